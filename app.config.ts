@@ -1,0 +1,42 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Public app configuration only: deployment secrets never go here.
+const config: ExpoConfig = {
+  name: 'TAVELO NOTES',
+  slug: 'tavelo-notes',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.tavelo.notes',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+    // Only what the features use; the pickers and notifications add their own.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-video',
+    ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+    ['expo-notifications', { icon: './assets/android-icon-monochrome.png' }],
+    'expo-screen-orientation',
+  ],
+};
+
+export default config;

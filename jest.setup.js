@@ -1,0 +1,14 @@
+/* Mocks for native modules that have no JavaScript implementation under Jest. */
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-pdf', () => 'Pdf');
+jest.mock('react-native-webview', () => ({ WebView: 'WebView' }));
+jest.mock('expo-linking', () => ({
+  createURL: (p) => `tavelo://${p}`,
+  openURL: jest.fn(async () => true),
+  canOpenURL: jest.fn(async () => true),
+}));

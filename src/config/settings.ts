@@ -1,0 +1,42 @@
+// Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
+// Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
+// (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
+
+function env(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export type Backend = 'local' | 'firebase';
+
+export const settings = {
+  backend: (env(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase' ? 'firebase' : 'local') as Backend,
+  /** Local cloud origin; empty means the page's own origin (the web build served by the local cloud). */
+  localCloudUrl: env(process.env.EXPO_PUBLIC_LOCAL_CLOUD_URL, ''),
+  firebase: {
+    apiKey: env(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, ''),
+    appId: env(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, ''),
+    messagingSenderId: env(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, ''),
+    projectId: env(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-tavelo'),
+    databaseURL: env(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL, ''),
+    storageBucket: env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
+    authEmulatorHost: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, ''),
+  },
+  /** Drive host of the view links ("{host}/uc?export=view&id={id}"); empty: the local cloud's /drive. */
+  driveHost: env(process.env.EXPO_PUBLIC_DRIVE_HOST, ''),
+  /** Upload endpoint that holds the service-account keys; empty: the local cloud's /drive/upload. */
+  driveUploadEndpoint: env(process.env.EXPO_PUBLIC_DRIVE_UPLOAD_ENDPOINT, ''),
+  /** Base address of the past-question service; empty: the local cloud's /questions. */
+  questionServiceUrl: env(process.env.EXPO_PUBLIC_QUESTION_SERVICE_URL, ''),
+  blogUrl: env(process.env.EXPO_PUBLIC_BLOG_URL, 'https://blog.tavelonotes.example'),
+  askQuestionUrl: env(process.env.EXPO_PUBLIC_ASK_QUESTION_URL, 'https://ask.tavelonotes.example'),
+  drawingUrl: env(process.env.EXPO_PUBLIC_DRAWING_URL, 'https://www.desmos.com/calculator'),
+  storePageLink: env(
+    process.env.EXPO_PUBLIC_STORE_PAGE_LINK,
+    'https://play.google.com/store/apps/details?id=com.tavelo.notes',
+  ),
+  contactEmail: env(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavelonotes.example'),
+  defaultProfileImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE_URL, ''),
+  defaultCourseCreator: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_CREATOR, 'Tavelo Notes'),
+};
+
+export type Settings = typeof settings;

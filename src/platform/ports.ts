@@ -1,0 +1,305 @@
+// The interfaces every feature uses for platform services. Adapters live in
+// ./local (the local cloud), ./firebase (production) and ./device.
+
+// ---------- Document store ----------
+
+/** Store timestamp: seconds and nanoseconds since the Unix epoch. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+  }
+  static fromDate(d: Date): Timestamp {
+    return Timestamp.fromMillis(d.getTime());
+  }
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+/** Field transforms usable inside set and update. */
+export type FieldTransform =
+  | { readonly __transform: 'increment'; readonly by: number }
+  | { readonly __transform: 'arrayUnion'; readonly items: readonly DocValue[] }
+  | { readonly __transform: 'arrayRemove'; readonly items: readonly DocValue[] }
+  | { readonly __transform: 'serverTimestamp' };
+
+export const FieldValue = {
+  increment: (by: number): FieldTransform => ({ __transform: 'increment', by }),
+  arrayUnion: (...items: DocValue[]): FieldTransform => ({ __transform: 'arrayUnion', items }),
+  arrayRemove: (...items: DocValue[]): FieldTransform => ({ __transform: 'arrayRemove', items }),
+  serverTimestamp: (): FieldTransform => ({ __transform: 'serverTimestamp' }),
+};
+
+export function isFieldTransform(v: unknown): v is FieldTransform {
+  return typeof v === 'object' && v !== null && '__transform' in v;
+}
+
+export type DocValue =
+  | string
+  | number
+  | boolean
+  | null
+  | Timestamp
+  | DocValue[]
+  | { [key: string]: DocValue };
+
+/** Data as written: values, or transforms at any map level. */
+export type WriteData = { [key: string]: DocValue | FieldTransform | WriteData };
+export type DocData = { [key: string]: DocValue };
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  /** Full slash-separated path, e.g. "user/abc". */
+  readonly path: string;
+  readonly exists: boolean;
+  /** The data map; undefined when the document does not exist. */
+  data(): DocData | undefined;
+  /** A single field; throws when the document or the field is missing. */
+  get(field: string): DocValue;
+}
+
+export interface QuerySnapshot {
+  readonly docs: DocumentSnapshot[];
+  readonly empty: boolean;
+  readonly size: number;
+}
+
+export interface Query {
+  /** Collection path, e.g. "courses/c1/subjects". */
+  readonly collection: string;
+  readonly where?: { field: string; value: DocValue };
+  readonly orderBy?: { field: string; descending?: boolean };
+  readonly limit?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Transaction {
+  get(path: string): Promise<DocumentSnapshot>;
+  update(path: string, data: WriteData): void;
+  set(path: string, data: WriteData, options?: { merge?: boolean }): void;
+}
+
+export interface DocumentStore {
+  getDoc(path: string): Promise<DocumentSnapshot>;
+  getDocs(query: Query | string): Promise<QuerySnapshot>;
+  onDoc(path: string, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onQuery(query: Query | string, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  /** Adds a document with a generated id; resolves to the new document's id. */
+  add(collection: string, data: WriteData): Promise<string>;
+  set(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void>;
+  /** Fails with code "not-found" when the document is missing. */
+  update(path: string, data: WriteData): Promise<void>;
+  delete(path: string): Promise<void>;
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+/** Errors of every port carry a code (Firebase's where one exists). */
+export class PlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+// ---------- Realtime database ----------
+
+export interface RealtimeSnapshot {
+  readonly key: string | null;
+  readonly exists: boolean;
+  val(): unknown;
+}
+
+export interface RealtimeDb {
+  /** Children of `path` in push-key order, existing ones first, then each new one. */
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  /** Pushes a value under a generated, time-ordered key; resolves to the key. */
+  push(path: string, value: unknown): Promise<string>;
+  set(path: string, value: unknown): Promise<void>;
+  get(path: string): Promise<RealtimeSnapshot>;
+  /** Placeholder the server replaces with its time in milliseconds. */
+  serverTimestamp(): unknown;
+}
+
+// ---------- Object storage ----------
+
+export interface ObjectStorage {
+  /** Uploads bytes to `path` and resolves to its download address. */
+  upload(path: string, bytes: Uint8Array, contentType?: string): Promise<string>;
+}
+
+// ---------- Drive uploads ----------
+
+export type DriveKind = 'profilePicture' | 'feedMedia' | 'answerSheet';
+
+export interface DriveUploadRequest {
+  kind: DriveKind;
+  bytes: Uint8Array;
+  name?: string;
+  mimeType?: string;
+  /** Answer sheets go up resumable; everything else in a single request. */
+  resumable?: boolean;
+}
+
+export interface DriveUploader {
+  /** Resolves to the created file's id. */
+  upload(req: DriveUploadRequest): Promise<string>;
+  /** The view link of a file id on the configured Drive host. */
+  viewLink(id: string): string;
+}
+
+// ---------- Auth ----------
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly isAnonymous: boolean;
+}
+
+/** Auth failures: PlatformError with codes "wrong-password", "user-not-found",
+ * "email-already-in-use", "weak-password", "invalid-email", "too-many-requests", ... */
+export interface Auth {
+  /** Current state first, then every change. */
+  onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe;
+  readonly currentUser: AuthUser | null;
+  signInWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser | null }>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser }>;
+  sendEmailVerification(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signInAnonymously(): Promise<{ user: AuthUser }>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  /** Re-reads the current user (e.g. after the verification link was opened). */
+  reload(): Promise<void>;
+  /** ID token for our own endpoints; null when signed out. */
+  getIdToken(): Promise<string | null>;
+}
+
+// ---------- Messaging ----------
+
+export interface PushMessage {
+  messageId: string | null;
+  notification: { title: string | null; body: string | null } | null;
+  data: Record<string, string>;
+  sentTime?: number;
+}
+
+export interface Messaging {
+  setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void;
+  onMessage(next: (m: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(next: (m: PushMessage) => void): Unsubscribe;
+  getInitialMessage(): Promise<PushMessage | null>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+}
+
+// ---------- Device ----------
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Files {
+  /** Folder paths without a trailing slash. */
+  documentsDir(): Promise<string>;
+  temporaryDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; fails when the file is missing. */
+  length(path: string): Promise<number>;
+  read(path: string): Promise<Uint8Array>;
+  /** Replaces any file at `path`; fails when its folder does not exist. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** An address a viewer (PDF view, image) can load the file from. */
+  viewUri(path: string): Promise<string>;
+}
+
+export interface PickedFile {
+  uri: string;
+  name: string;
+  mimeType: string | null;
+  size: number | null;
+  /** Reads the picked file's bytes. */
+  read(): Promise<Uint8Array>;
+}
+
+export interface Pickers {
+  /** Resolves to null when the user cancels. */
+  pickImage(source?: 'gallery' | 'camera'): Promise<PickedFile | null>;
+  pickFiles(opts?: { types?: string[]; multiple?: boolean }): Promise<PickedFile[] | null>;
+}
+
+export interface Share {
+  share(text: string): Promise<void>;
+  copyToClipboard(text: string): Promise<void>;
+}
+
+export interface Links {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface WindowService {
+  /** FLAG_SECURE on Android; a no-op elsewhere. */
+  setSecure(): Promise<void>;
+  lockPortraitUp(): void;
+  setTransparentStatusBar(): void;
+  /** Ends the process with the code on Android; closes nothing on the web. */
+  exitApp(code: number): void;
+}
+
+export interface LocalNotifications {
+  initialize(androidIcon: string): Promise<void>;
+  show(title: string, body: string, data?: Record<string, string>): Promise<void>;
+}
+
+/** HTTP GET with optional progress; the reader's downloads go through it. */
+export interface HttpClient {
+  getBytes(
+    url: string,
+    onProgress?: (received: number, total: number | null) => void,
+  ): Promise<{ status: number; body: Uint8Array }>;
+}
+
+export interface Platform {
+  auth: Auth;
+  docs: DocumentStore;
+  rtdb: RealtimeDb;
+  storage: ObjectStorage;
+  drive: DriveUploader;
+  messaging: Messaging;
+  prefs: Preferences;
+  files: Files;
+  pickers: Pickers;
+  share: Share;
+  links: Links;
+  window: WindowService;
+  notifications: LocalNotifications;
+  http: HttpClient;
+}
