@@ -1,0 +1,5 @@
+import { TitledPage } from '../placeholders/TitledPage';
+
+export function DownloadsPage() {
+  return <TitledPage title="DownloadsPage" />;
+}

@@ -1,0 +1,5 @@
+import { TitledPage } from '../placeholders/TitledPage';
+
+export function HomeScreen() {
+  return <TitledPage title="HomeScreen" />;
+}

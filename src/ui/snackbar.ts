@@ -1,0 +1,31 @@
+// App-wide snack-bar queue; the host component (SnackBarHost) shows the current message.
+import { create } from 'zustand';
+
+export type SnackBarStyle = 'plain' | 'success' | 'floating';
+
+export interface SnackBarMessage {
+  id: number;
+  text: string;
+  durationMs: number;
+  style: SnackBarStyle;
+}
+
+interface SnackBarState {
+  current: SnackBarMessage | null;
+  show(text: string, opts?: { durationMs?: number; style?: SnackBarStyle }): void;
+  dismiss(id: number): void;
+}
+
+let nextId = 1;
+
+export const useSnackBar = create<SnackBarState>((set) => ({
+  current: null,
+  // A new message replaces the one on screen, as a snack-bar host does.
+  show: (text, opts) =>
+    set({ current: { id: nextId++, text, durationMs: opts?.durationMs ?? 4000, style: opts?.style ?? 'plain' } }),
+  dismiss: (id) => set((s) => (s.current?.id === id ? { current: null } : s)),
+}));
+
+export function showSnackBar(text: string, opts?: { durationMs?: number; style?: SnackBarStyle }): void {
+  useSnackBar.getState().show(text, opts);
+}
