@@ -33,7 +33,10 @@ export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSe
   ...over,
 });
 
-export async function createCloud(settings: CloudSettings, opts: { seed?: boolean } = {}): Promise<Cloud> {
+export async function createCloud(
+  settings: CloudSettings,
+  opts: { seed?: boolean; rules?: Rules } = {},
+): Promise<Cloud> {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
   let db: Database.Database;
@@ -48,7 +51,7 @@ export async function createCloud(settings: CloudSettings, opts: { seed?: boolea
   }
   fs.mkdirSync(filesDir, { recursive: true });
 
-  const deps = { db, settings, rules, filesDir };
+  const deps = { db, settings, rules: opts.rules ?? rules, filesDir };
   const auth = createAuthModule(deps);
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
   const docs = createDocsModule(deps);

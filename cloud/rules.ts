@@ -20,3 +20,12 @@ export const rules: Rules = {
   canWriteRtdb: () => true,
   canUploadObject: () => true,
 };
+
+/** Everything allowed: for tests of the engines themselves, never for a served cloud. */
+export const allowAll: Rules = {
+  canReadDoc: () => true,
+  canWriteDoc: () => true,
+  canReadRtdb: () => true,
+  canWriteRtdb: () => true,
+  canUploadObject: () => true,
+};

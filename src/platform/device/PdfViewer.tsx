@@ -1,0 +1,34 @@
+// One PDF view for both platforms: react-native-pdf on Android (PdfViewer.native.tsx),
+// pdf.js on the web (PdfViewer.web.tsx, loaded lazily). This file holds the shared contract.
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PdfController {
+  /** Page count, or null when the document is not ready. */
+  getPageCount(): Promise<number | null>;
+  /** Zero-based page. */
+  setPage(page: number): Promise<void>;
+}
+
+export interface PdfViewerProps {
+  /** An address from Files.viewUri. */
+  uri: string;
+  swipe?: boolean;
+  horizontal?: boolean;
+  nightMode?: boolean;
+  autoSpacing?: boolean;
+  pageFling?: boolean;
+  pageSnap?: boolean;
+  /** Zero-based first page. */
+  defaultPage?: number;
+  fitPolicy?: 'width' | 'height' | 'both';
+  preventLinkNavigation?: boolean;
+  onReady?(controller: PdfController): void;
+  onRender?(pageCount: number): void;
+  /** Zero-based page. */
+  onPageChanged?(page: number, pageCount: number): void;
+  onError?(error: Error): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export declare function PdfViewer(props: PdfViewerProps): React.ReactElement;
