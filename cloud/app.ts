@@ -12,7 +12,7 @@ import { createDriveModule } from './drive/module';
 import { createFilesModule } from './files/module';
 import { createPushModule } from './push/module';
 import { createRtdbModule } from './rtdb/module';
-import { rules } from './rules';
+import { rules, type Rules } from './rules';
 import { seed } from './seed';
 import { createStorageModule } from './storage/module';
 
