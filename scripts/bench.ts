@@ -1,0 +1,32 @@
+// npm run bench: every benchmark of the project, printed as figures and ratios
+// against a baseline measured in the same run.
+import fs from 'fs';
+import path from 'path';
+
+type Bench = { name: string; file: string; fn: string };
+
+const BENCHES: Bench[] = [
+  { name: 'Document store', file: './bench/docs', fn: 'benchDocs' },
+  { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  let failed = false;
+  for (const b of BENCHES) {
+    if (only.length && !only.some((o) => b.name.toLowerCase().includes(o.toLowerCase()))) continue;
+    if (!fs.existsSync(path.join(__dirname, `${b.file}.ts`))) continue;
+    console.log(`\n== ${b.name} ==`);
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const mod = require(b.file) as Record<string, () => Promise<string[]>>;
+      for (const line of await mod[b.fn]()) console.log(line);
+    } catch (e) {
+      failed = true;
+      console.error(`${b.name} failed:`, e instanceof Error ? e.stack : e);
+    }
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+void main();
