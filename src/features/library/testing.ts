@@ -1,5 +1,6 @@
 // Small in-memory fakes of the ports the library uses, for its tests.
 import { setPlatform } from '../../platform';
+import { createMemoryFiles, createMemoryPreferences } from '../../platform/device/memory';
 import type {
   DocData,
   DocumentSnapshot,
@@ -119,68 +120,18 @@ export class MemoryDocs implements DocumentStore {
   }
 }
 
-export class MemoryFiles implements Files {
-  readonly files = new Map<string, Uint8Array>();
-  /** Folders that exist; writes elsewhere fail as on a device. */
-  readonly folders = new Set(['/docs', '/tmp']);
-  async documentsDir() {
-    return '/docs';
-  }
-  async temporaryDir() {
-    return '/tmp';
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async length(path: string) {
-    const f = this.files.get(path);
-    if (!f) throw new Error(`no file ${path}`);
-    return f.length;
-  }
-  async read(path: string) {
-    const f = this.files.get(path);
-    if (!f) throw new Error(`no file ${path}`);
-    return f.slice();
-  }
-  async write(path: string, bytes: Uint8Array) {
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (!this.folders.has(folder)) throw new Error(`no folder ${folder}`);
-    this.files.set(path, bytes.slice());
-  }
-  async delete(path: string) {
-    this.files.delete(path);
-  }
-  async viewUri(path: string) {
-    return `file://${path}`;
-  }
-}
-
-export class MemoryPrefs implements Preferences {
-  readonly values = new Map<string, string | number | string[]>();
-  async getString(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'string' ? v : null;
-  }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async getInt(key: string) {
-    const v = this.values.get(key);
-    return typeof v === 'number' ? v : null;
-  }
-  async setInt(key: string, value: number) {
-    this.values.set(key, value);
-  }
-  async getStringList(key: string) {
-    const v = this.values.get(key);
-    return Array.isArray(v) ? [...v] : null;
-  }
-  async setStringList(key: string, value: string[]) {
-    this.values.set(key, [...value]);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
+/** The shared in-memory files, recording every write's path. */
+export function recordingFiles(): Files & { written: string[] } {
+  const inner = createMemoryFiles();
+  const written: string[] = [];
+  return {
+    ...inner,
+    written,
+    write: (path, b) => {
+      written.push(path);
+      return inner.write(path, b);
+    },
+  };
 }
 
 /** Serves bytes per address and records every request. */
@@ -214,8 +165,8 @@ export class FakeLinks implements Links {
 
 export interface LibraryFakes {
   docs: MemoryDocs;
-  files: MemoryFiles;
-  prefs: MemoryPrefs;
+  files: Files & { written: string[] };
+  prefs: Preferences;
   http: FakeHttp;
   links: FakeLinks;
 }
@@ -224,8 +175,8 @@ export interface LibraryFakes {
 export function installFakePlatform(): LibraryFakes {
   const fakes: LibraryFakes = {
     docs: new MemoryDocs(),
-    files: new MemoryFiles(),
-    prefs: new MemoryPrefs(),
+    files: recordingFiles(),
+    prefs: createMemoryPreferences(),
     http: new FakeHttp(),
     links: new FakeLinks(),
   };
