@@ -1,5 +1,16 @@
-// Placeholder until its owner lands the real adapter.
+// The device adapters for the running platform. Each import below resolves to its
+// .native or .web sibling; nothing here touches a native module until it is used.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { Platform } from '../ports';
+import { createFiles } from './files';
+import { createHttpClient } from './http';
+import { createLinks } from './links';
+import { createLocalNotifications } from './notifications';
+import { createPickers } from './pickers';
+import { createPreferences } from './preferences';
+import { createShare } from './share';
+import { createWindow } from './window';
 
 export type DeviceServices = Pick<
   Platform,
@@ -7,5 +18,14 @@ export type DeviceServices = Pick<
 >;
 
 export function createDevicePlatform(): DeviceServices {
-  throw new Error('not implemented');
+  return {
+    prefs: createPreferences(AsyncStorage),
+    files: createFiles(),
+    pickers: createPickers(),
+    share: createShare(),
+    links: createLinks(),
+    window: createWindow(),
+    notifications: createLocalNotifications(),
+    http: createHttpClient(),
+  };
 }

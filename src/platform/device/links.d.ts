@@ -1,0 +1,3 @@
+import type { Links } from '../ports';
+
+export declare function createLinks(): Links;

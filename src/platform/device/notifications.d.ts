@@ -1,0 +1,3 @@
+import type { LocalNotifications } from '../ports';
+
+export declare function createLocalNotifications(): LocalNotifications;

@@ -1,0 +1,3 @@
+import type { Share } from '../ports';
+
+export declare function createShare(): Share;

@@ -1,0 +1,15 @@
+import * as Clipboard from 'expo-clipboard';
+import { Share as RNShare } from 'react-native';
+
+import type { Share } from '../ports';
+
+export function createShare(): Share {
+  return {
+    async share(text) {
+      await RNShare.share({ message: text });
+    },
+    async copyToClipboard(text) {
+      await Clipboard.setStringAsync(text);
+    },
+  };
+}

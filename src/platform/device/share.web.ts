@@ -1,0 +1,32 @@
+import * as Clipboard from 'expo-clipboard';
+
+import type { Share } from '../ports';
+
+type ShareNavigator = { share?: (data: { text: string }) => Promise<void> };
+
+export function createWebShare(nav: ShareNavigator | undefined, copy: (text: string) => Promise<unknown>): Share {
+  return {
+    async share(text) {
+      if (nav?.share) {
+        try {
+          await nav.share({ text });
+          return;
+        } catch (e) {
+          // The user closed the sheet: nothing to fall back to.
+          if ((e as { name?: string })?.name === 'AbortError') return;
+        }
+      }
+      // No share sheet (desktop, plain http): the text lands on the clipboard instead.
+      await copy(text);
+    },
+    async copyToClipboard(text) {
+      await copy(text);
+    },
+  };
+}
+
+export function createShare(): Share {
+  return createWebShare(typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator), (t) =>
+    Clipboard.setStringAsync(t),
+  );
+}

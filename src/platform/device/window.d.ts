@@ -1,0 +1,3 @@
+import type { WindowService } from '../ports';
+
+export declare function createWindow(): WindowService;
