@@ -1,6 +1,183 @@
-// Placeholder until its owner lands the real adapter.
+// Auth on the local cloud: a signed session token kept in the token store,
+// checked with the cloud before the first state is reported.
+import { tokenStore as defaultTokenStore, type TokenStore } from '../device/tokenStore';
+import { PlatformError, type Auth, type AuthUser, type Unsubscribe } from '../ports';
 import type { Transport } from './transport';
 
-export class LocalAuth {
-  constructor(readonly transport: Transport) {}
+interface Session {
+  token: string;
+  user: AuthUser;
+}
+
+/** Codes after which a saved session is worthless. */
+const SESSION_GONE = new Set(['user-token-expired', 'user-not-found', 'unauthenticated']);
+
+function toUser(u: AuthUser): AuthUser {
+  return {
+    uid: u.uid,
+    email: u.email ?? null,
+    emailVerified: !!u.emailVerified,
+    displayName: u.displayName ?? null,
+    photoURL: u.photoURL ?? null,
+    isAnonymous: !!u.isAnonymous,
+  };
+}
+
+function parseSaved(text: string | null): Session | null {
+  if (!text) return null;
+  try {
+    const s = JSON.parse(text) as Session;
+    return typeof s?.token === 'string' && typeof s.user?.uid === 'string' ? { token: s.token, user: toUser(s.user) } : null;
+  } catch {
+    return null;
+  }
+}
+
+export class LocalAuth implements Auth {
+  private session: Session | null = null;
+  private readonly listeners = new Set<{ next: (u: AuthUser | null) => void; primed: boolean }>();
+  private readonly ready: Promise<void>;
+
+  constructor(
+    readonly transport: Transport,
+    private readonly store: TokenStore = defaultTokenStore,
+  ) {
+    this.ready = this.restore();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.session?.user ?? null;
+  }
+
+  onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe {
+    const entry = { next, primed: false };
+    this.listeners.add(entry);
+    void this.ready.then(() => {
+      if (this.listeners.has(entry) && !entry.primed) {
+        entry.primed = true;
+        next(this.currentUser);
+      }
+    });
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser | null }> {
+    const s = await this.call<Session>('POST', '/api/auth/signIn', { email, password });
+    await this.setSession(s);
+    return { user: this.currentUser };
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser }> {
+    const s = await this.call<Session>('POST', '/api/auth/signUp', { email, password });
+    await this.setSession(s);
+    return { user: this.currentUser! };
+  }
+
+  async signInAnonymously(): Promise<{ user: AuthUser }> {
+    const s = await this.call<Session>('POST', '/api/auth/anonymous', {});
+    await this.setSession(s);
+    return { user: this.currentUser! };
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this.ready;
+    if (!this.session) throw new PlatformError('no-current-user', 'No user is signed in.');
+    await this.call('POST', '/api/auth/sendVerification', {});
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.call('POST', '/api/auth/sendReset', { email });
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    if (!this.session) return;
+    try {
+      await this.call('POST', '/api/auth/signOut', {});
+    } catch {
+      // Offline: the session is still dropped here; the cloud revokes it on the next sign-out.
+    }
+    await this.setSession(null);
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.ready;
+    if (!this.session) throw new PlatformError('no-current-user', 'No user is signed in.');
+    await this.call('POST', '/api/auth/delete', {});
+    await this.setSession(null);
+  }
+
+  async reload(): Promise<void> {
+    await this.ready;
+    const s = this.session;
+    if (!s) return;
+    try {
+      const { user } = await this.call<{ user: AuthUser }>('GET', '/api/auth/me');
+      if (this.session === s) {
+        this.session = { token: s.token, user: toUser(user) };
+        await this.store.set(JSON.stringify(this.session));
+      }
+    } catch (e) {
+      if (e instanceof PlatformError && SESSION_GONE.has(e.code) && this.session === s) await this.setSession(null);
+      throw e;
+    }
+  }
+
+  async getIdToken(): Promise<string | null> {
+    await this.ready;
+    return this.session?.token ?? null;
+  }
+
+  private async restore(): Promise<void> {
+    let saved: Session | null = null;
+    try {
+      saved = parseSaved(await this.store.get());
+    } catch {
+      saved = null;
+    }
+    if (!saved) {
+      this.transport.setToken(null);
+      return;
+    }
+    this.session = saved;
+    this.transport.setToken(saved.token);
+    try {
+      const { user } = await this.call<{ user: AuthUser }>('GET', '/api/auth/me');
+      this.session = { token: saved.token, user: toUser(user) };
+    } catch (e) {
+      if (e instanceof PlatformError && SESSION_GONE.has(e.code)) {
+        this.session = null;
+        this.transport.setToken(null);
+        await this.store.set(null).catch(() => undefined);
+      }
+      // Other failures (cloud unreachable) keep the saved user, as Firebase does offline.
+    }
+  }
+
+  private async setSession(s: Session | null): Promise<void> {
+    await this.ready;
+    this.session = s ? { token: s.token, user: toUser(s.user) } : null;
+    this.transport.setToken(this.session?.token ?? null);
+    try {
+      await this.store.set(this.session ? JSON.stringify(this.session) : null);
+    } catch {
+      // not kept across starts; the session still works now
+    }
+    const user = this.currentUser;
+    for (const l of [...this.listeners]) {
+      l.primed = true;
+      l.next(user);
+    }
+  }
+
+  private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    try {
+      return await this.transport.request<T>(method, path, body);
+    } catch (e) {
+      if (e instanceof PlatformError) throw e;
+      throw new PlatformError('network-request-failed', e instanceof Error ? e.message : String(e));
+    }
+  }
 }
