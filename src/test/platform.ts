@@ -1,0 +1,133 @@
+// A whole Platform for screen and service tests: the real local-cloud adapters talking
+// in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
+import { startTestCloud, type TestCloud } from '../../cloud/testing';
+import type { Rules } from '../../cloud/rules';
+import { settings } from '../config/settings';
+import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
+import { setPlatform } from '../platform/index';
+import { createLocalServices } from '../platform/local';
+import type { HttpClient, PickedFile, Platform } from '../platform/ports';
+
+export interface TestPlatform {
+  platform: Platform;
+  cloud: TestCloud;
+  /** The next results of pickImage (null = cancelled); an empty queue cancels. */
+  pickedImages: (PickedFile | null)[];
+  /** Addresses opened through the link opener, in order. */
+  openedLinks: string[];
+  /** Exit codes asked for. */
+  exits: number[];
+  /** URLs fetched through the HTTP client, in order. */
+  fetched: string[];
+  /** Signs up (and, unless told otherwise, verifies) an account and leaves it signed in. */
+  signUp(email: string, password?: string, opts?: { verified?: boolean }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function pickedFile(name: string, bytes: Uint8Array, mimeType = 'image/jpeg'): PickedFile {
+  return { uri: `memory:${name}`, name, mimeType, size: bytes.length, read: async () => bytes };
+}
+
+/** HTTP GETs answered by the in-process cloud when they address it; anything else is a 404. */
+function inProcessHttp(cloud: TestCloud, fetched: string[]): HttpClient {
+  return {
+    async getBytes(url, onProgress) {
+      fetched.push(url);
+      const origin = cloud.cloud.settings.publicUrl;
+      if (!url.startsWith(`${origin}/`)) {
+        if (!/^https?:\/\//.test(url)) throw new TypeError(`Invalid URL: ${url}`);
+        return { status: 404, body: new Uint8Array() };
+      }
+      const u = new URL(url);
+      const res = await cloud.cloud.core.handle({
+        method: 'GET',
+        path: decodeURIComponent(u.pathname),
+        query: u.searchParams,
+        headers: {},
+        body: new Uint8Array(),
+      });
+      const body = res.body instanceof Uint8Array ? res.body : new TextEncoder().encode(JSON.stringify(res.body ?? ''));
+      onProgress?.(0, body.length);
+      onProgress?.(body.length, body.length);
+      return { status: res.status, body };
+    },
+  };
+}
+
+export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules } = {}): Promise<TestPlatform> {
+  const cloud = await startTestCloud({ seed: opts.seed, rules: opts.rules });
+  const transport = cloud.transport();
+  const services = createLocalServices(transport, settings);
+  const pickedImages: (PickedFile | null)[] = [];
+  const openedLinks: string[] = [];
+  const exits: number[] = [];
+  const fetched: string[] = [];
+  const platform: Platform = {
+    ...services,
+    prefs: createMemoryPreferences(),
+    files: createMemoryFiles(),
+    http: inProcessHttp(cloud, fetched),
+    pickers: {
+      pickImage: async () => pickedImages.shift() ?? null,
+      pickFiles: async () => null,
+    },
+    share: { share: async () => {}, copyToClipboard: async () => {} },
+    links: {
+      canOpen: async (url) => /^(https?|mailto):/.test(url),
+      open: async (url) => {
+        openedLinks.push(url);
+      },
+    },
+    window: {
+      setSecure: async () => {},
+      lockPortraitUp: () => {},
+      setTransparentStatusBar: () => {},
+      exitApp: (code) => {
+        exits.push(code);
+      },
+    },
+    notifications: { initialize: async () => {}, show: async () => {} },
+  };
+  setPlatform(platform);
+
+  return {
+    platform,
+    cloud,
+    pickedImages,
+    openedLinks,
+    exits,
+    fetched,
+    async signUp(email, password = 'secret123', o = {}) {
+      const { user } = await platform.auth.createUserWithEmailAndPassword(email, password);
+      if (o.verified !== false) {
+        await platform.auth.sendEmailVerification();
+        const res = await cloud.cloud.core.handle({
+          method: 'GET',
+          path: '/dev/outbox',
+          query: new URLSearchParams(),
+          headers: {},
+          body: new Uint8Array(),
+        });
+        const mail = (res.body as { to: string; kind: string; link: string }[])
+          .filter((m) => m.to === email && m.kind === 'verifyEmail')
+          .pop();
+        if (!mail) throw new Error(`no verification mail for ${email}`);
+        const link = new URL(mail.link);
+        await cloud.cloud.core.handle({
+          method: 'GET',
+          path: link.pathname,
+          query: link.searchParams,
+          headers: {},
+          body: new Uint8Array(),
+        });
+        await platform.auth.reload();
+      }
+      return user.uid;
+    },
+    async close() {
+      setPlatform(null);
+      await platform.auth.signOut().catch(() => {});
+      await cloud.close();
+    },
+  };
+}
