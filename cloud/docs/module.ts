@@ -1,15 +1,111 @@
-import type { CloudModule } from '../core';
+// HTTP routes and socket channels of the document store.
+import { HttpError, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
-import type { DocData } from '../../src/platform/ports';
+import { PlatformError } from '../../src/platform/ports';
+import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/local/wire';
+import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
 
-/** Placeholder; the platform work replaces it with the SQLite document engine. */
-export interface DocEngine {
-  /** Writes a whole document bypassing rules (seeding, admin tools). */
-  adminSet(path: string, data: DocData): void;
-  /** Number of documents in the store. */
-  count(): number;
+export { DocEngine } from './engine';
+
+/** Turns validation failures of the wire format into 400 answers. */
+export function asHttpError(e: unknown): unknown {
+  if (e instanceof PlatformError) return new HttpError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
+  return e;
 }
 
-export function createDocsModule(_deps: ModuleDeps): CloudModule & { engine: DocEngine } {
-  return { engine: { adminSet: () => {}, count: () => 0 } };
+function body(ctx: RequestContext): Record<string, unknown> {
+  const b = ctx.json<unknown>();
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('The request body must be a JSON object.');
+  return b as Record<string, unknown>;
+}
+
+function parseWrites(raw: unknown): Write[] {
+  if (!Array.isArray(raw)) throw badRequest('"writes" must be a list.');
+  return raw.map((w, i): Write => {
+    if (typeof w !== 'object' || w === null) throw badRequest(`Write ${i} is not a map.`);
+    const { op, path, data, merge } = w as Record<string, unknown>;
+    const p = validateDocPath(path);
+    if (op === 'delete') return { op, path: p };
+    if (op === 'set') return { op, path: p, data: decodeWriteData(data), merge: merge === true };
+    if (op === 'update') return { op, path: p, data: decodeWriteData(data) };
+    throw badRequest(`Write ${i} has an unknown operation "${String(op)}".`);
+  });
+}
+
+function parsePreconditions(raw: unknown): Precondition[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw badRequest('"preconditions" must be a list.');
+  return raw.map((p, i) => {
+    const { path, version } = (p ?? {}) as Record<string, unknown>;
+    if (!Number.isInteger(version) || (version as number) < 0) {
+      throw badRequest(`Precondition ${i} needs a whole-number version.`);
+    }
+    return { path: validateDocPath(path), version: version as number };
+  });
+}
+
+const wrap =
+  (fn: (ctx: RequestContext) => unknown) =>
+  (ctx: RequestContext) => {
+    try {
+      return { status: 200, body: fn(ctx) };
+    } catch (e) {
+      throw asHttpError(e);
+    }
+  };
+
+export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine } {
+  const engine = new DocEngine(deps.db, deps.rules);
+
+  const channel =
+    (start: (params: Record<string, unknown>, ctx: ChannelContext) => () => void) =>
+    (params: unknown, ctx: ChannelContext) => {
+      if (typeof params !== 'object' || params === null) throw badRequest('Subscription parameters must be a map.');
+      try {
+        return start(params as Record<string, unknown>, ctx);
+      } catch (e) {
+        throw asHttpError(e);
+      }
+    };
+
+  return {
+    engine,
+    routes: [
+      {
+        method: 'POST',
+        pattern: '/api/docs/get',
+        handler: wrap((ctx) => ({ doc: engine.get(ctx.auth, validateDocPath(body(ctx).path)) })),
+      },
+      {
+        method: 'POST',
+        pattern: '/api/docs/query',
+        handler: wrap((ctx) => ({ docs: engine.query(ctx.auth, toEngineQuery(body(ctx).query as WireQuery)) })),
+      },
+      {
+        method: 'POST',
+        pattern: '/api/docs/commit',
+        handler: wrap((ctx) => {
+          const b = body(ctx);
+          engine.commit(ctx.auth, parseWrites(b.writes), parsePreconditions(b.preconditions));
+          return {};
+        }),
+      },
+      {
+        method: 'POST',
+        pattern: '/api/docs/add',
+        handler: wrap((ctx) => {
+          const b = body(ctx);
+          return { id: engine.add(ctx.auth, validateCollectionPath(b.collection), decodeWriteData(b.data)) };
+        }),
+      },
+    ],
+    channels: {
+      doc: channel((p, ctx) =>
+        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit({ doc }), ctx.fail),
+      ),
+      query: channel((p, ctx) =>
+        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit({ docs }), ctx.fail),
+      ),
+    },
+  };
 }

@@ -1,8 +1,165 @@
-// Placeholder until its owner lands the real adapter.
-import type { DocumentStore } from '../ports';
+// Document store client of the local cloud. Transactions are optimistic: reads
+// record versions, writes are buffered and committed with those versions as
+// preconditions; a conflict ("aborted") runs the function again after a random pause.
+import {
+  PlatformError,
+  type DocumentStore,
+  type Query,
+  type Transaction,
+  type Unsubscribe,
+  type WriteData,
+} from '../ports';
 import type { Transport } from './transport';
+import {
+  DocumentSnapshot,
+  QuerySnapshot,
+  encodeQuery,
+  encodeWriteData,
+  validateCollectionPath,
+  validateDocPath,
+  type WireData,
+  type WireSnapshot,
+} from './wire';
 
-export class LocalDocumentStore {
-  constructor(readonly transport: Transport) {}
+type WireWrite =
+  | { op: 'set'; path: string; data: WireData; merge?: boolean }
+  | { op: 'update'; path: string; data: WireData }
+  | { op: 'delete'; path: string };
+
+export const TRANSACTION_ATTEMPTS = 40;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Runs `fn` now, turning a thrown validation error into a rejected promise. */
+async function attempt<T>(fn: () => Promise<T>): Promise<T> {
+  return fn();
 }
-export type _Check = DocumentStore;
+
+export class LocalDocumentStore implements DocumentStore {
+  constructor(readonly transport: Transport) {}
+
+  getDoc(path: string): Promise<DocumentSnapshot> {
+    return attempt(async () => {
+      const { doc } = await this.transport.request<{ doc: WireSnapshot }>('POST', '/api/docs/get', {
+        path: validateDocPath(path),
+      });
+      return new DocumentSnapshot(doc);
+    });
+  }
+
+  getDocs(query: Query | string): Promise<QuerySnapshot> {
+    return attempt(async () => {
+      const { docs } = await this.transport.request<{ docs: WireSnapshot[] }>('POST', '/api/docs/query', {
+        query: encodeQuery(query),
+      });
+      return new QuerySnapshot(docs);
+    });
+  }
+
+  onDoc(path: string, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    try {
+      validateDocPath(path);
+    } catch (e) {
+      return this.failLater(e as Error, error);
+    }
+    return this.transport.subscribe(
+      'doc',
+      { path },
+      (event) => next(new DocumentSnapshot((event as { doc: WireSnapshot }).doc)),
+      (e) => error?.(e),
+    );
+  }
+
+  onQuery(query: Query | string, next: (s: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+    let wire;
+    try {
+      wire = encodeQuery(query);
+    } catch (e) {
+      return this.failLater(e as Error, error);
+    }
+    return this.transport.subscribe(
+      'query',
+      { query: wire },
+      (event) => next(new QuerySnapshot((event as { docs: WireSnapshot[] }).docs)),
+      (e) => error?.(e),
+    );
+  }
+
+  add(collection: string, data: WriteData): Promise<string> {
+    return attempt(async () => {
+      const { id } = await this.transport.request<{ id: string }>('POST', '/api/docs/add', {
+        collection: validateCollectionPath(collection),
+        data: encodeWriteData(data),
+      });
+      return id;
+    });
+  }
+
+  set(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
+    return attempt(() => this.commit([setWrite(path, data, options)]));
+  }
+
+  update(path: string, data: WriteData): Promise<void> {
+    return attempt(() => this.commit([updateWrite(path, data)]));
+  }
+
+  delete(path: string): Promise<void> {
+    return attempt(() => this.commit([{ op: 'delete', path: validateDocPath(path) }]));
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    let lastError: unknown;
+    for (let i = 0; i < TRANSACTION_ATTEMPTS; i++) {
+      const versions = new Map<string, number>();
+      const writes: WireWrite[] = [];
+      const tx: Transaction = {
+        get: async (path) => {
+          const snap = await this.getDoc(path);
+          // Reading the same document twice must see one version, or the commit would lie.
+          const seen = versions.get(snap.path);
+          if (seen !== undefined && seen !== snap.version) {
+            throw new PlatformError('aborted', `Document "${path}" changed during the transaction.`);
+          }
+          versions.set(snap.path, snap.version);
+          return snap;
+        },
+        update: (path, data) => void writes.push(updateWrite(path, data)),
+        set: (path, data, options) => void writes.push(setWrite(path, data, options)),
+      };
+      try {
+        const result = await fn(tx);
+        if (writes.length > 0) {
+          const preconditions = [...versions].map(([path, version]) => ({ path, version }));
+          await this.commit(writes, preconditions);
+        }
+        return result;
+      } catch (e) {
+        if (!(e instanceof PlatformError && e.code === 'aborted')) throw e;
+        lastError = e;
+        // Full jitter over a growing window spreads competing writers apart.
+        await sleep(Math.random() * Math.min(200, 5 * 1.5 ** i));
+      }
+    }
+    throw lastError;
+  }
+
+  private async commit(writes: WireWrite[], preconditions?: { path: string; version: number }[]): Promise<void> {
+    await this.transport.request('POST', '/api/docs/commit', preconditions ? { writes, preconditions } : { writes });
+  }
+
+  private failLater(e: Error, error?: (e: Error) => void): Unsubscribe {
+    let live = true;
+    void Promise.resolve().then(() => live && error?.(e));
+    return () => {
+      live = false;
+    };
+  }
+}
+
+function setWrite(path: string, data: WriteData, options?: { merge?: boolean }): WireWrite {
+  return { op: 'set', path: validateDocPath(path), data: encodeWriteData(data), ...(options?.merge ? { merge: true } : {}) };
+}
+
+function updateWrite(path: string, data: WriteData): WireWrite {
+  return { op: 'update', path: validateDocPath(path), data: encodeWriteData(data) };
+}

@@ -1,0 +1,14 @@
+import { startTestCloud } from '../testing';
+import { allowAll } from '../rules';
+import { documentStoreContract } from '../../src/platform/contract/documentStore.contract';
+import { LocalDocumentStore } from '../../src/platform/local/docs';
+
+documentStoreContract('local cloud, in-process', async () => {
+  const t = await startTestCloud({ rules: allowAll });
+  return { store: new LocalDocumentStore(t.transport()), cleanup: () => t.close() };
+});
+
+documentStoreContract('local cloud over HTTP and WebSocket', async () => {
+  const t = await startTestCloud({ rules: allowAll, withServer: true });
+  return { store: new LocalDocumentStore(t.transport()), cleanup: () => t.close() };
+});
