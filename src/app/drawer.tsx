@@ -1,5 +1,8 @@
-// Placeholder: the shell replaces this with the navigation drawer host.
-import { createContext, useContext, type ReactNode } from 'react';
+// The navigation drawer host: its children plus MenuScreenPage sliding in from the left.
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { MenuScreenPage } from './MenuScreenPage';
 
 export interface DrawerControls {
   open(): void;
@@ -11,9 +14,68 @@ const DrawerContext = createContext<DrawerControls | null>(null);
 
 /** Gives its children a navigation drawer; nested inside another one it adds nothing. */
 export function WithDrawer({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const outer = useContext(DrawerContext);
+  if (outer) return <>{children}</>;
+  return <DrawerHost>{children}</DrawerHost>;
+}
+
+function DrawerHost({ children }: { children: ReactNode }) {
+  const [isOpen, setOpen] = useState(false);
+  const [slide] = useState(() => new Animated.Value(0));
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(width, 480) * 0.7;
+
+  const controls = useMemo<DrawerControls>(
+    () => ({ open: () => setOpen(true), close: () => setOpen(false), isOpen }),
+    [isOpen],
+  );
+
+  useEffect(() => {
+    if (!isOpen) {
+      slide.setValue(0);
+      return;
+    }
+    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [isOpen, slide]);
+
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+
+  return (
+    <DrawerContext.Provider value={controls}>
+      <View style={styles.fill}>
+        {children}
+        {isOpen && (
+          <View style={StyleSheet.absoluteFill}>
+            <Animated.View style={[styles.backdrop, { opacity: slide }]}>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => setOpen(false)}
+                accessibilityRole="button"
+                accessibilityLabel="Close menu"
+              />
+            </Animated.View>
+            <Animated.View style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}>
+              {/* Created on each opening, so the header is read again. */}
+              <MenuScreenPage />
+            </Animated.View>
+          </View>
+        )}
+      </View>
+    </DrawerContext.Provider>
+  );
 }
 
 export function useDrawer(): DrawerControls {
   return useContext(DrawerContext) ?? { open() {}, close() {}, isOpen: false };
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#fff', elevation: 16 },
+});

@@ -1,6 +1,38 @@
-import { Text } from 'react-native';
-import { createElement } from 'react';
+// Start-up, strictly in order; nothing is caught: a failed step stops start-up before the root shows.
+import type { ComponentType } from 'react';
 
-export async function main(register: (c: () => React.ReactElement) => void): Promise<void> {
-  register(() => createElement(Text, null, 'TAVELO NOTES'));
+import { platform } from '../platform';
+import type { PushMessage } from '../platform/ports';
+import { MyApp } from './MyApp';
+
+export const LAUNCHER_ICON = '@mipmap/launcher_icon';
+
+/** Brings up the cloud services with the deployment options (the platform reads them from settings). */
+export async function initializeCloud(): Promise<void> {
+  platform();
+}
+
+export async function initializeNotifications(): Promise<void> {
+  await platform().notifications.initialize(LAUNCHER_ICON);
+}
+
+/** Push messages received while the app is in the background: logged only. */
+export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
+  await initializeCloud();
+  console.log(`Handling a background message: ${message.messageId}`);
+  console.log(`Title: ${message.notification?.title ?? null}`);
+  console.log(`Body: ${message.notification?.body ?? null}`);
+  console.log(`Data: ${JSON.stringify(message.data ?? {})}`);
+}
+
+export async function main(register: (root: ComponentType) => void): Promise<void> {
+  await initializeCloud();
+  const p = platform();
+  p.messaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  await initializeNotifications();
+  await p.window.setSecure();
+  p.window.lockPortraitUp();
+  p.window.setTransparentStatusBar();
+  // The app-wide state lives in zustand stores created on first use, so the root is MyApp itself.
+  register(MyApp as ComponentType);
 }

@@ -1,6 +1,16 @@
-// Placeholder: the shell replaces this with the image-not-loaded picture.
-import { View } from 'react-native';
+// The picture shown where an image cannot be loaded.
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+const notLoaded = require('../../assets/images/image-not-load.png');
 
 export function FallBackImage() {
-  return <View style={{ flex: 1, backgroundColor: '#ddd' }} />;
+  return (
+    <Image
+      source={notLoaded}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      accessibilityLabel="Image not loaded"
+    />
+  );
 }

@@ -16,13 +16,17 @@ interface SnackBarState {
   dismiss(id: number): void;
 }
 
+export const DEFAULT_SNACK_MS = 4000;
+
 let nextId = 1;
 
 export const useSnackBar = create<SnackBarState>((set) => ({
   current: null,
   // A new message replaces the one on screen, as a snack-bar host does.
   show: (text, opts) =>
-    set({ current: { id: nextId++, text, durationMs: opts?.durationMs ?? 4000, style: opts?.style ?? 'plain' } }),
+    set({
+      current: { id: nextId++, text, durationMs: opts?.durationMs ?? DEFAULT_SNACK_MS, style: opts?.style ?? 'plain' },
+    }),
   dismiss: (id) => set((s) => (s.current?.id === id ? { current: null } : s)),
 }));
 

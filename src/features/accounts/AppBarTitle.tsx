@@ -1,6 +1,20 @@
-// Placeholder: the accounts work replaces this with the greeting line.
-import { Text } from 'react-native';
+// The greeting line of the home screen's title bar.
+import { StyleSheet, Text } from 'react-native';
+
+import { sp } from '../../ui/scale';
+import { calculateGreeting, extractFirstName } from './greeting';
+import { UsersNotifier } from './store';
 
 export function AppBarTitle() {
-  return <Text numberOfLines={1}>Good Morning, </Text>;
+  const userName = UsersNotifier((s) => s.userName);
+  // Computed at each drawing, not on a timer.
+  return (
+    <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+      {`${calculateGreeting()}, ${extractFirstName(userName)}`}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: sp(18), fontWeight: 'bold', color: '#000' },
+});

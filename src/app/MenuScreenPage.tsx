@@ -1,0 +1,231 @@
+// The side drawer: the user's header and an entry for every feature that is not a tab.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { userPath } from '../features/accounts/model';
+import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
+import { platform } from '../platform';
+import type { DocData } from '../platform/ports';
+import { sp } from '../ui/scale';
+import { useDrawer } from './drawer';
+import type { RootStackParamList } from './routes';
+import { useAppNavigation } from './useAppNavigation';
+
+type Icon =
+  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+type Target = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
+
+export const MENU_ENTRIES: { title: string; icon: Icon; target: Target | 'logout' }[] = [
+  { title: 'Home', icon: { set: 'material', name: 'home' }, target: { name: 'HomeScreen', params: undefined } },
+  {
+    title: 'Questions Collections',
+    icon: { set: 'community', name: 'comment-question-outline' },
+    target: { name: 'QuestionLibrary', params: undefined },
+  },
+  {
+    title: 'Group Chat',
+    icon: { set: 'material', name: 'mark-email-read' },
+    target: { name: 'ChatScreen', params: { senderId: '', chatId: '' } },
+  },
+  {
+    title: 'Ask Questions',
+    icon: { set: 'material', name: 'library-books' },
+    target: { name: 'AskQuestionWeb', params: undefined },
+  },
+  {
+    title: 'Live Exam',
+    icon: { set: 'community', name: 'book-open-page-variant' },
+    target: { name: 'ExamUI', params: undefined },
+  },
+  { title: 'Courses', icon: { set: 'material', name: 'videocam' }, target: { name: 'CourseScreen', params: undefined } },
+  { title: 'Quizzes', icon: { set: 'material', name: 'note-add' }, target: { name: 'QuizScreen', params: undefined } },
+  { title: 'News Feed', icon: { set: 'material', name: 'dashboard' }, target: { name: 'FeedScreen', params: undefined } },
+  {
+    title: 'Recently Viewed',
+    icon: { set: 'material', name: 'history' },
+    target: { name: 'RecentlyViewedScreen', params: undefined },
+  },
+  {
+    title: 'Downloads',
+    icon: { set: 'material', name: 'download' },
+    target: { name: 'DownloadsPage', params: undefined },
+  },
+  {
+    title: 'Blogs',
+    icon: { set: 'material', name: 'article' },
+    target: { name: 'BlogWebViewScreen', params: undefined },
+  },
+  { title: 'About Us', icon: { set: 'material', name: 'person' }, target: { name: 'AboutUsPage', params: undefined } },
+  { title: 'Logout', icon: { set: 'material', name: 'logout' }, target: 'logout' },
+];
+
+interface Header {
+  userName: string;
+  profileImageUrl: string;
+  classesLine: string;
+  hasPicture: boolean;
+}
+
+export const INITIAL_HEADER: Header = { userName: 'Guest', profileImageUrl: '', classesLine: 'Class 12', hasPicture: false };
+
+/** The header for a record's data (missing document or fields count as missing). */
+export function headerFrom(data: DocData | undefined): Header {
+  const name = data?.userName;
+  const url = data?.profileImageUrl;
+  const classes = data?.classes;
+  const profileImageUrl = typeof url === 'string' ? url : '';
+  return {
+    userName: typeof name === 'string' ? name : 'Guest',
+    profileImageUrl,
+    classesLine:
+      Array.isArray(classes) && classes.length > 0 ? classes.map((c) => String(c)).join(', ') : 'Class 12',
+    hasPicture: profileImageUrl !== '',
+  };
+}
+
+function EntryIcon({ icon }: { icon: Icon }) {
+  return icon.set === 'material' ? (
+    <MaterialIcons name={icon.name} size={24} color="#37474F" />
+  ) : (
+    <MaterialCommunityIcons name={icon.name} size={24} color="#37474F" />
+  );
+}
+
+export function MenuScreenPage() {
+  const navigation = useAppNavigation();
+  const drawer = useDrawer();
+  const [header, setHeader] = useState<Header>(INITIAL_HEADER);
+  const alive = useRef(true);
+
+  // loadUserData: each opening reads the record again; until then the header shows its defaults.
+  useEffect(() => {
+    alive.current = true;
+    const user = platform().auth.currentUser;
+    if (user) {
+      platform()
+        .docs.getDoc(userPath(user.uid))
+        .then((snap) => alive.current && setHeader(headerFrom(snap.data())))
+        .catch((e) => console.log(`Error fetching user data: ${e}`));
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function getImage() {
+    const file = await platform().pickers.pickImage('gallery');
+    if (!file) {
+      console.log('No image selected.');
+      return;
+    }
+    if (alive.current) setHeader((h) => ({ ...h, hasPicture: true }));
+    try {
+      const link = await uploadProfilePicture(file);
+      console.log('File uploaded successfully');
+      await linkProfilePicture(link);
+      if (alive.current) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
+    } catch (e) {
+      console.log(`Error uploading file: ${e}`);
+    }
+  }
+
+  async function logout() {
+    setHeader({ ...INITIAL_HEADER });
+    await platform().auth.signOut();
+    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+  }
+
+  const onEntry = (target: Target | 'logout') => {
+    if (target === 'logout') {
+      void logout();
+      return;
+    }
+    // The drawer stays open: coming back shows it again.
+    (navigation.push as (name: string, params?: object) => void)(target.name, target.params);
+  };
+
+  const initial = header.userName.charAt(0);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Change profile picture"
+            onPress={() => void getImage()}
+            style={styles.avatar}
+          >
+            {header.hasPicture ? (
+              header.profileImageUrl ? (
+                <Image
+                  source={{ uri: header.profileImageUrl }}
+                  style={styles.avatarImage}
+                  contentFit="cover"
+                  cachePolicy="memory-disk"
+                  testID="drawer-picture"
+                />
+              ) : null
+            ) : (
+              <Text style={styles.initial}>{initial}</Text>
+            )}
+          </Pressable>
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1}>
+              {header.userName}
+            </Text>
+            <Text style={styles.classes} numberOfLines={2}>
+              {header.classesLine}
+            </Text>
+          </View>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} hitSlop={8}>
+            <MaterialIcons name="arrow-forward" size={24} color="#000" />
+          </Pressable>
+        </View>
+        <View style={styles.entries}>
+          {MENU_ENTRIES.map((e) => (
+            <Pressable
+              key={e.title}
+              accessibilityRole="menuitem"
+              accessibilityLabel={e.title}
+              onPress={() => onEntry(e.target)}
+              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            >
+              <EntryIcon icon={e.icon} />
+              <Text style={styles.entryTitle}>{e.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Pale green (0xFF94FAC9 at 10 %) over the white panel.
+  page: { flex: 1, backgroundColor: 'rgba(148,250,201,0.1)' },
+  header: { margin: 20, flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 60, height: 60 },
+  initial: { fontWeight: 'bold', fontSize: 20, color: '#000' },
+  names: { flex: 1, marginHorizontal: 12 },
+  name: { fontWeight: 'bold', fontSize: sp(18), color: '#000' },
+  classes: { fontSize: sp(14), marginTop: 5, color: '#333' },
+  entries: { marginTop: 0 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  entryTitle: { marginLeft: 20, fontSize: sp(15), color: '#000' },
+});

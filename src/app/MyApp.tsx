@@ -1,0 +1,46 @@
+// The application root: theme from the primary colour, the one navigation stack and the
+// app-wide hosts (sheets, progress dialog, snack-bar) above it.
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ExitSheetHost } from '../ui/ExitSheetHost';
+import { ProgressDialogHost } from '../ui/ProgressDialogHost';
+import { SnackBarHost } from '../ui/SnackBarHost';
+import { AppNavigation, type AppNavigationProps } from './navigation';
+import { buildPaperTheme, usePrimaryColor } from './theme';
+
+export const APP_TITLE = 'TAVELO NOTES';
+
+export function MyApp(props: AppNavigationProps = {}) {
+  const color = usePrimaryColor((s) => s.color);
+  const theme = useMemo(() => buildPaperTheme(color), [color]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.title = APP_TITLE;
+      document.documentElement.lang = 'en-US';
+    }
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
+          <Portal.Host>
+            <AppNavigation {...props} />
+            <ExitSheetHost />
+          </Portal.Host>
+          <ProgressDialogHost />
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,107 @@
+// The main screen: five pages kept alive stacked, one shown, switched by a floating pill bar.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FavoriteScreen } from '../features/library/FavoriteScreen';
+import { HomeScreen } from '../features/library/HomeScreen';
+import { SearchPage } from '../features/library/SearchPage';
+import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
+import { SettingPage } from '../features/placeholders/SettingPage';
+import { WithDrawer } from './drawer';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ignoreChange = () => {};
+
+export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement }[] = [
+  { icon: 'home', label: 'Home', render: () => <HomeScreen /> },
+  { icon: 'favorite', label: 'Favourites', render: () => <FavoriteScreen /> },
+  { icon: 'search', label: 'Search', render: () => <SearchPage /> },
+  { icon: 'notification-important', label: 'Notifications', render: () => <NotificationsScreen /> },
+  { icon: 'person', label: 'Settings', render: () => <SettingPage onChanged={ignoreChange} /> },
+];
+
+export function Tabs() {
+  const [index, setIndex] = useState(0);
+  const [pulse] = useState(() => new Animated.Value(0));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  // Created once with the state and kept alive for its whole life.
+  const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
+  const insets = useSafeAreaInsets();
+
+  const onPageChange = (i: number) => {
+    setIndex(i);
+    running.current?.stop();
+    const step = (toValue: number) =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: 300,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    running.current = Animated.sequence([step(1), step(0)]);
+    running.current.start();
+  };
+
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.2] });
+
+  return (
+    <WithDrawer>
+      <View style={styles.page}>
+        {pages.map((page, i) => (
+          <View
+            key={TAB_ITEMS[i].label}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            pointerEvents={i === index ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-page-${i}`}
+          >
+            {page}
+          </View>
+        ))}
+        <View style={[styles.bar, { bottom: 10 + insets.bottom }]} accessibilityRole="tablist">
+          {TAB_ITEMS.map((item, i) => (
+            <Pressable
+              key={item.label}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: i === index }}
+              onPress={() => onPageChange(i)}
+              style={styles.iconButton}
+              hitSlop={6}
+            >
+              <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
+                <MaterialIcons name={item.icon} size={26} color={i === index ? '#000' : '#9E9E9E'} />
+              </Animated.View>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </WithDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  hidden: { display: 'none' },
+  bar: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    height: 60,
+    borderRadius: 50,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-end',
+    paddingBottom: 8,
+    // One spread shadow, no blur, no offset.
+    borderWidth: 3,
+    borderColor: 'rgba(230,230,230,0.3)',
+    boxShadow: '0px 0px 0px 3px rgba(230,230,230,0.3)',
+  },
+  iconButton: { padding: 8 },
+});

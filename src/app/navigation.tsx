@@ -1,0 +1,151 @@
+// The one navigation stack: every page of routes.ts, headers hidden (screens draw their own bars).
+import {
+  getStateFromPath as defaultGetStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { LoginScreen } from '../features/accounts/LoginScreen';
+import { SignUpScreen } from '../features/accounts/SignUpScreen';
+import { DetailsScreen } from '../features/library/DetailsScreen';
+import { DownloadsPage } from '../features/library/DownloadsPage';
+import { HomeScreen } from '../features/library/HomeScreen';
+import { PdfView } from '../features/library/PdfView';
+import { PdfViewPage } from '../features/library/PdfViewPage';
+import { RecentlyViewedScreen } from '../features/library/RecentlyViewedScreen';
+import {
+  AboutUsPage,
+  AskQuestionWeb,
+  BlogWebViewScreen,
+  CanvasDrawing,
+  ChatScreen,
+  CourseScreen,
+  ExamUI,
+  FeedScreen,
+  QuestionLibrary,
+  QuizScreen,
+} from '../features/placeholders/FeaturePages';
+import { AuthPage } from './AuthPage';
+import type { RootStackParamList, RouteName } from './routes';
+import { buildNavigationTheme, usePrimaryColor } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screens: { [K in RouteName]: ComponentType<any> } = {
+  AuthPage,
+  LoginScreen,
+  SignUpScreen,
+  HomeScreen,
+  DetailsScreen,
+  PdfView,
+  PdfViewPage,
+  DownloadsPage,
+  RecentlyViewedScreen,
+  QuestionLibrary,
+  ChatScreen,
+  AskQuestionWeb,
+  ExamUI,
+  CourseScreen,
+  QuizScreen,
+  FeedScreen,
+  BlogWebViewScreen,
+  AboutUsPage,
+  CanvasDrawing,
+};
+
+/** Browser paths. Records (a book, a chapter, a file) never go into the address. */
+export const paths: { [K in RouteName]: string } = {
+  AuthPage: '',
+  LoginScreen: 'login',
+  SignUpScreen: 'signup',
+  HomeScreen: 'home',
+  DetailsScreen: 'book',
+  PdfView: 'chapter',
+  PdfViewPage: 'file',
+  DownloadsPage: 'downloads',
+  RecentlyViewedScreen: 'recent',
+  QuestionLibrary: 'questions',
+  ChatScreen: 'chat',
+  AskQuestionWeb: 'ask',
+  ExamUI: 'exams',
+  CourseScreen: 'courses',
+  QuizScreen: 'quizzes',
+  FeedScreen: 'feed',
+  BlogWebViewScreen: 'blog',
+  AboutUsPage: 'about',
+  CanvasDrawing: 'drawing',
+};
+
+/** Pages that cannot be rebuilt from an address, and the param each needs. */
+const recordParam: Partial<Record<RouteName, string>> = {
+  DetailsScreen: 'book',
+  PdfView: 'chapter',
+  PdfViewPage: 'path',
+};
+
+const dropRecord = () => undefined as unknown as string;
+
+type RouteLike = { name: string; params?: object; state?: { routes: RouteLike[] } };
+
+/** Keeps only the pages of a restored address that have what they need; the gate when none does. */
+export function getStateFromPath(path: string, options?: Parameters<typeof defaultGetStateFromPath>[1]) {
+  const state = defaultGetStateFromPath(path, options);
+  if (!state) return state;
+  const routes = (state.routes as RouteLike[]).filter((r) => {
+    const key = recordParam[r.name as RouteName];
+    if (!key) return true;
+    const params = r.params as Record<string, unknown> | undefined;
+    return params !== undefined && typeof params[key] === 'object' && params[key] !== null;
+  });
+  if (routes.length === 0) return { routes: [{ name: 'AuthPage' }] } as typeof state;
+  return { ...state, routes, index: routes.length - 1 } as typeof state;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: 'AuthPage',
+    screens: Object.fromEntries(
+      (Object.keys(paths) as RouteName[]).map((name) => {
+        const key = recordParam[name];
+        return [name, key ? { path: paths[name], stringify: { [key]: dropRecord } } : paths[name]];
+      }),
+    ) as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
+  },
+  getStateFromPath,
+};
+
+export interface AppNavigationProps {
+  /** Tests start on an inner page; the app always starts at the gate. */
+  initialRouteName?: RouteName;
+}
+
+export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationProps) {
+  const color = usePrimaryColor((s) => s.color);
+  const theme = useMemo(() => buildNavigationTheme(color), [color]);
+  return (
+    <NavigationContainer
+      theme={theme}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{ formatter: () => 'TAVELO NOTES' }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+      >
+        {(Object.keys(screens) as RouteName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name]}
+            // The sign-in screens link to each other with a fade.
+            options={name === 'LoginScreen' || name === 'SignUpScreen' ? { animation: 'fade' } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,82 @@
+// The shared frame of the login and registration screens: five blocks entering with FadeIn,
+// inside a page the back gesture cannot leave.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomExit } from '../../ui/CustomExit';
+import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
+import { FadeIn, useEntrance } from '../../ui/FadeIn';
+import { sh, sp, sw } from '../../ui/scale';
+
+export interface AuthLayoutProps {
+  title: string;
+  subtitle: string;
+  form: ReactNode;
+  linkText: string;
+  linkLabel: string;
+  onLink(): void;
+}
+
+export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink }: AuthLayoutProps) {
+  const value = useEntrance();
+  return (
+    <CustomWillPopScope>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <FadeIn value={value}>
+              <CustomExit />
+            </FadeIn>
+            <FadeIn value={value} style={styles.titleBlock}>
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            </FadeIn>
+            <FadeIn value={value}>
+              <Text style={styles.subtitle}>{subtitle}</Text>
+            </FadeIn>
+            <FadeIn value={value} style={styles.formBlock}>
+              {form}
+            </FadeIn>
+          </ScrollView>
+          <FadeIn value={value}>
+            <View style={styles.bottomBar}>
+              <Text style={styles.linkText}>{linkText}</Text>
+              <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onLink} hitSlop={8}>
+                <MaterialIcons name="arrow-forward" size={sp(22)} color="#000" />
+              </Pressable>
+            </View>
+          </FadeIn>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </CustomWillPopScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: sw(20), paddingTop: sh(10), paddingBottom: sh(20), flexGrow: 1 },
+  titleBlock: { marginTop: sh(40) },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: sp(24), color: '#000' },
+  subtitle: {
+    textAlign: 'center',
+    fontSize: sp(13),
+    color: 'rgba(0,0,0,0.7)',
+    marginTop: sh(12),
+    marginHorizontal: sw(10),
+    lineHeight: sp(19),
+  },
+  formBlock: { marginTop: sh(36) },
+  bottomBar: {
+    height: sh(40),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  linkText: { fontSize: sp(13), color: '#000' },
+});

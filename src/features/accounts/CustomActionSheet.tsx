@@ -1,0 +1,79 @@
+// "FORGOT PASSWORD ?": a bottom sheet that sends the password-reset e-mail.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { BottomSheet } from '../../ui/BottomSheet';
+import { CustomButton } from '../../ui/CustomButton';
+import { sh, sp, sw } from '../../ui/scale';
+import { CustomTextField } from './CustomTextField';
+import { sendPasswordResetEmail } from './signIn';
+
+export function CustomActionSheet() {
+  const [open, setOpen] = useState(false);
+  const [email, setEmail] = useState('');
+  const [sent, setSent] = useState(false);
+
+  const send = async () => {
+    if (await sendPasswordResetEmail(email)) setSent(true);
+  };
+
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} hitSlop={6} style={styles.link}>
+        <Text style={styles.linkText}>FORGOT PASSWORD ?</Text>
+      </Pressable>
+      <BottomSheet visible={open} onDismiss={() => setOpen(false)} accessibilityLabel="Password reset">
+        <View style={styles.body}>
+          <Text style={styles.title} accessibilityRole="header">
+            Forgot Your Password ?
+          </Text>
+          <Text style={styles.text}>Enter your email address and we will share a link to create a new password</Text>
+          <CustomTextField value={email} onChangeText={setEmail} hintText="Enter Email" keyboardType="email-address" />
+          <View style={styles.gap} />
+          <CustomButton
+            height={sh(40)}
+            width="100%"
+            color="#E0E0E0"
+            verticalPadding={10}
+            onTap={send}
+            accessibilityLabel="Send"
+          >
+            <View style={styles.sendRow}>
+              <MaterialIcons name="send" size={sp(18)} color="#000" />
+              <Text style={styles.sendText}>Send</Text>
+            </View>
+          </CustomButton>
+        </View>
+      </BottomSheet>
+      <Portal>
+        <Dialog visible={sent} onDismiss={() => setSent(false)} style={styles.dialog}>
+          <Dialog.Title>Password Reset Email Sent</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              Please check your email to reset your password. If you don&apos;t receive an email, make sure it
+              wasn&apos;t marked as spam.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setSent(false)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { paddingVertical: 6 },
+  linkText: { fontWeight: 'bold', fontSize: sp(12), color: '#000' },
+  body: { paddingHorizontal: sw(20), paddingTop: sh(30), paddingBottom: sh(30) },
+  title: { fontWeight: 'bold', fontSize: sp(18), color: '#000', marginBottom: sh(8) },
+  text: { fontSize: sp(13), color: 'rgba(0,0,0,0.7)', marginBottom: sh(16) },
+  gap: { height: sh(16) },
+  sendRow: { flexDirection: 'row', alignItems: 'center' },
+  sendText: { marginLeft: 8, fontWeight: 'bold', fontSize: sp(14), color: '#000' },
+  dialog: { backgroundColor: '#fff' },
+  dialogText: { fontSize: sp(14), color: '#333' },
+});

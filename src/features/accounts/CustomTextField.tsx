@@ -1,0 +1,65 @@
+// The one-line text field of the sign-in forms, in two looks: boxed (login, reset) and outlined
+// (registration).
+import { StyleSheet, TextInput as PlainInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { sh, sp, sw } from '../../ui/scale';
+
+export interface CustomTextFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  hintText: string;
+  obscureText?: boolean;
+  look?: 'boxed' | 'outlined';
+  keyboardType?: 'default' | 'email-address';
+}
+
+export function CustomTextField({
+  value,
+  onChangeText,
+  hintText,
+  obscureText = false,
+  look = 'boxed',
+  keyboardType = 'default',
+}: CustomTextFieldProps) {
+  const common = {
+    value,
+    onChangeText,
+    secureTextEntry: obscureText,
+    accessibilityLabel: hintText,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    keyboardType,
+  };
+  if (look === 'outlined') {
+    return (
+      <TextInput
+        {...common}
+        mode="outlined"
+        label={hintText}
+        outlineStyle={styles.outline}
+        contentStyle={styles.outlinedContent}
+        style={styles.outlined}
+      />
+    );
+  }
+  return <PlainInput {...common} placeholder={hintText} placeholderTextColor="#9E9E9E" style={styles.boxed} />;
+}
+
+const styles = StyleSheet.create({
+  boxed: {
+    height: sh(40),
+    width: '100%',
+    backgroundColor: '#fff',
+    borderWidth: 2,
+    borderColor: 'rgba(0,0,0,0.7)',
+    borderRadius: 9,
+    paddingHorizontal: sw(12),
+    fontWeight: 'bold',
+    color: '#000',
+    fontSize: sp(14),
+  },
+  outline: { borderRadius: 12 },
+  outlined: { backgroundColor: '#fff' },
+  outlinedContent: { paddingHorizontal: sw(20), paddingVertical: sh(18) },
+});

@@ -1,0 +1,162 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Checkbox, Menu, TextInput, useTheme } from 'react-native-paper';
+
+import type { PickedFile } from '../../platform/ports';
+import { CustomButton } from '../../ui/CustomButton';
+import { sh, sp, sw } from '../../ui/scale';
+import { showSnackBar } from '../../ui/snackbar';
+import { CustomTextField } from './CustomTextField';
+import { register } from './register';
+
+export interface SignUpFormProps {
+  selectedClasses: readonly string[];
+  toggleSelectedClass(name: string): void;
+  /** null while loading. */
+  classList: { className: string }[] | null;
+  picture: PickedFile | null;
+  selectProfilePicture(): void;
+}
+
+export function SignUpForm({
+  selectedClasses,
+  toggleSelectedClass,
+  classList,
+  picture,
+  selectProfilePicture,
+}: SignUpFormProps) {
+  const theme = useTheme();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [selectedClass, setSelectedClass] = useState<string | null>(null);
+  const [tick1, setTick1] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const choose = (value: string | null) => {
+    setMenuOpen(false);
+    setSelectedClass(value);
+    if (value !== null) toggleSelectedClass(value);
+  };
+
+  const joinUs = async () => {
+    if (!tick1) {
+      showSnackBar('PLEASE ACCEPT THE PRIVACY POLICY TO CONTINUE', { style: 'floating' });
+      return;
+    }
+    const done = await register({ name, email, password, selectedClass, selectedClasses, picture });
+    if (done) {
+      setEmail('');
+      setName('');
+      setPassword('');
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Choose profile picture"
+        onPress={selectProfilePicture}
+        style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+      >
+        {picture ? (
+          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" />
+        ) : (
+          <MaterialIcons name="add-a-photo" size={50} color="#fff" />
+        )}
+      </Pressable>
+      <View style={styles.gap} />
+      <CustomTextField look="outlined" value={name} onChangeText={setName} hintText="Name" />
+      <View style={styles.gap} />
+      <CustomTextField
+        look="outlined"
+        value={email}
+        onChangeText={setEmail}
+        hintText="Email"
+        keyboardType="email-address"
+      />
+      <View style={styles.gap} />
+      <CustomTextField look="outlined" value={password} onChangeText={setPassword} hintText="Password" obscureText />
+      <View style={styles.gap} />
+      {classList === null ? (
+        <ActivityIndicator accessibilityLabel="Loading classes" />
+      ) : (
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Pressable
+              accessibilityRole="combobox"
+              accessibilityLabel="Select Class"
+              accessibilityValue={{ text: selectedClass ?? 'No class selected' }}
+              onPress={() => setMenuOpen(true)}
+            >
+              <View pointerEvents="none">
+                <TextInput
+                  mode="outlined"
+                  label="Select Class"
+                  value={selectedClass ?? ''}
+                  editable={false}
+                  outlineStyle={styles.outline}
+                  style={styles.dropdown}
+                  right={<TextInput.Icon icon="menu-down" />}
+                />
+              </View>
+            </Pressable>
+          }
+        >
+          <Menu.Item title="No class selected" onPress={() => choose(null)} />
+          {classList.map((c, i) => (
+            <Menu.Item key={`${c.className}-${i}`} title={c.className} onPress={() => choose(c.className)} />
+          ))}
+        </Menu>
+      )}
+      <View style={styles.gap} />
+      <View style={styles.policyRow}>
+        <Checkbox.Android
+          status={tick1 ? 'checked' : 'unchecked'}
+          onPress={() => setTick1((v) => !v)}
+          accessibilityLabel="I agree to the Privacy Policy"
+        />
+        <Text style={styles.policyText}>I agree to the </Text>
+        <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>
+      </View>
+      <View style={styles.gap} />
+      <CustomButton
+        height={sh(44)}
+        width="100%"
+        color="#2196F3"
+        verticalPadding={10}
+        onTap={joinUs}
+        accessibilityLabel="Join Us"
+      >
+        <Text style={styles.buttonText}>Join Us</Text>
+      </CustomButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%' },
+  gap: { height: sh(20) },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 100, height: 100 },
+  outline: { borderRadius: 12 },
+  dropdown: { backgroundColor: '#fff' },
+  policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
+  policyText: { fontSize: sp(13), color: '#000' },
+  policyLink: { fontWeight: 'bold' },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: sp(16) },
+});

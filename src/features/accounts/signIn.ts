@@ -1,0 +1,89 @@
+// The sign-in and reset procedures of the login forms, apart from their controls.
+import { platform } from '../../platform';
+import { progressDialog } from '../../ui/progressDialog';
+import { showSnackBar } from '../../ui/snackbar';
+import { isValidEmail } from './email';
+
+/** An authentication failure carries a string code (Firebase's). */
+function authCode(e: unknown): string | null {
+  if (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string') {
+    return (e as { code: string }).code;
+  }
+  return null;
+}
+
+function messageOf(e: unknown): string {
+  return typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+    ? (e as { message: string }).message
+    : '';
+}
+
+/** Signs in; resolves to true when the home page should be shown. */
+export async function logIn(rawEmail: string, rawPassword: string): Promise<boolean> {
+  const email = rawEmail.trim();
+  const password = rawPassword.trim();
+  if (!email || !password) {
+    showSnackBar('Fill in all the fields');
+    return false;
+  }
+  if (!isValidEmail(email)) {
+    showSnackBar('Enter a valid email address');
+    return false;
+  }
+  progressDialog.open();
+  try {
+    const auth = platform().auth;
+    const { user } = await auth.signInWithEmailAndPassword(email, password);
+    if (!user) {
+      showSnackBar('User not found. Please register.');
+      progressDialog.close();
+      return false;
+    }
+    if (!user.emailVerified) {
+      showSnackBar('Please verify your email before logging in');
+      auth.signOut().catch((e) => console.log(`Error: ${e}`));
+      progressDialog.close();
+      return false;
+    }
+    progressDialog.close();
+    return true;
+  } catch (e) {
+    const code = authCode(e);
+    if (code !== null) {
+      const message = messageOf(e);
+      console.log(`FirebaseAuthException: ${message}`);
+      showSnackBar(
+        code === 'wrong-password'
+          ? 'Incorrect password. Please try again.'
+          : message || 'An error occurred. Please try again later.',
+      );
+    } else {
+      console.log(`Error: ${e}`);
+      showSnackBar('An unexpected error occurred');
+    }
+    progressDialog.close();
+    return false;
+  }
+}
+
+/** Sends the reset e-mail; resolves to true when the "sent" alert should open. */
+export async function sendPasswordResetEmail(rawEmail: string): Promise<boolean> {
+  const email = rawEmail.trim();
+  if (!email) {
+    showSnackBar('Please enter your email address');
+    return false;
+  }
+  progressDialog.open();
+  try {
+    await platform().auth.sendPasswordResetEmail(email);
+    progressDialog.close();
+    return true;
+  } catch (e) {
+    console.log(`Error sending password reset email: ${e}`);
+    showSnackBar('An error occurred while sending the password reset email');
+    progressDialog.close();
+    return false;
+  }
+}
+
+export { authCode, messageOf };

@@ -1,0 +1,20 @@
+// The signed-in user's name, shared app-wide (the greeting observes it).
+import { create } from 'zustand';
+
+import { UserService } from './service';
+
+interface UsersNotifierState {
+  userName: string | null;
+  /** Loads the name and stores it, none included (replacing an earlier name). */
+  getCurrentUserName(): Promise<void>;
+}
+
+export const UsersNotifier = create<UsersNotifierState>((set) => ({
+  userName: null,
+  getCurrentUserName: async () => {
+    const userName = await new UserService().getCurrentUsername();
+    set({ userName });
+  },
+}));
+
+export const useUsersNotifier = UsersNotifier;

@@ -1,0 +1,5 @@
+import { TitledPage } from './TitledPage';
+
+export function NotificationsScreen() {
+  return <TitledPage title="Notifications" />;
+}

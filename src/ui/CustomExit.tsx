@@ -1,0 +1,21 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showExitSheet } from './exitSheet';
+import { sp } from './scale';
+
+/** The "Cancel" link at the top of the sign-in screens: opens the exit sheet. */
+export function CustomExit() {
+  return (
+    <View style={styles.row}>
+      <Pressable accessibilityRole="button" onPress={showExitSheet} style={styles.button} hitSlop={8}>
+        <Text style={styles.text}>Cancel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  text: { fontWeight: 'bold', fontSize: sp(14), color: '#1565C0' },
+});

@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../platform';
+import { BottomSheet } from './BottomSheet';
+import { CustomButton } from './CustomButton';
+import { useExitSheet } from './exitSheet';
+import { sh, sp, sw } from './scale';
+
+export function ExitSheetHost() {
+  const visible = useExitSheet((s) => s.visible);
+  const close = useExitSheet((s) => s.close);
+
+  const exit = () => {
+    platform().window.exitApp(0);
+    // Only reached where the process cannot be ended (the web).
+    close();
+  };
+
+  return (
+    <BottomSheet visible={visible} onDismiss={close} accessibilityLabel="Exit confirmation">
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          EXIT THE TAVELO HUB
+        </Text>
+        <Text style={styles.text}>Are you sure want to exit the app and loss your progress ?</Text>
+        <CustomButton
+          height={sh(40)}
+          width="100%"
+          color="#E0E0E0"
+          verticalPadding={10}
+          onTap={exit}
+          accessibilityLabel="EXIT APP"
+        >
+          <Text style={styles.buttonText}>EXIT APP</Text>
+        </CustomButton>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: sw(20), paddingVertical: sh(40), alignItems: 'center' },
+  title: { fontWeight: 'bold', fontSize: sp(16), color: '#000' },
+  text: { marginTop: sh(10), marginBottom: sh(14), textAlign: 'center', fontSize: sp(14), color: '#333' },
+  buttonText: { fontWeight: 'bold', color: '#000', fontSize: sp(14) },
+});

@@ -1,0 +1,36 @@
+// The modal progress dialog of long calls: a centred spinner over a dim backdrop that swallows
+// every touch, so the call cannot be started twice or dismissed.
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+
+import { useProgressDialog } from './progressDialog';
+
+export function ProgressDialogHost() {
+  const visible = useProgressDialog((s) => s.visible);
+
+  useEffect(() => {
+    if (!visible) return;
+    // The hardware back does not close it either.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [visible]);
+
+  if (!visible) return null;
+  return (
+    <View style={styles.backdrop} testID="progress-dialog" accessibilityViewIsModal>
+      <View style={styles.box}>
+        <ActivityIndicator size="large" accessibilityLabel="Please wait" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { backgroundColor: '#fff', borderRadius: 12, padding: 24 },
+});
