@@ -1,5 +1,6 @@
 // One PDF view for both platforms: react-native-pdf on Android (PdfViewer.native.tsx),
-// pdf.js on the web (PdfViewer.web.tsx, loaded lazily). This file holds the shared contract.
+// pdf.js on the web (PdfViewer.web.tsx, loaded lazily). This file holds the shared contract;
+// the bundler and Jest pick a sibling, tsc reads the declaration below.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface PdfController {

@@ -1,0 +1,239 @@
+// Web: pdf.js, imported only when a PDF view mounts so it gets its own chunk.
+// Pages are stacked vertically, fitted to the container's width, and drawn only when
+// they come near the viewport (the rest keep a sized placeholder), so long files open fast.
+// Horizontal paging, snap and fling have no web counterpart; night mode inverts the canvases.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { canvasSize, clampPage, mostVisiblePage } from './pdfLayout';
+import type { PdfController, PdfViewerProps } from './PdfViewer';
+
+type PdfJs = typeof import('pdfjs-dist');
+type PdfDoc = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+type PdfPage = Awaited<ReturnType<PdfDoc['getPage']>>;
+
+export const PDF_WORKER_SRC = '/pdf.worker.min.mjs';
+
+let pdfjsPromise: Promise<PdfJs> | null = null;
+function loadPdfJs(): Promise<PdfJs> {
+  if (!pdfjsPromise) {
+    pdfjsPromise = import('pdfjs-dist').then((lib) => {
+      lib.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
+      return lib;
+    });
+    pdfjsPromise.catch(() => (pdfjsPromise = null));
+  }
+  return pdfjsPromise;
+}
+
+interface PageSlot {
+  box: HTMLDivElement;
+  canvas: HTMLCanvasElement;
+  /** Page size at scale 1, known once the page was loaded (else the first page's). */
+  size: { width: number; height: number };
+  page?: PdfPage;
+  drawnWidth: number;
+  task?: { cancel(): void; promise: Promise<void> };
+  near: boolean;
+}
+
+const GAP = 8;
+
+export function PdfViewer(props: PdfViewerProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const { uri, nightMode = false, autoSpacing = false } = props;
+
+  useEffect(() => {
+    const root = scroller.current;
+    if (!root) return;
+    let closed = false;
+    let doc: PdfDoc | null = null;
+    let loadingTask: { destroy(): Promise<void> } | null = null;
+    const slots: PageSlot[] = [];
+    let firstPainted = false;
+    let lastReported = -1;
+    let frame = 0;
+    const cleanups: (() => void)[] = [];
+
+    const fail = (e: unknown) => {
+      if (closed) return;
+      const err = e instanceof Error ? e : new Error(String(e));
+      if (err.name === 'RenderingCancelledException') return;
+      latest.current.onError?.(err);
+    };
+
+    const width = () => Math.max(1, root.clientWidth);
+
+    const layoutSlot = (s: PageSlot) => {
+      const { cssWidth, cssHeight } = canvasSize(s.size.width, s.size.height, width(), 1);
+      s.box.style.width = `${cssWidth}px`;
+      s.box.style.height = `${cssHeight}px`;
+    };
+
+    const draw = async (index: number) => {
+      const s = slots[index];
+      if (!doc || closed) return;
+      const w = width();
+      if (s.drawnWidth === w && !s.task) return;
+      try {
+        if (!s.page) {
+          s.page = await doc.getPage(index + 1);
+          const vp = s.page.getViewport({ scale: 1 });
+          s.size = { width: vp.width, height: vp.height };
+          layoutSlot(s);
+        }
+        if (closed || !s.near) return;
+        s.task?.cancel();
+        const size = canvasSize(s.size.width, s.size.height, w, window.devicePixelRatio || 1);
+        const canvas = s.canvas;
+        canvas.width = size.width;
+        canvas.height = size.height;
+        canvas.style.width = `${size.cssWidth}px`;
+        canvas.style.height = `${size.cssHeight}px`;
+        const task = s.page.render({ canvas, viewport: s.page.getViewport({ scale: size.renderScale }) });
+        s.task = task;
+        await task.promise;
+        if (s.task === task) s.task = undefined;
+        s.drawnWidth = w;
+        if (!firstPainted && !closed) {
+          firstPainted = true;
+          latest.current.onRender?.(slots.length);
+        }
+      } catch (e) {
+        fail(e);
+      }
+    };
+
+    const release = (s: PageSlot) => {
+      // Far-away pages give their pixels back; the placeholder keeps the layout.
+      s.task?.cancel();
+      s.task = undefined;
+      s.canvas.width = 0;
+      s.canvas.height = 0;
+      s.drawnWidth = 0;
+    };
+
+    const reportPage = () => {
+      frame = 0;
+      if (closed || !slots.length) return;
+      const page = mostVisiblePage(
+        slots.map((s) => s.box.offsetTop - root.offsetTop),
+        slots.map((s) => s.box.offsetHeight),
+        root.scrollTop,
+        root.clientHeight,
+      );
+      if (page !== lastReported) {
+        lastReported = page;
+        latest.current.onPageChanged?.(page, slots.length);
+      }
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(reportPage);
+    };
+
+    const scrollToPage = (page: number) => {
+      const s = slots[clampPage(page, slots.length)];
+      if (s) root.scrollTop = s.box.offsetTop - root.offsetTop;
+    };
+
+    (async () => {
+      try {
+        const lib = await loadPdfJs();
+        if (closed) return;
+        const task = lib.getDocument({ url: uri });
+        loadingTask = task;
+        doc = await task.promise;
+        if (closed) return;
+        const first = (await doc.getPage(1)).getViewport({ scale: 1 });
+        if (closed) return;
+        for (let i = 0; i < doc.numPages; i++) {
+          const box = document.createElement('div');
+          box.style.position = 'relative';
+          box.style.margin = `0 auto ${autoSpacing ? GAP : 0}px`;
+          box.style.background = '#fff';
+          const canvas = document.createElement('canvas');
+          canvas.setAttribute('role', 'img');
+          canvas.setAttribute('aria-label', `Page ${i + 1}`);
+          canvas.style.display = 'block';
+          if (nightMode) canvas.style.filter = 'invert(1) hue-rotate(180deg)';
+          box.appendChild(canvas);
+          root.appendChild(box);
+          const slot: PageSlot = { box, canvas, size: { width: first.width, height: first.height }, drawnWidth: 0, near: false };
+          layoutSlot(slot);
+          slots.push(slot);
+        }
+
+        const io = new IntersectionObserver(
+          (entries) => {
+            for (const e of entries) {
+              const i = slots.findIndex((s) => s.box === e.target);
+              if (i < 0) continue;
+              slots[i].near = e.isIntersecting;
+              if (e.isIntersecting) void draw(i);
+              else release(slots[i]);
+            }
+          },
+          // One screen above and below is drawn ahead of the scroll.
+          { root, rootMargin: '100% 0px' },
+        );
+        slots.forEach((s) => io.observe(s.box));
+        cleanups.push(() => io.disconnect());
+
+        let lastWidth = width();
+        const ro = new ResizeObserver(() => {
+          const w = width();
+          if (w === lastWidth) return;
+          lastWidth = w;
+          slots.forEach(layoutSlot);
+          slots.forEach((s, i) => s.near && void draw(i));
+        });
+        ro.observe(root);
+        cleanups.push(() => ro.disconnect());
+
+        root.addEventListener('scroll', onScroll, { passive: true });
+        cleanups.push(() => root.removeEventListener('scroll', onScroll));
+
+        const startPage = clampPage(latest.current.defaultPage ?? 0, slots.length);
+        scrollToPage(startPage);
+        lastReported = startPage;
+
+        const pageCount = slots.length;
+        const controller: PdfController = {
+          getPageCount: async () => (closed ? null : pageCount),
+          setPage: async (page) => scrollToPage(page),
+        };
+        latest.current.onReady?.(controller);
+      } catch (e) {
+        fail(e);
+      }
+    })();
+
+    return () => {
+      closed = true;
+      if (frame) cancelAnimationFrame(frame);
+      cleanups.forEach((c) => c());
+      slots.forEach((s) => {
+        s.task?.cancel();
+        s.page?.cleanup();
+      });
+      root.replaceChildren();
+      void loadingTask?.destroy();
+    };
+  }, [uri, nightMode, autoSpacing]);
+
+  return (
+    <View style={[{ flex: 1, backgroundColor: '#e5e5e5' }, props.style]}>
+      <div
+        ref={scroller}
+        data-testid={props.testID}
+        role="document"
+        aria-label="PDF document"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+      />
+    </View>
+  );
+}
