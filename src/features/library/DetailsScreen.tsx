@@ -1,5 +1,184 @@
-import { TitledPage } from '../placeholders/TitledPage';
+// One book: its summary card and the numbered chapter list.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/routes';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { BackButton, INK, TopBar } from './components';
+import { formatRating, type Book, type Chapter } from './model';
+
+export interface BookInfoProps {
+  size: { width: number; height: number };
+  title: string;
+  rating: number;
+  cover: string;
+  description: string;
+}
+
+export function BookInfo({ size, title, rating, cover, description }: BookInfoProps) {
+  const [tapped, setTapped] = useState(false);
+  const [favorite, setFavorite] = useState(false);
+  const [coverFailed, setCoverFailed] = useState(false);
+  const coverStyle = { height: size.height * 0.1, width: size.height * 0.12 };
+  return (
+    <Pressable
+      onPress={() => setTapped((t) => !t)}
+      style={[styles.info, { backgroundColor: tapped ? 'red' : 'transparent' }]}
+      accessibilityLabel={`About ${title}`}
+    >
+      <View style={styles.infoLeft}>
+        <View style={styles.titleRow}>
+          <Text style={styles.infoTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          <Pressable
+            onPress={() => setFavorite((f) => !f)}
+            accessibilityRole="button"
+            accessibilityLabel="Favourite"
+            accessibilityState={{ selected: favorite }}
+            hitSlop={8}
+          >
+            <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={22} color={favorite ? '#e53935' : '#fff'} />
+          </Pressable>
+        </View>
+        <Text style={styles.infoDescription} numberOfLines={2}>
+          {description}
+        </Text>
+        <View style={styles.ratingRow}>
+          <MaterialIcons name="star" size={18} color="#ffd54f" />
+          <Text style={styles.ratingText}>{formatRating(rating)}</Text>
+        </View>
+        <Pressable style={styles.readButton} accessibilityRole="button" accessibilityLabel="Read">
+          <Text style={styles.readText}>Read</Text>
+        </Pressable>
+      </View>
+      {cover === '' || coverFailed ? (
+        <View style={[coverStyle, styles.brokenCover]} accessibilityLabel="Cover not available">
+          <MaterialIcons name="broken-image" size={28} color="#fff" />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: cover }}
+          style={[coverStyle, styles.cover]}
+          contentFit="cover"
+          onError={() => setCoverFailed(true)}
+          accessibilityLabel={`Cover of ${title}`}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+export interface ChapterCardProps {
+  title: string;
+  subtitle: string;
+  number: number;
+  onOpen(): void;
+  isRead: boolean;
+}
+
+export function ChapterCard({ title, subtitle, number, onOpen, isRead }: ChapterCardProps) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={styles.chapter}
+      accessibilityRole="button"
+      accessibilityLabel={`Chapter ${number} : ${title}`}
+      accessibilityState={{ checked: isRead }}
+    >
+      <Text style={styles.chapterText}>
+        <Text style={styles.chapterTitle}>{`Chapter ${number} : ${title} \n`}</Text>
+        <Text style={styles.chapterSubtitle}>{subtitle}</Text>
+      </Text>
+      {isRead && <MaterialIcons name="check-circle" size={22} color="#2e7d32" accessibilityLabel="Read" />}
+      <Pressable onPress={onOpen} style={styles.arrow} accessibilityRole="button" accessibilityLabel={`Open chapter ${number}`}>
+        <MaterialIcons name="arrow-forward-ios" size={18} color={INK} />
+      </Pressable>
+    </Pressable>
+  );
+}
 
 export function DetailsScreen() {
-  return <TitledPage title="DetailsScreen" />;
+  const { book } = useRoute<RouteProp<RootStackParamList, 'DetailsScreen'>>().params as { book: Book };
+  const navigation = useAppNavigation();
+  const [chapterReadStatus, setChapterReadStatus] = useState<boolean[]>(() => book.chapters.map(() => false));
+  const size = Dimensions.get('window');
+
+  const goToPdfView = (chapter: Chapter) => navigation.push('PdfView', { chapter });
+  const markChapterAsRead = (index: number) =>
+    setChapterReadStatus((s) => s.map((v, i) => (i === index ? true : v)));
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <TopBar title={book.title} leading={<BackButton />} />
+      <LinearGradient colors={['#eef2ff', '#f8f9ff']} style={styles.background}>
+        <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
+          <View style={{ height: 16 }} />
+          <LinearGradient colors={['#1e3c72', '#2a5298', '#4f8ef7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.infoCard}>
+            <BookInfo size={size} title={book.title} rating={book.rating} cover={book.cover} description={book.description} />
+          </LinearGradient>
+          <View style={{ height: Math.max(size.height * 0.18 - 60, 0) }} />
+          <View style={styles.chapters}>
+            {book.chapters.map((chapter, i) => (
+              <ChapterCard
+                key={i}
+                title={chapter.title}
+                subtitle={chapter.subtitle}
+                number={i + 1}
+                isRead={chapterReadStatus[i] ?? false}
+                onOpen={() => {
+                  goToPdfView(book.chapters[i]);
+                  markChapterAsRead(i);
+                }}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </LinearGradient>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  background: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 40, flexGrow: 1 },
+  infoCard: { borderRadius: 24, overflow: 'hidden' },
+  info: { flexDirection: 'row', padding: 18, gap: 12, alignItems: 'center' },
+  infoLeft: { flex: 1, gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoTitle: { flex: 1, color: '#fff', fontWeight: 'bold', fontSize: 20 },
+  infoDescription: { color: '#fff', opacity: 0.9 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingText: { color: '#fff', fontWeight: '600' },
+  readButton: { alignSelf: 'flex-start', backgroundColor: '#fff', borderRadius: 20, paddingHorizontal: 22, paddingVertical: 8 },
+  readText: { color: '#1e3c72', fontWeight: 'bold' },
+  cover: { borderRadius: 8 },
+  brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.15)' },
+  chapters: { gap: 10 },
+  chapter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 6,
+    gap: 6,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  chapterText: { flex: 1 },
+  chapterTitle: { fontWeight: 'bold', color: '#000', fontSize: 15 },
+  chapterSubtitle: { color: '#777' },
+  arrow: { padding: 10 },
+});

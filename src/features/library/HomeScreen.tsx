@@ -1,5 +1,196 @@
-import { TitledPage } from '../placeholders/TitledPage';
+// The home page: greeting, banners, study-level chips and the library by category.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useDrawer, WithDrawer } from '../../app/drawer';
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { AppBarTitle } from '../accounts/AppBarTitle';
+import { useUsersNotifier } from '../accounts/store';
+import {
+  BookPlaceholderCard,
+  CategoryButtons,
+  Chip,
+  ContinueReadingCard,
+  DetailsDialog,
+  IconButton,
+  INK,
+  ReadingListCard,
+  TopBar,
+} from './components';
+import { ImageSliderFirebase } from './ImageSliderFirebase';
+import { capitalize, type BooksList } from './model';
+import { booksNotifier, useBooksNotifier } from './store';
+
+const LIST_HEIGHT = 285;
+
+function StudyLevelChips({ loaded }: { loaded: boolean }) {
+  const studyLevels = useBooksNotifier((s) => s.studyLevels);
+  const selected = useBooksNotifier((s) => s.selectedStudyLevel);
+  const filter = useBooksNotifier((s) => s.filterBooksByStudyLevel);
+  if (!loaded || !studyLevels || studyLevels.length === 0) return <CategoryButtons />;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <Chip label="All" selected={selected === 'All'} onPress={() => filter('All')} />
+      {studyLevels.map((level, i) => (
+        <Chip
+          key={`${level.id}:${i}`}
+          label={capitalize(level.name)}
+          selected={selected !== 'All' && selected.id === level.id}
+          onPress={() => filter(level)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(group: BooksList): void }) {
+  const books = useBooksNotifier((s) => s.books);
+  const navigation = useAppNavigation();
+  if (!loaded)
+    return (
+      <View style={[styles.placeholders, { height: LIST_HEIGHT }]} pointerEvents="none">
+        {Array.from({ length: 5 }, (_, i) => (
+          <BookPlaceholderCard key={i} />
+        ))}
+      </View>
+    );
+  if (!books || books.length === 0)
+    return (
+      <View style={[styles.notFound, { height: LIST_HEIGHT }]}>
+        <Text style={styles.notFoundText}>Not Found</Text>
+      </View>
+    );
+  return (
+    <View>
+      {books.map((group, gi) => (
+        <View key={`${group.category.id}:${gi}`} style={gi > 0 ? styles.sectionGap : undefined}>
+          <View style={styles.sectionHeader}>
+            <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
+              {capitalize(group.category.name)}
+            </Text>
+            <Text
+              style={styles.readMore}
+              onPress={() => onReadMore(group)}
+              accessibilityRole="button"
+              accessibilityLabel="Read More"
+            >
+              Read More
+            </Text>
+          </View>
+          <FlatList
+            horizontal
+            data={group.books}
+            keyExtractor={(_b, i) => String(i)}
+            showsHorizontalScrollIndicator={false}
+            style={styles.bookList}
+            contentContainerStyle={styles.bookListContent}
+            renderItem={({ item }) => (
+              <ReadingListCard
+                book={item}
+                isFavorite
+                onFavorite={() => {}}
+                onDetails={() => navigation.push('DetailsScreen', { book: item })}
+              />
+            )}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function HomeBody() {
+  const drawer = useDrawer();
+  const navigation = useAppNavigation();
+  const focused = useIsFocused();
+  const [loaded, setLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void booksNotifier()
+      .getState()
+      .loadBooks()
+      .finally(() => live && setLoaded(true));
+    void useUsersNotifier
+      .getState()
+      .getCurrentUserName()
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void booksNotifier()
+      .getState()
+      .loadBooks()
+      .finally(() => setRefreshing(false));
+  }, []);
+
+  const height = Dimensions.get('window').height;
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <TopBar
+        leading={<IconButton icon="menu" label="Menu" onPress={() => drawer.open()} />}
+        trailing={<IconButton icon="draw" label="Drawing" onPress={() => navigation.push('CanvasDrawing')} />}
+      >
+        <AppBarTitle />
+      </TopBar>
+      <ScrollView
+        style={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="home-scroll"
+      >
+        <View style={{ height: height * 0.01 }} />
+        <Text style={styles.headline}>
+          {'What are you \nLearning '}
+          <Text style={styles.bold}>today?</Text>
+        </Text>
+        <ImageSliderFirebase />
+        <StudyLevelChips loaded={loaded} />
+        <View style={styles.lists}>
+          <BookSections loaded={loaded} onReadMore={setDialogGroup} />
+        </View>
+        <Text style={styles.continueHeading}>
+          {'Continue '}
+          <Text style={styles.bold}>reading...</Text>
+        </Text>
+        <ContinueReadingCard />
+        <View style={{ height: 100 }} />
+      </ScrollView>
+      <DetailsDialog group={dialogGroup} visible={focused} onClose={() => setDialogGroup(null)} />
+    </SafeAreaView>
+  );
+}
 
 export function HomeScreen() {
-  return <TitledPage title="HomeScreen" />;
+  return (
+    <WithDrawer>
+      <HomeBody />
+    </WithDrawer>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7f7fb' },
+  scroll: { flex: 1 },
+  headline: { fontSize: 26, color: INK, paddingHorizontal: 20, lineHeight: 34 },
+  bold: { fontWeight: 'bold' },
+  chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
+  lists: { marginTop: 16 },
+  placeholders: { flexDirection: 'row', paddingHorizontal: 16, overflow: 'hidden', alignItems: 'center' },
+  notFound: { alignItems: 'center', justifyContent: 'center' },
+  notFoundText: { fontSize: 16, color: '#8a8a9e' },
+  sectionGap: { marginTop: 24 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 10, gap: 12 },
+  sectionTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: INK },
+  readMore: { textDecorationLine: 'underline', color: INK, fontWeight: '500', padding: 4 },
+  bookList: { height: 250 + 24 },
+  bookListContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  continueHeading: { fontSize: 22, color: INK, paddingHorizontal: 20, marginTop: 24, marginBottom: 12 },
+});
