@@ -1,5 +1,56 @@
-import { TitledPage } from '../placeholders/TitledPage';
+// The favourites tab: books whose favourite mark is set, loaded once.
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BookPlaceholderCard, Centered, ReadingListCard, TopBar } from './components';
+import { errorText, log } from './log';
+import type { Book } from './model';
+import { BookService } from './service';
 
 export function FavoriteScreen() {
-  return <TitledPage title="FavoriteScreen" />;
+  const [books, setBooks] = useState<Book[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    new BookService()
+      .getFavoriteBooks()
+      .then((b) => live && setBooks(b))
+      .catch((e) => {
+        log(`Error loading books: ${errorText(e)}`);
+        if (live) setBooks([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <TopBar title="Favorite Lists" />
+      {books === null ? (
+        <Centered />
+      ) : books.length === 0 ? (
+        <FlatList
+          data={[0, 1, 2, 3, 4]}
+          keyExtractor={String}
+          contentContainerStyle={styles.list}
+          renderItem={() => <BookPlaceholderCard />}
+        />
+      ) : (
+        <FlatList
+          data={books}
+          keyExtractor={(_b, i) => String(i)}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={() => <View style={{ height: 25 }} />}
+          renderItem={({ item }) => <ReadingListCard book={item} isFavorite={item.isFavorite} onFavorite={() => {}} />}
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7f7fb' },
+  list: { paddingVertical: 20, alignItems: 'center' },
+});
