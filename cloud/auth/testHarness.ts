@@ -92,3 +92,20 @@ export async function browse(
 export async function outbox(cloud: Cloud): Promise<OutboxMail[]> {
   return (await browse(cloud, 'GET', '/dev/outbox')).body as OutboxMail[];
 }
+
+/** A fetch that answers from the in-process cloud, for clients that use fetch directly. */
+export function coreFetch(cloud: Cloud, seen: { method: string; url: string; headers: Record<string, string> }[] = []) {
+  return async (url: string, init: RequestInit = {}): Promise<Response> => {
+    const u = new URL(url);
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    seen.push({ method: init.method ?? 'GET', url, headers });
+    const body = init.body ? new Uint8Array(await new Response(init.body).arrayBuffer()) : new Uint8Array();
+    const res = await cloud.core.handle({ method: init.method ?? 'GET', path: u.pathname, query: u.searchParams, headers, body });
+    const isBytes = res.body instanceof Uint8Array || typeof res.body === 'string';
+    return new Response(
+      res.body === undefined ? null : isBytes ? (res.body as BodyInit) : JSON.stringify(res.body),
+      { status: res.status, headers: res.headers },
+    );
+  };
+}

@@ -1,6 +1,216 @@
-import type { CloudModule } from '../core';
+// The Drive upload endpoint of the local cloud: the client sends file bytes with
+// its ID token; view links serve them back. Production runs functions/ instead.
+import crypto from 'crypto';
+import fs from 'fs';
+import path from 'path';
+
+import { badRequest, HttpError, notFound, type CloudModule, type RequestContext, type Route } from '../core';
 import type { ModuleDeps } from '../module-deps';
 
-export function createDriveModule(_deps: ModuleDeps): CloudModule {
-  return {};
+export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet'] as const;
+export type DriveKindName = (typeof DRIVE_KINDS)[number];
+
+const ID = /^[A-Za-z0-9_-]{16,64}$/;
+const MIME = /^[\w.+-]+\/[\w.+-]+$/;
+const SESSION_LIFETIME_MS = 24 * 3600_000;
+
+const EXTENSION_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  txt: 'text/plain',
+};
+
+export function contentTypeFor(mimeType: string | null, name: string | null): string {
+  if (mimeType) return mimeType;
+  const ext = name?.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return EXTENSION_TYPES[ext] ?? 'application/octet-stream';
+}
+
+interface FileRow {
+  id: string;
+  kind: DriveKindName;
+  name: string | null;
+  mime_type: string | null;
+  owner: string;
+  size: number;
+}
+
+interface SessionRow extends FileRow {
+  received: number;
+  expires_at: number;
+}
+
+const unauthenticated = () => new HttpError(401, 'unauthenticated', 'Sign in to upload files.');
+const tooLarge = (max: number) => new HttpError(413, 'payload-too-large', `The file is larger than ${max} bytes.`);
+
+export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number } = {}): CloudModule {
+  const now = opts.now ?? Date.now;
+  const { db, settings } = deps;
+  const root = path.join(deps.filesDir, 'drive');
+  const sessionsDir = path.join(root, '.sessions');
+  fs.mkdirSync(sessionsDir, { recursive: true });
+
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS drive_files (
+      id TEXT PRIMARY KEY, kind TEXT NOT NULL, name TEXT, mime_type TEXT,
+      owner TEXT NOT NULL, size INTEGER NOT NULL, created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS drive_sessions (
+      id TEXT PRIMARY KEY, kind TEXT NOT NULL, name TEXT, mime_type TEXT,
+      owner TEXT NOT NULL, size INTEGER, received INTEGER NOT NULL DEFAULT 0, expires_at INTEGER NOT NULL
+    );
+  `);
+  const q = {
+    insertFile: db.prepare(
+      'INSERT INTO drive_files (id, kind, name, mime_type, owner, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    file: db.prepare('SELECT * FROM drive_files WHERE id = ?'),
+    insertSession: db.prepare(
+      'INSERT INTO drive_sessions (id, kind, name, mime_type, owner, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    session: db.prepare('SELECT * FROM drive_sessions WHERE id = ?'),
+    received: db.prepare('UPDATE drive_sessions SET received = ? WHERE id = ?'),
+    endSession: db.prepare('DELETE FROM drive_sessions WHERE id = ?'),
+    expired: db.prepare('SELECT id FROM drive_sessions WHERE expires_at <= ?'),
+  };
+
+  const newId = () => crypto.randomBytes(24).toString('base64url');
+  const filePath = (kind: string, id: string) => path.join(root, kind, id);
+
+  function metadata(ctx: RequestContext) {
+    if (!ctx.auth) throw unauthenticated();
+    const kind = ctx.query.get('kind');
+    if (!DRIVE_KINDS.includes(kind as DriveKindName)) {
+      throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
+    }
+    const name = ctx.query.get('name') || null;
+    if (name !== null && (name.length > 255 || /[\u0000-\u001f]/.test(name))) {
+      throw badRequest('The file name must be at most 255 printable characters.');
+    }
+    const mimeType = ctx.query.get('mimeType') || null;
+    if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
+    return { kind: kind as DriveKindName, name, mimeType, owner: ctx.auth.uid };
+  }
+
+  function store(meta: ReturnType<typeof metadata>, write: (target: string) => void, size: number): string {
+    const id = newId();
+    const target = filePath(meta.kind, id);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    write(target);
+    q.insertFile.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, size, now());
+    return id;
+  }
+
+  function dropExpiredSessions(): void {
+    for (const { id } of q.expired.all(now()) as { id: string }[]) {
+      q.endSession.run(id);
+      fs.rmSync(path.join(sessionsDir, id), { force: true });
+    }
+  }
+
+  /** "bytes 0-99/1000" -> {start, end, total}; "bytes 0-99/*" leaves total open. */
+  function parseRange(header: string | undefined): { start: number; end: number; total: number | null } | null {
+    if (!header) return null;
+    const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(header.trim());
+    if (!m) throw badRequest(`Bad Content-Range "${header}".`);
+    const [start, end] = [Number(m[1]), Number(m[2])];
+    const total = m[3] === '*' ? null : Number(m[3]);
+    if (end < start || (total !== null && end >= total)) throw badRequest(`Bad Content-Range "${header}".`);
+    return { start, end, total };
+  }
+
+  const routes: Route[] = [
+    {
+      method: 'POST',
+      pattern: '/drive/upload',
+      handler(ctx) {
+        const meta = metadata(ctx);
+        if (ctx.query.get('uploadType') === 'resumable') {
+          dropExpiredSessions();
+          const id = newId();
+          q.insertSession.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, now() + SESSION_LIFETIME_MS);
+          fs.writeFileSync(path.join(sessionsDir, id), new Uint8Array());
+          const sessionUrl = `${settings.publicUrl.replace(/\/+$/, '')}/drive/upload/sessions/${id}`;
+          return { status: 200, body: { sessionUrl } };
+        }
+        if (ctx.body.length > settings.maxUploadBytes) throw tooLarge(settings.maxUploadBytes);
+        const id = store(meta, (target) => fs.writeFileSync(target, ctx.body), ctx.body.length);
+        return { status: 200, body: { id } };
+      },
+    },
+    {
+      method: 'PUT',
+      pattern: '/drive/upload/sessions/:id',
+      handler(ctx) {
+        if (!ctx.auth) throw unauthenticated();
+        const s = ID.test(ctx.params.id) ? (q.session.get(ctx.params.id) as SessionRow | undefined) : undefined;
+        if (!s || s.expires_at <= now()) throw notFound('No such upload session, or it has expired.');
+        if (s.owner !== ctx.auth.uid) throw new HttpError(403, 'permission-denied', 'This upload belongs to another user.');
+        const range = parseRange(ctx.headers['content-range']);
+        const part = path.join(sessionsDir, s.id);
+        if (range && range.start !== s.received) {
+          throw badRequest(`Expected bytes from ${s.received}, got ${range.start}.`, 'invalid-range');
+        }
+        if (range && range.end - range.start + 1 !== ctx.body.length) {
+          throw badRequest('Content-Range does not match the body length.', 'invalid-range');
+        }
+        const received = s.received + ctx.body.length;
+        if (received > settings.maxUploadBytes || (range?.total ?? 0) > settings.maxUploadBytes) {
+          q.endSession.run(s.id);
+          fs.rmSync(part, { force: true });
+          throw tooLarge(settings.maxUploadBytes);
+        }
+        fs.appendFileSync(part, ctx.body);
+        q.received.run(received, s.id);
+        const complete = !range || (range.total !== null && received === range.total);
+        if (!complete) return { status: 200, body: { received } };
+        q.endSession.run(s.id);
+        const meta = { kind: s.kind, name: s.name, mimeType: s.mime_type, owner: s.owner };
+        const id = store(meta, (target) => fs.renameSync(part, target), received);
+        return { status: 200, body: { id } };
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/drive/uc',
+      handler(ctx) {
+        const id = ctx.query.get('id') ?? '';
+        const f = ID.test(id) ? (q.file.get(id) as FileRow | undefined) : undefined;
+        if (!f) throw notFound('No such file.');
+        const bytes = fs.readFileSync(filePath(f.kind, f.id));
+        const headers: Record<string, string> = {
+          'content-type': contentTypeFor(f.mime_type, f.name),
+          // Uploaded files are served from the app's own origin: never let them run script there.
+          'content-security-policy': 'sandbox',
+          'x-content-type-options': 'nosniff',
+          'accept-ranges': 'bytes',
+          'cache-control': 'private, max-age=3600',
+        };
+        const m = /^bytes=(\d*)-(\d*)$/.exec(ctx.headers['range'] ?? '');
+        if (m && (m[1] || m[2])) {
+          const start = m[1] ? Number(m[1]) : Math.max(0, bytes.length - Number(m[2]));
+          const end = m[1] && m[2] ? Math.min(Number(m[2]), bytes.length - 1) : bytes.length - 1;
+          if (start > end || start >= bytes.length) {
+            return { status: 416, headers: { 'content-range': `bytes */${bytes.length}` }, body: new Uint8Array() };
+          }
+          headers['content-range'] = `bytes ${start}-${end}/${bytes.length}`;
+          return { status: 206, headers, body: new Uint8Array(bytes.subarray(start, end + 1)) };
+        }
+        return { status: 200, headers, body: new Uint8Array(bytes) };
+      },
+    },
+  ];
+
+  return { routes };
 }

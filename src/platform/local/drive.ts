@@ -1,12 +1,34 @@
-// Placeholder until its owner lands the real adapter.
+// Drive uploads on the local backend: the local cloud's endpoint unless the
+// settings point at another one (the production function, say).
 import type { Settings } from '../../config/settings';
+import { EndpointDriveUploader, type EndpointDriveOptions } from '../driveClient';
+import type { DriveUploader, DriveUploadRequest } from '../ports';
 import type { LocalAuth } from './auth';
 import type { Transport } from './transport';
 
-export class LocalDriveUploader {
+export class LocalDriveUploader implements DriveUploader {
+  private readonly client: EndpointDriveUploader;
+
   constructor(
     readonly transport: Transport,
     readonly auth: LocalAuth,
     readonly settings: Settings,
-  ) {}
+    opts: EndpointDriveOptions = {},
+  ) {
+    const base = transport.baseUrl.replace(/\/+$/, '');
+    this.client = new EndpointDriveUploader(
+      settings.driveUploadEndpoint || `${base}/drive/upload`,
+      () => auth.getIdToken(),
+      settings.driveHost || `${base}/drive`,
+      opts,
+    );
+  }
+
+  upload(req: DriveUploadRequest): Promise<string> {
+    return this.client.upload(req);
+  }
+
+  viewLink(id: string): string {
+    return this.client.viewLink(id);
+  }
 }

@@ -1,0 +1,148 @@
+import { coreFetch, startAuthTestCloud } from '../auth/testHarness';
+import { LocalAuth } from '../../src/platform/local/auth';
+import { LocalDriveUploader } from '../../src/platform/local/drive';
+import { settings } from '../../src/config/settings';
+import type { TokenStore } from '../../src/platform/device/tokenStore';
+import type { DriveUploadRequest } from '../../src/platform/ports';
+
+const memoryStore = (): TokenStore => {
+  let v: string | null = null;
+  return { get: async () => v, set: async (x) => void (v = x) };
+};
+
+const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+
+describe('Drive uploads on the local cloud', () => {
+  let t: Awaited<ReturnType<typeof startAuthTestCloud>>;
+  let seen: { method: string; url: string; headers: Record<string, string> }[];
+  const fetchOf = () => coreFetch(t.cloud, seen);
+
+  async function client(opts: { signedIn?: boolean; chunkBytes?: number } = {}) {
+    const transport = t.transport();
+    const auth = new LocalAuth(transport, memoryStore());
+    if (opts.signedIn !== false) await auth.createUserWithEmailAndPassword(`u${Math.random().toString(36).slice(2)}@example.com`, 'secret123');
+    const drive = new LocalDriveUploader(transport, auth, settings, { fetch: fetchOf(), chunkBytes: opts.chunkBytes });
+    return { auth, drive };
+  }
+  const view = async (link: string, range?: string) => {
+    const res = await fetchOf()(link, range ? { headers: { range } } : {});
+    return { status: res.status, type: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
+  };
+
+  beforeAll(async () => {
+    t = await startAuthTestCloud();
+  });
+  beforeEach(() => {
+    seen = [];
+  });
+  afterAll(() => t.close());
+
+  test('a signed-out upload is refused', async () => {
+    const { drive } = await client({ signedIn: false });
+    await expect(drive.upload({ kind: 'feedMedia', bytes: bytes(10) })).rejects.toMatchObject({ code: 'unauthenticated' });
+    const res = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?kind=feedMedia`, { method: 'POST', body: bytes(10) });
+    expect(res.status).toBe(401);
+  });
+
+  test.each<[string, Omit<DriveUploadRequest, 'bytes'>, string]>([
+    ['its MIME type', { kind: 'feedMedia', name: 'clip.bin', mimeType: 'video/mp4' }, 'video/mp4'],
+    ['its name’s extension', { kind: 'profilePicture', name: 'profile_picture_1740823509123.jpg' }, 'image/jpeg'],
+    ['nothing known', { kind: 'answerSheet' }, 'application/octet-stream'],
+    ['nothing known, resumable', { kind: 'answerSheet', resumable: true }, 'application/octet-stream'],
+    ['a PDF name, resumable in chunks', { kind: 'feedMedia', name: 'notes.pdf', resumable: true }, 'application/pdf'],
+  ])('a file is stored and served at its view link with a type from %s', async (_what, meta, type) => {
+    const { drive } = await client({ chunkBytes: 400 });
+    const data = bytes(1000);
+    const id = await drive.upload({ ...meta, bytes: data });
+    const link = drive.viewLink(id);
+    expect(link).toBe(`${t.cloud.settings.publicUrl}/drive/uc?export=view&id=${id}`);
+    const res = await view(link);
+    expect(res).toMatchObject({ status: 200, type });
+    expect(Buffer.from(res.body).equals(Buffer.from(data))).toBe(true);
+    expect(seen[0].headers.authorization).toMatch(/^Bearer /);
+    if (meta.resumable && meta.name) {
+      expect(seen.filter((r) => r.method === 'PUT').map((r) => r.headers['content-range'])).toEqual([
+        'bytes 0-399/1000',
+        'bytes 400-799/1000',
+        'bytes 800-999/1000',
+      ]);
+    }
+  });
+
+  test('an empty file goes up resumable too', async () => {
+    const { drive } = await client();
+    const id = await drive.upload({ kind: 'answerSheet', bytes: new Uint8Array(), resumable: true });
+    expect((await view(drive.viewLink(id))).body.length).toBe(0);
+  });
+
+  test('a view link serves byte ranges and never runs as a page of the app', async () => {
+    const { drive } = await client();
+    const id = await drive.upload({ kind: 'feedMedia', name: 'x.html', mimeType: 'text/html', bytes: bytes(100) });
+    const part = await fetchOf()(drive.viewLink(id), { headers: { range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 10-19/100');
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...bytes(100).subarray(10, 20)]);
+    expect(part.headers.get('content-security-policy')).toBe('sandbox');
+    expect(part.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test.each([
+    ['an unknown kind', '?kind=avatar', 400],
+    ['no kind', '', 400],
+    ['a malformed MIME type', '?kind=feedMedia&mimeType=text', 400],
+  ])('%s is refused', async (_what, query, status) => {
+    const { auth } = await client();
+    const res = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload${query}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await auth.getIdToken()}` },
+      body: bytes(3),
+    });
+    expect(res.status).toBe(status);
+    expect((await res.json()).error.message).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['an unknown id', 'A'.repeat(32)],
+    ['a path in the id', '../../cloud.sqlite'],
+  ])('a view link with %s is not found', async (_what, id) => {
+    expect((await view(`${t.cloud.settings.publicUrl}/drive/uc?export=view&id=${encodeURIComponent(id)}`)).status).toBe(404);
+  });
+
+  test('an over-size file is refused with 413, single or resumable', async () => {
+    const max = t.cloud.settings.maxUploadBytes;
+    t.cloud.settings.maxUploadBytes = 100;
+    try {
+      const { drive } = await client({ chunkBytes: 60 });
+      await expect(drive.upload({ kind: 'feedMedia', bytes: bytes(101) })).rejects.toMatchObject({ code: 'payload-too-large' });
+      await expect(drive.upload({ kind: 'answerSheet', bytes: bytes(150), resumable: true })).rejects.toMatchObject({
+        code: 'payload-too-large',
+      });
+      expect(await drive.upload({ kind: 'feedMedia', bytes: bytes(100) })).toEqual(expect.any(String));
+    } finally {
+      t.cloud.settings.maxUploadBytes = max;
+    }
+  });
+
+  test('a session belongs to the user who started it, and chunks must follow on', async () => {
+    const owner = await client();
+    const other = await client();
+    const start = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?kind=answerSheet&uploadType=resumable`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await owner.auth.getIdToken()}` },
+    });
+    const { sessionUrl } = await start.json();
+    const put = async (who: typeof owner, range: string, body: Uint8Array) =>
+      (
+        await fetchOf()(sessionUrl, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${await who.auth.getIdToken()}`, 'content-range': range },
+          body,
+        })
+      ).status;
+    expect(await put(other, 'bytes 0-9/20', bytes(10))).toBe(403);
+    expect(await put(owner, 'bytes 5-14/20', bytes(10))).toBe(400);
+    expect(await put(owner, 'bytes 0-9/20', bytes(10))).toBe(200);
+    expect(await put(owner, 'bytes 10-19/20', bytes(10))).toBe(200);
+    expect(await put(owner, 'bytes 0-9/20', bytes(10))).toBe(404);
+  });
+});

@@ -1,0 +1,98 @@
+// Drive uploads through an endpoint that holds the service-account keys (the
+// local cloud, or the production function): the app only sends its ID token.
+import { PlatformError, type DriveUploader, type DriveUploadRequest } from './ports';
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface EndpointDriveOptions {
+  /** Bytes per PUT of a resumable upload. */
+  chunkBytes?: number;
+  fetch?: Fetch;
+}
+
+/** A body that owns its whole buffer: some fetch polyfills send the entire underlying buffer. */
+function bodyOf(bytes: Uint8Array): BodyInit {
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  return own as Uint8Array<ArrayBuffer>;
+}
+
+async function failure(res: Response): Promise<PlatformError> {
+  try {
+    const body = (await res.json()) as { error?: { code?: string; message?: string } };
+    if (body?.error?.code) return new PlatformError(body.error.code, body.error.message ?? '');
+  } catch {
+    // not JSON: fall through
+  }
+  return new PlatformError(`http-${res.status}`, `Drive upload failed with HTTP ${res.status}.`);
+}
+
+export class EndpointDriveUploader implements DriveUploader {
+  private readonly chunkBytes: number;
+  private readonly fetch: Fetch;
+
+  constructor(
+    readonly endpoint: string,
+    private readonly getToken: () => Promise<string | null>,
+    readonly host: string,
+    opts: EndpointDriveOptions = {},
+  ) {
+    this.chunkBytes = Math.max(1, opts.chunkBytes ?? 4 * 1024 * 1024);
+    this.fetch = opts.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  }
+
+  viewLink(id: string): string {
+    return `${this.host.replace(/\/+$/, '')}/uc?export=view&id=${encodeURIComponent(id)}`;
+  }
+
+  async upload(req: DriveUploadRequest): Promise<string> {
+    const token = await this.getToken();
+    if (!token) throw new PlatformError('unauthenticated', 'Sign in to upload files.');
+    const url = new URL(this.endpoint);
+    url.searchParams.set('kind', req.kind);
+    if (req.name) url.searchParams.set('name', req.name);
+    if (req.mimeType) url.searchParams.set('mimeType', req.mimeType);
+    const auth = { authorization: `Bearer ${token}` };
+    const contentType = req.mimeType || 'application/octet-stream';
+
+    if (!req.resumable) {
+      const res = await this.send(url.href, { method: 'POST', headers: { ...auth, 'content-type': contentType }, body: bodyOf(req.bytes) });
+      return this.idOf(res);
+    }
+
+    url.searchParams.set('uploadType', 'resumable');
+    const started = await this.send(url.href, { method: 'POST', headers: auth });
+    if (!started.ok) throw await failure(started);
+    const { sessionUrl } = (await started.json()) as { sessionUrl?: string };
+    if (typeof sessionUrl !== 'string') throw new PlatformError('internal', 'The upload endpoint gave no session.');
+
+    const total = req.bytes.length;
+    if (total === 0) {
+      return this.idOf(await this.send(sessionUrl, { method: 'PUT', headers: auth, body: bodyOf(req.bytes) }));
+    }
+    for (let start = 0; ; start += this.chunkBytes) {
+      const end = Math.min(start + this.chunkBytes, total);
+      const res = await this.send(sessionUrl, {
+        method: 'PUT',
+        headers: { ...auth, 'content-type': contentType, 'content-range': `bytes ${start}-${end - 1}/${total}` },
+        body: bodyOf(req.bytes.subarray(start, end)),
+      });
+      if (end === total) return this.idOf(res);
+      if (!res.ok) throw await failure(res);
+    }
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Response> {
+    try {
+      return await this.fetch(url, init);
+    } catch (e) {
+      throw new PlatformError('network-request-failed', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private async idOf(res: Response): Promise<string> {
+    if (!res.ok) throw await failure(res);
+    const { id } = (await res.json()) as { id?: unknown };
+    if (typeof id !== 'string' || !id) throw new PlatformError('internal', 'The upload endpoint gave no file id.');
+    return id;
+  }
+}
