@@ -1,0 +1,109 @@
+// Process entry of the local cloud (npm run cloud, npm run cloud:reset) and
+// runCloud() for scripts that start it in-process (npm start, npm run dev).
+import fs from 'fs';
+import path from 'path';
+
+import { createCloud, type Cloud } from './app';
+import type { CloudSettings } from './core';
+import { startServer, type RunningServer } from './server';
+
+export interface RunCloudOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Folder of the exported web app; defaults to WEB_DIR, or ./dist when it exists. */
+  webDir?: string;
+  publicUrl?: string;
+  adminEmail?: string;
+  maxUploadBytes?: number;
+  logMail?: boolean;
+  /** Stop the cloud on SIGINT/SIGTERM and end the process (default true). */
+  handleSignals?: boolean;
+}
+
+export interface RunningCloud {
+  cloud: Cloud;
+  server: RunningServer;
+  url: string;
+  close(): Promise<void>;
+}
+
+const given = (v: string | undefined): string | undefined => (v === undefined || v === '' ? undefined : v);
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  return !['0', 'off', 'false', 'no'].includes(value.toLowerCase());
+}
+
+/** Settings from the options, then the environment, then the defaults. */
+export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port: number; host: string; webDir?: string } {
+  const port = o.port ?? Number(given(process.env.PORT) ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${given(process.env.PORT)}".`);
+  const maxMb = Number(given(process.env.MAX_UPLOAD_MB) ?? 50);
+  if (!(maxMb > 0)) throw new Error(`MAX_UPLOAD_MB must be a positive number, not "${given(process.env.MAX_UPLOAD_MB)}".`);
+  const defaultWeb = path.resolve('dist');
+  const webDir = o.webDir ?? given(process.env.WEB_DIR) ?? (fs.existsSync(path.join(defaultWeb, 'index.html')) ? defaultWeb : undefined);
+  return {
+    port,
+    host: o.host ?? given(process.env.HOST) ?? '127.0.0.1',
+    dataDir: path.resolve(o.dataDir ?? given(process.env.LOCAL_CLOUD_DATA) ?? '.local-cloud'),
+    webDir,
+    publicUrl: (o.publicUrl ?? given(process.env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? 'admin@tavelonotes.example',
+    maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
+    logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
+  };
+}
+
+/** Deletes the data folder and seeds a fresh one. */
+export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
+  const s = resolveSettings(o);
+  fs.rmSync(s.dataDir, { recursive: true, force: true });
+  const cloud = await createCloud(s, { seed: true });
+  cloud.close();
+  console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
+}
+
+export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
+  const s = resolveSettings(o);
+  const cloud = await createCloud(s, { seed: true });
+  let server: RunningServer;
+  try {
+    server = await startServer({ cloud, port: s.port, host: s.host, webDir: s.webDir });
+  } catch (e) {
+    cloud.close();
+    throw e;
+  }
+  console.log(`Tavelo Notes local cloud: ${s.publicUrl}`);
+  if (!s.webDir) console.log('(no web build found: serving the API only; run npm run build:web)');
+
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= (async () => {
+      await server.close();
+      cloud.close();
+    })());
+
+  if (o.handleSignals !== false) {
+    const stop = () => {
+      void close().then(
+        () => process.exit(0),
+        (e) => {
+          console.error(e);
+          process.exit(1);
+        },
+      );
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  }
+  return { cloud, server, url: s.publicUrl, close };
+}
+
+if (require.main === module) {
+  const run = process.argv.includes('--reset-only') ? resetCloud() : runCloud();
+  run.catch((e) => {
+    console.error(`Tavelo Notes local cloud failed to start: ${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  });
+}
