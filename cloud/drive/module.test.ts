@@ -10,7 +10,7 @@ const memoryStore = (): TokenStore => {
   return { get: async () => v, set: async (x) => void (v = x) };
 };
 
-const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+const bytes = (n: number): Uint8Array<ArrayBuffer> => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
 
 describe('Drive uploads on the local cloud', () => {
   let t: Awaited<ReturnType<typeof startAuthTestCloud>>;
@@ -131,7 +131,7 @@ describe('Drive uploads on the local cloud', () => {
       headers: { authorization: `Bearer ${await owner.auth.getIdToken()}` },
     });
     const { sessionUrl } = await start.json();
-    const put = async (who: typeof owner, range: string, body: Uint8Array) =>
+    const put = async (who: typeof owner, range: string, body: Uint8Array<ArrayBuffer>) =>
       (
         await fetchOf()(sessionUrl, {
           method: 'PUT',
