@@ -3,7 +3,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import type { DocData } from '../../platform/ports';
@@ -93,7 +93,8 @@ export function buildMediaItem(data: DocData) {
 }
 
 function Carousel({ docs }: { docs: DocData[] }) {
-  const [width, setWidth] = useState(0);
+  // The window width until the first layout tells the real one.
+  const [width, setWidth] = useState(() => Math.min(Dimensions.get('window').width, 480));
   const [index, setIndex] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
   const n = docs.length;

@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { useSnackBar } from '../../ui/snackbar';
+import { DetailsScreen } from './DetailsScreen';
+import { DownloadsPage } from './DownloadsPage';
+import { HomeScreen } from './HomeScreen';
+import { bookFromDocument } from './model';
+import { SearchPage } from './SearchPage';
+import { resetBooksNotifier } from './store';
+import { bytes, installFakePlatform, type LibraryFakes } from './testing';
+
+const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+let mockParams: unknown = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useRoute: () => ({ params: mockParams }),
+  useIsFocused: () => true,
+}));
+
+let fakes: LibraryFakes;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  resetBooksNotifier();
+  jest.clearAllMocks();
+  useSnackBar.setState({ current: null });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const snack = () => useSnackBar.getState().current?.text;
+const chapter = { title: 'Motion', subtitle: 'Kinematics', pdf: 'https://cdn.example/m.pdf' };
+
+describe('HomeScreen', () => {
+  it('shows "Not Found" and the placeholder chips for an empty library', async () => {
+    render(<HomeScreen />);
+    expect(await screen.findByText('Not Found')).toBeTruthy();
+    expect(screen.getAllByText('Loading...')).toHaveLength(10);
+    expect(await screen.findByText('No data available')).toBeTruthy();
+  });
+
+  it('lists sections, filters by a level chip, and opens the first chapter or says there is none', async () => {
+    fakes.docs
+      .seed('books', {
+        b1: { title: 'Algebra', author: 'A', category: { id: 'm', name: 'MATHS' }, study_level: { id: 'c11' }, chapters: [chapter] },
+        b2: { title: 'Optics', category: { id: 's', name: 'science' }, study_level: { id: 'c12' } },
+      })
+      .seed('study_levels', { l1: { id: 'c11', name: 'CLASS 11' }, l2: { id: 'c12', name: 'class 12' } });
+    render(<HomeScreen />);
+    expect(await screen.findByText('Maths')).toBeTruthy();
+    expect(screen.getByText('Science')).toBeTruthy();
+    expect(screen.getByLabelText('All').props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByLabelText('Class 11'));
+    expect(screen.getByLabelText('Class 11').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.queryByText('Science')).toBeNull();
+    fireEvent.press(screen.getByLabelText('All'));
+
+    const [readAlgebra, readOptics] = screen.getAllByLabelText('Read');
+    fireEvent.press(readOptics);
+    expect(snack()).toBe('No chapters available');
+    expect(mockNav.push).not.toHaveBeenCalled();
+    fireEvent.press(readAlgebra);
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter });
+  });
+
+  it('shows slides live and opens a slide address', async () => {
+    fakes.docs.seed('Image_Slider', { s1: { img: 'https://cdn.example/a.PNG', url: 'https://example.org' } });
+    render(<HomeScreen />);
+    fireEvent.press(await screen.findByLabelText('Open https://example.org'));
+    await waitFor(() => expect(fakes.links.opened).toEqual(['https://example.org']));
+  });
+});
+
+describe('DetailsScreen', () => {
+  it('marks a chapter read right after opening it', () => {
+    mockParams = {
+      book: bookFromDocument({ title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] }),
+    };
+    render(<DetailsScreen />);
+    fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' } });
+    expect(screen.getByLabelText('Chapter 2 : Work').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByLabelText('Chapter 1 : Motion').props.accessibilityState).toEqual({ checked: false });
+  });
+});
+
+describe('SearchPage', () => {
+  it('filters live results, clears, and opens only books with chapters', async () => {
+    fakes.docs.seed('books', {
+      b1: { title: 'physics', rating: 4, chapters: [chapter] },
+      b2: { title: 'Chemistry' },
+    });
+    render(<SearchPage />);
+    expect(await screen.findByText('physics')).toBeTruthy();
+    expect(screen.getByText('Rating: 4.0')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search'), 'PHYS');
+    expect(await screen.findByText('physics')).toBeTruthy();
+    expect(screen.queryByText('Chemistry')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search'), 'zoology');
+    expect(await screen.findByText('No books found')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    fireEvent.press(await screen.findByLabelText('Chemistry'));
+    expect(snack()).toBe('No chapters available');
+    fireEvent.press(screen.getByLabelText('physics'));
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter });
+
+    await act(() => fakes.docs.set('books/b3', { title: 'Physics II' }));
+    expect(await screen.findByText('Physics II')).toBeTruthy();
+    expect(fakes.docs.listenerCount).toBe(1);
+  });
+});
+
+describe('DownloadsPage', () => {
+  it('says when there are no saved copies', async () => {
+    render(<DownloadsPage />);
+    expect(await screen.findByText('No downloaded files found')).toBeTruthy();
+  });
+
+  it('opens, selects and deletes saved copies', async () => {
+    const [a, b] = ['/documents/a%2Fb', '/documents/Optics'];
+    await fakes.files.write(b, bytes('%PDF'));
+    await fakes.prefs.setStringList('downloads', [a, b]);
+    render(<DownloadsPage />);
+    fireEvent.press(await screen.findByLabelText('a/b'));
+    await waitFor(() => expect(snack()).toBe('PDF not found.'));
+    fireEvent.press(screen.getByLabelText('Optics'));
+    await waitFor(() => expect(mockNav.push).toHaveBeenCalledWith('PdfViewPage', { path: b }));
+
+    fireEvent(screen.getByLabelText('Optics'), 'longPress');
+    fireEvent(screen.getByLabelText('a/b'), 'longPress');
+    fireEvent.press(screen.getByLabelText('Delete 2 selected'));
+    expect(await screen.findByText('No downloaded files found')).toBeTruthy();
+    expect(screen.queryByLabelText(/selected$/)).toBeNull();
+    expect(await fakes.prefs.getStringList('downloads')).toEqual([]);
+    expect(await fakes.files.exists(b)).toBe(false);
+  });
+});
