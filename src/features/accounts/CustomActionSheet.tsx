@@ -2,8 +2,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { AlertDialog } from '../../ui/AlertDialog';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp, sw } from '../../ui/scale';
@@ -47,20 +47,12 @@ export function CustomActionSheet() {
           </CustomButton>
         </View>
       </BottomSheet>
-      <Portal>
-        <Dialog visible={sent} onDismiss={() => setSent(false)} style={styles.dialog}>
-          <Dialog.Title>Password Reset Email Sent</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              Please check your email to reset your password. If you don&apos;t receive an email, make sure it
-              wasn&apos;t marked as spam.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setSent(false)}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AlertDialog
+        visible={sent}
+        title="Password Reset Email Sent"
+        text="Please check your email to reset your password. If you don't receive an email, make sure it wasn't marked as spam."
+        onClose={() => setSent(false)}
+      />
     </>
   );
 }
@@ -74,6 +66,4 @@ const styles = StyleSheet.create({
   gap: { height: sh(16) },
   sendRow: { flexDirection: 'row', alignItems: 'center' },
   sendText: { marginLeft: 8, fontWeight: 'bold', fontSize: sp(14), color: '#000' },
-  dialog: { backgroundColor: '#fff' },
-  dialogText: { fontSize: sp(14), color: '#333' },
 });
