@@ -1,0 +1,77 @@
+import { startAuthTestCloud } from '../auth/testHarness';
+import { LocalMessaging } from '../../src/platform/local/messaging';
+import type { PushMessage } from '../../src/platform/ports';
+
+describe('push on the local cloud', () => {
+  let t: Awaited<ReturnType<typeof startAuthTestCloud>>;
+  beforeEach(async () => {
+    t = await startAuthTestCloud();
+  });
+  afterEach(() => t.close());
+
+  const push = (body: unknown) => t.transport().request<{ delivered: number }>('POST', '/dev/push', body);
+
+  function device(...topics: string[]) {
+    const messaging = new LocalMessaging(t.transport());
+    const got: PushMessage[] = [];
+    const stop = messaging.onMessage((m) => got.push(m));
+    return { messaging, got, stop, ready: Promise.all(topics.map((x) => messaging.subscribeToTopic(x))) };
+  }
+
+  test('a message without a topic reaches every listening app, with its fields', async () => {
+    const a = device();
+    const b = device('chat');
+    await Promise.all([a.ready, b.ready]);
+    expect(await push({ title: 'New paper', body: 'Physics is up', data: { url: 'https://x.example' } })).toEqual({
+      delivered: 2,
+    });
+    for (const d of [a, b]) {
+      expect(d.got).toEqual([
+        {
+          messageId: expect.any(String),
+          notification: { title: 'New paper', body: 'Physics is up' },
+          data: { url: 'https://x.example' },
+          sentTime: expect.any(Number),
+        },
+      ]);
+    }
+  });
+
+  test('a topic message reaches only the apps subscribed to it', async () => {
+    const chat = device('chat');
+    const other = device('exams');
+    const late = device();
+    await Promise.all([chat.ready, other.ready, late.ready]);
+    await late.messaging.subscribeToTopic('chat');
+    expect((await push({ title: 'Ann', body: 'hi', topic: 'chat' })).delivered).toBe(2);
+    expect(chat.got).toHaveLength(1);
+    expect(late.got).toHaveLength(1);
+    expect(other.got).toHaveLength(0);
+  });
+
+  test('an app that stopped listening gets nothing', async () => {
+    const d = device();
+    d.stop();
+    expect((await push({ title: 'x', body: 'y' })).delivered).toBe(0);
+    expect(d.got).toEqual([]);
+  });
+
+  test.each([
+    ['a list', []],
+    ['a numeric title', { title: 1, body: 'b' }],
+    ['no body', { title: 't' }],
+    ['data with a number', { title: 't', body: 'b', data: { n: 1 } }],
+    ['data as a list', { title: 't', body: 'b', data: ['x'] }],
+    ['a topic with spaces', { title: 't', body: 'b', topic: 'two words' }],
+  ])('a message with %s is refused and delivers nothing', async (_what, body) => {
+    const d = device();
+    await expect(push(body)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(d.got).toEqual([]);
+  });
+
+  test('an invalid topic name is refused on the device', async () => {
+    await expect(new LocalMessaging(t.transport()).subscribeToTopic('a/b')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
