@@ -22,6 +22,8 @@ export interface StartServerOptions {
 export interface RunningServer {
   port: number;
   url: string;
+  /** Drops every live socket as a network failure would (tests of reconnecting clients). */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -143,10 +145,15 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://local');
-    } catch {
+    // Not parsed with URL: it would silently fold "." and ".." segments (also encoded ones),
+    // which must reach the routes to be refused.
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const url = {
+      pathname: q < 0 ? rawUrl : rawUrl.slice(0, q),
+      searchParams: new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1)),
+    };
+    if (!url.pathname.startsWith('/')) {
       sendError(res, 400, 'invalid-argument', 'Malformed address.');
       return;
     }
@@ -188,7 +195,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE });
   const sockets = new Set<WebSocket>();
   server.on('upgrade', (req, socket, headBytes) => {
-    const pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    const pathname = (req.url ?? '/').split('?')[0];
     if (pathname !== '/api/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
@@ -233,6 +240,9 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   return {
     port,
     url: `http://${shownHost}:${port}`,
+    dropSockets: () => {
+      for (const ws of sockets) ws.terminate();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of sockets) ws.terminate();

@@ -14,7 +14,7 @@ import WebSocket from 'ws';
 import { createCloud, defaultCloudSettings, type Cloud } from './app';
 import type { ServerFrame } from './core';
 import type { Rules } from './rules';
-import { startServer } from './server';
+import { startServer, type RunningServer } from './server';
 import { PlatformError, type Unsubscribe } from '../src/platform/ports';
 import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../src/platform/local/httpTransport';
 import type { RequestOptions, Transport } from '../src/platform/local/transport';
@@ -145,6 +145,7 @@ export interface TestCloud {
   cloud: Cloud;
   /** The real server's origin when started withServer. */
   url?: string;
+  server?: RunningServer;
   /** A new transport: over HTTP + WebSocket withServer, otherwise in-process. */
   transport(): Transport;
   close(): Promise<void>;
@@ -181,6 +182,7 @@ export async function startTestCloud(
   return {
     cloud,
     url: server.url,
+    server,
     transport: () => {
       const t = createNodeHttpTransport(server.url);
       transports.push(t);
