@@ -1,7 +1,35 @@
-// Placeholder until its owner lands the real adapter.
-import type { Settings } from '../../config/settings';
-import type { Platform } from '../ports';
+// The production backend: Firebase services for the cloud ports, the device adapters for the rest.
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import { getDatabase } from 'firebase/database';
+import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
 
-export function createFirebasePlatform(_s: Settings): Platform {
-  throw new Error('not implemented');
+import type { Settings } from '../../config/settings';
+import { createDevicePlatform } from '../device';
+import { EndpointDriveUploader } from '../driveClient';
+import type { Platform } from '../ports';
+import { createFirebaseAuth } from './auth';
+import { FirestoreDocumentStore } from './firestore';
+import { createFirebaseMessaging } from './messaging';
+import { firebaseOptions } from './options';
+import { FirebaseRealtimeDb } from './rtdb';
+import { FirebaseObjectStorage } from './storage';
+
+export function createFirebasePlatform(s: Settings): Platform {
+  // Reuse the default app when start-up runs twice (fast refresh, background context).
+  const app = getApps().length ? getApp() : initializeApp(firebaseOptions(s));
+  const auth = createFirebaseAuth(app);
+  return {
+    auth,
+    docs: new FirestoreDocumentStore(getFirestore(app)),
+    rtdb: new FirebaseRealtimeDb(() => getDatabase(app)),
+    storage: new FirebaseObjectStorage(getStorage(app)),
+    drive: new EndpointDriveUploader(
+      s.driveUploadEndpoint,
+      () => auth.getIdToken(),
+      s.driveHost || 'https://drive.google.com',
+    ),
+    messaging: createFirebaseMessaging(),
+    ...createDevicePlatform(),
+  };
 }
