@@ -1,38 +1,50 @@
-import { authContract } from '../../src/platform/contract/auth.contract';
-import { LocalAuth } from '../../src/platform/local/auth';
+import { authContract, type AuthBackend } from '../../src/platform/contract/auth.contract';
 import type { TokenStore } from '../../src/platform/device/tokenStore';
-import { browse, outbox, startAuthTestCloud } from './testHarness';
+import { LocalAuth } from '../../src/platform/local/auth';
+import { nodeFetch, startTestCloud, type TestCloud } from '../testing';
+import { browse, outbox } from './testHarness';
 
 const memoryStore = (): TokenStore => {
   let v: string | null = null;
   return { get: async () => v, set: async (x) => void (v = x) };
 };
 
-authContract('local cloud, in process', async () => {
-  const t = await startAuthTestCloud();
+/** Opens mail links the way a browser would: through the core, or over HTTP when a server runs. */
+async function open(t: TestCloud, method: 'GET' | 'POST', link: string, form?: Record<string, string>) {
+  if (!t.url) return (await browse(t.cloud, method, link, form)).status;
+  const res = await nodeFetch(new URL(link, t.url).href, {
+    method,
+    headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+    body: form ? new URLSearchParams(form).toString() : undefined,
+  });
+  return res.status;
+}
+
+async function localBackend(withServer: boolean): Promise<AuthBackend> {
+  const t = await startTestCloud({ withServer });
+  const mails = async (email: string, kind: string) =>
+    (await outbox(t.cloud)).filter((m) => m.to === email && m.kind === kind);
   const latest = async (email: string, kind: string) => {
-    const mail = (await outbox(t.cloud)).filter((m) => m.to === email && m.kind === kind).pop();
+    const mail = (await mails(email, kind)).pop();
     if (!mail) throw new Error(`no ${kind} mail to ${email}`);
     return mail.link;
   };
   return {
     newAuth: () => new LocalAuth(t.transport(), memoryStore()),
     async openVerificationLink(email) {
-      const res = await browse(t.cloud, 'GET', await latest(email, 'verifyEmail'));
-      expect(res.status).toBe(200);
+      expect(await open(t, 'GET', await latest(email, 'verifyEmail'))).toBe(200);
     },
     async resetPasswordThroughLink(email, newPassword) {
       const link = new URL(await latest(email, 'resetPassword'));
-      expect((await browse(t.cloud, 'GET', link.href)).status).toBe(200);
-      const res = await browse(t.cloud, 'POST', '/auth/action', {
-        mode: 'resetPassword',
-        oobCode: link.searchParams.get('oobCode')!,
-        newPassword,
-      });
-      expect(res.status).toBe(200);
+      expect(await open(t, 'GET', link.href)).toBe(200);
+      const form = { mode: 'resetPassword', oobCode: link.searchParams.get('oobCode')!, newPassword };
+      expect(await open(t, 'POST', '/auth/action', form)).toBe(200);
     },
-    mailCount: async (email, kind) => (await outbox(t.cloud)).filter((m) => m.to === email && m.kind === kind).length,
+    mailCount: async (email, kind) => (await mails(email, kind)).length,
     locksAfterFailures: true,
-    close: async () => t.close(),
+    close: () => t.close(),
   };
-});
+}
+
+authContract('local cloud, in process', () => localBackend(false));
+authContract('local cloud over HTTP and WebSocket', () => localBackend(true));

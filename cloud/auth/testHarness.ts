@@ -1,76 +1,8 @@
-// Test helpers for the accounts work: an in-process cloud, a transport straight
-// into its request core, and the outbox flows a user performs in a browser.
-import { createCloud, defaultCloudSettings, type Cloud } from '../app';
+// Test helpers for the accounts work: the outbox flows a user performs in a
+// browser, and a fetch answered by an in-process cloud.
+import type { Cloud } from '../app';
 import type { CloudResponse } from '../core';
-import type { Rules } from '../rules';
-import { PlatformError, type Unsubscribe } from '../../src/platform/ports';
-import type { Transport } from '../../src/platform/local/transport';
 import type { OutboxMail } from './store';
-
-export function coreTransport(cloud: Cloud, baseUrl = cloud.settings.publicUrl): Transport {
-  let token: string | null = null;
-  const subs = new Map<string, { onEvent: (e: unknown) => void; onError: (e: Error) => void }>();
-  let conn: ReturnType<Cloud['core']['connect']> | null = null;
-  let nextId = 0;
-  const connection = () => {
-    if (!conn) {
-      conn = cloud.core.connect((frame) => {
-        const s = subs.get(frame.id);
-        if (!s) return;
-        if (frame.type === 'event') s.onEvent(frame.event);
-        else {
-          subs.delete(frame.id);
-          s.onError(new PlatformError(frame.error.code, frame.error.message));
-        }
-      });
-      conn.receive(JSON.stringify({ type: 'auth', token }));
-    }
-    return conn;
-  };
-  return {
-    baseUrl,
-    async request<T>(method: string, path: string, body?: unknown, opts: { raw?: Uint8Array; contentType?: string; query?: Record<string, string> } = {}) {
-      const headers: Record<string, string | undefined> = {};
-      if (token) headers.authorization = `Bearer ${token}`;
-      let bytes: Uint8Array = new Uint8Array();
-      if (opts.raw) {
-        bytes = opts.raw;
-        headers['content-type'] = opts.contentType ?? 'application/octet-stream';
-      } else if (body !== undefined) {
-        bytes = new TextEncoder().encode(JSON.stringify(body));
-        headers['content-type'] = 'application/json';
-      }
-      const res = await cloud.core.handle({
-        method,
-        path,
-        query: new URLSearchParams(opts.query ?? {}),
-        headers,
-        body: bytes,
-      });
-      const b = res.body as { error?: { code: string; message: string } } | undefined;
-      if (res.status >= 400) throw new PlatformError(b?.error?.code ?? `http-${res.status}`, b?.error?.message ?? '');
-      return res.body as T;
-    },
-    subscribe(kind, params, onEvent, onError): Unsubscribe {
-      const id = String(++nextId);
-      subs.set(id, { onEvent, onError });
-      connection().receive(JSON.stringify({ type: 'sub', id, kind, params }));
-      return () => {
-        subs.delete(id);
-        conn?.receive(JSON.stringify({ type: 'unsub', id }));
-      };
-    },
-    setToken(t) {
-      token = t;
-      conn?.receive(JSON.stringify({ type: 'auth', token: t }));
-    },
-  };
-}
-
-export async function startAuthTestCloud(opts: { rules?: Rules } = {}) {
-  const cloud = await createCloud(defaultCloudSettings(), { rules: opts.rules });
-  return { cloud, transport: () => coreTransport(cloud), close: () => cloud.close() };
-}
 
 /** Plain GET/POST against the core, as a browser opening a mail link would. */
 export async function browse(

@@ -1,4 +1,5 @@
-import { coreFetch, startAuthTestCloud } from '../auth/testHarness';
+import { coreFetch } from '../auth/testHarness';
+import { startTestCloud } from '../testing';
 import { LocalAuth } from '../../src/platform/local/auth';
 import { LocalDriveUploader } from '../../src/platform/local/drive';
 import { settings } from '../../src/config/settings';
@@ -13,7 +14,7 @@ const memoryStore = (): TokenStore => {
 const bytes = (n: number): Uint8Array<ArrayBuffer> => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
 
 describe('Drive uploads on the local cloud', () => {
-  let t: Awaited<ReturnType<typeof startAuthTestCloud>>;
+  let t: Awaited<ReturnType<typeof startTestCloud>>;
   let seen: { method: string; url: string; headers: Record<string, string> }[];
   const fetchOf = () => coreFetch(t.cloud, seen);
 
@@ -30,7 +31,7 @@ describe('Drive uploads on the local cloud', () => {
   };
 
   beforeAll(async () => {
-    t = await startAuthTestCloud();
+    t = await startTestCloud();
   });
   beforeEach(() => {
     seen = [];

@@ -1,11 +1,11 @@
-import { startAuthTestCloud } from '../auth/testHarness';
+import { startTestCloud } from '../testing';
 import { LocalMessaging } from '../../src/platform/local/messaging';
 import type { PushMessage } from '../../src/platform/ports';
 
 describe('push on the local cloud', () => {
-  let t: Awaited<ReturnType<typeof startAuthTestCloud>>;
+  let t: Awaited<ReturnType<typeof startTestCloud>>;
   beforeEach(async () => {
-    t = await startAuthTestCloud();
+    t = await startTestCloud();
   });
   afterEach(() => t.close());
 

@@ -1,4 +1,4 @@
-import { startAuthTestCloud } from '../../../cloud/auth/testHarness';
+import { startTestCloud } from '../../../cloud/testing';
 import type { TokenStore } from '../device/tokenStore';
 import { PlatformError, type AuthUser } from '../ports';
 import { LocalAuth } from './auth';
@@ -34,9 +34,9 @@ function spyTokens(t: Transport) {
 }
 
 describe('LocalAuth start-up', () => {
-  let t: Awaited<ReturnType<typeof startAuthTestCloud>>;
+  let t: Awaited<ReturnType<typeof startTestCloud>>;
   beforeAll(async () => {
-    t = await startAuthTestCloud();
+    t = await startTestCloud();
   });
   afterAll(() => t.close());
 
