@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Menu, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Checkbox, TextInput, useTheme } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/ports';
 import { CustomButton } from '../../ui/CustomButton';
@@ -84,36 +84,44 @@ export function SignUpForm({
       {classList === null ? (
         <ActivityIndicator accessibilityLabel="Loading classes" />
       ) : (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Pressable
-              accessibilityRole="combobox"
-              accessibilityLabel="Select Class"
-              accessibilityValue={{ text: selectedClass ?? 'No class selected' }}
-              onPress={() => setMenuOpen(true)}
-            >
-              <View pointerEvents="none">
-                <TextInput
-                  mode="outlined"
-                  label="Select Class"
-                  value={selectedClass ?? ''}
-                  editable={false}
-                  outlineStyle={styles.outline}
-                  style={styles.dropdown}
-                  right={<TextInput.Icon icon="menu-down" />}
-                />
-              </View>
-            </Pressable>
-          }
-        >
-          <Menu.Item title="No class selected" onPress={() => choose(null)} />
-          {classList.map((c, i) => (
-            <Menu.Item key={`${c.className}-${i}`} title={c.className} onPress={() => choose(c.className)} />
-          ))}
-        </Menu>
+        <View>
+          <Pressable
+            accessibilityRole="combobox"
+            accessibilityLabel="Select Class"
+            accessibilityValue={{ text: selectedClass ?? 'No class selected' }}
+            accessibilityState={{ expanded: menuOpen }}
+            onPress={() => setMenuOpen((v) => !v)}
+          >
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label="Select Class"
+                value={selectedClass ?? ''}
+                editable={false}
+                outlineStyle={styles.outline}
+                style={styles.dropdown}
+                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}
+              />
+            </View>
+          </Pressable>
+          {menuOpen && (
+            <View style={styles.menu} accessibilityRole="menu">
+              {[null, ...classList.map((c) => c.className)].map((value, i) => (
+                <Pressable
+                  key={`${value ?? ''}-${i}`}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: value === selectedClass }}
+                  onPress={() => choose(value)}
+                  style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                >
+                  <Text style={[styles.menuText, value === selectedClass && styles.menuTextSelected]}>
+                    {value ?? 'No class selected'}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
+        </View>
       )}
       <View style={styles.gap} />
       <View style={styles.policyRow}>
@@ -155,6 +163,19 @@ const styles = StyleSheet.create({
   avatarImage: { width: 100, height: 100 },
   outline: { borderRadius: 12 },
   dropdown: { backgroundColor: '#fff' },
+  menu: {
+    marginTop: 4,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BDBDBD',
+    elevation: 3,
+    overflow: 'hidden',
+  },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  menuItemPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  menuText: { fontSize: sp(14), color: '#000' },
+  menuTextSelected: { fontWeight: 'bold' },
   policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
   policyText: { fontSize: sp(13), color: '#000' },
   policyLink: { fontWeight: 'bold' },
