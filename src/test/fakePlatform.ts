@@ -88,7 +88,7 @@ export class FakeDocs {
     }),
     runTransaction: jest.fn(async () => {
       throw new Error('transactions are not faked');
-    }),
+    }) as unknown as jest.Mocked<DocumentStore>['runTransaction'],
   };
 }
 
