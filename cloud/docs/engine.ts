@@ -105,6 +105,7 @@ export function toEngineQuery(q: WireQuery): EngineQuery {
 
 export class DocEngine {
   private seq: number;
+  private inTransaction: (work: () => void) => void;
   private docListeners = new Map<string, Set<DocListener>>();
   private queryListeners = new Map<string, Set<QueryListener>>();
   private stmt: {
@@ -133,8 +134,12 @@ export class DocEngine {
       CREATE TABLE IF NOT EXISTS docs_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO docs_meta(key, value) VALUES ('seq', 0);
     `);
-    // The commit counter is kept in the database so versions never repeat across restarts.
-    this.seq = (db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).get() as { value: number }).value;
+    // Versions must never repeat across restarts. The highest live version covers every
+    // write except deletes, so a commit that deletes also records the counter.
+    const saved = (db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).get() as { value: number }).value;
+    const live = (db.prepare('SELECT MAX(version) AS v FROM docs').get() as { v: number | null }).v ?? 0;
+    this.seq = Math.max(saved, live);
+    this.inTransaction = db.transaction((work: () => void) => work());
     this.stmt = {
       get: db.prepare('SELECT path, id, data, version FROM docs WHERE path = ?'),
       list: db.prepare('SELECT path, id, data, version FROM docs WHERE parent = ?'),
@@ -253,7 +258,7 @@ export class DocEngine {
 
     const now = Timestamp.now();
     const changed = new Map<string, DocData | undefined>();
-    this.db.transaction(() => {
+    this.inTransaction(() => {
       for (const p of preconditions) {
         const version = this.load(p.path)?.version ?? 0;
         if (version !== p.version) {
@@ -274,15 +279,19 @@ export class DocEngine {
         if (!admin && !this.rules.canWriteDoc(auth, w.path, before, after)) throw denied();
         working.set(w.path, after);
       }
-      const version = ++this.seq;
+      const version = this.seq + 1;
       const time = Date.now();
+      let deleted = false;
       for (const [path, data] of working) {
-        if (data === undefined) this.stmt.del.run(path);
-        else this.stmt.upsert.run(path, parentPath(path), docId(path), JSON.stringify(encodeData(data)), version, time);
+        if (data === undefined) {
+          this.stmt.del.run(path);
+          deleted = true;
+        } else this.stmt.upsert.run(path, parentPath(path), docId(path), JSON.stringify(encodeData(data)), version, time);
         changed.set(path, data);
       }
-      this.stmt.setSeq.run(version);
-    }).immediate();
+      if (deleted) this.stmt.setSeq.run(version);
+      this.seq = version; // only once nothing above has thrown
+    });
     this.notify([...changed.keys()]);
   }
 
