@@ -102,3 +102,14 @@ export async function createVerifiedAccount(name: string, password = 'secret123'
   if (!opened.ok) throw new Error(`verify link: ${opened.status}`);
   return { email, password };
 }
+
+/** Only what is on screen: the stack keeps covered pages mounted. */
+export function visible<T extends { filter(o: { visible: boolean }): T }>(l: T): T {
+  return l.filter({ visible: true });
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await visible(page.getByLabel('Email', { exact: true })).fill(email);
+  await visible(page.getByLabel('Password', { exact: true })).fill(password);
+  await visible(page.getByRole('button', { name: 'Log In', exact: true })).click();
+}
