@@ -1,5 +1,9 @@
-// Demo content loaded on first start. Placeholder; the library work fills it in.
+// Demo content loaded on first start: classes, study levels, the library with its
+// chapter PDFs and covers, the home slider and a few chapter update documents.
 import type { DocData } from '../../src/platform/ports';
+import { banner, bookCover } from './covers';
+import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
+import { renderChapterPdf } from './pdf';
 
 export interface SeedTarget {
   /** Writes a document as the administrator (no rules). */
@@ -8,4 +12,82 @@ export interface SeedTarget {
   writeFile(relativePath: string, bytes: Uint8Array): string;
 }
 
-export async function seed(_target: SeedTarget): Promise<void> {}
+const slug = (s: string) =>
+  s
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+export async function seed(target: SeedTarget): Promise<void> {
+  for (const level of LEVELS) {
+    target.setDoc(`classes/${level.id}`, { className: level.className });
+    target.setDoc(`study_levels/${level.id}`, { id: level.id, name: level.name });
+  }
+
+  // Render every chapter first, so a failure leaves no half-written library behind.
+  const rendered = await Promise.all(
+    BOOKS.map((book) => {
+      const level = LEVELS.find((l) => l.id === book.level)!;
+      return Promise.all(
+        book.chapters.map((ch, i) =>
+          renderChapterPdf(
+            {
+              bookTitle: book.title,
+              author: book.author,
+              subject: CATEGORIES[book.subject].id,
+              level: level.className,
+              number: i + 1,
+              title: ch.title,
+              subtitle: ch.subtitle,
+              accent: book.accent,
+            },
+            ch.blocks,
+            { pages: ch.pages },
+          ),
+        ),
+      );
+    }),
+  );
+
+  const pdfUrls = new Map<string, string>();
+  BOOKS.forEach((book, b) => {
+    const level = LEVELS.find((l) => l.id === book.level)!;
+    const cover = target.writeFile(
+      `seed/covers/${book.id}.svg`,
+      utf8(bookCover({ title: book.title, author: book.author, subject: book.subject, level: level.className, accent: book.accent })),
+    );
+    const chapters = book.chapters.map((ch, i) => {
+      const pdf = target.writeFile(`seed/pdfs/${book.id}/${String(i + 1).padStart(2, '0')}-${slug(ch.title)}.pdf`, rendered[b][i]);
+      pdfUrls.set(ch.title, pdf);
+      return { title: ch.title, subtitle: ch.subtitle, pdf };
+    });
+    target.setDoc(`books/${book.id}`, {
+      title: book.title,
+      author: book.author,
+      description: book.description,
+      rating: book.rating,
+      cover,
+      is_favorite: book.favorite,
+      category: { ...CATEGORIES[book.subject] },
+      study_level: { id: level.id, name: level.name },
+      chapters,
+    });
+  });
+
+  for (const s of SLIDES) {
+    const data: DocData = {};
+    if ('video' in s && s.video) data.img = s.video;
+    else if ('headline' in s && s.headline) {
+      data.img = target.writeFile(`seed/slides/${s.id}.svg`, utf8(banner({ headline: s.headline, sub: s.sub, from: s.from, to: s.to })));
+    }
+    if (s.url) data.url = s.url;
+    target.setDoc(`Image_Slider/${s.id}`, data);
+  }
+
+  for (const title of UPDATE_DOC_CHAPTERS) {
+    const url = pdfUrls.get(title);
+    if (url) target.setDoc(`pdfs/${title}`, { pdf_url: url });
+  }
+}
