@@ -6,12 +6,17 @@ export interface FadeInProps {
   value: Animated.Value;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** Slides its child up from 50 px below into place; the child is fully opaque from the first frame. */
-export function FadeIn({ value, children, style }: FadeInProps) {
+export function FadeIn({ value, children, style, testID }: FadeInProps) {
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [50, 0] });
-  return <Animated.View style={[style, { opacity: 1, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID={testID} style={[style, { opacity: 1, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** Material's fast-out-slow-in curve. */

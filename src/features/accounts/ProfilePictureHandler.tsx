@@ -141,7 +141,9 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
       {source ? (
         <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" />
       ) : (
-        <MaterialIcons name="person" size={radius} color="#757575" testID="profile-person-icon" />
+        <View testID="profile-person-icon">
+          <MaterialIcons name="person" size={radius} color="#757575" />
+        </View>
       )}
     </View>
   );
