@@ -19,6 +19,7 @@ import { createStorageModule } from './storage/module';
 export interface Cloud {
   core: CloudCore;
   docs: DocEngine;
+  rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
   close(): void;
@@ -57,7 +58,8 @@ export async function createCloud(
   const docs = createDocsModule(deps);
   core.use(auth);
   core.use(docs);
-  core.use(createRtdbModule(deps));
+  const rtdb = createRtdbModule(deps);
+  core.use(rtdb);
   core.use(createStorageModule(deps));
   core.use(createDriveModule(deps));
   core.use(createPushModule(deps));
@@ -79,6 +81,7 @@ export async function createCloud(
   return {
     core,
     docs: docs.engine,
+    rtdb,
     settings,
     filesDir,
     close() {
