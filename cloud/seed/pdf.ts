@@ -1,7 +1,7 @@
 // Renders one chapter of notes as a PDF: a title page, then the blocks in order,
 // with a running head, numbered sections, figures and tables, and page numbers.
 // A5 pages read comfortably on a phone without zooming.
-import PDFDocument from 'pdfkit';
+import PDFDocument from './pdfkit';
 
 import { drawFigure, figureHeight, type Figure } from './figures';
 import { drawLine, layout, lineHeight, measure, type Line, type Style } from './rich';
