@@ -161,6 +161,14 @@ describe('outbox and action links', () => {
     c.close();
   });
 
+  test('a reset for a malformed address is refused', async () => {
+    const c = makeCloud();
+    const res = await c.call('POST', '/api/auth/sendReset', { email: 'no at sign' });
+    expect(res.body.error.code).toBe('invalid-email');
+    expect(await c.mails()).toEqual([]);
+    c.close();
+  });
+
   test('a verification link works once and not after it expired', async () => {
     const c = makeCloud();
     const a = await c.signUp('one@school.example');

@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# Runs the Auth contract against the Firebase Auth emulator (offline; no Java needed).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+exec npx firebase emulators:exec --config firebase/firebase.json --only auth --project demo-test \
+  "npx jest --runTestsByPath src/platform/firebase/auth.emulator.test.ts"
