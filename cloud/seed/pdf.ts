@@ -111,7 +111,8 @@ class Writer {
 
 function heading(w: Writer, text: string) {
   const style: Style = { family: 'sans', size: 13, color: w.meta.accent, leading: 1.3, face: 'bold' };
-  w.ensure(60);
+  // keep a heading with the start of what follows it
+  w.ensure(96);
   if (w.y > M.top + 2) w.gap(8);
   w.section += 1;
   w.sub = 0;

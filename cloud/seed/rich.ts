@@ -23,7 +23,7 @@ const SYMBOL: Record<string, [number, number]> = {
   '←': [172, 987], '↔': [171, 1042], '⇌': [171, 1042], '⇒': [222, 987], '⇔': [219, 1042], '∞': [165, 713],
   '∂': [182, 494], '∝': [181, 713], '∈': [206, 713], '∪': [200, 768], '∩': [199, 768], '⊂': [204, 713],
   '∅': [198, 823], '∠': [208, 768], '⊥': [94, 658], '′': [162, 247], '″': [178, 411], '∇': [209, 713],
-  '≡': [186, 549], '⋅': [215, 250], '−': [45, 549], '∑': [229, 713], '∏': [213, 823],
+  '≡': [186, 549], '⋅': [215, 250], '∑': [229, 713], '∏': [213, 823],
 };
 
 export const isSymbol = (ch: string) => ch in SYMBOL;
@@ -71,7 +71,9 @@ export function parse(src: string): Word[] {
   let bold = false;
   let italic = false;
   const face = (): Face => (bold ? (italic ? 'boldItalic' : 'bold') : italic ? 'italic' : 'regular');
-  const push = (ch: string, script: -1 | 0 | 1) => {
+  const push = (raw: string, script: -1 | 0 | 1) => {
+    // the en dash of the text fonts sits on the maths axis like a minus sign, and keeps its spacing
+    const ch = raw === '−' ? '–' : raw;
     const symbol = isSymbol(ch);
     const last = word[word.length - 1];
     if (last && last.face === face() && last.symbol === symbol && last.script === script) last.text += ch;

@@ -158,7 +158,7 @@ describe('inline markup of the notes', () => {
   const flat = (src: string) => parse(src).map((w) => w.map((f) => [f.text, f.face, f.symbol, f.script]));
   test.each([
     ['plain words split on blanks', 'a bc', [[['a', 'regular', false, 0]], [['bc', 'regular', false, 0]]]],
-    ['braced superscript stays one run', 'x^{−1}', [[['x', 'regular', false, 0], ['−', 'regular', true, 1], ['1', 'regular', false, 1]]]],
+    ['braced superscript stays one run, minus as a dash', 'x^{−1}', [[['x', 'regular', false, 0], ['–1', 'regular', false, 1]]]],
     ['single-character subscript', 'H_2O', [[['H', 'regular', false, 0], ['2', 'regular', false, -1], ['O', 'regular', false, 0]]]],
     ['bold toggles across words', '*F = ma*', [[['F', 'bold', false, 0]], [['=', 'bold', false, 0]], [['ma', 'bold', false, 0]]]],
     ['Greek goes to the symbol font', 'λθ/2', [[['λθ', 'regular', true, 0], ['/2', 'regular', false, 0]]]],

@@ -56,6 +56,7 @@ export const physics12: ChapterNotes[] = [
         example: 'An object is placed 15 cm in front of a concave mirror of focal length 10 cm. Locate the image and find its magnification.',
         solution: ['u = −15 cm, f = −10 cm. 1/v = 1/f − 1/u = −1/10 + 1/15 = −1/30.', 'v = −30 cm: a real image 30 cm in front of the mirror.', 'm = −v/u = −(−30)/(−15) = −2: inverted and twice the size.'],
       },
+      { pageBreak: true },
       { h: 'Refraction' },
       {
         law: [
@@ -95,6 +96,7 @@ export const physics12: ChapterNotes[] = [
           '*Optical fibres*: a glass core of high index inside a cladding of lower index carries light by repeated total internal reflection, with little loss, for telecommunication and endoscopy.',
         ],
       },
+      { pageBreak: true },
       { h: 'Refraction at spherical surfaces and lenses' },
       {
         p: 'For refraction from a medium of index n_1 into a medium of index n_2 at a spherical surface of radius R, paraxial rays from an object at distance u form an image at v given by the relation below. It is the starting point for all thin-lens results.',
@@ -141,6 +143,7 @@ export const physics12: ChapterNotes[] = [
       {
         tip: 'In every lens and mirror problem, write the known quantities with their signs first (u is almost always negative), then substitute. Most lost marks come from sign errors, not from the formula.',
       },
+      { pageBreak: true },
       { h: 'Refraction through a prism' },
       { fig: { kind: 'prism' }, caption: 'Deviation of a ray by a prism; at minimum deviation the ray inside is parallel to the base' },
       {
@@ -189,6 +192,7 @@ export const physics12: ChapterNotes[] = [
       {
         p: 'Scattering of sunlight by air molecules varies as 1/λ^4 (Rayleigh scattering). Blue light is scattered much more than red, which is why the sky looks blue and the Sun looks red at sunrise and sunset, when its light travels through a long path in the atmosphere.',
       },
+      { pageBreak: true },
       { h: 'The human eye' },
       {
         p: 'The eye lens forms a real, inverted image on the retina. The ciliary muscles change the focal length of the lens (accommodation) so that objects from infinity down to the near point, about 25 cm for a normal eye, are seen clearly.',
@@ -208,6 +212,7 @@ export const physics12: ChapterNotes[] = [
         example: 'A myopic person cannot see beyond 80 cm. What lens is needed?',
         solution: ['The lens must form a virtual image at 80 cm of an object at infinity: u = −∞, v = −80 cm.', '1/f = 1/v − 1/u = −1/80, so f = −80 cm and P = −1.25 D, a concave lens.'],
       },
+      { pageBreak: true },
       { h: 'Optical instruments' },
       { h2: 'Simple microscope' },
       {
@@ -240,6 +245,7 @@ export const physics12: ChapterNotes[] = [
         caption: 'Optical instruments at a glance',
         widths: [1.4, 1.8, 1],
       },
+      { pageBreak: true },
       { h: 'Key formulas and practice' },
       {
         table: [
@@ -264,6 +270,63 @@ export const physics12: ChapterNotes[] = [
           'Find the critical angle for light going from glass (n = 1.5) into water (n = 1.33). (Answer: about 62.5°)',
           'A compound microscope has f_o = 1 cm, f_e = 5 cm and L = 15 cm. Find its magnifying power for the final image at infinity. (Answer: 75)',
         ],
+      },
+      { pageBreak: true },
+      { h: 'Aberrations and combinations' },
+      {
+        p: 'Real lenses fall short of the ideal image for two main reasons. *Spherical aberration*: rays far from the axis are brought to a focus nearer the lens than paraxial rays, so a point object gives a blurred patch. It is reduced by stopping down the aperture, by using a plano-convex lens with its curved side towards the incident parallel light, or by using parabolic mirrors. *Chromatic aberration*: since n depends on wavelength, violet light focuses nearer the lens than red. Two lenses of different glasses in contact remove it when ω_1/f_1 + ω_2/f_2 = 0, where ω is the dispersive power (an achromatic doublet).',
+      },
+      { eq: 'ω = (n_V − n_R)/(n_Y − 1)', note: 'dispersive power of a material' },
+      {
+        p: 'A glass slab of thickness t and refractive index n does not deviate a ray but shifts it sideways, and an object seen through it appears nearer by the normal shift t(1 − 1/n). A lens silvered on one side behaves as a mirror whose power is the sum of the powers met by the light: P = 2P_lens + P_mirror.',
+      },
+      {
+        example: 'A glass slab 6 cm thick (n = 1.5) lies on a printed page. By how much does the print appear raised?',
+        solution: ['Normal shift = t(1 − 1/n) = 6(1 − 1/1.5) = 6 × 1/3 = 2 cm.'],
+      },
+      {
+        example: 'A convex lens of focal length 30 cm and a concave lens of focal length 20 cm are in contact. Find the power and nature of the combination.',
+        solution: ['P = 1/0.30 − 1/0.20 = 3.33 − 5 = −1.67 D.', 'f = −60 cm: the combination is diverging.'],
+      },
+      { h: 'Solved problems' },
+      {
+        example: 'A small candle 2.5 cm in size is placed 27 cm in front of a concave mirror of radius of curvature 36 cm. Where must a screen be placed to get a sharp image? Describe the image.',
+        solution: ['f = −18 cm, u = −27 cm. 1/v = 1/f − 1/u = −1/18 + 1/27 = −1/54, so v = −54 cm.', 'm = −v/u = −2, so h′ = −5 cm.', 'The screen goes 54 cm in front of the mirror; the image is real, inverted and 5 cm high. If the candle is moved closer, the screen must be moved farther away.'],
+      },
+      {
+        example: 'A 4.5 cm needle is placed 12 cm away from a convex mirror of focal length 15 cm. Give the location and magnification of the image.',
+        solution: ['f = +15 cm, u = −12 cm. 1/v = 1/15 + 1/12 = 9/60, so v = +6.7 cm behind the mirror.', 'm = −v/u = 6.7/12 = 0.56: the image is virtual, erect and 2.5 cm high. It shrinks as the needle is moved away.'],
+      },
+      {
+        example: 'A tank is filled with water to a height of 12.5 cm. The apparent depth of a needle at the bottom is 9.4 cm. What is the refractive index of water? If the water is replaced by a liquid of n = 1.63, how far must the microscope be moved to focus again?',
+        solution: ['n = real depth/apparent depth = 12.5/9.4 = 1.33.', 'New apparent depth = 12.5/1.63 = 7.67 cm; the microscope moves down by 9.4 − 7.67 = 1.73 cm.'],
+      },
+      {
+        example: 'A prism of angle 60° gives a minimum deviation of 30°. Find its refractive index and the angle of incidence at minimum deviation.',
+        solution: ['n = sin((60° + 30°)/2)/sin 30° = sin 45°/0.5 = √2 ≈ 1.41.', 'At minimum deviation i = (A + δ_m)/2 = 45°.'],
+      },
+      {
+        example: 'A beam of light converges towards a point P. A lens is placed in its path 12 cm from P. Where does the beam converge if the lens is (a) convex with f = 20 cm, (b) concave with f = 16 cm?',
+        solution: ['P acts as a virtual object: u = +12 cm.', '(a) 1/v = 1/20 + 1/12 = 8/60, so v = 7.5 cm: the beam converges 7.5 cm from the lens.', '(b) 1/v = −1/16 + 1/12 = 1/48, so v = 48 cm: it converges 48 cm from the lens.'],
+      },
+      {
+        example: 'A compound microscope has an objective of focal length 2.0 cm and an eyepiece of focal length 6.25 cm, 15 cm apart. Where must the object be placed for the final image at the near point (25 cm)?',
+        solution: ['Eyepiece: v_e = −25 cm, f_e = 6.25 cm, so 1/u_e = 1/v_e − 1/f_e = −1/25 − 4/25 = −1/5, u_e = −5 cm.', 'The objective image is then 15 − 5 = 10 cm from the objective: v_o = +10 cm.', '1/u_o = 1/v_o − 1/f_o = 1/10 − 1/2 = −2/5, so u_o = −2.5 cm: the object is 2.5 cm in front of the objective.'],
+      },
+      { h: 'Check yourself' },
+      {
+        steps: [
+          'The focal length of a concave mirror in water compared with that in air is (a) larger (b) smaller (c) the same. (Answer: c; reflection does not depend on the medium.)',
+          'A ray of light passes from glass to air at an angle of incidence greater than the critical angle. It is (a) refracted (b) totally reflected (c) absorbed. (Answer: b)',
+          'Assertion: a diamond sparkles more than a glass piece cut to the same shape. Reason: the critical angle of diamond is smaller. (Answer: both true; the reason explains the assertion.)',
+          'Why does a convex lens of glass (n = 1.5) behave as a diverging lens when immersed in carbon disulphide (n = 1.63)? (Answer: n_{21} − 1 becomes negative in the lens maker\u2019s formula.)',
+          'Why are the objectives of astronomical telescopes of large aperture? (Answer: to gather more light and to resolve finer detail.)',
+          'Which gives a larger field of view as a rear-view mirror: a plane mirror or a convex mirror? (Answer: convex; it forms a small erect image of a wide area.)',
+          'A virtual image cannot be caught on a screen. Can it be photographed? (Answer: yes; the camera lens converges the diverging rays onto the film or sensor, as the eye does.)',
+        ],
+      },
+      {
+        tip: 'In a 5-mark ray-diagram question, draw with a ruler, mark arrows on every ray, label F, 2F, O and both the object and image, and state the nature of the image below the figure.',
       },
     ],
   },
