@@ -152,7 +152,7 @@ export const SLIDES = [
   {
     id: 'slide-1',
     headline: 'Board exams 2026: date sheet',
-    sub: 'Check the official timetable for Classes 10 and 12',
+    sub: 'Check the official timetable for the Class 12 papers',
     from: '#1f5fbf',
     to: '#0f7a8a',
     url: 'https://www.cbse.gov.in/',
