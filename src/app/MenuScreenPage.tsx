@@ -191,7 +191,7 @@ export function MenuScreenPage() {
           {MENU_ENTRIES.map((e) => (
             <Pressable
               key={e.title}
-              accessibilityRole="menuitem"
+              accessibilityRole="button"
               accessibilityLabel={e.title}
               onPress={() => onEntry(e.target)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}

@@ -105,9 +105,9 @@ describe('drawer', () => {
   test('an entry pushes its page while the drawer stays open beneath', async () => {
     fake.docs.seed('user/u1', { userName: 'Asha' });
     await openDrawer();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Courses' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.getByRole('menuitem', { name: 'Logout' })).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen());
     expect(screen.getByText('Asha')).toBeOnTheScreen();
   });
 
@@ -125,7 +125,7 @@ describe('drawer', () => {
     );
     await openDrawer();
     await screen.findByText('Asha');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     // The header is reset at once; the page stays until the sign-out has finished.
     expect(screen.getByText('Guest')).toBeOnTheScreen();
     expect(screen.queryByText('Welcome Back !')).toBeNull();
