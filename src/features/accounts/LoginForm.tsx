@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { CustomButton } from '../../ui/CustomButton';
@@ -12,6 +13,7 @@ export { isValidEmail } from './email';
 
 export function LoginForm() {
   const navigation = useAppNavigation();
+  const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscureText, setObscureText] = useState(true);
@@ -40,7 +42,7 @@ export function LoginForm() {
       <CustomButton
         height={sh(44)}
         width="100%"
-        color="#2196F3"
+        color={theme.colors.primary}
         verticalPadding={10}
         onTap={onLogIn}
         accessibilityLabel="Log In"

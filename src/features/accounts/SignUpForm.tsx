@@ -137,7 +137,7 @@ export function SignUpForm({
       <CustomButton
         height={sh(44)}
         width="100%"
-        color="#2196F3"
+        color={theme.colors.primary}
         verticalPadding={10}
         onTap={joinUs}
         accessibilityLabel="Join Us"
