@@ -69,8 +69,10 @@ describe('accounts', () => {
     await shot(page2, 'home-signed-in');
 
     await visible(page2.getByRole('button', { name: 'Menu' })).click();
-    await visible(page2.getByText('meera NAIR', { exact: true })).waitFor();
-    await visible(page2.getByText('Class 11', { exact: true })).waitFor();
+    const drawerName = visible(page2.getByText('meera NAIR', { exact: true }));
+    await drawerName.waitFor();
+    // The classes line sits under the name in the drawer's header.
+    await drawerName.locator('xpath=..').getByText('Class 11', { exact: true }).waitFor();
     // The picture chosen at registration was uploaded and linked into the record.
     await visible(page2.getByTestId('drawer-picture')).waitFor();
     await shot(page2, 'drawer');
