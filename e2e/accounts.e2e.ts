@@ -75,6 +75,7 @@ describe('accounts', () => {
     await drawerName.locator('xpath=..').getByText('Class 11', { exact: true }).waitFor();
     // The picture chosen at registration was uploaded and linked into the record.
     await visible(page2.getByTestId('drawer-picture')).waitFor();
+    await page2.waitForTimeout(600); // let the slide-in finish
     await shot(page2, 'drawer');
 
     await visible(page2.getByRole('button', { name: 'Logout' })).click();

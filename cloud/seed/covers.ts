@@ -98,15 +98,15 @@ export interface BannerInput {
   to: string;
 }
 
-/** A 1200 × 500 slide for the home carousel. */
+/** A 1200 × 640 slide: the carousel slide's shape, so "cover" crops nothing that matters. */
 export function banner(b: BannerInput): string {
   const lines = wrap(b.headline, 26).slice(0, 2);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="640" viewBox="0 0 1200 640">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>
-<rect width="1200" height="500" rx="36" fill="url(#g)"/>
-<circle cx="1040" cy="120" r="180" fill="#fff" opacity="0.10"/><circle cx="1120" cy="420" r="130" fill="#fff" opacity="0.08"/>
+<rect width="1200" height="640" rx="36" fill="url(#g)"/>
+<circle cx="1040" cy="120" r="180" fill="#fff" opacity="0.10"/><circle cx="1120" cy="540" r="130" fill="#fff" opacity="0.08"/>
 <g font-family="Helvetica, Arial, sans-serif" fill="#fff">
-${lines.map((l, i) => `<text x="70" y="${190 + i * 80}" font-size="68" font-weight="700">${esc(l)}</text>`).join('\n')}
-<text x="70" y="${190 + lines.length * 80 + 10}" font-size="34" opacity="0.9">${esc(b.sub)}</text>
+${lines.map((l, i) => `<text x="110" y="${250 + i * 80}" font-size="68" font-weight="700">${esc(l)}</text>`).join('\n')}
+<text x="110" y="${250 + lines.length * 80 + 10}" font-size="34" opacity="0.9">${esc(b.sub)}</text>
 </g></svg>`;
 }
