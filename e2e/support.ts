@@ -113,3 +113,35 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await visible(page.getByLabel('Password', { exact: true })).fill(password);
   await visible(page.getByRole('button', { name: 'Log In', exact: true })).click();
 }
+
+/**
+ * Waits until a PDF page canvas (the one labelled `label`, or any "Page N") has been painted:
+ * mostly white with some ink. A canvas that was sized but not yet drawn is blank or opaque black.
+ * Returns the page's clock (performance.now()) at the frame where it was first seen painted.
+ */
+export async function waitForPaintedPage(page: Page, label?: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const canvases = Array.from(document.querySelectorAll<HTMLCanvasElement>('canvas[aria-label^="Page "]'));
+      for (const c of canvases) {
+        if (wanted && c.getAttribute('aria-label') !== wanted) continue;
+        // An undrawn canvas gets no style size; reading it would give it a context of our own.
+        if (!c.style.width || c.width === 0 || c.height === 0 || c.offsetParent === null) continue;
+        const ctx = c.getContext('2d');
+        if (!ctx) continue;
+        const { data } = ctx.getImageData(0, 0, c.width, c.height);
+        let white = 0;
+        let ink = 0;
+        for (let i = 0; i < data.length; i += 16) {
+          if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++;
+          else if (data[i + 3] > 0) ink++;
+        }
+        if (ink > 0 && white > ink) return performance.now();
+      }
+      return false;
+    },
+    label ?? null,
+    { polling: 'raf', timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
