@@ -1,0 +1,264 @@
+// Web app figures, measured in one run against a local cloud of its own (free loopback port,
+// fresh data folder, own process group, stopped at the end) in headless Chromium:
+// bundle sizes, start-to-login time, JavaScript loaded before login versus after opening the
+// reader (pdf.js only in the second), and the first versus cached opening of the 20-page chapter.
+//   npx tsx scripts/bench/web.ts
+import { spawn, type ChildProcess } from 'child_process';
+import fs from 'fs';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+import type { Browser, Page, Response } from 'playwright-core';
+import { gzipSync } from 'zlib';
+
+import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
+import { ensureWebBuild } from '../webBuild';
+
+const root = path.resolve(__dirname, '..', '..');
+const LOGIN_RUNS = 5;
+const PDF_RUNS = 3;
+const STEP_TIMEOUT = 60_000;
+
+type Support = typeof import('../../e2e/support');
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function waitFor(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`local cloud did not answer at ${url}`);
+}
+
+function killGroup(child: ChildProcess): void {
+  if (child.pid && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+interface Chunk {
+  name: string;
+  raw: number;
+  gzip: number;
+}
+
+/** The entry scripts named by index.html, and the pdf.js chunk among the others. */
+function bundleChunks(webDir: string): { entry: Chunk[]; pdf: Chunk; worker: Chunk | null } {
+  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const chunk = (file: string): Chunk => {
+    const bytes = fs.readFileSync(file);
+    return { name: path.basename(file), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  };
+  const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const entry = files.filter((f) => html.includes(`/${f}`)).map((f) => chunk(path.join(jsDir, f)));
+  const pdfFile = files.find(
+    (f) => !html.includes(`/${f}`) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')),
+  );
+  if (!entry.length) throw new Error('index.html names no script of _expo/static/js/web');
+  if (!pdfFile) throw new Error('no separate pdf.js chunk in the web export');
+  const workerFile = path.join(webDir, 'pdf.worker.min.mjs');
+  return { entry, pdf: chunk(path.join(jsDir, pdfFile)), worker: fs.existsSync(workerFile) ? chunk(workerFile) : null };
+}
+
+/** Collects the JavaScript responses of a page: address and decoded size. */
+function recordScripts(page: Page): { list: { url: string; bytes: number }[]; settled(): Promise<void> } {
+  const list: { url: string; bytes: number }[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('response', (res: Response) => {
+    const type = res.headers()['content-type'] ?? '';
+    const url = res.url();
+    if (!/javascript/.test(type) && !/\.m?js(\?|$)/.test(new URL(url).pathname)) return;
+    pending.push(
+      res.body().then(
+        (b) => void list.push({ url, bytes: b.length }),
+        () => void list.push({ url, bytes: Number(res.headers()['content-length'] ?? 0) }),
+      ),
+    );
+  });
+  return { list, settled: () => Promise.all(pending).then(() => undefined) };
+}
+
+/** The home tab, signed in: a reload after sign-in, which otherwise pushes a home page of its own. */
+async function signedInHome(s: Support, page: Page, email: string, password: string): Promise<void> {
+  await page.goto(s.BASE_URL);
+  await s.signIn(page, email, password);
+  await s.visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+  await page.goto(s.BASE_URL);
+  await s.visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
+}
+
+/**
+ * Opens a chapter card of the details page and waits for the first painted page canvas;
+ * the time runs from the press on the card.
+ */
+async function openChapter(s: Support, page: Page, cardName: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchPress?: number };
+    delete w.__benchPress;
+    document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
+  });
+  await s.visible(page.getByRole('button', { name: cardName, exact: true })).click();
+  const painted = await s.waitForPaintedPage(page, undefined, STEP_TIMEOUT);
+  const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
+  if (pressed === undefined) throw new Error('the press on the chapter card was not seen');
+  return painted - pressed;
+}
+
+export async function benchWeb(): Promise<string[]> {
+  const webDir = ensureWebBuild();
+  const chunks = bundleChunks(webDir);
+
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-web-'));
+  const cloud = spawn(path.join(root, 'node_modules/.bin/tsx'), ['cloud/main.ts'], {
+    cwd: root,
+    detached: true, // own process group, killed as a whole
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, PORT: String(port), LOCAL_CLOUD_DATA: dataDir, WEB_DIR: webDir, PUBLIC_URL: baseUrl, LOG_MAIL: '0' },
+  });
+  cloud.stdout?.resume();
+  cloud.stderr?.resume();
+  const stop = () => killGroup(cloud);
+  process.on('exit', stop);
+  let browser: Browser | null = null;
+  try {
+    await waitFor(`${baseUrl}/dev/outbox`, 60_000);
+    // The journeys' helpers read their address when first loaded.
+    process.env.E2E_BASE_URL = baseUrl;
+    const s: Support = await import('../../e2e/support');
+    if (s.BASE_URL !== baseUrl) throw new Error(`e2e/support was loaded earlier for ${s.BASE_URL}`);
+    browser = await s.launchBrowser();
+    const logIn = (page: Page) => s.visible(page.getByRole('button', { name: 'Log In', exact: true }));
+
+    // Start to login, each in a fresh profile with an empty cache.
+    const loginTimes: number[] = [];
+    for (let i = 0; i < LOGIN_RUNS; i++) {
+      const ctx = await s.phoneContext(browser);
+      const page = await ctx.newPage();
+      const t0 = Date.now();
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await logIn(page).waitFor({ timeout: STEP_TIMEOUT });
+      loginTimes.push(Date.now() - t0);
+      await ctx.close();
+    }
+
+    const { email, password } = await s.createVerifiedAccount('Bench Reader');
+    const book = BOOKS.find((b) => b.chapters.some((c) => c.title === BENCHMARK_CHAPTER));
+    if (!book) throw new Error(`no seeded book holds "${BENCHMARK_CHAPTER}"`);
+    const index = book.chapters.findIndex((c) => c.title === BENCHMARK_CHAPTER);
+    const cardName = `Chapter ${index + 1} : ${BENCHMARK_CHAPTER}`;
+
+    // JavaScript before the login screen, then after signing in and opening the reader.
+    const ctx = await s.phoneContext(browser);
+    const page = await ctx.newPage();
+    const scripts = recordScripts(page);
+    await page.goto(baseUrl);
+    await logIn(page).waitFor({ timeout: STEP_TIMEOUT });
+    await scripts.settled();
+    const beforeLogin = [...scripts.list];
+    await signedInHome(s, page, email, password);
+    await s.visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+    await openChapter(s, page, cardName);
+    await scripts.settled();
+    const afterReader = [...scripts.list];
+    await ctx.close();
+    // Reloads fetch the entry again (from the cache); each address counts once.
+    const sum = (l: { url: string; bytes: number }[]) => [...new Map(l.map((x) => [x.url, x.bytes])).values()].reduce((n, b) => n + b, 0);
+    const files = (l: { url: string }[]) => new Set(l.map((x) => x.url)).size;
+    const hasPdfJs = (l: { url: string }[]) => l.some((x) => x.url.endsWith(`/${chunks.pdf.name}`));
+    const pdfJsOnlyAfter = !hasPdfJs(beforeLogin) && hasPdfJs(afterReader);
+
+    // First opening and cached reopening of the 20-page chapter, each run in a fresh profile.
+    const firsts: number[] = [];
+    const reopens: number[] = [];
+    const firstRequests: number[] = [];
+    const reopenRequests: number[] = [];
+    let pages = 0;
+    for (let i = 0; i < PDF_RUNS; i++) {
+      const c = await s.phoneContext(browser);
+      const p = await c.newPage();
+      let pdfs = 0;
+      p.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('.pdf')) pdfs++;
+      });
+      await signedInHome(s, p, email, password);
+      await s.visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+      pdfs = 0;
+      firsts.push(await openChapter(s, p, cardName));
+      pages = await s.visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
+      firstRequests.push(pdfs);
+      await s.visible(p.getByRole('button', { name: 'Back' })).click();
+      await s.visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
+      pdfs = 0;
+      reopens.push(await openChapter(s, p, cardName));
+      reopenRequests.push(pdfs);
+      await c.close();
+    }
+    const first = median(firsts);
+    const reopen = median(reopens);
+    const ratio = reopen / first;
+
+    const entryRaw = chunks.entry.reduce((n, c) => n + c.raw, 0);
+    const entryGzip = chunks.entry.reduce((n, c) => n + c.gzip, 0);
+    return [
+      `main JS (${chunks.entry.map((c) => c.name).join(', ')}): ${kb(entryRaw)} raw, ${kb(entryGzip)} gzip`,
+      `pdf.js chunk (${chunks.pdf.name}): ${kb(chunks.pdf.raw)} raw, ${kb(chunks.pdf.gzip)} gzip` +
+        (chunks.worker ? `; its worker ${chunks.worker.name}: ${kb(chunks.worker.raw)} raw, ${kb(chunks.worker.gzip)} gzip` : ''),
+      `start to login ("Log In" visible), median of ${LOGIN_RUNS} fresh profiles: ${ms(median(loginTimes))} (runs ${loginTimes.map(ms).join(', ')})`,
+      `JS loaded before the login screen: ${kb(sum(beforeLogin))} in ${files(beforeLogin)} files; after opening the reader: ${kb(sum(afterReader))} in ${files(afterReader)} files (+${kb(sum(afterReader) - sum(beforeLogin))})`,
+      `pdf.js only after opening the reader: ${pdfJsOnlyAfter ? 'yes' : 'NO'} (before login: ${hasPdfJs(beforeLogin) ? 'loaded' : 'not loaded'}; after the reader: ${hasPdfJs(afterReader) ? 'loaded' : 'not loaded'})`,
+      `"${BENCHMARK_CHAPTER}" (${pages} pages), press to first painted page, median of ${PDF_RUNS} fresh profiles: first opening (pdf.js not yet loaded) ${ms(first)} (runs ${firsts.map(ms).join(', ')}), cached reopening ${ms(reopen)} (runs ${reopens.map(ms).join(', ')})`,
+      `reopen / first = ${ratio.toFixed(2)} (goal <= 0.3)`,
+      `PDF requests: first opening ${firstRequests.join(', ')}; reopening ${reopenRequests.join(', ')} (goal 0)`,
+    ];
+  } finally {
+    await browser?.close().catch(() => {});
+    const exited = new Promise((r) => (cloud.exitCode !== null ? r(null) : cloud.once('exit', r)));
+    stop();
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    process.removeListener('exit', stop);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  benchWeb().then(
+    (lines) => {
+      for (const l of lines) console.log(l);
+      process.exit(0);
+    },
+    (e) => {
+      console.error(e instanceof Error ? e.stack : e);
+      process.exit(1);
+    },
+  );
+}
