@@ -1,5 +1,5 @@
 // "FORGOT PASSWORD ?": a bottom sheet that sends the password-reset e-mail.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The signed-in user's name and picture for the feed: read once, then followed live. A pick
 // uploads the picture to Drive and links it into the record.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';

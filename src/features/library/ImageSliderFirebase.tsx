@@ -1,6 +1,6 @@
 // The home banners: a live view of the Image_Slider collection in a carousel
 // that wraps around, advances every 6 s and enlarges the centred slide.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
