@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitSheetHost } from '../ui/ExitSheetHost';
@@ -25,19 +26,21 @@ export function MyApp(props: AppNavigationProps = {}) {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={styles.root}>
-          {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-          <Portal.Host>
-            <AppNavigation {...props} />
-            <ExitSheetHost />
-          </Portal.Host>
-          <ProgressDialogHost />
-          <SnackBarHost />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.root}>
+            {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
+            <Portal.Host>
+              <AppNavigation {...props} />
+              <ExitSheetHost />
+            </Portal.Host>
+            <ProgressDialogHost />
+            <SnackBarHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -127,7 +126,7 @@ export function DownloadsPage() {
   };
 
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <View style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top']}>
         <TopBar
           title="Downloads"
@@ -168,7 +167,7 @@ export function DownloadsPage() {
           />
         )}
       </SafeAreaView>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
