@@ -44,7 +44,7 @@ async function pageCount(page: Page): Promise<number> {
   return visible(page.getByRole('document', { name: 'PDF document' })).locator('canvas[aria-label^="Page "]').count();
 }
 
-/** The selected chip is the one drawn in bold (its selection is not exposed as an ARIA state). */
+/** The selected chip is drawn in bold, besides its ARIA state. */
 async function highlighted(chip: Locator): Promise<boolean> {
   const weight = await chip.locator('div').first().evaluate((e) => getComputedStyle(e).fontWeight);
   return Number(weight) >= 600;
@@ -82,7 +82,8 @@ describe('study library', () => {
     for (const b of BOOKS) assert.equal(await homeCard(page, b.title).count(), 1, b.title);
     await shot(page, 'library-home');
 
-    const chip = (name: string) => visible(homeTab(page).getByRole('button', { name, exact: true }));
+    const chip = (name: string) => visible(homeTab(page).getByRole('tab', { name, exact: true }));
+    assert.equal(await chip('All').getAttribute('aria-selected'), 'true');
     for (const level of LEVELS) {
       await chip(levelName(level.id)).click();
       const kept = titles((b) => b.level === level.id);
@@ -90,9 +91,14 @@ describe('study library', () => {
       for (const b of BOOKS) assert.equal(await homeCard(page, b.title).count(), kept.includes(b.title) ? 1 : 0, b.title);
       assert.equal(await highlighted(chip(levelName(level.id))), true);
       assert.equal(await highlighted(chip('All')), false);
+      assert.equal(await chip(levelName(level.id)).getAttribute('aria-selected'), 'true');
+      assert.equal(await chip('All').getAttribute('aria-selected'), 'false');
+      // What a screen reader is told, not only the attribute.
+      assert.equal(await homeTab(page).getByRole('tab', { selected: true }).filter({ visible: true }).count(), 1);
     }
     await chip('All').click();
     await homeCard(page, BOOKS[1].title).waitFor();
+    assert.equal(await chip('All').getAttribute('aria-selected'), 'true');
     for (const b of BOOKS) assert.equal(await homeCard(page, b.title).count(), 1, b.title);
   });
 
@@ -159,7 +165,9 @@ describe('study library', () => {
     await card.waitFor();
     await shot(page, 'library-downloads');
 
+    assert.equal(await card.getAttribute('aria-selected'), 'false');
     await card.click({ delay: 900 });
+    assert.equal(await card.getAttribute('aria-selected'), 'true');
     const del = visible(page.getByRole('button', { name: 'Delete 1 selected' }));
     await del.click();
     await visible(page.getByText('No downloaded files found', { exact: true })).waitFor();
@@ -173,12 +181,17 @@ describe('study library', () => {
 
   it('the favourites tab lists exactly the favourite books', async () => {
     await openHome(page);
-    await visible(page.getByRole('tab', { name: 'Favourites' })).click();
+    const favTab = visible(page.getByRole('tab', { name: 'Favourites' }));
+    await favTab.click();
+    assert.equal(await favTab.getAttribute('aria-selected'), 'true');
+    assert.equal(await visible(page.getByRole('tab', { name: 'Home' })).getAttribute('aria-selected'), 'false');
     const favPage = page.getByTestId('tab-page-1');
     await visible(favPage.getByText('Favorite Lists', { exact: true })).waitFor();
     const favourites = titles((b) => b.favorite);
     assert.ok(favourites.length > 0);
     await visible(favPage.getByLabel(favourites[0], { exact: true })).waitFor();
+    const heart = visible(favPage.getByLabel(favourites[0], { exact: true })).getByRole('switch', { name: 'Favourite' });
+    assert.equal(await heart.getAttribute('aria-checked'), 'true');
     for (const b of BOOKS) {
       assert.equal(await visible(favPage.getByLabel(b.title, { exact: true })).count(), b.favorite ? 1 : 0, b.title);
     }
@@ -208,6 +221,7 @@ describe('study library', () => {
     await chapterCard(0).waitFor();
     for (let i = 0; i < other.chapters.length; i++) {
       assert.equal(await chapterCard(i).getByLabel('Read', { exact: true }).count(), 0);
+      assert.equal(await chapterCard(i).getAttribute('aria-checked'), 'false');
     }
     await chapterCard(opened).click();
     await visible(page.getByRole('heading', { name: other.chapters[opened].title, exact: true })).waitFor();
@@ -216,6 +230,7 @@ describe('study library', () => {
     await chapterCard(opened).waitFor();
     for (let i = 0; i < other.chapters.length; i++) {
       assert.equal(await chapterCard(i).getByLabel('Read', { exact: true }).count(), i === opened ? 1 : 0, `chapter ${i + 1}`);
+      assert.equal(await chapterCard(i).getAttribute('aria-checked'), String(i === opened), `chapter ${i + 1}`);
     }
     await shot(page, 'library-details');
   });

@@ -68,7 +68,7 @@ export function Tabs() {
               key={item.label}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
               onPress={() => onPageChange(i)}
               style={styles.iconButton}
               hitSlop={6}

@@ -89,7 +89,7 @@ export function SignUpForm({
             accessibilityRole="combobox"
             accessibilityLabel="Select Class"
             accessibilityValue={{ text: selectedClass ?? 'No class selected' }}
-            accessibilityState={{ expanded: menuOpen }}
+            aria-expanded={menuOpen}
             onPress={() => setMenuOpen((v) => !v)}
           >
             <View pointerEvents="none">
@@ -110,7 +110,7 @@ export function SignUpForm({
                 <Pressable
                   key={`${value ?? ''}-${i}`}
                   accessibilityRole="menuitem"
-                  accessibilityState={{ selected: value === selectedClass }}
+                  aria-selected={value === selectedClass}
                   onPress={() => choose(value)}
                   style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
                 >
@@ -129,6 +129,7 @@ export function SignUpForm({
           status={tick1 ? 'checked' : 'unchecked'}
           onPress={() => setTick1((v) => !v)}
           accessibilityLabel="I agree to the Privacy Policy"
+          aria-checked={tick1}
         />
         <Text style={styles.policyText}>I agree to the </Text>
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>

@@ -39,9 +39,9 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
           </Text>
           <Pressable
             onPress={() => setFavorite((f) => !f)}
-            accessibilityRole="button"
+            accessibilityRole="switch"
             accessibilityLabel="Favourite"
-            accessibilityState={{ selected: favorite }}
+            aria-checked={favorite}
             hitSlop={8}
           >
             <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={22} color={favorite ? '#e53935' : '#fff'} />
@@ -90,7 +90,7 @@ export function ChapterCard({ title, subtitle, number, onOpen, isRead }: Chapter
       style={styles.chapter}
       accessibilityRole="button"
       accessibilityLabel={`Chapter ${number} : ${title}`}
-      accessibilityState={{ checked: isRead }}
+      aria-checked={isRead}
     >
       <Text style={styles.chapterText}>
         <Text style={styles.chapterTitle}>{`Chapter ${number} : ${title} \n`}</Text>

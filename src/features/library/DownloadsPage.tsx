@@ -59,7 +59,7 @@ function DownloadCard({
         onLongPress={onToggle}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityHint="Long press to select"
         accessibilityActions={[{ name: 'longpress', label: selected ? 'Deselect' : 'Select' }]}
         onAccessibilityAction={(e) => e.nativeEvent.actionName === 'longpress' && onToggle()}

@@ -31,7 +31,13 @@ function StudyLevelChips({ loaded }: { loaded: boolean }) {
   const filter = useBooksNotifier((s) => s.filterBooksByStudyLevel);
   if (!loaded || !studyLevels || studyLevels.length === 0) return <CategoryButtons />;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="tablist"
+      accessibilityLabel="Study level"
+    >
       <Chip label="All" selected={selected === 'All'} onPress={() => filter('All')} />
       {studyLevels.map((level, i) => (
         <Chip

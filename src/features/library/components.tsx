@@ -98,9 +98,9 @@ export function ReadingListCard({ book, isFavorite, onFavorite, onDetails }: Rea
       <Pressable
         onPress={onFavorite}
         style={styles.heart}
-        accessibilityRole="button"
+        accessibilityRole="switch"
         accessibilityLabel="Favourite"
-        accessibilityState={{ selected: isFavorite }}
+        aria-checked={isFavorite}
         hitSlop={8}
       >
         <MaterialIcons
@@ -109,11 +109,14 @@ export function ReadingListCard({ book, isFavorite, onFavorite, onDetails }: Rea
           color={isFavorite ? '#e53935' : MUTED}
         />
       </Pressable>
-      <Text numberOfLines={2} style={styles.cardText}>
-        <Text style={styles.cardTitle}>{book.title}</Text>
-        {'\n'}
-        <Text style={styles.cardAuthor}>{book.author}</Text>
-      </Text>
+      <View style={styles.cardText}>
+        <Text numberOfLines={2} style={styles.cardTitle}>
+          {book.title}
+        </Text>
+        <Text numberOfLines={1} style={styles.cardAuthor}>
+          {book.author}
+        </Text>
+      </View>
       <View style={styles.cardActions}>
         <Pressable
           onPress={onDetails}
@@ -192,9 +195,9 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
@@ -336,10 +339,10 @@ const styles = StyleSheet.create({
   twoSide: { backgroundColor: INK, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   twoSideText: { color: '#fff', fontWeight: '600' },
   card: { width: 202, height: 250, backgroundColor: '#fff', borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
-  cardCover: { width: 150, height: 150, alignSelf: 'center', marginTop: 14, borderRadius: 12 },
+  cardCover: { width: 132, height: 132, alignSelf: 'center', marginTop: 12, borderRadius: 12 },
   heart: { position: 'absolute', top: 12, right: 12, padding: 4, backgroundColor: '#ffffffcc', borderRadius: 16 },
-  cardText: { paddingHorizontal: 18, marginTop: 8, lineHeight: 18 },
-  cardTitle: { fontWeight: 'bold', color: INK, fontSize: 14 },
+  cardText: { paddingHorizontal: 18, marginTop: 6 },
+  cardTitle: { fontWeight: 'bold', color: INK, fontSize: 14, lineHeight: 17 },
   cardAuthor: { color: MUTED, fontSize: 12 },
   cardActions: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 'auto' },
   detailsButton: { flex: 1, alignItems: 'center', paddingVertical: 12 },
