@@ -12,3 +12,9 @@ jest.mock('expo-linking', () => ({
   openURL: jest.fn(async () => true),
   canOpenURL: jest.fn(async () => true),
 }));
+// Metro bundles the gesture handler's TypeScript sources (its "react-native" entry), where the worklets
+// plugin turns every gesture callback into a worklet; Jest would load the prebuilt CommonJS copy, in
+// which only some are, and the handler then reports a mix of worklet and plain callbacks.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  jest.requireActual('react-native-gesture-handler/src/components/ReanimatedSwipeable'),
+);

@@ -81,6 +81,8 @@ describe('drawer', () => {
   async function openDrawer() {
     renderApp();
     fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+    // Each opening reads the record; let that read land before the test goes on.
+    await waitFor(() => expect(fake.docs.store.getDoc).toHaveBeenCalledWith('user/u1'));
   }
 
   test.each([

@@ -28,7 +28,11 @@ async function typeAndLogIn(email: string, password: string) {
   fireEvent.changeText(await screen.findByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
   fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  await attemptOver();
 }
+
+/** Waits until the attempt a press started has closed its progress dialog (or never opened it). */
+const attemptOver = () => waitFor(() => expect(useProgressDialog.getState().visible).toBe(false));
 
 describe('isValidEmail', () => {
   test.each([
@@ -135,6 +139,7 @@ describe('password reset sheet', () => {
     expect(screen.getByText('Forgot Your Password ?')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Enter Email'), email);
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await attemptOver();
   }
 
   test('an empty address is refused before any call', async () => {

@@ -7,12 +7,17 @@ import { renderApp, snack } from '../../test/render';
 let fake: FakePlatform;
 let log: jest.SpyInstance;
 beforeEach(() => {
+  // The field label and entrance animations run on timers; fake ones keep their frames inside act.
+  jest.useFakeTimers();
   fake = installFakePlatform();
   fake.docs.seed('classes/c11', { className: 'Class 11' });
   fake.docs.seed('classes/c12', { className: 'Class 12' });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
 
 const logged = () => log.mock.calls.map((c) => String(c[0]));
 

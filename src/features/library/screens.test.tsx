@@ -20,13 +20,18 @@ jest.mock('@react-navigation/native', () => ({
 
 let fakes: LibraryFakes;
 beforeEach(() => {
+  // Lists render in timed batches and the slider turns on a timer: fake timers keep both inside act.
+  jest.useFakeTimers();
   fakes = installFakePlatform();
   resetBooksNotifier();
   jest.clearAllMocks();
   useSnackBar.setState({ current: null });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const snack = () => useSnackBar.getState().current?.text;
 const chapter = { title: 'Motion', subtitle: 'Kinematics', pdf: 'https://cdn.example/m.pdf' };
