@@ -5,13 +5,15 @@ import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useAppNavigation } from '../../app/useAppNavigation';
 import { BackButton, INK, TopBar } from './components';
 import { formatRating, type Book, type Chapter } from './model';
+
+const BACKGROUND = require('../../../assets/images/background.jpg') as number;
 
 export interface BookInfoProps {
   size: { width: number; height: number };
@@ -117,7 +119,7 @@ export function DetailsScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <TopBar title={book.title} leading={<BackButton />} />
-      <LinearGradient colors={['#eef2ff', '#f8f9ff']} style={styles.background}>
+      <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.background}>
         <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
           <View style={{ height: 16 }} />
           <LinearGradient colors={['#1e3c72', '#2a5298', '#4f8ef7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.infoCard}>
@@ -140,7 +142,7 @@ export function DetailsScreen() {
             ))}
           </View>
         </ScrollView>
-      </LinearGradient>
+      </ImageBackground>
     </SafeAreaView>
   );
 }

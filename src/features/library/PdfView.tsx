@@ -72,8 +72,14 @@ function ProgressRing({ progress }: { progress: number }) {
 
 function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'keyboard-arrow-down'; label: string; onPress(): void }) {
   return (
-    <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" accessibilityLabel={label}>
-      <MaterialIcons name={icon} size={26} color="#fff" />
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+    >
+      <MaterialIcons name={icon} size={24} color="#fff" />
     </Pressable>
   );
 }
@@ -81,13 +87,13 @@ function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'ke
 function Body({ reader, state }: { reader: ReaderController; state: ReaderState }) {
   if (state.isLoading)
     return (
-      <View style={styles.center}>
+      <View style={styles.center} aria-busy>
         <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />
       </View>
     );
   if (state.isDownloading)
     return (
-      <View style={styles.center}>
+      <View style={styles.center} aria-busy>
         <Text style={styles.downloading}>Downloading...</Text>
         <ProgressRing progress={state.downloadProgress} />
         <Text style={styles.percent}>{`${(state.downloadProgress * 100).toFixed(2)}%`}</Text>
@@ -189,22 +195,34 @@ const styles = StyleSheet.create({
   downloading: { fontSize: 16, color: INK },
   percent: { fontSize: 15, fontWeight: '600', color: INK },
   failed: { fontSize: 16, color: MUTED },
-  arrows: { position: 'absolute', top: 12, right: 12, gap: 10 },
+  // Below the page's running header and narrow enough for the page margin; see-through so
+  // the text under it stays readable.
+  arrows: {
+    position: 'absolute',
+    top: 96,
+    right: 4,
+    gap: 6,
+    padding: 3,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.45)',
+  },
   round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(27,27,47,0.78)',
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(27,27,47,0.55)',
     alignItems: 'center',
     justifyContent: 'center',
   },
+  roundPressed: { backgroundColor: 'rgba(27,27,47,0.85)' },
+  // A see-through bar along the bottom, leaving the corner to the Download button.
   sliderBox: {
     position: 'absolute',
-    right: 80,
-    bottom: 22,
+    right: 84,
+    bottom: 20,
     width: 300,
-    maxWidth: '75%',
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    maxWidth: '76%',
+    backgroundColor: 'rgba(255,255,255,0.72)',
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,

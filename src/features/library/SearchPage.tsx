@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/useAppNavigation';
@@ -63,6 +63,7 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
 export function SearchPage() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const snap = useBooks(query);
 
   let body;
@@ -94,14 +95,16 @@ export function SearchPage() {
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <TopBar title="Search Your Favorite Notes" />
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <MaterialIcons name="search" size={22} color={MUTED} />
         <TextInput
           value={query}
           onChangeText={setQuery}
           placeholder="Search"
           accessibilityLabel="Search"
-          style={styles.input}
+          style={[styles.input, webNoOutline]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoCorrect={false}
           returnKeyType="search"
         />
@@ -113,6 +116,9 @@ export function SearchPage() {
     </SafeAreaView>
   );
 }
+
+// The browser's square focus ring sits inside the rounded field; the field's own border shows focus instead.
+const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
@@ -126,6 +132,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     gap: 8,
   },
+  fieldFocused: { borderColor: INK },
   input: { flex: 1, paddingVertical: 12, fontSize: 16, color: INK },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },

@@ -144,14 +144,19 @@ export class ReaderController {
     this.storedUrlRead = new Promise<void>((resolve) => (markRead = resolve));
     try {
       const path = await this.cachePath(title);
-      try {
-        this.storedPdfUrl = await prefs.getString(pdfUrlKey(title));
-      } finally {
-        markRead();
-      }
-      if ((await files.exists(path)) && pdf === this.storedPdfUrl) {
+      // Independent reads, side by side: a cached reopen waits for the slowest, not their sum.
+      // The listener compares with the stored address as soon as it is known.
+      const stored = prefs
+        .getString(pdfUrlKey(title))
+        .then((url) => (this.storedPdfUrl = url))
+        .finally(markRead);
+      const exists = files.exists(path);
+      const savedPage = prefs.getInt(pageKey(title));
+      // Settled here so that whichever fails first, none is left rejected without a handler.
+      await Promise.allSettled([stored, exists, savedPage]);
+      if ((await exists) && pdf === (await stored)) {
         if ((await files.length(path)) > 0) {
-          await this.showFile(path, (await prefs.getInt(pageKey(title))) ?? 0);
+          await this.showFile(path, (await savedPage) ?? 0);
           await this.getPageCount();
           await this.recordViewedTime(title);
           this.log(`PDF loaded successfully from cache for chapter: ${title}`);

@@ -26,6 +26,25 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfjsPromise;
 }
 
+type Worker = InstanceType<PdfJs['PDFWorker']>;
+let worker: Worker | null = null;
+/**
+ * One worker for the app's life: each new one fetches and parses a megabyte of script,
+ * which was most of the time of reopening a cached chapter. Documents share it; destroying
+ * a loading task leaves a worker it was given running.
+ */
+function sharedWorker(lib: PdfJs): Worker {
+  if (!worker || worker.destroyed) {
+    const w = new lib.PDFWorker();
+    worker = w;
+    // A worker that failed to start is replaced on the next open.
+    w.promise.catch(() => {
+      if (worker === w) worker = null;
+    });
+  }
+  return worker;
+}
+
 interface PageSlot {
   box: HTMLDivElement;
   canvas: HTMLCanvasElement;
@@ -55,6 +74,11 @@ export function PdfViewer(props: PdfViewerProps) {
     let loadingTask: { destroy(): Promise<void> } | null = null;
     const slots: PageSlot[] = [];
     let firstPainted = false;
+    let startIndex = 0;
+    // Other pages wait until the first page in view is on screen, so it gets the worker and the
+    // main thread to itself; they are drawn right after.
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
     let lastReported = -1;
     let frame = 0;
     const cleanups: (() => void)[] = [];
@@ -87,6 +111,10 @@ export function PdfViewer(props: PdfViewerProps) {
           layoutSlot(s);
         }
         if (closed || !s.near) return;
+        if (index !== startIndex && !firstPainted) {
+          await gate;
+          if (closed || !s.near || (s.drawnWidth === width() && !s.task)) return;
+        }
         s.task?.cancel();
         const size = canvasSize(s.size.width, s.size.height, w, window.devicePixelRatio || 1);
         const canvas = s.canvas;
@@ -101,9 +129,11 @@ export function PdfViewer(props: PdfViewerProps) {
         s.drawnWidth = w;
         if (!firstPainted && !closed) {
           firstPainted = true;
+          openGate();
           latest.current.onRender?.(slots.length);
         }
       } catch (e) {
+        if (index === startIndex) openGate();
         fail(e);
       }
     };
@@ -144,7 +174,7 @@ export function PdfViewer(props: PdfViewerProps) {
       try {
         const lib = await loadPdfJs();
         if (closed) return;
-        const task = lib.getDocument({ url: uri });
+        const task = lib.getDocument({ url: uri, worker: sharedWorker(lib) });
         loadingTask = task;
         doc = await task.promise;
         if (closed) return;
@@ -174,7 +204,11 @@ export function PdfViewer(props: PdfViewerProps) {
               if (i < 0) continue;
               slots[i].near = e.isIntersecting;
               if (e.isIntersecting) void draw(i);
-              else release(slots[i]);
+              else {
+                release(slots[i]);
+                // The first page is not in view after all (a hidden view): nothing to wait for.
+                if (i === startIndex) openGate();
+              }
             }
           },
           // One screen above and below is drawn ahead of the scroll.
@@ -198,6 +232,7 @@ export function PdfViewer(props: PdfViewerProps) {
         cleanups.push(() => root.removeEventListener('scroll', onScroll));
 
         const startPage = clampPage(latest.current.defaultPage ?? 0, slots.length);
+        startIndex = startPage;
         scrollToPage(startPage);
         lastReported = startPage;
 

@@ -46,20 +46,87 @@ export function createIndexedDbBackend(idb: IDBFactory = indexedDB): BlobBackend
   };
 }
 
-/** Blob URLs hold their bytes until revoked: keep one per path and revoke the previous one. */
+/**
+ * Blob URLs hold their bytes until revoked: keep one per path and revoke the previous one.
+ * The same bytes (the same array, as the remembering backend hands out) keep their URL,
+ * so reopening a file copies nothing.
+ */
 export function createBlobUrlCache(urls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL) {
-  const current = new Map<string, string>();
+  const current = new Map<string, { url: string; bytes: Uint8Array }>();
   return (path: string, bytes: Uint8Array): string => {
     const old = current.get(path);
-    if (old) urls.revokeObjectURL(old);
+    if (old?.bytes === bytes) return old.url;
+    if (old) urls.revokeObjectURL(old.url);
     const url = urls.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
-    current.set(path, url);
+    current.set(path, { url, bytes });
     return url;
   };
 }
 
+/** Minimal BroadcastChannel, so other tabs of the app can be told that a file changed. */
+interface Channel {
+  postMessage(path: string): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+}
+
+/**
+ * Keeps the files last read or written in memory, up to `limitBytes` in all (least recently
+ * used first out), so that exists, length and view of the same file read IndexedDB once.
+ * Other tabs writing the same database announce their changes on `channel`.
+ */
+export function withMemory(backend: BlobBackend, limitBytes: number, channel?: Channel | null): BlobBackend {
+  const memo = new Map<string, Uint8Array>();
+  let total = 0;
+  const forget = (path: string) => {
+    const b = memo.get(path);
+    if (b) total -= b.byteLength;
+    memo.delete(path);
+  };
+  const remember = (path: string, bytes: Uint8Array) => {
+    forget(path);
+    if (bytes.byteLength > limitBytes) return;
+    memo.set(path, bytes);
+    total += bytes.byteLength;
+    for (const oldest of memo.keys()) {
+      if (total <= limitBytes) break;
+      forget(oldest);
+    }
+  };
+  if (channel) channel.onmessage = (e) => typeof e.data === 'string' && forget(e.data);
+  return {
+    async get(path) {
+      const hit = memo.get(path);
+      if (hit) {
+        remember(path, hit); // most recently used
+        return hit;
+      }
+      const bytes = await backend.get(path);
+      if (bytes !== undefined) remember(path, bytes);
+      return bytes;
+    },
+    async put(path, bytes) {
+      forget(path);
+      await backend.put(path, bytes);
+      remember(path, bytes);
+      channel?.postMessage(path);
+    },
+    async delete(path) {
+      forget(path);
+      await backend.delete(path);
+      channel?.postMessage(path);
+    },
+    hasUnder: (prefix) => backend.hasUnder(prefix),
+  };
+}
+
+const MEMORY_LIMIT = 48 * 1024 * 1024;
+
+function filesChannel(): Channel | null {
+  return typeof BroadcastChannel === 'function' ? (new BroadcastChannel(DB_NAME) as unknown as Channel) : null;
+}
+
 export function createFiles(): Files {
-  return createBlobFileStore(createIndexedDbBackend(), {
+  return createBlobFileStore(withMemory(createIndexedDbBackend(), MEMORY_LIMIT, filesChannel()), {
     documentsDir: '/documents',
     temporaryDir: '/tmp',
     viewUri: createBlobUrlCache(),
