@@ -6,6 +6,8 @@ import { settings } from '../config/settings';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
 import { setPlatform } from '../platform/index';
 import { createLocalServices } from '../platform/local';
+import type { LocalAuth } from '../platform/local/auth';
+import { LocalDriveUploader } from '../platform/local/drive';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
 
 export interface TestPlatform {
@@ -54,10 +56,38 @@ function inProcessHttp(cloud: TestCloud, fetched: string[]): HttpClient {
   };
 }
 
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/** fetch answered by the in-process cloud: Jest's global fetch is Expo's native one and reaches nothing. */
+function inProcessFetch(cloud: TestCloud): Fetch {
+  return async (url, init) => {
+    const u = new URL(url);
+    // The uploader always passes a plain header object.
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[k.toLowerCase()] = v;
+    const body = init.body instanceof Uint8Array ? init.body : new TextEncoder().encode(typeof init.body === 'string' ? init.body : '');
+    const res = await cloud.cloud.core.handle({
+      method: init.method ?? 'GET',
+      path: decodeURIComponent(u.pathname),
+      query: u.searchParams,
+      headers,
+      body,
+    });
+    const text = () => (res.body instanceof Uint8Array ? new TextDecoder().decode(res.body) : JSON.stringify(res.body ?? null));
+    return {
+      ok: res.status >= 200 && res.status < 300,
+      status: res.status,
+      json: async () => JSON.parse(text()),
+      text: async () => text(),
+    } as Response;
+  };
+}
+
 export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules } = {}): Promise<TestPlatform> {
   const cloud = await startTestCloud({ seed: opts.seed, rules: opts.rules });
   const transport = cloud.transport();
   const services = createLocalServices(transport, settings);
+  services.drive = new LocalDriveUploader(transport, services.auth as LocalAuth, settings, { fetch: inProcessFetch(cloud) });
   const pickedImages: (PickedFile | null)[] = [];
   const openedLinks: string[] = [];
   const exits: number[] = [];

@@ -1,0 +1,85 @@
+// The real screens against the real local cloud in-process: accounts, access rules, documents,
+// Drive and the seeded library all go through the local adapters, as in the app.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { userPath } from '../features/accounts/model';
+import type { DocData } from '../platform/ports';
+import { createTestPlatform, pickedFile, type TestPlatform } from './platform';
+import { renderApp, snack, snackText } from './render';
+
+// Password hashing and the round trips take real time.
+const slow = { timeout: 10_000 };
+jest.setTimeout(30_000);
+
+let tp: TestPlatform;
+afterEach(() => tp.close());
+
+/** Cloud calls made by the test itself, kept inside act so the screens' answers land there too. */
+const cloud = <T,>(fn: () => Promise<T>): Promise<T> => act(fn);
+
+async function readDoc(path: string): Promise<DocData | undefined> {
+  const snap = await cloud(() => tp.platform.docs.getDoc(path));
+  return snap.data();
+}
+
+describe('registration', () => {
+  test('writes the record, links a picture that the cloud serves, and says so', async () => {
+    tp = await createTestPlatform({ seed: true });
+    const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    tp.pickedImages.push(pickedFile('me.jpg', picture));
+    renderApp('SignUpScreen');
+
+    fireEvent.press(await screen.findByLabelText('Select Class', {}, slow));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Class 12' }));
+    fireEvent.press(screen.getByLabelText('Choose profile picture'));
+    await waitFor(() => expect(tp.pickedImages).toHaveLength(0));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Asha Rao');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@mail.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret123');
+    fireEvent.press(screen.getByLabelText('I agree to the Privacy Policy'));
+    fireEvent.press(screen.getByRole('button', { name: 'Join Us' }));
+
+    await waitFor(
+      () => expect(snack()).toMatchObject({ text: 'Registration successful. Verification email sent.', style: 'success' }),
+      slow,
+    );
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    screen.unmount();
+
+    const user = tp.platform.auth.currentUser;
+    expect(user).toMatchObject({ email: 'asha@mail.com', emailVerified: false });
+    const record = await readDoc(userPath(user!.uid));
+    expect(record).toEqual({
+      userName: 'Asha Rao',
+      email: 'asha@mail.com',
+      uid: user!.uid,
+      classes: ['Class 12'],
+      profileImageUrl: expect.stringContaining('/uc?export=view&id='),
+    });
+    const served = await cloud(() => tp.platform.http.getBytes(String(record!.profileImageUrl)));
+    expect(served.status).toBe(200);
+    expect([...served.body]).toEqual([...picture]);
+  });
+
+  test('an address already registered is refused and writes nothing more', async () => {
+    tp = await createTestPlatform({ seed: true });
+    const uid = await cloud(() => tp.signUp('asha@mail.com'));
+    await cloud(() => tp.platform.auth.signOut());
+    renderApp('SignUpScreen');
+
+    fireEvent.press(await screen.findByLabelText('Select Class', {}, slow));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Class 11' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Someone Else');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@mail.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret123');
+    fireEvent.press(screen.getByLabelText('I agree to the Privacy Policy'));
+    fireEvent.press(screen.getByRole('button', { name: 'Join Us' }));
+
+    await waitFor(() => expect(snackText()).toBe('This email is already in use'), slow);
+    expect(screen.getByLabelText('Email').props.value).toBe('asha@mail.com');
+    screen.unmount();
+    expect(tp.platform.auth.currentUser).toBeNull();
+    await cloud(() => tp.platform.auth.signInWithEmailAndPassword('asha@mail.com', 'secret123'));
+    expect(await readDoc(userPath(uid))).toBeUndefined();
+  });
+});
