@@ -83,3 +83,46 @@ describe('registration', () => {
     expect(await readDoc(userPath(uid))).toBeUndefined();
   });
 });
+
+describe('signing in', () => {
+  async function logIn(email: string, password: string) {
+    fireEvent.changeText(await screen.findByLabelText('Email', {}, slow), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
+    fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+  }
+
+  test('an unverified account is refused and ends signed out', async () => {
+    tp = await createTestPlatform();
+    await cloud(() => tp.signUp('ravi@mail.com', 'secret123', { verified: false }));
+    await cloud(() => tp.platform.auth.signOut());
+    renderApp('LoginScreen');
+
+    await logIn('ravi@mail.com', 'secret123');
+    await waitFor(() => expect(snackText()).toBe('Please verify your email before logging in'), slow);
+    await waitFor(() => expect(tp.platform.auth.currentUser).toBeNull(), slow);
+    expect(screen.getByText('Welcome Back !')).toBeOnTheScreen();
+    screen.unmount();
+  });
+
+  test('a verified account passes the gate to the tabs, greeted by its first name', async () => {
+    tp = await createTestPlatform({ seed: true });
+    const uid = await cloud(() => tp.signUp('asha@mail.com', 'secret123'));
+    await cloud(() =>
+      tp.platform.docs.set(userPath(uid), { userName: 'asha rao', email: 'asha@mail.com', uid, classes: ['Class 11'] }),
+    );
+    await cloud(() => tp.platform.auth.signOut());
+    renderApp();
+
+    await logIn('asha@mail.com', 'secret123');
+    // The gate beneath switches to the tabs; the login form's own home page lies on top.
+    const tabLabels = () =>
+      screen.queryAllByRole('tab', { includeHiddenElements: true }).map((t) => t.props.accessibilityLabel);
+    await waitFor(
+      () => expect(tabLabels()).toEqual(expect.arrayContaining(['Home', 'Favourites', 'Search', 'Notifications', 'Settings'])),
+      slow,
+    );
+    await waitFor(() => expect(screen.getAllByRole('header', { name: /, Asha$/ }).length).toBeGreaterThan(0), slow);
+    expect(tp.platform.auth.currentUser?.uid).toBe(uid);
+    screen.unmount();
+  });
+});

@@ -1,5 +1,9 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
+// The device adapters come in with the local backend; the test platform replaces their notifications,
+// and loading the real module only warns that Expo Go has no push.
+jest.mock('expo-notifications', () => ({}));
+
 import { startTestCloud, type TestCloud } from '../../cloud/testing';
 import type { Rules } from '../../cloud/rules';
 import { settings } from '../config/settings';
