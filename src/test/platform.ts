@@ -1,9 +1,5 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
-// The device adapters come in with the local backend; the test platform replaces their notifications,
-// and loading the real module only warns that Expo Go has no push.
-jest.mock('expo-notifications', () => ({}));
-
 import { startTestCloud, type TestCloud } from '../../cloud/testing';
 import type { Rules } from '../../cloud/rules';
 import { settings } from '../config/settings';
@@ -13,6 +9,10 @@ import { createLocalServices } from '../platform/local';
 import type { LocalAuth } from '../platform/local/auth';
 import { LocalDriveUploader } from '../platform/local/drive';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
+
+// The device adapters come in with the local backend; the test platform replaces their notifications,
+// and loading the real module only warns that Expo Go has no push.
+jest.mock('expo-notifications', () => ({}));
 
 export interface TestPlatform {
   platform: Platform;
