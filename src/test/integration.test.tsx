@@ -1,6 +1,6 @@
 // The real screens against the real local cloud in-process: accounts, access rules, documents,
 // Drive and the seeded library all go through the local adapters, as in the app.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { userPath } from '../features/accounts/model';
 import type { DocData } from '../platform/ports';
@@ -123,6 +123,43 @@ describe('signing in', () => {
     );
     await waitFor(() => expect(screen.getAllByRole('header', { name: /, Asha$/ }).length).toBeGreaterThan(0), slow);
     expect(tp.platform.auth.currentUser?.uid).toBe(uid);
+    screen.unmount();
+  });
+});
+
+describe('seeded library', () => {
+  test('home lists the seeded categories; the reader downloads a chapter once and records it', async () => {
+    tp = await createTestPlatform({ seed: true });
+    await cloud(() => tp.signUp('asha@mail.com'));
+    const books = await cloud(() => tp.platform.docs.getDocs('books'));
+    const physics = books.docs.map((d) => d.data()!).find((b) => b.title === 'Physics Part I: Mechanics');
+    const chapter = (physics!.chapters as { title: string; pdf: string }[])[0];
+    renderApp('HomeScreen');
+
+    // Category names pass through capitalize: "physics", "CHEMISTRY", "Mathematics", "biology".
+    for (const heading of ['Physics', 'Chemistry', 'Mathematics', 'Biology']) {
+      expect(await screen.findByText(heading, {}, slow)).toBeOnTheScreen();
+    }
+
+    const openChapter = async () => {
+      fireEvent.press(within(screen.getByLabelText('Physics Part I: Mechanics')).getByLabelText('Read'));
+      expect(await screen.findByTestId('pdf-view', {}, slow)).toBeOnTheScreen();
+      expect(screen.getByText(chapter.title)).toBeOnTheScreen();
+    };
+    const downloads = () => tp.fetched.filter((url) => url === chapter.pdf).length;
+
+    await openChapter();
+    expect(downloads()).toBe(1);
+    const prefs = tp.platform.prefs;
+    await waitFor(async () => expect(await prefs.getString(`${chapter.title}_pdf_url`)).toBe(chapter.pdf));
+    expect(await prefs.getStringList('recently_viewed')).toEqual([chapter.title]);
+    expect(await prefs.getString(`${chapter.title}-time`)).toEqual(expect.any(String));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('pdf-view')).toBeNull());
+    await openChapter();
+    expect(downloads()).toBe(1);
+    expect(await prefs.getStringList('recently_viewed')).toEqual([chapter.title]);
     screen.unmount();
   });
 });
