@@ -1,4 +1,5 @@
-import { createBlobUrlCache } from './files.web';
+import { createMemoryBackend } from './fileStore';
+import { createBlobUrlCache, withMemory } from './files.web';
 import { pathToUri, uriToPath } from './files.native';
 import { createMemoryFiles } from './memory';
 
@@ -72,6 +73,71 @@ describe('blob URLs for the browser', () => {
     expect(urls.revokeObjectURL).toHaveBeenCalledWith('blob:1');
     expect(urls.revokeObjectURL).toHaveBeenCalledTimes(1);
     expect((urls.createObjectURL.mock.calls[0] as unknown as [Blob])[0].type).toBe('application/pdf');
+  });
+});
+
+describe('remembered files of the browser store', () => {
+  const sized = (n: number) => new Uint8Array(n);
+
+  function counted() {
+    const backend = createMemoryBackend();
+    const gets: string[] = [];
+    const get = backend.get.bind(backend);
+    backend.get = async (p) => {
+      gets.push(p);
+      return get(p);
+    };
+    return { backend, gets };
+  }
+
+  it('serves a written file from memory and forgets a deleted one', async () => {
+    const { backend, gets } = counted();
+    const files = withMemory(backend, 100, null);
+    await files.put('/documents/a.pdf', sized(10));
+    expect((await files.get('/documents/a.pdf'))?.byteLength).toBe(10);
+    expect(gets).toEqual([]);
+    await files.delete('/documents/a.pdf');
+    expect(await files.get('/documents/a.pdf')).toBeUndefined();
+    expect(gets).toEqual(['/documents/a.pdf']);
+  });
+
+  it('drops the least recently used file when over its limit', async () => {
+    const { backend, gets } = counted();
+    const files = withMemory(backend, 25, null);
+    await files.put('/documents/a.pdf', sized(10));
+    await files.put('/documents/b.pdf', sized(10));
+    await files.get('/documents/a.pdf'); // a is now the most recent
+    await files.put('/documents/c.pdf', sized(10));
+    await files.get('/documents/a.pdf');
+    await files.get('/documents/c.pdf');
+    expect(gets).toEqual([]);
+    expect((await files.get('/documents/b.pdf'))?.byteLength).toBe(10);
+    expect(gets).toEqual(['/documents/b.pdf']);
+  });
+
+  it('forgets a file that another tab changed, and tells other tabs of its own changes', async () => {
+    const { backend, gets } = counted();
+    const posted: string[] = [];
+    const channel = { postMessage: (p: string) => posted.push(p), onmessage: null as ((e: { data: unknown }) => void) | null };
+    const files = withMemory(backend, 100, channel);
+    await files.put('/documents/a.pdf', sized(3));
+    expect(posted).toEqual(['/documents/a.pdf']);
+    backend.map.set('/documents/a.pdf', sized(7)); // the other tab's write
+    channel.onmessage?.({ data: '/documents/a.pdf' });
+    expect((await files.get('/documents/a.pdf'))?.byteLength).toBe(7);
+    expect(gets).toEqual(['/documents/a.pdf']);
+  });
+
+  it('keeps the blob URL for the same bytes and makes a new one for new bytes', () => {
+    let n = 0;
+    const urls = { createObjectURL: jest.fn(() => `blob:${++n}`), revokeObjectURL: jest.fn() };
+    const view = createBlobUrlCache(urls);
+    const same = sized(4);
+    expect(view('/documents/a.pdf', same)).toBe('blob:1');
+    expect(view('/documents/a.pdf', same)).toBe('blob:1');
+    expect(urls.createObjectURL).toHaveBeenCalledTimes(1);
+    expect(view('/documents/a.pdf', sized(4))).toBe('blob:2');
+    expect(urls.revokeObjectURL).toHaveBeenCalledWith('blob:1');
   });
 });
 
