@@ -5,14 +5,10 @@ import type { Rules } from '../../cloud/rules';
 import { settings } from '../config/settings';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
 import { setPlatform } from '../platform/index';
-import { createLocalServices } from '../platform/local';
+import { createLocalServices } from '../platform/local/services';
 import type { LocalAuth } from '../platform/local/auth';
 import { LocalDriveUploader } from '../platform/local/drive';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
-
-// The device adapters come in with the local backend; the test platform replaces their notifications,
-// and loading the real module only warns that Expo Go has no push.
-jest.mock('expo-notifications', () => ({}));
 
 export interface TestPlatform {
   platform: Platform;

@@ -1,35 +1,11 @@
-// The local backend: clients of the local cloud over one transport, plus the device adapters.
+// The local backend: clients of the local cloud over HTTP + one WebSocket, plus the device adapters.
 import type { Settings } from '../../config/settings';
 import { createDevicePlatform } from '../device';
 import type { Platform } from '../ports';
-import { LocalAuth } from './auth';
-import { LocalDocumentStore } from './docs';
-import { LocalDriveUploader } from './drive';
 import { createHttpTransport } from './httpTransport';
-import { LocalMessaging } from './messaging';
-import { LocalRealtimeDb } from './rtdb';
-import { LocalObjectStorage } from './storage';
-import type { Transport } from './transport';
+import { createLocalServices, localCloudOrigin } from './services';
 
-export type CloudServices = Pick<Platform, 'auth' | 'docs' | 'rtdb' | 'storage' | 'drive' | 'messaging'>;
-
-export function localCloudOrigin(s: Settings): string {
-  if (s.localCloudUrl) return s.localCloudUrl.replace(/\/+$/, '');
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://localhost:8080';
-}
-
-export function createLocalServices(transport: Transport, s: Settings): CloudServices {
-  const auth = new LocalAuth(transport);
-  return {
-    auth,
-    docs: new LocalDocumentStore(transport),
-    rtdb: new LocalRealtimeDb(transport),
-    storage: new LocalObjectStorage(transport),
-    drive: new LocalDriveUploader(transport, auth, s),
-    messaging: new LocalMessaging(transport),
-  };
-}
+export { createLocalServices, localCloudOrigin, type CloudServices } from './services';
 
 export function createLocalPlatform(s: Settings): Platform {
   const transport = createHttpTransport(localCloudOrigin(s));
