@@ -3,8 +3,10 @@
 import { spawn } from 'child_process';
 
 import { runCloud } from '../cloud/main';
+import { copyPdfWorker } from './webBuild';
 
 async function dev(): Promise<void> {
+  copyPdfWorker();
   await runCloud({});
   const port = process.env.PORT ?? '8080';
   const metro = spawn('npx', ['expo', 'start', '--dev-client'], {

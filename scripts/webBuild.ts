@@ -36,7 +36,16 @@ export function sourceStamp(): string {
   return h.digest('hex');
 }
 
+/** pdf.js runs its parser in a worker served beside the app; it comes from the installed pdfjs-dist. */
+export function copyPdfWorker(): void {
+  const from = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs');
+  const to = path.join(root, 'public', 'pdf.worker.min.mjs');
+  fs.mkdirSync(path.dirname(to), { recursive: true });
+  if (!fs.existsSync(to) || !fs.readFileSync(to).equals(fs.readFileSync(from))) fs.copyFileSync(from, to);
+}
+
 export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
+  copyPdfWorker();
   const stampFile = path.join(outDir, '.source-stamp');
   const stamp = sourceStamp();
   const fresh =
