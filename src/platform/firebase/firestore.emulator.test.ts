@@ -30,5 +30,5 @@ if (probe.ok) {
   });
 } else {
   test.skip(`Firestore contract skipped: FIRESTORE_EMULATOR_HOST ${probe.reason} (its emulator needs a Java download)`, () => {});
-  console.warn(`Firestore contract skipped: FIRESTORE_EMULATOR_HOST ${probe.reason}`);
+  process.stderr.write(`Firestore contract skipped: FIRESTORE_EMULATOR_HOST ${probe.reason}\n`);
 }

@@ -31,5 +31,5 @@ if (probe.ok) {
   });
 } else {
   test.skip(`Realtime Database contract skipped: FIREBASE_DATABASE_EMULATOR_HOST ${probe.reason} (its emulator needs a Java download)`, () => {});
-  console.warn(`Realtime Database contract skipped: FIREBASE_DATABASE_EMULATOR_HOST ${probe.reason}`);
+  process.stderr.write(`Realtime Database contract skipped: FIREBASE_DATABASE_EMULATOR_HOST ${probe.reason}\n`);
 }
