@@ -210,7 +210,7 @@ export function ContinueReadingCard() {
   return (
     <View style={styles.continueCard} accessibilityLabel="Continue reading">
       <View style={styles.continueRow}>
-        <Image source={require('../../../assets/icon.png')} style={styles.logo} accessibilityLabel="Logo" />
+        <Image source={require('../../../assets/images/logo.jpg')} style={styles.logo} accessibilityLabel="Logo" />
         <View style={{ flex: 1 }}>
           <Text style={styles.continueTitle}>Crushing & Influence</Text>
           <Text style={styles.cardAuthor}>Unknown</Text>
