@@ -3,18 +3,15 @@
 // bundle sizes, start-to-login time, JavaScript loaded before login versus after opening the
 // reader (pdf.js only in the second), and the first versus cached opening of the 20-page chapter.
 //   npx tsx scripts/bench/web.ts
-import { spawn, type ChildProcess } from 'child_process';
 import fs from 'fs';
-import net from 'net';
-import os from 'os';
 import path from 'path';
 import type { Browser, Page, Response } from 'playwright-core';
 import { gzipSync } from 'zlib';
 
 import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
+import { startCloudProcess } from '../cloudProcess';
 import { ensureWebBuild } from '../webBuild';
 
-const root = path.resolve(__dirname, '..', '..');
 const LOGIN_RUNS = 5;
 const PDF_RUNS = 3;
 const STEP_TIMEOUT = 60_000;
@@ -28,40 +25,6 @@ const median = (xs: number[]) => {
 };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`local cloud did not answer at ${url}`);
-}
-
-function killGroup(child: ChildProcess): void {
-  if (child.pid && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
 
 interface Chunk {
   name: string;
@@ -136,22 +99,10 @@ export async function benchWeb(): Promise<string[]> {
   const webDir = ensureWebBuild();
   const chunks = bundleChunks(webDir);
 
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-web-'));
-  const cloud = spawn(path.join(root, 'node_modules/.bin/tsx'), ['cloud/main.ts'], {
-    cwd: root,
-    detached: true, // own process group, killed as a whole
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(port), LOCAL_CLOUD_DATA: dataDir, WEB_DIR: webDir, PUBLIC_URL: baseUrl, LOG_MAIL: '0' },
-  });
-  cloud.stdout?.resume();
-  cloud.stderr?.resume();
-  const stop = () => killGroup(cloud);
-  process.on('exit', stop);
+  const cloud = await startCloudProcess({ webDir, tag: 'bench-web' });
+  const baseUrl = cloud.baseUrl;
   let browser: Browser | null = null;
   try {
-    await waitFor(`${baseUrl}/dev/outbox`, 60_000);
     // The journeys' helpers read their address when first loaded.
     process.env.E2E_BASE_URL = baseUrl;
     const s: Support = await import('../../e2e/support');
@@ -242,11 +193,7 @@ export async function benchWeb(): Promise<string[]> {
     ];
   } finally {
     await browser?.close().catch(() => {});
-    const exited = new Promise((r) => (cloud.exitCode !== null ? r(null) : cloud.once('exit', r)));
-    stop();
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-    process.removeListener('exit', stop);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await cloud.stop();
   }
 }
 
