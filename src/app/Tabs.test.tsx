@@ -82,7 +82,7 @@ describe('drawer', () => {
     renderApp();
     fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
     // Each opening reads the record; let that read land before the test goes on.
-    await waitFor(() => expect(fake.docs.store.getDoc).toHaveBeenCalledWith('user/u1'));
+    await waitFor(() => expect(fake.docs.getDoc).toHaveBeenCalledWith('user/u1'));
   }
 
   test.each([
@@ -98,7 +98,7 @@ describe('drawer', () => {
   });
 
   test('a failed read keeps the defaults and logs one line', async () => {
-    fake.docs.store.getDoc.mockRejectedValueOnce(new Error('offline'));
+    fake.docs.getDoc.mockRejectedValueOnce(new Error('offline'));
     await openDrawer();
     await waitFor(() => expect(logged()).toEqual(['Error fetching user data: Error: offline']));
     expect(screen.getByText('Guest')).toBeOnTheScreen();

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { userPath } from '../features/accounts/model';
 import type { DocData } from '../platform/ports';
-import { createTestPlatform, pickedFile, type TestPlatform } from './platform';
+import { pickedFile } from './fakeDevices';
+import { createTestPlatform, type TestPlatform } from './platform';
 import { renderApp, snack, snackText } from './render';
 
 // Password hashing and the round trips take real time.

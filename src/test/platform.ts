@@ -26,8 +26,19 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-export function pickedFile(name: string, bytes: Uint8Array, mimeType = 'image/jpeg'): PickedFile {
-  return { uri: `memory:${name}`, name, mimeType, size: bytes.length, read: async () => bytes };
+/** A request answered by the in-process cloud; a GET unless told otherwise. */
+function askCloud(
+  cloud: TestCloud,
+  url: URL,
+  init: { method?: string; headers?: Record<string, string>; body?: Uint8Array } = {},
+) {
+  return cloud.cloud.core.handle({
+    method: init.method ?? 'GET',
+    path: decodeURIComponent(url.pathname),
+    query: url.searchParams,
+    headers: init.headers ?? {},
+    body: init.body ?? new Uint8Array(),
+  });
 }
 
 /** HTTP GETs answered by the in-process cloud when they address it; anything else is a 404. */
@@ -40,14 +51,7 @@ function inProcessHttp(cloud: TestCloud, fetched: string[]): HttpClient {
         if (!/^https?:\/\//.test(url)) throw new TypeError(`Invalid URL: ${url}`);
         return { status: 404, body: new Uint8Array() };
       }
-      const u = new URL(url);
-      const res = await cloud.cloud.core.handle({
-        method: 'GET',
-        path: decodeURIComponent(u.pathname),
-        query: u.searchParams,
-        headers: {},
-        body: new Uint8Array(),
-      });
+      const res = await askCloud(cloud, new URL(url));
       const body = res.body instanceof Uint8Array ? res.body : new TextEncoder().encode(JSON.stringify(res.body ?? ''));
       onProgress?.(0, body.length);
       onProgress?.(body.length, body.length);
@@ -61,18 +65,11 @@ type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 /** fetch answered by the in-process cloud: Jest's global fetch is Expo's native one and reaches nothing. */
 function inProcessFetch(cloud: TestCloud): Fetch {
   return async (url, init) => {
-    const u = new URL(url);
     // The uploader always passes a plain header object.
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[k.toLowerCase()] = v;
     const body = init.body instanceof Uint8Array ? init.body : new TextEncoder().encode(typeof init.body === 'string' ? init.body : '');
-    const res = await cloud.cloud.core.handle({
-      method: init.method ?? 'GET',
-      path: decodeURIComponent(u.pathname),
-      query: u.searchParams,
-      headers,
-      body,
-    });
+    const res = await askCloud(cloud, new URL(url), { method: init.method, headers, body });
     const text = () => (res.body instanceof Uint8Array ? new TextDecoder().decode(res.body) : JSON.stringify(res.body ?? null));
     return {
       ok: res.status >= 200 && res.status < 300,
@@ -131,25 +128,12 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
       const { user } = await platform.auth.createUserWithEmailAndPassword(email, password);
       if (o.verified !== false) {
         await platform.auth.sendEmailVerification();
-        const res = await cloud.cloud.core.handle({
-          method: 'GET',
-          path: '/dev/outbox',
-          query: new URLSearchParams(),
-          headers: {},
-          body: new Uint8Array(),
-        });
+        const res = await askCloud(cloud, new URL('/dev/outbox', cloud.cloud.settings.publicUrl));
         const mail = (res.body as { to: string; kind: string; link: string }[])
           .filter((m) => m.to === email && m.kind === 'verifyEmail')
           .pop();
         if (!mail) throw new Error(`no verification mail for ${email}`);
-        const link = new URL(mail.link);
-        await cloud.cloud.core.handle({
-          method: 'GET',
-          path: link.pathname,
-          query: link.searchParams,
-          headers: {},
-          body: new Uint8Array(),
-        });
+        await askCloud(cloud, new URL(mail.link));
         await platform.auth.reload();
       }
       return user.uid;

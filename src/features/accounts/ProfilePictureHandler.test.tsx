@@ -34,8 +34,8 @@ const personIcon = () => screen.queryByTestId('profile-person-icon');
 test('signed out: neither reads nor listens, and shows the person icon', async () => {
   const h = await ready();
   await show(h);
-  expect(fake.docs.store.getDoc).not.toHaveBeenCalled();
-  expect(fake.docs.store.onDoc).not.toHaveBeenCalled();
+  expect(fake.docs.getDoc).not.toHaveBeenCalled();
+  expect(fake.docs.onDoc).not.toHaveBeenCalled();
   expect(personIcon()).toBeOnTheScreen();
   expect(h.userName).toBe('');
 });
@@ -74,7 +74,7 @@ describe('signed in', () => {
     await show(h);
     await act(() => h.getImage());
     expect(shownUri()).toBe('https://old');
-    await act(() => fake.docs.store.update('user/u1', { profileImageUrl: 'https://new' }));
+    await act(() => fake.docs.update('user/u1', { profileImageUrl: 'https://new' }));
     expect(shownUri()).toBe('https://new');
   });
 
@@ -103,15 +103,15 @@ describe('signed in', () => {
     const seen = jest.fn();
     h.subscribe(seen);
     h.release();
-    await fake.docs.store.update('user/u1', { userName: 'Changed' });
+    await fake.docs.update('user/u1', { userName: 'Changed' });
     expect(h.userName).toBe('Asha');
     expect(seen).not.toHaveBeenCalled();
   });
 
   test('a failed first read starts no listener', async () => {
-    fake.docs.store.getDoc.mockRejectedValueOnce(new Error('offline'));
+    fake.docs.getDoc.mockRejectedValueOnce(new Error('offline'));
     const h = await ready();
-    expect(fake.docs.store.onDoc).not.toHaveBeenCalled();
+    expect(fake.docs.onDoc).not.toHaveBeenCalled();
     expect(h.userName).toBe('');
   });
 });

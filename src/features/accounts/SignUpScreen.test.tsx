@@ -144,7 +144,7 @@ test.each([
 });
 
 test('a store failure after the account exists is not mistaken for an authentication error', async () => {
-  fake.docs.store.set.mockRejectedValueOnce(new PlatformError('permission-denied', 'denied'));
+  fake.docs.set.mockRejectedValueOnce(new PlatformError('permission-denied', 'denied'));
   await openForm();
   await chooseClass('Class 11');
   fill('Asha', 'asha@mail.com', 'secret1');
@@ -155,7 +155,7 @@ test('a store failure after the account exists is not mistaken for an authentica
 });
 
 test('with no classes to choose from, registration always stops at the class check', async () => {
-  fake.docs.store.getDocs.mockRejectedValueOnce(new Error('offline'));
+  fake.docs.getDocs.mockRejectedValueOnce(new Error('offline'));
   await openForm();
   await chooseClass('No class selected');
   fill('Asha', 'asha@mail.com', 'secret1');

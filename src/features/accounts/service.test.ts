@@ -23,8 +23,8 @@ describe('signed out', () => {
     expect(await service.getUserClasses()).toEqual([]);
     await service.updateUserClasses(['Class 12']);
     await service.updateUserProfile('B', 'x');
-    expect(fake.docs.store.getDoc).not.toHaveBeenCalled();
-    expect(fake.docs.store.update).not.toHaveBeenCalled();
+    expect(fake.docs.getDoc).not.toHaveBeenCalled();
+    expect(fake.docs.update).not.toHaveBeenCalled();
     expect(logged()).toEqual([]);
   });
 });
@@ -72,7 +72,7 @@ describe('signed in', () => {
   });
 
   test('a failed read is logged with its error text', async () => {
-    fake.docs.store.getDoc.mockRejectedValueOnce(new Error('offline'));
+    fake.docs.getDoc.mockRejectedValueOnce(new Error('offline'));
     expect(await service.getCurrentUsername()).toBeNull();
     expect(logged()).toEqual(['Error getting current username: Error: offline']);
   });
@@ -115,7 +115,7 @@ describe('UsersNotifier', () => {
     fake.docs.seed('user/u1', { userName: 'Asha' });
     await UsersNotifier.getState().getCurrentUserName();
     expect(UsersNotifier.getState().userName).toBe('Asha');
-    fake.docs.store.getDoc.mockRejectedValueOnce(new Error('offline'));
+    fake.docs.getDoc.mockRejectedValueOnce(new Error('offline'));
     await UsersNotifier.getState().getCurrentUserName();
     expect(UsersNotifier.getState().userName).toBeNull();
   });

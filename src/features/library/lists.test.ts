@@ -1,12 +1,12 @@
 import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
 import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
 import { filterByTitle, searchResultFromDocument } from './search';
-import { bytes, installFakePlatform, type LibraryFakes } from './testing';
+import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const dir = MEMORY_DOCUMENTS_DIR;
-let fakes: LibraryFakes;
+let fakes: FakePlatform;
 beforeEach(() => {
-  fakes = installFakePlatform();
+  fakes = installFakePlatform({ only: ['docs', 'files', 'prefs', 'http', 'links'] });
 });
 
 describe('downloads list', () => {

@@ -2,7 +2,7 @@ import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
 import { cacheFilePath } from './fileNames';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
-import { bytes, installFakePlatform, type LibraryFakes } from './testing';
+import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { parseViewedTime } from './time';
 
 const URL1 = 'https://cdn.example/motion.pdf';
@@ -10,13 +10,13 @@ const URL2 = 'https://cdn.example/motion-v2.pdf';
 const chapter: Chapter = { title: 'Motion', subtitle: 'Kinematics', pdf: URL1 };
 const cachePath = `${MEMORY_DOCUMENTS_DIR}/Motion.pdf`;
 
-let fakes: LibraryFakes;
+let fakes: FakePlatform;
 let messages: string[];
 let lines: string[];
 let readers: ReaderController[];
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  fakes = installFakePlatform({ only: ['docs', 'files', 'prefs', 'http', 'links'] });
   fakes.http.bodies.set(URL1, bytes('%PDF-one'));
   fakes.http.bodies.set(URL2, bytes('%PDF-two'));
   messages = [];
@@ -86,7 +86,7 @@ describe('loading sequence', () => {
     expect(lines).toContain('PDF loaded successfully from cache for chapter: Motion');
   });
 
-  it.each<[string, (f: LibraryFakes) => Promise<unknown>, Chapter]>([
+  it.each<[string, (f: FakePlatform) => Promise<unknown>, Chapter]>([
     ['the cache file is empty', (f) => f.files.write(cachePath, new Uint8Array()), chapter],
     ['the chapter address changed', async () => {}, { ...chapter, pdf: URL2 }],
     ['the cache file is gone', (f) => f.files.delete(cachePath), chapter],

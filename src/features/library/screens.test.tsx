@@ -7,7 +7,7 @@ import { HomeScreen } from './HomeScreen';
 import { bookFromDocument } from './model';
 import { SearchPage } from './SearchPage';
 import { resetBooksNotifier } from './store';
-import { bytes, installFakePlatform, type LibraryFakes } from './testing';
+import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
 let mockParams: unknown = {};
@@ -18,11 +18,11 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }));
 
-let fakes: LibraryFakes;
+let fakes: FakePlatform;
 beforeEach(() => {
   // Lists render in timed batches and the slider turns on a timer: fake timers keep both inside act.
   jest.useFakeTimers();
-  fakes = installFakePlatform();
+  fakes = installFakePlatform({ only: ['docs', 'files', 'prefs', 'http', 'links'] });
   resetBooksNotifier();
   jest.clearAllMocks();
   useSnackBar.setState({ current: null });
@@ -46,11 +46,11 @@ describe('HomeScreen', () => {
 
   it('lists sections, filters by a level chip, and opens the first chapter or says there is none', async () => {
     fakes.docs
-      .seed('books', {
+      .seedCollection('books', {
         b1: { title: 'Algebra', author: 'A', category: { id: 'm', name: 'MATHS' }, study_level: { id: 'c11' }, chapters: [chapter] },
         b2: { title: 'Optics', category: { id: 's', name: 'science' }, study_level: { id: 'c12' } },
       })
-      .seed('study_levels', { l1: { id: 'c11', name: 'CLASS 11' }, l2: { id: 'c12', name: 'class 12' } });
+      .seedCollection('study_levels', { l1: { id: 'c11', name: 'CLASS 11' }, l2: { id: 'c12', name: 'class 12' } });
     render(<HomeScreen />);
     expect(await screen.findByText('Maths')).toBeTruthy();
     expect(screen.getByText('Science')).toBeTruthy();
@@ -70,7 +70,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows slides live and opens a slide address', async () => {
-    fakes.docs.seed('Image_Slider', { s1: { img: 'https://cdn.example/a.PNG', url: 'https://example.org' } });
+    fakes.docs.seedCollection('Image_Slider', { s1: { img: 'https://cdn.example/a.PNG', url: 'https://example.org' } });
     render(<HomeScreen />);
     fireEvent.press(await screen.findByLabelText('Open https://example.org'));
     await waitFor(() => expect(fakes.links.opened).toEqual(['https://example.org']));
@@ -92,7 +92,7 @@ describe('DetailsScreen', () => {
 
 describe('SearchPage', () => {
   it('filters live results, clears, and opens only books with chapters', async () => {
-    fakes.docs.seed('books', {
+    fakes.docs.seedCollection('books', {
       b1: { title: 'physics', rating: 4, chapters: [chapter] },
       b2: { title: 'Chemistry' },
     });

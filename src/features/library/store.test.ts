@@ -2,7 +2,7 @@ import type { DocData } from '../../platform/ports';
 import { BookService, groupBooksByCategory } from './service';
 import { booksNotifier, resetBooksNotifier } from './store';
 import { bookFromDocument, type Book } from './model';
-import { installFakePlatform, type LibraryFakes } from './testing';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const level11 = { id: 'c11', name: 'class 11' };
 const level12 = { id: 'c12', name: 'class 12' };
@@ -14,11 +14,11 @@ function doc(title: string, category?: { id: string; name: string }, level = lev
 const book = (title: string, categoryId: string, name = categoryId): Book =>
   bookFromDocument({ title, category: { id: categoryId, name } });
 
-let fakes: LibraryFakes;
+let fakes: FakePlatform;
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  fakes = installFakePlatform({ only: ['docs', 'files', 'prefs', 'http', 'links'] });
   resetBooksNotifier();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -54,7 +54,7 @@ describe('groupBooksByCategory', () => {
 
 describe('BookService', () => {
   it('reads books in document id order and picks favourites', async () => {
-    fakes.docs.seed('books', {
+    fakes.docs.seedCollection('books', {
       b2: doc('Second', undefined, level11, { is_favorite: true }),
       b1: doc('First'),
     });
@@ -64,8 +64,8 @@ describe('BookService', () => {
   });
 
   it.each([
-    ['a refused read', (f: LibraryFakes) => f.docs.failing.add('books')],
-    ['one malformed document', (f: LibraryFakes) => f.docs.seed('books', { b1: doc('ok'), b2: { title: 5 } })],
+    ['a refused read', (f: FakePlatform) => f.docs.failing.add('books')],
+    ['one malformed document', (f: FakePlatform) => f.docs.seedCollection('books', { b1: doc('ok'), b2: { title: 5 } })],
   ])('gives no books at all after %s, and logs it', async (_name, arrange) => {
     arrange(fakes);
     const service = new BookService();
@@ -84,12 +84,12 @@ describe('BookService', () => {
 describe('BooksNotifier', () => {
   const seedLibrary = () => {
     fakes.docs
-      .seed('books', {
+      .seedCollection('books', {
         b1: doc('Algebra', { id: 'maths', name: 'MATHS' }, level11),
         b2: doc('Optics', { id: 'sci', name: 'science' }, level12),
         b3: doc('Calculus', { id: 'maths', name: 'MATHS' }, level12),
       })
-      .seed('study_levels', { l1: level11, l2: level12 });
+      .seedCollection('study_levels', { l1: level11, l2: level12 });
   };
   const shown = () =>
     booksNotifier()
