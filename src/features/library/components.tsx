@@ -34,7 +34,18 @@ export function openFirstChapter(book: Pick<Book, 'chapters'>, navigation: AppNa
 }
 
 /** A network picture, or the fallback picture when it is missing or fails. */
-export function Cover({ uri, style, label }: { uri: string; style: StyleProp<ViewStyle>; label?: string }) {
+export function Cover({
+  uri,
+  style,
+  label,
+  fit = 'cover',
+}: {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  label?: string;
+  /** "contain" shows a whole portrait cover in a square box. */
+  fit?: 'cover' | 'contain';
+}) {
   // Remembers which address failed, so a new address gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) {
@@ -48,7 +59,7 @@ export function Cover({ uri, style, label }: { uri: string; style: StyleProp<Vie
     <Image
       source={{ uri }}
       style={style as never}
-      contentFit="cover"
+      contentFit={fit}
       accessibilityLabel={label}
       onError={() => setFailedUri(uri)}
       cachePolicy="memory-disk"
@@ -94,7 +105,7 @@ export function ReadingListCard({ book, isFavorite, onFavorite, onDetails }: Rea
   const navigation = useAppNavigation();
   return (
     <View style={styles.card} accessibilityLabel={book.title}>
-      <Cover uri={book.cover} style={styles.cardCover} label={`Cover of ${book.title}`} />
+      <Cover uri={book.cover} style={styles.cardCover} label={`Cover of ${book.title}`} fit="contain" />
       <Pressable
         onPress={onFavorite}
         style={styles.heart}
