@@ -1,7 +1,7 @@
 // Access rules of the local cloud. firebase/firestore.rules, database.rules.json
 // and storage.rules say the same; change them together.
 import type { AuthContext } from './core';
-import { Timestamp, type DocData, type DocValue } from '../src/platform/ports';
+import { Timestamp, type DocData, type DocValue } from '../src/platform/protocol';
 
 export interface Rules {
   /** `data` is undefined when the document does not exist. */

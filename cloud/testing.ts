@@ -15,7 +15,7 @@ import { createCloud, defaultCloudSettings, type Cloud } from './app';
 import type { ServerFrame } from './core';
 import type { Rules } from './rules';
 import { startServer, type RunningServer } from './server';
-import { PlatformError, type Unsubscribe } from '../src/platform/ports';
+import { PlatformError, type Unsubscribe } from '../src/platform/protocol';
 import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../src/platform/local/httpTransport';
 import type { RequestOptions, Transport } from '../src/platform/local/transport';
 

@@ -13,7 +13,7 @@ import {
   type DocValue,
   type FieldTransform,
   type WriteData,
-} from '../../src/platform/ports';
+} from '../../src/platform/protocol';
 import {
   decodeData,
   decodeValue,
@@ -26,7 +26,7 @@ import {
   validateDocPath,
   type WireQuery,
   type WireSnapshot,
-} from '../../src/platform/local/wire';
+} from '../../src/platform/protocol';
 import { compareText, compareValues, isMap, valuesEqual } from './values';
 
 export type Write =

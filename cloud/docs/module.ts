@@ -1,8 +1,8 @@
 // HTTP routes and socket channels of the document store.
 import { HttpError, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
-import { PlatformError } from '../../src/platform/ports';
-import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/local/wire';
+import { PlatformError } from '../../src/platform/protocol';
+import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
 
 export { DocEngine } from './engine';

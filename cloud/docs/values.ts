@@ -1,6 +1,6 @@
 // Ordering and equality of document values, with the store's cross-type order:
 // null < booleans < numbers < timestamps < texts < lists < maps.
-import { Timestamp, type DocValue } from '../../src/platform/ports';
+import { Timestamp, type DocValue } from '../../src/platform/protocol';
 
 function rank(v: DocValue): number {
   if (v === null) return 0;

@@ -3,7 +3,7 @@
 import { randomInt } from 'crypto';
 import type Database from 'better-sqlite3';
 
-import { PlatformError } from '../../src/platform/ports';
+import { PlatformError } from '../../src/platform/protocol';
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 const MAX_DEPTH = 32;

@@ -1,6 +1,6 @@
 // Demo content loaded on first start: classes, study levels, the library with its
 // chapter PDFs and covers, the home slider and a few chapter update documents.
-import type { DocData } from '../../src/platform/ports';
+import type { DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { renderChapterPdf } from './pdf';

@@ -3,7 +3,9 @@
 // preconditions; a conflict ("aborted") runs the function again after a random pause.
 import {
   PlatformError,
+  type DocumentSnapshot,
   type DocumentStore,
+  type QuerySnapshot,
   type Query,
   type Transaction,
   type Unsubscribe,
@@ -11,15 +13,15 @@ import {
 } from '../ports';
 import type { Transport } from './transport';
 import {
-  DocumentSnapshot,
-  QuerySnapshot,
+  WireDocumentSnapshot,
+  WireQuerySnapshot,
   encodeQuery,
   encodeWriteData,
   validateCollectionPath,
   validateDocPath,
   type WireData,
   type WireSnapshot,
-} from './wire';
+} from '../protocol';
 
 type WireWrite =
   | { op: 'set'; path: string; data: WireData; merge?: boolean }
@@ -38,21 +40,21 @@ async function attempt<T>(fn: () => Promise<T>): Promise<T> {
 export class LocalDocumentStore implements DocumentStore {
   constructor(readonly transport: Transport) {}
 
-  getDoc(path: string): Promise<DocumentSnapshot> {
+  getDoc(path: string): Promise<WireDocumentSnapshot> {
     return attempt(async () => {
       const { doc } = await this.transport.request<{ doc: WireSnapshot }>('POST', '/api/docs/get', {
         path: validateDocPath(path),
       });
-      return new DocumentSnapshot(doc);
+      return new WireDocumentSnapshot(doc);
     });
   }
 
-  getDocs(query: Query | string): Promise<QuerySnapshot> {
+  getDocs(query: Query | string): Promise<WireQuerySnapshot> {
     return attempt(async () => {
       const { docs } = await this.transport.request<{ docs: WireSnapshot[] }>('POST', '/api/docs/query', {
         query: encodeQuery(query),
       });
-      return new QuerySnapshot(docs);
+      return new WireQuerySnapshot(docs);
     });
   }
 
@@ -65,7 +67,7 @@ export class LocalDocumentStore implements DocumentStore {
     return this.transport.subscribe(
       'doc',
       { path },
-      (event) => next(new DocumentSnapshot((event as { doc: WireSnapshot }).doc)),
+      (event) => next(new WireDocumentSnapshot((event as { doc: WireSnapshot }).doc)),
       (e) => error?.(e),
     );
   }
@@ -80,7 +82,7 @@ export class LocalDocumentStore implements DocumentStore {
     return this.transport.subscribe(
       'query',
       { query: wire },
-      (event) => next(new QuerySnapshot((event as { docs: WireSnapshot[] }).docs)),
+      (event) => next(new WireQuerySnapshot((event as { docs: WireSnapshot[] }).docs)),
       (e) => error?.(e),
     );
   }

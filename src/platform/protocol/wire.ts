@@ -11,7 +11,7 @@ import {
   type FieldTransform,
   type QuerySnapshot as QuerySnapshotPort,
   type WriteData,
-} from '../ports';
+} from './values';
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [key: string]: WireValue };
@@ -286,7 +286,7 @@ export function encodeQuery(q: { collection: string; where?: { field: string; va
 
 // ---------- client snapshots ----------
 
-export class DocumentSnapshot implements DocumentSnapshotPort {
+export class WireDocumentSnapshot implements DocumentSnapshotPort {
   readonly id: string;
   readonly path: string;
   readonly exists: boolean;
@@ -314,10 +314,10 @@ export class DocumentSnapshot implements DocumentSnapshotPort {
   }
 }
 
-export class QuerySnapshot implements QuerySnapshotPort {
-  readonly docs: DocumentSnapshot[];
+export class WireQuerySnapshot implements QuerySnapshotPort {
+  readonly docs: WireDocumentSnapshot[];
   constructor(docs: WireSnapshot[]) {
-    this.docs = docs.map((d) => new DocumentSnapshot(d));
+    this.docs = docs.map((d) => new WireDocumentSnapshot(d));
   }
   get empty(): boolean {
     return this.docs.length === 0;

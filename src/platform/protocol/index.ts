@@ -1,0 +1,5 @@
+// The one module shared by the app and the local cloud: document values, the wire
+// codecs, path checks and the table of every path. No React Native imports.
+export * from './values';
+export * from './wire';
+export * from './paths';
