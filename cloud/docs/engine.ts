@@ -13,8 +13,7 @@ import {
   type DocValue,
   type FieldTransform,
   type WriteData,
-} from '../../src/platform/protocol';
-import {
+
   decodeData,
   decodeValue,
   docId,
@@ -25,8 +24,7 @@ import {
   validateCollectionPath,
   validateDocPath,
   type WireQuery,
-  type WireSnapshot,
-} from '../../src/platform/protocol';
+  type WireSnapshot} from '../../src/platform/protocol';
 import { compareText, compareValues, isMap, valuesEqual } from './values';
 
 export type Write =

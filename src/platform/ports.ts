@@ -1,5 +1,6 @@
 // The interfaces every feature uses for platform services. Adapters live in
 // ./local (the local cloud), ./firebase (production) and ./device.
+import type { DocumentSnapshot, Query, QuerySnapshot, Unsubscribe, WriteData } from './protocol/values';
 
 // ---------- Document store ----------
 
@@ -17,7 +18,6 @@ export {
   type Unsubscribe,
   type WriteData,
 } from './protocol/values';
-import type { DocumentSnapshot, Query, QuerySnapshot, Unsubscribe, WriteData } from './protocol/values';
 
 export interface Transaction {
   get(path: string): Promise<DocumentSnapshot>;
