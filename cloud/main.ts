@@ -49,7 +49,9 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
     dataDir: path.resolve(o.dataDir ?? given(process.env.LOCAL_CLOUD_DATA) ?? '.local-cloud'),
     webDir,
     publicUrl: (o.publicUrl ?? given(process.env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
-    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? 'admin@tavelonotes.example',
+    // One setting for both sides: the app's build reads EXPO_PUBLIC_ADMIN_EMAIL too.
+    adminEmail:
+      o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env.EXPO_PUBLIC_ADMIN_EMAIL) ?? 'admin@tavelonotes.example',
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
   };
