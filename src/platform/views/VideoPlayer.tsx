@@ -1,7 +1,7 @@
 // Player of one network video file, expo-video on both platforms. The caller draws its
 // own controls and drives the player through the handle; events report what it does.
 import { useVideoPlayer, VideoView, type VideoPlayer as ExpoVideoPlayer } from 'expo-video';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface VideoStatus {
@@ -49,6 +49,11 @@ function readStatus(p: ExpoVideoPlayer): VideoStatus {
   return { position: num(p.currentTime), duration: num(p.duration), buffered: num(p.bufferedPosition), playing: p.playing };
 }
 
+// The player is expo-video's own object; its settings are written through it.
+function setMuted(p: ExpoVideoPlayer, muted: boolean): void {
+  p.muted = muted;
+}
+
 export function VideoPlayer(props: VideoPlayerProps) {
   const { uri, muted = false, nativeControls = false, contentFit = 'contain', ref } = props;
   const player = useVideoPlayer(uri, (p) => {
@@ -58,7 +63,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const view = useRef<VideoView>(null);
   // Latest callbacks, without re-subscribing on every render.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     const emit = () => latest.current.onStatus?.(readStatus(player));
@@ -82,9 +89,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     return () => subs.forEach((s) => s.remove());
   }, [player]);
 
-  useEffect(() => {
-    player.muted = muted;
-  }, [player, muted]);
+  useEffect(() => setMuted(player, muted), [player, muted]);
 
   useImperativeHandle(
     ref,
@@ -95,9 +100,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         const d = num(player.duration);
         player.currentTime = Math.max(0, d ? Math.min(seconds, d) : seconds);
       },
-      setMuted: (m) => {
-        player.muted = m;
-      },
+      setMuted: (m) => setMuted(player, m),
       enterFullscreen: async () => {
         await view.current?.enterFullscreen();
       },

@@ -1,5 +1,5 @@
 // Android: react-native-webview with JavaScript on, loading progress and the page's own history.
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
 import { toPercent } from './webPage';
@@ -10,7 +10,9 @@ export function WebPageView(props: WebPageViewProps) {
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useImperativeHandle(
     ref,

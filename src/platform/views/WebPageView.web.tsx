@@ -2,7 +2,7 @@
 // <object> loads the same address: the browser fires its error event when the site refuses
 // framing (X-Frame-Options, CSP frame-ancestors), which the iframe never reports. Pages of our
 // own origin are checked directly: a refused one leaves the frame with an unreadable document.
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../index';
@@ -40,10 +40,14 @@ function documentOf(frame: HTMLIFrameElement | null): Document | null {
 export function WebPageView(props: WebPageViewProps) {
   const { url, ref } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const [framing, setFraming] = useState<Framing>('pending');
+  // Kept with its address, so a new address starts out pending without an extra render.
+  const [decided, setDecided] = useState<{ url: string; framing: Framing }>({ url, framing: 'pending' });
+  const framing = decided.url === url ? decided.framing : 'pending';
   const sameOrigin = isSameOrigin(url, window.location.origin);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const run = (script: string): boolean => {
     if (!sameOrigin) return false;
@@ -61,7 +65,7 @@ export function WebPageView(props: WebPageViewProps) {
   const loads = useRef(0);
   const decide = (f: Framing) => {
     framingNow.current = f;
-    setFraming(f);
+    setDecided({ url, framing: f });
   };
 
   const refuse = () => {
@@ -81,7 +85,7 @@ export function WebPageView(props: WebPageViewProps) {
 
   // A new address: the page starts loading, progress at 0.
   useEffect(() => {
-    decide('pending');
+    framingNow.current = 'pending';
     loads.current = 0;
     latest.current.onPageStarted?.(url);
     latest.current.onProgress?.(0);

@@ -1,6 +1,6 @@
 // Android: react-native-youtube-iframe (the IFrame API inside a WebView). Its HTML is kept
 // in the app (useLocalHTML) instead of being fetched from the library's own web host.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import YoutubeIframe, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
@@ -16,7 +16,9 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   const [unreachable, setUnreachable] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const giveUp = useCallback(() => {
     setUnreachable(true);

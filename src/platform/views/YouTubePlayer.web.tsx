@@ -1,7 +1,7 @@
 // Web: the YouTube IFrame API, with the player served from youtube-nocookie. The API script
 // is loaded once per page; when it cannot be loaded (no network, blocked) or the player does
 // not become ready in time, the box shows a message and a retry button instead of staying blank.
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config/settings';
@@ -74,7 +74,9 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   const [unreachable, setUnreachable] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   useEffect(() => {
     const box = host.current as unknown as HTMLElement | null;
