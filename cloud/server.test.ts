@@ -9,6 +9,7 @@ import { startServer } from './server';
 import { createNodeHttpTransport, startTestCloud, type TestCloud } from './testing';
 import { LocalDocumentStore } from '../src/platform/local/docs';
 import { collector } from '../src/platform/contract/documentStore.contract';
+import { mediaBytes } from '../src/platform/contract/objectStorage.contract';
 
 interface RawResponse {
   status: number;
@@ -98,10 +99,10 @@ describe('local cloud server', () => {
     ['a missing file', 'GET', '/files/seed/none.pdf', undefined, 404, 'not-found'],
     ['a missing object', 'GET', '/storage/o/chat_images%2Fnone', undefined, 404, 'not-found'],
   ])('%s gets a JSON error, stores nothing, and the server keeps answering', async (_l, method, p, body, status, code) => {
-    const r = await raw(url, method, p, body, body ? { 'Content-Type': 'application/json' } : {});
+    const r = await raw(url, method, p, body, { Origin: url, ...(body ? { 'Content-Type': 'application/json' } : {}) });
     expect(r.status).toBe(status);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
-    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['access-control-allow-origin']).toBe(url);
     expect(json(r).error).toMatchObject({ code, message: expect.any(String) });
     expect(t.cloud.docs.count()).toBe(0);
     expect(listFiles(path.join(t.cloud.filesDir, 'storage'))).toEqual([]);
@@ -121,16 +122,22 @@ describe('local cloud server', () => {
     expect(doc.status).toBe(413);
     expect(t.cloud.docs.count()).toBe(0);
     expect(listFiles(path.join(t.cloud.filesDir, 'storage'))).toEqual([]);
-    const small = await raw(url, 'PUT', '/api/storage/o/postMedia/small', Buffer.alloc(10, 1), { 'Content-Type': 'image/png' });
+    const png = Buffer.from(mediaBytes('image/png', 10));
+    const small = await raw(url, 'PUT', '/api/storage/o/postMedia/small', png, { 'Content-Type': 'image/png' });
     expect(small.status).toBe(200);
   });
 
-  test('OPTIONS answers 204 with the CORS headers', async () => {
-    const r = await raw(url, 'OPTIONS', '/api/docs/get');
-    expect(r.status).toBe(204);
-    expect(r.headers['access-control-allow-origin']).toBe('*');
-    expect(r.headers['access-control-allow-headers']).toMatch(/Authorization/);
-    expect(r.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+  test("CORS is granted to the app's own origins only", async () => {
+    const app = await raw(url, 'OPTIONS', '/api/docs/get', undefined, { Origin: url });
+    expect(app.status).toBe(204);
+    expect(app.headers['access-control-allow-origin']).toBe(url);
+    expect(app.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(app.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+    for (const origin of ['https://evil.example', 'null', url.replace('127.0.0.1', 'evil.example')]) {
+      const other = await raw(url, 'POST', '/api/docs/get', '{"path":"a/b"}', { Origin: origin });
+      expect([other.status, other.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+      expect(other.headers.vary).toMatch(/Origin/);
+    }
   });
 
   test('seeded files are served with their type and length', async () => {
