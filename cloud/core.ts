@@ -239,6 +239,10 @@ export class CloudCore {
     return c;
   }
 
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
   /** The account's sessions were revoked: sockets signed in as it drop to signed out at once. */
   revoked(uid: string): void {
     for (const c of [...this.connections]) c.revoked(uid);
