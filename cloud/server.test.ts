@@ -3,10 +3,12 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 import WebSocket from 'ws';
+import zlib from 'zlib';
 
 import { allowAll } from './rules';
 import { SOCKET_FRAME_BURST, SOCKET_FRAMES_PER_SECOND, startServer } from './server';
 import { createNodeHttpTransport, startTestCloud, type TestCloud } from './testing';
+import { precompressDir } from './webAssets';
 import { LocalDocumentStore } from '../src/platform/local/docs';
 import { collector } from '../src/platform/contract/documentStore.contract';
 import { mediaBytes } from '../src/platform/contract/objectStorage.contract';
@@ -197,6 +199,8 @@ describe('HTTP transport failures', () => {
   });
 });
 
+const BIG_JS = Array.from({ length: 4000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+
 describe('serving the web app', () => {
   let t: TestCloud;
   let server: Awaited<ReturnType<typeof startServer>>;
@@ -209,6 +213,9 @@ describe('serving the web app', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<html>app shell</html>');
     fs.writeFileSync(path.join(web, '_expo/static/js/app-1234.js'), 'console.log(1)');
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(web, '_expo/static/js/big-5678.js'), BIG_JS);
+    expect(precompressDir(web)).toBe(2);
+    expect(precompressDir(web)).toBe(0); // copies are kept until the file changes
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the web folder');
     t = await startTestCloud({ rules: allowAll });
     server = await startServer({ cloud: t.cloud, port: 0, webDir: web });
@@ -234,6 +241,45 @@ describe('serving the web app', () => {
     if (cache) expect(r.headers['cache-control']).toBe(cache);
     expect(r.body.toString()).toMatch(body);
     expect(r.body.toString()).not.toMatch(/outside the web folder/);
+  });
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['brotli first when the browser takes both', 'gzip, deflate, br, zstd', 'br'],
+    ['gzip when brotli is not taken', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['the file itself when nothing is taken', undefined, undefined],
+    ['the file itself for identity only', 'identity', undefined],
+  ])('a bundle is served precompressed: %s', async (_l, accept, encoding) => {
+    const r = await raw(server.url, 'GET', '/_expo/static/js/big-5678.js', undefined, accept ? { 'Accept-Encoding': accept } : {});
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toMatch(/Accept-Encoding/);
+    expect(r.headers['content-type']).toMatch(/^application\/javascript/);
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(r.body) : encoding === 'gzip' ? zlib.gunzipSync(r.body) : r.body;
+    expect(text.toString()).toBe(BIG_JS);
+    if (encoding) expect(r.body.length).toBeLessThan(BIG_JS.length / 3);
+  });
+});
+
+describe('the development routes over HTTP', () => {
+  test('are served to a loopback caller without CORS headers, and not to another origin', async () => {
+    const t = await startTestCloud({ withServer: true });
+    try {
+      const url = t.url as string;
+      const plain = await raw(url, 'GET', '/dev/outbox', undefined, { Origin: url });
+      expect([plain.status, plain.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+      const app = url.replace('127.0.0.1', 'localhost'); // an app origin, but not this page's
+      for (const origin of [app, 'https://evil.example']) {
+        const r = await raw(url, 'GET', '/dev/outbox', undefined, { Origin: origin });
+        expect([r.status, r.headers['access-control-allow-origin']]).toEqual([404, undefined]);
+        const push = await raw(url, 'POST', '/dev/push', '{"title":"t","body":"b"}', { Origin: origin });
+        expect(push.status).toBe(404);
+      }
+      const preflight = await raw(url, 'OPTIONS', '/dev/push', undefined, { Origin: app });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
   });
 });
 

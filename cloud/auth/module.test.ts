@@ -172,6 +172,30 @@ describe('sessions', () => {
 });
 
 describe('outbox and action links', () => {
+  test('a browser gets the outbox as a page of clickable links; scripts get the JSON list', async () => {
+    const c = makeCloud();
+    await c.signUp('o\'brien<x>@school.example');
+    await c.call('POST', '/api/auth/sendReset', { email: "o'brien<x>@school.example" });
+    const ask = async (accept: string) => {
+      const url = new URL('http://cloud.test/dev/outbox');
+      return (c.auth.routes ?? []).find((r) => r.pattern === '/dev/outbox')!.handler({
+        method: 'GET', path: url.pathname, decodedPath: url.pathname, query: url.searchParams, params: {}, auth: null,
+        headers: { accept }, body: new Uint8Array(), json: () => ({}) as never,
+      });
+    };
+    const [link] = (await c.mails()).map((m) => m.link);
+    const page = await ask('text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8');
+    expect(page.headers?.['content-type']).toMatch(/^text\/html/);
+    const html = String(page.body);
+    expect(html).toContain(`<a href="${link.replace(/&/g, '&#38;')}">`);
+    expect(html).toContain('o&#39;brien&#60;x&#62;@school.example');
+    expect(html).not.toContain('<x>');
+    for (const accept of ['application/json', '*/*', '']) {
+      expect((await ask(accept)).body).toEqual([{ to: "o'brien<x>@school.example", kind: 'resetPassword', link, sentAt: expect.any(String) }]);
+    }
+    c.close();
+  });
+
   test('mails are listed oldest first with their link; unknown reset addresses send nothing', async () => {
     const c = makeCloud();
     const { token } = await c.signUp('pupil@school.example');

@@ -98,9 +98,9 @@ export function createStorageModule(deps: ModuleDeps): CloudModule {
           if (!row) throw notFound(`No object ${p}.`);
           // The token in the download address stands for the reader (a picture tag sends no bearer token).
           if (!sameToken(ctx.query.get('token'), row.token) && !ctx.auth) throw denied();
-          for (const file of [fileOf(p), legacyFileOf(p)]) {
+          for (const place of [fileOf, legacyFileOf]) {
             try {
-              return serveStored(ctx, { file, contentType: row.content_type, cacheControl: 'private, no-cache' });
+              return serveStored(ctx, { file: place(p), contentType: row.content_type, cacheControl: 'private, no-cache' });
             } catch {
               // not at this place
             }
