@@ -1,5 +1,5 @@
-// The seeded media are what the players and the web view need: a small H.264/AAC MP4 that
-// browsers can start before it has fully arrived, an AAC file, and linked pages with a header.
+// The seeded media are what the players need: a small H.264/AAC MP4 that browsers can start
+// before it has fully arrived, and an AAC file.
 import { MEDIA_FILES, seedMedia } from './media';
 
 const written = new Map<string, Buffer>();
@@ -43,13 +43,5 @@ describe('seeded media', () => {
     expect(boxes.indexOf('moov')).toBeLessThan(boxes.indexOf('mdat'));
     expect(b.includes(video)).toBe(true);
     expect(b.includes(audio)).toBe(true);
-  });
-
-  it('the pages have a header to hide and link to each other', () => {
-    const page = file('page.html').toString('utf8');
-    const second = file('page-2.html').toString('utf8');
-    expect(page).toMatch(/<header[\s>]/);
-    expect(page).toContain('href="page-2.html"');
-    expect(second).toContain('href="page.html"');
   });
 });

@@ -1,12 +1,12 @@
-// Media for the players and the web view: a five-second H.264/AAC lesson video, a short AAC
-// chime and two linked HTML pages, kept as files in cloud/seed/media so every machine seeds
-// the same bytes. They are served from /files/seed/media/.
+// Media for the players: a five-second H.264/AAC lesson video and a short AAC chime, kept as
+// files in cloud/seed/media so every machine seeds the same bytes, served from /files/seed/media/.
+// The web view's pages beside them are served as pages by /dev/pages/ (cloud/devtools).
 import fs from 'fs';
 import path from 'path';
 
 import type { SeedTarget } from './index';
 
-export const MEDIA_FILES = ['lesson.mp4', 'chime.m4a', 'page.html', 'page-2.html'] as const;
+export const MEDIA_FILES = ['lesson.mp4', 'chime.m4a'] as const;
 export type MediaFile = (typeof MEDIA_FILES)[number];
 
 /** Where the seeded media lands under the files folder. */

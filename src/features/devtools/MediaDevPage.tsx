@@ -16,6 +16,7 @@ import { YouTubePlayer, type YouTubePlayerHandle } from '../../platform/views/Yo
 import { DevButton, Row, Section, Status } from './DevControls';
 
 const media = (name: string) => joinUrl(cloudOrigin(), `files/seed/media/${name}`);
+const sitePage = (name: string) => joinUrl(cloudOrigin(), `dev/pages/${name}`);
 const secs = (n: number) => n.toFixed(1);
 const HIDE_HEADER = "var h = document.querySelector('header'); if (h) h.style.display = 'none';";
 
@@ -165,8 +166,8 @@ function AudioSection() {
 
 function WebSection() {
   const page = useRef<WebPageHandle>(null);
-  const [draft, setDraft] = useState(media('page.html'));
-  const [url, setUrl] = useState(media('page.html'));
+  const [draft, setDraft] = useState(sitePage('page.html'));
+  const [url, setUrl] = useState(sitePage('page.html'));
   const [progress, setProgress] = useState(0);
   const [events, setEvents] = useState<string[]>([]);
   const [script, setScript] = useState<string | null>(null);
@@ -296,8 +297,8 @@ function YouTubeSection() {
     <Section title="YouTube">
       <Row>
         <DevButton label={shown ? 'Remove player' : 'Load YouTube player'} onPress={() => setShown((s) => !s)} />
-        <DevButton label="Play" onPress={() => player.current?.play()} disabled={!shown} />
-        <DevButton label="Pause" onPress={() => player.current?.pause()} disabled={!shown} />
+        <DevButton label="Play YouTube" onPress={() => player.current?.play()} disabled={!shown} />
+        <DevButton label="Pause YouTube" onPress={() => player.current?.pause()} disabled={!shown} />
       </Row>
       {shown ? (
         <YouTubePlayer

@@ -1,7 +1,8 @@
-// Web: an iframe. Pages of another origin are opaque to us, so besides the frame a hidden
-// <object> loads the same address: the browser fires its error event when the site refuses
-// framing (X-Frame-Options, CSP frame-ancestors), which the iframe never reports. Pages of our
-// own origin are checked directly: a refused one leaves the frame with an unreadable document.
+// Web: an iframe. The frame never tells whether the site refused to be framed (X-Frame-Options,
+// CSP frame-ancestors): it loads the browser's error page either way. So beside it a hidden
+// <object> loads the same address, whose error event does tell; the page counts as finished
+// once both have answered. Scripts run only where the frame's document can be read: pages of
+// our own origin that are not sandboxed.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -89,7 +90,6 @@ export function WebPageView(props: WebPageViewProps) {
     loads.current = 0;
     latest.current.onPageStarted?.(url);
     latest.current.onProgress?.(0);
-    if (sameOrigin) return;
     const probe = probeFraming(url);
     let live = true;
     void probe.result.then((r) => {
@@ -107,20 +107,14 @@ export function WebPageView(props: WebPageViewProps) {
     };
     // refuse and finishLoad read the latest props through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, sameOrigin]);
+  }, [url]);
 
   // Fires for the first page and for every page the user opens inside the frame.
   const onLoad = () => {
     loads.current += 1;
-    if (sameOrigin) {
-      // A refused page of our own origin becomes the browser's error page, which we cannot read.
-      if (!documentOf(frame.current)) return refuse();
-      if (loads.current > 1) latest.current.onPageStarted?.(url);
-      decide('allowed');
-      finishLoad();
-    } else if (framingNow.current === 'allowed') {
-      finishLoad();
-    }
+    if (framingNow.current !== 'allowed') return;
+    if (loads.current > 1) latest.current.onPageStarted?.(url);
+    finishLoad();
   };
 
   useImperativeHandle(

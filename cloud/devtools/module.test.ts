@@ -1,11 +1,16 @@
-// The echo route through the request core: bodies come back parsed the way the client sent them.
+// The development routes through the request core: the echo gives bodies back parsed the way
+// the client sent them; the seeded pages come as pages, linked to each other.
 import { createCloud, defaultCloudSettings, type Cloud } from '../app';
+import { SEED_PAGES } from './module';
 
 let cloud: Cloud;
 beforeAll(async () => {
   cloud = await createCloud(defaultCloudSettings());
 });
 afterAll(() => cloud.close());
+
+const get = (path: string) =>
+  cloud.core.handle({ method: 'GET', path, query: new URLSearchParams(), headers: { host: '127.0.0.1' }, body: new Uint8Array() });
 
 const post = (contentType: string | undefined, body: string) =>
   cloud.core.handle({
@@ -35,5 +40,25 @@ describe('POST /dev/echo', () => {
     const r = await post(type, body);
     expect(r.status).toBe(400);
     expect(r.body).toMatchObject({ error: { code: 'invalid-argument' } });
+  });
+});
+
+describe('GET /dev/pages', () => {
+  it('serves each seeded page as an unsandboxed page with a header to hide and a link to the other', async () => {
+    const bodies: string[] = [];
+    for (const name of SEED_PAGES) {
+      const r = await get(`/dev/pages/${name}`);
+      expect(r.status).toBe(200);
+      expect(r.headers).toMatchObject({ 'Content-Type': 'text/html; charset=utf-8' });
+      expect(Object.keys(r.headers ?? {}).map((k) => k.toLowerCase())).not.toContain('content-security-policy');
+      bodies.push(Buffer.from(r.body as Uint8Array).toString('utf8'));
+    }
+    expect(bodies[0]).toMatch(/<header[\s>]/);
+    expect(bodies[0]).toContain('href="page-2.html"');
+    expect(bodies[1]).toContain('href="page.html"');
+  });
+
+  it.each(['../app.ts', 'lesson.mp4', 'nothing.html'])('has no page %s', async (name) => {
+    expect((await get(`/dev/pages/${encodeURIComponent(name)}`)).status).toBe(404);
   });
 });
