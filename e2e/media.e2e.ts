@@ -83,6 +83,7 @@ describe('media on the web build', () => {
     const page = await ctx.newPage();
     await openDevPage(page);
     await waitForStatus(page, 'Video status', /^0\.0 \/ 5\.0 s · paused/);
+    await shot(page, 'media-dev-page');
     await button(page, 'Play').click();
     await waitForStatus(page, 'Video status', /playing/);
     await waitForStatus(page, 'Video status', /^5\.0 \/ 5\.0 s · paused · ended/, 20_000);

@@ -46,7 +46,7 @@ export interface AudioBackend {
   now?(): number;
 }
 
-export const MICROPHONE_REFUSED = 'Microphone access was refused, so voice notes cannot be recorded.';
+export const MICROPHONE_REFUSED = 'Microphone access was refused. Allow the microphone in your settings to record voice notes.';
 
 /** A refused permission shows up as an error from getUserMedia on the web. */
 function isPermissionError(e: unknown): boolean {
