@@ -115,14 +115,28 @@ describe('voice recorder', () => {
 });
 
 describe('audio player', () => {
+  it('drops an audio object that arrives after the player was released', async () => {
+    const { audio, player } = setup();
+    audio.createPlayer('http://cloud/a.m4a').release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(player.calls).toEqual(['remove']);
+    expect(player.listener).toBeNull();
+  });
+
   it('reports position and duration, unknown lengths as 0, and replays from the start after the end', async () => {
     const { audio, player } = setup();
     const p = audio.createPlayer('http://cloud/files/seed/media/chime.m4a');
     const seen: unknown[] = [];
-    p.onStatus((s) => seen.push(s));
-    expect(p.status()).toEqual({ playing: false, position: 0, duration: 0, loaded: true, ended: false });
-
+    // Asked before the audio object exists: applied once it does.
     p.play();
+    expect(p.status()).toMatchObject({ playing: false, loaded: false });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(player.calls).toEqual(['play']);
+    expect(p.status()).toEqual({ playing: false, position: 0, duration: 0, loaded: true, ended: false });
+    p.onStatus((s) => seen.push(s));
+
     player.listener!({ playing: true, currentTime: 1.5, duration: 3, isLoaded: true });
     player.listener!({ playing: false, currentTime: 3, duration: 3, isLoaded: true, didJustFinish: true });
     expect(seen).toEqual([

@@ -1,6 +1,8 @@
 // Voice recording and audio playback on top of expo-audio, shared by both platforms.
 // The siblings (audio.native.ts, audio.web.ts) only say how a recorder is made and
 // how permission is asked; everything that decides what the caller sees is here.
+// The backend may hand its objects over later (expo-audio is loaded on first use), so a
+// player takes play, pause and seek before its audio object exists and applies them once it does.
 import { PlatformError, type Audio, type AudioPlayback, type AudioStatus, type VoiceRecorder } from '../ports';
 
 /** The part of expo-audio's recorder used here (the same on both platforms). */
@@ -38,8 +40,8 @@ export interface PlayerStatusLike {
 export interface AudioBackend {
   /** True when the microphone may be used (asks the user when needed). */
   requestPermission(): Promise<boolean>;
-  newRecorder(): RecorderLike;
-  newPlayer(uri: string): PlayerLike;
+  newRecorder(): RecorderLike | Promise<RecorderLike>;
+  newPlayer(uri: string): PlayerLike | Promise<PlayerLike>;
   readUri(uri: string): Promise<Uint8Array>;
   /** What the recorder writes. */
   recordingMimeType: string;
@@ -73,7 +75,7 @@ export function createAudio(backend: AudioBackend): Audio {
         starting = true;
         try {
           if (!(await backend.requestPermission())) throw new PlatformError('permission-denied', MICROPHONE_REFUSED);
-          const r = backend.newRecorder();
+          const r = await backend.newRecorder();
           try {
             await r.prepareToRecordAsync();
             r.record();
@@ -113,34 +115,63 @@ export function createAudio(backend: AudioBackend): Audio {
   }
 
   function createPlayer(uri: string): AudioPlayback {
-    const p = backend.newPlayer(uri);
+    let p: PlayerLike | null = null;
+    let sub: { remove(): void } | null = null;
+    let released = false;
     let ended = false;
+    // What was asked before the audio object existed.
+    let wantPlaying = false;
+    let wantSeek: number | null = null;
     const listeners = new Set<(s: AudioStatus) => void>();
-    const read = (s: PlayerStatusLike = {}): AudioStatus => ({
-      playing: s.playing ?? p.playing,
-      position: finite(s.currentTime ?? p.currentTime),
-      duration: finite(s.duration ?? p.duration),
-      loaded: s.isLoaded ?? p.isLoaded,
-      ended,
-    });
-    const sub = p.addListener('playbackStatusUpdate', (s) => {
-      if (s.didJustFinish) ended = true;
-      else if (s.playing) ended = false;
-      const status = read(s);
+    const read = (s: PlayerStatusLike = {}): AudioStatus =>
+      p
+        ? {
+            playing: s.playing ?? p.playing,
+            position: finite(s.currentTime ?? p.currentTime),
+            duration: finite(s.duration ?? p.duration),
+            loaded: s.isLoaded ?? p.isLoaded,
+            ended,
+          }
+        : { playing: false, position: wantSeek ?? 0, duration: 0, loaded: false, ended: false };
+    const emit = (status: AudioStatus) => {
       for (const l of listeners) l(status);
+    };
+
+    void Promise.resolve(backend.newPlayer(uri)).then((player) => {
+      if (released) return player.remove();
+      p = player;
+      sub = player.addListener('playbackStatusUpdate', (s) => {
+        if (s.didJustFinish) ended = true;
+        else if (s.playing) ended = false;
+        emit(read(s));
+      });
+      if (wantSeek !== null) void player.seekTo(wantSeek);
+      if (wantPlaying) player.play();
+      emit(read());
     });
+
     return {
       play() {
+        if (!p) {
+          wantPlaying = true;
+          return;
+        }
+        const player = p;
         // A finished file starts again from the beginning, as a play button promises.
         if (ended) {
           ended = false;
-          void p.seekTo(0).then(() => p.play());
-        } else p.play();
+          void player.seekTo(0).then(() => player.play());
+        } else player.play();
       },
-      pause: () => p.pause(),
+      pause() {
+        wantPlaying = false;
+        p?.pause();
+      },
       async seekTo(seconds) {
         ended = false;
-        await p.seekTo(Math.max(0, seconds));
+        const at = Math.max(0, seconds);
+        if (!p) wantSeek = at;
+        else await p.seekTo(at);
       },
       status: () => read(),
       onStatus(next) {
@@ -148,9 +179,11 @@ export function createAudio(backend: AudioBackend): Audio {
         return () => void listeners.delete(next);
       },
       release() {
+        released = true;
         listeners.clear();
-        sub.remove();
-        p.remove();
+        sub?.remove();
+        p?.remove();
+        p = null;
       },
     };
   }
