@@ -7,7 +7,7 @@ import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { Cloud } from './app';
-import { SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
+import { DEFAULT_LIMITS, SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
 import { contentTypeFor } from './files/module';
 import { pickEncoding } from './webAssets';
 
@@ -31,8 +31,11 @@ export interface RunningServer {
 const RESERVED_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'];
 const MAX_SOCKET_MESSAGE = 1024 * 1024;
 
-/** Frames a socket may send: a burst, then a steady rate; beyond it the socket is closed. */
-export const SOCKET_FRAME_BURST = 400;
+/**
+ * Frames a socket may send: a burst (a reconnecting app re-subscribes everything at once,
+ * up to the subscription cap), then a steady rate; beyond it the socket is closed.
+ */
+export const SOCKET_FRAME_BURST = DEFAULT_LIMITS.maxSubscriptions + 200;
 export const SOCKET_FRAMES_PER_SECOND = 200;
 /** A socket whose unsent output grows past this is not reading: it is dropped. */
 const MAX_SOCKET_BACKLOG = 16 * 1024 * 1024;
