@@ -9,6 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Cloud } from './app';
 import { DEFAULT_LIMITS, SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
 import { contentTypeFor } from './files/module';
+import { MAX_PUSH_BYTES } from './push/module';
 import { pickEncoding } from './webAssets';
 
 export interface StartServerOptions {
@@ -216,7 +217,8 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       res.end();
       return;
     }
-    const limit = cloud.settings.maxUploadBytes;
+    // Push messages are small: their route reads no more than a push service would take.
+    const limit = decoded === '/dev/push' ? MAX_PUSH_BYTES : cloud.settings.maxUploadBytes;
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > 4 * limit) {
       // Far too large to be worth draining: answer and drop the connection.
