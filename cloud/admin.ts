@@ -49,18 +49,20 @@ export const adminCommand = (email: string) => `npm run cloud:admin -- ${email}`
 /** Reads a password from the terminal without echoing it. */
 function promptPassword(question: string): Promise<string> {
   return new Promise((resolve) => {
-    const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: true });
-    const out = rl as unknown as { _writeToOutput?: (s: string) => void };
-    let asked = false;
-    out._writeToOutput = (s: string) => {
-      if (!asked) {
-        process.stdout.write(s);
+    const tty = Boolean(process.stdin.isTTY);
+    const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: tty });
+    if (tty) {
+      // Echo the question only, not the keys typed after it.
+      const out = rl as unknown as { _writeToOutput?: (s: string) => void };
+      let asked = false;
+      out._writeToOutput = (s: string) => {
+        if (!asked) process.stdout.write(s);
         asked = true;
-      }
-    };
+      };
+    }
     rl.question(question, (answer) => {
       rl.close();
-      process.stdout.write('\n');
+      if (tty) process.stdout.write('\n');
       resolve(answer);
     });
   });

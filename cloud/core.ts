@@ -140,16 +140,6 @@ export function hostName(host: string): string {
   return m ? m[1] : '';
 }
 
-/** The origin of an absolute address, or null. */
-export function originOf(url: string): string | null {
-  try {
-    const u = new URL(url);
-    return u.origin === 'null' ? null : u.origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The development routes hand out sign-in links and send pushes: only for this
  * machine, only when addressed by a loopback name (no DNS rebinding), and never

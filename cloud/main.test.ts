@@ -2,8 +2,9 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { hasAdmin } from './admin';
 import { createCloud } from './app';
-import { resolveSettings } from './main';
+import { resetCloud, resolveSettings } from './main';
 
 describe('settings of a served cloud', () => {
   const saved = { ...process.env };
@@ -58,4 +59,29 @@ describe('the data folder', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('the administrator at seeding', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+    jest.restoreAllMocks();
+  });
+
+  test('with ADMIN_PASSWORD the seed makes the administrator; without it, the command to do so is printed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-admin-'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      delete process.env.ADMIN_PASSWORD;
+      await resetCloud({ dataDir: path.join(dir, 'a'), adminEmail: 'boss@school.example' });
+      expect(log.mock.calls.flat().join('\n')).toContain('npm run cloud:admin -- boss@school.example');
+      process.env.ADMIN_PASSWORD = 'operator-pass';
+      await resetCloud({ dataDir: path.join(dir, 'b'), adminEmail: 'boss@school.example' });
+      const cloud = await createCloud(resolveSettings({ dataDir: path.join(dir, 'b'), adminEmail: 'boss@school.example' }));
+      expect(hasAdmin(cloud.db, 'boss@school.example')).toBe(true);
+      cloud.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

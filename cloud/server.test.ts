@@ -335,6 +335,18 @@ describe('the socket endpoint', () => {
     ws!.terminate();
   });
 
+  test('a reconnecting app may re-subscribe up to the cap at once', async () => {
+    const { ws } = await connect({});
+    const frames = collector<{ type: string }>();
+    ws!.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    ws!.send(JSON.stringify({ type: 'auth', token: null }));
+    for (let i = 0; i < 1000; i++) ws!.send(JSON.stringify({ type: 'sub', id: `s${i}`, kind: 'doc', params: { path: `classes/c${i}` } }));
+    await frames.until(1000);
+    expect(frames.events.every((f) => f.type === 'event')).toBe(true);
+    expect(ws!.readyState).toBe(WebSocket.OPEN);
+    ws!.terminate();
+  });
+
   test('a flood of frames closes the socket; other sockets carry on', async () => {
     const { ws: flooder } = await connect({});
     const { ws: calm } = await connect({});

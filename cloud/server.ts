@@ -7,8 +7,9 @@ import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { Cloud } from './app';
-import { SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
+import { DEFAULT_LIMITS, SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
 import { contentTypeFor } from './files/module';
+import { MAX_PUSH_BYTES } from './push/module';
 import { pickEncoding } from './webAssets';
 
 export interface StartServerOptions {
@@ -31,8 +32,11 @@ export interface RunningServer {
 const RESERVED_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'];
 const MAX_SOCKET_MESSAGE = 1024 * 1024;
 
-/** Frames a socket may send: a burst, then a steady rate; beyond it the socket is closed. */
-export const SOCKET_FRAME_BURST = 400;
+/**
+ * Frames a socket may send: a burst (a reconnecting app re-subscribes everything at once,
+ * up to the subscription cap), then a steady rate; beyond it the socket is closed.
+ */
+export const SOCKET_FRAME_BURST = DEFAULT_LIMITS.maxSubscriptions + 200;
 export const SOCKET_FRAMES_PER_SECOND = 200;
 /** A socket whose unsent output grows past this is not reading: it is dropped. */
 const MAX_SOCKET_BACKLOG = 16 * 1024 * 1024;
@@ -213,7 +217,8 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       res.end();
       return;
     }
-    const limit = cloud.settings.maxUploadBytes;
+    // Push messages are small: their route reads no more than a push service would take.
+    const limit = decoded === '/dev/push' ? MAX_PUSH_BYTES : cloud.settings.maxUploadBytes;
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > 4 * limit) {
       // Far too large to be worth draining: answer and drop the connection.
