@@ -100,6 +100,16 @@ describe('media on the web build', () => {
     // Playing again runs on from the seek, not from the start.
     await button(page, 'Play').click();
     await waitForStatus(page, 'Video status', /^(3\.[5-9]|4\.\d) \/ 5\.0 s · playing/);
+
+    // Mute follows the button; full screen shows the same player element.
+    assert.equal(await video.evaluate((v: HTMLVideoElement) => v.muted), true);
+    await button(page, 'Unmute').click();
+    await waitForStatus(page, 'Video status', /playing$/);
+    assert.equal(await video.evaluate((v: HTMLVideoElement) => v.muted), false);
+    await button(page, 'Full screen').click();
+    await page.waitForFunction(() => document.fullscreenElement?.tagName === 'VIDEO');
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
     await ctx.close();
   });
 
