@@ -4,6 +4,8 @@
 // a form POST to the local cloud, the emoji panel, and the YouTube player with a stand-in
 // IFrame API and without the video site.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -215,6 +217,34 @@ describe('media on the web build', () => {
     });
     await button(page, 'Get a missing page').click();
     await waitForStatus(page, 'HTTP answer', /^status 404: /);
+    await ctx.close();
+  });
+
+  it('picks an image, a video and several files by type, each with its name, type, size and bytes', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await openDevPage(page);
+    const video = fs.readFileSync(path.join(__dirname, '..', 'cloud', 'seed', 'media', 'lesson.mp4'));
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
+    const pick = async (label: string, files: { name: string; mimeType: string; buffer: Buffer }[], want: RegExp) => {
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, label).scrollIntoViewIfNeeded();
+      await button(page, label).click();
+      await (await chooser).setFiles(files);
+      return waitForStatus(page, 'Picked files', want);
+    };
+    await pick('Gallery image', [{ name: 'board.png', mimeType: 'image/png', buffer: png }], /^board\.png \(image\/png, 70 bytes, read 70\)$/);
+    await pick('Video', [{ name: 'lesson.mp4', mimeType: 'video/mp4', buffer: video }], new RegExp(`^lesson\\.mp4 \\(video/mp4, ${video.length} bytes, read ${video.length}\\)$`));
+    const both = await pick(
+      'PDFs and images',
+      [
+        { name: 'answers.pdf', mimeType: 'application/pdf', buffer: pdf },
+        { name: 'board.png', mimeType: 'image/png', buffer: png },
+      ],
+      /answers\.pdf/,
+    );
+    assert.deepEqual(both.split('\n'), [`answers.pdf (application/pdf, ${pdf.length} bytes, read ${pdf.length})`, 'board.png (image/png, 70 bytes, read 70)']);
     await ctx.close();
   });
 

@@ -262,19 +262,18 @@ function EmojiSection() {
   );
 }
 
-function describe(files: PickedFile[] | PickedFile | null): string {
+/** Name, type and size of each picked file, and how many bytes could be read back from it. */
+async function describePicked(files: PickedFile[] | PickedFile | null): Promise<string> {
   if (!files) return 'Cancelled';
   const list = Array.isArray(files) ? files : [files];
-  return list.map((f) => `${f.name} (${f.mimeType ?? 'unknown type'}, ${f.size ?? '?'} bytes)`).join('\n');
+  const read = await Promise.all(list.map((f) => f.read().then((b) => b.byteLength)));
+  return list.map((f, i) => `${f.name} (${f.mimeType ?? 'unknown type'}, ${f.size ?? '?'} bytes, read ${read[i]})`).join('\n');
 }
 
 function PickerSection() {
   const [picked, setPicked] = useState<string | null>(null);
   const show = (p: Promise<PickedFile[] | PickedFile | null>) =>
-    p.then(
-      (f) => setPicked(describe(f)),
-      (e) => setPicked(e instanceof Error ? e.message : String(e)),
-    );
+    p.then(describePicked).then(setPicked, (e) => setPicked(e instanceof Error ? e.message : String(e)));
   const pickers = () => platform().pickers;
   return (
     <Section title="Pickers">
