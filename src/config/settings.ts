@@ -63,8 +63,6 @@ export const settings = {
   youtubeHost: env(process.env.EXPO_PUBLIC_YOUTUBE_HOST, 'https://www.youtube-nocookie.com'),
   /** Timeout of JSON requests (HttpJson), in milliseconds. */
   httpTimeoutMs: Number(env(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '15000')) || 15000,
-  /** Developer pages (/devtools/...) are compiled in only when this is "1". */
-  devPages: process.env.EXPO_PUBLIC_DEV_PAGES === '1',
 };
 
 export type Settings = typeof settings;
