@@ -1,4 +1,4 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
+import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
 import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
 import { filterByTitle, searchResultFromDocument } from './search';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
