@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLoad } from '@/ui/data';
 import { useDrawer, WithDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { AppBarTitle } from '../accounts/AppBarTitle';
@@ -111,23 +112,15 @@ function HomeBody() {
   const drawer = useDrawer();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState(false);
+  const loaded = useLoad(() => booksNotifier().getState().loadBooks(), []).status !== 'loading';
   const [refreshing, setRefreshing] = useState(false);
   const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
 
   useEffect(() => {
-    let live = true;
-    void booksNotifier()
-      .getState()
-      .loadBooks()
-      .finally(() => live && setLoaded(true));
     void useUsersNotifier
       .getState()
       .getCurrentUserName()
       .catch(() => {});
-    return () => {
-      live = false;
-    };
   }, []);
 
   const onRefresh = useCallback(() => {

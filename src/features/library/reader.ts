@@ -3,9 +3,13 @@
 import type { PdfController } from '@/platform/views/PdfViewer';
 import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '../../platform/ports';
 import { cacheFilePath, savedCopyPath } from './fileNames';
-import { errorText, log as debugLog } from './log';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import type { Chapter } from './model';
+import { chapterUpdatePath } from './service';
 import { formatViewedTime } from './time';
+
+const { log: debugLog } = logger('library');
 
 export const RECENTLY_VIEWED = 'recently_viewed';
 export const DOWNLOADS = 'downloads';
@@ -220,7 +224,7 @@ export class ReaderController {
     // Snapshots are handled one at a time, in order.
     let queue: Promise<void> = Promise.resolve();
     this.subscription = this.ports.docs.onDoc(
-      `pdfs/${chapter.title}`,
+      chapterUpdatePath(chapter.title),
       (snap) => {
         queue = queue.then(async () => {
           if (this.disposed) return;

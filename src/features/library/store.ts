@@ -2,8 +2,11 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 
 import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
-import { errorText, log } from './log';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import { BookService } from './service';
+
+const { log } = logger('library');
 
 export interface BooksNotifierState {
   books: BooksList[] | undefined;
