@@ -40,6 +40,13 @@ export function text(data: FieldMap, key: string, fallback = ''): string {
   return v;
 }
 
+/** Text that must be there: missing is as wrong as another type. */
+export function requiredText(data: FieldMap, key: string): string {
+  const v = data[key];
+  if (typeof v !== 'string') throw new ConversionError(key, 'text', v);
+  return v;
+}
+
 export function num(data: FieldMap, key: string, fallback = 0): number {
   const v = data[key];
   if (missing(v)) return fallback;
