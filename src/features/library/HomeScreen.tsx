@@ -8,7 +8,7 @@ import { useLoad } from '@/ui/data';
 import { useDrawer, WithDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { AppBarTitle } from '../accounts/AppBarTitle';
-import { useUsersNotifier } from '../accounts/store';
+import { UsersNotifier } from '../accounts/store';
 import {
   BookPlaceholderCard,
   CategoryButtons,
@@ -117,8 +117,7 @@ function HomeBody() {
   const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
 
   useEffect(() => {
-    void useUsersNotifier
-      .getState()
+    void UsersNotifier.getState()
       .getCurrentUserName()
       .catch(() => {});
   }, []);

@@ -1,10 +1,11 @@
 // The chapter reader screen; its logic lives in ReaderController.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
+import { useStore } from 'zustand';
 
 import { useAppNavigation, useAppRoute } from '@/ui/navigation';
 import { PdfViewer } from '@/platform/views/PdfViewer';
@@ -32,10 +33,7 @@ export function useReader(chapter: Chapter): { reader: ReaderController; state: 
       void reader.setChapter(chapter);
     }
   }, [reader, chapter]);
-  const state = useSyncExternalStore(
-    (fn) => reader.subscribe(fn),
-    () => reader.getState(),
-  );
+  const state = useStore(reader.store);
   return { reader, state };
 }
 
