@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import type { DocData, PickedFile, Unsubscribe } from '../../platform/ports';
 import { userPath } from './model';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
+import { colors } from '@/ui';
 
 function textOrEmpty(data: DocData | undefined, key: string): string {
   const v = data?.[key];
@@ -142,7 +143,7 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
         <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" />
       ) : (
         <View testID="profile-person-icon">
-          <MaterialIcons name="person" size={radius} color="#757575" />
+          <MaterialIcons name="person" size={radius} color={colors.icon} />
         </View>
       )}
     </View>
@@ -150,5 +151,5 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });
