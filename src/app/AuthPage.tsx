@@ -6,6 +6,7 @@ import { LoginScreen } from '../features/accounts/LoginScreen';
 import { platform } from '../platform';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
 import { Tabs } from './Tabs';
+import { colors } from '@/ui';
 
 /** The sign-in state stream; it reports the current state first. */
 export class AuthManagement {
@@ -36,5 +37,5 @@ export function AuthPage() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

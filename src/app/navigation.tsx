@@ -30,7 +30,8 @@ import {
 } from '../features/placeholders/FeaturePages';
 import { AuthPage } from './AuthPage';
 import type { RootStackParamList, RouteName } from './routes';
-import { buildNavigationTheme, usePrimaryColor } from './theme';
+import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
+import { colors } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -134,7 +135,7 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
     >
       <Stack.Navigator
         initialRouteName={initialRouteName}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
         {(Object.keys(screens) as RouteName[]).map((name) => (
           <Stack.Screen
