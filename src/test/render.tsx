@@ -2,18 +2,11 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
-import { UsersNotifier } from '../features/accounts/store';
-import type { RouteName } from '../ui/navigation';
-import { useExitSheet } from '../ui/exitSheet';
-import { useProgressDialog } from '../ui/progressDialog';
+import { resetAllStores, type RouteName } from '../ui';
 import { useSnackBar } from '../ui/snackbar';
 
-export function resetStores(): void {
-  useSnackBar.setState({ current: null });
-  useProgressDialog.setState({ visible: false });
-  useExitSheet.setState({ visible: false });
-  UsersNotifier.setState({ userName: null });
-}
+/** Every app-wide store starts afresh (they are made on first use). */
+export const resetStores = resetAllStores;
 
 export function renderApp(initialRouteName: RouteName = 'AuthPage') {
   resetStores();
