@@ -2,11 +2,16 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
+import { prefetchLazyPages } from '../ui/lazyPage';
 import { UsersNotifier } from '../features/accounts/store';
 import type { RouteName } from '../ui/navigation';
 import { useExitSheet } from '../ui/exitSheet';
 import { useProgressDialog } from '../ui/progressDialog';
 import { useSnackBar } from '../ui/snackbar';
+
+// The app fetches its later pages on first use; tests load them up front, as compiling them on
+// first use would eat the wait of a first query.
+beforeAll(() => prefetchLazyPages());
 
 export function resetStores(): void {
   useSnackBar.setState({ current: null });
