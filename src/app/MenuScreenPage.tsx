@@ -1,5 +1,4 @@
 // The side drawer: the user's header and an entry for every feature that is not a tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -16,13 +15,13 @@ import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
-import { colors, drawerColors } from '@/ui';
+import { colors, CommunityIcon, drawerColors, type CommunityIconName } from '@/ui';
 
 const { log } = logger('drawer');
 
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { set: 'community'; name: CommunityIconName };
 
 type Target = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
 
@@ -97,7 +96,7 @@ function EntryIcon({ icon }: { icon: Icon }) {
   return icon.set === 'material' ? (
     <MaterialIcons name={icon.name} size={24} color={drawerColors.icon} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={24} color={drawerColors.icon} />
+    <CommunityIcon name={icon.name} size={24} color={drawerColors.icon} />
   );
 }
 

@@ -1,6 +1,6 @@
 // The main screen: five pages kept alive stacked, one shown, switched by a floating pill bar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
 import { WithDrawer } from '@/ui/drawer';
+import { whenIdle } from '@/ui/lazyPage';
+import { prefetchPages } from './pages';
 import { colors, tabBarColors } from '@/ui';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -31,6 +33,8 @@ export function Tabs() {
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
+  // The drawer's pages and the rest open without waiting for their code.
+  useEffect(() => whenIdle(prefetchPages, 500), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);

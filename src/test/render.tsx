@@ -2,8 +2,13 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
+import { prefetchLazyPages } from '../ui/lazyPage';
 import { resetAllStores, type RouteName } from '../ui';
 import { useSnackBar } from '../ui/snackbar';
+
+// The app fetches its later pages on first use; tests load them up front, as compiling them on
+// first use would eat the wait of a first query.
+beforeAll(() => prefetchLazyPages());
 
 /** Every app-wide store starts afresh (they are made on first use). */
 export const resetStores = resetAllStores;

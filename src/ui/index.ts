@@ -12,6 +12,8 @@ export * from './snackbar';
 export * from './exitSheet';
 export * from './progressDialog';
 export * from './openable';
+export * from './CommunityIcon';
+export * from './lazyPage';
 export { AlertDialog } from './AlertDialog';
 export { BottomSheet } from './BottomSheet';
 export { CustomExit } from './CustomExit';

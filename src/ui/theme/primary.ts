@@ -1,6 +1,7 @@
 // The primary colour state and the theme built from it.
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme; imported by that name so only the theming module is bundled.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { defineStore } from '../defineStore';
 import { colors } from './colors';
