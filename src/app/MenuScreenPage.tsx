@@ -10,12 +10,12 @@ import { pickProfilePicture, readCurrentUserRecord, signOut } from '@/features/a
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
+import { colors, CommunityIcon, drawerColors, type CommunityIconName } from '@/ui';
 import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
-import { colors, CommunityIcon, drawerColors, type CommunityIconName } from '@/ui';
 
 const { log } = logger('drawer');
 

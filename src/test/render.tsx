@@ -2,8 +2,8 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
-import { prefetchLazyPages } from '../ui/lazyPage';
 import { resetAllStores, type RouteName } from '../ui';
+import { prefetchLazyPages } from '../ui/lazyPage';
 import { useSnackBar } from '../ui/snackbar';
 
 // The app fetches its later pages on first use; tests load them up front, as compiling them on

@@ -1,10 +1,10 @@
 // The greeting line of the home screen's title bar.
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/ui';
 import { sp } from '../../ui/scale';
 import { calculateGreeting, extractFirstName } from './greeting';
 import { useUsersNotifier } from './store';
-import { colors } from '@/ui';
 
 export function AppBarTitle() {
   const userName = useUsersNotifier((s) => s.userName);

@@ -8,9 +8,9 @@ import { createStore, useStore } from 'zustand';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData, PickedFile, Unsubscribe } from '@/platform/ports';
+import { colors } from '@/ui';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
 import { pickProfilePicture, readCurrentUserRecord, watchCurrentUserRecord } from './service';
-import { colors } from '@/ui';
 
 const { log } = logger('accounts');
 

@@ -2,10 +2,10 @@
 // written only here. UserService never fails towards its caller: each operation logs one line and
 // gives its neutral result; the plain functions below let their callers decide.
 import { platform } from '@/platform';
+import { textList } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { AuthUser, DocData, DocumentSnapshot, PickedFile, Unsubscribe } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol';
-import { textList } from '@/platform/fields';
 import { classNameFromDocument, type UserRecord } from './model';
 
 const { log } = logger('accounts');

@@ -6,11 +6,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation, useMounted } from '@/ui';
 import { titleOfPath } from './fileNames';
 import { fileExists, loadDownloads, removeDownloads } from './service';
-import { errorText } from '@/platform/errors';
-import { logger } from '@/platform/log';
 
 const { log } = logger('library');
 

@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
-import { BackButton, colors, readerColors, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute } from '@/ui';
 import { PdfViewer } from '@/platform/views/PdfViewer';
+import { BackButton, colors, readerColors, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute } from '@/ui';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
 import { readerPorts } from './service';

@@ -1,8 +1,8 @@
 // BooksNotifier: the app-wide library state, made on first use.
-import { defineStore } from '@/ui';
-import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
+import { defineStore } from '@/ui';
+import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
 import { BookService } from './service';
 
 const { log } = logger('library');
