@@ -4,6 +4,7 @@ import type { ModuleDeps } from '../module-deps';
 import { PlatformError } from '../../src/platform/protocol';
 import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
+import { profileWrites } from './profiles';
 
 export { DocEngine } from './engine';
 
@@ -55,7 +56,7 @@ const wrap =
   };
 
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine } {
-  const engine = new DocEngine(deps.db, deps.rules);
+  const engine = new DocEngine(deps.db, deps.rules, profileWrites);
 
   const channel =
     (start: (params: Record<string, unknown>, ctx: ChannelContext) => () => void) =>
