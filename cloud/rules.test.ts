@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+
 import type { AuthContext } from './core';
+import { DocEngine } from './docs/engine';
 import { rules } from './rules';
 import { Timestamp, type DocData } from '../src/platform/ports';
 
@@ -201,6 +204,27 @@ describe('queries are decided from the query alone', () => {
     expect(rules.canQuery(auth, { collection })).toBe(allowed);
     // A filter never changes the answer, so it cannot be used to probe values.
     expect(rules.canQuery(auth, { collection, where: { field: 'uid', value: auth?.uid ?? '' } })).toBe(allowed);
+  });
+});
+
+describe('queries through the store', () => {
+  const engine = new DocEngine(new Database(':memory:'), rules);
+  engine.adminSet('user/ann', { userName: 'Ann', email: 'ann@school.example', pin: '1234' });
+  engine.adminSet('posts/p1', post);
+
+  test.each([
+    ['a filter that matches', 'pin', '1234'],
+    ['a filter that matches nothing', 'pin', '0000'],
+    ['a guessed address', 'email', 'ann@school.example'],
+    ['a guessed address that is not registered', 'email', 'nobody@school.example'],
+  ])('a query on user records is refused alike: %s', (_what, field, value) => {
+    const q = { collection: 'user', where: { field, value } };
+    expect(() => engine.query(bob, q)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => engine.listenQuery(bob, q, () => {}, () => {})).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  test('a query on a readable collection is answered', () => {
+    expect(engine.query(bob, { collection: 'posts' }).map((d) => d.id)).toEqual(['p1']);
   });
 });
 
