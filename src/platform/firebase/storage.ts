@@ -2,9 +2,13 @@
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import { PlatformError, type ObjectStorage } from '../ports';
+import { uploadMetadata } from './storageMapping';
 
 export class FirebaseObjectStorage implements ObjectStorage {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly currentUid: () => string | null,
+  ) {}
 
   async upload(path: string, bytes: Uint8Array, contentType?: string): Promise<string> {
     if (!path || path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
@@ -12,7 +16,7 @@ export class FirebaseObjectStorage implements ObjectStorage {
     }
     try {
       const r = ref(this.storage, path);
-      await uploadBytes(r, bytes, contentType ? { contentType } : undefined);
+      await uploadBytes(r, bytes, uploadMetadata(contentType, this.currentUid()));
       return await getDownloadURL(r);
     } catch (e) {
       const err = e as { code?: string; message?: string };
