@@ -12,7 +12,7 @@ const placeholder = (name: keyof typeof import('../features/placeholders/Feature
   lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
 
 const later = {
-  HomeScreen: lazyPage(() => import('../features/library/HomeScreen').then((m) => m.HomeScreen)),
+  HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
   PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
   PdfViewPage: lazyPage(() => import('../features/library/PdfViewPage').then((m) => m.PdfViewPage)),
