@@ -5,15 +5,15 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '@/ui';
 import { DrawerPanelProvider } from '@/ui/drawer';
+import { buildPaperTheme, usePrimaryColor } from '@/ui/theme';
+import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
-import { platform } from '../platform';
 import { AppNavigation, type AppNavigationProps } from './navigation';
 import { MenuPanel } from './pages';
-import { buildPaperTheme, usePrimaryColor } from '@/ui/theme';
-import { colors } from '@/ui';
 
 export const APP_TITLE = 'TAVELO NOTES';
 

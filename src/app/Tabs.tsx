@@ -4,15 +4,15 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, tabBarColors } from '@/ui';
+import { WithDrawer } from '@/ui/drawer';
+import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
-import { WithDrawer } from '@/ui/drawer';
-import { whenIdle } from '@/ui/lazyPage';
 import { prefetchPages } from './pages';
-import { colors, tabBarColors } from '@/ui';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -5,6 +5,8 @@ export * from './Screen';
 export * from './PrimaryButton';
 export * from './scale';
 export * from './navigation';
+export * from './data';
+export * from './defineStore';
 export * from './drawer';
 export * from './snackbar';
 export * from './exitSheet';

@@ -1,26 +1,17 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { colors, phoneWidth, Screen, useAppRoute } from '@/ui';
-import { platform } from '../../platform';
+import { colors, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
 import { titleOfPath } from './fileNames';
+import { viewUri } from './service';
 
 export function PdfViewPage() {
   const { path } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
-  const [uri, setUri] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    platform()
-      .files.viewUri(path)
-      .then((u) => live && setUri(u))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  // A file that cannot be shown keeps the spinner.
+  const view = useLoad(() => viewUri(path), [path]);
+  const uri = view.status === 'ready' ? view.value : null;
   return (
     <Screen title={titleOfPath(path)} back>
       <ScrollView horizontal contentContainerStyle={{ width: phoneWidth(width) }} style={styles.page}>
