@@ -13,9 +13,16 @@ export interface LazyPage<P extends object> {
 
 const every: LazyPage<never>[] = [];
 
-/** Fetches the code of every lazy page; resolves when all have arrived or failed. */
-export function prefetchLazyPages(): Promise<void> {
-  return Promise.all(every.map((page) => page.prefetch())).then(() => undefined);
+/**
+ * Fetches the code of every lazy page, one after the other in the order they were declared, each at
+ * an idle moment, so the background work does not hold up the page in use. Resolves when all have
+ * arrived or failed.
+ */
+export async function prefetchLazyPages(): Promise<void> {
+  for (const page of every) {
+    await new Promise<void>((resolve) => whenIdle(resolve, 0));
+    await page.prefetch();
+  }
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
