@@ -18,7 +18,7 @@ const later = {
   HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
   PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
-  PdfViewPage: lazyPage(() => import('../features/library/PdfViewPage').then((m) => m.PdfViewPage)),
+  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage)),
   RecentlyViewedScreen: lazyPage(() =>
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
