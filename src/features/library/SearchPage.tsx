@@ -35,8 +35,10 @@ export function SearchPage() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
+  // Clearing starts a fresh listener even when the field was already empty.
+  const [clears, setClears] = useState(0);
   // A fresh listener per query; until it answers, the page waits.
-  const books = useLive(watchBooks, searchResultsOf, [query]);
+  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
 
   let body;
   if (books.status === 'loading') body = <Centered />;
@@ -79,7 +81,12 @@ export function SearchPage() {
           autoCorrect={false}
           returnKeyType="search"
         />
-        <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+        <Pressable
+          onPress={() => {
+            setQuery('');
+            setClears((n) => n + 1);
+          }}
+          accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
           <MaterialIcons name="close" size={22} color={colors.ink} />
         </Pressable>
       </View>
