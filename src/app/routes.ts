@@ -17,6 +17,7 @@ export type RootStackParamList = {
   AskQuestionWeb: undefined;
   ExamUI: undefined;
   CourseScreen: undefined;
+  DetailScreen: { courseId: string; subjectId: string };
   QuizScreen: undefined;
   FeedScreen: undefined;
   BlogWebViewScreen: undefined;

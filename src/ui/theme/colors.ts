@@ -186,3 +186,20 @@ export const readerColors = {
 
 /** The details page's summary card, on the gradient; red while tapped. */
 export const bookInfoColors = { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 } as const;
+
+/** The video courses: the lesson player's red progress and Replay, the hearts, the grey picture placeholders. */
+export const courseColors = {
+  played: palette.red600,
+  buffered: palette.grey500,
+  track: palette.black,
+  onVideo: palette.white,
+  heart: palette.red600,
+  idleIcon: palette.grey600,
+  placeholder: palette.grey300,
+  badge: palette.red600,
+  shade: palette.overlay70,
+  card: palette.white,
+  page: palette.neutral50,
+  promo: palette.navy700,
+  border: palette.neutral300,
+} as const;
