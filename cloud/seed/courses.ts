@@ -10,6 +10,8 @@ import type { SeedTarget } from './index';
 export const SEEDED_DRIVE_FILE_ID = '1TaveloSeedLessonVideo2026';
 export const DRIVE_SHARING_LINK = `https://drive.google.com/file/d/${SEEDED_DRIVE_FILE_ID}/view?usp=sharing`;
 export const YOUTUBE_LESSON = 'https://www.youtube.com/watch?v=aqz-KE-bpKQ';
+/** The promotion's picture, under the files folder. */
+export const PROMOTION_IMAGE = 'seed/courses/promotion.svg';
 
 type Video = 'file' | 'drive' | 'youtube';
 
@@ -247,7 +249,7 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
     }
   }
 
-  const promo = target.writeFile('seed/courses/promotion.svg', utf8(avatar('Winter Offer', '#f97316')));
+  const promo = target.writeFile(PROMOTION_IMAGE, utf8(avatar('Winter Offer', '#f97316')));
   target.setDoc(DocPaths.promotion('currentPromo'), { ...PROMOTION, image: promo });
   for (const c of LIVE_CLASSES) {
     const image = target.writeFile(

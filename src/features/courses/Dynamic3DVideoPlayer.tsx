@@ -116,13 +116,14 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
 
   const overlay = controls && !loading && !failed;
   return (
-    <Pressable style={styles.fill} onPress={() => setControls((c) => !c)} accessibilityLabel="Lesson player">
-      <View style={styles.box}>
+    <View style={styles.fill}>
+      {/* Tapping the picture shows or hides the controls; the controls themselves never hide them. */}
+      <Pressable style={styles.box} onPress={() => setControls((c) => !c)} accessibilityLabel="Lesson player">
         {!failed && (
           <VideoPlayer
             ref={player}
             uri={uri}
-            style={StyleSheet.absoluteFill}
+            style={styles.video}
             label="Lesson video"
             onReady={() => {
               setLoading(false);
@@ -152,7 +153,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
             <Failed />
           </View>
         )}
-      </View>
+      </Pressable>
       {overlay && (
         <View style={styles.controls}>
           {resumeAt !== null && !ended && (
@@ -179,7 +180,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
           {ended && <TextButton label="Replay" onPress={replay} filled />}
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -204,6 +205,7 @@ function ProgressBar({ status, onSeek }: { status: VideoStatus; onSeek(seconds: 
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
       onResponderGrant={(e) => seekAt(e.nativeEvent.locationX)}
       onResponderMove={(e) => seekAt(e.nativeEvent.locationX)}
       accessibilityRole="adjustable"
@@ -221,7 +223,8 @@ function ProgressBar({ status, onSeek }: { status: VideoStatus; onSeek(seconds: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: courseColors.track, justifyContent: 'center', alignItems: 'center' },
   fill: { width: '100%', justifyContent: 'center' },
-  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: courseColors.track },
+  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: courseColors.track, overflow: 'hidden' },
+  video: { width: '100%', height: '100%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failed: { color: courseColors.onVideo, fontSize: 16 },
   controls: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm, alignItems: 'center' },
