@@ -197,6 +197,18 @@ function avatar(name: string, colour: string): string {
 <text x="100" y="122" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="72" font-weight="700" fill="#fff">${initials}</text></svg>`;
 }
 
+/** A picture without words (the cards print their own titles over it): a gradient and one large mark. */
+function tile(mark: string, from: string, to: string, width = 1200, height = 640): string {
+  const size = Math.round(Math.min(width, height) * 0.42);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#g)"/>
+<circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.3}" fill="#fff" opacity="0.10"/>
+<text x="${width / 2}" y="${height / 2 + size * 0.35}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="700" fill="#fff" opacity="0.9">${mark}</text></svg>`;
+}
+
+const initial = (s: string) => s.replace(/[^A-Za-z]/g, '').charAt(0).toUpperCase();
+
 export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonVideoUrl: string): void {
   target.writeFile(`${SEEDED_DRIVE_FOLDER}/${SEEDED_DRIVE_FILE_ID}`, lessonVideo);
   const videoUrl = (v: Video) => (v === 'file' ? lessonVideoUrl : v === 'drive' ? DRIVE_SHARING_LINK : YOUTUBE_LESSON);
@@ -218,7 +230,7 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
       const [from, to] = s.colours;
       const picture = target.writeFile(
         `seed/courses/${course.id}/${s.id}.svg`,
-        utf8(banner({ headline: s.name, sub: course.name, from, to })),
+        utf8(tile(initial(s.name), from, to)),
       );
       const creator = target.writeFile(`seed/courses/creators/${s.creatorName.replace(/\W+/g, '-').toLowerCase()}.svg`, utf8(avatar(s.creatorName, from)));
       const data: DocData = {
@@ -237,7 +249,7 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
       s.lessons.forEach((l, i) => {
         const thumbnail = target.writeFile(
           `seed/courses/${course.id}/${s.id}-${i + 1}.svg`,
-          utf8(banner({ headline: l.title, sub: s.name, from, to })),
+          utf8(tile(String(i + 1), from, to, 630, 450)),
         );
         target.setDoc(`${DocPaths.subjectItems(course.id, s.id)}/${String(i + 1).padStart(2, '0')}`, {
           title: l.title,
@@ -249,12 +261,12 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
     }
   }
 
-  const promo = target.writeFile(PROMOTION_IMAGE, utf8(avatar('Winter Offer', '#f97316')));
+  const promo = target.writeFile(PROMOTION_IMAGE, utf8(tile('%', '#f97316', '#facc15', 400, 400)));
   target.setDoc(DocPaths.promotion('currentPromo'), { ...PROMOTION, image: promo });
   for (const c of LIVE_CLASSES) {
     const image = target.writeFile(
       `seed/courses/live/${c.id}.svg`,
-      utf8(banner({ headline: String(c.data.title), sub: String(c.data.schedule), from: '#9f1239', to: '#f97316' })),
+      utf8(tile(initial(String(c.data.title)), '#9f1239', '#f97316', 800, 800)),
     );
     target.setDoc(DocPaths.liveClass(c.id), { ...c.data, imageUrl: image });
   }
