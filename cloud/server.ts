@@ -6,6 +6,7 @@ import http from 'http';
 import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { SERVER_PREFIXES } from '../src/platform/protocol';
 import type { Cloud } from './app';
 import type { CloudResponse } from './core';
 import { contentTypeFor } from './files/module';
@@ -27,7 +28,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const RESERVED_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'];
+const RESERVED_PREFIXES: readonly string[] = SERVER_PREFIXES;
 const MAX_SOCKET_MESSAGE = 1024 * 1024;
 
 const CORS_HEADERS: Record<string, string> = {

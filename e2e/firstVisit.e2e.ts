@@ -250,7 +250,7 @@ describe('first visit', () => {
     });
     await visible(page.getByRole('button', { name: 'Menu' })).click();
     const chooser = page.waitForEvent('filechooser');
-    await visible(page.getByLabel('Choose profile picture')).click();
+    await visible(page.getByLabel('Change profile picture')).click();
     await (await chooser).setFiles(notPictures()[1]);
     await visible(page.getByText(PICTURE_REFUSED, { exact: true })).waitFor();
     assert.deepEqual(uploads, []);

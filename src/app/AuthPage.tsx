@@ -1,8 +1,8 @@
-// The sign-in gate: follows the authentication state.
-import { useEffect, useState } from 'react';
+// The sign-in gate: follows the sign-in state the app shows (see features/accounts/session).
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../features/accounts/LoginScreen';
+import { useSession } from '../features/accounts/session';
 import { platform } from '../platform';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
 import { Tabs } from './Tabs';
@@ -19,19 +19,17 @@ export function LoginandRegister() {
   return <LoginScreen />;
 }
 
+export function GateWaiting() {
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 export function AuthPage() {
-  // undefined: no report yet.
-  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
-
-  useEffect(() => new AuthManagement().authStateChanges((u) => setUser(u)), []);
-
-  if (user === undefined) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  const user = useSession((s) => s.user);
+  if (user === undefined) return <GateWaiting />;
   return user ? <Tabs /> : <LoginandRegister />;
 }
 

@@ -7,9 +7,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { userPath } from '../features/accounts/model';
+import { acceptPicture } from '../features/accounts/picture';
 import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
 import { platform } from '../platform';
 import type { DocData } from '../platform/ports';
+import { signOut } from '../features/accounts/session';
+import { useTabSelection } from './Tabs';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
@@ -119,11 +122,13 @@ export function MenuScreenPage() {
   }, []);
 
   async function getImage() {
-    const file = await platform().pickers.pickImage('gallery');
-    if (!file) {
+    const picked = await platform().pickers.pickImage('gallery');
+    if (!picked) {
       console.log('No image selected.');
       return;
     }
+    const file = await acceptPicture(picked);
+    if (!file) return;
     if (alive.current) setHeader((h) => ({ ...h, hasPicture: true }));
     try {
       const link = await uploadProfilePicture(file);
@@ -137,13 +142,20 @@ export function MenuScreenPage() {
 
   async function logout() {
     setHeader({ ...INITIAL_HEADER });
-    await platform().auth.signOut();
-    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    // The gate follows: every inner page goes and the stack is the login page alone.
+    await signOut();
   }
 
   const onEntry = (target: Target | 'logout') => {
     if (target === 'logout') {
       void logout();
+      return;
+    }
+    if (target.name === 'HomeScreen') {
+      // Home is a tab: back to it rather than a second, bare copy.
+      drawer.close();
+      if (navigation.canGoBack()) navigation.popToTop();
+      useTabSelection.getState().select(0);
       return;
     }
     // The drawer stays open: coming back shows it again.

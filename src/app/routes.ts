@@ -6,9 +6,10 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   SignUpScreen: undefined;
   HomeScreen: undefined;
-  DetailsScreen: { book: Book };
-  PdfView: { chapter: Chapter };
-  PdfViewPage: { path: string };
+  // Each page that shows a record is given it, and the key that finds it again after a reload.
+  DetailsScreen: { book?: Book; bookId: string };
+  PdfView: { chapter?: Chapter; bookId?: string; chapterIndex?: number };
+  PdfViewPage: { path?: string; name: string };
   DownloadsPage: undefined;
   RecentlyViewedScreen: undefined;
   // Features that later work fills in; shown as titled empty pages until then.

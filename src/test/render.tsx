@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
+import { resetSession } from '../features/accounts/session';
 import { UsersNotifier } from '../features/accounts/store';
 import type { RouteName } from '../ui/navigation';
 import { useExitSheet } from '../ui/exitSheet';
@@ -13,6 +14,7 @@ export function resetStores(): void {
   useProgressDialog.setState({ visible: false });
   useExitSheet.setState({ visible: false });
   UsersNotifier.setState({ userName: null });
+  resetSession();
 }
 
 export function renderApp(initialRouteName: RouteName = 'AuthPage') {

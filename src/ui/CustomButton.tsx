@@ -10,6 +10,8 @@ export interface CustomButtonProps {
   onTap(): void;
   children: ReactNode;
   accessibilityLabel?: string;
+  /** Inactive (and announced so) while the work it started runs. */
+  disabled?: boolean;
 }
 
 /** A plain filled button with rounded corners and the child centred. */
@@ -21,17 +23,20 @@ export function CustomButton({
   onTap,
   children,
   accessibilityLabel,
+  disabled = false,
 }: CustomButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onTap}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
       android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
       style={({ pressed }) => [
         styles.box,
         { height, width, backgroundColor: color, paddingVertical: verticalPadding },
-        pressed && styles.pressed,
+        (pressed || disabled) && styles.pressed,
       ]}
     >
       {children}

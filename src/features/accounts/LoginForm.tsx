@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useAppNavigation } from '@/ui/navigation';
 import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
@@ -12,15 +11,14 @@ import { logIn } from './signIn';
 export { isValidEmail } from './email';
 
 export function LoginForm() {
-  const navigation = useAppNavigation();
   const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscureText, setObscureText] = useState(true);
 
-  const onLogIn = async () => {
-    // The progress dialog is the top page here; it has closed, so the home page goes on top.
-    if (await logIn(email, password)) navigation.push('HomeScreen');
+  const onLogIn = () => {
+    // A success shows the gate's tabs; a login page pushed over the gate goes with the sign-in.
+    void logIn(email, password);
   };
 
   const togglePassword = () => {
@@ -32,7 +30,7 @@ export function LoginForm() {
     <View style={styles.form}>
       <CustomTextField value={email} onChangeText={setEmail} hintText="Email" keyboardType="email-address" />
       <View style={styles.gap} />
-      <CustomTextField value={password} onChangeText={setPassword} hintText="Password" obscureText={obscureText} />
+      <CustomTextField value={password} onChangeText={setPassword} hintText="Password" obscureText={obscureText} onSubmit={onLogIn} />
       <View style={styles.row}>
         <Pressable accessibilityRole="button" onPress={togglePassword} hitSlop={6} style={styles.link}>
           <Text style={styles.linkText}>{obscureText ? 'SHOW PASSWORD!' : ' HIDE PASSWORD !'}</Text>

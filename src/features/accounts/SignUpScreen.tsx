@@ -4,6 +4,8 @@ import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/ports';
 import { AuthLayout } from './AuthLayout';
+import { acceptPicture } from './picture';
+import { sessionState, signOut } from './session';
 import { fetchClasses } from './register';
 import { SignUpForm } from './SignUpForm';
 
@@ -26,13 +28,23 @@ export function SignUpScreen() {
   }, []);
 
   const selectProfilePicture = useCallback(async () => {
-    const file = await platform().pickers.pickImage('gallery');
-    if (!file) {
+    const picked = await platform().pickers.pickImage('gallery');
+    if (!picked) {
       console.log('No image selected.');
       return;
     }
-    setPicture(file);
+    const file = await acceptPicture(picked);
+    if (file) setPicture(file);
   }, []);
+
+  // Just registered, the student is signed in but unverified: signing in means the login page.
+  const loginNow = () => {
+    if (!sessionState().user) {
+      navigation.push('LoginScreen');
+      return;
+    }
+    void signOut().then(() => navigation.reset({ index: 0, routes: [{ name: 'AuthPage' }] }));
+  };
 
   return (
     <AuthLayout
@@ -45,11 +57,12 @@ export function SignUpScreen() {
           classList={classList}
           picture={picture}
           selectProfilePicture={selectProfilePicture}
+          onLoginNow={loginNow}
         />
       }
       linkText="Already have an account? Login now"
       linkLabel="Login now"
-      onLink={() => navigation.push('LoginScreen')}
+      onLink={loginNow}
     />
   );
 }

@@ -5,6 +5,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { isValidEmail } from './email';
 import { UserRecord, userPath } from './model';
 import { uploadProfilePicture } from './profileUpload';
+import { markRegistering } from './session';
 import { authCode, messageOf } from './signIn';
 
 const floating = { style: 'floating' as const };
@@ -66,6 +67,8 @@ export async function register(input: RegistrationInput): Promise<boolean> {
   let inAuth = true;
   try {
     const auth = platform().auth;
+    // Creating the account signs the student in; this page stays on top of the gate's tabs.
+    markRegistering();
     const { user } = await auth.createUserWithEmailAndPassword(email, password);
     await auth.sendEmailVerification();
     inAuth = false;

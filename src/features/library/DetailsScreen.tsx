@@ -7,8 +7,9 @@ import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, V
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { BackButton, INK, TopBar } from './components';
-import { formatRating, type Book, type Chapter } from './model';
+import { BackButton, INK, MissingRecord, TopBar } from './components';
+import { formatRating, type Book } from './model';
+import { readerParams, useBook } from './records';
 
 const BACKGROUND = require('../../../assets/images/background.jpg') as number;
 
@@ -104,12 +105,18 @@ export function ChapterCard({ title, subtitle, number, onOpen, isRead }: Chapter
 }
 
 export function DetailsScreen() {
-  const { book } = useAppRoute<'DetailsScreen'>().params as { book: Book };
+  const { book: given, bookId } = useAppRoute<'DetailsScreen'>().params;
+  const book = useBook(given, bookId);
+  if (!book) return <MissingRecord waiting={book === undefined} />;
+  return <BookDetails book={book} />;
+}
+
+function BookDetails({ book }: { book: Book }) {
   const navigation = useAppNavigation();
   const [chapterReadStatus, setChapterReadStatus] = useState<boolean[]>(() => book.chapters.map(() => false));
   const size = Dimensions.get('window');
 
-  const goToPdfView = (chapter: Chapter) => navigation.push('PdfView', { chapter });
+  const goToPdfView = (index: number) => navigation.push('PdfView', readerParams(book, index));
   const markChapterAsRead = (index: number) =>
     setChapterReadStatus((s) => s.map((v, i) => (i === index ? true : v)));
 
@@ -132,7 +139,7 @@ export function DetailsScreen() {
                 number={i + 1}
                 isRead={chapterReadStatus[i] ?? false}
                 onOpen={() => {
-                  goToPdfView(book.chapters[i]);
+                  goToPdfView(i);
                   markChapterAsRead(i);
                 }}
               />

@@ -10,7 +10,7 @@ import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, Centered, IconButton, MUTED, TopBar } from './components';
-import { titleOfPath } from './fileNames';
+import { lastPathComponent, titleOfPath } from './fileNames';
 import { loadDownloadedFiles, removeFiles as removeStoredFiles } from './lists';
 import { errorText, log } from './log';
 
@@ -121,7 +121,7 @@ export function DownloadsPage() {
   }, []);
 
   const open = async (path: string) => {
-    if (await platform().files.exists(path)) navigation.push('PdfViewPage', { path });
+    if (await platform().files.exists(path)) navigation.push('PdfViewPage', { path, name: lastPathComponent(path) });
     else showSnackBar('PDF not found.', { durationMs: 4000 });
   };
 

@@ -21,6 +21,7 @@ import {
 } from './components';
 import { ImageSliderFirebase } from './ImageSliderFirebase';
 import { capitalize, type BooksList } from './model';
+import { detailsParams } from './records';
 import { booksNotifier, useBooksNotifier } from './store';
 
 const LIST_HEIGHT = 285;
@@ -97,7 +98,7 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
                 book={item}
                 isFavorite
                 onFavorite={() => {}}
-                onDetails={() => navigation.push('DetailsScreen', { book: item })}
+                onDetails={() => navigation.push('DetailsScreen', detailsParams(item))}
               />
             )}
           />

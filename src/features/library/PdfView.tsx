@@ -10,9 +10,10 @@ import { useAppNavigation, useAppRoute } from '@/ui/navigation';
 import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { showSnackBar } from '../../ui/snackbar';
-import { BackButton, INK, MUTED, TopBar } from './components';
+import { BackButton, INK, MissingRecord, MUTED, TopBar } from './components';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
+import { useChapter } from './records';
 
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
@@ -155,7 +156,13 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
 }
 
 export function PdfView() {
-  const { chapter } = useAppRoute<'PdfView'>().params;
+  const { chapter: given, bookId, chapterIndex } = useAppRoute<'PdfView'>().params;
+  const chapter = useChapter(given, bookId, chapterIndex);
+  if (!chapter) return <MissingRecord waiting={chapter === undefined} />;
+  return <Reader chapter={chapter} />;
+}
+
+function Reader({ chapter }: { chapter: Chapter }) {
   const navigation = useAppNavigation();
   const { reader, state } = useReader(chapter);
   return (

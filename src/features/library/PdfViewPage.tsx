@@ -5,24 +5,37 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { BackButton, TopBar } from './components';
-import { titleOfPath } from './fileNames';
+import { BackButton, MissingRecord, TopBar } from './components';
+import { savedCopyByName, titleOfPath } from './fileNames';
 import { useAppRoute } from '@/ui/navigation';
 
 export function PdfViewPage() {
-  const { path } = useAppRoute<'PdfViewPage'>().params;
+  const { path: given, name } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
   const [uri, setUri] = useState<string | null>(null);
+  const [path, setPath] = useState<string | null>(given ?? null);
+  const [gone, setGone] = useState(false);
   useEffect(() => {
     let live = true;
-    platform()
-      .files.viewUri(path)
-      .then((u) => live && setUri(u))
+    const files = platform().files;
+    // After a reload the copy is found again by its file name in the documents folder.
+    const located = given ? Promise.resolve(given) : savedCopyByName(name);
+    located
+      .then(async (p) => {
+        if (!live) return;
+        setPath(p);
+        if (p && (await files.exists(p))) {
+          const u = await files.viewUri(p);
+          if (live) setUri(u);
+        } else if (live) setGone(true);
+      })
       .catch(() => {});
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [given, name]);
+  if (gone) return <MissingRecord waiting={false} />;
+  if (!path) return <MissingRecord waiting />;
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <TopBar title={titleOfPath(path)} leading={<BackButton />} />

@@ -8,8 +8,9 @@ import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, Centered, MUTED, TopBar } from './components';
-import { getPdfPath, getRecentlyViewedItems, sortNewestFirst, type RecentlyViewedItem } from './lists';
+import { getRecentAddress, getRecentlyViewedItems, sortNewestFirst, type RecentlyViewedItem } from './lists';
 import { errorText } from './log';
+import { locateChapter } from './records';
 import { getTimeDifference, parseViewedTime } from './time';
 
 // Black, orange, red, yellow, lime, green, cyan, blue, indigo, purple, amber, pink,
@@ -83,9 +84,9 @@ export function RecentlyViewedScreen() {
   }, [focused]);
 
   const open = async (title: string) => {
-    const path = await getPdfPath(platform().prefs, title);
-    if (path === null) showSnackBar('PDF not found for this item.', { durationMs: 4000 });
-    else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf: path } });
+    const pdf = await getRecentAddress(platform().prefs, title);
+    if (pdf === null) showSnackBar('PDF not found for this item.', { durationMs: 4000 });
+    else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf }, ...locateChapter(title) });
   };
 
   let body;

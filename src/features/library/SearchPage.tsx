@@ -25,7 +25,7 @@ function useBooks(query: string): Snapshot {
           const books: SearchResult[] = [];
           for (const d of s.docs) {
             try {
-              books.push(searchResultFromDocument(d.data() ?? {}));
+              books.push(searchResultFromDocument(d.data() ?? {}, d.id));
             } catch (e) {
               log(`Error reading book ${d.id}: ${errorText(e)}`);
             }

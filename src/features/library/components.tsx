@@ -18,18 +18,21 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { SafeAreaView } from 'react-native-safe-area-context';
+
 import { useAppNavigation, type AppNavigationProp } from '@/ui/navigation';
 import { FallBackImage } from '../../ui/FallBackImage';
 import { showSnackBar } from '../../ui/snackbar';
 import { capitalize, type Book, type BooksList } from './model';
+import { detailsParams, readerParams } from './records';
 
 const nativeDriver = Platform.OS !== 'web';
 export const INK = '#1b1b2f';
 export const MUTED = '#8a8a9e';
 
 /** "Read": the book's first chapter in the reader, or a message when it has none. */
-export function openFirstChapter(book: Pick<Book, 'chapters'>, navigation: AppNavigationProp): void {
-  if (book.chapters.length > 0) navigation.push('PdfView', { chapter: book.chapters[0] });
+export function openFirstChapter(book: Pick<Book, 'id' | 'chapters'>, navigation: AppNavigationProp): void {
+  if (book.chapters.length > 0) navigation.push('PdfView', readerParams(book, 0));
   else showSnackBar('No chapters available', { durationMs: 4000 });
 }
 
@@ -257,7 +260,7 @@ export function DetailsDialog({
             {group?.books.map((book, i) => (
               <Pressable
                 key={i}
-                onPress={() => navigation.push('DetailsScreen', { book })}
+                onPress={() => navigation.push('DetailsScreen', detailsParams(book))}
                 style={styles.tile}
                 accessibilityRole="button"
                 accessibilityLabel={book.title}
@@ -330,6 +333,25 @@ export function BackButton() {
   const navigation = useAppNavigation();
   return <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />;
 }
+
+/**
+ * A page whose record is being found again after a reload; one that cannot be found (gone, or
+ * no network) leaves for the gate rather than show an empty page.
+ */
+export function MissingRecord({ waiting }: { waiting: boolean }) {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    if (!waiting) navigation.reset({ index: 0, routes: [{ name: 'AuthPage' }] });
+  }, [waiting, navigation]);
+  return (
+    <SafeAreaView style={missingStyle} edges={['top']}>
+      <TopBar leading={<BackButton />} />
+      <Centered />
+    </SafeAreaView>
+  );
+}
+
+const missingStyle = { flex: 1, backgroundColor: '#fff' } as const;
 
 /** A spinner or a message in the middle of the page. */
 export function Centered({ children, height }: { children?: ReactNode; height?: number }) {

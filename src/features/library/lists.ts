@@ -1,7 +1,7 @@
 // The device lists behind the downloads and recently viewed pages.
 import type { Files, Preferences } from '../../platform/ports';
 import { errorText, log } from './log';
-import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './reader';
+import { DOWNLOADS, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './reader';
 import { formatViewedTime, parseViewedTime } from './time';
 
 /** Saved copies, newest first. */
@@ -66,6 +66,20 @@ export function sortNewestFirst(items: RecentlyViewedItem[]): RecentlyViewedItem
 export async function getPdfPath(prefs: Preferences, title: string): Promise<string | null> {
   try {
     return await prefs.getString(pdfPathKey(title));
+  } catch (e) {
+    log(`Error fetching PDF path: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The address a recently viewed chapter was read from: a reopening with it is an ordinary cache
+ * hit. Null when the chapter was never cached (no `{title}-pdf`) or its address is unknown.
+ */
+export async function getRecentAddress(prefs: Preferences, title: string): Promise<string | null> {
+  if ((await getPdfPath(prefs, title)) === null) return null;
+  try {
+    return await prefs.getString(pdfUrlKey(title));
   } catch (e) {
     log(`Error fetching PDF path: ${errorText(e)}`);
     return null;

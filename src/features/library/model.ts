@@ -19,6 +19,8 @@ export interface StudyLevel {
 }
 
 export interface Book {
+  /** The book's document id: what finds it again after a reload. */
+  id: string;
   title: string;
   rating: number;
   description: string;
@@ -132,11 +134,13 @@ export function chaptersFromList(data: AnyMap): Chapter[] {
   return v.map(chapterFromMap);
 }
 
-export function bookFromDocument(data: unknown): Book {
+/** `docId`: the document's own id; without it, the `id` field stands in. */
+export function bookFromDocument(data: unknown, docId = ''): Book {
   const m = asMap(data, 'book');
-  // The id is not kept, but a non-text id still marks a malformed document.
-  text(m, 'id');
+  // A non-text id field still marks a malformed document.
+  const field = text(m, 'id');
   return {
+    id: docId || field,
     title: text(m, 'title'),
     rating: num(m, 'rating'),
     description: text(m, 'description'),

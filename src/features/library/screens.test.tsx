@@ -66,7 +66,8 @@ describe('HomeScreen', () => {
     expect(snack()).toBe('No chapters available');
     expect(mockNav.push).not.toHaveBeenCalled();
     fireEvent.press(readAlgebra);
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter });
+    // The book and the chapter's index find the chapter again after a reload.
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
   });
 
   it('shows slides live and opens a slide address', async () => {
@@ -84,7 +85,7 @@ describe('DetailsScreen', () => {
     };
     render(<DetailsScreen />);
     fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' } });
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
     expect(screen.getByLabelText('Chapter 2 : Work').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByLabelText('Chapter 1 : Motion').props.accessibilityState).toEqual({ checked: false });
   });
@@ -111,7 +112,7 @@ describe('SearchPage', () => {
     fireEvent.press(await screen.findByLabelText('Chemistry'));
     expect(snack()).toBe('No chapters available');
     fireEvent.press(screen.getByLabelText('physics'));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter });
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
 
     await act(() => fakes.docs.set('books/b3', { title: 'Physics II' }));
     expect(await screen.findByText('Physics II')).toBeTruthy();
@@ -133,7 +134,7 @@ describe('DownloadsPage', () => {
     fireEvent.press(await screen.findByLabelText('a/b'));
     await waitFor(() => expect(snack()).toBe('PDF not found.'));
     fireEvent.press(screen.getByLabelText('Optics'));
-    await waitFor(() => expect(mockNav.push).toHaveBeenCalledWith('PdfViewPage', { path: b }));
+    await waitFor(() => expect(mockNav.push).toHaveBeenCalledWith('PdfViewPage', { path: b, name: 'Optics' }));
 
     fireEvent(screen.getByLabelText('Optics'), 'longPress');
     fireEvent(screen.getByLabelText('a/b'), 'longPress');

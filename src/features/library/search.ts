@@ -3,6 +3,8 @@ import type { DocData } from '../../platform/ports';
 import { chaptersFromList, type Chapter } from './model';
 
 export interface SearchResult {
+  /** The book's document id. */
+  id: string;
   title: string;
   author: string;
   cover: string;
@@ -12,8 +14,9 @@ export interface SearchResult {
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function searchResultFromDocument(data: DocData): SearchResult {
+export function searchResultFromDocument(data: DocData, id = ''): SearchResult {
   return {
+    id,
     title: textOf(data.title),
     author: textOf(data.author),
     cover: textOf(data.cover),

@@ -31,7 +31,7 @@ export class BookService {
   async getBooks(): Promise<Book[]> {
     try {
       const snap = await this.docs.getDocs(this.books);
-      return snap.docs.map((d) => bookFromDocument(d.data()));
+      return snap.docs.map((d) => bookFromDocument(d.data(), d.id));
     } catch (e) {
       log(`Error getting books: ${errorText(e)}`);
       return [];
