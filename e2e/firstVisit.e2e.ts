@@ -32,7 +32,10 @@ async function expectTabs(page: Page): Promise<void> {
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  // The drawer stays open under a pushed page; coming back shows it again.
+  if ((await visible(page.getByRole('button', { name: 'Logout', exact: true })).count()) === 0) {
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
+  }
   await visible(page.getByRole('button', { name: entry, exact: true })).click();
 }
 
@@ -69,16 +72,28 @@ describe('first visit', () => {
     await browser?.close();
   });
 
-  it('a sign-in lands on the tabs; the back button never shows the login page again', async () => {
-    const { ctx, page } = await signedInPage(browser, 'Nisha Rao');
+  it('a sign-in from a pushed login page lands on the tabs; back never shows a login page again', async () => {
+    const { email, password } = await createVerifiedAccount('Nisha Rao');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await visible(page.getByRole('button', { name: 'Join us' })).click();
+    await visible(page.getByText('Join us to start learning')).waitFor();
+    await visible(page.getByRole('button', { name: 'Login now' })).click();
+    assert.equal(pathname(page), '/login');
+    await signIn(page, email, password);
+    await expectTabs(page);
     assert.equal(pathname(page), '/');
     // Every tab can be reached straight away.
     await visible(page.getByRole('tab', { name: 'Favourites' })).click();
     await visible(page.getByTestId('tab-page-1').getByText('Favorite Lists', { exact: true })).waitFor();
-    await page.goBack().catch(() => {});
-    await page.waitForTimeout(300);
-    assert.equal(await visible(page.getByText(WELCOME)).count(), 0);
-    await expectTabs(page);
+    for (let i = 0; i < 2; i++) {
+      await page.goBack().catch(() => {});
+      await page.waitForTimeout(400);
+      assert.equal(await visible(page.getByText(WELCOME)).count(), 0);
+      assert.equal(await visible(page.getByText('Join us to start learning')).count(), 0);
+      await expectTabs(page);
+    }
     await ctx.close();
   });
 
@@ -132,10 +147,10 @@ describe('first visit', () => {
   it('reloads keep the page: questions, details, reader and saved copy', async () => {
     const { ctx, page } = await signedInPage(browser, 'Lata Iyer');
     await openDrawerEntry(page, 'Questions Collections');
-    await visible(page.getByText('Questions Collections').first()).waitFor();
+    await visible(page.getByRole('heading', { name: 'Questions Collections' })).waitFor();
     await page.reload();
     assert.doesNotMatch((await page.content()).slice(0, 200), /^\s*[[{]/);
-    await visible(page.getByText('Questions Collections').first()).waitFor();
+    await visible(page.getByRole('heading', { name: 'Questions Collections' })).waitFor();
     await visible(page.getByRole('button', { name: 'Back' })).click();
 
     const book = BOOKS[1];
@@ -248,7 +263,7 @@ describe('first visit', () => {
     page.on('request', (r) => {
       if (r.method() !== 'GET' && /drive|storage|upload/.test(new URL(r.url()).pathname)) uploads.push(r.url());
     });
-    await visible(page.getByRole('button', { name: 'Menu' })).click();
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
     const chooser = page.waitForEvent('filechooser');
     await visible(page.getByLabel('Change profile picture')).click();
     await (await chooser).setFiles(notPictures()[1]);
@@ -431,12 +446,12 @@ describe('first visit', () => {
     const last = await reads[reads.length - 1].boundingBox();
     assert.ok(last && last.y + last.height <= bar.y, `last Read at ${last?.y}, bar at ${bar.y}`);
 
-    await visible(p.getByRole('button', { name: 'Menu' })).click();
-    await check('drawer close', await box(p, p.getByRole('button', { name: 'Close menu' }).first()));
+    await visible(p.getByRole('button', { name: 'Menu', exact: true })).click();
+    await check('drawer close', await box(p, p.getByRole('button', { name: 'Close menu' }).last()));
     const name = visible(p.getByText('Siddharth Venkataraman', { exact: true }));
     assert.equal(await name.evaluate((e) => e.scrollWidth <= e.clientWidth + 1), true, 'the name is cut');
     await shot(p, 'first-drawer');
-    await visible(p.getByRole('button', { name: 'Close menu' }).first()).click();
+    await visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
 
     const book = BOOKS[0];
     await visible(home.getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details', exact: true }).click();

@@ -1,9 +1,11 @@
 // The sign-in gate: follows the sign-in state the app shows (see features/accounts/session).
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../features/accounts/LoginScreen';
 import { useSession } from '../features/accounts/session';
 import { platform } from '../platform';
+import { registerServiceWorker } from '../platform/device/serviceWorker';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
 import { Tabs } from './Tabs';
 
@@ -29,6 +31,11 @@ export function GateWaiting() {
 
 export function AuthPage() {
   const user = useSession((s) => s.user);
+  const shown = user !== undefined;
+  // Once the login page (or the tabs) can be used, not before.
+  useEffect(() => {
+    if (shown) registerServiceWorker();
+  }, [shown]);
   if (user === undefined) return <GateWaiting />;
   return user ? <Tabs /> : <LoginandRegister />;
 }

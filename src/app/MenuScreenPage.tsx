@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { userPath } from '../features/accounts/model';
-import { acceptPicture } from '../features/accounts/picture';
+import { pickPicture } from '../features/accounts/picture';
 import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
 import { platform } from '../platform';
 import type { DocData } from '../platform/ports';
@@ -122,12 +122,7 @@ export function MenuScreenPage() {
   }, []);
 
   async function getImage() {
-    const picked = await platform().pickers.pickImage('gallery');
-    if (!picked) {
-      console.log('No image selected.');
-      return;
-    }
-    const file = await acceptPicture(picked);
+    const file = await pickPicture();
     if (!file) return;
     if (alive.current) setHeader((h) => ({ ...h, hasPicture: true }));
     try {

@@ -10,6 +10,7 @@ import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
+import { preloadPdfViewer } from '../platform/views/PdfViewer';
 import { WithDrawer } from '@/ui/drawer';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -35,6 +36,11 @@ export function Tabs() {
   const setIndex = useTabSelection((s) => s.select);
   // A new sign-in starts on Home.
   useEffect(() => () => setIndex(0), [setIndex]);
+  // The tabs are up: fetch the reader's PDF code while the student looks around.
+  useEffect(() => {
+    const t = setTimeout(preloadPdfViewer, 1500);
+    return () => clearTimeout(t);
+  }, []);
   const [pulse] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
   // Created once with the state and kept alive for its whole life.

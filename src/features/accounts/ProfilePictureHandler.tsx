@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform } from '../../platform';
 import type { DocData, PickedFile, Unsubscribe } from '../../platform/ports';
 import { userPath } from './model';
-import { acceptPicture } from './picture';
+import { pickPicture } from './picture';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
 
 function textOrEmpty(data: DocData | undefined, key: string): string {
@@ -69,12 +69,7 @@ export class ProfilePictureHandler {
 
   /** Picks a picture; completes once it is picked, before the upload ends. */
   async getImage(): Promise<void> {
-    const picked = await platform().pickers.pickImage('gallery');
-    if (!picked) {
-      console.log('No image selected.');
-      return;
-    }
-    const file = await acceptPicture(picked);
+    const file = await pickPicture();
     if (!file) return;
     this.image = file;
     this.hasPicture = true;

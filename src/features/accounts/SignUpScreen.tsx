@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/ports';
 import { AuthLayout } from './AuthLayout';
-import { acceptPicture } from './picture';
+import { pickPicture } from './picture';
 import { sessionState, signOut } from './session';
 import { fetchClasses } from './register';
 import { SignUpForm } from './SignUpForm';
@@ -28,12 +27,7 @@ export function SignUpScreen() {
   }, []);
 
   const selectProfilePicture = useCallback(async () => {
-    const picked = await platform().pickers.pickImage('gallery');
-    if (!picked) {
-      console.log('No image selected.');
-      return;
-    }
-    const file = await acceptPicture(picked);
+    const file = await pickPicture();
     if (file) setPicture(file);
   }, []);
 

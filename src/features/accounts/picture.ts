@@ -1,5 +1,6 @@
 // Profile pictures are checked by their content before anything is shown or uploaded: a text
 // file named ".png" is as much refused as one named ".txt".
+import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/ports';
 import { showSnackBar } from '../../ui/snackbar';
 
@@ -28,4 +29,24 @@ export async function acceptPicture(file: PickedFile): Promise<PickedFile | null
   if (pictureFormat(bytes) !== null) return file;
   showSnackBar(NOT_A_PICTURE, { durationMs: 4000 });
   return null;
+}
+
+/**
+ * Opens the gallery and gives the picked picture; null when the student cancels or picks
+ * something else (the browser's picker itself throws on a file that is no image or video).
+ */
+export async function pickPicture(): Promise<PickedFile | null> {
+  let picked: PickedFile | null;
+  try {
+    picked = await platform().pickers.pickImage('gallery');
+  } catch (e) {
+    console.log(`Error picking image: ${e}`);
+    showSnackBar(NOT_A_PICTURE, { durationMs: 4000 });
+    return null;
+  }
+  if (!picked) {
+    console.log('No image selected.');
+    return null;
+  }
+  return acceptPicture(picked);
 }
