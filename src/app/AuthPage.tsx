@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { registerServiceWorker } from '../platform/device/serviceWorker';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
 import { Tabs } from './Tabs';
+import { colors } from '@/ui';
 
 /** The sign-in state stream; it reports the current state first. */
 export class AuthManagement {
@@ -41,5 +42,5 @@ export function AuthPage() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

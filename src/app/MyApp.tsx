@@ -13,7 +13,8 @@ import { SnackBarHost } from '../ui/SnackBarHost';
 import { platform } from '../platform';
 import { MenuScreenPage } from './MenuScreenPage';
 import { AppNavigation, type AppNavigationProps } from './navigation';
-import { buildPaperTheme, usePrimaryColor } from './theme';
+import { buildPaperTheme, usePrimaryColor } from '@/ui/theme';
+import { colors } from '@/ui';
 
 export const APP_TITLE = 'TAVELO NOTES';
 
@@ -52,5 +53,5 @@ export function MyApp(props: AppNavigationProps = {}) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

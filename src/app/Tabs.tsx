@@ -12,6 +12,7 @@ import { NotificationsScreen } from '../features/placeholders/NotificationsScree
 import { SettingPage } from '../features/placeholders/SettingPage';
 import { preloadPdfViewer } from '../platform/views/PdfViewer';
 import { WithDrawer } from '@/ui/drawer';
+import { colors, tabBarColors } from '@/ui';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -90,7 +91,7 @@ export function Tabs() {
               hitSlop={6}
             >
               <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
-                <MaterialIcons name={item.icon} size={26} color={i === index ? '#000' : '#9E9E9E'} />
+                <MaterialIcons name={item.icon} size={26} color={i === index ? tabBarColors.active : tabBarColors.idle} />
               </Animated.View>
             </Pressable>
           ))}
@@ -101,7 +102,7 @@ export function Tabs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   hidden: { display: 'none' },
   bar: {
     position: 'absolute',
@@ -109,15 +110,15 @@ const styles = StyleSheet.create({
     right: 10,
     height: 60,
     borderRadius: 50,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'flex-end',
     paddingBottom: 8,
     // One spread shadow, no blur, no offset.
     borderWidth: 3,
-    borderColor: 'rgba(230,230,230,0.3)',
-    boxShadow: '0px 0px 0px 3px rgba(230,230,230,0.3)',
+    borderColor: tabBarColors.halo,
+    boxShadow: `0px 0px 0px 3px ${tabBarColors.halo}`,
   },
   iconButton: { padding: 8 },
 });

@@ -31,7 +31,8 @@ import {
 import { followAuthState, useSession } from '../features/accounts/session';
 import { AuthPage, GateWaiting } from './AuthPage';
 import type { RootStackParamList, RouteName } from './routes';
-import { buildNavigationTheme, usePrimaryColor } from './theme';
+import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
+import { colors } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -167,7 +168,7 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
     >
       <Stack.Navigator
         initialRouteName={pages.includes(initialRouteName) ? initialRouteName : 'AuthPage'}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
         {pages.map((name) => (
           <Stack.Screen

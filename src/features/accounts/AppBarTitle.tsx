@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { sp } from '../../ui/scale';
 import { calculateGreeting, extractFirstName } from './greeting';
 import { UsersNotifier } from './store';
+import { colors } from '@/ui';
 
 export function AppBarTitle() {
   const userName = UsersNotifier((s) => s.userName);
@@ -16,5 +17,5 @@ export function AppBarTitle() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: sp(18), fontWeight: 'bold', color: '#000' },
+  title: { fontSize: sp(18), fontWeight: 'bold', color: colors.text },
 });

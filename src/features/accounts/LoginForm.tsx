@@ -1,17 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
+import { colors, PrimaryButton } from '@/ui';
 
 export { isValidEmail } from './email';
 
 export function LoginForm() {
-  const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscureText, setObscureText] = useState(true);
@@ -37,16 +35,7 @@ export function LoginForm() {
         </Pressable>
         <CustomActionSheet />
       </View>
-      <CustomButton
-        height={sh(44)}
-        width="100%"
-        color={theme.colors.primary}
-        verticalPadding={10}
-        onTap={onLogIn}
-        accessibilityLabel="Log In"
-      >
-        <Text style={styles.buttonText}>Log In</Text>
-      </CustomButton>
+      <PrimaryButton label="Log In" onPress={onLogIn} />
     </View>
   );
 }
@@ -62,6 +51,5 @@ const styles = StyleSheet.create({
     marginBottom: sh(20),
   },
   link: { paddingVertical: 6 },
-  linkText: { fontWeight: 'bold', fontSize: sp(12), color: '#000' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: sp(16) },
+  linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
 });

@@ -10,6 +10,7 @@ import type { DocData, PickedFile, Unsubscribe } from '../../platform/ports';
 import { userPath } from './model';
 import { pickPicture } from './picture';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
+import { colors } from '@/ui';
 
 function textOrEmpty(data: DocData | undefined, key: string): string {
   const v = data?.[key];
@@ -140,7 +141,7 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
         <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" />
       ) : (
         <View testID="profile-person-icon">
-          <MaterialIcons name="person" size={radius} color="#757575" />
+          <MaterialIcons name="person" size={radius} color={colors.icon} />
         </View>
       )}
     </View>
@@ -148,5 +149,5 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Checkbox, TextInput } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/ports';
-import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp, sw } from '../../ui/scale';
 import { showSnackBar } from '../../ui/snackbar';
 import { CustomTextField } from './CustomTextField';
 import { register } from './register';
+import { colors, PrimaryButton, useTheme } from '@/ui';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];
@@ -82,7 +82,7 @@ export function SignUpForm({
         {picture ? (
           <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" />
         ) : (
-          <MaterialIcons name="add-a-photo" size={50} color="#fff" />
+          <MaterialIcons name="add-a-photo" size={50} color={colors.textInverse} />
         )}
       </Pressable>
       <View style={styles.gap} />
@@ -152,17 +152,7 @@ export function SignUpForm({
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>
       </View>
       <View style={styles.gap} />
-      <CustomButton
-        height={sh(44)}
-        width="100%"
-        color={theme.colors.primary}
-        verticalPadding={10}
-        onTap={joinUs}
-        accessibilityLabel="Join Us"
-        disabled={busy}
-      >
-        <Text style={styles.buttonText}>Join Us</Text>
-      </CustomButton>
+      <PrimaryButton label="Join Us" onPress={joinUs} disabled={busy} />
       {registered && (
         <View style={styles.next}>
           <Text style={styles.nextText}>Check your e-mail, then sign in.</Text>
@@ -189,26 +179,25 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 100, height: 100 },
   outline: { borderRadius: 12 },
-  dropdown: { backgroundColor: '#fff' },
+  dropdown: { backgroundColor: colors.background },
   menu: {
     marginTop: 4,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#BDBDBD',
+    borderColor: colors.borderMenu,
     elevation: 3,
     overflow: 'hidden',
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuItemPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  menuText: { fontSize: sp(14), color: '#000' },
+  menuItemPressed: { backgroundColor: colors.pressedStrong },
+  menuText: { fontSize: sp(14), color: colors.text },
   menuTextSelected: { fontWeight: 'bold' },
   policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
-  policyText: { fontSize: sp(13), color: '#000' },
+  policyText: { fontSize: sp(13), color: colors.text },
   policyLink: { fontWeight: 'bold' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: sp(16) },
   next: { marginTop: sh(16), alignItems: 'center' },
-  nextText: { fontSize: sp(14), color: '#000' },
+  nextText: { fontSize: sp(14), color: colors.text },
   nextLink: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   nextLinkText: { fontWeight: 'bold', fontSize: sp(14) },
 });

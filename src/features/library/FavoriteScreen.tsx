@@ -1,9 +1,9 @@
 // The favourites tab: books whose favourite mark is set, loaded once.
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BookPlaceholderCard, Centered, ReadingListCard, TopBar } from './components';
+import { Centered, Screen } from '@/ui';
+import { BookPlaceholderCard, ReadingListCard } from './components';
 import { errorText, log } from './log';
 import type { Book } from './model';
 import { BookService } from './service';
@@ -26,8 +26,7 @@ export function FavoriteScreen() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title="Favorite Lists" />
+    <Screen title="Favorite Lists" tone="tinted">
       {books === null ? (
         <Centered />
       ) : books.length === 0 ? (
@@ -46,11 +45,10 @@ export function FavoriteScreen() {
           renderItem={({ item }) => <ReadingListCard book={item} isFavorite={item.isFavorite} onFavorite={() => {}} />}
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7fb' },
   list: { paddingVertical: 20, alignItems: 'center' },
 });

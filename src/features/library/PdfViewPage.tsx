@@ -1,13 +1,12 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { BackButton, MissingRecord, TopBar } from './components';
+import { colors, phoneWidth, Screen, useAppRoute } from '@/ui';
+import { platform } from '../../platform';
 import { savedCopyByName, titleOfPath } from './fileNames';
-import { useAppRoute } from '@/ui/navigation';
+import { MissingRecord } from './MissingRecord';
 
 export function PdfViewPage() {
   const { path: given, name } = useAppRoute<'PdfViewPage'>().params;
@@ -37,9 +36,8 @@ export function PdfViewPage() {
   if (gone) return <MissingRecord waiting={false} />;
   if (!path) return <MissingRecord waiting />;
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title={titleOfPath(path)} leading={<BackButton />} />
-      <ScrollView horizontal contentContainerStyle={{ width: Math.min(width, 480) }} style={styles.page}>
+    <Screen title={titleOfPath(path)} back>
+      <ScrollView horizontal contentContainerStyle={{ width: phoneWidth(width) }} style={styles.page}>
         {uri ? (
           <PdfViewer
             uri={uri}
@@ -50,7 +48,7 @@ export function PdfViewPage() {
             pageSnap={false}
             defaultPage={0}
             fitPolicy="width"
-            style={{ flex: 1, width: Math.min(width, 480) }}
+            style={{ flex: 1, width: phoneWidth(width) }}
             testID="pdf-view"
           />
         ) : (
@@ -59,11 +57,11 @@ export function PdfViewPage() {
           </View>
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

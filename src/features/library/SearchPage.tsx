@@ -3,11 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/ui/navigation';
+import { Centered, colors, Screen, useAppNavigation } from '@/ui';
 import { platform } from '../../platform';
-import { Centered, INK, MUTED, openFirstChapter, TopBar } from './components';
+import { openFirstChapter } from './components';
 import { errorText, log } from './log';
 import { formatRating } from './model';
 import { filterByTitle, searchResultFromDocument, type SearchResult } from './search';
@@ -48,7 +47,7 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
         <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} />
       ) : (
         <View style={[styles.cover, styles.iconCover]}>
-          <MaterialIcons name="book" size={36} color={MUTED} />
+          <MaterialIcons name="book" size={36} color={colors.inkMuted} />
         </View>
       )}
       <View style={styles.rowText}>
@@ -93,10 +92,9 @@ export function SearchPage() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title="Search Your Favorite Notes" />
+    <Screen title="Search Your Favorite Notes">
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <MaterialIcons name="search" size={22} color={MUTED} />
+        <MaterialIcons name="search" size={22} color={colors.inkMuted} />
         <TextInput
           value={query}
           onChangeText={setQuery}
@@ -109,11 +107,11 @@ export function SearchPage() {
           returnKeyType="search"
         />
         <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-          <MaterialIcons name="close" size={22} color={INK} />
+          <MaterialIcons name="close" size={22} color={colors.ink} />
         </Pressable>
       </View>
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -121,26 +119,25 @@ export function SearchPage() {
 const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 16,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: '#c9c9d6',
+    borderColor: colors.borderStrong,
     borderRadius: 28,
     gap: 8,
   },
-  fieldFocused: { borderColor: INK },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: INK },
+  fieldFocused: { borderColor: colors.ink },
+  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.ink },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
-  iconCover: { backgroundColor: '#f0f0f5', alignItems: 'center', justifyContent: 'center' },
+  iconCover: { backgroundColor: colors.fillFaint, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 4 },
-  title: { fontWeight: 'bold', fontSize: 16, color: INK },
-  author: { color: MUTED },
-  rating: { color: INK, fontSize: 13 },
-  empty: { fontSize: 16, color: MUTED },
+  title: { fontWeight: 'bold', fontSize: 16, color: colors.ink },
+  author: { color: colors.inkMuted },
+  rating: { color: colors.ink, fontSize: 13 },
+  empty: { fontSize: 16, color: colors.inkMuted },
 });

@@ -3,6 +3,8 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { create } from 'zustand';
 
+import { colors } from './colors';
+
 export const INITIAL_PRIMARY = 0xff2196f3;
 
 interface PrimaryColorState {
@@ -60,8 +62,8 @@ export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColo
       primary,
       primaryContainer: swatch.shades[100],
       secondaryContainer: swatch.shades[100],
-      background: '#ffffff',
-      surface: '#ffffff',
+      background: colors.background,
+      surface: colors.surface,
     },
   };
 }
@@ -69,6 +71,6 @@ export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColo
 export function buildNavigationTheme(argb: number): NavigationTheme {
   return {
     ...NavigationDefaultTheme,
-    colors: { ...NavigationDefaultTheme.colors, primary: cssColor(argb), background: '#ffffff', card: '#ffffff' },
+    colors: { ...NavigationDefaultTheme.colors, primary: cssColor(argb), background: colors.background, card: colors.surface },
   };
 }
