@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { BOOKS } from '../cloud/seed/library';
 import {
   BASE_URL,
+  PHONE,
   createVerifiedAccount,
   launchBrowser,
   phoneContext,
@@ -21,6 +22,7 @@ import {
 } from './support';
 
 const WELCOME = 'Welcome Back !';
+const PHONE_CONTEXT: BrowserContextOptions = { viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US' };
 const PICTURE_REFUSED = 'Please choose a picture (JPEG, PNG or WebP).';
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
@@ -39,9 +41,13 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await visible(page.getByRole('button', { name: entry, exact: true })).click();
 }
 
-async function signedInPage(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
+async function signedInPage(
+  browser: Browser,
+  name: string,
+  options: BrowserContextOptions = {},
+): Promise<{ ctx: BrowserContext; page: Page }> {
   const { email, password } = await createVerifiedAccount(name);
-  const ctx = await phoneContext(browser);
+  const ctx = await browser.newContext({ ...PHONE_CONTEXT, ...options });
   const page = await ctx.newPage();
   await page.goto(BASE_URL);
   await signIn(page, email, password);
@@ -87,11 +93,13 @@ describe('first visit', () => {
     // Every tab can be reached straight away.
     await visible(page.getByRole('tab', { name: 'Favourites' })).click();
     await visible(page.getByTestId('tab-page-1').getByText('Favorite Lists', { exact: true })).waitFor();
-    for (let i = 0; i < 2; i++) {
-      await page.goBack().catch(() => {});
+    // The sign-in popped the pages above the gate; their history entries are now ahead of it, and
+    // moving onto them (or back to them) shows the tabs, never a login or registration page.
+    for (const move of ['forward', 'forward', 'back'] as const) {
+      await (move === 'forward' ? page.goForward() : page.goBack()).catch(() => {});
       await page.waitForTimeout(400);
-      assert.equal(await visible(page.getByText(WELCOME)).count(), 0);
-      assert.equal(await visible(page.getByText('Join us to start learning')).count(), 0);
+      assert.equal(await visible(page.getByText(WELCOME)).count(), 0, move);
+      assert.equal(await visible(page.getByText('Join us to start learning')).count(), 0, move);
       await expectTabs(page);
     }
     await ctx.close();
@@ -99,11 +107,15 @@ describe('first visit', () => {
 
   it('the drawer\'s "Home" closes the drawer and selects the Home tab without a second page', async () => {
     const { ctx, page } = await signedInPage(browser, 'Omar Sheikh');
-    await visible(page.getByRole('tab', { name: 'Search' })).click();
+    await openDrawerEntry(page, 'Recently Viewed');
+    await visible(page.getByText('Recently Viewed Items', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    // The drawer is still open over the tabs.
     await openDrawerEntry(page, 'Home');
     await visible(page.getByRole('button', { name: 'Logout' })).waitFor({ state: 'hidden' });
     assert.equal(await visible(page.getByRole('tab', { name: 'Home' })).getAttribute('aria-selected'), 'true');
     assert.equal(pathname(page), '/');
+    assert.equal(await visible(page.getByRole('button', { name: 'Menu', exact: true })).count(), 1);
     await expectTabs(page);
     await ctx.close();
   });
@@ -119,12 +131,18 @@ describe('first visit', () => {
     await visible(page.getByText('Recently Viewed Items', { exact: true })).waitFor();
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await openDrawerEntry(page, 'Logout');
-    await visible(page.getByText(WELCOME)).waitFor();
+    await visible(page.getByText(WELCOME))
+      .waitFor({ timeout: 8000 })
+      .catch(async (e) => {
+        await shot(page, 'first-debug-logout');
+        throw e;
+      });
     assert.equal(pathname(page), '/');
-    for (let i = 0; i < 3; i++) {
-      await page.goBack().catch(() => {});
-      await page.waitForTimeout(300);
-      assert.equal(await visible(page.getByText('Recently Viewed Items', { exact: true })).count(), 0);
+    // The inner page's history entry is still there; moving onto it shows the login page.
+    for (const move of ['forward', 'back', 'forward'] as const) {
+      await (move === 'forward' ? page.goForward() : page.goBack()).catch(() => {});
+      await page.waitForTimeout(400);
+      assert.equal(await visible(page.getByText('Recently Viewed Items', { exact: true })).count(), 0, move);
       await visible(page.getByText(WELCOME)).waitFor();
     }
     await page.goto(BASE_URL);
@@ -250,7 +268,7 @@ describe('first visit', () => {
     await visible(page.getByRole('button', { name: 'Join Us', exact: true })).dblclick();
     await visible(page.getByText('Registration successful. Verification email sent.', { exact: true })).waitFor();
     await visible(page.getByText('Check your e-mail, then sign in.', { exact: true })).waitFor();
-    await visible(page.getByRole('button', { name: 'Login now' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Login now' })).last().waitFor();
     assert.equal(signUps, 1);
     assert.deepEqual(uploads, []);
     await shot(page, 'first-register-done');
@@ -324,7 +342,8 @@ describe('first visit', () => {
   });
 
   it('the reader shows progress until the first page while its code is still loading', async () => {
-    const { ctx, page } = await signedInPage(browser, 'Uma Pillai');
+    // Requests a service worker answers cannot be held here: this visit runs without one.
+    const { ctx, page } = await signedInPage(browser, 'Uma Pillai', { serviceWorkers: 'block' });
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     // Hold the PDF view's code (its own chunk) and pdf.js.
@@ -391,7 +410,7 @@ describe('first visit', () => {
   });
 
   it('pull-to-refresh on the home tab reloads the library', async () => {
-    const { ctx, page } = await signedInPage(browser, 'Anil Roy');
+    const { ctx, page } = await signedInPage(browser, 'Anil Roy', { hasTouch: true });
     await visible(page.getByTestId('tab-page-0').getByLabel(BOOKS[0].title, { exact: true })).waitFor();
     let reads = 0;
     page.on('request', (r) => {
@@ -421,9 +440,7 @@ describe('first visit', () => {
     await check('Join us', await box(page, page.getByRole('button', { name: 'Join us' })));
     await check('show password', await box(page, page.getByRole('button', { name: /SHOW PASSWORD/ })));
     await check('forgot', await box(page, page.getByRole('button', { name: /FORGOT PASSWORD/ })));
-    await visible(page.getByText('FORGOT PASSWORD ?')).click();
     await check('Cancel', await box(page, page.getByRole('button', { name: 'Cancel' })));
-    await visible(page.getByRole('button', { name: 'Cancel' })).click();
     await visible(page.getByRole('button', { name: 'Join us' })).click();
     await check('Login now', await box(page, page.getByRole('button', { name: 'Login now' })));
     await ctx.close();

@@ -17,7 +17,7 @@ import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
-import { colors, drawerColors } from '@/ui';
+import { colors, drawerColors, touchTarget } from '@/ui';
 
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
@@ -185,14 +185,14 @@ export function MenuScreenPage() {
             )}
           </Pressable>
           <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={2}>
               {header.userName}
             </Text>
             <Text style={styles.classes} numberOfLines={2}>
               {header.classesLine}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} style={touchTarget}>
             <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
           </Pressable>
         </View>

@@ -5,7 +5,7 @@ import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
-import { colors, PrimaryButton } from '@/ui';
+import { colors, PrimaryButton, touchTarget } from '@/ui';
 
 export { isValidEmail } from './email';
 
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
     marginTop: sh(8),
     marginBottom: sh(20),
   },
-  link: { paddingVertical: 6 },
+  link: { ...touchTarget },
   linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
 });

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { bookCardGradient, bookInfoColors, colors, Screen, shadows, useAppNavigation, useAppRoute } from '@/ui';
+import { bookCardGradient, bookInfoColors, colors, Screen, shadows, touchTarget, useAppNavigation, useAppRoute } from '@/ui';
 import { MissingRecord } from './MissingRecord';
 import { formatRating, type Book } from './model';
 import { readerParams, useBook } from './records';
@@ -41,7 +41,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
             accessibilityRole="switch"
             accessibilityLabel="Favourite"
             aria-checked={favorite}
-            hitSlop={8}
+            style={touchTarget}
           >
             <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={22} color={favorite ? colors.favorite : colors.textInverse} />
           </Pressable>
@@ -65,7 +65,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
         <Image
           source={{ uri: cover }}
           style={[coverStyle, styles.cover]}
-          contentFit="cover"
+          contentFit="contain"
           onError={() => setCoverFailed(true)}
           accessibilityLabel={`Cover of ${title}`}
         />

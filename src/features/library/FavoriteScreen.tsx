@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { Centered, Screen } from '@/ui';
+import { Centered, Screen, tabBarClearance } from '@/ui';
 import { BookPlaceholderCard, ReadingListCard } from './components';
 import { errorText, log } from './log';
 import type { Book } from './model';
@@ -50,5 +50,5 @@ export function FavoriteScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 20, alignItems: 'center' },
+  list: { paddingTop: 20, paddingBottom: tabBarClearance, alignItems: 'center' },
 });

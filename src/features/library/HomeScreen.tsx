@@ -1,9 +1,9 @@
 // The home page: greeting, banners, study-level chips and the library by category.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Chip, colors, IconButton, Screen, TopBar, useAppNavigation, useDrawer, WithDrawer } from '@/ui';
+import { Chip, colors, IconButton, Screen, TopBar, tabBarClearance, touchTarget, useAppNavigation, useDrawer, useWebPullToRefresh, WithDrawer } from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
 import { useUsersNotifier } from '../accounts/store';
 import {
@@ -71,14 +71,9 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
             <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
               {capitalize(group.category.name)}
             </Text>
-            <Text
-              style={styles.readMore}
-              onPress={() => onReadMore(group)}
-              accessibilityRole="button"
-              accessibilityLabel="Read More"
-            >
-              Read More
-            </Text>
+            <Pressable onPress={() => onReadMore(group)} accessibilityRole="button" accessibilityLabel="Read More" style={touchTarget}>
+              <Text style={styles.readMore}>Read More</Text>
+            </Pressable>
           </View>
           <FlatList
             horizontal
@@ -133,6 +128,9 @@ function HomeBody() {
       .finally(() => setRefreshing(false));
   }, []);
 
+  const scroll = useRef<ScrollView>(null);
+  useWebPullToRefresh(scroll, onRefresh);
+
   const height = Dimensions.get('window').height;
   return (
     <Screen
@@ -147,10 +145,13 @@ function HomeBody() {
       }
     >
       <ScrollView
+        ref={scroll}
         style={styles.scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="home-scroll"
       >
+        {/* The web's RefreshControl draws no spinner of its own. */}
+        {Platform.OS === 'web' && refreshing && <ActivityIndicator style={styles.refreshing} color={colors.ink} />}
         <View style={{ height: height * 0.01 }} />
         <Text style={styles.headline}>
           {'What are you \nLearning '}
@@ -166,7 +167,7 @@ function HomeBody() {
           <Text style={styles.bold}>reading...</Text>
         </Text>
         <ContinueReadingCard />
-        <View style={{ height: 100 }} />
+        <View style={{ height: tabBarClearance }} />
       </ScrollView>
       <DetailsDialog group={dialogGroup} visible={focused} onClose={() => setDialogGroup(null)} />
     </Screen>
@@ -183,6 +184,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
+  refreshing: { marginTop: 8 },
   headline: { fontSize: 26, color: colors.ink, paddingHorizontal: 20, lineHeight: 34 },
   bold: { fontWeight: 'bold' },
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
