@@ -341,6 +341,20 @@ describe('first visit', () => {
     await ctx.close();
   });
 
+  it('offline, the home tab says "Not Found" within seconds and fills itself when the network returns', async () => {
+    const { ctx, page } = await signedInPage(browser, 'Hari Nair');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 });
+    await ctx.setOffline(true);
+    await page.reload();
+    await expectTabs(page);
+    const home = page.getByTestId('tab-page-0');
+    await visible(home.getByText('Not Found', { exact: true })).waitFor({ timeout: 12_000 });
+    await shot(page, 'first-home-offline');
+    await ctx.setOffline(false);
+    await visible(home.getByLabel(BOOKS[0].title, { exact: true })).waitFor({ timeout: 20_000 });
+    await ctx.close();
+  });
+
   it('the reader shows progress until the first page while its code is still loading', async () => {
     // Requests a service worker answers cannot be held here: this visit runs without one.
     const { ctx, page } = await signedInPage(browser, 'Uma Pillai', { serviceWorkers: 'block' });
@@ -473,14 +487,9 @@ describe('first visit', () => {
     const book = BOOKS[0];
     await visible(home.getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details', exact: true }).click();
     await check('details heart', await box(p, p.getByRole('switch', { name: 'Favourite' })));
-    const cover = await box(p, p.getByLabel(`Cover of ${book.title}`));
-    const img = await visible(p.getByLabel(`Cover of ${book.title}`))
-      .locator('img')
-      .first()
-      .evaluate((e) => getComputedStyle(e.parentElement as Element).backgroundSize)
-      .catch(() => 'contain');
-    assert.notEqual(img, 'cover', 'the cover is cropped');
-    assert.ok(cover.width > 0);
+    // The whole portrait cover, scaled into its box rather than cropped to fill it.
+    const cover = visible(p.getByAltText(`Cover of ${book.title}`)).first();
+    assert.equal(await cover.evaluate((e) => getComputedStyle(e).objectFit), 'contain', 'the cover is cropped');
     await visible(p.getByRole('button', { name: /^Chapter 1 : / })).click();
     await waitForPaintedPage(p, 'Page 1');
     for (const label of ['Back', 'Download', 'Next page']) {

@@ -6,6 +6,7 @@ import { Centered, Screen, tabBarClearance } from '@/ui';
 import { BookPlaceholderCard, ReadingListCard } from './components';
 import { errorText, log } from './log';
 import type { Book } from './model';
+import { onBackOnline } from '../../platform/device/connectivity';
 import { BookService } from './service';
 
 export function FavoriteScreen() {
@@ -13,15 +14,20 @@ export function FavoriteScreen() {
 
   useEffect(() => {
     let live = true;
-    new BookService()
-      .getFavoriteBooks()
-      .then((b) => live && setBooks(b))
-      .catch((e) => {
-        log(`Error loading books: ${errorText(e)}`);
-        if (live) setBooks([]);
-      });
+    const load = () =>
+      new BookService()
+        .getFavoriteBooks()
+        .then((b) => live && setBooks(b))
+        .catch((e) => {
+          log(`Error loading books: ${errorText(e)}`);
+          if (live) setBooks([]);
+        });
+    void load();
+    // Offline the list comes back empty; it is read again when the network returns.
+    const stop = onBackOnline(() => void load());
     return () => {
       live = false;
+      stop();
     };
   }, []);
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshCo
 
 import { Chip, colors, IconButton, Screen, TopBar, tabBarClearance, touchTarget, useAppNavigation, useDrawer, useWebPullToRefresh, WithDrawer } from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
+import { onBackOnline } from '../../platform/device/connectivity';
 import { useUsersNotifier } from '../accounts/store';
 import {
   BookPlaceholderCard,
@@ -119,6 +120,9 @@ function HomeBody() {
       live = false;
     };
   }, []);
+
+  // Offline the library comes back empty ("Not Found"); it is read again when the network returns.
+  useEffect(() => onBackOnline(() => void booksNotifier().getState().loadBooks()), []);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
