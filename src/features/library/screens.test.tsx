@@ -9,7 +9,7 @@ import { SearchPage } from './SearchPage';
 import { resetBooksNotifier } from './store';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav: Record<string, jest.Mock> = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
 let mockParams: unknown = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -88,6 +88,30 @@ describe('DetailsScreen', () => {
     expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
     expect(screen.getByLabelText('Chapter 2 : Work').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByLabelText('Chapter 1 : Motion').props.accessibilityState).toEqual({ checked: false });
+  });
+});
+
+describe('pages found again after a reload', () => {
+  beforeEach(() => {
+    fakes.docs.seed('books/b1', { title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] });
+    mockNav.reset = jest.fn();
+  });
+
+  it('the details page finds its book by the document id', async () => {
+    mockParams = { bookId: 'b1' };
+    render(<DetailsScreen />);
+    expect(await screen.findByLabelText('Chapter 2 : Work')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: 'b1', chapterIndex: 1 });
+  });
+
+  it.each([
+    ['a book that is gone', { bookId: 'nope' }],
+    ['an address without a key', {}],
+  ])('%s sends the student back to the gate', async (_label, params) => {
+    mockParams = params;
+    render(<DetailsScreen />);
+    await waitFor(() => expect(mockNav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AuthPage' }] }));
   });
 });
 
