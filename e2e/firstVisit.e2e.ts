@@ -451,6 +451,8 @@ describe('first visit', () => {
     const check = async (label: string, b: { width: number; height: number }) => {
       if (b.width < 44 || b.height < 44) small.push(`${label} ${Math.round(b.width)}x${Math.round(b.height)}`);
     };
+    await page.waitForTimeout(1200); // the entrance animation
+    await shot(page, 'first-login');
     await check('Join us', await box(page, page.getByRole('button', { name: 'Join us' })));
     await check('show password', await box(page, page.getByRole('button', { name: /SHOW PASSWORD/ })));
     await check('forgot', await box(page, page.getByRole('button', { name: /FORGOT PASSWORD/ })));
@@ -465,6 +467,7 @@ describe('first visit', () => {
     await check('level chip', await box(p, home.getByRole('tab', { name: 'All', exact: true })));
     await check('Read More', await box(p, home.getByRole('button', { name: 'Read More' })));
 
+    await shot(p, 'first-home');
     // The last card's buttons can be reached above the floating tab bar.
     const bar = await box(p, p.getByRole('tablist').last());
     await visible(p.getByTestId('home-scroll')).evaluate((e) => {
@@ -477,7 +480,16 @@ describe('first visit', () => {
     const last = await reads[reads.length - 1].boundingBox();
     assert.ok(last && last.y + last.height <= bar.y, `last Read at ${last?.y}, bar at ${bar.y}`);
 
+    await shot(p, 'first-home-end');
+    await visible(p.getByRole('tab', { name: 'Favourites' })).click();
+    await visible(p.getByTestId('tab-page-1').getByText('Favorite Lists', { exact: true })).waitFor();
+    await p.mouse.wheel(0, 20_000);
+    await p.waitForTimeout(400);
+    await shot(p, 'first-favourites-end');
+    await visible(p.getByRole('tab', { name: 'Home' })).click();
+    await p.mouse.wheel(0, -20_000);
     await visible(p.getByRole('button', { name: 'Menu', exact: true })).click();
+    await p.waitForTimeout(600); // the slide-in
     await check('drawer close', await box(p, p.getByRole('button', { name: 'Close menu' }).last()));
     const name = visible(p.getByText('Siddharth Venkataraman', { exact: true }));
     assert.equal(await name.evaluate((e) => e.scrollWidth <= e.clientWidth + 1), true, 'the name is cut');

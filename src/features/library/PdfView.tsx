@@ -110,7 +110,10 @@ function ReaderBar({ reader, state, onDownload }: { reader: ReaderController; st
               maximumTrackTintColor={colors.borderStrong}
               thumbTintColor={colors.ink}
               accessibilityLabel="Page"
-              accessibilityValue={{ min: 1, max: totalPages, now: currentPage + 1, text: `${currentPage + 1} of ${totalPages}` }}
+              aria-valuemin={1}
+              aria-valuemax={totalPages}
+              aria-valuenow={currentPage + 1}
+              aria-valuetext={`${currentPage + 1} of ${totalPages}`}
             />
           </>
         )}
