@@ -11,8 +11,10 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { gzipSync } from 'zlib';
 
 import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
-import { startCloudProcess } from '../cloudProcess';
-import { ensureWebBuild } from '../webBuild';
+import { launchBrowser, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
+import { createVerifiedAccount } from '../../tooling/cloudClient';
+import { startCloudProcess } from '../../tooling/cloudProcess';
+import { ensureWebBuild } from '../../tooling/webBuild';
 import { buildBlankApp } from './blank';
 
 const LOGIN_RUNS = 5;
@@ -25,8 +27,6 @@ const DRAWER_PAGES = [
   { entry: 'Questions Collections', heading: 'Questions Collections' },
 ];
 const treeShaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
-
-type Support = typeof import('../../e2e/support');
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -81,35 +81,35 @@ function recordScripts(page: Page): { list: { url: string; bytes: number }[]; se
 }
 
 /** The home tab, signed in: a reload after sign-in, which otherwise pushes a home page of its own. */
-async function signedInHome(s: Support, page: Page, email: string, password: string): Promise<void> {
-  await page.goto(s.BASE_URL);
-  await s.signIn(page, email, password);
-  await s.visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
-  await page.goto(s.BASE_URL);
-  await s.visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
+async function signedInHome(baseUrl: string, page: Page, email: string, password: string): Promise<void> {
+  await page.goto(baseUrl);
+  await signIn(page, email, password);
+  await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+  await page.goto(baseUrl);
+  await visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
 }
 
 /**
  * Opens a chapter card of the details page and waits for the first painted page canvas;
  * the time runs from the press on the card.
  */
-async function openChapter(s: Support, page: Page, cardName: string): Promise<number> {
+async function openChapter(page: Page, cardName: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchPress?: number };
     delete w.__benchPress;
     document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
   });
-  await s.visible(page.getByRole('button', { name: cardName, exact: true })).click();
-  const painted = await s.waitForPaintedPage(page, undefined, STEP_TIMEOUT);
+  await visible(page.getByRole('button', { name: cardName, exact: true })).click();
+  const painted = await waitForPaintedPage(page, undefined, STEP_TIMEOUT);
   const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
   if (pressed === undefined) throw new Error('the press on the chapter card was not seen');
   return painted - pressed;
 }
 
 /** Press on a drawer entry to its page's heading in the page, seen on an animation frame. */
-async function openDrawerPage(s: Support, page: Page, entry: string, heading: string): Promise<number> {
-  await s.visible(page.getByRole('button', { name: 'Menu' })).click();
-  const item = s.visible(page.getByRole('button', { name: entry, exact: true }));
+async function openDrawerPage(page: Page, entry: string, heading: string): Promise<number> {
+  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  const item = visible(page.getByRole('button', { name: entry, exact: true }));
   await item.waitFor({ timeout: STEP_TIMEOUT });
   await page.evaluate(() => {
     const w = window as unknown as { __benchPress?: number };
@@ -143,19 +143,15 @@ export async function benchWeb(): Promise<string[]> {
   const baseUrl = cloud.baseUrl;
   let browser: Browser | null = null;
   try {
-    // The journeys' helpers read their address when first loaded.
-    process.env.E2E_BASE_URL = baseUrl;
-    const s: Support = await import('../../e2e/support');
-    if (s.BASE_URL !== baseUrl) throw new Error(`e2e/support was loaded earlier for ${s.BASE_URL}`);
-    browser = await s.launchBrowser();
-    const logIn = (page: Page) => s.visible(page.getByRole('button', { name: 'Log In', exact: true }));
+    browser = await launchBrowser();
+    const logIn = (page: Page) => visible(page.getByRole('button', { name: 'Log In', exact: true }));
 
     // Start to login, and start to the blank app's text, alternately, each in a fresh profile with an empty cache.
     const loginTimes: number[] = [];
     const blankTimes: number[] = [];
-    const blankText = (page: Page) => s.visible(page.getByText(blank.text, { exact: true }));
+    const blankText = (page: Page) => visible(page.getByText(blank.text, { exact: true }));
     const timeStart = async (url: string, ready: (page: Page) => ReturnType<typeof logIn>, out: number[]) => {
-      const ctx = await s.phoneContext(browser!);
+      const ctx = await phoneContext(browser!);
       const page = await ctx.newPage();
       const t0 = Date.now();
       await page.goto(url, { waitUntil: 'commit' });
@@ -173,7 +169,7 @@ export async function benchWeb(): Promise<string[]> {
     }
 
     // JavaScript the blank app loads before its text shows.
-    const blankCtx = await s.phoneContext(browser);
+    const blankCtx = await phoneContext(browser);
     const blankPage = await blankCtx.newPage();
     const blankScripts = recordScripts(blankPage);
     await blankPage.goto(blankCloud.baseUrl);
@@ -181,23 +177,23 @@ export async function benchWeb(): Promise<string[]> {
     await blankScripts.settled();
     await blankCtx.close();
 
-    const { email, password } = await s.createVerifiedAccount('Bench Reader');
+    const { email, password } = await createVerifiedAccount(baseUrl, 'Bench Reader');
     const book = BOOKS.find((b) => b.chapters.some((c) => c.title === BENCHMARK_CHAPTER));
     if (!book) throw new Error(`no seeded book holds "${BENCHMARK_CHAPTER}"`);
     const index = book.chapters.findIndex((c) => c.title === BENCHMARK_CHAPTER);
     const cardName = `Chapter ${index + 1} : ${BENCHMARK_CHAPTER}`;
 
     // JavaScript before the login screen, then after signing in and opening the reader.
-    const ctx = await s.phoneContext(browser);
+    const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const scripts = recordScripts(page);
     await page.goto(baseUrl);
     await logIn(page).waitFor({ timeout: STEP_TIMEOUT });
     await scripts.settled();
     const beforeLogin = [...scripts.list];
-    await signedInHome(s, page, email, password);
-    await s.visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
-    await openChapter(s, page, cardName);
+    await signedInHome(baseUrl, page, email, password);
+    await visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+    await openChapter(page, cardName);
     await scripts.settled();
     const afterReader = [...scripts.list];
     await ctx.close();
@@ -210,14 +206,14 @@ export async function benchWeb(): Promise<string[]> {
     // Drawer pages opened after the tabs have shown (their chunks may be fetched in the background by then).
     const drawerTimes: { heading: string; ms: number }[] = [];
     {
-      const c = await s.phoneContext(browser);
+      const c = await phoneContext(browser);
       const p = await c.newPage();
-      await signedInHome(s, p, email, password);
+      await signedInHome(baseUrl, p, email, password);
       await p.waitForTimeout(2000);
       for (const d of DRAWER_PAGES) {
-        drawerTimes.push({ heading: d.heading, ms: await openDrawerPage(s, p, d.entry, d.heading) });
-        await s.visible(p.getByRole('button', { name: 'Back' })).click();
-        await s.visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
+        drawerTimes.push({ heading: d.heading, ms: await openDrawerPage(p, d.entry, d.heading) });
+        await visible(p.getByRole('button', { name: 'Back' })).click();
+        await visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
       }
       await c.close();
     }
@@ -229,22 +225,22 @@ export async function benchWeb(): Promise<string[]> {
     const reopenRequests: number[] = [];
     let pages = 0;
     for (let i = 0; i < PDF_RUNS; i++) {
-      const c = await s.phoneContext(browser);
+      const c = await phoneContext(browser);
       const p = await c.newPage();
       let pdfs = 0;
       p.on('request', (r) => {
         if (new URL(r.url()).pathname.endsWith('.pdf')) pdfs++;
       });
-      await signedInHome(s, p, email, password);
-      await s.visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+      await signedInHome(baseUrl, p, email, password);
+      await visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
       pdfs = 0;
-      firsts.push(await openChapter(s, p, cardName));
-      pages = await s.visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
+      firsts.push(await openChapter(p, cardName));
+      pages = await visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
       firstRequests.push(pdfs);
-      await s.visible(p.getByRole('button', { name: 'Back' })).click();
-      await s.visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
+      await visible(p.getByRole('button', { name: 'Back' })).click();
+      await visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
       pdfs = 0;
-      reopens.push(await openChapter(s, p, cardName));
+      reopens.push(await openChapter(p, cardName));
       reopenRequests.push(pdfs);
       await c.close();
     }

@@ -7,8 +7,11 @@ import { useSession } from '../features/accounts/session';
 import { platform } from '../platform';
 import { registerServiceWorker } from '../platform/device/serviceWorker';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
-import { Tabs } from './Tabs';
 import { colors } from '@/ui';
+import { lazyPage, whenIdle } from '@/ui/lazyPage';
+
+// Signed-in only: fetched while the login screen is shown, once it is idle.
+const Tabs = lazyPage(() => import('./Tabs').then((m) => m.Tabs));
 
 /** The sign-in state stream; it reports the current state first. */
 export class AuthManagement {
@@ -19,6 +22,7 @@ export class AuthManagement {
 
 /** The signed-out entry. */
 export function LoginandRegister() {
+  useEffect(() => whenIdle(() => void Tabs.prefetch()), []);
   return <LoginScreen />;
 }
 

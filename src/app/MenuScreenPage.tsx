@@ -1,27 +1,29 @@
 // The side drawer: the user's header and an entry for every feature that is not a tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { userPath } from '../features/accounts/model';
-import { pickPicture } from '../features/accounts/picture';
-import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
-import { platform } from '../platform';
-import type { DocData } from '../platform/ports';
-import { signOut } from '../features/accounts/session';
-import { useTabSelection } from './Tabs';
+import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
+import { pickPicture } from '@/features/accounts/picture';
+import { readCurrentUserRecord, signOut } from '@/features/accounts/service';
+import { loose } from '@/platform/fields';
+import { logger } from '@/platform/log';
+import type { DocData } from '@/platform/ports';
+import { colors, CommunityIcon, drawerColors, touchTarget, type CommunityIconName } from '@/ui';
+import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
-import { colors, drawerColors, touchTarget } from '@/ui';
+import { useTabSelection } from './Tabs';
+
+const { log } = logger('drawer');
 
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { set: 'community'; name: CommunityIconName };
 
 type Target = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
 
@@ -80,12 +82,11 @@ export const INITIAL_HEADER: Header = { userName: 'Guest', profileImageUrl: '', 
 
 /** The header for a record's data (missing document or fields count as missing). */
 export function headerFrom(data: DocData | undefined): Header {
-  const name = data?.userName;
-  const url = data?.profileImageUrl;
-  const classes = data?.classes;
-  const profileImageUrl = typeof url === 'string' ? url : '';
+  const record = data ?? {};
+  const profileImageUrl = loose.text(record, 'profileImageUrl');
+  const classes = record.classes;
   return {
-    userName: typeof name === 'string' ? name : 'Guest',
+    userName: loose.optionalText(record, 'userName') ?? 'Guest',
     profileImageUrl,
     classesLine:
       Array.isArray(classes) && classes.length > 0 ? classes.map((c) => String(c)).join(', ') : 'Class 12',
@@ -97,7 +98,7 @@ function EntryIcon({ icon }: { icon: Icon }) {
   return icon.set === 'material' ? (
     <MaterialIcons name={icon.name} size={24} color={drawerColors.icon} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={24} color={drawerColors.icon} />
+    <CommunityIcon name={icon.name} size={24} color={drawerColors.icon} />
   );
 }
 
@@ -105,41 +106,34 @@ export function MenuScreenPage() {
   const navigation = useAppNavigation();
   const drawer = useDrawer();
   const [header, setHeader] = useState<Header>(INITIAL_HEADER);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
   // loadUserData: each opening reads the record again; until then the header shows its defaults.
   useEffect(() => {
-    alive.current = true;
-    const user = platform().auth.currentUser;
-    if (user) {
-      platform()
-        .docs.getDoc(userPath(user.uid))
-        .then((snap) => alive.current && setHeader(headerFrom(snap.data())))
-        .catch((e) => console.log(`Error fetching user data: ${e}`));
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    readCurrentUserRecord()
+      .then((snap) => snap && mounted() && setHeader(headerFrom(snap.data())))
+      .catch((e) => log(`Error fetching user data: ${e}`));
+  }, [mounted]);
 
   async function getImage() {
+    // Cancelled, or not a picture (said so): nothing changes.
     const file = await pickPicture();
     if (!file) return;
-    if (alive.current) setHeader((h) => ({ ...h, hasPicture: true }));
+    if (mounted()) setHeader((h) => ({ ...h, hasPicture: true }));
     try {
       const link = await uploadProfilePicture(file);
-      console.log('File uploaded successfully');
+      log('File uploaded successfully');
       await linkProfilePicture(link);
-      if (alive.current) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
+      if (mounted()) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
     } catch (e) {
-      console.log(`Error uploading file: ${e}`);
+      log(`Error uploading file: ${e}`);
     }
   }
 
   async function logout() {
     setHeader({ ...INITIAL_HEADER });
     // The gate follows: every inner page goes and the stack is the login page alone.
-    await signOut();
+    await signOut().catch((e) => log(`Error signing out: ${e}`));
   }
 
   const onEntry = (target: Target | 'logout') => {

@@ -5,14 +5,15 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
+import { colors, tabBarColors } from '@/ui';
+import { WithDrawer } from '@/ui/drawer';
+import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
-import { preloadPdfViewer } from '../platform/views/PdfViewer';
-import { WithDrawer } from '@/ui/drawer';
-import { colors, tabBarColors } from '@/ui';
+import { prefetchPages } from './pages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -37,16 +38,13 @@ export function Tabs() {
   const setIndex = useTabSelection((s) => s.select);
   // A new sign-in starts on Home.
   useEffect(() => () => setIndex(0), [setIndex]);
-  // The tabs are up: fetch the reader's PDF code while the student looks around.
-  useEffect(() => {
-    const t = setTimeout(preloadPdfViewer, 1500);
-    return () => clearTimeout(t);
-  }, []);
   const [pulse] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
+  // The drawer's pages and the rest open without waiting for their code.
+  useEffect(() => whenIdle(prefetchPages, 500), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);

@@ -5,58 +5,17 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { LoginScreen } from '../features/accounts/LoginScreen';
-import { SignUpScreen } from '../features/accounts/SignUpScreen';
-import { DetailsScreen } from '../features/library/DetailsScreen';
-import { DownloadsPage } from '../features/library/DownloadsPage';
-import { HomeScreen } from '../features/library/HomeScreen';
-import { PdfView } from '../features/library/PdfView';
-import { PdfViewPage } from '../features/library/PdfViewPage';
-import { RecentlyViewedScreen } from '../features/library/RecentlyViewedScreen';
-import {
-  AboutUsPage,
-  AskQuestionWeb,
-  BlogWebViewScreen,
-  CanvasDrawing,
-  ChatScreen,
-  CourseScreen,
-  ExamUI,
-  FeedScreen,
-  QuestionLibrary,
-  QuizScreen,
-} from '../features/placeholders/FeaturePages';
 import { followAuthState, useSession } from '../features/accounts/session';
-import { AuthPage, GateWaiting } from './AuthPage';
+import { GateWaiting } from './AuthPage';
+import { screens } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
 import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
 import { colors } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screens: { [K in RouteName]: ComponentType<any> } = {
-  AuthPage,
-  LoginScreen,
-  SignUpScreen,
-  HomeScreen,
-  DetailsScreen,
-  PdfView,
-  PdfViewPage,
-  DownloadsPage,
-  RecentlyViewedScreen,
-  QuestionLibrary,
-  ChatScreen,
-  AskQuestionWeb,
-  ExamUI,
-  CourseScreen,
-  QuizScreen,
-  FeedScreen,
-  BlogWebViewScreen,
-  AboutUsPage,
-  CanvasDrawing,
-};
 
 /** Browser paths: none may start like a server prefix. A record is found again by its key, never put in the address. */
 export const paths: { [K in RouteName]: string } = {

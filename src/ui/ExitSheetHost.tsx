@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { PrimaryButton } from './PrimaryButton';
 import { useExitSheet } from './exitSheet';
+import { PrimaryButton } from './PrimaryButton';
 import { sh, sp, sw } from './scale';
 import { colors } from './theme';
 

@@ -1,5 +1,5 @@
 // The state of one app-wide modal (a sheet, a dialog) that any code may open and its host draws.
-import { create } from 'zustand';
+import { defineStore } from './defineStore';
 
 export interface OpenableState {
   visible: boolean;
@@ -8,7 +8,7 @@ export interface OpenableState {
 }
 
 export function createOpenable() {
-  return create<OpenableState>((set) => ({
+  return defineStore<OpenableState>((set) => ({
     visible: false,
     open: () => set({ visible: true }),
     close: () => set({ visible: false }),

@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/platform/log';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
 import { colors, PrimaryButton, touchTarget } from '@/ui';
+
+const { log } = logger('accounts');
 
 export { isValidEmail } from './email';
 
@@ -21,7 +24,7 @@ export function LoginForm() {
 
   const togglePassword = () => {
     setObscureText((v) => !v);
-    console.log('Tapped Show Password !!');
+    log('Tapped Show Password !!');
   };
 
   return (

@@ -1,32 +1,31 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { logger } from '@/platform/log';
+import type { PickedFile } from '@/platform/ports';
+import { useLoad } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
-import type { PickedFile } from '../../platform/ports';
 import { AuthLayout } from './AuthLayout';
-import { pickPicture } from './picture';
-import { sessionState, signOut } from './session';
 import { fetchClasses } from './register';
+import { pickPicture } from './picture';
+import { signOut } from './service';
+import { sessionState } from './session';
 import { SignUpForm } from './SignUpForm';
+
+const { log } = logger('accounts');
 
 export function SignUpScreen() {
   const navigation = useAppNavigation();
   const [selectedClasses, setSelectedClasses] = useState<string[]>([]);
   const [picture, setPicture] = useState<PickedFile | null>(null);
-  const [classList, setClassList] = useState<{ className: string }[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void fetchClasses().then((list) => live && setClassList(list));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const classes = useLoad(fetchClasses, []);
+  const classList = classes.status === 'ready' ? classes.value : null;
 
   const toggleSelectedClass = useCallback((name: string) => {
     setSelectedClasses((list) => (list.includes(name) ? list.filter((c) => c !== name) : [...list, name]));
   }, []);
 
   const selectProfilePicture = useCallback(async () => {
+    // Cancelled, or not a picture (said so): nothing changes.
     const file = await pickPicture();
     if (file) setPicture(file);
   }, []);
@@ -37,7 +36,9 @@ export function SignUpScreen() {
       navigation.push('LoginScreen');
       return;
     }
-    void signOut().then(() => navigation.reset({ index: 0, routes: [{ name: 'AuthPage' }] }));
+    void signOut()
+      .catch((e) => log(`Error signing out: ${e}`))
+      .then(() => navigation.reset({ index: 0, routes: [{ name: 'AuthPage' }] }));
   };
 
   return (

@@ -1,8 +1,11 @@
 // Profile pictures are checked by their content before anything is shown or uploaded: a text
 // file named ".png" is as much refused as one named ".txt".
-import { platform } from '../../platform';
-import type { PickedFile } from '../../platform/ports';
-import { showSnackBar } from '../../ui/snackbar';
+import { logger } from '@/platform/log';
+import type { PickedFile } from '@/platform/ports';
+import { showSnackBar } from '@/ui/snackbar';
+import { pickProfilePicture } from './service';
+
+const { log } = logger('accounts');
 
 export const NOT_A_PICTURE = 'Please choose a picture (JPEG, PNG or WebP).';
 
@@ -23,7 +26,7 @@ export async function acceptPicture(file: PickedFile): Promise<PickedFile | null
   try {
     bytes = await file.read();
   } catch (e) {
-    console.log(`Error reading the picked file: ${e}`);
+    log(`Error reading the picked file: ${e}`);
     bytes = new Uint8Array();
   }
   if (pictureFormat(bytes) !== null) return file;
@@ -38,14 +41,14 @@ export async function acceptPicture(file: PickedFile): Promise<PickedFile | null
 export async function pickPicture(): Promise<PickedFile | null> {
   let picked: PickedFile | null;
   try {
-    picked = await platform().pickers.pickImage('gallery');
+    picked = await pickProfilePicture();
   } catch (e) {
-    console.log(`Error picking image: ${e}`);
+    log(`Error picking image: ${e}`);
     showSnackBar(NOT_A_PICTURE, { durationMs: 4000 });
     return null;
   }
   if (!picked) {
-    console.log('No image selected.');
+    log('No image selected.');
     return null;
   }
   return acceptPicture(picked);

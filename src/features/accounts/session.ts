@@ -62,11 +62,3 @@ export function resetSession(): void {
   store.setState({ user: undefined, registered: false });
 }
 
-/** Both sign-outs: the gate follows the signed-out state, leaving the login page alone at "/". */
-export async function signOut(): Promise<void> {
-  try {
-    await platform().auth.signOut();
-  } catch (e) {
-    console.log(`Error signing out: ${e}`);
-  }
-}

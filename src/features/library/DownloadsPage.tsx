@@ -6,11 +6,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation } from '@/ui';
-import { platform } from '../../platform';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation, useMounted } from '@/ui';
 import { lastPathComponent, titleOfPath } from './fileNames';
-import { loadDownloadedFiles, removeFiles as removeStoredFiles } from './lists';
-import { errorText, log } from './log';
+import { fileExists, loadDownloads, removeDownloads } from './service';
+
+const { log } = logger('library');
 
 function DownloadCard({
   path,
@@ -71,43 +73,41 @@ export function DownloadsPage() {
   const [downloadedFiles, setDownloadedFiles] = useState<string[] | null>(null);
   const [selectedFiles, setSelectedFiles] = useState<string[]>([]);
   const shown = useRef<string[]>([]);
-  const live = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    live.current = true;
-    loadDownloadedFiles(platform().prefs)
+    loadDownloads()
       .then((files) => {
         shown.current = files;
-        if (live.current) setDownloadedFiles(files);
+        if (mounted()) setDownloadedFiles(files);
       })
       .catch((e) => {
         log(`Error loading downloads: ${errorText(e)}`);
-        if (live.current) setDownloadedFiles([]);
+        if (mounted()) setDownloadedFiles([]);
       });
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const toggleSelection = useCallback((path: string) => {
     setSelectedFiles((s) => (s.includes(path) ? s.filter((p) => p !== path) : [...s, path]));
   }, []);
 
-  const removeFiles = useCallback(async (paths: string[]) => {
-    const p = platform();
-    try {
-      await removeStoredFiles(shown.current, paths, p, (remaining) => {
-        shown.current = remaining;
-        if (live.current) setDownloadedFiles(remaining);
-      });
-    } catch (e) {
-      log(`Error removing downloads: ${errorText(e)}`);
-    }
-    if (live.current) setSelectedFiles([]);
-  }, []);
+  const removeFiles = useCallback(
+    async (paths: string[]) => {
+      try {
+        await removeDownloads(shown.current, paths, (remaining) => {
+          shown.current = remaining;
+          if (mounted()) setDownloadedFiles(remaining);
+        });
+      } catch (e) {
+        log(`Error removing downloads: ${errorText(e)}`);
+      }
+      if (mounted()) setSelectedFiles([]);
+    },
+    [mounted],
+  );
 
   const open = async (path: string) => {
-    if (await platform().files.exists(path)) navigation.push('PdfViewPage', { path, name: lastPathComponent(path) });
+    if (await fileExists(path)) navigation.push('PdfViewPage', { path, name: lastPathComponent(path) });
     else showSnackBar('PDF not found.', { durationMs: 4000 });
   };
 

@@ -2,34 +2,30 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { onBackOnline } from '@/platform/connectivity';
 import { Centered, Screen, tabBarClearance } from '@/ui';
+import { useLoad } from '@/ui/data';
 import { BookPlaceholderCard, ReadingListCard } from './components';
-import { errorText, log } from './log';
 import type { Book } from './model';
-import { onBackOnline } from '../../platform/device/connectivity';
 import { BookService } from './service';
 
-export function FavoriteScreen() {
-  const [books, setBooks] = useState<Book[] | null>(null);
+const { log } = logger('library');
 
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      new BookService()
-        .getFavoriteBooks()
-        .then((b) => live && setBooks(b))
-        .catch((e) => {
-          log(`Error loading books: ${errorText(e)}`);
-          if (live) setBooks([]);
-        });
-    void load();
-    // Offline the list comes back empty; it is read again when the network returns.
-    const stop = onBackOnline(() => void load());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
+export function FavoriteScreen() {
+  // Offline the list comes back empty; it is read again when the network returns.
+  const [reloads, setReloads] = useState(0);
+  useEffect(() => onBackOnline(() => setReloads((n) => n + 1)), []);
+  const favourites = useLoad(
+    () =>
+      new BookService().getFavoriteBooks().catch((e): Book[] => {
+        log(`Error loading books: ${errorText(e)}`);
+        return [];
+      }),
+    [reloads],
+  );
+  const books = favourites.status === 'ready' ? favourites.value : null;
 
   return (
     <Screen title="Favorite Lists" tone="tinted">

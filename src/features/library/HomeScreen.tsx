@@ -3,10 +3,23 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Chip, colors, IconButton, Screen, TopBar, tabBarClearance, touchTarget, useAppNavigation, useDrawer, useWebPullToRefresh, WithDrawer } from '@/ui';
+import { onBackOnline } from '@/platform/connectivity';
+import {
+  Chip,
+  colors,
+  IconButton,
+  Screen,
+  TopBar,
+  tabBarClearance,
+  touchTarget,
+  useAppNavigation,
+  useDrawer,
+  useLoad,
+  useWebPullToRefresh,
+  WithDrawer,
+} from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
-import { onBackOnline } from '../../platform/device/connectivity';
-import { useUsersNotifier } from '../accounts/store';
+import { UsersNotifier } from '../accounts/store';
 import {
   BookPlaceholderCard,
   CategoryButtons,
@@ -102,23 +115,14 @@ function HomeBody() {
   const drawer = useDrawer();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState(false);
+  const loaded = useLoad(() => booksNotifier().getState().loadBooks(), []).status !== 'loading';
   const [refreshing, setRefreshing] = useState(false);
   const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
 
   useEffect(() => {
-    let live = true;
-    void booksNotifier()
-      .getState()
-      .loadBooks()
-      .finally(() => live && setLoaded(true));
-    void useUsersNotifier
-      .getState()
+    void UsersNotifier.getState()
       .getCurrentUserName()
       .catch(() => {});
-    return () => {
-      live = false;
-    };
   }, []);
 
   // Offline the library comes back empty ("Not Found"); it is read again when the network returns.
@@ -149,8 +153,8 @@ function HomeBody() {
       }
     >
       <ScrollView
-        ref={scroll}
         style={styles.scroll}
+        ref={scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="home-scroll"
       >

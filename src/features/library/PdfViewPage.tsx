@@ -1,40 +1,26 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { colors, phoneWidth, Screen, useAppRoute } from '@/ui';
-import { platform } from '../../platform';
-import { savedCopyByName, titleOfPath } from './fileNames';
+import { colors, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
+import { titleOfPath } from './fileNames';
 import { MissingRecord } from './MissingRecord';
+import { fileExists, savedCopyByName, viewUri } from './service';
 
 export function PdfViewPage() {
   const { path: given, name } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
-  const [uri, setUri] = useState<string | null>(null);
-  const [path, setPath] = useState<string | null>(given ?? null);
-  const [gone, setGone] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const files = platform().files;
-    // After a reload the copy is found again by its file name in the documents folder.
-    const located = given ? Promise.resolve(given) : savedCopyByName(name);
-    located
-      .then(async (p) => {
-        if (!live) return;
-        setPath(p);
-        if (p && (await files.exists(p))) {
-          const u = await files.viewUri(p);
-          if (live) setUri(u);
-        } else if (live) setGone(true);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
+  // After a reload the copy is found again by its file name in the documents folder.
+  const located = useLoad(async () => {
+    const path = given ?? (await savedCopyByName(name));
+    return path !== null && (await fileExists(path)) ? path : null;
   }, [given, name]);
-  if (gone) return <MissingRecord waiting={false} />;
-  if (!path) return <MissingRecord waiting />;
+  const path = located.status === 'ready' ? located.value : given ?? null;
+  // A file that cannot be shown keeps the spinner.
+  const view = useLoad(path ? () => viewUri(path) : null, [path]);
+  const uri = view.status === 'ready' ? view.value : null;
+  if (located.status !== 'ready' && !path) return <MissingRecord waiting />;
+  if (!path || (located.status === 'ready' && located.value === null)) return <MissingRecord waiting={false} />;
   return (
     <Screen title={titleOfPath(path)} back>
       <ScrollView horizontal contentContainerStyle={{ width: phoneWidth(width) }} style={styles.page}>

@@ -1,13 +1,13 @@
 // Chapters the reader recorded, newest first; a card reopens its chapter.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Centered, colors, recentCardColors, Screen, showSnackBar, useAppNavigation } from '@/ui';
-import { platform } from '../../platform';
-import { getRecentAddress, getRecentlyViewedItems, sortNewestFirst, type RecentlyViewedItem } from './lists';
-import { errorText } from './log';
+import { errorText } from '@/platform/errors';
+import { Centered, colors, recentCardColors, Screen, showSnackBar, useAppNavigation, useLoad } from '@/ui';
+import { sortNewestFirst } from './lists';
 import { locateChapter } from './records';
+import { recentAddress, recentlyViewedItems } from './service';
 import { getTimeDifference, parseViewedTime } from './time';
 
 export function getRandomColor(): string {
@@ -39,40 +39,28 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
   );
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready'; items: RecentlyViewedItem[] };
-
 export function RecentlyViewedScreen() {
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-
   // Built anew each time the page shows, so returning from the reader shows fresh times.
-  useEffect(() => {
-    if (!focused) return;
-    let live = true;
-    getRecentlyViewedItems(platform().prefs)
-      .then((items) => live && setLoaded({ kind: 'ready', items: sortNewestFirst(items) }))
-      .catch((e) => live && setLoaded({ kind: 'error', error: errorText(e) }));
-    return () => {
-      live = false;
-    };
-  }, [focused]);
+  const loaded = useLoad(focused ? async () => sortNewestFirst(await recentlyViewedItems()) : null, [focused]);
 
   const open = async (title: string) => {
-    const pdf = await getRecentAddress(platform().prefs, title);
+    // The stored address, not the cache file's path: the reader then finds its cache as usual.
+    const pdf = await recentAddress(title);
     if (pdf === null) showSnackBar('PDF not found for this item.', { durationMs: 4000 });
     else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf }, ...locateChapter(title) });
   };
 
   let body;
-  if (loaded.kind === 'loading') body = <Centered />;
-  else if (loaded.kind === 'error')
+  if (loaded.status === 'loading') body = <Centered />;
+  else if (loaded.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${loaded.error}`}</Text>
+        <Text>{`Error: ${errorText(loaded.error)}`}</Text>
       </Centered>
     );
-  else if (loaded.items.length === 0)
+  else if (loaded.value.length === 0)
     body = (
       <Centered>
         <Text style={styles.empty}>No recently viewed items.</Text>
@@ -81,7 +69,7 @@ export function RecentlyViewedScreen() {
   else
     body = (
       <FlatList
-        data={loaded.items}
+        data={loaded.value}
         keyExtractor={(item, i) => `${i}:${item.title}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (

@@ -1,43 +1,15 @@
 // Search tab: follows the books collection live and filters it by title.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { Centered, colors, Screen, tabBarClearance, useAppNavigation } from '@/ui';
-import { platform } from '../../platform';
+import { errorText } from '@/platform/errors';
+import { Centered, colors, Screen, tabBarClearance, useAppNavigation, useLive } from '@/ui';
 import { openFirstChapter } from './components';
-import { errorText, log } from './log';
-import { formatRating } from './model';
-import { filterByTitle, searchResultFromDocument, type SearchResult } from './search';
-
-type Snapshot = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'ready'; books: SearchResult[] };
-
-/** A fresh listener per query, as each change of the query restarts it. */
-function useBooks(query: string): Snapshot {
-  const [snap, setSnap] = useState<{ query: string; value: Snapshot }>({ query, value: { kind: 'waiting' } });
-  useEffect(
-    () =>
-      platform().docs.onQuery(
-        'books',
-        (s) => {
-          const books: SearchResult[] = [];
-          for (const d of s.docs) {
-            try {
-              books.push(searchResultFromDocument(d.data() ?? {}, d.id));
-            } catch (e) {
-              log(`Error reading book ${d.id}: ${errorText(e)}`);
-            }
-          }
-          setSnap({ query, value: { kind: 'ready', books } });
-        },
-        (e) => setSnap({ query, value: { kind: 'error', error: errorText(e) } }),
-      ),
-    [query],
-  );
-  // Until the new listener answers, the page waits.
-  return snap.query === query ? snap.value : { kind: 'waiting' };
-}
+import { formatRating, type SearchResult } from './model';
+import { filterByTitle } from './search';
+import { searchResultsOf, watchBooks } from './service';
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   const [failed, setFailed] = useState(false);
@@ -63,18 +35,21 @@ export function SearchPage() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
-  const snap = useBooks(query);
+  // Clearing starts a fresh listener even when the field was already empty.
+  const [clears, setClears] = useState(0);
+  // A fresh listener per query; until it answers, the page waits.
+  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
 
   let body;
-  if (snap.kind === 'waiting') body = <Centered />;
-  else if (snap.kind === 'error')
+  if (books.status === 'loading') body = <Centered />;
+  else if (books.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${snap.error}`}</Text>
+        <Text>{`Error: ${errorText(books.error)}`}</Text>
       </Centered>
     );
   else {
-    const matches = filterByTitle(snap.books, query);
+    const matches = filterByTitle(books.value, query);
     body =
       matches.length === 0 ? (
         <Centered>
@@ -106,7 +81,12 @@ export function SearchPage() {
           autoCorrect={false}
           returnKeyType="search"
         />
-        <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+        <Pressable
+          onPress={() => {
+            setQuery('');
+            setClears((n) => n + 1);
+          }}
+          accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
           <MaterialIcons name="close" size={22} color={colors.ink} />
         </Pressable>
       </View>

@@ -1,7 +1,6 @@
 // Chapter titles name files on the device. A title may hold "/", "\" or "..",
 // so it is percent-encoded into one safe path component (reversibly, so pages
 // can show the title again). Preference keys keep the title unchanged.
-import { platform } from '../../platform';
 
 const ENCODED = /%(25|2F|5C|2E)/gi;
 
@@ -30,10 +29,4 @@ export function lastPathComponent(path: string): string {
 /** The title a saved-copy path was named after. */
 export function titleOfPath(path: string): string {
   return decodeFileName(lastPathComponent(path));
-}
-
-/** The saved copy of this file name (one path component, as savedCopyPath makes it); null for any other name. */
-export async function savedCopyByName(name: string | undefined): Promise<string | null> {
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') return null;
-  return `${await platform().files.documentsDir()}/${name}`;
 }

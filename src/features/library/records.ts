@@ -3,11 +3,13 @@
 // book and index.
 import { useEffect, useState } from 'react';
 
-import { platform } from '../../platform';
-import { errorText, log } from './log';
-import { bookFromDocument, type Book, type Chapter } from './model';
-import { BOOKS } from './service';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import type { Book, Chapter } from './model';
+import { readBook } from './service';
 import { booksNotifier } from './store';
+
+const { log } = logger('library');
 
 export function detailsParams(book: Book): { book: Book; bookId: string } {
   return { book, bookId: book.id };
@@ -27,8 +29,7 @@ export async function findBook(id: string): Promise<Book | null> {
     if (found) return found;
   }
   try {
-    const snap = await platform().docs.getDoc(`${BOOKS}/${id}`);
-    return snap.exists ? bookFromDocument(snap.data(), snap.id) : null;
+    return await readBook(id);
   } catch (e) {
     log(`Error getting book ${id}: ${errorText(e)}`);
     return null;

@@ -1,7 +1,7 @@
 // Transport to the local cloud over the network: fetch for requests, one shared
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
-import { onBackOnline } from '../device/connectivity';
+import { onBackOnline } from '../connectivity';
 import type { RequestOptions, Transport } from './transport';
 
 type SocketLike = {

@@ -1,8 +1,9 @@
 // The primary colour state and the theme built from it.
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { create } from 'zustand';
+// Paper's default theme is its MD3 light theme; imported by that name so only the theming module is bundled.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { defineStore } from '../defineStore';
 import { colors } from './colors';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
@@ -13,7 +14,7 @@ interface PrimaryColorState {
 }
 
 /** App-wide primary colour (32-bit ARGB), created on first use. */
-export const usePrimaryColor = create<PrimaryColorState>((set) => ({
+export const usePrimaryColor = defineStore<PrimaryColorState>((set) => ({
   color: INITIAL_PRIMARY,
   setColor: (argb) => set({ color: argb >>> 0 }),
 }));
