@@ -38,6 +38,7 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  DevMedia: 'devtools/media',
 };
 
 /** Pages that show a record: the param holding it, and whether an address alone can find it again. */
@@ -129,15 +130,18 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
         initialRouteName={pages.includes(initialRouteName) ? initialRouteName : 'AuthPage'}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
-        {pages.map((name) => (
+        {pages.flatMap((name) => {
+          const component = screens[name];
+          return component ? [
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name]}
+            component={component}
             // The sign-in screens link to each other with a fade.
             options={name === 'LoginScreen' || name === 'SignUpScreen' ? { animation: 'fade' } : undefined}
-          />
-        ))}
+          />,
+          ] : [];
+        })}
       </Stack.Navigator>
     </NavigationContainer>
   );

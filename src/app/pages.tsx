@@ -7,6 +7,7 @@ import { lazyPage, prefetchCommunityIcons, prefetchLazyPages } from '@/ui';
 import { LoginScreen } from '../features/accounts/LoginScreen';
 import { SignUpScreen } from '../features/accounts/SignUpScreen';
 import { AuthPage } from './AuthPage';
+import { DevMediaScreen } from './devPages';
 import type { RouteName } from './routes';
 
 /** The drawer's panel, first in the background queue. */
@@ -37,11 +38,13 @@ const later = {
   DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };
 
-export const screens: { [K in RouteName]: ComponentType<any> } = {
+/** Null for a page this build leaves out (the developer pages). */
+export const screens: { [K in RouteName]: ComponentType<any> | null } = {
   AuthPage,
   LoginScreen,
   SignUpScreen,
   ...later,
+  DevMedia: DevMediaScreen,
 };
 
 /** Fetches every later page, the drawer's panel, its icons and pdf.js in the background. */

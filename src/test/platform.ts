@@ -2,6 +2,7 @@
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
 import type { Rules } from '../../cloud/testing';
 import { settings } from '../config/settings';
+import { createHttpJson } from '../platform/device/httpJson';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
 import { setPlatform } from '../platform/index';
 import type { LocalAuth } from '../platform/local/auth';
@@ -94,8 +95,18 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
     prefs: createMemoryPreferences(),
     files: createMemoryFiles(),
     http: inProcessHttp(cloud, fetched),
+    httpJson: createHttpJson({ timeoutMs: 5000, fetchImpl: inProcessFetch(cloud) as unknown as typeof fetch }),
+    audio: {
+      createRecorder: () => {
+        throw new Error('no recorder in tests');
+      },
+      createPlayer: () => {
+        throw new Error('no audio player in tests');
+      },
+    },
     pickers: {
       pickImage: async () => pickedImages.shift() ?? null,
+      pickVideo: async () => null,
       pickFiles: async () => null,
     },
     share: { share: async () => {}, copyToClipboard: async () => {} },
