@@ -40,7 +40,7 @@ test("no page address can be taken for one of the server's", () => {
 });
 
 test.each([
-  [false, false, ['AuthPage', 'LoginScreen', 'SignUpScreen'], ['HomeScreen', 'RecentlyViewedScreen', 'PdfView']],
+  [false, false, ['AuthPage', 'LoginScreen', 'SignUpScreen', 'DevMedia'], ['HomeScreen', 'RecentlyViewedScreen', 'PdfView']],
   [true, false, ['AuthPage', 'RecentlyViewedScreen', 'PdfView'], ['LoginScreen', 'SignUpScreen']],
   [true, true, ['AuthPage', 'SignUpScreen', 'PdfView'], ['LoginScreen']],
 ])('signed in %p, just registered %p: has %j, lacks %j', (signedIn, registered, has, lacks) => {

@@ -53,6 +53,8 @@ const isIndex = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && 
 
 /** Pages a signed-out visitor may see; everything else needs a signed-in student. */
 const SIGNED_OUT: readonly RouteName[] = ['AuthPage', 'LoginScreen', 'SignUpScreen'];
+/** Developer pages (only in builds that have them) need no account either way. */
+const EITHER: readonly RouteName[] = ['DevMedia'];
 
 /**
  * The pages that exist for a sign-in state. Browser history cannot be erased, so an address
@@ -61,7 +63,7 @@ const SIGNED_OUT: readonly RouteName[] = ['AuthPage', 'LoginScreen', 'SignUpScre
  */
 export function pagesFor(signedIn: boolean, registered = false): RouteName[] {
   const all = Object.keys(screens) as RouteName[];
-  if (!signedIn) return all.filter((n) => SIGNED_OUT.includes(n));
+  if (!signedIn) return all.filter((n) => SIGNED_OUT.includes(n) || EITHER.includes(n));
   return all.filter((n) => !SIGNED_OUT.includes(n) || n === 'AuthPage' || (registered && n === 'SignUpScreen'));
 }
 

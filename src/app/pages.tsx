@@ -19,8 +19,9 @@ const placeholder = (name: keyof typeof import('../features/placeholders/Feature
 const later = {
   HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
-  PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
-  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage)),
+  // The reader's code may still be on its way after a tap: it shows progress meanwhile.
+  PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView), { busy: true }),
+  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage), { busy: true }),
   RecentlyViewedScreen: lazyPage(() =>
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),

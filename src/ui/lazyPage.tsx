@@ -1,7 +1,7 @@
 // A page whose code is fetched when it is first shown (its own chunk on the web), with a way to
 // fetch it earlier in the background.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from './theme/colors';
 
@@ -25,7 +25,12 @@ export async function prefetchLazyPages(): Promise<void> {
   }
 }
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export interface LazyPageOptions {
+  /** Shows progress while the code arrives, for a page the student waits on (the reader). */
+  busy?: boolean;
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyPageOptions = {}): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let loaded: ComponentType<P> | null = null;
   const fetchPage = () =>
@@ -47,8 +52,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;
     return (
-      // The page's background while its code arrives, so nothing flashes.
-      <Suspense fallback={<View style={styles.blank} />}>
+      // The page's background while its code arrives, so nothing flashes; or progress, where asked.
+      <Suspense
+        fallback={
+          <View style={[styles.blank, options.busy && styles.busy]}>
+            {options.busy && <ActivityIndicator size="large" color={colors.ink} accessibilityLabel="Loading" />}
+          </View>
+        }
+      >
         <Lazy {...props} />
       </Suspense>
     );
@@ -80,4 +91,5 @@ export function whenIdle(task: () => void, delayMs = 1500): () => void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
+  busy: { alignItems: 'center', justifyContent: 'center' },
 });
