@@ -492,7 +492,9 @@ describe('first visit', () => {
     await p.waitForTimeout(600); // the slide-in
     await check('drawer close', await box(p, p.getByRole('button', { name: 'Close menu' }).last()));
     const name = visible(p.getByText('Siddharth Venkataraman', { exact: true }));
-    assert.equal(await name.evaluate((e) => e.scrollWidth <= e.clientWidth + 1), true, 'the name is cut');
+    // Neither cut at the side nor clamped to fewer lines than it needs.
+    const cut = await name.evaluate((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1);
+    assert.equal(cut, false, 'the name is cut');
     await shot(p, 'first-drawer');
     await visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
 

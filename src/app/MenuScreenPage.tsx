@@ -178,17 +178,18 @@ export function MenuScreenPage() {
               <Text style={styles.initial}>{initial}</Text>
             )}
           </Pressable>
-          <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={2}>
-              {header.userName}
-            </Text>
-            <Text style={styles.classes} numberOfLines={2}>
-              {header.classesLine}
-            </Text>
-          </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} style={touchTarget}>
             <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
           </Pressable>
+        </View>
+        {/* Below the picture, across the panel's whole width, so a long name shows in full. */}
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={2}>
+            {header.userName}
+          </Text>
+          <Text style={styles.classes} numberOfLines={2}>
+            {header.classesLine}
+          </Text>
         </View>
         <View style={styles.entries}>
           {MENU_ENTRIES.map((e) => (
@@ -212,7 +213,7 @@ export function MenuScreenPage() {
 const styles = StyleSheet.create({
   // Pale green (0xFF94FAC9 at 10 %) over the white panel.
   page: { flex: 1, backgroundColor: drawerColors.background },
-  header: { margin: 20, flexDirection: 'row', alignItems: 'center' },
+  header: { marginTop: 20, marginHorizontal: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   avatar: {
     width: 60,
     height: 60,
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 60, height: 60 },
   initial: { fontWeight: 'bold', fontSize: 20, color: colors.text },
-  names: { flex: 1, marginHorizontal: 12 },
+  names: { marginHorizontal: 20, marginTop: 10, marginBottom: 20 },
   name: { fontWeight: 'bold', fontSize: sp(18), color: colors.text },
   classes: { fontSize: sp(14), marginTop: 5, color: colors.textDim },
   entries: { marginTop: 0 },
