@@ -482,12 +482,17 @@ describe('first visit', () => {
 
     await shot(p, 'first-home-end');
     await visible(p.getByRole('tab', { name: 'Favourites' })).click();
-    await visible(p.getByTestId('tab-page-1').getByText('Favorite Lists', { exact: true })).waitFor();
-    await p.mouse.wheel(0, 20_000);
+    const favourites = p.getByTestId('tab-page-1');
+    await visible(favourites.getByText('Favorite Lists', { exact: true })).waitFor();
+    await visible(favourites.getByRole('button', { name: 'Read', exact: true })).first().waitFor();
+    await p.mouse.move(195, 400);
+    for (let i = 0; i < 10; i++) await p.mouse.wheel(0, 2000);
     await p.waitForTimeout(400);
     await shot(p, 'first-favourites-end');
+    const favReads = await visible(favourites.getByRole('button', { name: 'Read', exact: true })).all();
+    const lastFav = await favReads[favReads.length - 1].boundingBox();
+    assert.ok(lastFav && lastFav.y + lastFav.height <= bar.y, `last favourite's Read at ${lastFav?.y}, bar at ${bar.y}`);
     await visible(p.getByRole('tab', { name: 'Home' })).click();
-    await p.mouse.wheel(0, -20_000);
     await visible(p.getByRole('button', { name: 'Menu', exact: true })).click();
     await p.waitForTimeout(600); // the slide-in
     await check('drawer close', await box(p, p.getByRole('button', { name: 'Close menu' }).last()));

@@ -125,7 +125,9 @@ function writeServiceWorkerSync(outDir: string): void {
 if (require.main === module) {
   const at = process.argv.indexOf('--service-worker');
   if (at >= 0) {
-    writeServiceWorker(process.argv[at + 1]).catch((e) => {
+    writeServiceWorker(process.argv[at + 1]).then(
+      ({ count, size }) => console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB).`),
+    ).catch((e) => {
       console.error(e);
       process.exit(1);
     });
