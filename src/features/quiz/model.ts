@@ -53,18 +53,18 @@ function asMap(data: unknown, what: string): AnyMap {
 }
 
 /** One question of a subject, from `quizzes/{class}/subjects/{subject}/questions/{id}`. */
-export interface QuizQuestion {
-  readonly question: string;
-  readonly options: readonly string[];
-  /** Counts from 0; see `hasValidAnswer`. */
-  readonly correctOptionIndex: number;
-  readonly imageUrl: string;
-  /** Shown in the results' review. */
-  readonly explanation: string;
-}
+export class QuizQuestion {
+  constructor(
+    readonly question: string,
+    readonly options: readonly string[],
+    /** Counts from 0; see `hasValidAnswer`. */
+    readonly correctOptionIndex: number,
+    readonly imageUrl: string,
+    /** Shown in the results' review. */
+    readonly explanation: string,
+  ) {}
 
-export const QuizQuestion = {
-  fromMap(data: unknown): QuizQuestion {
+  static fromMap(data: unknown): QuizQuestion {
     const m = asMap(data, 'question');
     // Checked for their types though nothing shows them.
     text(m, 'category');
@@ -72,24 +72,24 @@ export const QuizQuestion = {
     textList(m, 'tags');
     text(m, 'className');
     text(m, 'hint');
-    return {
-      question: text(m, 'question'),
-      options: textList(m, 'options'),
-      correctOptionIndex: whole(m, 'correctOptionIndex', 0),
-      imageUrl: text(m, 'imageUrl'),
-      explanation: text(m, 'explanation'),
-    };
-  },
+    return new QuizQuestion(
+      text(m, 'question'),
+      textList(m, 'options'),
+      whole(m, 'correctOptionIndex', 0),
+      text(m, 'imageUrl'),
+      text(m, 'explanation'),
+    );
+  }
 
   /** Whether `correctOptionIndex` names one of the options, so the feedback can name the answer. */
-  hasValidAnswer(q: QuizQuestion): boolean {
+  static hasValidAnswer(q: QuizQuestion): boolean {
     return q.correctOptionIndex >= 0 && q.correctOptionIndex < q.options.length;
-  },
+  }
 
-  correctAnswer(q: QuizQuestion): string {
+  static correctAnswer(q: QuizQuestion): string {
     return q.options[q.correctOptionIndex] ?? '';
-  },
-};
+  }
+}
 
 /** A quiz as the details screen keeps it: the document id and its values, unchecked. */
 export interface QuizEntry {
