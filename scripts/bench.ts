@@ -8,6 +8,7 @@ type Bench = { name: string; file: string; fn: string };
 const BENCHES: Bench[] = [
   { name: 'Document store', file: './bench/docs', fn: 'benchDocs' },
   { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
+  { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
 ];
 
 async function main(): Promise<void> {

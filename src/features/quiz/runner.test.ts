@@ -77,9 +77,9 @@ describe('countdown', () => {
     expect(r.getState().timeLeft).toBe(20);
     seconds(10 * 46);
     expect(finished).toHaveLength(1);
-    // Each question starts 4.3 s after the previous timeout and times out 41 s (+ one late firing) later.
+    // Every question keeps the schedule of 41 s and a 4 s step: only the last firing is ever late.
     expect(timeoutsAt).toHaveLength(10);
-    timeoutsAt.forEach((t, i) => expect(t).toBeCloseTo(41_300 + i * (41_300 + 4_300), -1));
+    timeoutsAt.forEach((t, i) => expect(t).toBeCloseTo(41_300 + i * 45_000, -1));
   });
 
   it('runs no countdown for a subject without questions, and none after leaving', async () => {

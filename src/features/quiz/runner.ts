@@ -78,6 +78,7 @@ export function feedbackText(s: RunnerState): string {
 
 // The screen counts 40 .. 0; the timeout comes one second after 0 is shown.
 const TIMEOUT_AT_MS = (QUESTION_SECONDS + 1) * 1000;
+const MAX_CATCH_UP_MS = 1000;
 
 export class QuizRunnerController {
   private state: RunnerState = INITIAL;
@@ -171,22 +172,25 @@ export class QuizRunnerController {
     this.set({ records, answered: true, isCorrect: r.correct, score: countCorrect(records) });
   }
 
-  /** Shows question `index` afresh: a recorded one with its feedback and no countdown, another with 40 seconds. */
-  private openQuestion(index: number) {
+  /**
+   * Shows question `index` afresh: a recorded one with its feedback and no countdown, another
+   * with 40 seconds, counted from `startAt` (a clock reading no later than now).
+   */
+  private openQuestion(index: number, startAt?: number) {
     this.stopCountdown();
     this.elapsedMs = 0;
     const r = this.state.records[index];
     this.set({ currentIndex: index, timeLeft: QUESTION_SECONDS, answered: r !== undefined, isCorrect: r?.correct ?? false });
-    if (!r && !this.state.isPaused) this.startCountdown();
+    if (!r && !this.state.isPaused) this.startCountdown(startAt);
   }
 
   private elapsedNow(): number {
     return this.elapsedMs + (this.runningSince === null ? 0 : this.clock.now() - this.runningSince);
   }
 
-  private startCountdown() {
+  private startCountdown(startAt?: number) {
     this.stopCountdown();
-    this.runningSince = this.clock.now();
+    this.runningSince = startAt ?? this.clock.now();
     this.set({ counting: true });
     this.scheduleTick();
   }
@@ -212,10 +216,12 @@ export class QuizRunnerController {
     if (this.runningSince === null || this.disposed) return;
     const elapsed = this.elapsedNow();
     if (elapsed >= TIMEOUT_AT_MS) {
+      // The step is due 4 s after the moment the time ran out, not after this late wake-up.
+      const ranOutAt = this.clock.now() - (elapsed - TIMEOUT_AT_MS);
       this.stopCountdown();
       this.set({ timeLeft: 0 });
       this.record({ timedOut: true, correct: false });
-      this.scheduleStep(AFTER_TIMEOUT_MS);
+      this.scheduleStep(AFTER_TIMEOUT_MS, ranOutAt);
       return;
     }
     const timeLeft = Math.max(0, QUESTION_SECONDS - Math.floor(elapsed / 1000));
@@ -223,12 +229,16 @@ export class QuizRunnerController {
     this.scheduleTick();
   }
 
-  private scheduleStep(ms: number) {
+  private scheduleStep(ms: number, from = this.clock.now()) {
     this.cancelStep();
+    const dueAt = from + ms;
     this.stepTimer = this.clock.setTimeout(() => {
       this.stepTimer = null;
-      this.step();
-    }, ms);
+      // A step that fires a little late still starts the next countdown when it was due, so
+      // lateness never adds up over a quiz; after a long stall (a hidden tab) it starts now.
+      const late = this.clock.now() - dueAt;
+      this.step(late >= 0 && late < MAX_CATCH_UP_MS ? dueAt : undefined);
+    }, Math.max(0, dueAt - this.clock.now()));
   }
 
   private cancelStep() {
@@ -237,11 +247,11 @@ export class QuizRunnerController {
   }
 
   /** After a record: on to the next question still open after this one, or the results when none is left. */
-  private step() {
+  private step(startAt?: number) {
     if (this.disposed || this.state.finished) return;
     const { records, currentIndex } = this.state;
     const next = records.findIndex((r, i) => i > currentIndex && r === undefined);
-    if (next >= 0) this.openQuestion(next);
+    if (next >= 0) this.openQuestion(next, startAt);
     else this.finish();
   }
 
