@@ -26,8 +26,14 @@ import {
   ExamUI,
   FeedScreen,
   QuestionLibrary,
-  QuizScreen,
 } from '../features/placeholders/FeaturePages';
+import { LeaderboardScreen } from '../features/quiz/LeaderboardScreen';
+import { QuizDetailsScreen } from '../features/quiz/QuizDetailsScreen';
+import { QuizQuestionsScreen } from '../features/quiz/QuizQuestionsScreen';
+import { QuizResultScreen } from '../features/quiz/QuizResultScreen';
+import { QuizScreen } from '../features/quiz/QuizScreen';
+import { SubjectScreen } from '../features/quiz/SubjectScreen';
+import { TestSelectionScreen } from '../features/quiz/TestSelectionScreen';
 import { AuthPage } from './AuthPage';
 import type { RootStackParamList, RouteName } from './routes';
 import { buildNavigationTheme, usePrimaryColor } from './theme';
@@ -44,12 +50,18 @@ const screens: { [K in RouteName]: ComponentType<any> } = {
   PdfViewPage,
   DownloadsPage,
   RecentlyViewedScreen,
+  QuizScreen,
+  SubjectScreen,
+  TestSelectionScreen,
+  QuizDetailsScreen,
+  QuizQuestionsScreen,
+  QuizResultScreen,
+  LeaderboardScreen,
   QuestionLibrary,
   ChatScreen,
   AskQuestionWeb,
   ExamUI,
   CourseScreen,
-  QuizScreen,
   FeedScreen,
   BlogWebViewScreen,
   AboutUsPage,
@@ -67,6 +79,12 @@ export const paths: { [K in RouteName]: string } = {
   PdfViewPage: 'file',
   DownloadsPage: 'downloads',
   RecentlyViewedScreen: 'recent',
+  SubjectScreen: 'quizzes/subjects',
+  TestSelectionScreen: 'quizzes/test',
+  QuizDetailsScreen: 'quizzes/list',
+  QuizQuestionsScreen: 'quizzes/run',
+  QuizResultScreen: 'quizzes/result',
+  LeaderboardScreen: 'quizzes/leaderboard',
   QuestionLibrary: 'questions',
   ChatScreen: 'chat',
   AskQuestionWeb: 'ask',
@@ -84,6 +102,7 @@ const recordParam: Partial<Record<RouteName, string>> = {
   DetailsScreen: 'book',
   PdfView: 'chapter',
   PdfViewPage: 'path',
+  QuizResultScreen: 'records',
 };
 
 const dropRecord = () => undefined as unknown as string;

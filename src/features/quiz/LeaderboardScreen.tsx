@@ -1,0 +1,117 @@
+// The top quiz scorers, live from the public profiles, with the signed-in user's avatar.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform';
+import type { AuthUser } from '../../platform/ports';
+import { FallBackImage } from '../../ui/FallBackImage';
+import { sp } from '../../ui/scale';
+import { quizColors as C } from './colors';
+import { Centered, QuizPage } from './components';
+import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
+import { QuizService, type LeaderboardView } from './service';
+
+export function LeaderboardScreen() {
+  const service = useMemo(() => new QuizService(), []);
+  const [view, setView] = useState<LeaderboardView>({ kind: 'loading' });
+  useEffect(() => service.onLeaderboard(setView), [service]);
+  const rows = view.kind === 'ranked' ? view.rows : SAMPLE_LEADERS;
+  return (
+    <QuizPage title="Quiz Leaderboard" dark actions={<UserAvatar />}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Top Quiz Scorers
+      </Text>
+      {view.kind === 'error' ? (
+        <Centered text={`Error: ${view.error}`} color={C.onColor} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(r) => `${view.kind}-${r.rank}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <LeaderboardItem {...item} />}
+        />
+      )}
+    </QuizPage>
+  );
+}
+
+type AuthState = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'user'; user: AuthUser | null };
+
+/** The signed-in user's circle: their photo, else the first letter of their name. */
+function UserAvatar() {
+  const [auth, setAuth] = useState<AuthState>({ kind: 'waiting' });
+  useEffect(() => {
+    try {
+      return platform().auth.onAuthStateChanged((user) => setAuth({ kind: 'user', user }));
+    } catch (e) {
+      // Reported on the next turn, like a failure of the stream itself.
+      const error = String(e);
+      queueMicrotask(() => setAuth({ kind: 'error', error }));
+    }
+  }, []);
+  if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityLabel="Loading" />;
+  if (auth.kind === 'error') return <Text style={styles.avatarError}>Error: {auth.error}</Text>;
+  const user = auth.user;
+  if (!user) return null;
+  const photo = user.photoURL ?? '';
+  const name = user.displayName ?? '';
+  const who = name || user.email || (user.isAnonymous ? 'guest' : user.uid);
+  return (
+    <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={`Signed in as ${who}`}>
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.avatarImage} />
+      ) : name ? (
+        <Text style={styles.avatarLetter}>{name.charAt(0)}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies }: LeaderboardEntry) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.item} accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
+      <View style={styles.picture}>
+        {imageUrl && !failed ? (
+          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} />
+        ) : (
+          <FallBackImage />
+        )}
+      </View>
+      <View style={styles.who}>
+        <Text style={styles.rank}>{rank}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {userName}
+        </Text>
+      </View>
+      <View style={styles.points}>
+        <Text style={styles.pointsText}>{quizPoints} points</Text>
+        <View style={styles.trophies} accessibilityLabel={`${trophies} trophies`}>
+          {Array.from({ length: trophies }, (_, i) => (
+            <MaterialIcons key={i} name="emoji-events" size={16} color={C.trophy} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: C.onColor, fontSize: sp(20), fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
+  list: { paddingBottom: 24 },
+  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: C.leaderCard, borderRadius: 14, padding: 12, marginHorizontal: 16, marginVertical: 5 },
+  picture: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: C.avatar },
+  pictureImage: { width: 48, height: 48 },
+  who: { flex: 1, marginHorizontal: 12 },
+  rank: { color: C.leaderRank, fontWeight: 'bold', fontSize: sp(15) },
+  name: { color: C.onColor, fontSize: sp(16) },
+  points: { alignItems: 'flex-end' },
+  pointsText: { color: C.onColor, fontWeight: 'bold', fontSize: sp(15) },
+  trophies: { flexDirection: 'row', marginTop: 4, minHeight: 16 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: C.avatar, marginRight: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 40, height: 40 },
+  avatarLetter: { color: C.onColor, fontSize: sp(18), fontWeight: 'bold' },
+  avatarError: { color: C.onColor, fontSize: 12, maxWidth: 120 },
+});

@@ -1,0 +1,57 @@
+// The quiz catalogue's first page: the classes; a class opens its subjects.
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+
+import { useAppNavigation } from '../../app/useAppNavigation';
+import { sp } from '../../ui/scale';
+import { quizColors as C } from './colors';
+import { Card, Centered, QuizPage } from './components';
+import { QuizService } from './service';
+
+export function QuizScreen() {
+  const navigation = useAppNavigation();
+  const service = useMemo(() => new QuizService(), []);
+  const [classNames, setClassNames] = useState<string[]>([]);
+  const [isLoading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    void service.ensureSignedIn();
+    void service.getClassNames().then((names) => {
+      if (!live) return;
+      setClassNames(names);
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [service]);
+
+  return (
+    <QuizPage title="Select Class">
+      {isLoading ? (
+        <Centered />
+      ) : classNames.length === 0 ? (
+        <Centered text="No classes found." />
+      ) : (
+        <FlatList
+          data={classNames}
+          keyExtractor={(n) => n}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <Card label={item} onPress={() => navigation.push('SubjectScreen', { className: item })}>
+              <Text style={styles.name}>{item}</Text>
+              <Text style={styles.hint}>Tap to select this class</Text>
+            </Card>
+          )}
+        />
+      )}
+    </QuizPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  name: { fontSize: sp(18), fontWeight: 'bold', color: C.ink },
+  hint: { fontSize: sp(13), color: C.muted, marginTop: 4 },
+});
