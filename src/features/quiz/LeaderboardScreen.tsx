@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import type { AuthUser } from '../../platform/ports';
@@ -26,12 +26,12 @@ export function LeaderboardScreen() {
       {view.kind === 'error' ? (
         <Centered text={`Error: ${view.error}`} color={C.onColor} />
       ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(r) => `${view.kind}-${r.rank}`}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => <LeaderboardItem {...item} />}
-        />
+        // At most 30 rows: all drawn at once.
+        <ScrollView contentContainerStyle={styles.list}>
+          {rows.map((r) => (
+            <LeaderboardItem key={`${view.kind}-${r.rank}`} {...r} />
+          ))}
+        </ScrollView>
       )}
     </QuizPage>
   );
