@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { allowAll } from './rules';
 import { startServer } from './server';
-import { createNodeHttpTransport, startTestCloud, type TestCloud } from './testing';
+import { createNodeHttpTransport, startTestCloud, type TestCloud } from '../src/test/cloud';
 import { LocalDocumentStore } from '../src/platform/local/docs';
 import { collector } from '../src/platform/contract/documentStore.contract';
 

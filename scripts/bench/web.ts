@@ -9,14 +9,14 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { gzipSync } from 'zlib';
 
 import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
-import { startCloudProcess } from '../cloudProcess';
-import { ensureWebBuild } from '../webBuild';
+import { launchBrowser, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
+import { createVerifiedAccount } from '../../tooling/cloudClient';
+import { startCloudProcess } from '../../tooling/cloudProcess';
+import { ensureWebBuild } from '../../tooling/webBuild';
 
 const LOGIN_RUNS = 5;
 const PDF_RUNS = 3;
 const STEP_TIMEOUT = 60_000;
-
-type Support = typeof import('../../e2e/support');
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -70,26 +70,26 @@ function recordScripts(page: Page): { list: { url: string; bytes: number }[]; se
 }
 
 /** The home tab, signed in: a reload after sign-in, which otherwise pushes a home page of its own. */
-async function signedInHome(s: Support, page: Page, email: string, password: string): Promise<void> {
-  await page.goto(s.BASE_URL);
-  await s.signIn(page, email, password);
-  await s.visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
-  await page.goto(s.BASE_URL);
-  await s.visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
+async function signedInHome(baseUrl: string, page: Page, email: string, password: string): Promise<void> {
+  await page.goto(baseUrl);
+  await signIn(page, email, password);
+  await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+  await page.goto(baseUrl);
+  await visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
 }
 
 /**
  * Opens a chapter card of the details page and waits for the first painted page canvas;
  * the time runs from the press on the card.
  */
-async function openChapter(s: Support, page: Page, cardName: string): Promise<number> {
+async function openChapter(page: Page, cardName: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchPress?: number };
     delete w.__benchPress;
     document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
   });
-  await s.visible(page.getByRole('button', { name: cardName, exact: true })).click();
-  const painted = await s.waitForPaintedPage(page, undefined, STEP_TIMEOUT);
+  await visible(page.getByRole('button', { name: cardName, exact: true })).click();
+  const painted = await waitForPaintedPage(page, undefined, STEP_TIMEOUT);
   const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
   if (pressed === undefined) throw new Error('the press on the chapter card was not seen');
   return painted - pressed;
@@ -103,17 +103,13 @@ export async function benchWeb(): Promise<string[]> {
   const baseUrl = cloud.baseUrl;
   let browser: Browser | null = null;
   try {
-    // The journeys' helpers read their address when first loaded.
-    process.env.E2E_BASE_URL = baseUrl;
-    const s: Support = await import('../../e2e/support');
-    if (s.BASE_URL !== baseUrl) throw new Error(`e2e/support was loaded earlier for ${s.BASE_URL}`);
-    browser = await s.launchBrowser();
-    const logIn = (page: Page) => s.visible(page.getByRole('button', { name: 'Log In', exact: true }));
+    browser = await launchBrowser();
+    const logIn = (page: Page) => visible(page.getByRole('button', { name: 'Log In', exact: true }));
 
     // Start to login, each in a fresh profile with an empty cache.
     const loginTimes: number[] = [];
     for (let i = 0; i < LOGIN_RUNS; i++) {
-      const ctx = await s.phoneContext(browser);
+      const ctx = await phoneContext(browser);
       const page = await ctx.newPage();
       const t0 = Date.now();
       await page.goto(baseUrl, { waitUntil: 'commit' });
@@ -122,23 +118,23 @@ export async function benchWeb(): Promise<string[]> {
       await ctx.close();
     }
 
-    const { email, password } = await s.createVerifiedAccount('Bench Reader');
+    const { email, password } = await createVerifiedAccount(baseUrl, 'Bench Reader');
     const book = BOOKS.find((b) => b.chapters.some((c) => c.title === BENCHMARK_CHAPTER));
     if (!book) throw new Error(`no seeded book holds "${BENCHMARK_CHAPTER}"`);
     const index = book.chapters.findIndex((c) => c.title === BENCHMARK_CHAPTER);
     const cardName = `Chapter ${index + 1} : ${BENCHMARK_CHAPTER}`;
 
     // JavaScript before the login screen, then after signing in and opening the reader.
-    const ctx = await s.phoneContext(browser);
+    const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const scripts = recordScripts(page);
     await page.goto(baseUrl);
     await logIn(page).waitFor({ timeout: STEP_TIMEOUT });
     await scripts.settled();
     const beforeLogin = [...scripts.list];
-    await signedInHome(s, page, email, password);
-    await s.visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
-    await openChapter(s, page, cardName);
+    await signedInHome(baseUrl, page, email, password);
+    await visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+    await openChapter(page, cardName);
     await scripts.settled();
     const afterReader = [...scripts.list];
     await ctx.close();
@@ -155,22 +151,22 @@ export async function benchWeb(): Promise<string[]> {
     const reopenRequests: number[] = [];
     let pages = 0;
     for (let i = 0; i < PDF_RUNS; i++) {
-      const c = await s.phoneContext(browser);
+      const c = await phoneContext(browser);
       const p = await c.newPage();
       let pdfs = 0;
       p.on('request', (r) => {
         if (new URL(r.url()).pathname.endsWith('.pdf')) pdfs++;
       });
-      await signedInHome(s, p, email, password);
-      await s.visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+      await signedInHome(baseUrl, p, email, password);
+      await visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
       pdfs = 0;
-      firsts.push(await openChapter(s, p, cardName));
-      pages = await s.visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
+      firsts.push(await openChapter(p, cardName));
+      pages = await visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
       firstRequests.push(pdfs);
-      await s.visible(p.getByRole('button', { name: 'Back' })).click();
-      await s.visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
+      await visible(p.getByRole('button', { name: 'Back' })).click();
+      await visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
       pdfs = 0;
-      reopens.push(await openChapter(s, p, cardName));
+      reopens.push(await openChapter(p, cardName));
       reopenRequests.push(pdfs);
       await c.close();
     }

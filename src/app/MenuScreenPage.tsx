@@ -2,18 +2,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { userPath } from '../features/accounts/model';
-import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
-import { platform } from '../platform';
-import type { DocData } from '../platform/ports';
+import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
+import { pickProfilePicture, readCurrentUserRecord, signOut } from '@/features/accounts/service';
+import { loose } from '@/platform/fields';
+import { logger } from '@/platform/log';
+import type { DocData } from '@/platform/ports';
+import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
+
+const { log } = logger('drawer');
 
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
@@ -76,12 +80,11 @@ export const INITIAL_HEADER: Header = { userName: 'Guest', profileImageUrl: '', 
 
 /** The header for a record's data (missing document or fields count as missing). */
 export function headerFrom(data: DocData | undefined): Header {
-  const name = data?.userName;
-  const url = data?.profileImageUrl;
-  const classes = data?.classes;
-  const profileImageUrl = typeof url === 'string' ? url : '';
+  const record = data ?? {};
+  const profileImageUrl = loose.text(record, 'profileImageUrl');
+  const classes = record.classes;
   return {
-    userName: typeof name === 'string' ? name : 'Guest',
+    userName: loose.optionalText(record, 'userName') ?? 'Guest',
     profileImageUrl,
     classesLine:
       Array.isArray(classes) && classes.length > 0 ? classes.map((c) => String(c)).join(', ') : 'Class 12',
@@ -101,43 +104,35 @@ export function MenuScreenPage() {
   const navigation = useAppNavigation();
   const drawer = useDrawer();
   const [header, setHeader] = useState<Header>(INITIAL_HEADER);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
   // loadUserData: each opening reads the record again; until then the header shows its defaults.
   useEffect(() => {
-    alive.current = true;
-    const user = platform().auth.currentUser;
-    if (user) {
-      platform()
-        .docs.getDoc(userPath(user.uid))
-        .then((snap) => alive.current && setHeader(headerFrom(snap.data())))
-        .catch((e) => console.log(`Error fetching user data: ${e}`));
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    readCurrentUserRecord()
+      .then((snap) => snap && mounted() && setHeader(headerFrom(snap.data())))
+      .catch((e) => log(`Error fetching user data: ${e}`));
+  }, [mounted]);
 
   async function getImage() {
-    const file = await platform().pickers.pickImage('gallery');
+    const file = await pickProfilePicture();
     if (!file) {
-      console.log('No image selected.');
+      log('No image selected.');
       return;
     }
-    if (alive.current) setHeader((h) => ({ ...h, hasPicture: true }));
+    if (mounted()) setHeader((h) => ({ ...h, hasPicture: true }));
     try {
       const link = await uploadProfilePicture(file);
-      console.log('File uploaded successfully');
+      log('File uploaded successfully');
       await linkProfilePicture(link);
-      if (alive.current) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
+      if (mounted()) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
     } catch (e) {
-      console.log(`Error uploading file: ${e}`);
+      log(`Error uploading file: ${e}`);
     }
   }
 
   async function logout() {
     setHeader({ ...INITIAL_HEADER });
-    await platform().auth.signOut();
+    await signOut();
     navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   }
 

@@ -1,7 +1,7 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
-import { startTestCloud, type TestCloud } from '../../cloud/testing';
-import type { Rules } from '../../cloud/rules';
+import type { Rules } from '../../cloud/testing';
+import { startTestCloud, type TestCloud } from './cloud';
 import { settings } from '../config/settings';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
 import { setPlatform } from '../platform/index';

@@ -3,10 +3,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { sp } from '../../ui/scale';
 import { calculateGreeting, extractFirstName } from './greeting';
-import { UsersNotifier } from './store';
+import { useUsersNotifier } from './store';
 
 export function AppBarTitle() {
-  const userName = UsersNotifier((s) => s.userName);
+  const userName = useUsersNotifier((s) => s.userName);
   // Computed at each drawing, not on a timer.
   return (
     <Text numberOfLines={1} style={styles.title} accessibilityRole="header">

@@ -6,13 +6,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMounted } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, Centered, IconButton, MUTED, TopBar } from './components';
 import { titleOfPath } from './fileNames';
-import { loadDownloadedFiles, removeFiles as removeStoredFiles } from './lists';
-import { errorText, log } from './log';
+import { fileExists, loadDownloads, removeDownloads } from './service';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+
+const { log } = logger('library');
 
 // Blue, green, orange, purple, red, teal, indigo, yellow: each at 80 % and 50 % opacity.
 const GRADIENTS: [string, string][] = [
@@ -85,43 +88,41 @@ export function DownloadsPage() {
   const [downloadedFiles, setDownloadedFiles] = useState<string[] | null>(null);
   const [selectedFiles, setSelectedFiles] = useState<string[]>([]);
   const shown = useRef<string[]>([]);
-  const live = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    live.current = true;
-    loadDownloadedFiles(platform().prefs)
+    loadDownloads()
       .then((files) => {
         shown.current = files;
-        if (live.current) setDownloadedFiles(files);
+        if (mounted()) setDownloadedFiles(files);
       })
       .catch((e) => {
         log(`Error loading downloads: ${errorText(e)}`);
-        if (live.current) setDownloadedFiles([]);
+        if (mounted()) setDownloadedFiles([]);
       });
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const toggleSelection = useCallback((path: string) => {
     setSelectedFiles((s) => (s.includes(path) ? s.filter((p) => p !== path) : [...s, path]));
   }, []);
 
-  const removeFiles = useCallback(async (paths: string[]) => {
-    const p = platform();
-    try {
-      await removeStoredFiles(shown.current, paths, p, (remaining) => {
-        shown.current = remaining;
-        if (live.current) setDownloadedFiles(remaining);
-      });
-    } catch (e) {
-      log(`Error removing downloads: ${errorText(e)}`);
-    }
-    if (live.current) setSelectedFiles([]);
-  }, []);
+  const removeFiles = useCallback(
+    async (paths: string[]) => {
+      try {
+        await removeDownloads(shown.current, paths, (remaining) => {
+          shown.current = remaining;
+          if (mounted()) setDownloadedFiles(remaining);
+        });
+      } catch (e) {
+        log(`Error removing downloads: ${errorText(e)}`);
+      }
+      if (mounted()) setSelectedFiles([]);
+    },
+    [mounted],
+  );
 
   const open = async (path: string) => {
-    if (await platform().files.exists(path)) navigation.push('PdfViewPage', { path });
+    if (await fileExists(path)) navigation.push('PdfViewPage', { path });
     else showSnackBar('PDF not found.', { durationMs: 4000 });
   };
 

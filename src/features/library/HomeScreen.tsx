@@ -4,10 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLoad } from '@/ui/data';
 import { useDrawer, WithDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { AppBarTitle } from '../accounts/AppBarTitle';
-import { useUsersNotifier } from '../accounts/store';
+import { UsersNotifier } from '../accounts/store';
 import {
   BookPlaceholderCard,
   CategoryButtons,
@@ -111,23 +112,14 @@ function HomeBody() {
   const drawer = useDrawer();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState(false);
+  const loaded = useLoad(() => booksNotifier().getState().loadBooks(), []).status !== 'loading';
   const [refreshing, setRefreshing] = useState(false);
   const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
 
   useEffect(() => {
-    let live = true;
-    void booksNotifier()
-      .getState()
-      .loadBooks()
-      .finally(() => live && setLoaded(true));
-    void useUsersNotifier
-      .getState()
+    void UsersNotifier.getState()
       .getCurrentUserName()
       .catch(() => {});
-    return () => {
-      live = false;
-    };
   }, []);
 
   const onRefresh = useCallback(() => {

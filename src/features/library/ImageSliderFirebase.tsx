@@ -5,9 +5,9 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { DocData } from '../../platform/ports';
-import { errorText, log } from './log';
+import { useLive } from '@/ui/data';
+import type { Slide } from './model';
+import { launchURL, slidesOf, watchSlides } from './service';
 
 export const SLIDER_HEIGHT = 165;
 const ADVANCE_MS = 6000;
@@ -15,34 +15,9 @@ const TRANSITION_MS = 800;
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;
 
-type MediaState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; docs: DocData[] };
-
 /** Follows the slider collection; every snapshot replaces the list. */
-export function useMediaStream(): MediaState {
-  const [state, setState] = useState<MediaState>({ kind: 'waiting' });
-  useEffect(
-    () =>
-      platform().docs.onQuery(
-        'Image_Slider',
-        (snap) => setState({ kind: 'ready', docs: snap.docs.map((d) => d.data() ?? {}) }),
-        (e) => {
-          log(`Error fetching slides: ${errorText(e)}`);
-          setState({ kind: 'error' });
-        },
-      ),
-    [],
-  );
-  return state;
-}
-
-export async function launchURL(url: string): Promise<void> {
-  try {
-    const links = platform().links;
-    if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
-    await links.open(url);
-  } catch (e) {
-    log(`Error launching URL: ${errorText(e)}`);
-  }
+export function useMediaStream() {
+  return useLive(watchSlides, slidesOf, []);
 }
 
 function PictureSlide({ uri }: { uri: string }) {
@@ -67,11 +42,9 @@ function PictureSlide({ uri }: { uri: string }) {
 }
 
 /** One slide from its document: empty, a video placeholder, or a picture. */
-export function buildMediaItem(data: DocData) {
-  const img = typeof data.img === 'string' ? data.img : undefined;
-  const url = typeof data.url === 'string' ? data.url : undefined;
+export function buildMediaItem({ img, url }: Slide) {
   let body;
-  if (img === undefined) body = <View style={styles.slide} />;
+  if (img === null) body = <View style={styles.slide} />;
   else if (img.endsWith('.mp4'))
     body = (
       <View style={[styles.slide, styles.video]} accessibilityLabel="Video">
@@ -92,7 +65,7 @@ export function buildMediaItem(data: DocData) {
   );
 }
 
-function Carousel({ docs }: { docs: DocData[] }) {
+function Carousel({ docs }: { docs: Slide[] }) {
   // The window width until the first layout tells the real one.
   const [width, setWidth] = useState(() => Math.min(Dimensions.get('window').width, 480));
   const [index, setIndex] = useState(0);
@@ -153,25 +126,25 @@ function Carousel({ docs }: { docs: DocData[] }) {
 
 export function ImageSliderFirebase() {
   const state = useMediaStream();
-  if (state.kind === 'waiting')
+  if (state.status === 'loading')
     return (
       <View style={styles.message}>
         <ActivityIndicator />
       </View>
     );
-  if (state.kind === 'error')
+  if (state.status === 'error')
     return (
       <View style={styles.message}>
         <Text>Error fetching data</Text>
       </View>
     );
-  if (state.docs.length === 0)
+  if (state.value.length === 0)
     return (
       <View style={styles.message}>
         <Text>No data available</Text>
       </View>
     );
-  return <Carousel docs={state.docs} />;
+  return <Carousel docs={state.value} />;
 }
 
 const styles = StyleSheet.create({

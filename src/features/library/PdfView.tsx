@@ -1,33 +1,27 @@
 // The chapter reader screen; its logic lives in ReaderController.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
+import { useStore } from 'zustand';
 
 import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, INK, MUTED, TopBar } from './components';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
+import { readerPorts } from './service';
 
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
 /** One controller per open reader, fed by the platform's ports. */
 export function useReader(chapter: Chapter): { reader: ReaderController; state: ReaderState } {
-  const [reader] = useState(() => {
-    const p = platform();
-    return new ReaderController(chapter, {
-      files: p.files,
-      prefs: p.prefs,
-      docs: p.docs,
-      http: p.http,
-      showMessage: (text) => showSnackBar(text, { durationMs: 4000 }),
-    });
-  });
+  const [reader] = useState(
+    () => new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }))),
+  );
   const first = useRef(chapter);
   useEffect(() => {
     void reader.start();
@@ -39,10 +33,7 @@ export function useReader(chapter: Chapter): { reader: ReaderController; state: 
       void reader.setChapter(chapter);
     }
   }, [reader, chapter]);
-  const state = useSyncExternalStore(
-    (fn) => reader.subscribe(fn),
-    () => reader.getState(),
-  );
+  const state = useStore(reader.store);
   return { reader, state };
 }
 

@@ -1,28 +1,20 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { BackButton, TopBar } from './components';
 import { titleOfPath } from './fileNames';
+import { useLoad } from '@/ui/data';
 import { useAppRoute } from '@/ui/navigation';
+import { viewUri } from './service';
 
 export function PdfViewPage() {
   const { path } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
-  const [uri, setUri] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    platform()
-      .files.viewUri(path)
-      .then((u) => live && setUri(u))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  // A file that cannot be shown keeps the spinner.
+  const view = useLoad(() => viewUri(path), [path]);
+  const uri = view.status === 'ready' ? view.value : null;
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <TopBar title={titleOfPath(path)} leading={<BackButton />} />

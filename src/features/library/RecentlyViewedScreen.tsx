@@ -1,15 +1,16 @@
 // Chapters the reader recorded, newest first; a card reopens its chapter.
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLoad } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, Centered, MUTED, TopBar } from './components';
-import { getPdfPath, getRecentlyViewedItems, sortNewestFirst, type RecentlyViewedItem } from './lists';
-import { errorText } from './log';
+import { sortNewestFirst } from './lists';
+import { recentlyViewedItems, recentPdfPath } from './service';
+import { errorText } from '@/platform/errors';
 import { getTimeDifference, parseViewedTime } from './time';
 
 // Black, orange, red, yellow, lime, green, cyan, blue, indigo, purple, amber, pink,
@@ -63,40 +64,27 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
   );
 }
 
-type Loaded = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready'; items: RecentlyViewedItem[] };
-
 export function RecentlyViewedScreen() {
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
-
   // Built anew each time the page shows, so returning from the reader shows fresh times.
-  useEffect(() => {
-    if (!focused) return;
-    let live = true;
-    getRecentlyViewedItems(platform().prefs)
-      .then((items) => live && setLoaded({ kind: 'ready', items: sortNewestFirst(items) }))
-      .catch((e) => live && setLoaded({ kind: 'error', error: errorText(e) }));
-    return () => {
-      live = false;
-    };
-  }, [focused]);
+  const loaded = useLoad(focused ? async () => sortNewestFirst(await recentlyViewedItems()) : null, [focused]);
 
   const open = async (title: string) => {
-    const path = await getPdfPath(platform().prefs, title);
+    const path = await recentPdfPath(title);
     if (path === null) showSnackBar('PDF not found for this item.', { durationMs: 4000 });
     else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf: path } });
   };
 
   let body;
-  if (loaded.kind === 'loading') body = <Centered />;
-  else if (loaded.kind === 'error')
+  if (loaded.status === 'loading') body = <Centered />;
+  else if (loaded.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${loaded.error}`}</Text>
+        <Text>{`Error: ${errorText(loaded.error)}`}</Text>
       </Centered>
     );
-  else if (loaded.items.length === 0)
+  else if (loaded.value.length === 0)
     body = (
       <Centered>
         <Text style={styles.empty}>No recently viewed items.</Text>
@@ -105,7 +93,7 @@ export function RecentlyViewedScreen() {
   else
     body = (
       <FlatList
-        data={loaded.items}
+        data={loaded.value}
         keyExtractor={(item, i) => `${i}:${item.title}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (

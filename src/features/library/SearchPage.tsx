@@ -1,44 +1,17 @@
 // Search tab: follows the books collection live and filters it by title.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLive } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
 import { Centered, INK, MUTED, openFirstChapter, TopBar } from './components';
-import { errorText, log } from './log';
-import { formatRating } from './model';
-import { filterByTitle, searchResultFromDocument, type SearchResult } from './search';
-
-type Snapshot = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'ready'; books: SearchResult[] };
-
-/** A fresh listener per query, as each change of the query restarts it. */
-function useBooks(query: string): Snapshot {
-  const [snap, setSnap] = useState<{ query: string; value: Snapshot }>({ query, value: { kind: 'waiting' } });
-  useEffect(
-    () =>
-      platform().docs.onQuery(
-        'books',
-        (s) => {
-          const books: SearchResult[] = [];
-          for (const d of s.docs) {
-            try {
-              books.push(searchResultFromDocument(d.data() ?? {}));
-            } catch (e) {
-              log(`Error reading book ${d.id}: ${errorText(e)}`);
-            }
-          }
-          setSnap({ query, value: { kind: 'ready', books } });
-        },
-        (e) => setSnap({ query, value: { kind: 'error', error: errorText(e) } }),
-      ),
-    [query],
-  );
-  // Until the new listener answers, the page waits.
-  return snap.query === query ? snap.value : { kind: 'waiting' };
-}
+import { errorText } from '@/platform/errors';
+import { formatRating, type SearchResult } from './model';
+import { filterByTitle } from './search';
+import { searchResultsOf, watchBooks } from './service';
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   const [failed, setFailed] = useState(false);
@@ -64,18 +37,19 @@ export function SearchPage() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
-  const snap = useBooks(query);
+  // A fresh listener per query; until it answers, the page waits.
+  const books = useLive(watchBooks, searchResultsOf, [query]);
 
   let body;
-  if (snap.kind === 'waiting') body = <Centered />;
-  else if (snap.kind === 'error')
+  if (books.status === 'loading') body = <Centered />;
+  else if (books.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${snap.error}`}</Text>
+        <Text>{`Error: ${errorText(books.error)}`}</Text>
       </Centered>
     );
   else {
-    const matches = filterByTitle(snap.books, query);
+    const matches = filterByTitle(books.value, query);
     body =
       matches.length === 0 ? (
         <Centered>

@@ -1,6 +1,7 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
+import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
 import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
-import { filterByTitle, searchResultFromDocument } from './search';
+import { searchResultFromDocument } from './model';
+import { filterByTitle } from './search';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const dir = MEMORY_DOCUMENTS_DIR;

@@ -1,4 +1,4 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
+import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
 import { cacheFilePath } from './fileNames';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';

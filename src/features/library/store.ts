@@ -1,9 +1,11 @@
 // BooksNotifier: the app-wide library state, made on first use.
-import { createStore, useStore, type StoreApi } from 'zustand';
-
+import { defineStore } from '@/ui/defineStore';
 import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
-import { errorText, log } from './log';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import { BookService } from './service';
+
+const { log } = logger('library');
 
 export interface BooksNotifierState {
   books: BooksList[] | undefined;
@@ -24,52 +26,43 @@ export function filterByStudyLevel(all: BooksList[], level: StudyLevel): BooksLi
     .filter((g) => g.books.length > 0);
 }
 
-function createBooksNotifier(): StoreApi<BooksNotifierState> {
-  return createStore<BooksNotifierState>((set, get) => ({
-    books: undefined,
-    allBooks: undefined,
-    studyLevels: undefined,
-    selectedStudyLevel: 'All',
-    async getBooks() {
-      try {
-        const groups = await new BookService().getBooksByCategory();
-        set({ books: groups, allBooks: [...groups] });
-      } catch (e) {
-        log(`Error getting books: ${errorText(e)}`);
-      }
-    },
-    async getStudyLevel() {
-      try {
-        const levels = await new BookService().getStudyLevels();
-        set({ studyLevels: levels });
-      } catch (e) {
-        log(`Error getting study levels: ${errorText(e)}`);
-      }
-    },
-    filterBooksByStudyLevel(level) {
-      const all = get().allBooks;
-      const books = level !== 'All' && all ? filterByStudyLevel(all, level) : all;
-      set({ selectedStudyLevel: level, books });
-    },
-    async loadBooks() {
-      await get().getBooks();
-      await get().getStudyLevel();
-    },
-  }));
-}
-
-let notifier: StoreApi<BooksNotifierState> | null = null;
-
-export function booksNotifier(): StoreApi<BooksNotifierState> {
-  if (!notifier) notifier = createBooksNotifier();
-  return notifier;
-}
+export const booksNotifier = defineStore<BooksNotifierState>((set, get) => ({
+  books: undefined,
+  allBooks: undefined,
+  studyLevels: undefined,
+  selectedStudyLevel: 'All',
+  async getBooks() {
+    try {
+      const groups = await new BookService().getBooksByCategory();
+      set({ books: groups, allBooks: [...groups] });
+    } catch (e) {
+      log(`Error getting books: ${errorText(e)}`);
+    }
+  },
+  async getStudyLevel() {
+    try {
+      const levels = await new BookService().getStudyLevels();
+      set({ studyLevels: levels });
+    } catch (e) {
+      log(`Error getting study levels: ${errorText(e)}`);
+    }
+  },
+  filterBooksByStudyLevel(level) {
+    const all = get().allBooks;
+    const books = level !== 'All' && all ? filterByStudyLevel(all, level) : all;
+    set({ selectedStudyLevel: level, books });
+  },
+  async loadBooks() {
+    await get().getBooks();
+    await get().getStudyLevel();
+  },
+}));
 
 export function useBooksNotifier<T>(selector: (s: BooksNotifierState) => T): T {
-  return useStore(booksNotifier(), selector);
+  return booksNotifier.use(selector);
 }
 
 /** Tests start from a fresh library state. */
 export function resetBooksNotifier(): void {
-  notifier = null;
+  booksNotifier.reset();
 }
