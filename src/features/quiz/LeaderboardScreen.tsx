@@ -4,10 +4,10 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { AuthUser } from '../../platform/ports';
-import { FallBackImage } from '../../ui/FallBackImage';
-import { sp } from '../../ui/scale';
+import { platform } from '@/platform';
+import type { AuthUser } from '@/platform/ports';
+import { FallBackImage } from '@/ui/FallBackImage';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Centered, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';

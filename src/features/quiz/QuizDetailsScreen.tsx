@@ -3,9 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import type { RootStackParamList } from '../../app/routes';
-import { sp } from '../../ui/scale';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Card, Centered, Dialog, Field, QuizPage } from './components';
 import { parseWholeNumber, quizCard, type QuizEntry } from './model';
@@ -13,8 +12,8 @@ import { QuizService } from './service';
 
 type Quizzes = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready'; entries: QuizEntry[] };
 
-export function QuizDetailsScreen({ route }: { route: { params: RootStackParamList['QuizDetailsScreen'] } }) {
-  const { className, subjectName } = route.params;
+export function QuizDetailsScreen() {
+  const { className, subjectName } = useAppRoute<'QuizDetailsScreen'>().params;
   const navigation = useAppNavigation();
   const service = useMemo(() => new QuizService(), []);
   const [quizzes, setQuizzes] = useState<Quizzes>({ kind: 'loading' });

@@ -5,9 +5,8 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import type { RootStackParamList } from '../../app/routes';
-import { sp } from '../../ui/scale';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Centered, IconButton, QuizPage } from './components';
 import type { QuizQuestion } from './model';
@@ -41,8 +40,8 @@ function useRunner(className: string, subjectName: string, onFinish: (r: RunnerR
   return runner;
 }
 
-export function QuizQuestionsScreen({ route }: { route: { params: RootStackParamList['QuizQuestionsScreen'] } }) {
-  const { className, subjectName } = route.params;
+export function QuizQuestionsScreen() {
+  const { className, subjectName } = useAppRoute<'QuizQuestionsScreen'>().params;
   const navigation = useAppNavigation();
   const runner = useRunner(className, subjectName, (r) =>
     navigation.replace('QuizResultScreen', { ...r, totalQuestions: r.questions.length, className, subject: subjectName }),

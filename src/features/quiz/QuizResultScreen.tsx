@@ -4,10 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import type { RootStackParamList } from '../../app/routes';
-import { platform } from '../../platform';
-import { sp } from '../../ui/scale';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
+import { platform } from '@/platform';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Dialog, IconButton, QuizPage } from './components';
 import { errorText, log } from './log';
@@ -16,10 +15,8 @@ import { QuizService } from './service';
 
 const nativeDriver = Platform.OS !== 'web';
 
-export type QuizResultParams = RootStackParamList['QuizResultScreen'];
-
-export function QuizResultScreen({ route }: { route: { params: QuizResultParams } }) {
-  const { totalQuestions, score, className, subject, questions, records } = route.params;
+export function QuizResultScreen() {
+  const { totalQuestions, score, className, subject, questions, records } = useAppRoute<'QuizResultScreen'>().params;
   const navigation = useAppNavigation();
   const percent = percentage(score, totalQuestions);
   const { message, emoji } = resultMessage(percent);

@@ -2,8 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import { sp } from '../../ui/scale';
+import { useAppNavigation } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Card, Centered, QuizPage } from './components';
 import { QuizService } from './service';

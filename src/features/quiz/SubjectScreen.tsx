@@ -3,9 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import type { RootStackParamList } from '../../app/routes';
-import { sp } from '../../ui/scale';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Card, Centered, QuizPage } from './components';
 import { errorText } from './log';
@@ -13,8 +12,8 @@ import { QuizService } from './service';
 
 type Subjects = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready'; names: string[] };
 
-export function SubjectScreen({ route }: { route: { params: RootStackParamList['SubjectScreen'] } }) {
-  const { className } = route.params;
+export function SubjectScreen() {
+  const { className } = useAppRoute<'SubjectScreen'>().params;
   const navigation = useAppNavigation();
   const service = useMemo(() => new QuizService(), []);
   const [subjects, setSubjects] = useState<Subjects>({ kind: 'loading' });

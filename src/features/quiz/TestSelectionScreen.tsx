@@ -2,14 +2,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import type { RootStackParamList } from '../../app/routes';
-import { sp } from '../../ui/scale';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Card, QuizPage } from './components';
 
-export function TestSelectionScreen({ route }: { route: { params: RootStackParamList['TestSelectionScreen'] } }) {
-  const params = route.params;
+export function TestSelectionScreen() {
+  const params = useAppRoute<'TestSelectionScreen'>().params;
   const navigation = useAppNavigation();
   const cards = [
     { label: 'Chapterwise Test', icon: 'format-list-numbered', open: () => navigation.push('QuizDetailsScreen', params) },

@@ -5,8 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type S
 import { Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
-import { sp } from '../../ui/scale';
+import { useAppNavigation } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,7 +1,9 @@
-// The quizzes' debug log. One line per event, never stored.
-export function log(line: string): void {
-  console.log(line);
-}
+// The quizzes' debug log: one line per event, never stored.
+import { logger } from '@/platform/log';
+
+const quizLog = logger('quiz');
+
+export const log = (line: string): void => quizLog.log(line);
 
 /** A failure as text, the way log lines and screens show it. */
 export function errorText(e: unknown): string {

@@ -1,56 +1,7 @@
 // Quiz records and their conversions: questions, quiz entries and leaderboard rows.
 // Lenient about missing keys (each has a default), strict about types: a wrong type throws.
-import type { DocData, DocValue } from '../../platform/ports';
-
-type AnyMap = { readonly [key: string]: DocValue | undefined };
-
-export class QuizConversionError extends TypeError {
-  constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" should be ${expected}, got ${describe(value)}`);
-    this.name = 'QuizConversionError';
-  }
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'a map' : `${typeof value} ${JSON.stringify(value)}`;
-}
-
-const missing = (v: unknown): v is undefined | null => v === undefined || v === null;
-
-function text(data: AnyMap, key: string, fallback = ''): string {
-  const v = data[key];
-  if (missing(v)) return fallback;
-  if (typeof v !== 'string') throw new QuizConversionError(key, 'text', v);
-  return v;
-}
-
-function whole(data: AnyMap, key: string, fallback = 0): number {
-  const v = data[key];
-  if (missing(v)) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new QuizConversionError(key, 'a whole number', v);
-  return v;
-}
-
-function bool(data: AnyMap, key: string): boolean | null {
-  const v = data[key];
-  if (missing(v)) return null;
-  if (typeof v !== 'boolean') throw new QuizConversionError(key, 'a truth value', v);
-  return v;
-}
-
-function textList(data: AnyMap, key: string): string[] {
-  const v = data[key];
-  if (missing(v)) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new QuizConversionError(key, 'a list of text', v);
-  return v as string[];
-}
-
-function asMap(data: unknown, what: string): AnyMap {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new QuizConversionError(what, 'a map', data);
-  return data as AnyMap;
-}
+import { asMap, bool, text, textList, whole } from '@/platform/fields';
+import type { DocData, DocValue } from '@/platform/ports';
 
 /** One question of a subject, from `quizzes/{class}/subjects/{subject}/questions/{id}`. */
 export class QuizQuestion {
@@ -130,6 +81,7 @@ export interface LeaderboardEntry {
 
 export function leaderboardEntry(rank: number, data: DocData): LeaderboardEntry {
   const m = asMap(data, 'profile');
+  // Checked for its type; the query already admitted the row.
   bool(m, 'appeared');
   return {
     rank,

@@ -1,6 +1,5 @@
-import type { DocData } from '../../platform/protocol';
-import { QuizQuestion, leaderboardEntry } from './model';
-import { seedQuizzes } from '../../../cloud/seed/quiz';
+import type { DocData } from '../../src/platform/protocol';
+import { seedQuizzes } from './quiz';
 
 const docs = new Map<string, DocData>();
 seedQuizzes({
@@ -33,12 +32,16 @@ describe('quiz catalogue', () => {
   it('has questions the app accepts, each with distinct options, a named answer and an explanation', () => {
     const questions = [...docs].filter(([p]) => p.includes('/questions/'));
     expect(questions.length).toBeGreaterThanOrEqual(90);
-    for (const [path, data] of questions) {
-      const q = QuizQuestion.fromMap(data);
-      expect({ path, valid: QuizQuestion.hasValidAnswer(q) }).toEqual({ path, valid: true });
-      expect(new Set(q.options).size).toBe(q.options.length);
-      expect(q.options.length).toBe(4);
-      expect(q.explanation.length).toBeGreaterThan(20);
+    for (const [path, q] of questions) {
+      // The types the app converts strictly, and an answer that names one of the options.
+      const options = q.options as string[];
+      expect({ path, ok: typeof q.question === 'string' && Array.isArray(options) && options.every((o) => typeof o === 'string') }).toEqual({ path, ok: true });
+      expect(options).toHaveLength(4);
+      expect(new Set(options).size).toBe(4);
+      expect(Number.isInteger(q.correctOptionIndex)).toBe(true);
+      expect(options[q.correctOptionIndex as number]).toBeDefined();
+      expect(typeof q.explanation === 'string' && q.explanation.length > 20).toBe(true);
+      for (const key of ['className', 'category', 'difficulty'] as const) expect(typeof q[key]).toBe('string');
     }
     // The answers are not all in one place.
     const answerSlots = new Set(questions.map(([, d]) => d.correctOptionIndex));
@@ -63,7 +66,7 @@ describe('ranked students', () => {
         trophies: user.trophies,
         appeared: user.appeared,
       });
-      expect(() => leaderboardEntry(1, profile)).not.toThrow();
+      expect(Number.isInteger(profile.quizPoints) && Number.isInteger(profile.trophies)).toBe(true);
     }
   });
 });
