@@ -1,6 +1,6 @@
 // What the results screen shows and saves: the percentage, the graded message,
 // the review rows of each question and the saved result document.
-import { FieldValue, type DocValue, type WriteData } from '../../platform/ports';
+import { FieldValue, type DocValue, type WriteData } from '@/platform/ports';
 import { QuizQuestion } from './model';
 
 /** The first answer or the timeout of a question; a question never reached has none. */

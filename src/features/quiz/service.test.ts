@@ -1,7 +1,6 @@
-import { allowAll } from '../../../cloud/rules';
-import { DocPaths } from '../../platform/protocol/paths';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
-import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { DocPaths } from '@/platform/protocol/paths';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
 import { QuizService, type LeaderboardView } from './service';
 
 let fakes: FakePlatform;
@@ -88,8 +87,10 @@ describe('ranking, on the real engine', () => {
   afterEach(() => t?.close());
 
   async function rank(profiles: Record<string, object>) {
-    t = await createTestPlatform({ rules: allowAll });
+    t = await createTestPlatform();
     for (const [uid, p] of Object.entries(profiles)) t.cloud.cloud.docs.adminSet(DocPaths.profile(uid), p as never);
+    // Profiles are public to every signed-in user.
+    await t.signUp('reader@school.example');
     const views: LeaderboardView[] = [];
     const stop = new QuizService(t.platform).onLeaderboard((v) => views.push(v));
     await new Promise((r) => setTimeout(r, 50));

@@ -1,8 +1,8 @@
 // Store access of the quizzes: classes, subjects, quizzes, questions, saved results
 // and the ranking. Operations never fail towards their callers; each logs its failure.
-import { platform } from '../../platform';
-import { Collections, DocPaths } from '../../platform/protocol/paths';
-import type { Auth, DocumentStore, Query, QuerySnapshot, Unsubscribe } from '../../platform/ports';
+import { platform } from '@/platform';
+import { Collections, DocPaths } from '@/platform/protocol/paths';
+import type { Auth, DocumentStore, Query, QuerySnapshot, Unsubscribe } from '@/platform/ports';
 import { errorText, log } from './log';
 import { QuizQuestion, leaderboardEntry, quizEntry, type LeaderboardEntry, type QuizEntry } from './model';
 import { resultDocument, type ResultToSave } from './results';
