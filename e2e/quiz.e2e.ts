@@ -65,7 +65,7 @@ describe('quizzes', () => {
     await signIn(page, email, password);
     await visible(page.getByText(/, Priya$/)).waitFor();
 
-    await visible(page.getByRole('button', { name: 'Menu' })).click();
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
     await visible(page.getByRole('button', { name: 'Quizzes' })).click();
     await visible(page.getByText('Select Class')).waitFor();
     await visible(page.getByRole('button', { name: CLASS })).click();
@@ -154,12 +154,13 @@ describe('quizzes', () => {
     await shot(page, 'quiz-leaderboard');
 
     // Back through the runner and the catalogue to the tabs.
-    const menu = visible(page.getByRole('button', { name: 'Menu' }));
+    const menu = visible(page.getByRole('button', { name: 'Menu', exact: true }));
     for (let i = 0; i < 8 && (await menu.count()) === 0; i++) {
       await visible(page.getByRole('button', { name: 'Back' })).click();
       await page.waitForTimeout(400);
     }
-    await menu.click();
+    // The drawer may still be open from the way in.
+    if ((await visible(page.getByRole('button', { name: 'Close menu' })).count()) === 0) await menu.click();
     await visible(page.getByText('Priya Sharma', { exact: true })).waitFor();
     await ctx.close();
   });

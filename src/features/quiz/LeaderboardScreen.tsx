@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/ports';
 import { FallBackImage } from '@/ui/FallBackImage';
+import { useLoad } from '@/ui/data';
 import { sp } from '@/ui/scale';
 import { quizColors as C } from './colors';
 import { Centered, QuizPage } from './components';
@@ -19,7 +20,7 @@ export function LeaderboardScreen() {
   useEffect(() => service.onLeaderboard(setView), [service]);
   const rows = view.kind === 'ranked' ? view.rows : SAMPLE_LEADERS;
   return (
-    <QuizPage title="Quiz Leaderboard" dark actions={<UserAvatar />}>
+    <QuizPage title="Quiz Leaderboard" dark actions={<UserAvatar service={service} />}>
       <Text style={styles.heading} accessibilityRole="header">
         Top Quiz Scorers
       </Text>
@@ -39,8 +40,11 @@ export function LeaderboardScreen() {
 
 type AuthState = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'user'; user: AuthUser | null };
 
-/** The signed-in user's circle: their photo, else the first letter of their name. */
-function UserAvatar() {
+/**
+ * The signed-in user's circle: their photo, else the first letter of their name. An account
+ * without either (as local accounts are) shows its public profile's picture or initial instead.
+ */
+function UserAvatar({ service }: { service: QuizService }) {
   const [auth, setAuth] = useState<AuthState>({ kind: 'waiting' });
   useEffect(() => {
     try {
@@ -51,13 +55,16 @@ function UserAvatar() {
       queueMicrotask(() => setAuth({ kind: 'error', error }));
     }
   }, []);
+  const user = auth.kind === 'user' ? auth.user : null;
+  const needsProfile = !!user && !user.photoURL && !user.displayName && !user.isAnonymous;
+  const profile = useLoad(needsProfile && user ? () => service.getProfile(user.uid) : null, [needsProfile, user?.uid]);
   if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityLabel="Loading" />;
   if (auth.kind === 'error') return <Text style={styles.avatarError}>Error: {auth.error}</Text>;
-  const user = auth.user;
   if (!user) return null;
-  const photo = user.photoURL ?? '';
-  const name = user.displayName ?? '';
-  const who = name || user.email || (user.isAnonymous ? 'guest' : user.uid);
+  const fromProfile = profile.status === 'ready' ? profile.value : null;
+  const photo = user.photoURL || fromProfile?.imageUrl || '';
+  const name = user.displayName || fromProfile?.userName || '';
+  const who = user.displayName || user.email || (user.isAnonymous ? 'guest' : user.uid);
   return (
     <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={`Signed in as ${who}`}>
       {photo ? (

@@ -139,6 +139,19 @@ export class QuizService {
     }
   }
 
+  /** A user's public name and picture; null when there is none or it cannot be read. */
+  async getProfile(uid: string): Promise<{ userName: string; imageUrl: string } | null> {
+    try {
+      const snap = await this.docs.getDoc(DocPaths.profile(uid));
+      if (!snap.exists) return null;
+      const { userName, imageUrl } = leaderboardEntry(0, snap.data() ?? {});
+      return { userName, imageUrl };
+    } catch (e) {
+      log(`Error reading profile: ${errorText(e)}`);
+      return null;
+    }
+  }
+
   /** The ranking as the screen shows it: sample rows while loading and when empty. */
   onLeaderboard(next: (view: LeaderboardView) => void): Unsubscribe {
     log('Loading data...');
