@@ -68,12 +68,27 @@ describe('quizzes', () => {
     await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
     await visible(page.getByRole('button', { name: 'Quizzes' })).click();
     await visible(page.getByText('Select Class')).waitFor();
+    await visible(page.getByRole('button', { name: CLASS })).waitFor();
+    await shot(page, 'quiz-classes');
     await visible(page.getByRole('button', { name: CLASS })).click();
     await visible(page.getByText(`Subjects for ${CLASS}`)).waitFor();
     await visible(page.getByRole('button', { name: SUBJECT })).click();
     await visible(page.getByRole('button', { name: 'Chapterwise Test' })).click();
     await visible(page.getByText(`Quiz Details for ${SUBJECT}`)).waitFor();
     await visible(page.getByText('Time: 10 minutes', { exact: false })).waitFor();
+    // Anyone signed in adds a quiz; letters in a number field keep the dialog open.
+    await visible(page.getByRole('button', { name: 'Add quiz' })).click();
+    await visible(page.getByLabel('Title', { exact: true })).fill('Revision Test');
+    await visible(page.getByLabel('Time Limit (minutes)')).fill('twelve');
+    await visible(page.getByLabel('Marks', { exact: true })).fill('24');
+    await shot(page, 'quiz-add-dialog');
+    await visible(page.getByRole('button', { name: 'Add', exact: true })).click();
+    await visible(page.getByText('Add New Quiz')).waitFor();
+    await visible(page.getByLabel('Time Limit (minutes)')).fill('12');
+    await visible(page.getByRole('button', { name: 'Add', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Revision Test' })).waitFor();
+    await visible(page.getByText('Time: 12 minutes', { exact: false })).waitFor();
+    await shot(page, 'quiz-list');
     await visible(page.getByRole('button', { name: 'Units and Measurements' })).click();
 
     await visible(page.getByText(`Question 1/${questions.length}`)).waitFor();
