@@ -102,7 +102,7 @@ const recordParam: Partial<Record<RouteName, string>> = {
   DetailsScreen: 'book',
   PdfView: 'chapter',
   PdfViewPage: 'path',
-  QuizResultScreen: 'records',
+  QuizResultScreen: 'attempt',
 };
 
 const dropRecord = () => undefined as unknown as string;

@@ -23,8 +23,8 @@ export type RootStackParamList = {
     score: number;
     className: string;
     subject: string;
-    questions: readonly QuizQuestion[];
-    records: readonly (AnswerRecord | undefined)[];
+    /** The questions and their records; never in the address. */
+    attempt: { questions: readonly QuizQuestion[]; records: readonly (AnswerRecord | undefined)[] };
   };
   LeaderboardScreen: undefined;
   // Features that later work fills in; shown as titled empty pages until then.

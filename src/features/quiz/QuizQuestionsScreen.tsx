@@ -44,7 +44,13 @@ export function QuizQuestionsScreen() {
   const { className, subjectName } = useAppRoute<'QuizQuestionsScreen'>().params;
   const navigation = useAppNavigation();
   const runner = useRunner(className, subjectName, (r) =>
-    navigation.replace('QuizResultScreen', { ...r, totalQuestions: r.questions.length, className, subject: subjectName }),
+    navigation.replace('QuizResultScreen', {
+      totalQuestions: r.questions.length,
+      score: r.score,
+      className,
+      subject: subjectName,
+      attempt: { questions: r.questions, records: r.records },
+    }),
   );
   const s = runner?.state;
   return (

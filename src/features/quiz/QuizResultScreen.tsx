@@ -16,7 +16,8 @@ import { QuizService } from './service';
 const nativeDriver = Platform.OS !== 'web';
 
 export function QuizResultScreen() {
-  const { totalQuestions, score, className, subject, questions, records } = useAppRoute<'QuizResultScreen'>().params;
+  const { totalQuestions, score, className, subject, attempt } = useAppRoute<'QuizResultScreen'>().params;
+  const { questions, records } = attempt;
   const navigation = useAppNavigation();
   const percent = percentage(score, totalQuestions);
   const { message, emoji } = resultMessage(percent);

@@ -119,8 +119,7 @@ describe('QuizResultScreen', () => {
       score: 0,
       className: 'Class 11',
       subject: 'Physics',
-      questions,
-      records: [{ chosenIndex: 1, correct: false }],
+      attempt: { questions, records: [{ chosenIndex: 1, correct: false }] },
     };
   });
 
@@ -153,7 +152,7 @@ describe('QuizResultScreen', () => {
   });
 
   it('shares the percentage', () => {
-    mockParams = { ...(mockParams as object), totalQuestions: 10, score: 7, questions: [], records: [] };
+    mockParams = { ...(mockParams as object), totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } };
     show(<QuizResultScreen />);
     fireEvent.press(screen.getByLabelText('Share result'));
     expect(fakes.platform.share.share).toHaveBeenCalledWith('I scored 70% on the quiz!');
