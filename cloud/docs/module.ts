@@ -1,6 +1,8 @@
 // HTTP routes and socket channels of the document store.
 import { HttpError, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
+import { checkDocument, checkWireDepth } from '../limits';
+import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
 import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
@@ -26,6 +28,7 @@ function parseWrites(raw: unknown): Write[] {
     const { op, path, data, merge } = w as Record<string, unknown>;
     const p = validateDocPath(path);
     if (op === 'delete') return { op, path: p };
+    checkWireDepth(data);
     if (op === 'set') return { op, path: p, data: decodeWriteData(data), merge: merge === true };
     if (op === 'update') return { op, path: p, data: decodeWriteData(data) };
     throw badRequest(`Write ${i} has an unknown operation "${String(op)}".`);
@@ -54,8 +57,18 @@ const wrap =
     }
   };
 
+/** The rules, plus Firestore's size limits on every document a write would leave. */
+function withSizeLimits(rules: Rules): Rules {
+  const checked: Rules = Object.create(rules);
+  checked.canWriteDoc = (auth, path, before, after) => {
+    if (after) checkDocument(path, after);
+    return rules.canWriteDoc(auth, path, before, after);
+  };
+  return checked;
+}
+
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine } {
-  const engine = new DocEngine(deps.db, deps.rules);
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules));
 
   const channel =
     (start: (params: Record<string, unknown>, ctx: ChannelContext) => () => void) =>
@@ -95,6 +108,7 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
         pattern: '/api/docs/add',
         handler: wrap((ctx) => {
           const b = body(ctx);
+          checkWireDepth(b.data);
           return { id: engine.add(ctx.auth, validateCollectionPath(b.collection), decodeWriteData(b.data)) };
         }),
       },

@@ -1,5 +1,4 @@
 // The side drawer: the user's header and an entry for every feature that is not a tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -11,6 +10,7 @@ import { pickProfilePicture, readCurrentUserRecord, signOut } from '@/features/a
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
+import { colors, CommunityIcon, drawerColors, type CommunityIconName } from '@/ui';
 import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
@@ -21,7 +21,7 @@ const { log } = logger('drawer');
 
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { set: 'community'; name: CommunityIconName };
 
 type Target = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
 
@@ -94,9 +94,9 @@ export function headerFrom(data: DocData | undefined): Header {
 
 function EntryIcon({ icon }: { icon: Icon }) {
   return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name} size={24} color="#37474F" />
+    <MaterialIcons name={icon.name} size={24} color={drawerColors.icon} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={24} color="#37474F" />
+    <CommunityIcon name={icon.name} size={24} color={drawerColors.icon} />
   );
 }
 
@@ -180,7 +180,7 @@ export function MenuScreenPage() {
             </Text>
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} hitSlop={8}>
-            <MaterialIcons name="arrow-forward" size={24} color="#000" />
+            <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
           </Pressable>
         </View>
         <View style={styles.entries}>
@@ -204,24 +204,24 @@ export function MenuScreenPage() {
 
 const styles = StyleSheet.create({
   // Pale green (0xFF94FAC9 at 10 %) over the white panel.
-  page: { flex: 1, backgroundColor: 'rgba(148,250,201,0.1)' },
+  page: { flex: 1, backgroundColor: drawerColors.background },
   header: { margin: 20, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   avatarImage: { width: 60, height: 60 },
-  initial: { fontWeight: 'bold', fontSize: 20, color: '#000' },
+  initial: { fontWeight: 'bold', fontSize: 20, color: colors.text },
   names: { flex: 1, marginHorizontal: 12 },
-  name: { fontWeight: 'bold', fontSize: sp(18), color: '#000' },
-  classes: { fontSize: sp(14), marginTop: 5, color: '#333' },
+  name: { fontWeight: 'bold', fontSize: sp(18), color: colors.text },
+  classes: { fontSize: sp(14), marginTop: 5, color: colors.textDim },
   entries: { marginTop: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
-  entryTitle: { marginLeft: 20, fontSize: sp(15), color: '#000' },
+  pressed: { backgroundColor: colors.pressed },
+  entryTitle: { marginLeft: 20, fontSize: sp(15), color: colors.text },
 });

@@ -5,68 +5,15 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { LoginScreen } from '../features/accounts/LoginScreen';
-import { SignUpScreen } from '../features/accounts/SignUpScreen';
-import { DetailsScreen } from '../features/library/DetailsScreen';
-import { DownloadsPage } from '../features/library/DownloadsPage';
-import { HomeScreen } from '../features/library/HomeScreen';
-import { PdfView } from '../features/library/PdfView';
-import { PdfViewPage } from '../features/library/PdfViewPage';
-import { RecentlyViewedScreen } from '../features/library/RecentlyViewedScreen';
-import {
-  AboutUsPage,
-  AskQuestionWeb,
-  BlogWebViewScreen,
-  CanvasDrawing,
-  ChatScreen,
-  CourseScreen,
-  ExamUI,
-  FeedScreen,
-  QuestionLibrary,
-} from '../features/placeholders/FeaturePages';
-import { LeaderboardScreen } from '../features/quiz/LeaderboardScreen';
-import { QuizDetailsScreen } from '../features/quiz/QuizDetailsScreen';
-import { QuizQuestionsScreen } from '../features/quiz/QuizQuestionsScreen';
-import { QuizResultScreen } from '../features/quiz/QuizResultScreen';
-import { QuizScreen } from '../features/quiz/QuizScreen';
-import { SubjectScreen } from '../features/quiz/SubjectScreen';
-import { TestSelectionScreen } from '../features/quiz/TestSelectionScreen';
-import { AuthPage } from './AuthPage';
+import { screens } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
-import { buildNavigationTheme, usePrimaryColor } from './theme';
+import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
+import { colors } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screens: { [K in RouteName]: ComponentType<any> } = {
-  AuthPage,
-  LoginScreen,
-  SignUpScreen,
-  HomeScreen,
-  DetailsScreen,
-  PdfView,
-  PdfViewPage,
-  DownloadsPage,
-  RecentlyViewedScreen,
-  QuizScreen,
-  SubjectScreen,
-  TestSelectionScreen,
-  QuizDetailsScreen,
-  QuizQuestionsScreen,
-  QuizResultScreen,
-  LeaderboardScreen,
-  QuestionLibrary,
-  ChatScreen,
-  AskQuestionWeb,
-  ExamUI,
-  CourseScreen,
-  FeedScreen,
-  BlogWebViewScreen,
-  AboutUsPage,
-  CanvasDrawing,
-};
 
 /** Browser paths. Records (a book, a chapter, a file) never go into the address. */
 export const paths: { [K in RouteName]: string } = {
@@ -95,6 +42,7 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  DevMedia: 'devtools/media',
 };
 
 /** Pages that cannot be rebuilt from an address, and the param each needs. */
@@ -153,17 +101,20 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
     >
       <Stack.Navigator
         initialRouteName={initialRouteName}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
-        {(Object.keys(screens) as RouteName[]).map((name) => (
+        {(Object.keys(screens) as RouteName[]).flatMap((name) => {
+          const component = screens[name];
+          return component ? [
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name]}
+            component={component}
             // The sign-in screens link to each other with a fade.
             options={name === 'LoginScreen' || name === 'SignUpScreen' ? { animation: 'fade' } : undefined}
-          />
-        ))}
+          />,
+          ] : [];
+        })}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,14 +1,15 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
 import type { Rules } from '../../cloud/testing';
-import { startTestCloud, type TestCloud } from './cloud';
 import { settings } from '../config/settings';
+import { createHttpJson } from '../platform/device/httpJson';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
 import { setPlatform } from '../platform/index';
-import { createLocalServices } from '../platform/local/services';
 import type { LocalAuth } from '../platform/local/auth';
 import { LocalDriveUploader } from '../platform/local/drive';
+import { createLocalServices } from '../platform/local/services';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
+import { startTestCloud, type TestCloud } from './cloud';
 
 export interface TestPlatform {
   platform: Platform;
@@ -34,7 +35,7 @@ function askCloud(
 ) {
   return cloud.cloud.core.handle({
     method: init.method ?? 'GET',
-    path: decodeURIComponent(url.pathname),
+    path: url.pathname,
     query: url.searchParams,
     headers: init.headers ?? {},
     body: init.body ?? new Uint8Array(),
@@ -94,8 +95,18 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
     prefs: createMemoryPreferences(),
     files: createMemoryFiles(),
     http: inProcessHttp(cloud, fetched),
+    httpJson: createHttpJson({ timeoutMs: 5000, fetchImpl: inProcessFetch(cloud) as unknown as typeof fetch }),
+    audio: {
+      createRecorder: () => {
+        throw new Error('no recorder in tests');
+      },
+      createPlayer: () => {
+        throw new Error('no audio player in tests');
+      },
+    },
     pickers: {
       pickImage: async () => pickedImages.shift() ?? null,
+      pickVideo: async () => null,
       pickFiles: async () => null,
     },
     share: { share: async () => {}, copyToClipboard: async () => {} },

@@ -1,6 +1,7 @@
 // The greeting line of the home screen's title bar.
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/ui';
 import { sp } from '../../ui/scale';
 import { calculateGreeting, extractFirstName } from './greeting';
 import { useUsersNotifier } from './store';
@@ -16,5 +17,5 @@ export function AppBarTitle() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: sp(18), fontWeight: 'bold', color: '#000' },
+  title: { fontSize: sp(18), fontWeight: 'bold', color: colors.text },
 });

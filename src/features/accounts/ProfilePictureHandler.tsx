@@ -8,6 +8,7 @@ import { createStore, useStore } from 'zustand';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData, PickedFile, Unsubscribe } from '@/platform/ports';
+import { colors } from '@/ui';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
 import { pickProfilePicture, readCurrentUserRecord, watchCurrentUserRecord } from './service';
 
@@ -143,7 +144,7 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
         <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" />
       ) : (
         <View testID="profile-person-icon">
-          <MaterialIcons name="person" size={radius} color="#757575" />
+          <MaterialIcons name="person" size={radius} color={colors.icon} />
         </View>
       )}
     </View>
@@ -151,5 +152,5 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -2,10 +2,10 @@
 // written only here. UserService never fails towards its caller: each operation logs one line and
 // gives its neutral result; the plain functions below let their callers decide.
 import { platform } from '@/platform';
+import { requiredText, textList } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { AuthUser, DocData, DocumentSnapshot, PickedFile, Unsubscribe } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol';
-import { textList } from '@/platform/fields';
 import { classNameFromDocument, type UserRecord } from './model';
 
 const { log } = logger('accounts');
@@ -59,10 +59,9 @@ export class UserService {
     try {
       const snap = await readCurrentUserRecord();
       if (!snap?.exists) return null;
+      // The one-field read fails on a missing field; a stored null is "no name".
       const name = snap.get('userName');
-      if (name === null) return null;
-      if (typeof name !== 'string') throw new TypeError('userName is not text');
-      return name;
+      return name === null ? null : requiredText({ userName: name }, 'userName');
     } catch (e) {
       log(`Error getting current username: ${e}`);
       return null;

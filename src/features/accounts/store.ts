@@ -1,5 +1,5 @@
 // The signed-in user's name, shared app-wide (the greeting observes it).
-import { defineStore } from '@/ui/defineStore';
+import { defineStore } from '@/ui';
 import { UserService } from './service';
 
 interface UsersNotifierState {
@@ -8,7 +8,7 @@ interface UsersNotifierState {
   getCurrentUserName(): Promise<void>;
 }
 
-export const UsersNotifier = defineStore<UsersNotifierState>((set) => ({
+export const useUsersNotifier = defineStore<UsersNotifierState>((set) => ({
   userName: null,
   getCurrentUserName: async () => {
     const userName = await new UserService().getCurrentUsername();
@@ -16,6 +16,4 @@ export const UsersNotifier = defineStore<UsersNotifierState>((set) => ({
   },
 }));
 
-export function useUsersNotifier<T>(selector: (s: UsersNotifierState) => T): T {
-  return UsersNotifier.use(selector);
-}
+export const UsersNotifier = useUsersNotifier;

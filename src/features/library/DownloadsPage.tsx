@@ -3,31 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMounted } from '@/ui/data';
-import { useAppNavigation } from '@/ui/navigation';
-import { showSnackBar } from '../../ui/snackbar';
-import { BackButton, Centered, IconButton, MUTED, TopBar } from './components';
-import { titleOfPath } from './fileNames';
-import { fileExists, loadDownloads, removeDownloads } from './service';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
+import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation, useMounted } from '@/ui';
+import { titleOfPath } from './fileNames';
+import { fileExists, loadDownloads, removeDownloads } from './service';
 
 const { log } = logger('library');
-
-// Blue, green, orange, purple, red, teal, indigo, yellow: each at 80 % and 50 % opacity.
-const GRADIENTS: [string, string][] = [
-  '33,150,243',
-  '76,175,80',
-  '255,152,0',
-  '156,39,176',
-  '244,67,54',
-  '0,150,136',
-  '63,81,181',
-  '255,235,59',
-].map((rgb) => [`rgba(${rgb},0.8)`, `rgba(${rgb},0.5)`]);
 
 function DownloadCard({
   path,
@@ -53,7 +38,7 @@ function DownloadCard({
       onSwipeableOpen={onSwiped}
       renderRightActions={() => (
         <View style={styles.deleteBackground} accessibilityLabel="Delete">
-          <MaterialIcons name="delete" size={30} color="#fff" />
+          <MaterialIcons name="delete" size={30} color={colors.textInverse} />
         </View>
       )}
     >
@@ -69,7 +54,7 @@ function DownloadCard({
         style={styles.cardOuter}
       >
         <LinearGradient
-          colors={GRADIENTS[index % GRADIENTS.length]}
+          colors={downloadCardGradients[index % downloadCardGradients.length]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.card, selected && styles.selected]}
@@ -127,21 +112,22 @@ export function DownloadsPage() {
   };
 
   return (
-    <View style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['top']}>
-        <TopBar
-          title="Downloads"
-          leading={<BackButton />}
-          trailing={
-            selectedFiles.length > 0 ? (
-              <IconButton
-                icon="delete"
-                label={`Delete ${selectedFiles.length} selected`}
-                onPress={() => void removeFiles(selectedFiles)}
-              />
-            ) : undefined
-          }
-        />
+    // The swipeable rows need a gesture root; only this page loads gesture-handler.
+    <GestureHandlerRootView style={styles.page}>
+      <Screen
+        title="Downloads"
+        back
+        tone="tinted"
+        trailing={
+          selectedFiles.length > 0 ? (
+            <IconButton
+              icon="delete"
+              label={`Delete ${selectedFiles.length} selected`}
+              onPress={() => void removeFiles(selectedFiles)}
+            />
+          ) : undefined
+        }
+      >
         {downloadedFiles === null ? (
           <Centered />
         ) : downloadedFiles.length === 0 ? (
@@ -167,23 +153,23 @@ export function DownloadsPage() {
             )}
           />
         )}
-      </SafeAreaView>
-    </View>
+      </Screen>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7fb' },
+  page: { flex: 1, backgroundColor: colors.backgroundTinted },
   list: { padding: 16, gap: 14 },
-  empty: { fontSize: 16, color: MUTED },
+  empty: { fontSize: 16, color: colors.inkMuted },
   cardOuter: { transform: [{ perspective: 1000 }, { rotateX: '4deg' }, { rotateY: '-3deg' }] },
   card: { height: 150, borderRadius: 20, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  selected: { borderWidth: 3, borderColor: 'blue' },
-  cardText: { color: '#fff', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  selected: { borderWidth: 3, borderColor: colors.selection },
+  cardText: { color: colors.textInverse, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   deleteBackground: {
     flex: 1,
     width: '100%',
-    backgroundColor: '#e53935',
+    backgroundColor: colors.error,
     borderRadius: 20,
     alignItems: 'flex-end',
     justifyContent: 'center',

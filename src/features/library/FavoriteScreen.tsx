@@ -1,11 +1,11 @@
 // The favourites tab: books whose favourite mark is set, loaded once.
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLoad } from '@/ui/data';
-import { BookPlaceholderCard, Centered, ReadingListCard, TopBar } from './components';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
+import { Centered, Screen } from '@/ui';
+import { useLoad } from '@/ui/data';
+import { BookPlaceholderCard, ReadingListCard } from './components';
 import type { Book } from './model';
 import { BookService } from './service';
 
@@ -23,8 +23,7 @@ export function FavoriteScreen() {
   const books = favourites.status === 'ready' ? favourites.value : null;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title="Favorite Lists" />
+    <Screen title="Favorite Lists" tone="tinted">
       {books === null ? (
         <Centered />
       ) : books.length === 0 ? (
@@ -43,11 +42,10 @@ export function FavoriteScreen() {
           renderItem={({ item }) => <ReadingListCard book={item} isFavorite={item.isFavorite} onFavorite={() => {}} />}
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7fb' },
   list: { paddingVertical: 20, alignItems: 'center' },
 });

@@ -3,9 +3,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLive } from '@/ui/data';
+import { colors, phoneWidth, useLive } from '@/ui';
 import type { Slide } from './model';
 import { launchURL, slidesOf, watchSlides } from './service';
 
@@ -34,7 +34,7 @@ function PictureSlide({ uri }: { uri: string }) {
       />
       {status !== 'ok' && (
         <View style={[StyleSheet.absoluteFill, styles.faint]}>
-          {status === 'loading' ? <ActivityIndicator color="#9e9e9e" /> : <MaterialIcons name="error" size={32} color="#e53935" />}
+          {status === 'loading' ? <ActivityIndicator color={colors.spinner} /> : <MaterialIcons name="error" size={32} color={colors.error} />}
         </View>
       )}
     </View>
@@ -48,7 +48,7 @@ export function buildMediaItem({ img, url }: Slide) {
   else if (img.endsWith('.mp4'))
     body = (
       <View style={[styles.slide, styles.video]} accessibilityLabel="Video">
-        <MaterialIcons name="play-circle-outline" size={56} color="#fff" />
+        <MaterialIcons name="play-circle-outline" size={56} color={colors.textInverse} />
       </View>
     );
   else body = <PictureSlide uri={img} />;
@@ -67,7 +67,7 @@ export function buildMediaItem({ img, url }: Slide) {
 
 function Carousel({ docs }: { docs: Slide[] }) {
   // The window width until the first layout tells the real one.
-  const [width, setWidth] = useState(() => Math.min(Dimensions.get('window').width, 480));
+  const [width, setWidth] = useState(() => phoneWidth());
   const [index, setIndex] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
   const n = docs.length;
@@ -153,13 +153,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   slide: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   picture: {
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.pictureFrame,
     ...Platform.select({
-      web: { boxShadow: '0 4px 12px rgba(0,0,0,0.12)' },
-      default: { elevation: 3, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 8 },
+      web: { boxShadow: `0 4px 12px ${colors.shadowSoft}` },
+      default: { elevation: 3, shadowColor: colors.shadow, shadowOpacity: 0.12, shadowRadius: 8 },
     }),
   },
-  faint: { backgroundColor: '#f0f0f0', alignItems: 'center', justifyContent: 'center' },
-  video: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
+  faint: { backgroundColor: colors.pictureFaint, alignItems: 'center', justifyContent: 'center' },
+  video: { backgroundColor: colors.video, alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
   message: { height: SLIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,12 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLive } from '@/ui/data';
-import { useAppNavigation } from '@/ui/navigation';
-import { Centered, INK, MUTED, openFirstChapter, TopBar } from './components';
 import { errorText } from '@/platform/errors';
+import { Centered, colors, Screen, useAppNavigation, useLive } from '@/ui';
+import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { filterByTitle } from './search';
 import { searchResultsOf, watchBooks } from './service';
@@ -21,7 +19,7 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
         <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} />
       ) : (
         <View style={[styles.cover, styles.iconCover]}>
-          <MaterialIcons name="book" size={36} color={MUTED} />
+          <MaterialIcons name="book" size={36} color={colors.inkMuted} />
         </View>
       )}
       <View style={styles.rowText}>
@@ -37,8 +35,10 @@ export function SearchPage() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
+  // Clearing starts a fresh listener even when the field was already empty.
+  const [clears, setClears] = useState(0);
   // A fresh listener per query; until it answers, the page waits.
-  const books = useLive(watchBooks, searchResultsOf, [query]);
+  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
 
   let body;
   if (books.status === 'loading') body = <Centered />;
@@ -67,10 +67,9 @@ export function SearchPage() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title="Search Your Favorite Notes" />
+    <Screen title="Search Your Favorite Notes">
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <MaterialIcons name="search" size={22} color={MUTED} />
+        <MaterialIcons name="search" size={22} color={colors.inkMuted} />
         <TextInput
           value={query}
           onChangeText={setQuery}
@@ -82,12 +81,17 @@ export function SearchPage() {
           autoCorrect={false}
           returnKeyType="search"
         />
-        <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-          <MaterialIcons name="close" size={22} color={INK} />
+        <Pressable
+          onPress={() => {
+            setQuery('');
+            setClears((n) => n + 1);
+          }}
+          accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+          <MaterialIcons name="close" size={22} color={colors.ink} />
         </Pressable>
       </View>
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -95,26 +99,25 @@ export function SearchPage() {
 const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 16,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: '#c9c9d6',
+    borderColor: colors.borderStrong,
     borderRadius: 28,
     gap: 8,
   },
-  fieldFocused: { borderColor: INK },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: INK },
+  fieldFocused: { borderColor: colors.ink },
+  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.ink },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
-  iconCover: { backgroundColor: '#f0f0f5', alignItems: 'center', justifyContent: 'center' },
+  iconCover: { backgroundColor: colors.fillFaint, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 4 },
-  title: { fontWeight: 'bold', fontSize: 16, color: INK },
-  author: { color: MUTED },
-  rating: { color: INK, fontSize: 13 },
-  empty: { fontSize: 16, color: MUTED },
+  title: { fontWeight: 'bold', fontSize: 16, color: colors.ink },
+  author: { color: colors.inkMuted },
+  rating: { color: colors.ink, fontSize: 13 },
+  empty: { fontSize: 16, color: colors.inkMuted },
 });

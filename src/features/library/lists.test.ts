@@ -1,8 +1,8 @@
 import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
+import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
 import { searchResultFromDocument } from './model';
 import { filterByTitle } from './search';
-import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const dir = MEMORY_DOCUMENTS_DIR;
 let fakes: FakePlatform;

@@ -1,7 +1,7 @@
 // The device lists behind the downloads and recently viewed pages.
-import type { Files, Preferences } from '../../platform/ports';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
+import type { Files, Preferences } from '../../platform/ports';
 import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './reader';
 import { formatViewedTime, parseViewedTime } from './time';
 

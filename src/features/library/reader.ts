@@ -2,11 +2,11 @@
 // chapters, page tracking, the update listener and saved copies.
 import { createStore } from 'zustand';
 
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import type { PdfController } from '@/platform/views/PdfViewer';
 import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '../../platform/ports';
 import { cacheFilePath, savedCopyPath } from './fileNames';
-import { errorText } from '@/platform/errors';
-import { logger } from '@/platform/log';
 import type { Chapter } from './model';
 import { chapterUpdatePath } from './service';
 import { formatViewedTime } from './time';

@@ -1,8 +1,8 @@
 // The library's data access: the store collections it reads and follows, and the device lists and
 // files behind the downloads, recently viewed and reader pages. The one place the library names a path.
 // Operations do not fail towards callers (except getStudyLevels, whose caller logs it).
-import { errorText } from '@/platform/errors';
 import { platform } from '@/platform';
+import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { DocumentStore, QuerySnapshot } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol';

@@ -1,8 +1,8 @@
 // BooksNotifier: the app-wide library state, made on first use.
-import { defineStore } from '@/ui/defineStore';
-import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
+import { defineStore } from '@/ui';
+import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
 import { BookService } from './service';
 
 const { log } = logger('library');
@@ -26,7 +26,7 @@ export function filterByStudyLevel(all: BooksList[], level: StudyLevel): BooksLi
     .filter((g) => g.books.length > 0);
 }
 
-export const booksNotifier = defineStore<BooksNotifierState>((set, get) => ({
+export const useBooksNotifier = defineStore<BooksNotifierState>((set, get) => ({
   books: undefined,
   allBooks: undefined,
   studyLevels: undefined,
@@ -58,11 +58,10 @@ export const booksNotifier = defineStore<BooksNotifierState>((set, get) => ({
   },
 }));
 
-export function useBooksNotifier<T>(selector: (s: BooksNotifierState) => T): T {
-  return booksNotifier.use(selector);
-}
+/** The library store itself. */
+export const booksNotifier = () => useBooksNotifier.api();
 
 /** Tests start from a fresh library state. */
 export function resetBooksNotifier(): void {
-  booksNotifier.reset();
+  useBooksNotifier.reset();
 }
