@@ -6,11 +6,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/ports';
-import { FallBackImage } from '@/ui/FallBackImage';
-import { useLoad } from '@/ui/data';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
-import { Centered, QuizPage } from './components';
+import { colors, FallBackImage, quizColors, sp, useLoad } from '@/ui';
+import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
 import { QuizService, type LeaderboardView } from './service';
 
@@ -25,7 +22,7 @@ export function LeaderboardScreen() {
         Top Quiz Scorers
       </Text>
       {view.kind === 'error' ? (
-        <Centered text={`Error: ${view.error}`} color={C.onColor} />
+        <Message text={`Error: ${view.error}`} inverse />
       ) : (
         // At most 30 rows: all drawn at once.
         <ScrollView contentContainerStyle={styles.list}>
@@ -97,7 +94,7 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
         <Text style={styles.pointsText}>{quizPoints} points</Text>
         <View style={styles.trophies} accessibilityLabel={`${trophies} trophies`}>
           {Array.from({ length: trophies }, (_, i) => (
-            <MaterialIcons key={i} name="emoji-events" size={16} color={C.trophy} />
+            <MaterialIcons key={i} name="emoji-events" size={16} color={quizColors.trophy} />
           ))}
         </View>
       </View>
@@ -106,19 +103,19 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
 }
 
 const styles = StyleSheet.create({
-  heading: { color: C.onColor, fontSize: sp(20), fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
+  heading: { color: colors.textInverse, fontSize: sp(20), fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
   list: { paddingBottom: 24 },
-  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: C.leaderCard, borderRadius: 14, padding: 12, marginHorizontal: 16, marginVertical: 5 },
-  picture: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: C.avatar },
+  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: quizColors.leaderCard, borderRadius: 14, padding: 12, marginHorizontal: 16, marginVertical: 5 },
+  picture: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: quizColors.avatar },
   pictureImage: { width: 48, height: 48 },
   who: { flex: 1, marginHorizontal: 12 },
-  rank: { color: C.leaderRank, fontWeight: 'bold', fontSize: sp(15) },
-  name: { color: C.onColor, fontSize: sp(16) },
+  rank: { color: quizColors.leaderRank, fontWeight: 'bold', fontSize: sp(15) },
+  name: { color: colors.textInverse, fontSize: sp(16) },
   points: { alignItems: 'flex-end' },
-  pointsText: { color: C.onColor, fontWeight: 'bold', fontSize: sp(15) },
+  pointsText: { color: colors.textInverse, fontWeight: 'bold', fontSize: sp(15) },
   trophies: { flexDirection: 'row', marginTop: 4, minHeight: 16 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: C.avatar, marginRight: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: quizColors.avatar, marginRight: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 40, height: 40 },
-  avatarLetter: { color: C.onColor, fontSize: sp(18), fontWeight: 'bold' },
-  avatarError: { color: C.onColor, fontSize: 12, maxWidth: 120 },
+  avatarLetter: { color: colors.textInverse, fontSize: sp(18), fontWeight: 'bold' },
+  avatarError: { color: colors.textInverse, fontSize: 12, maxWidth: 120 },
 });

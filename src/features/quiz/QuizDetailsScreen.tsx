@@ -3,10 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
-import { Card, Centered, Dialog, Field, QuizPage } from './components';
+import { colors, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { Card, Dialog, Field, Message, QuizPage } from './components';
 import { parseWholeNumber, quizCard, type QuizEntry } from './model';
 import { QuizService } from './service';
 
@@ -47,11 +45,11 @@ export function QuizDetailsScreen() {
   return (
     <QuizPage title={`Quiz Details for ${subjectName}`}>
       {quizzes.kind === 'loading' ? (
-        <Centered />
+        <Message />
       ) : quizzes.kind === 'error' ? (
-        <Centered text={`Error: ${quizzes.error}`} />
+        <Message text={`Error: ${quizzes.error}`} />
       ) : cards.length === 0 ? (
-        <Centered text="No quizzes found." />
+        <Message text="No quizzes found." />
       ) : (
         <FlatList
           data={cards}
@@ -66,7 +64,7 @@ export function QuizDetailsScreen() {
         />
       )}
       <Pressable onPress={() => setAdding(true)} accessibilityRole="button" accessibilityLabel="Add quiz" style={styles.fab}>
-        <MaterialIcons name="add" size={28} color={C.onColor} />
+        <MaterialIcons name="add" size={28} color={colors.textInverse} />
       </Pressable>
       {adding && <AddQuizDialog onCancel={() => setAdding(false)} onAdd={add} />}
     </QuizPage>
@@ -95,8 +93,8 @@ export function AddQuizDialog({ onCancel, onAdd }: { onCancel(): void; onAdd(qui
 
 const styles = StyleSheet.create({
   list: { paddingTop: 8, paddingBottom: 96 },
-  title: { fontSize: sp(17), fontWeight: 'bold', color: C.ink },
-  subtitle: { fontSize: sp(14), color: C.muted, marginTop: 4, lineHeight: sp(20) },
+  title: { fontSize: sp(17), fontWeight: 'bold', color: colors.ink },
+  subtitle: { fontSize: sp(14), color: colors.inkMuted, marginTop: 4, lineHeight: sp(20) },
   fab: {
     position: 'absolute',
     right: 20,
@@ -104,7 +102,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: C.option,
+    backgroundColor: quizColors.option,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,

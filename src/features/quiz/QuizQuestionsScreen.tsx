@@ -5,10 +5,8 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
-import { Centered, IconButton, QuizPage } from './components';
+import { colors, IconButton, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { Message, QuizPage } from './components';
 import type { QuizQuestion } from './model';
 import { feedbackText, QUESTION_SECONDS, QuizRunnerController, type RunnerResult, type RunnerState } from './runner';
 import { QuizService } from './service';
@@ -59,9 +57,9 @@ export function QuizQuestionsScreen() {
       actions={<IconButton icon="leaderboard" label="Leaderboard" onPress={() => navigation.push('LeaderboardScreen')} />}
     >
       {!s || s.isLoading ? (
-        <Centered />
+        <Message />
       ) : s.questions.length === 0 ? (
-        <Centered text="No questions found for the quiz." />
+        <Message text="No questions found for the quiz." />
       ) : (
         <Running state={s} controller={runner.controller} />
       )}
@@ -98,9 +96,9 @@ function Running({ state: s, controller }: { state: RunnerState; controller: Qui
         onPress={() => controller.togglePause()}
         accessibilityRole="button"
         accessibilityLabel={s.isPaused ? 'Resume' : 'Pause'}
-        style={[styles.pause, { backgroundColor: s.isPaused ? C.resume : C.pause }]}
+        style={[styles.pause, { backgroundColor: s.isPaused ? quizColors.resume : quizColors.pause }]}
       >
-        <MaterialIcons name={s.isPaused ? 'play-arrow' : 'pause'} size={22} color={C.onColor} />
+        <MaterialIcons name={s.isPaused ? 'play-arrow' : 'pause'} size={22} color={colors.textInverse} />
         <Text style={styles.pauseText}>{s.isPaused ? 'Resume' : 'Pause'}</Text>
       </Pressable>
     </View>
@@ -157,7 +155,7 @@ function TimeBar({ timeLeft }: { timeLeft: number }) {
     <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel="Time left" aria-valuenow={timeLeft} aria-valuemax={QUESTION_SECONDS}>
       <Animated.View
         testID="time-bar"
-        style={[styles.bar, { backgroundColor: low ? C.timeLow : C.timeOk, width: fraction.interpolate({ inputRange: [0, 1], outputRange: [0, full] }) }]}
+        style={[styles.bar, { backgroundColor: low ? quizColors.timeLow : quizColors.timeOk, width: fraction.interpolate({ inputRange: [0, 1], outputRange: [0, full] }) }]}
       />
       <Text style={styles.timeText}>{timeLeft} s</Text>
     </View>
@@ -172,7 +170,7 @@ function QuestionPicture({ uri }: { uri: string }) {
 
 function OptionButton({ text, question, index, answered, onPress }: { text: string; question: QuizQuestion; index: number; answered: boolean; onPress(): void }) {
   const right = index === question.correctOptionIndex;
-  const background = !answered ? C.option : right ? C.right : C.wrong;
+  const background = !answered ? quizColors.option : right ? quizColors.right : quizColors.wrong;
   return (
     <Pressable
       onPress={onPress}
@@ -185,7 +183,7 @@ function OptionButton({ text, question, index, answered, onPress }: { text: stri
       <Text style={styles.optionText}>{text}</Text>
       {answered && (
         <View style={styles.optionIcon}>
-          <MaterialIcons name={right ? 'check-circle' : 'cancel'} size={22} color={right ? C.rightIcon : C.wrongIcon} />
+          <MaterialIcons name={right ? 'check-circle' : 'cancel'} size={22} color={right ? quizColors.rightIcon : quizColors.wrongIcon} />
         </View>
       )}
     </Pressable>
@@ -202,14 +200,14 @@ function Feedback({ text, correct }: { text: string; correct: boolean }) {
     Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: nativeDriver }).start();
   }, [text, opacity]);
   return (
-    <Animated.Text style={[styles.feedback, { color: correct ? C.right : C.wrong, opacity }]} accessibilityLiveRegion="polite">
+    <Animated.Text style={[styles.feedback, { color: correct ? quizColors.right : quizColors.wrong, opacity }]} accessibilityLiveRegion="polite">
       {text}
     </Animated.Text>
   );
 }
 
 function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text: string; icon: 'chevron-left' | 'chevron-right'; disabled: boolean; onPress(): void; trailing?: boolean }) {
-  const color = disabled ? C.disabled : C.option;
+  const color = disabled ? quizColors.disabled : quizColors.option;
   return (
     <Pressable
       onPress={onPress}
@@ -228,28 +226,28 @@ function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text:
 
 const styles = StyleSheet.create({
   running: { flex: 1 },
-  strip: { height: 60, flexGrow: 0, backgroundColor: C.ink },
+  strip: { height: 60, flexGrow: 0, backgroundColor: colors.ink },
   box: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  currentBox: { borderWidth: 2, borderColor: C.onColor },
+  currentBox: { borderWidth: 2, borderColor: colors.textInverse },
   boxText: { fontSize: sp(18), fontWeight: 'bold' },
-  score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: C.ink, marginVertical: 8 },
-  track: { height: 20, backgroundColor: C.timeTrack, justifyContent: 'center' },
+  score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: colors.ink, marginVertical: 8 },
+  track: { height: 20, backgroundColor: quizColors.timeTrack, justifyContent: 'center' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: C.onColor },
+  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: colors.textInverse },
   cardScroll: { flex: 1 },
-  card: { margin: 12, padding: 16, borderRadius: 14, borderWidth: 1, borderColor: C.cardBorder, backgroundColor: C.card },
-  count: { fontSize: sp(15), fontWeight: 'bold', color: C.muted },
-  divider: { height: 1, backgroundColor: C.cardBorder, marginVertical: 10 },
-  question: { fontSize: sp(17), color: C.ink, lineHeight: sp(24), marginBottom: 8 },
+  card: { margin: 12, padding: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  count: { fontSize: sp(15), fontWeight: 'bold', color: colors.inkMuted },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 10 },
+  question: { fontSize: sp(17), color: colors.ink, lineHeight: sp(24), marginBottom: 8 },
   picture: { width: '100%', height: 160, marginBottom: 8 },
   option: { minHeight: 48, borderRadius: 10, paddingVertical: 10, paddingLeft: 14, paddingRight: 40, marginTop: 8, justifyContent: 'center' },
-  optionText: { color: C.onColor, fontSize: sp(15) },
-  optionIcon: { position: 'absolute', right: 8, alignSelf: 'center', backgroundColor: C.onColor, borderRadius: 12 },
+  optionText: { color: colors.textInverse, fontSize: sp(15) },
+  optionIcon: { position: 'absolute', right: 8, alignSelf: 'center', backgroundColor: colors.textInverse, borderRadius: 12 },
   pressed: { opacity: 0.8 },
   feedback: { fontSize: sp(15), fontWeight: 'bold', minHeight: 22 },
   moves: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, gap: 12 },
   move: { flex: 1, height: 48, borderRadius: 24, borderWidth: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   moveText: { fontSize: sp(15), fontWeight: 'bold' },
   pause: { height: 48, borderRadius: 24, marginHorizontal: 12, marginVertical: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  pauseText: { color: C.onColor, fontSize: sp(16), fontWeight: 'bold' },
+  pauseText: { color: colors.textInverse, fontSize: sp(16), fontWeight: 'bold' },
 });

@@ -4,11 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
 import { platform } from '@/platform';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
-import { Dialog, IconButton, QuizPage } from './components';
+import { colors, IconButton, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { Dialog, QuizPage } from './components';
 import { errorText, log } from './log';
 import { filterReview, percentage, resultMessage, reviewRows, shareText, type ReviewRow } from './results';
 import { QuizService } from './service';
@@ -85,9 +83,9 @@ export function QuizResultScreen() {
           accessibilityRole="button"
           accessibilityLabel="Restart Quiz"
           accessibilityState={{ disabled: restarting }}
-          style={[styles.restart, restarting && { backgroundColor: C.disabled }]}
+          style={[styles.restart, restarting && { backgroundColor: quizColors.disabled }]}
         >
-          <MaterialIcons name="refresh" size={22} color={C.onColor} />
+          <MaterialIcons name="refresh" size={22} color={colors.textInverse} />
           <Text style={styles.restartText}>Restart Quiz</Text>
         </Pressable>
       </ScrollView>
@@ -119,7 +117,7 @@ function Toggle({ label, value, onChange }: { label: string; value: boolean; onC
   return (
     <View style={styles.toggle}>
       <Text style={styles.toggleLabel}>{label}</Text>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} trackColor={{ true: C.option, false: C.disabled }} />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} trackColor={{ true: quizColors.option, false: quizColors.disabled }} />
     </View>
   );
 }
@@ -129,11 +127,11 @@ const OUTCOME_TEXT = { correct: 'Correct', incorrect: 'Incorrect', timedOut: 'Ti
 function ReviewItem({ row }: { row: ReviewRow }) {
   const right = row.outcome === 'correct';
   return (
-    <View style={[styles.review, { borderLeftColor: right ? C.right : C.wrong }]} accessibilityLabel={`Review of question ${row.number}`}>
+    <View style={[styles.review, { borderLeftColor: right ? quizColors.right : quizColors.wrong }]} accessibilityLabel={`Review of question ${row.number}`}>
       <Text style={styles.reviewHead}>
         {row.number}. {row.question}
       </Text>
-      <Text style={[styles.reviewOutcome, { color: right ? C.right : C.wrong }]}>{OUTCOME_TEXT[row.outcome]}</Text>
+      <Text style={[styles.reviewOutcome, { color: right ? quizColors.right : quizColors.wrong }]}>{OUTCOME_TEXT[row.outcome]}</Text>
       {row.chosen !== null && <Text style={styles.reviewLine}>Your answer: {row.chosen}</Text>}
       <Text style={styles.reviewLine}>Correct answer: {row.correctAnswer}</Text>
       {row.explanation !== '' && <Text style={styles.explanation}>{row.explanation}</Text>}
@@ -143,22 +141,22 @@ function ReviewItem({ row }: { row: ReviewRow }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  score: { alignSelf: 'center', fontSize: sp(24), fontWeight: 'bold', color: C.ink, marginTop: 8 },
+  score: { alignSelf: 'center', fontSize: sp(24), fontWeight: 'bold', color: colors.ink, marginTop: 8 },
   emoji: { alignSelf: 'center', fontSize: 64, marginVertical: 8 },
-  message: { textAlign: 'center', fontSize: sp(18), color: C.ink, marginBottom: 12 },
-  panel: { borderRadius: 14, borderWidth: 1, borderColor: C.cardBorder, backgroundColor: C.card, padding: 16, marginVertical: 8 },
-  heading: { fontSize: sp(17), fontWeight: 'bold', color: C.ink, marginBottom: 8 },
+  message: { textAlign: 'center', fontSize: sp(18), color: colors.ink, marginBottom: 12 },
+  panel: { borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface, padding: 16, marginVertical: 8 },
+  heading: { fontSize: sp(17), fontWeight: 'bold', color: colors.ink, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  rowLabel: { fontSize: sp(15), color: C.ink },
-  rowValue: { fontSize: sp(15), fontWeight: 'bold', color: C.ink },
+  rowLabel: { fontSize: sp(15), color: colors.ink },
+  rowValue: { fontSize: sp(15), fontWeight: 'bold', color: colors.ink },
   toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
-  toggleLabel: { fontSize: sp(15), color: C.ink, flex: 1 },
-  review: { borderRadius: 10, borderWidth: 1, borderColor: C.cardBorder, borderLeftWidth: 5, padding: 12, marginVertical: 6, backgroundColor: C.card },
-  reviewHead: { fontSize: sp(15), fontWeight: 'bold', color: C.ink },
+  toggleLabel: { fontSize: sp(15), color: colors.ink, flex: 1 },
+  review: { borderRadius: 10, borderWidth: 1, borderColor: colors.border, borderLeftWidth: 5, padding: 12, marginVertical: 6, backgroundColor: colors.surface },
+  reviewHead: { fontSize: sp(15), fontWeight: 'bold', color: colors.ink },
   reviewOutcome: { fontSize: sp(13), fontWeight: 'bold', marginTop: 4 },
-  reviewLine: { fontSize: sp(14), color: C.ink, marginTop: 4 },
-  explanation: { fontSize: sp(13), color: C.muted, marginTop: 6, lineHeight: sp(19) },
-  restart: { marginTop: 16, height: 52, borderRadius: 26, backgroundColor: C.option, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  restartText: { color: C.onColor, fontSize: sp(16), fontWeight: 'bold' },
-  dialogText: { fontSize: sp(15), color: C.ink },
+  reviewLine: { fontSize: sp(14), color: colors.ink, marginTop: 4 },
+  explanation: { fontSize: sp(13), color: colors.inkMuted, marginTop: 6, lineHeight: sp(19) },
+  restart: { marginTop: 16, height: 52, borderRadius: 26, backgroundColor: quizColors.option, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  restartText: { color: colors.textInverse, fontSize: sp(16), fontWeight: 'bold' },
+  dialogText: { fontSize: sp(15), color: colors.ink },
 });

@@ -2,10 +2,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '@/ui/navigation';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
-import { Card, Centered, QuizPage } from './components';
+import { colors, sp, useAppNavigation } from '@/ui';
+import { Card, Message, QuizPage } from './components';
 import { QuizService } from './service';
 
 export function QuizScreen() {
@@ -30,9 +28,9 @@ export function QuizScreen() {
   return (
     <QuizPage title="Select Class">
       {isLoading ? (
-        <Centered />
+        <Message />
       ) : classNames.length === 0 ? (
-        <Centered text="No classes found." />
+        <Message text="No classes found." />
       ) : (
         <FlatList
           data={classNames}
@@ -52,6 +50,6 @@ export function QuizScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
-  name: { fontSize: sp(18), fontWeight: 'bold', color: C.ink },
-  hint: { fontSize: sp(13), color: C.muted, marginTop: 4 },
+  name: { fontSize: sp(18), fontWeight: 'bold', color: colors.ink },
+  hint: { fontSize: sp(13), color: colors.inkMuted, marginTop: 4 },
 });

@@ -3,10 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
-import { Card, Centered, QuizPage } from './components';
+import { colors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { Card, Message, QuizPage } from './components';
 import { errorText } from './log';
 import { QuizService } from './service';
 
@@ -31,11 +29,11 @@ export function SubjectScreen() {
   return (
     <QuizPage title={`Subjects for ${className}`}>
       {subjects.kind === 'loading' ? (
-        <Centered />
+        <Message />
       ) : subjects.kind === 'error' ? (
-        <Centered text={`Error: ${subjects.error}`} />
+        <Message text={`Error: ${subjects.error}`} />
       ) : subjects.names.length === 0 ? (
-        <Centered text="No subjects found." />
+        <Message text="No subjects found." />
       ) : (
         <FlatList
           data={subjects.names}
@@ -45,7 +43,7 @@ export function SubjectScreen() {
             <Card label={item} onPress={() => navigation.push('TestSelectionScreen', { className, subjectName: item })}>
               <View style={styles.row}>
                 <Text style={styles.name}>{item}</Text>
-                <MaterialIcons name="chevron-right" size={24} color={C.muted} />
+                <MaterialIcons name="chevron-right" size={24} color={colors.inkMuted} />
               </View>
             </Card>
           )}
@@ -58,5 +56,5 @@ export function SubjectScreen() {
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: sp(17), color: C.ink, fontWeight: '500' },
+  name: { fontSize: sp(17), color: colors.ink, fontWeight: '500' },
 });

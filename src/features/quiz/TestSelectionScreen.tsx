@@ -2,9 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { sp } from '@/ui/scale';
-import { quizColors as C } from './colors';
+import { colors, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
 import { Card, QuizPage } from './components';
 
 export function TestSelectionScreen() {
@@ -19,7 +17,7 @@ export function TestSelectionScreen() {
       <View style={styles.grid}>
         {cards.map((c) => (
           <Card key={c.label} label={c.label} onPress={c.open} style={styles.cell}>
-            <MaterialIcons name={c.icon} size={56} color={C.option} />
+            <MaterialIcons name={c.icon} size={56} color={quizColors.option} />
             <Text style={styles.label}>{c.label}</Text>
           </Card>
         ))}
@@ -31,5 +29,5 @@ export function TestSelectionScreen() {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
   cell: { flex: 1, marginHorizontal: 8, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 12, fontSize: sp(15), fontWeight: 'bold', color: C.ink, textAlign: 'center' },
+  label: { marginTop: 12, fontSize: sp(15), fontWeight: 'bold', color: colors.ink, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { LeaderboardScreen } from './LeaderboardScreen';
 import { QuizDetailsScreen } from './QuizDetailsScreen';
 import { QuizQuestionsScreen } from './QuizQuestionsScreen';
 import { QuizResultScreen } from './QuizResultScreen';
-import { quizColors } from './colors';
+import { quizColors } from '@/ui';
 import { QuizQuestion } from './model';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };

@@ -1,8 +1,8 @@
 // The number strip's colours: a fill per question and digits that stay readable on it.
-import { STRIP_COLORS, quizColors } from './colors';
+import { colors, quizStripColors } from '@/ui/theme';
 
 export function getColorForIndex(index: number): string {
-  return STRIP_COLORS[((index % 7) + 7) % 7];
+  return quizStripColors[((index % 7) + 7) % 7];
 }
 
 /** Relative luminance of an opaque "#RRGGBB" colour, 0 (black) to 1 (white). */
@@ -15,5 +15,5 @@ export function relativeLuminance(hex: string): number {
 }
 
 export function getTextColorForBackground(hex: string): string {
-  return relativeLuminance(hex) > 0.5 ? quizColors.black : quizColors.onColor;
+  return relativeLuminance(hex) > 0.5 ? colors.text : colors.textInverse;
 }
