@@ -4,30 +4,29 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '@/platform';
-import type { AuthUser } from '@/platform/ports';
-import { colors, FallBackImage, quizColors, sp, useLoad } from '@/ui';
+import type { AuthUser, QuerySnapshot } from '@/platform/ports';
+import { colors, FallBackImage, quizColors, sp, useLive, useLoad } from '@/ui';
 import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
-import { QuizService, type LeaderboardView } from './service';
+import { errorText } from './log';
+import { leaderboardRows, QuizService } from './service';
 
 export function LeaderboardScreen() {
   const service = useMemo(() => new QuizService(), []);
-  const [view, setView] = useState<LeaderboardView>({ kind: 'loading' });
-  useEffect(() => service.onLeaderboard(setView), [service]);
-  const rows = view.kind === 'ranked' ? view.rows : SAMPLE_LEADERS;
+  const ranking = useLive<QuerySnapshot, LeaderboardEntry[]>((next, fail) => service.watchLeaderboard(next, fail), leaderboardRows, [service]);
+  const rows = ranking.status === 'ready' && ranking.value.length > 0 ? ranking.value : SAMPLE_LEADERS;
   return (
     <QuizPage title="Quiz Leaderboard" dark actions={<UserAvatar service={service} />}>
       <Text style={styles.heading} accessibilityRole="header">
         Top Quiz Scorers
       </Text>
-      {view.kind === 'error' ? (
-        <Message text={`Error: ${view.error}`} inverse />
+      {ranking.status === 'error' ? (
+        <Message text={`Error: ${errorText(ranking.error)}`} inverse />
       ) : (
         // At most 30 rows: all drawn at once.
         <ScrollView contentContainerStyle={styles.list}>
           {rows.map((r) => (
-            <LeaderboardItem key={`${view.kind}-${r.rank}`} {...r} />
+            <LeaderboardItem key={`${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`} {...r} />
           ))}
         </ScrollView>
       )}
@@ -45,13 +44,13 @@ function UserAvatar({ service }: { service: QuizService }) {
   const [auth, setAuth] = useState<AuthState>({ kind: 'waiting' });
   useEffect(() => {
     try {
-      return platform().auth.onAuthStateChanged((user) => setAuth({ kind: 'user', user }));
+      return service.onAuthState((user) => setAuth({ kind: 'user', user }));
     } catch (e) {
       // Reported on the next turn, like a failure of the stream itself.
       const error = String(e);
       queueMicrotask(() => setAuth({ kind: 'error', error }));
     }
-  }, []);
+  }, [service]);
   const user = auth.kind === 'user' ? auth.user : null;
   const needsProfile = !!user && !user.photoURL && !user.displayName && !user.isAnonymous;
   const profile = useLoad(needsProfile && user ? () => service.getProfile(user.uid) : null, [needsProfile, user?.uid]);

@@ -1,53 +1,44 @@
 // The quizzes of one subject, with a dialog through which anyone signed in adds one.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { colors, quizColors, sp, useAppNavigation, useAppRoute, useLoad, useMounted } from '@/ui';
 import { Card, Dialog, Field, Message, QuizPage } from './components';
-import { parseWholeNumber, quizCard, type QuizEntry } from './model';
+import { parseWholeNumber, quizCard } from './model';
 import { QuizService } from './service';
-
-type Quizzes = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready'; entries: QuizEntry[] };
 
 export function QuizDetailsScreen() {
   const { className, subjectName } = useAppRoute<'QuizDetailsScreen'>().params;
   const navigation = useAppNavigation();
+  const mounted = useMounted();
   const service = useMemo(() => new QuizService(), []);
-  const [quizzes, setQuizzes] = useState<Quizzes>({ kind: 'loading' });
+  // Bumped after an add, to read the list again.
+  const [version, setVersion] = useState(0);
+  const quizzes = useLoad(() => service.getQuizzes(className, subjectName), [service, className, subjectName, version]);
   const [adding, setAdding] = useState(false);
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    const res = await service.getQuizzes(className, subjectName);
-    if (!live.current) return;
-    // A failed read after a good one keeps the list shown.
-    setQuizzes((before) => (res.ok ? { kind: 'ready', entries: res.entries } : before.kind === 'ready' ? before : { kind: 'error', error: res.error }));
-  }, [service, className, subjectName]);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
 
   const add = (quiz: { title: string; timeLimit: number; marks: number }) => {
     setAdding(false);
-    void service.addQuiz(className, subjectName, quiz).then(async (ok) => {
-      if (ok) await load();
+    void service.addQuiz(className, subjectName, quiz).then((ok) => {
+      if (ok && mounted()) setVersion((v) => v + 1);
     });
   };
 
-  const cards = quizzes.kind === 'ready' ? quizzes.entries.flatMap((e) => { const c = quizCard(e); return c ? [{ id: e.id, ...c }] : []; }) : [];
+  const result = quizzes.status === 'ready' ? quizzes.value : null;
+  const cards = result?.ok
+    ? result.entries.flatMap((e) => {
+        const c = quizCard(e);
+        return c ? [{ id: e.id, ...c }] : [];
+      })
+    : [];
 
   return (
     <QuizPage title={`Quiz Details for ${subjectName}`}>
-      {quizzes.kind === 'loading' ? (
+      {!result ? (
         <Message />
-      ) : quizzes.kind === 'error' ? (
-        <Message text={`Error: ${quizzes.error}`} />
+      ) : !result.ok ? (
+        <Message text={`Error: ${result.error}`} />
       ) : cards.length === 0 ? (
         <Message text="No quizzes found." />
       ) : (

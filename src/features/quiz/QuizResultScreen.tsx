@@ -4,11 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { platform } from '@/platform';
 import { colors, IconButton, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
 import { Dialog, QuizPage } from './components';
-import { errorText, log } from './log';
-import { filterReview, percentage, resultMessage, reviewRows, shareText, type ReviewRow } from './results';
+import { filterReview, percentage, resultMessage, reviewRows, type ReviewRow } from './results';
 import { QuizService } from './service';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -32,16 +30,13 @@ export function QuizResultScreen() {
     Animated.timing(entrance, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }).start();
   }, [entrance]);
 
-  const shareResult = () => {
-    platform()
-      .share.share(shareText(percent))
-      .catch((e) => log(`Error sharing result: ${errorText(e)}`));
-  };
+  const service = useMemo(() => new QuizService(), []);
+  const shareResult = () => void service.shareResult(percent);
 
   const restart = () => {
     setConfirming(false);
     setRestarting(true);
-    void new QuizService().saveResult({ questions, records, className, subject });
+    void service.saveResult({ questions, records, className, subject });
     navigation.replace('QuizQuestionsScreen', { className, subjectName: subject });
   };
 

@@ -1,39 +1,26 @@
 // The quiz catalogue's first page: the classes; a class opens its subjects.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { colors, sp, useAppNavigation } from '@/ui';
+import { colors, sp, useAppNavigation, useLoad } from '@/ui';
 import { Card, Message, QuizPage } from './components';
 import { QuizService } from './service';
 
 export function QuizScreen() {
   const navigation = useAppNavigation();
   const service = useMemo(() => new QuizService(), []);
-  const [classNames, setClassNames] = useState<string[]>([]);
-  const [isLoading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    void service.ensureSignedIn();
-    void service.getClassNames().then((names) => {
-      if (!live) return;
-      setClassNames(names);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [service]);
+  useEffect(() => void service.ensureSignedIn(), [service]);
+  const classes = useLoad(() => service.getClassNames(), [service]);
 
   return (
     <QuizPage title="Select Class">
-      {isLoading ? (
+      {classes.status !== 'ready' ? (
         <Message />
-      ) : classNames.length === 0 ? (
+      ) : classes.value.length === 0 ? (
         <Message text="No classes found." />
       ) : (
         <FlatList
-          data={classNames}
+          data={classes.value}
           keyExtractor={(n) => n}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (

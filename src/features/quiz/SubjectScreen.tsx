@@ -1,42 +1,30 @@
 // The subjects of one class, live; a subject opens the choice of test.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { colors, sp, useAppNavigation, useAppRoute, useLive } from '@/ui';
 import { Card, Message, QuizPage } from './components';
 import { errorText } from './log';
 import { QuizService } from './service';
-
-type Subjects = { kind: 'loading' } | { kind: 'error'; error: string } | { kind: 'ready'; names: string[] };
 
 export function SubjectScreen() {
   const { className } = useAppRoute<'SubjectScreen'>().params;
   const navigation = useAppNavigation();
   const service = useMemo(() => new QuizService(), []);
-  const [subjects, setSubjects] = useState<Subjects>({ kind: 'loading' });
-
-  useEffect(
-    () =>
-      service.onSubjects(
-        className,
-        (names) => setSubjects({ kind: 'ready', names }),
-        (e) => setSubjects({ kind: 'error', error: errorText(e) }),
-      ),
-    [service, className],
-  );
+  const subjects = useLive<string[], string[]>((next, fail) => service.onSubjects(className, next, fail), (names) => names, [service, className]);
 
   return (
     <QuizPage title={`Subjects for ${className}`}>
-      {subjects.kind === 'loading' ? (
+      {subjects.status === 'loading' ? (
         <Message />
-      ) : subjects.kind === 'error' ? (
-        <Message text={`Error: ${subjects.error}`} />
-      ) : subjects.names.length === 0 ? (
+      ) : subjects.status === 'error' ? (
+        <Message text={`Error: ${errorText(subjects.error)}`} />
+      ) : subjects.value.length === 0 ? (
         <Message text="No subjects found." />
       ) : (
         <FlatList
-          data={subjects.names}
+          data={subjects.value}
           keyExtractor={(n) => n}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (

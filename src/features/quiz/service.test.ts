@@ -1,7 +1,8 @@
 import { DocPaths } from '@/platform/protocol/paths';
 import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
-import { QuizService, type LeaderboardView } from './service';
+import type { QuerySnapshot } from '@/platform/ports';
+import { leaderboardRows, QuizService } from './service';
 
 let fakes: FakePlatform;
 let logs: jest.SpyInstance;
@@ -86,36 +87,39 @@ describe('ranking, on the real engine', () => {
   let t: TestPlatform;
   afterEach(() => t?.close());
 
+  /** The rows of the latest ranking snapshot. */
   async function rank(profiles: Record<string, object>) {
     t = await createTestPlatform();
     for (const [uid, p] of Object.entries(profiles)) t.cloud.cloud.docs.adminSet(DocPaths.profile(uid), p as never);
     // Profiles are public to every signed-in user.
     await t.signUp('reader@school.example');
-    const views: LeaderboardView[] = [];
-    const stop = new QuizService(t.platform).onLeaderboard((v) => views.push(v));
+    const snaps: QuerySnapshot[] = [];
+    const stop = new QuizService(t.platform).watchLeaderboard(
+      (s) => snaps.push(s),
+      (e) => {
+        throw e;
+      },
+    );
     await new Promise((r) => setTimeout(r, 50));
     stop();
-    return views;
+    return leaderboardRows(snaps[snaps.length - 1]);
   }
 
   it('lists the 30 best of those admitted, most points first, without the 31st', async () => {
     const profiles: Record<string, object> = {};
     for (let i = 1; i <= 31; i++) profiles[`s${String(i).padStart(2, '0')}`] = { userName: `S${i}`, quizPoints: 1000 - i * 10, appeared: true };
     profiles.hidden = { userName: 'Not admitted', quizPoints: 5000, appeared: false };
-    const views = await rank(profiles);
-    expect(views[0]).toEqual({ kind: 'loading' });
-    const last = views[views.length - 1];
-    if (last.kind !== 'ranked') throw new Error(`not ranked: ${last.kind}`);
-    expect(last.rows).toHaveLength(30);
-    expect(last.rows.map((r) => r.userName)).toEqual(Array.from({ length: 30 }, (_, i) => `S${i + 1}`));
-    expect(last.rows.map((r) => r.rank)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
-    expect(logged()).toContain('Dynamic data available');
+    const rows = await rank(profiles);
+    expect(rows.map((r) => r.userName)).toEqual(Array.from({ length: 30 }, (_, i) => `S${i + 1}`));
+    expect(rows.map((r) => r.rank)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(logged()).toEqual(expect.arrayContaining(['Loading data...', 'Dynamic data available']));
   });
 
-  it('shows the sample rows when nobody is admitted, and leaves out a row that fails', async () => {
-    expect((await rank({ a: { quizPoints: 10, appeared: false } })).pop()).toEqual({ kind: 'empty' });
+  it('gives no rows when nobody is admitted, and leaves out a row that fails', async () => {
+    expect(await rank({ a: { quizPoints: 10, appeared: false } })).toEqual([]);
+    expect(logged()).toContain('No dynamic data available, using static data');
     await t.close();
-    const views = await rank({ a: { quizPoints: 30, appeared: true, trophies: 'x' }, b: { quizPoints: 20, appeared: true } });
-    expect(views.pop()).toEqual({ kind: 'ranked', rows: [{ rank: 2, userName: 'Unknown', imageUrl: '', quizPoints: 20, trophies: 0 }] });
+    const rows = await rank({ a: { quizPoints: 30, appeared: true, trophies: 'x' }, b: { quizPoints: 20, appeared: true } });
+    expect(rows).toEqual([{ rank: 2, userName: 'Unknown', imageUrl: '', quizPoints: 20, trophies: 0 }]);
   });
 });

@@ -2,10 +2,10 @@
 // and the ranking. Operations never fail towards their callers; each logs its failure.
 import { platform } from '@/platform';
 import { Collections, DocPaths } from '@/platform/protocol/paths';
-import type { Auth, DocumentStore, Query, QuerySnapshot, Unsubscribe } from '@/platform/ports';
+import type { Auth, AuthUser, DocumentStore, Query, QuerySnapshot, Share, Unsubscribe } from '@/platform/ports';
 import { errorText, log } from './log';
 import { QuizQuestion, leaderboardEntry, quizEntry, type LeaderboardEntry, type QuizEntry } from './model';
-import { resultDocument, type ResultToSave } from './results';
+import { resultDocument, shareText, type ResultToSave } from './results';
 
 export const LEADERBOARD_SIZE = 30;
 
@@ -19,14 +19,16 @@ export const leaderboardQuery: Query = {
 
 export type QuizListResult = { ok: true; entries: QuizEntry[] } | { ok: false; error: string };
 
-export type LeaderboardView =
-  | { kind: 'loading' }
-  | { kind: 'error'; error: string }
-  | { kind: 'ranked'; rows: LeaderboardEntry[] }
-  | { kind: 'empty' };
-
-/** Rows of a ranking snapshot; a profile with a field of the wrong type is left out, keeping the others' ranks. */
+/**
+ * Rows of a ranking snapshot, none when it is empty (the screen then shows the sample rows). A profile
+ * with a field of the wrong type is left out, and the others keep their ranks.
+ */
 export function leaderboardRows(snap: QuerySnapshot): LeaderboardEntry[] {
+  if (snap.empty) {
+    log('No dynamic data available, using static data');
+    return [];
+  }
+  log('Dynamic data available');
   const rows: LeaderboardEntry[] = [];
   snap.docs.forEach((d, i) => {
     try {
@@ -42,9 +44,27 @@ export class QuizService {
   private readonly docs: DocumentStore;
   private readonly auth: Auth;
 
-  constructor(deps?: { docs: DocumentStore; auth: Auth }) {
+  /** Taken when first used, so screens that never share need no share sheet. */
+  private readonly share?: Share;
+
+  constructor(deps?: { docs: DocumentStore; auth: Auth; share?: Share }) {
     this.docs = deps?.docs ?? platform().docs;
     this.auth = deps?.auth ?? platform().auth;
+    this.share = deps?.share;
+  }
+
+  /** The signed-in user, current state first. */
+  onAuthState(next: (user: AuthUser | null) => void): Unsubscribe {
+    return this.auth.onAuthStateChanged(next);
+  }
+
+  /** Hands the result's text to the share sheet; a failure is only logged. */
+  async shareResult(percent: number): Promise<void> {
+    try {
+      await (this.share ?? platform().share).share(shareText(percent));
+    } catch (e) {
+      log(`Error sharing result: ${errorText(e)}`);
+    }
   }
 
   /** Anonymous sign-in for visitors only: a signed-in student keeps their own session. */
@@ -152,25 +172,13 @@ export class QuizService {
     }
   }
 
-  /** The ranking as the screen shows it: sample rows while loading and when empty. */
-  onLeaderboard(next: (view: LeaderboardView) => void): Unsubscribe {
+  /** The ranking query, live; a failure is logged and ends it. */
+  watchLeaderboard(next: (snap: QuerySnapshot) => void, fail: (e: unknown) => void): Unsubscribe {
     log('Loading data...');
-    next({ kind: 'loading' });
-    return this.docs.onQuery(
-      leaderboardQuery,
-      (snap) => {
-        if (snap.empty) {
-          log('No dynamic data available, using static data');
-          next({ kind: 'empty' });
-          return;
-        }
-        log('Dynamic data available');
-        next({ kind: 'ranked', rows: leaderboardRows(snap) });
-      },
-      (e) => {
-        log(`Error: ${errorText(e)}`);
-        next({ kind: 'error', error: errorText(e) });
-      },
-    );
+    return this.docs.onQuery(leaderboardQuery, next, (e) => {
+      log(`Error: ${errorText(e)}`);
+      fail(e);
+    });
   }
+
 }
