@@ -1,7 +1,9 @@
 // Document store figures: write rates of the engine and of the HTTP API as ratios
-// of raw better-sqlite3 upserts of the same rows, and the delay from one write to
-// 100 WebSocket listeners of the same document. Loopback only, bounded loops.
-//   npx tsx scripts/bench/docs.ts
+// of raw better-sqlite3 upserts of the same rows, the delay from one write to
+// 100 WebSocket listeners of the same document, queries and query listeners over
+// 100,000 documents with the real rules, and transactions under contention.
+// Loopback only, bounded loops.
+//   npx tsx scripts/bench/docs.ts [scale|tx]
 import Database from 'better-sqlite3';
 import fs from 'fs';
 import http from 'http';
@@ -12,6 +14,9 @@ import WebSocket from 'ws';
 import { createCloud, defaultCloudSettings } from '../../cloud/app';
 import { allowAll } from '../../cloud/rules';
 import { startServer } from '../../cloud/server';
+import { createNodeHttpTransport } from '../../src/test/cloud';
+import { LocalDocumentStore } from '../../src/platform/local/docs';
+import { Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
 
 const WRITES = 5000;
 const HTTP_WRITES = 2000;
@@ -138,8 +143,247 @@ export async function benchDocs(): Promise<string[]> {
   }
 }
 
+// ---------- 100,000 documents, the real rules, over HTTP and WebSocket ----------
+
+const SCALE_DOCS = 100_000;
+const SCALE_AUTHORS = 1000;
+const QUERY_RUNS = 300;
+const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 30);
+
+type Json = Record<string, unknown>;
+
+function call(agent: http.Agent, port: number, p: string, body: unknown, token?: string): Promise<{ status: number; body: Json }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: p, agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Json }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+async function signUp(agent: http.Agent, port: number, email: string): Promise<{ uid: string; token: string }> {
+  const r = await call(agent, port, '/api/auth/signUp', { email, password: 'bench-password-1' });
+  if (r.status !== 200) throw new Error(`sign-up answered ${r.status}: ${JSON.stringify(r.body)}`);
+  return { uid: (r.body.user as { uid: string }).uid, token: r.body.token as string };
+}
+
+async function openSocket(url: string, token: string): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  await new Promise((r, j) => {
+    ws.once('open', r);
+    ws.once('error', j);
+  });
+  ws.send(JSON.stringify({ type: 'auth', token }));
+  return ws;
+}
+
+const ms = (sorted: number[]) => `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms`;
+
+const postDoc = (id: string, userId: string, seconds: number) => ({
+  postId: id,
+  userId,
+  content: `Post ${id}`,
+  imageUrls: [],
+  timestamp: new Timestamp(seconds, 0),
+  likes: [],
+  shares: [],
+  comments: [],
+});
+
+export async function benchScale(): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-scale-'));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const server = await startServer({ cloud, port: 0 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  const sockets: WebSocket[] = [];
+  const lines: string[] = [];
+  const say = (line: string) => {
+    lines.push(line);
+    if (process.env.BENCH_PROGRESS) console.log(line);
+  };
+  try {
+    const writer = await signUp(agent, server.port, 'writer@bench.example');
+    const reader = await signUp(agent, server.port, 'reader@bench.example');
+    let t0 = now();
+    const base = 1_700_000_000;
+    cloud.docs.adminSetAll(
+      (function* () {
+        for (let i = 0; i < SCALE_DOCS; i++) {
+          const author = i % SCALE_AUTHORS === 7 ? writer.uid : `author${i % SCALE_AUTHORS}`;
+          yield [`posts/p${i}`, postDoc(`p${i}`, author, base + i)] as [string, DocData];
+        }
+      })(),
+    );
+    say(`seeding ${SCALE_DOCS} posts (500 to a commit): ${((now() - t0) / 1000).toFixed(1)} s`);
+
+    const query = encodeQuery({ collection: 'posts', where: { field: 'userId', value: writer.uid }, orderBy: { field: 'timestamp', descending: true }, limit: 10 });
+    t0 = now();
+    const first = await call(agent, server.port, '/api/docs/query', { query }, reader.token);
+    if (first.status !== 200) throw new Error(`query answered ${first.status}: ${JSON.stringify(first.body)}`);
+    say(`first filtered, ordered limit 10 query of ${SCALE_DOCS} posts over HTTP: ${(now() - t0).toFixed(1)} ms`);
+    const times: number[] = [];
+    for (let i = 0; i < QUERY_RUNS; i++) {
+      t0 = now();
+      const r = await call(agent, server.port, '/api/docs/query', { query }, reader.token);
+      times.push(now() - t0);
+      if (r.status !== 200 || (r.body.docs as unknown[]).length !== 10) throw new Error('query gave a wrong answer');
+    }
+    times.sort((a, b) => a - b);
+    say(`filtered, ordered limit 10 query over HTTP, ${QUERY_RUNS} runs: ${ms(times)} (goal p99 <= 5 ms)`);
+
+    const wsUrl = `${server.url.replace('http', 'ws')}/api/ws`;
+    for (let i = 0; i < LISTENERS; i++) sockets.push(await openSocket(wsUrl, reader.token));
+    let seq = 0;
+    const write = async (uid: string, token: string) => {
+      const id = `new${++seq}`;
+      const r = await call(agent, server.port, '/api/docs/commit', { writes: [{ op: 'set', path: `posts/${id}`, data: encodeWriteData(postDoc(id, uid, base + SCALE_DOCS + seq)) }] }, token);
+      if (r.status !== 200) throw new Error(`post write answered ${r.status}: ${JSON.stringify(r.body)}`);
+      return id;
+    };
+    const idle: number[] = [];
+    for (let w = 0; w < LISTENER_WRITES; w++) {
+      t0 = now();
+      await write(writer.uid, writer.token);
+      idle.push(now() - t0);
+    }
+    idle.sort((a, b) => a - b);
+    say(`post write over HTTP with ${LISTENERS} signed-in sockets and no query: ${ms(idle)} (for comparison)`);
+
+    // Every socket listens to the writer's newest posts; each write must reach all of them.
+    let expected = '';
+    let pending = 0;
+    let round: (() => void) | null = null;
+    await Promise.all(
+      sockets.map(
+        (ws) =>
+          new Promise<void>((resolve, reject) => {
+            let first = true;
+            ws.on('message', (d) => {
+              const f = JSON.parse(d.toString()) as { type: string; event?: { docs: { id: string }[] }; error?: unknown };
+              if (f.type !== 'event') return reject(new Error(`listener failed: ${JSON.stringify(f.error)}`));
+              if (first) {
+                first = false;
+                return resolve();
+              }
+              if (f.event?.docs[0]?.id === expected && --pending === 0) round?.();
+            });
+            ws.send(JSON.stringify({ type: 'sub', id: 'feed', kind: 'query', params: { query } }));
+          }),
+      ),
+    );
+    const fanout: number[] = [];
+    for (let w = 0; w < LISTENER_WRITES; w++) {
+      pending = LISTENERS;
+      expected = `new${seq + 1}`;
+      const done = new Promise<void>((r) => (round = r));
+      t0 = now();
+      await Promise.all([write(writer.uid, writer.token), done]);
+      fanout.push(now() - t0);
+    }
+    fanout.sort((a, b) => a - b);
+    say(`post write over HTTP to ${LISTENERS} WebSocket query listeners (one socket each), to the last listener: ${ms(fanout)} (goal p99 <= 10 ms)`);
+
+    const unrelated: number[] = [];
+    for (let w = 0; w < LISTENER_WRITES; w++) {
+      t0 = now();
+      await write(reader.uid, reader.token);
+      unrelated.push(now() - t0);
+    }
+    unrelated.sort((a, b) => a - b);
+    say(`post write over HTTP that none of the ${LISTENERS} query listeners shows: ${ms(unrelated)}`);
+    return lines;
+  } finally {
+    for (const ws of sockets) ws.terminate();
+    agent.destroy();
+    await server.close();
+    cloud.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------- transactions under contention ----------
+
+const TX_CLIENTS = 200;
+
+async function contend(clients: LocalDocumentStore[], fn: (store: LocalDocumentStore, i: number) => Promise<unknown>) {
+  const t0 = now();
+  const times: number[] = [];
+  const outcomes = await Promise.all(
+    clients.map(async (c, i) => {
+      const start = now();
+      try {
+        await fn(c, i);
+        times.push(now() - start);
+        return true;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'aborted') throw e;
+        return false;
+      }
+    }),
+  );
+  times.sort((a, b) => a - b);
+  return { committed: outcomes.filter(Boolean).length, total: now() - t0, times };
+}
+
+export async function benchTransactions(): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-tx-'));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const server = await startServer({ cloud, port: 0 });
+  const agent = new http.Agent({ keepAlive: true });
+  const transports: ReturnType<typeof createNodeHttpTransport>[] = [];
+  try {
+    const liker = await signUp(agent, server.port, 'liker@bench.example');
+    const clients = Array.from({ length: TX_CLIENTS }, () => {
+      const t = createNodeHttpTransport(server.url);
+      t.setToken(liker.token);
+      transports.push(t);
+      return new LocalDocumentStore(t);
+    });
+    const lines: string[] = [];
+    const report = (what: string, r: Awaited<ReturnType<typeof contend>>, lost: number) =>
+      `${what}: ${r.committed} of ${TX_CLIENTS} committed = ${((r.committed / TX_CLIENTS) * 100).toFixed(1)} % (goal >= 99 %), ` +
+      `all done in ${r.total.toFixed(0)} ms, per transaction ${ms(r.times)}, updates lost: ${lost}`;
+
+    cloud.docs.adminSet('books/counter', { title: 'Counter', views: 0 });
+    const counter = await contend(clients, (c) =>
+      c.runTransaction(async (tx) => {
+        const snap = await tx.get('books/counter');
+        tx.update('books/counter', { views: (snap.get('views') as number) + 1 });
+      }),
+    );
+    lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('books/counter')?.views as number)));
+
+    const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
+    cloud.docs.adminSet('posts/liked', { ...postDoc('liked', 'someone-else', 1_700_000_000), comments });
+    const likes = await contend(clients, (c, i) =>
+      c.runTransaction(async (tx) => {
+        const snap = await tx.get('posts/liked');
+        const list = (snap.get('comments') as Json[]).map((x, j) => (j === i ? { ...x, isLiked: !(x.isLiked === true) } : x));
+        tx.update('posts/liked', { comments: list as DocData[] });
+      }),
+    );
+    const liked = ((cloud.docs.adminGet('posts/liked')?.comments ?? []) as Json[]).filter((x) => x.isLiked === true).length;
+    lines.push(report(`${TX_CLIENTS} clients each liking a different comment of one post`, likes, likes.committed - liked));
+    return lines;
+  } finally {
+    for (const t of transports) t.close();
+    agent.destroy();
+    await server.close();
+    cloud.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 if (require.main === module) {
-  benchDocs().then(
+  const which = process.argv[2];
+  const run = which === 'scale' ? benchScale : which === 'tx' ? benchTransactions : benchDocs;
+  run().then(
     (lines) => {
       for (const l of lines) console.log(l);
     },
