@@ -43,7 +43,10 @@ interface Chunk {
 }
 
 /** The entry scripts named by index.html, and the pdf.js chunk among the others. */
-function bundleChunks(webDir: string, want = { pdf: true }): { entry: Chunk[]; pdf: Chunk; worker: Chunk | null } {
+function bundleChunks(
+  webDir: string,
+  want = { pdf: true },
+): { entry: Chunk[]; pdf: Chunk; worker: Chunk | null; later: { name: string; raw: number }[] } {
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const chunk = (file: string): Chunk => {
@@ -52,14 +55,25 @@ function bundleChunks(webDir: string, want = { pdf: true }): { entry: Chunk[]; p
   };
   const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const entry = files.filter((f) => html.includes(`/${f}`)).map((f) => chunk(path.join(jsDir, f)));
-  const pdfFile = files.find(
-    (f) => !html.includes(`/${f}`) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')),
-  );
+  // pdf.js itself defines GlobalWorkerOptions; the reader's chunk only names it, and is smaller.
+  const pdfFile = files
+    .filter((f) => !html.includes(`/${f}`) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')))
+    .sort((a, b) => fs.statSync(path.join(jsDir, b)).size - fs.statSync(path.join(jsDir, a)).size)[0];
   if (!entry.length) throw new Error('index.html names no script of _expo/static/js/web');
-  if (!want.pdf) return { entry, pdf: { name: '', raw: 0, gzip: 0 }, worker: null };
+  // The chunks fetched after start-up, largest first.
+  const later = files
+    .filter((f) => !html.includes(`/${f}`))
+    .map((f) => ({ name: f.replace(/-[0-9a-f]{32}\.js$/, ''), raw: fs.statSync(path.join(jsDir, f)).size }))
+    .sort((a, b) => b.raw - a.raw);
+  if (!want.pdf) return { entry, pdf: { name: '', raw: 0, gzip: 0 }, worker: null, later };
   if (!pdfFile) throw new Error('no separate pdf.js chunk in the web export');
   const workerFile = path.join(webDir, 'pdf.worker.min.mjs');
-  return { entry, pdf: chunk(path.join(jsDir, pdfFile)), worker: fs.existsSync(workerFile) ? chunk(workerFile) : null };
+  return {
+    entry,
+    pdf: chunk(path.join(jsDir, pdfFile)),
+    worker: fs.existsSync(workerFile) ? chunk(workerFile) : null,
+    later,
+  };
 }
 
 /** Collects the JavaScript responses of a page: address and decoded size. */
@@ -264,6 +278,7 @@ export async function benchWeb(): Promise<string[]> {
       `login / blank = ${(login / blankStart).toFixed(2)} (goal <= 2.5, aim 2.0: ${login / blankStart <= 2.5 ? 'met' : 'NOT met'})`,
       `drawer pages, press to heading painted: ${drawerTimes.map((d) => `${d.heading} ${ms(d.ms)}`).join(', ')} (goal <= 300 ms: ${drawerTimes.every((d) => d.ms <= 300) ? 'met' : 'NOT met'})`,
       `main JS (${chunks.entry.map((c) => c.name).join(', ')}): ${kb(entryRaw)} raw, ${kb(entryGzip)} gzip`,
+      `chunks loaded later: ${chunks.later.map((c) => `${c.name} ${kb(c.raw)}`).join(', ')}`,
       `pdf.js chunk (${chunks.pdf.name}): ${kb(chunks.pdf.raw)} raw, ${kb(chunks.pdf.gzip)} gzip` +
         (chunks.worker ? `; its worker ${chunks.worker.name}: ${kb(chunks.worker.raw)} raw, ${kb(chunks.worker.gzip)} gzip` : ''),
       `start to login ("Log In" visible), median of ${LOGIN_RUNS} fresh profiles: ${ms(median(loginTimes))} (runs ${loginTimes.map(ms).join(', ')})`,

@@ -18,6 +18,9 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ignoreChange = () => {};
 
+// The stack also opens the home page on its own; it comes from this chunk, so the two share one copy.
+export { HomeScreen };
+
 export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement }[] = [
   { icon: 'home', label: 'Home', render: () => <HomeScreen /> },
   { icon: 'favorite', label: 'Favourites', render: () => <FavoriteScreen /> },

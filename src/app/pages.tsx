@@ -9,15 +9,17 @@ import { AuthPage } from './AuthPage';
 import { DevMediaScreen } from './devPages';
 import type { RouteName } from './routes';
 
+/** The drawer's panel, first in the background queue. */
+export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m.MenuScreenPage));
+
 const placeholder = (name: keyof typeof import('../features/placeholders/FeaturePages')) =>
   lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
 
 const later = {
-  HomeScreen: lazyPage(() => import('../features/library/HomeScreen').then((m) => m.HomeScreen)),
+  HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
   PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
-  PdfViewPage: lazyPage(() => import('../features/library/PdfViewPage').then((m) => m.PdfViewPage)),
-  DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
+  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage)),
   RecentlyViewedScreen: lazyPage(() =>
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
@@ -37,6 +39,8 @@ const later = {
   BlogWebViewScreen: placeholder('BlogWebViewScreen'),
   AboutUsPage: placeholder('AboutUsPage'),
   CanvasDrawing: placeholder('CanvasDrawing'),
+  // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
+  DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };
 
 /** Null for a page this build leaves out (the developer pages). */
@@ -47,9 +51,6 @@ export const screens: { [K in RouteName]: ComponentType<any> | null } = {
   ...later,
   DevMedia: DevMediaScreen,
 };
-
-/** The drawer's panel, fetched with the pages. */
-export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m.MenuScreenPage));
 
 /** Fetches every later page, the drawer's panel and its icons in the background. */
 export function prefetchPages(): void {

@@ -12,6 +12,9 @@ import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
 import { readerPorts } from './service';
 
+// The viewer of saved copies comes with the reader, so the two pages share one copy of the PDF view.
+export { PdfViewPage } from './PdfViewPage';
+
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
 /** One controller per open reader, fed by the platform's ports. */

@@ -2,7 +2,7 @@
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { Files, Preferences } from '../../platform/ports';
-import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './reader';
+import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import { formatViewedTime, parseViewedTime } from './time';
 
 const { log } = logger('library');

@@ -7,18 +7,14 @@ import { logger } from '@/platform/log';
 import type { PdfController } from '@/platform/views/PdfViewer';
 import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '../../platform/ports';
 import { cacheFilePath, savedCopyPath } from './fileNames';
+import { DOWNLOADS, pageKey, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import type { Chapter } from './model';
 import { chapterUpdatePath } from './service';
 import { formatViewedTime } from './time';
 
 const { log: debugLog } = logger('library');
 
-export const RECENTLY_VIEWED = 'recently_viewed';
-export const DOWNLOADS = 'downloads';
-export const pdfUrlKey = (title: string) => `${title}_pdf_url`;
-export const pageKey = (title: string) => `${title}_page`;
-export const pdfPathKey = (title: string) => `${title}-pdf`;
-export const viewedTimeKey = (title: string) => `${title}-time`;
+export { DOWNLOADS, pageKey, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 
 export interface ReaderPorts {
   files: Files;
