@@ -183,6 +183,25 @@ export type ServerFrame =
   | { type: 'event'; id: string; event: unknown }
   | { type: 'error'; id: string; error: { code: string; message: string } };
 
+const sharedEvents = new WeakSet<object>();
+const eventText = new WeakMap<object, string>();
+
+/** Marks an event that goes unchanged to many subscriptions, so that it is serialised once. */
+export function sharedEvent<T extends object>(event: T): T {
+  sharedEvents.add(event);
+  return event;
+}
+
+/** A frame as JSON text. */
+export function frameJson(frame: ServerFrame): string {
+  if (frame.type !== 'event' || typeof frame.event !== 'object' || frame.event === null || !sharedEvents.has(frame.event)) {
+    return JSON.stringify(frame);
+  }
+  let text = eventText.get(frame.event);
+  if (text === undefined) eventText.set(frame.event, (text = JSON.stringify(frame.event)));
+  return `{"type":"event","id":${JSON.stringify(frame.id)},"event":${text}}`;
+}
+
 export class CloudConnection {
   private subs = new Map<string, { kind: string; params: unknown; stop: () => void }>();
   private auth: AuthContext | null = null;

@@ -7,7 +7,7 @@ import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { Cloud } from './app';
-import type { CloudResponse } from './core';
+import { frameJson, type CloudResponse } from './core';
 import { contentTypeFor } from './files/module';
 
 export interface StartServerOptions {
@@ -203,7 +203,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
     wss.handleUpgrade(req, socket, headBytes, (ws) => {
       sockets.add(ws);
       const connection = cloud.core.connect((frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        if (ws.readyState === ws.OPEN) ws.send(frameJson(frame));
       });
       let closed = false;
       const end = () => {

@@ -6,7 +6,7 @@ import path from 'path';
 import { allowAll, type Rules } from '../rules';
 import { DocEngine, MAX_INDEXES_PER_COLLECTION, type EngineQuery } from './engine';
 import type { AuthContext, HttpError } from '../core';
-import { Timestamp, type DocData, type DocValue } from '../../src/platform/ports';
+import { Timestamp, type DocData } from '../../src/platform/ports';
 import type { WireSnapshot } from '../../src/platform/protocol';
 
 const secretUnreadable: Rules = {

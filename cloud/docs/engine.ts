@@ -520,9 +520,17 @@ export class DocEngine {
       }
       remember(g, rows);
       const snaps = rows.map((r) => snapshot(r.path, r.stored));
+      // Rules see only the caller and the documents, so callers alike share one answer.
+      const allowed = new Map<string, boolean>();
       for (const l of [...g.listeners]) {
         this.deliver(l, () => {
-          for (const r of rows) if (!this.rules.canReadDoc(l.auth, r.path, r.stored.data)) throw denied();
+          const who = l.auth ? JSON.stringify(l.auth) : '';
+          let ok = allowed.get(who);
+          if (ok === undefined) {
+            ok = rows.every((r) => this.rules.canReadDoc(l.auth, r.path, r.stored.data));
+            allowed.set(who, ok);
+          }
+          if (!ok) throw denied();
           l.nextAll(snaps);
         });
       }

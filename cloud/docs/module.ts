@@ -1,8 +1,8 @@
 // HTTP routes and socket channels of the document store.
-import { HttpError, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
+import { HttpError, badRequest, sharedEvent, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { PlatformError } from '../../src/platform/protocol';
-import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/protocol';
+import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
 import { TransactionQueue } from './txqueue';
 
@@ -64,6 +64,23 @@ function transactionOf(ctx: RequestContext, b: Record<string, unknown>): string 
   if (t === undefined || t === null) return null;
   if (typeof t !== 'string' || t.length === 0 || t.length > 64) throw badRequest('"transaction" must be a short text.');
   return `${ctx.auth?.uid ?? ''}/${t}`;
+}
+
+// The engine hands one snapshot (or result) to every listener of a change: one event
+// object for all of them lets the sockets serialise it once.
+const docEvents = new WeakMap<WireSnapshot, { doc: WireSnapshot }>();
+const queryEvents = new WeakMap<WireSnapshot[], { docs: WireSnapshot[] }>();
+
+function docEvent(doc: WireSnapshot) {
+  let e = docEvents.get(doc);
+  if (!e) docEvents.set(doc, (e = sharedEvent({ doc })));
+  return e;
+}
+
+function queryEvent(docs: WireSnapshot[]) {
+  let e = queryEvents.get(docs);
+  if (!e) queryEvents.set(docs, (e = sharedEvent({ docs })));
+  return e;
 }
 
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
@@ -143,10 +160,10 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
     ],
     channels: {
       doc: channel((p, ctx) =>
-        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit({ doc }), ctx.fail),
+        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit(docEvent(doc)), ctx.fail),
       ),
       query: channel((p, ctx) =>
-        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit({ docs }), ctx.fail),
+        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit(queryEvent(docs)), ctx.fail),
       ),
     },
   };
