@@ -18,6 +18,8 @@ import { createStorageModule } from './storage/module';
 
 export interface Cloud {
   core: CloudCore;
+  /** The cloud's database (admin tools). */
+  db: Database.Database;
   docs: DocEngine;
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
@@ -25,14 +27,46 @@ export interface Cloud {
   close(): void;
 }
 
-export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSettings => ({
-  dataDir: ':memory:',
-  publicUrl: 'http://127.0.0.1:8080',
-  maxUploadBytes: 50 * 1024 * 1024,
-  adminEmail: 'admin@tavelonotes.example',
-  logMail: false,
-  ...over,
-});
+/**
+ * The app's own origins for a public address: that origin, and when it is a loopback
+ * name, the other loopback names on the same port (the browser may use either).
+ */
+export function ownOrigins(publicUrl: string): string[] {
+  let u: URL;
+  try {
+    u = new URL(publicUrl);
+  } catch {
+    return [];
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'];
+  if (!loopback.includes(u.hostname)) return [u.origin];
+  const port = u.port ? `:${u.port}` : '';
+  return loopback.map((h) => `${u.protocol}//${h}${port}`);
+}
+
+export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSettings => {
+  const publicUrl = over.publicUrl ?? 'http://127.0.0.1:8080';
+  return {
+    dataDir: ':memory:',
+    publicUrl,
+    maxUploadBytes: 50 * 1024 * 1024,
+    adminEmail: 'admin@tavelonotes.example',
+    logMail: false,
+    appOrigins: ownOrigins(publicUrl),
+    devRoutes: true,
+    ...over,
+  };
+};
+
+/** Owner-only: the database, its journal files and the uploads hold every account. */
+function restrictToOwner(dataDir: string, filesDir: string): void {
+  fs.chmodSync(dataDir, 0o700);
+  fs.chmodSync(filesDir, 0o700);
+  for (const name of ['cloud.sqlite', 'cloud.sqlite-wal', 'cloud.sqlite-shm']) {
+    const file = path.join(dataDir, name);
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
+}
 
 export async function createCloud(
   settings: CloudSettings,
@@ -45,16 +79,22 @@ export async function createCloud(
     filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-cloud-'));
     db = new Database(':memory:');
   } else {
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     filesDir = path.join(settings.dataDir, 'files');
-    db = new Database(path.join(settings.dataDir, 'cloud.sqlite'));
+    const dbFile = path.join(settings.dataDir, 'cloud.sqlite');
+    // Created owner-only before SQLite opens it: SQLite gives its -wal and -shm files the same mode.
+    fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
+    fs.chmodSync(dbFile, 0o600);
+    db = new Database(dbFile);
     db.pragma('journal_mode = WAL');
   }
-  fs.mkdirSync(filesDir, { recursive: true });
+  fs.mkdirSync(filesDir, { recursive: true, mode: 0o700 });
+  if (!inMemory) restrictToOwner(settings.dataDir, filesDir);
 
   const deps = { db, settings, rules: opts.rules ?? rules, filesDir };
   const auth = createAuthModule(deps);
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
+  auth.onRevoked((uid) => core.revoked(uid));
   const docs = createDocsModule(deps);
   core.use(auth);
   core.use(docs);
@@ -80,6 +120,7 @@ export async function createCloud(
 
   return {
     core,
+    db,
     docs: docs.engine,
     rtdb,
     settings,

@@ -19,12 +19,18 @@ export interface CloudSettings {
   adminEmail: string;
   /** Print outbox mails to the console. */
   logMail: boolean;
+  /** Origins of the app's web builds: CORS and socket upgrades accept these (besides the server's own). */
+  appOrigins: string[];
+  /** Serve the /dev routes (outbox, push) to loopback callers. Off when listening beyond loopback unless set. */
+  devRoutes: boolean;
 }
 
 export interface CloudRequest {
   method: string;
-  /** Path without the query, e.g. "/api/docs/get". */
+  /** Path without the query as sent, still percent-encoded, e.g. "/api/docs/get". */
   path: string;
+  /** The caller's network address; undefined for callers in this process (tests, scripts). */
+  remoteAddress?: string;
   query: URLSearchParams;
   headers: Record<string, string | undefined>;
   body: Uint8Array;
@@ -38,6 +44,8 @@ export interface CloudResponse {
 }
 
 export interface RequestContext extends CloudRequest {
+  /** `path`, percent-decoded once; routes decide on this. */
+  decodedPath: string;
   params: Record<string, string>;
   auth: AuthContext | null;
   json<T = unknown>(): T;
@@ -105,11 +113,50 @@ function matchPattern(pattern: string, path: string): Record<string, string> | n
     if (i >= s.length) return null;
     if (p[i].startsWith(':')) {
       if (!s[i]) return null;
-      params[p[i].slice(1)] = decodeURIComponent(s[i]);
+      params[p[i].slice(1)] = s[i];
     } else if (p[i] !== s[i]) return null;
   }
   return p.length === s.length ? params : null;
 }
+
+/** Percent-decodes a request path once; null when it is malformed. */
+export function decodePath(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function isLoopbackAddress(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+/** "localhost:8080" -> "localhost"; "[::1]:8080" -> "[::1]". */
+export function hostName(host: string): string {
+  const m = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host.trim().toLowerCase());
+  return m ? m[1] : '';
+}
+
+/**
+ * The development routes hand out sign-in links and send pushes: only for this
+ * machine, only when addressed by a loopback name (no DNS rebinding), and never
+ * from another origin's page.
+ */
+function devRouteAllowed(req: CloudRequest, settings: CloudSettings): boolean {
+  if (!settings.devRoutes) return false;
+  if (req.remoteAddress === undefined) return true; // in-process caller
+  if (!isLoopbackAddress(req.remoteAddress)) return false;
+  const host = req.headers['host'] ?? '';
+  if (!LOOPBACK_HOSTS.has(hostName(host))) return false;
+  const origin = req.headers['origin'];
+  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) return false;
+  return req.headers['sec-fetch-site'] === undefined || ['same-origin', 'none'].includes(req.headers['sec-fetch-site']);
+}
+
+export const isDevPath = (decoded: string) => decoded === '/dev' || decoded.startsWith('/dev/');
 
 export interface CloudDeps {
   db: Database.Database;
@@ -120,24 +167,32 @@ export interface CloudDeps {
 
 export class CloudCore {
   private routes: Route[] = [];
-  private channels: Record<string, ChannelHandler> = {};
+  private channels = new Map<string, ChannelHandler>();
   private modules: CloudModule[] = [];
+  private connections = new Set<CloudConnection>();
 
   constructor(readonly deps: CloudDeps) {}
 
   use(module: CloudModule): void {
     this.modules.push(module);
     this.routes.push(...(module.routes ?? []));
-    Object.assign(this.channels, module.channels ?? {});
+    for (const [kind, handler] of Object.entries(module.channels ?? {})) this.channels.set(kind, handler);
   }
 
   async handle(req: CloudRequest): Promise<CloudResponse> {
     try {
       const header = req.headers['authorization'];
       const token = header?.startsWith('Bearer ') ? header.slice(7) : null;
+      // Decoded once, here: every route decides on the same path, so an encoded
+      // segment cannot reach one route while looking like another.
+      const decodedPath = decodePath(req.path);
+      if (decodedPath === null) throw badRequest('Malformed percent-encoding in the address.');
+      if (isDevPath(decodedPath) && !devRouteAllowed(req, this.deps.settings)) {
+        throw notFound(`No route for ${req.method} ${decodedPath}.`);
+      }
       let methodMismatch = false;
       for (const route of this.routes) {
-        const params = matchPattern(route.pattern, req.path);
+        const params = matchPattern(route.pattern, decodedPath);
         if (!params) continue;
         if (route.method !== req.method) {
           methodMismatch = true;
@@ -145,6 +200,7 @@ export class CloudCore {
         }
         const ctx: RequestContext = {
           ...req,
+          decodedPath,
           params,
           auth: this.deps.authenticate(token),
           json<T>() {
@@ -158,15 +214,28 @@ export class CloudCore {
         return await route.handler(ctx);
       }
       if (methodMismatch) throw new HttpError(405, 'method-not-allowed', `${req.method} is not allowed here.`);
-      throw notFound(`No route for ${req.method} ${req.path}.`);
+      throw notFound(`No route for ${req.method} ${decodedPath}.`);
     } catch (e) {
       return errorResponse(e);
     }
   }
 
   /** Opens one socket connection; `send` delivers frames to the client. */
-  connect(send: (frame: ServerFrame) => void): CloudConnection {
-    return new CloudConnection(this.channels, this.deps, send);
+  connect(send: (frame: ServerFrame) => void, limits: Partial<ConnectionLimits> = {}): CloudConnection {
+    const c = new CloudConnection(this.channels, this.deps, send, { ...DEFAULT_LIMITS, ...limits }, () =>
+      this.connections.delete(c),
+    );
+    this.connections.add(c);
+    return c;
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  /** The account's sessions were revoked: sockets signed in as it drop to signed out at once. */
+  revoked(uid: string): void {
+    for (const c of [...this.connections]) c.revoked(uid);
   }
 
   close(): void {
@@ -183,76 +252,159 @@ export type ServerFrame =
   | { type: 'event'; id: string; event: unknown }
   | { type: 'error'; id: string; error: { code: string; message: string } };
 
-const sharedEvents = new WeakSet<object>();
-const eventText = new WeakMap<object, string>();
-
-/** Marks an event that goes unchanged to many subscriptions, so that it is serialised once. */
-export function sharedEvent<T extends object>(event: T): T {
-  sharedEvents.add(event);
-  return event;
+/**
+ * An event serialised once and shared by every socket it goes to (push fan-out):
+ * the server writes `bytes` as they are; anything else serialises `value`.
+ */
+export class SharedEvent {
+  readonly bytes: Buffer;
+  constructor(readonly value: unknown) {
+    this.bytes = Buffer.from(JSON.stringify(value));
+  }
+  toJSON(): unknown {
+    return this.value;
+  }
 }
 
-/** A frame as JSON text. */
-export function frameJson(frame: ServerFrame): string {
-  if (frame.type !== 'event' || typeof frame.event !== 'object' || frame.event === null || !sharedEvents.has(frame.event)) {
-    return JSON.stringify(frame);
-  }
-  let text = eventText.get(frame.event);
-  if (text === undefined) eventText.set(frame.event, (text = JSON.stringify(frame.event)));
-  return `{"type":"event","id":${JSON.stringify(frame.id)},"event":${text}}`;
+export interface ConnectionLimits {
+  /** Live subscriptions on one socket; a long feed opens two per card on screen. */
+  maxSubscriptions: number;
+  /** Longest subscription id accepted. */
+  maxIdLength: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = { maxSubscriptions: 1000, maxIdLength: 128 };
+
+interface Subscription {
+  kind: string;
+  params: unknown;
+  stop: () => void;
+  /** The sign-in it was started under; re-started when the socket's sign-in changes. */
+  epoch: number;
 }
 
 export class CloudConnection {
-  private subs = new Map<string, { kind: string; params: unknown; stop: () => void }>();
+  private subs = new Map<string, Subscription>();
   private auth: AuthContext | null = null;
   private token: string | null = null;
+  /** Bumped whenever the caller changes; subscriptions of older epochs are re-evaluated. */
+  private epoch = 0;
+  private restartPending = false;
+  private closed = false;
 
   constructor(
-    private channels: Record<string, ChannelHandler>,
+    private channels: ReadonlyMap<string, ChannelHandler>,
     private deps: CloudDeps,
     private send: (frame: ServerFrame) => void,
+    private limits: ConnectionLimits,
+    private onClose: () => void = () => {},
   ) {}
 
+  /** Handles one client frame. Nothing a client sends may throw out of here. */
   receive(raw: string): void {
-    let frame: ClientFrame;
+    if (this.closed) return;
+    let frame: unknown;
     try {
-      frame = JSON.parse(raw) as ClientFrame;
+      frame = JSON.parse(raw);
     } catch {
       return; // garbage from a client is dropped; the connection stays
     }
-    if (!frame || typeof frame !== 'object') return;
-    if (frame.type === 'auth') {
-      this.token = typeof frame.token === 'string' ? frame.token : null;
-      this.auth = this.deps.authenticate(this.token);
-      // Re-evaluate every live subscription as the new caller.
-      for (const [id, s] of [...this.subs]) {
-        s.stop();
-        this.subs.delete(id);
-        this.start(id, s.kind, s.params);
-      }
-    } else if (frame.type === 'sub' && typeof frame.id === 'string') {
-      this.subs.get(frame.id)?.stop();
-      this.subs.delete(frame.id);
-      this.start(frame.id, frame.kind, frame.params);
-    } else if (frame.type === 'unsub' && typeof frame.id === 'string') {
-      this.subs.get(frame.id)?.stop();
-      this.subs.delete(frame.id);
+    try {
+      this.dispatch(frame);
+    } catch (e) {
+      console.error('local cloud: socket frame failed', e);
     }
   }
 
+  private dispatch(frame: unknown): void {
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const f = frame as Record<string, unknown>;
+    if (f.type === 'auth') {
+      this.setToken(typeof f.token === 'string' ? f.token : null);
+      return;
+    }
+    const id = f.id;
+    if (typeof id !== 'string' || id.length === 0 || id.length > this.limits.maxIdLength) return;
+    if (f.type === 'unsub') {
+      this.stop(id);
+    } else if (f.type === 'sub') {
+      this.stop(id);
+      if (typeof f.kind !== 'string') {
+        this.reject(id, badRequest('The subscription kind must be a text.'));
+      } else if (this.subs.size >= this.limits.maxSubscriptions) {
+        this.reject(
+          id,
+          new HttpError(429, 'resource-exhausted', `At most ${this.limits.maxSubscriptions} live subscriptions per connection.`),
+        );
+      } else {
+        this.start(id, f.kind, f.params);
+      }
+    }
+  }
+
+  private setToken(token: string | null): void {
+    this.token = token;
+    const auth = this.deps.authenticate(token);
+    if (sameCaller(auth, this.auth)) {
+      this.auth = auth;
+      return;
+    }
+    this.auth = auth;
+    this.epoch++;
+    this.scheduleRestart();
+  }
+
+  /**
+   * Re-evaluates the live subscriptions as the current caller, once per turn of the
+   * event loop however many auth frames arrived, so a flood of them costs one pass.
+   */
+  private scheduleRestart(): void {
+    if (this.restartPending) return;
+    this.restartPending = true;
+    setImmediate(() => {
+      this.restartPending = false;
+      if (this.closed) return;
+      for (const [id, s] of [...this.subs]) {
+        if (s.epoch === this.epoch || this.subs.get(id) !== s) continue;
+        this.stop(id);
+        this.start(id, s.kind, s.params);
+      }
+    });
+  }
+
+  /** Sessions of `uid` were revoked (sign-out, new password, deletion). */
+  revoked(uid: string): void {
+    if (this.auth?.uid === uid) this.setToken(this.token);
+  }
+
+  private stop(id: string): void {
+    const s = this.subs.get(id);
+    if (!s) return;
+    this.subs.delete(id);
+    try {
+      s.stop();
+    } catch (e) {
+      console.error('local cloud: stopping a subscription failed', e);
+    }
+  }
+
+  private reject(id: string, e: HttpError): void {
+    this.send({ type: 'error', id, error: { code: e.code, message: e.message } });
+  }
+
   private start(id: string, kind: string, params: unknown): void {
-    const handler = this.channels[kind];
-    const fail = (e: HttpError) => {
-      this.subs.get(id)?.stop();
-      this.subs.delete(id);
-      this.send({ type: 'error', id, error: { code: e.code, message: e.message } });
-    };
+    const handler = this.channels.get(kind);
     if (!handler) {
-      fail(badRequest(`Unknown subscription kind "${String(kind)}".`));
+      this.reject(id, badRequest(`Unknown subscription kind "${kind.slice(0, 64)}".`));
       return;
     }
     let stopped = false;
-    const entry = { kind, params, stop: () => {} };
+    const entry: Subscription = { kind, params, stop: () => {}, epoch: this.epoch };
+    const fail = (e: HttpError) => {
+      if (stopped || this.subs.get(id) !== entry) return;
+      this.stop(id);
+      this.reject(id, e);
+    };
     this.subs.set(id, entry);
     try {
       const stop = handler(params, {
@@ -260,20 +412,19 @@ export class CloudConnection {
         emit: (event) => {
           if (!stopped) this.send({ type: 'event', id, event });
         },
-        fail: (e) => {
-          if (!stopped) fail(e);
-        },
+        fail,
       });
       entry.stop = () => {
         stopped = true;
-        stop();
+        if (typeof stop === 'function') stop();
       };
-      if (!this.subs.has(id)) entry.stop(); // failed synchronously
+      if (this.subs.get(id) !== entry) entry.stop(); // failed synchronously
     } catch (e) {
+      stopped = true;
       const err = e instanceof HttpError ? e : new HttpError(500, 'internal', 'Internal error.');
       if (!(e instanceof HttpError)) console.error('local cloud: subscription failed', e);
-      this.subs.delete(id);
-      this.send({ type: 'error', id, error: { code: err.code, message: err.message } });
+      if (this.subs.get(id) === entry) this.subs.delete(id);
+      this.reject(id, err);
     }
   }
 
@@ -283,7 +434,20 @@ export class CloudConnection {
 
   /** Drops every subscription; called when the socket closes. */
   close(): void {
-    for (const s of this.subs.values()) s.stop();
-    this.subs.clear();
+    if (this.closed) return;
+    this.closed = true;
+    for (const id of [...this.subs.keys()]) this.stop(id);
+    this.onClose();
   }
+}
+
+function sameCaller(a: AuthContext | null, b: AuthContext | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.uid === b.uid &&
+    a.email === b.email &&
+    a.emailVerified === b.emailVerified &&
+    a.anonymous === b.anonymous &&
+    a.admin === b.admin
+  );
 }

@@ -3,7 +3,8 @@
 import fs from 'fs';
 import path from 'path';
 
-import { createCloud, type Cloud } from './app';
+import { adminCommand, ensureAdmin, hasAdmin } from './admin';
+import { createCloud, ownOrigins, type Cloud } from './app';
 import type { CloudSettings } from './core';
 import { startServer, type RunningServer } from './server';
 
@@ -17,6 +18,10 @@ export interface RunCloudOptions {
   adminEmail?: string;
   maxUploadBytes?: number;
   logMail?: boolean;
+  /** Extra origins of the app's web builds (CORS, socket upgrades). */
+  appOrigins?: string[];
+  /** Serve /dev/* (outbox, push) to this machine even when listening beyond loopback. */
+  devRoutes?: boolean;
   /** Stop the cloud on SIGINT/SIGTERM and end the process (default true). */
   handleSignals?: boolean;
 }
@@ -41,17 +46,24 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${given(process.env.PORT)}".`);
   const maxMb = Number(given(process.env.MAX_UPLOAD_MB) ?? 50);
   if (!(maxMb > 0)) throw new Error(`MAX_UPLOAD_MB must be a positive number, not "${given(process.env.MAX_UPLOAD_MB)}".`);
+  const host = o.host ?? given(process.env.HOST) ?? '127.0.0.1';
+  const publicUrl = (o.publicUrl ?? given(process.env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const extraOrigins = o.appOrigins ?? (given(process.env.APP_ORIGINS) ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+  const loopbackOnly = ['127.0.0.1', 'localhost', '::1'].includes(host);
   const defaultWeb = path.resolve('dist');
   const webDir = o.webDir ?? given(process.env.WEB_DIR) ?? (fs.existsSync(path.join(defaultWeb, 'index.html')) ? defaultWeb : undefined);
   return {
     port,
-    host: o.host ?? given(process.env.HOST) ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(o.dataDir ?? given(process.env.LOCAL_CLOUD_DATA) ?? '.local-cloud'),
     webDir,
-    publicUrl: (o.publicUrl ?? given(process.env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? 'admin@tavelonotes.example',
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
+    appOrigins: [...new Set([...ownOrigins(publicUrl), ...extraOrigins.map((x) => x.replace(/\/+$/, ''))])],
+    // The outbox hands out sign-in links: not served to a network unless asked for.
+    devRoutes: o.devRoutes ?? flag(given(process.env.DEV_ROUTES), loopbackOnly),
   };
 }
 
@@ -60,13 +72,32 @@ export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   const s = resolveSettings(o);
   fs.rmSync(s.dataDir, { recursive: true, force: true });
   const cloud = await createCloud(s, { seed: true });
-  cloud.close();
+  try {
+    await seedAdmin(cloud, s.adminEmail);
+  } finally {
+    cloud.close();
+  }
   console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
+}
+
+/** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would; otherwise says how. */
+async function seedAdmin(cloud: Cloud, adminEmail: string): Promise<void> {
+  const password = given(process.env.ADMIN_PASSWORD);
+  if (password) await ensureAdmin(cloud.db, adminEmail, password);
+  else if (!hasAdmin(cloud.db, adminEmail)) {
+    console.log(`No administrator yet: run ${adminCommand(adminEmail)} (or set ADMIN_PASSWORD) to create ${adminEmail}.`);
+  }
 }
 
 export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
   const s = resolveSettings(o);
   const cloud = await createCloud(s, { seed: true });
+  try {
+    await seedAdmin(cloud, s.adminEmail);
+  } catch (e) {
+    cloud.close();
+    throw e;
+  }
   let server: RunningServer;
   try {
     server = await startServer({ cloud, port: s.port, host: s.host, webDir: s.webDir });
@@ -75,6 +106,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
     throw e;
   }
   console.log(`Tavelo Notes local cloud: ${s.publicUrl}`);
+  if (!s.devRoutes) console.log('(the /dev routes are off: listening beyond loopback; DEV_ROUTES=1 turns them on)');
   if (!s.webDir) console.log('(no web build found: serving the API only; run npm run build:web)');
 
   let closing: Promise<void> | null = null;

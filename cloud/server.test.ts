@@ -3,12 +3,15 @@ import http from 'http';
 import os from 'os';
 import path from 'path';
 import WebSocket from 'ws';
+import zlib from 'zlib';
 
 import { allowAll } from './rules';
-import { startServer } from './server';
+import { SOCKET_FRAME_BURST, SOCKET_FRAMES_PER_SECOND, startServer } from './server';
 import { createNodeHttpTransport, startTestCloud, type TestCloud } from './testing';
+import { precompressDir } from './webAssets';
 import { LocalDocumentStore } from '../src/platform/local/docs';
 import { collector } from '../src/platform/contract/documentStore.contract';
+import { mediaBytes } from '../src/platform/contract/objectStorage.contract';
 
 interface RawResponse {
   status: number;
@@ -98,10 +101,10 @@ describe('local cloud server', () => {
     ['a missing file', 'GET', '/files/seed/none.pdf', undefined, 404, 'not-found'],
     ['a missing object', 'GET', '/storage/o/chat_images%2Fnone', undefined, 404, 'not-found'],
   ])('%s gets a JSON error, stores nothing, and the server keeps answering', async (_l, method, p, body, status, code) => {
-    const r = await raw(url, method, p, body, body ? { 'Content-Type': 'application/json' } : {});
+    const r = await raw(url, method, p, body, { Origin: url, ...(body ? { 'Content-Type': 'application/json' } : {}) });
     expect(r.status).toBe(status);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
-    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['access-control-allow-origin']).toBe(url);
     expect(json(r).error).toMatchObject({ code, message: expect.any(String) });
     expect(t.cloud.docs.count()).toBe(0);
     expect(listFiles(path.join(t.cloud.filesDir, 'storage'))).toEqual([]);
@@ -121,16 +124,22 @@ describe('local cloud server', () => {
     expect(doc.status).toBe(413);
     expect(t.cloud.docs.count()).toBe(0);
     expect(listFiles(path.join(t.cloud.filesDir, 'storage'))).toEqual([]);
-    const small = await raw(url, 'PUT', '/api/storage/o/postMedia/small', Buffer.alloc(10, 1), { 'Content-Type': 'image/png' });
+    const png = Buffer.from(mediaBytes('image/png', 10));
+    const small = await raw(url, 'PUT', '/api/storage/o/postMedia/small', png, { 'Content-Type': 'image/png' });
     expect(small.status).toBe(200);
   });
 
-  test('OPTIONS answers 204 with the CORS headers', async () => {
-    const r = await raw(url, 'OPTIONS', '/api/docs/get');
-    expect(r.status).toBe(204);
-    expect(r.headers['access-control-allow-origin']).toBe('*');
-    expect(r.headers['access-control-allow-headers']).toMatch(/Authorization/);
-    expect(r.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+  test("CORS is granted to the app's own origins only", async () => {
+    const app = await raw(url, 'OPTIONS', '/api/docs/get', undefined, { Origin: url });
+    expect(app.status).toBe(204);
+    expect(app.headers['access-control-allow-origin']).toBe(url);
+    expect(app.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(app.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+    for (const origin of ['https://evil.example', 'null', url.replace('127.0.0.1', 'evil.example')]) {
+      const other = await raw(url, 'POST', '/api/docs/get', '{"path":"a/b"}', { Origin: origin });
+      expect([other.status, other.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+      expect(other.headers.vary).toMatch(/Origin/);
+    }
   });
 
   test('seeded files are served with their type and length', async () => {
@@ -190,6 +199,8 @@ describe('HTTP transport failures', () => {
   });
 });
 
+const BIG_JS = Array.from({ length: 4000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+
 describe('serving the web app', () => {
   let t: TestCloud;
   let server: Awaited<ReturnType<typeof startServer>>;
@@ -202,6 +213,9 @@ describe('serving the web app', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<html>app shell</html>');
     fs.writeFileSync(path.join(web, '_expo/static/js/app-1234.js'), 'console.log(1)');
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(web, '_expo/static/js/big-5678.js'), BIG_JS);
+    expect(precompressDir(web)).toBe(2);
+    expect(precompressDir(web)).toBe(0); // copies are kept until the file changes
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'outside the web folder');
     t = await startTestCloud({ rules: allowAll });
     server = await startServer({ cloud: t.cloud, port: 0, webDir: web });
@@ -227,5 +241,155 @@ describe('serving the web app', () => {
     if (cache) expect(r.headers['cache-control']).toBe(cache);
     expect(r.body.toString()).toMatch(body);
     expect(r.body.toString()).not.toMatch(/outside the web folder/);
+  });
+
+  test.each<[string, string | undefined, string | undefined]>([
+    ['brotli first when the browser takes both', 'gzip, deflate, br, zstd', 'br'],
+    ['gzip when brotli is not taken', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['the file itself when nothing is taken', undefined, undefined],
+    ['the file itself for identity only', 'identity', undefined],
+  ])('a bundle is served precompressed: %s', async (_l, accept, encoding) => {
+    const r = await raw(server.url, 'GET', '/_expo/static/js/big-5678.js', undefined, accept ? { 'Accept-Encoding': accept } : {});
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers.vary).toMatch(/Accept-Encoding/);
+    expect(r.headers['content-type']).toMatch(/^application\/javascript/);
+    const text = encoding === 'br' ? zlib.brotliDecompressSync(r.body) : encoding === 'gzip' ? zlib.gunzipSync(r.body) : r.body;
+    expect(text.toString()).toBe(BIG_JS);
+    if (encoding) expect(r.body.length).toBeLessThan(BIG_JS.length / 3);
+  });
+});
+
+describe('the development routes over HTTP', () => {
+  test('are served to a loopback caller without CORS headers, and not to another origin', async () => {
+    const t = await startTestCloud({ withServer: true });
+    try {
+      const url = t.url as string;
+      const plain = await raw(url, 'GET', '/dev/outbox', undefined, { Origin: url });
+      expect([plain.status, plain.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+      const app = url.replace('127.0.0.1', 'localhost'); // an app origin, but not this page's
+      for (const origin of [app, 'https://evil.example']) {
+        const r = await raw(url, 'GET', '/dev/outbox', undefined, { Origin: origin });
+        expect([r.status, r.headers['access-control-allow-origin']]).toEqual([404, undefined]);
+        const push = await raw(url, 'POST', '/dev/push', '{"title":"t","body":"b"}', { Origin: origin });
+        expect(push.status).toBe(404);
+      }
+      const preflight = await raw(url, 'OPTIONS', '/dev/push', undefined, { Origin: app });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the socket endpoint', () => {
+  let t: TestCloud;
+  let url: string;
+  beforeEach(async () => {
+    t = await startTestCloud({ withServer: true });
+    url = t.url as string;
+  });
+  afterEach(() => t.close());
+
+  const wsUrl = () => `${url.replace('http', 'ws')}/api/ws`;
+  /** Resolves with the socket once open, or with the refused status. */
+  const connect = (headers: Record<string, string>) =>
+    new Promise<{ ws?: WebSocket; status?: number }>((resolve) => {
+      const ws = new WebSocket(wsUrl(), { headers });
+      ws.once('open', () => resolve({ ws }));
+      ws.once('unexpected-response', (_req, res) => resolve({ status: res.statusCode }));
+      ws.once('error', () => resolve({ status: -1 }));
+    });
+
+  test.each<[string, (app: string, host: string) => string | undefined, boolean]>([
+    ['accepted with no Origin (a native client)', () => undefined, true],
+    ['accepted from an app origin', (app) => app.replace('127.0.0.1', 'localhost'), true],
+    ['accepted from the origin of the address dialled', (_a, host) => `http://${host}`, true],
+    ['accepted from https on the address dialled', (_a, host) => `https://${host}`, true],
+    ['refused from another site', () => 'https://evil.example', false],
+    ['refused from another port of this machine', () => 'http://127.0.0.1:1', false],
+    ['refused from an opaque origin', () => 'null', false],
+  ])('an upgrade is %s', async (_l, originFor, accepted) => {
+    const origin = originFor(url, new URL(url).host);
+    const r = await connect(origin === undefined ? {} : { Origin: origin });
+    if (accepted) expect(r.ws?.readyState).toBe(WebSocket.OPEN);
+    else expect(r.status).toBe(403);
+    r.ws?.terminate();
+  });
+
+  test('no frame ends the process: the socket answers after a prototype-named kind and its unsubscribe', async () => {
+    const { ws } = await connect({});
+    const frames = collector<{ type: string; id: string }>();
+    ws!.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    ws!.send(JSON.stringify({ type: 'sub', id: 'a', kind: 'constructor', params: {} }));
+    ws!.send(JSON.stringify({ type: 'unsub', id: 'a' }));
+    ws!.send(JSON.stringify({ type: 'sub', id: 'b', kind: { toString: 0 }, params: {} }));
+    ws!.send(JSON.stringify({ type: 'sub', id: 'c', kind: 'doc', params: { path: 'classes/c1' } }));
+    await frames.until(3);
+    expect(frames.events.map((f) => [f.id, f.type])).toEqual([
+      ['a', 'error'],
+      ['b', 'error'],
+      ['c', 'event'],
+    ]);
+    ws!.terminate();
+  });
+
+  test('a reconnecting app may re-subscribe up to the cap at once', async () => {
+    const { ws } = await connect({});
+    const frames = collector<{ type: string }>();
+    ws!.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    ws!.send(JSON.stringify({ type: 'auth', token: null }));
+    for (let i = 0; i < 1000; i++) ws!.send(JSON.stringify({ type: 'sub', id: `s${i}`, kind: 'doc', params: { path: `classes/c${i}` } }));
+    await frames.until(1000);
+    expect(frames.events.every((f) => f.type === 'event')).toBe(true);
+    expect(ws!.readyState).toBe(WebSocket.OPEN);
+    ws!.terminate();
+  });
+
+  test('a flood of frames closes the socket; other sockets carry on', async () => {
+    const { ws: flooder } = await connect({});
+    const { ws: calm } = await connect({});
+    const closed = new Promise<number>((r) => flooder!.once('close', (code) => r(code)));
+    for (let i = 0; i < SOCKET_FRAME_BURST + SOCKET_FRAMES_PER_SECOND * 2; i++) {
+      flooder!.send(JSON.stringify({ type: 'auth', token: `t${i}` }));
+    }
+    expect(await closed).toBe(1008);
+    const frames = collector<{ type: string }>();
+    calm!.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    calm!.send(JSON.stringify({ type: 'sub', id: 'c', kind: 'doc', params: { path: 'classes/c1' } }));
+    expect((await frames.until(1))[0].type).toBe('event');
+    calm!.terminate();
+  });
+
+  test('a push goes to every socket as the same bytes, and a push over 16 KB is refused', async () => {
+    const sockets = await Promise.all([connect({}), connect({}), connect({})]);
+    const got = sockets.map(() => collector<{ id: string; event: { notification: { body: string } } }>());
+    sockets.forEach(({ ws }, i) => {
+      ws!.on('message', (d) => got[i].push(JSON.parse(d.toString())));
+      ws!.send(JSON.stringify({ type: 'sub', id: `push${i}`, kind: 'push', params: {} }));
+    });
+    await until(() => t.cloud.core.connectionCount === 3);
+    await new Promise((r) => setTimeout(r, 50));
+    const sent: unknown[] = [];
+    const original = WebSocket.prototype.send;
+    const send = jest.spyOn(WebSocket.prototype, 'send').mockImplementation(function (this: WebSocket, ...args: unknown[]) {
+      sent.push(args[0]);
+      return original.apply(this, args as Parameters<typeof original>);
+    });
+    const text = 'x'.repeat(12 * 1024);
+    try {
+      const r = await raw(url, 'POST', '/dev/push', JSON.stringify({ title: 'Big', body: text }), { 'Content-Type': 'application/json' });
+      expect([r.status, json(r)]).toEqual([200, { delivered: 3 }]);
+    } finally {
+      send.mockRestore();
+    }
+    for (let i = 0; i < 3; i++) expect((await got[i].until(1))[0]).toMatchObject({ id: `push${i}`, event: { notification: { body: text } } });
+    const large = sent.filter((d) => Buffer.isBuffer(d) && d.length > text.length);
+    expect(large).toHaveLength(3);
+    expect(new Set(large).size).toBe(1); // one buffer, shared
+    const tooBig = await raw(url, 'POST', '/dev/push', JSON.stringify({ title: 'Big', body: 'x'.repeat(16 * 1024) }));
+    expect([tooBig.status, json(tooBig).error.code]).toEqual([413, 'too-large']);
+    for (const { ws } of sockets) ws!.terminate();
   });
 });

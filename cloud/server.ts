@@ -7,8 +7,10 @@ import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { Cloud } from './app';
-import { frameJson, type CloudResponse } from './core';
+import { DEFAULT_LIMITS, SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
 import { contentTypeFor } from './files/module';
+import { MAX_PUSH_BYTES } from './push/module';
+import { pickEncoding } from './webAssets';
 
 export interface StartServerOptions {
   cloud: Cloud;
@@ -30,17 +32,40 @@ export interface RunningServer {
 const RESERVED_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'];
 const MAX_SOCKET_MESSAGE = 1024 * 1024;
 
-const CORS_HEADERS: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
+/**
+ * Frames a socket may send: a burst (a reconnecting app re-subscribes everything at once,
+ * up to the subscription cap), then a steady rate; beyond it the socket is closed.
+ */
+export const SOCKET_FRAME_BURST = DEFAULT_LIMITS.maxSubscriptions + 200;
+export const SOCKET_FRAMES_PER_SECOND = 200;
+/** A socket whose unsent output grows past this is not reading: it is dropped. */
+const MAX_SOCKET_BACKLOG = 16 * 1024 * 1024;
+
+const CORS_ALLOW = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Content-Range, Range',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges',
   'Access-Control-Max-Age': '600',
 };
 
-function sendError(res: http.ServerResponse, status: number, code: string, message: string, close = false): void {
+/** CORS headers for one request: only an app origin is granted, and never on the /dev routes. */
+function corsFor(origin: string | undefined, decodedPath: string | null, appOrigins: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = { Vary: 'Origin' };
+  if (!origin || decodedPath === null || isDevPath(decodedPath) || !appOrigins.includes(origin)) return headers;
+  return { ...headers, 'Access-Control-Allow-Origin': origin, ...CORS_ALLOW };
+}
+
+function sendError(
+  res: http.ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  close = false,
+  extra: Record<string, string> = {},
+): void {
   const body = Buffer.from(JSON.stringify({ error: { code, message } }));
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...extra,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(body.length),
     ...(close ? { Connection: 'close' } : {}),
@@ -48,8 +73,8 @@ function sendError(res: http.ServerResponse, status: number, code: string, messa
   res.end(body);
 }
 
-function sendResponse(res: http.ServerResponse, r: CloudResponse, head: boolean): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...(r.headers ?? {}) };
+function sendResponse(res: http.ServerResponse, r: CloudResponse, head: boolean, extra: Record<string, string> = {}): void {
+  const headers: Record<string, string> = { ...extra, ...(r.headers ?? {}) };
   const has = (name: string) => Object.keys(headers).some((k) => k.toLowerCase() === name);
   let body: Buffer;
   if (r.body === undefined || r.body === null) body = Buffer.alloc(0);
@@ -90,14 +115,14 @@ function isReserved(p: string): boolean {
   return RESERVED_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
 
-function serveStatic(webDir: string, urlPath: string, res: http.ServerResponse, head: boolean): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    sendError(res, 400, 'invalid-argument', 'Malformed address.');
-    return;
-  }
+function serveStatic(
+  webDir: string,
+  decoded: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  head: boolean,
+  extra: Record<string, string>,
+): void {
   const root = path.resolve(webDir);
   const target = path.resolve(root, '.' + decoded);
   const inside = target === root || target.startsWith(root + path.sep);
@@ -112,23 +137,51 @@ function serveStatic(webDir: string, urlPath: string, res: http.ServerResponse, 
   if (!file) {
     // Missing bundles must not be answered with the HTML shell, or the browser reports a parse error.
     if (decoded.startsWith('/_expo/') || decoded.startsWith('/assets/')) {
-      sendError(res, 404, 'not-found', `No file ${decoded}.`);
+      sendError(res, 404, 'not-found', `No file ${decoded}.`, false, extra);
       return;
     }
     file = path.join(root, 'index.html');
     if (!fs.existsSync(file)) {
-      sendError(res, 404, 'not-found', 'The web app has not been built (npm run build:web).');
+      sendError(res, 404, 'not-found', 'The web app has not been built (npm run build:web).', false, extra);
       return;
     }
   }
-  const body = fs.readFileSync(file);
   const isIndex = path.basename(file) === 'index.html';
   const cache = decoded.startsWith('/_expo/static/')
     ? 'public, max-age=31536000, immutable'
     : isIndex
       ? 'no-store'
       : 'no-cache';
-  sendResponse(res, { status: 200, headers: { 'Content-Type': contentTypeFor(file), 'Cache-Control': cache }, body }, head);
+  const headers: Record<string, string> = { ...extra, 'Content-Type': contentTypeFor(file), 'Cache-Control': cache };
+  const encoded = pickEncoding(file, req.headers['accept-encoding']);
+  if (encoded.varies) headers.Vary = 'Origin, Accept-Encoding';
+  if (encoded.encoding) headers['Content-Encoding'] = encoded.encoding;
+  sendResponse(res, { status: 200, headers, body: fs.readFileSync(encoded.file) }, head);
+}
+
+/** Writes one frame; a shared event's bytes go out as they are, as the middle fragment of the message. */
+function sendFrame(ws: WebSocket, frame: ServerFrame): void {
+  if (ws.readyState !== ws.OPEN) return;
+  if (ws.bufferedAmount > MAX_SOCKET_BACKLOG) {
+    ws.terminate();
+    return;
+  }
+  if (frame.type === 'event' && frame.event instanceof SharedEvent) {
+    ws.send(`{"type":"event","id":${JSON.stringify(frame.id)},"event":`, { fin: false });
+    ws.send(frame.event.bytes, { binary: false, fin: false });
+    ws.send('}', { fin: true });
+    return;
+  }
+  ws.send(JSON.stringify(frame));
+}
+
+/** Origins a socket upgrade accepts: none (native clients), the app's, and the one of the address dialled. */
+function upgradeOriginAllowed(req: http.IncomingMessage, appOrigins: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host;
+  if (host && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  return appOrigins.includes(origin);
 }
 
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
@@ -153,26 +206,29 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       pathname: q < 0 ? rawUrl : rawUrl.slice(0, q),
       searchParams: new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1)),
     };
-    if (!url.pathname.startsWith('/')) {
-      sendError(res, 400, 'invalid-argument', 'Malformed address.');
+    const decoded = decodePath(url.pathname);
+    const cors = corsFor(req.headers.origin, decoded, cloud.settings.appOrigins);
+    if (!url.pathname.startsWith('/') || decoded === null) {
+      sendError(res, 400, 'invalid-argument', 'Malformed address.', false, cors);
       return;
     }
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, cors);
       res.end();
       return;
     }
-    const limit = cloud.settings.maxUploadBytes;
+    // Push messages are small: their route reads no more than a push service would take.
+    const limit = decoded === '/dev/push' ? MAX_PUSH_BYTES : cloud.settings.maxUploadBytes;
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > 4 * limit) {
       // Far too large to be worth draining: answer and drop the connection.
-      sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true);
+      sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true, cors);
       res.on('finish', () => req.destroy());
       return;
     }
     const body = await readBody(req, limit);
     if (body === null) {
-      sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true);
+      sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true, cors);
       return;
     }
     const head = method === 'HEAD';
@@ -183,13 +239,14 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       path: url.pathname,
       query: url.searchParams,
       headers,
+      remoteAddress: req.socket.remoteAddress ?? '',
       body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
     });
-    if (webDir && (method === 'GET' || head) && !isReserved(url.pathname) && (r.status === 404 || r.status === 405)) {
-      serveStatic(webDir, url.pathname, res, head);
+    if (webDir && (method === 'GET' || head) && !isReserved(decoded) && (r.status === 404 || r.status === 405)) {
+      serveStatic(webDir, decoded, req, res, head, cors);
       return;
     }
-    sendResponse(res, r, head);
+    sendResponse(res, r, head, cors);
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE });
@@ -200,11 +257,13 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!upgradeOriginAllowed(req, cloud.settings.appOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, headBytes, (ws) => {
       sockets.add(ws);
-      const connection = cloud.core.connect((frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(frameJson(frame));
-      });
+      const connection = cloud.core.connect((frame) => sendFrame(ws, frame));
       let closed = false;
       const end = () => {
         if (closed) return;
@@ -212,8 +271,20 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
         sockets.delete(ws);
         connection.close();
       };
+      // Token bucket: a burst of frames is fine, a sustained flood closes the socket.
+      let tokens = SOCKET_FRAME_BURST;
+      let refilled = Date.now();
       ws.on('message', (data, isBinary) => {
-        if (!isBinary) connection.receive(data.toString());
+        const now = Date.now();
+        tokens = Math.min(SOCKET_FRAME_BURST, tokens + ((now - refilled) / 1000) * SOCKET_FRAMES_PER_SECOND);
+        refilled = now;
+        if (tokens < 1) {
+          end();
+          ws.close(1008, 'Too many messages.');
+          return;
+        }
+        tokens -= 1;
+        if (!isBinary && !closed) connection.receive(data.toString());
       });
       ws.on('close', end);
       ws.on('error', () => {

@@ -1,11 +1,14 @@
-// Builds the web export into dist/ when it is missing or older than its sources.
+// Builds the web export into dist/ when it is missing or older than its sources,
+// with brotli and gzip copies of its text files beside them.
 import { spawnSync } from 'child_process';
 import { createHash } from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
+import { precompressDir } from '../cloud/webAssets';
+
 const root = path.resolve(__dirname, '..');
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
 const PUBLIC_ENV = /^EXPO_PUBLIC_/;
 
 function walk(p: string, out: string[]): void {
@@ -53,7 +56,10 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     fs.existsSync(path.join(outDir, 'index.html')) &&
     fs.existsSync(stampFile) &&
     fs.readFileSync(stampFile, 'utf8') === stamp;
-  if (fresh) return outDir;
+  if (fresh) {
+    precompressDir(outDir); // builds from before precompression get their copies once
+    return outDir;
+  }
   if (!opts.quiet) console.log('Building the web app (expo export) ...');
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
@@ -65,6 +71,8 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error(`web export failed with status ${res.status}`);
   }
+  // Served as they are by Accept-Encoding, so the server never compresses per request.
+  precompressDir(outDir);
   fs.writeFileSync(stampFile, stamp);
   return outDir;
 }

@@ -6,6 +6,7 @@ import path from 'path';
 import { defaultCloudSettings } from '../app';
 import { CloudCore, type CloudSettings } from '../core';
 import { allowAll } from '../rules';
+import { ensureAdmin } from '../admin';
 import { createAuthModule } from './module';
 
 function makeCloud(over: Partial<CloudSettings> = {}) {
@@ -15,12 +16,13 @@ function makeCloud(over: Partial<CloudSettings> = {}) {
   const auth = createAuthModule({ db, settings, rules: allowAll, filesDir: os.tmpdir() }, { now: () => clock });
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
   core.use(auth);
-  const call = async (method: string, p: string, body?: unknown, token?: string, raw?: string) => {
+  const call = async (method: string, p: string, body?: unknown, token?: string, raw?: string, from?: string) => {
     const url = new URL(p, 'http://cloud.test');
     const res = await core.handle({
       method,
       path: url.pathname,
       query: url.searchParams,
+      remoteAddress: from,
       headers: token ? { authorization: `Bearer ${token}` } : {},
       body: new TextEncoder().encode(raw ?? (body === undefined ? '' : JSON.stringify(body))),
     });
@@ -32,6 +34,7 @@ function makeCloud(over: Partial<CloudSettings> = {}) {
   const submitReset = (oobCode: string, newPassword: string) =>
     call('POST', '/auth/action', undefined, undefined, new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword }).toString());
   return {
+    db,
     auth,
     call,
     signUp,
@@ -45,13 +48,35 @@ function makeCloud(over: Partial<CloudSettings> = {}) {
 const code = (link: string) => new URL(link).searchParams.get('oobCode')!;
 
 describe('sessions', () => {
-  test('a token names its account with the current verified flag and admin right', async () => {
+  test('signing up and verifying the administrator address does not make an administrator; the operator does', async () => {
     const c = makeCloud({ adminEmail: 'Boss@School.example' });
     const { token, user } = await c.signUp('boss@school.example');
     expect(c.auth.authenticate(token)).toMatchObject({ uid: user.uid, emailVerified: false, admin: false });
     await c.call('POST', '/api/auth/sendVerification', {}, token);
     await c.call('GET', (await c.mails())[0].link);
-    expect(c.auth.authenticate(token)).toMatchObject({ emailVerified: true, admin: true, anonymous: false });
+    expect(c.auth.authenticate(token)).toMatchObject({ emailVerified: true, admin: false, anonymous: false });
+
+    // The operator takes the address over: the squatter's sessions and password stop working.
+    expect(await ensureAdmin(c.db, 'boss@school.example', 'operator-pass')).toMatchObject({ created: false, passwordSet: true });
+    expect(c.auth.authenticate(token)).toBeNull();
+    expect((await c.call('POST', '/api/auth/signIn', { email: 'boss@school.example', password: 'secret123' })).status).toBe(400);
+    const signedIn = await c.call('POST', '/api/auth/signIn', { email: 'boss@school.example', password: 'operator-pass' });
+    expect(c.auth.authenticate(signedIn.body.token)).toMatchObject({ emailVerified: true, admin: true });
+    // Running it again with the same password keeps the sessions.
+    expect(await ensureAdmin(c.db, 'boss@school.example', 'operator-pass')).toMatchObject({ passwordSet: false });
+    expect(c.auth.authenticate(signedIn.body.token)).toMatchObject({ admin: true });
+    c.close();
+  });
+
+  test('the operator creates the administrator when the address is free; another address is never one', async () => {
+    const c = makeCloud({ adminEmail: 'boss@school.example' });
+    expect(await ensureAdmin(c.db, 'boss@school.example', 'operator-pass')).toMatchObject({ created: true });
+    const boss = await c.call('POST', '/api/auth/signIn', { email: 'boss@school.example', password: 'operator-pass' });
+    expect(c.auth.authenticate(boss.body.token)).toMatchObject({ admin: true, emailVerified: true });
+    await ensureAdmin(c.db, 'deputy@school.example', 'operator-pass');
+    const deputy = await c.call('POST', '/api/auth/signIn', { email: 'deputy@school.example', password: 'operator-pass' });
+    expect(c.auth.authenticate(deputy.body.token)).toMatchObject({ admin: false });
+    await expect(ensureAdmin(c.db, 'boss@school.example', 'short')).rejects.toThrow(/at least 6/);
     c.close();
   });
 
@@ -133,9 +158,44 @@ describe('sessions', () => {
     expect((await signIn('fresh-pass')).status).toBe(200);
     c.close();
   });
+
+  test('wrong passwords from one address do not lock the account for another', async () => {
+    const c = makeCloud();
+    await c.signUp('pupil@school.example');
+    const signIn = (password: string, from: string) =>
+      c.call('POST', '/api/auth/signIn', { email: 'pupil@school.example', password }, undefined, undefined, from);
+    for (let i = 0; i < 5; i++) expect((await signIn('nope-nope', '203.0.113.9')).body.error.code).toBe('wrong-password');
+    expect((await signIn('secret123', '203.0.113.9')).body.error.code).toBe('too-many-requests');
+    expect((await signIn('secret123', '198.51.100.4')).status).toBe(200);
+    c.close();
+  });
 });
 
 describe('outbox and action links', () => {
+  test('a browser gets the outbox as a page of clickable links; scripts get the JSON list', async () => {
+    const c = makeCloud();
+    await c.signUp('o\'brien<x>@school.example');
+    await c.call('POST', '/api/auth/sendReset', { email: "o'brien<x>@school.example" });
+    const ask = async (accept: string) => {
+      const url = new URL('http://cloud.test/dev/outbox');
+      return (c.auth.routes ?? []).find((r) => r.pattern === '/dev/outbox')!.handler({
+        method: 'GET', path: url.pathname, decodedPath: url.pathname, query: url.searchParams, params: {}, auth: null,
+        headers: { accept }, body: new Uint8Array(), json: () => ({}) as never,
+      });
+    };
+    const [link] = (await c.mails()).map((m) => m.link);
+    const page = await ask('text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8');
+    expect(page.headers?.['content-type']).toMatch(/^text\/html/);
+    const html = String(page.body);
+    expect(html).toContain(`<a href="${link.replace(/&/g, '&#38;')}">`);
+    expect(html).toContain('o&#39;brien&#60;x&#62;@school.example');
+    expect(html).not.toContain('<x>');
+    for (const accept of ['application/json', '*/*', '']) {
+      expect((await ask(accept)).body).toEqual([{ to: "o'brien<x>@school.example", kind: 'resetPassword', link, sentAt: expect.any(String) }]);
+    }
+    c.close();
+  });
+
   test('mails are listed oldest first with their link; unknown reset addresses send nothing', async () => {
     const c = makeCloud();
     const { token } = await c.signUp('pupil@school.example');

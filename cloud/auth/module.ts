@@ -5,7 +5,7 @@ import crypto from 'crypto';
 import { badRequest, type AuthContext, type CloudModule, type RequestContext, type Route } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { authError } from './errors';
-import { invalidLinkPage, passwordChangedPage, resetFormPage, verifiedPage } from './pages';
+import { invalidLinkPage, outboxPage, passwordChangedPage, resetFormPage, verifiedPage } from './pages';
 import { hashPassword, verifyPassword } from './passwords';
 import { createAuthStore, newUid, type Account, type MailKind } from './store';
 import { loadSecret, signToken, verifyToken } from './tokens';
@@ -42,6 +42,16 @@ const publicUser = (a: Account): SessionUser => ({
   photoURL: null,
 });
 
+/** The operator's account at the configured address; registering that address is not enough. */
+export const isAdministrator = (a: Account, adminEmail: string) =>
+  a.operatorAdmin && a.emailVerified && !!a.email && a.email.toLowerCase() === adminEmail.toLowerCase();
+
+/** A browser asks for HTML first; scripts and fetch ask for JSON or anything. */
+function prefersHtml(accept: string | undefined): boolean {
+  const first = (accept ?? '').split(',')[0].trim().toLowerCase();
+  return first.startsWith('text/html') || first.startsWith('application/xhtml+xml');
+}
+
 function readEmail(value: unknown): string {
   if (typeof value !== 'string' || value.length > 254 || !EMAIL.test(value)) throw authError('invalid-email');
   return value.toLowerCase();
@@ -62,11 +72,19 @@ function body(ctx: RequestContext): Record<string, unknown> {
 export function createAuthModule(
   deps: ModuleDeps,
   opts: AuthModuleOptions = {},
-): CloudModule & { authenticate(token: string | null): AuthContext | null } {
+): CloudModule & {
+  authenticate(token: string | null): AuthContext | null;
+  /** Called with the uid whenever an account's sessions are revoked. */
+  onRevoked(listener: (uid: string) => void): void;
+} {
   const now = opts.now ?? Date.now;
   const store = createAuthStore(deps.db);
   const secret = loadSecret(deps.settings.dataDir);
   const { settings } = deps;
+  const revokedListeners: ((uid: string) => void)[] = [];
+  const revoked = (uid: string) => {
+    for (const l of revokedListeners) l(uid);
+  };
 
   const session = (a: Account) => ({
     token: signToken(secret, { uid: a.uid, iat: now(), exp: now() + SESSION_MS, gen: a.generation }),
@@ -131,10 +149,13 @@ export function createAuthModule(
         const a = store.byEmail(email);
         if (!a || !a.passwordHash) throw authError('user-not-found');
         const t = now();
+        const client = ctx.remoteAddress ?? '';
         store.pruneFailures(t - LOCK_WINDOW_MS);
-        if (store.failuresSince(a.uid, t - LOCK_WINDOW_MS) >= LOCK_AFTER_FAILURES) throw authError('too-many-requests');
+        if (store.failuresSince(a.uid, client, t - LOCK_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
+          throw authError('too-many-requests');
+        }
         if (!(await verifyPassword(b.password, a.passwordHash))) {
-          store.addFailure(a.uid, t);
+          store.addFailure(a.uid, client, t);
           throw authError('wrong-password');
         }
         store.clearFailures(a.uid);
@@ -177,7 +198,10 @@ export function createAuthModule(
       method: 'POST',
       pattern: '/api/auth/signOut',
       handler(ctx) {
-        if (ctx.auth) store.revokeSessions(ctx.auth.uid);
+        if (ctx.auth) {
+          store.revokeSessions(ctx.auth.uid);
+          revoked(ctx.auth.uid);
+        }
         return { status: 200, body: {} };
       },
     },
@@ -185,7 +209,9 @@ export function createAuthModule(
       method: 'POST',
       pattern: '/api/auth/delete',
       handler(ctx) {
-        store.remove(account(ctx).uid);
+        const uid = account(ctx).uid;
+        store.remove(uid);
+        revoked(uid);
         return { status: 200, body: {} };
       },
     },
@@ -227,18 +253,23 @@ export function createAuthModule(
         store.removeCode(code!);
         store.setPassword(a.uid, hash);
         store.clearFailures(a.uid);
+        revoked(a.uid);
         return passwordChangedPage();
       },
     },
     {
       method: 'GET',
       pattern: '/dev/outbox',
-      handler: () => ({ status: 200, body: store.listMail() }),
+      handler: (ctx) => {
+        const mails = store.listMail();
+        return prefersHtml(ctx.headers['accept']) ? outboxPage(mails) : { status: 200, body: mails };
+      },
     },
   ];
 
   return {
     routes,
+    onRevoked: (listener) => void revokedListeners.push(listener),
     authenticate(token) {
       if (!token) return null;
       const claims = verifyToken(secret, token, now());
@@ -250,7 +281,7 @@ export function createAuthModule(
         email: a.email,
         emailVerified: a.emailVerified,
         anonymous: a.anonymous,
-        admin: a.emailVerified && !!a.email && a.email === settings.adminEmail.toLowerCase(),
+        admin: isAdministrator(a, settings.adminEmail),
       };
     },
   };

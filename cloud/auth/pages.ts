@@ -1,5 +1,6 @@
 // The small HTML pages behind the links of verification and reset mails.
 import type { CloudResponse } from '../core';
+import type { OutboxMail } from './store';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -10,7 +11,8 @@ function page(status: number, title: string, body: string): CloudResponse {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}
-input,button{font-size:1rem;padding:.5rem;margin:.25rem 0;width:100%;box-sizing:border-box}.error{color:#b00020}</style>
+input,button{font-size:1rem;padding:.5rem;margin:.25rem 0;width:100%;box-sizing:border-box}.error{color:#b00020}
+a{word-break:break-all;line-height:1.6}ul{padding-left:1.2rem}</style>
 </head><body><h1>${escapeHtml(title)}</h1>
 ${body}
 </body></html>`;
@@ -50,3 +52,17 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 
 export const passwordChangedPage = () =>
   page(200, 'Password changed', '<p>You can now sign in with your new password.</p>');
+
+const MAIL_KINDS: Record<string, string> = { verifyEmail: 'Verify e-mail', resetPassword: 'Reset password' };
+
+/** The outbox as a browser shows it: newest first, each link clickable. */
+export function outboxPage(mails: OutboxMail[]): CloudResponse {
+  const rows = [...mails]
+    .reverse()
+    .map(
+      (m) => `<li><p><strong>${escapeHtml(MAIL_KINDS[m.kind] ?? m.kind)}</strong> to ${escapeHtml(m.to)}
+<br><small>${escapeHtml(m.sentAt)}</small><br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></p></li>`,
+    )
+    .join('\n');
+  return page(200, 'Outbox', mails.length ? `<ul>${rows}</ul>` : '<p>No mail has been sent yet.</p>');
+}

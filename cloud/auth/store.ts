@@ -8,6 +8,8 @@ export interface Account {
   passwordHash: string | null;
   emailVerified: boolean;
   anonymous: boolean;
+  /** Made administrator by the operator (npm run cloud:admin), never by signing up. */
+  operatorAdmin: boolean;
   generation: number;
   createdAt: number;
 }
@@ -27,6 +29,7 @@ interface AccountRow {
   password_hash: string | null;
   email_verified: number;
   anonymous: number;
+  operator_admin: number;
   generation: number;
   created_at: number;
 }
@@ -39,6 +42,7 @@ const toAccount = (r: AccountRow | undefined): Account | null =>
         passwordHash: r.password_hash,
         emailVerified: r.email_verified === 1,
         anonymous: r.anonymous === 1,
+        operatorAdmin: r.operator_admin === 1,
         generation: r.generation,
         createdAt: r.created_at,
       }
@@ -64,7 +68,6 @@ export function createAuthStore(db: Database.Database) {
     );
     CREATE UNIQUE INDEX IF NOT EXISTS auth_accounts_email ON auth_accounts (email COLLATE NOCASE);
     CREATE TABLE IF NOT EXISTS auth_failures (uid TEXT NOT NULL, at INTEGER NOT NULL);
-    CREATE INDEX IF NOT EXISTS auth_failures_uid ON auth_failures (uid, at);
     CREATE TABLE IF NOT EXISTS auth_codes (
       code TEXT PRIMARY KEY,
       uid TEXT NOT NULL,
@@ -78,6 +81,20 @@ export function createAuthStore(db: Database.Database) {
       link TEXT NOT NULL,
       sent_at INTEGER NOT NULL
     );
+  `);
+
+  // Columns added after the first release: older data folders gain them here.
+  const columns = (table: string) =>
+    new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  if (!columns('auth_accounts').has('operator_admin')) {
+    db.exec('ALTER TABLE auth_accounts ADD COLUMN operator_admin INTEGER NOT NULL DEFAULT 0');
+  }
+  if (!columns('auth_failures').has('client')) {
+    db.exec(`ALTER TABLE auth_failures ADD COLUMN client TEXT NOT NULL DEFAULT ''`);
+  }
+  db.exec(`
+    DROP INDEX IF EXISTS auth_failures_uid;
+    CREATE INDEX IF NOT EXISTS auth_failures_uid_client ON auth_failures (uid, client, at);
   `);
 
   const q = {
@@ -94,8 +111,10 @@ export function createAuthStore(db: Database.Database) {
     bump: db.prepare('UPDATE auth_accounts SET generation = generation + 1 WHERE uid = ?'),
     remove: db.prepare('DELETE FROM auth_accounts WHERE uid = ?'),
     removeCodes: db.prepare('DELETE FROM auth_codes WHERE uid = ?'),
-    addFailure: db.prepare('INSERT INTO auth_failures (uid, at) VALUES (?, ?)'),
-    countFailures: db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE uid = ? AND at > ?'),
+    addFailure: db.prepare('INSERT INTO auth_failures (uid, client, at) VALUES (?, ?, ?)'),
+    countFailures: db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE uid = ? AND client = ? AND at > ?'),
+    setAdmin: db.prepare('UPDATE auth_accounts SET operator_admin = 1, email_verified = 1 WHERE uid = ?'),
+    admins: db.prepare('SELECT * FROM auth_accounts WHERE operator_admin = 1'),
     clearFailures: db.prepare('DELETE FROM auth_failures WHERE uid = ?'),
     pruneFailures: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
     addCode: db.prepare('INSERT INTO auth_codes (code, uid, kind, expires_at) VALUES (?, ?, ?, ?)'),
@@ -120,8 +139,13 @@ export function createAuthStore(db: Database.Database) {
       q.removeCodes.run(uid);
       q.clearFailures.run(uid);
     }),
-    addFailure: (uid: string, at: number) => void q.addFailure.run(uid, at),
-    failuresSince: (uid: string, since: number) => (q.countFailures.get(uid, since) as { n: number }).n,
+    /** Failed sign-ins count per account and client address, so a stranger cannot lock a student out. */
+    addFailure: (uid: string, client: string, at: number) => void q.addFailure.run(uid, client, at),
+    failuresSince: (uid: string, client: string, since: number) =>
+      (q.countFailures.get(uid, client, since) as { n: number }).n,
+    /** Marks the account verified and the operator's administrator. */
+    makeAdmin: (uid: string) => void q.setAdmin.run(uid),
+    admins: () => (q.admins.all() as AccountRow[]).map((r) => toAccount(r)!),
     clearFailures: (uid: string) => void q.clearFailures.run(uid),
     pruneFailures: (before: number) => void q.pruneFailures.run(before),
     addCode: (code: string, uid: string, kind: MailKind, expiresAt: number) =>

@@ -1,6 +1,8 @@
 // HTTP routes and socket channels of the document store.
-import { HttpError, badRequest, sharedEvent, type ChannelContext, type CloudModule, type RequestContext } from '../core';
+import { HttpError, SharedEvent, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
+import { checkDocument, checkWireDepth } from '../limits';
+import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
 import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
@@ -27,6 +29,7 @@ function parseWrites(raw: unknown): Write[] {
     const { op, path, data, merge } = w as Record<string, unknown>;
     const p = validateDocPath(path);
     if (op === 'delete') return { op, path: p };
+    checkWireDepth(data);
     if (op === 'set') return { op, path: p, data: decodeWriteData(data), merge: merge === true };
     if (op === 'update') return { op, path: p, data: decodeWriteData(data) };
     throw badRequest(`Write ${i} has an unknown operation "${String(op)}".`);
@@ -68,23 +71,33 @@ function transactionOf(ctx: RequestContext, b: Record<string, unknown>): string 
 
 // The engine hands one snapshot (or result) to every listener of a change: one event
 // object for all of them lets the sockets serialise it once.
-const docEvents = new WeakMap<WireSnapshot, { doc: WireSnapshot }>();
-const queryEvents = new WeakMap<WireSnapshot[], { docs: WireSnapshot[] }>();
+const docEvents = new WeakMap<WireSnapshot, SharedEvent>();
+const queryEvents = new WeakMap<WireSnapshot[], SharedEvent>();
 
-function docEvent(doc: WireSnapshot) {
+function docEvent(doc: WireSnapshot): SharedEvent {
   let e = docEvents.get(doc);
-  if (!e) docEvents.set(doc, (e = sharedEvent({ doc })));
+  if (!e) docEvents.set(doc, (e = new SharedEvent({ doc })));
   return e;
 }
 
-function queryEvent(docs: WireSnapshot[]) {
+function queryEvent(docs: WireSnapshot[]): SharedEvent {
   let e = queryEvents.get(docs);
-  if (!e) queryEvents.set(docs, (e = sharedEvent({ docs })));
+  if (!e) queryEvents.set(docs, (e = new SharedEvent({ docs })));
   return e;
+}
+
+/** The rules, plus Firestore's size limits on every document a write would leave. */
+function withSizeLimits(rules: Rules): Rules {
+  const checked: Rules = Object.create(rules);
+  checked.canWriteDoc = (auth, path, before, after) => {
+    if (after) checkDocument(path, after);
+    return rules.canWriteDoc(auth, path, before, after);
+  };
+  return checked;
 }
 
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
-  const engine = new DocEngine(deps.db, deps.rules);
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules));
   const transactions = new TransactionQueue();
 
   const channel =
@@ -154,6 +167,7 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
         pattern: '/api/docs/add',
         handler: wrap((ctx) => {
           const b = body(ctx);
+          checkWireDepth(b.data);
           return { id: engine.add(ctx.auth, validateCollectionPath(b.collection), decodeWriteData(b.data)) };
         }),
       },

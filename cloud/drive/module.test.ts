@@ -5,6 +5,7 @@ import { LocalDriveUploader } from '../../src/platform/local/drive';
 import { settings } from '../../src/config/settings';
 import type { TokenStore } from '../../src/platform/device/tokenStore';
 import type { DriveUploadRequest } from '../../src/platform/ports';
+import { mediaBytes } from '../../src/platform/contract/objectStorage.contract';
 
 const memoryStore = (): TokenStore => {
   let v: string | null = null;
@@ -53,7 +54,7 @@ describe('Drive uploads on the local cloud', () => {
     ['a PDF name, resumable in chunks', { kind: 'feedMedia', name: 'notes.pdf', resumable: true }, 'application/pdf'],
   ])('a file is stored and served at its view link with a type from %s', async (_what, meta, type) => {
     const { drive } = await client({ chunkBytes: 400 });
-    const data = bytes(1000);
+    const data = mediaBytes(type, 1000);
     const id = await drive.upload({ ...meta, bytes: data });
     const link = drive.viewLink(id);
     expect(link).toBe(`${t.cloud.settings.publicUrl}/drive/uc?export=view&id=${id}`);
@@ -76,15 +77,35 @@ describe('Drive uploads on the local cloud', () => {
     expect((await view(drive.viewLink(id))).body.length).toBe(0);
   });
 
-  test('a view link serves byte ranges and never runs as a page of the app', async () => {
+  test('an answer sheet may be any file: it is served in ranges, as a download, never as a page of the app', async () => {
     const { drive } = await client();
-    const id = await drive.upload({ kind: 'feedMedia', name: 'x.html', mimeType: 'text/html', bytes: bytes(100) });
+    const html = new TextEncoder().encode('<script>alert(document.cookie)</script>'.padEnd(100, ' '));
+    const id = await drive.upload({ kind: 'answerSheet', name: 'sheet.html', mimeType: 'text/html', bytes: html });
     const part = await fetchOf()(drive.viewLink(id), { headers: { range: 'bytes=10-19' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 10-19/100');
-    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...bytes(100).subarray(10, 20)]);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...html.subarray(10, 20)]);
     expect(part.headers.get('content-security-policy')).toBe('sandbox');
     expect(part.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(part.headers.get('content-disposition')).toMatch(/^attachment; filename="sheet.html"/);
+  });
+
+  test.each<[string, Omit<DriveUploadRequest, 'bytes'>]>([
+    ['a page claimed to be a picture', { kind: 'profilePicture', name: 'me.jpg', mimeType: 'image/jpeg' }],
+    ['a page as feed media', { kind: 'feedMedia', name: 'x.html', mimeType: 'text/html' }],
+    ['a page as feed media, resumable', { kind: 'feedMedia', name: 'x.mp4', mimeType: 'video/mp4', resumable: true }],
+  ])('%s is refused by its content', async (_what, meta) => {
+    const { drive } = await client({ chunkBytes: 50 });
+    const html = new TextEncoder().encode('<html><script>alert(1)</script></html>'.padEnd(120, ' '));
+    await expect(drive.upload({ ...meta, bytes: html })).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  test('a picture claimed as something else is served as the picture its bytes are', async () => {
+    const { drive } = await client();
+    const id = await drive.upload({ kind: 'profilePicture', mimeType: 'text/html', bytes: mediaBytes('image/png', 64) });
+    const res = await fetchOf()(drive.viewLink(id));
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-disposition')).toBeNull();
   });
 
   test.each([
@@ -118,7 +139,7 @@ describe('Drive uploads on the local cloud', () => {
       await expect(drive.upload({ kind: 'answerSheet', bytes: bytes(150), resumable: true })).rejects.toMatchObject({
         code: 'payload-too-large',
       });
-      expect(await drive.upload({ kind: 'feedMedia', bytes: bytes(100) })).toEqual(expect.any(String));
+      expect(await drive.upload({ kind: 'feedMedia', bytes: mediaBytes('image/jpeg', 100) })).toEqual(expect.any(String));
     } finally {
       t.cloud.settings.maxUploadBytes = max;
     }

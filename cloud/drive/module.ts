@@ -6,9 +6,14 @@ import path from 'path';
 
 import { badRequest, HttpError, notFound, type CloudModule, type RequestContext, type Route } from '../core';
 import type { ModuleDeps } from '../module-deps';
+import { serveStored } from '../files/serve';
+import { servedType, sniffMedia } from '../files/sniff';
 
 export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet'] as const;
 export type DriveKindName = (typeof DRIVE_KINDS)[number];
+
+/** Kinds any file may be uploaded as; the others take pictures, video, audio and PDF only. */
+const ANY_FILE_KINDS: ReadonlySet<DriveKindName> = new Set(['answerSheet']);
 
 const ID = /^[A-Za-z0-9_-]{16,64}$/;
 const MIME = /^[\w.+-]+\/[\w.+-]+$/;
@@ -103,6 +108,23 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
     return { kind: kind as DriveKindName, name, mimeType, owner: ctx.auth.uid };
   }
 
+  /** Refuses a non-media file for the media kinds, judged by its first bytes. */
+  function checkContent(kind: DriveKindName, head: Uint8Array): void {
+    if (!ANY_FILE_KINDS.has(kind) && !sniffMedia(head)) {
+      throw badRequest('Only pictures, video, audio and PDF files can be uploaded as this kind.');
+    }
+  }
+
+  function firstBytes(file: string): Uint8Array {
+    const fd = fs.openSync(file, 'r');
+    try {
+      const out = Buffer.alloc(64);
+      return out.subarray(0, fs.readSync(fd, out, 0, out.length, 0));
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
   function store(meta: ReturnType<typeof metadata>, write: (target: string) => void, size: number): string {
     const id = newId();
     const target = filePath(meta.kind, id);
@@ -145,6 +167,7 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
           return { status: 200, body: { sessionUrl } };
         }
         if (ctx.body.length > settings.maxUploadBytes) throw tooLarge(settings.maxUploadBytes);
+        checkContent(meta.kind, ctx.body);
         const id = store(meta, (target) => fs.writeFileSync(target, ctx.body), ctx.body.length);
         return { status: 200, body: { id } };
       },
@@ -176,6 +199,12 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
         const complete = !range || (range.total !== null && received === range.total);
         if (!complete) return { status: 200, body: { received } };
         q.endSession.run(s.id);
+        try {
+          checkContent(s.kind, firstBytes(part));
+        } catch (e) {
+          fs.rmSync(part, { force: true });
+          throw e;
+        }
         const meta = { kind: s.kind, name: s.name, mimeType: s.mime_type, owner: s.owner };
         const id = store(meta, (target) => fs.renameSync(part, target), received);
         return { status: 200, body: { id } };
@@ -188,26 +217,18 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
         const id = ctx.query.get('id') ?? '';
         const f = ID.test(id) ? (q.file.get(id) as FileRow | undefined) : undefined;
         if (!f) throw notFound('No such file.');
-        const bytes = fs.readFileSync(filePath(f.kind, f.id));
-        const headers: Record<string, string> = {
-          'content-type': contentTypeFor(f.mime_type, f.name),
-          // Uploaded files are served from the app's own origin: never let them run script there.
-          'content-security-policy': 'sandbox',
-          'x-content-type-options': 'nosniff',
-          'accept-ranges': 'bytes',
-          'cache-control': 'private, max-age=3600',
-        };
-        const m = /^bytes=(\d*)-(\d*)$/.exec(ctx.headers['range'] ?? '');
-        if (m && (m[1] || m[2])) {
-          const start = m[1] ? Number(m[1]) : Math.max(0, bytes.length - Number(m[2]));
-          const end = m[1] && m[2] ? Math.min(Number(m[2]), bytes.length - 1) : bytes.length - 1;
-          if (start > end || start >= bytes.length) {
-            return { status: 416, headers: { 'content-range': `bytes */${bytes.length}` }, body: new Uint8Array() };
-          }
-          headers['content-range'] = `bytes ${start}-${end}/${bytes.length}`;
-          return { status: 206, headers, body: new Uint8Array(bytes.subarray(start, end + 1)) };
-        }
-        return { status: 200, headers, body: new Uint8Array(bytes) };
+        const file = filePath(f.kind, f.id);
+        const claimed = contentTypeFor(f.mime_type, f.name);
+        // Media kinds were checked on upload: serve the type their bytes are. Answer sheets
+        // may be anything and always go out as downloads.
+        const media = ANY_FILE_KINDS.has(f.kind) ? null : sniffMedia(firstBytes(file));
+        return serveStored(ctx, {
+          file,
+          contentType: media ? servedType(media, claimed) : claimed,
+          attachment: ANY_FILE_KINDS.has(f.kind),
+          name: f.name,
+          cacheControl: 'private, max-age=3600',
+        });
       },
     },
   ];

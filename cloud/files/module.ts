@@ -4,6 +4,7 @@ import path from 'path';
 
 import { badRequest, notFound, type CloudModule } from '../core';
 import type { ModuleDeps } from '../module-deps';
+import { serveStored } from './serve';
 
 const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -35,19 +36,20 @@ export function contentTypeFor(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Longest file name most file systems take, in bytes. */
+const MAX_NAME_BYTES = 255;
+
+/** Folders of the files folder that other routes serve under their own rules. */
+const OWN_ROUTES = new Set(['storage', 'drive']);
+
 /**
- * Resolves a slash-separated, URL-encoded relative path inside `root`; refuses
- * empty, "." and ".." segments and anything that would land outside it.
+ * Resolves a slash-separated relative path (already decoded) inside `root`; refuses
+ * empty, "." and ".." segments, over-long names and anything that would land outside it.
  */
 export function resolveInside(root: string, rest: string): string {
-  const segments = rest.split('/').map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      throw badRequest('Malformed file path.');
-    }
-  });
+  const segments = rest.split('/');
   for (const s of segments) {
+    if (Buffer.byteLength(s) > MAX_NAME_BYTES) throw badRequest('A file name in the path is too long.');
     if (s === '' || s === '.' || s === '..' || s.includes('/') || s.includes('\\') || s.includes('\0')) {
       throw badRequest(`Invalid file path "${rest}".`);
     }
@@ -66,17 +68,15 @@ export function createFilesModule(deps: ModuleDeps): CloudModule {
         pattern: '/files/*',
         handler: (ctx) => {
           const rest = ctx.params.rest ?? '';
-          // Uploaded objects live beside the seeded files but are served by their own route.
-          if (rest === 'storage' || rest.startsWith('storage/')) throw notFound(`No file ${rest}.`);
+          // Uploads live beside the seeded files but are served by their own routes, with their checks.
+          if (OWN_ROUTES.has(rest.split('/')[0])) throw notFound(`No file ${rest}.`);
           const file = resolveInside(deps.filesDir, rest);
-          let body: Buffer;
           try {
             if (!fs.statSync(file).isFile()) throw new Error('not a file');
-            body = fs.readFileSync(file);
+            return serveStored(ctx, { file, contentType: contentTypeFor(file), cacheControl: 'no-cache' });
           } catch {
             throw notFound(`No file ${rest}.`);
           }
-          return { status: 200, headers: { 'Content-Type': contentTypeFor(file), 'Cache-Control': 'no-cache' }, body };
         },
       },
     ],

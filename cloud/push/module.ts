@@ -2,7 +2,7 @@
 // channel) and POST /dev/push delivers a message to them, for demos and tests.
 import crypto from 'crypto';
 
-import { badRequest, type CloudModule } from '../core';
+import { HttpError, SharedEvent, badRequest, type CloudModule } from '../core';
 import type { ModuleDeps } from '../module-deps';
 
 export interface PushDelivery {
@@ -11,6 +11,9 @@ export interface PushDelivery {
   data: Record<string, string>;
   sentTime: number;
 }
+
+/** A push message is small: push services refuse payloads beyond a few kilobytes. */
+export const MAX_PUSH_BYTES = 16 * 1024;
 
 /** Topic names as Firebase Cloud Messaging accepts them. */
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
@@ -44,12 +47,12 @@ function readMessage(v: unknown): { title: string; body: string; data: Record<st
 }
 
 export function createPushModule(_deps: ModuleDeps): CloudModule {
-  const subscribers = new Set<{ topics: Set<string>; emit: (m: PushDelivery) => void }>();
+  const subscribers = new Set<{ topics: Set<string>; emit: (m: SharedEvent) => void }>();
 
   return {
     channels: {
       push(params, ctx) {
-        const sub = { topics: readTopics(params), emit: (m: PushDelivery) => ctx.emit(m) };
+        const sub = { topics: readTopics(params), emit: (m: SharedEvent) => ctx.emit(m) };
         subscribers.add(sub);
         return () => subscribers.delete(sub);
       },
@@ -59,6 +62,9 @@ export function createPushModule(_deps: ModuleDeps): CloudModule {
         method: 'POST',
         pattern: '/dev/push',
         handler(ctx) {
+          if (ctx.body.byteLength > MAX_PUSH_BYTES) {
+            throw new HttpError(413, 'too-large', `A push message is at most ${MAX_PUSH_BYTES} bytes.`);
+          }
           const m = readMessage(ctx.json());
           const message: PushDelivery = {
             messageId: `0:${Date.now()}%${crypto.randomBytes(8).toString('hex')}`,
@@ -66,10 +72,12 @@ export function createPushModule(_deps: ModuleDeps): CloudModule {
             data: m.data,
             sentTime: Date.now(),
           };
+          // Serialised once: every socket sends the same bytes.
+          const shared = new SharedEvent(message);
           let delivered = 0;
           for (const s of [...subscribers]) {
             if (m.topic !== null && !s.topics.has(m.topic)) continue;
-            s.emit(message);
+            s.emit(shared);
             delivered++;
           }
           return { status: 200, body: { delivered } };

@@ -2,6 +2,7 @@
 import { badRequest, denied, type AuthContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { asHttpError } from '../docs/module';
+import { checkRealtimeWrite } from '../limits';
 import { Tree, compareKeys, createPushKeys, prepareValue, treePath } from './tree';
 
 interface ChildListener {
@@ -49,6 +50,7 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
   function write(auth: AuthContext | null, keys: string[], raw: unknown): void {
     if (raw === undefined) throw badRequest('A value to write is required (null deletes).');
     const value = prepareValue(raw, Date.now());
+    checkRealtimeWrite(keys, value);
     if (!deps.rules.canWriteRtdb(auth, keys.join('/'), value ?? null)) throw denied();
     tree.set(keys, value);
     notify(keys);

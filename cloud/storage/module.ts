@@ -1,37 +1,62 @@
 // Object storage: uploads kept as files under <filesDir>/storage, their content
-// types in SQLite, served back at the download address.
+// types, owners and download tokens in SQLite, served back at the download address.
+import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
 import { HttpError, badRequest, denied, notFound, type CloudModule } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { resolveInside } from '../files/module';
+import { serveStored } from '../files/serve';
+import { servedType, sniffMedia } from '../files/sniff';
 
-/** The object path from the route's rest: each segment URL-decoded and checked. */
+/** Longest object name, in UTF-8 bytes, as Cloud Storage allows. */
+export const MAX_OBJECT_NAME_BYTES = 1024;
+
+/** The object path from the route's rest (decoded once by the core), checked. */
 function objectPath(rest: string | undefined): string {
   if (!rest) throw badRequest('An object path is required.');
-  const segments = rest.split('/').map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      throw badRequest('Malformed object path.');
-    }
-  });
-  // A download address carries the whole path as one encoded segment.
-  const keys = segments.join('/').split('/');
-  if (keys.some((k) => k === '' || k === '.' || k === '..' || k.includes('\\') || k.includes('\0'))) {
-    throw badRequest(`Invalid object path "${keys.join('/')}".`);
+  const keys = rest.split('/');
+  if (keys.some((k) => k === '' || k === '.' || k === '..' || k.includes('\\') || /[\u0000-\u001f\u007f]/.test(k))) {
+    throw badRequest(`Invalid object path "${keys.join('/').slice(0, 200)}".`);
   }
-  if (keys.join('/').length > 1024) throw badRequest('The object path is longer than 1024 characters.');
-  return keys.join('/');
+  const p = keys.join('/');
+  if (Buffer.byteLength(p) > MAX_OBJECT_NAME_BYTES) {
+    throw badRequest(`The object path is longer than ${MAX_OBJECT_NAME_BYTES} bytes.`);
+  }
+  return p;
 }
+
+interface ObjectRow {
+  content_type: string;
+  owner: string | null;
+  token: string | null;
+}
+
+const sameToken = (given: string | null, token: string | null) => {
+  if (!given || !token || given.length !== token.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(given), Buffer.from(token));
+};
 
 export function createStorageModule(deps: ModuleDeps): CloudModule {
   const root = path.join(deps.filesDir, 'storage');
-  deps.db.exec('CREATE TABLE IF NOT EXISTS storage_objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL)');
-  const put = deps.db.prepare('INSERT OR REPLACE INTO storage_objects(path, content_type, size) VALUES (?, ?, ?)');
-  const meta = deps.db.prepare('SELECT content_type FROM storage_objects WHERE path = ?');
-  const fileOf = (p: string) => resolveInside(root, p.split('/').map(encodeURIComponent).join('/'));
+  const { db } = deps;
+  db.exec('CREATE TABLE IF NOT EXISTS storage_objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL)');
+  const columns = new Set((db.prepare('PRAGMA table_info(storage_objects)').all() as { name: string }[]).map((c) => c.name));
+  if (!columns.has('owner')) db.exec('ALTER TABLE storage_objects ADD COLUMN owner TEXT');
+  if (!columns.has('token')) db.exec('ALTER TABLE storage_objects ADD COLUMN token TEXT');
+  const put = db.prepare(
+    `INSERT INTO storage_objects(path, content_type, size, owner, token) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+       owner = COALESCE(owner, excluded.owner), token = COALESCE(token, excluded.token)`,
+  );
+  const meta = db.prepare('SELECT content_type, owner, token FROM storage_objects WHERE path = ?');
+  // Stored under a hash of the name: any name of up to 1024 bytes fits the file system.
+  const fileOf = (p: string) => path.join(root, crypto.createHash('sha256').update(p).digest('hex'));
+  // Objects written before names were hashed sit at their encoded path.
+  const legacyFileOf = (p: string) => resolveInside(root, p.split('/').map(encodeURIComponent).join('/'));
+  const downloadUrl = (p: string, token: string) =>
+    `${deps.settings.publicUrl}/storage/o/${encodeURIComponent(p)}?alt=media&token=${token}`;
 
   return {
     routes: [
@@ -45,15 +70,23 @@ export function createStorageModule(deps: ModuleDeps): CloudModule {
             throw new HttpError(413, 'too-large', `The upload is larger than ${deps.settings.maxUploadBytes} bytes.`);
           }
           if (!deps.rules.canUploadObject(ctx.auth, p, size)) throw denied();
+          const uid = ctx.auth?.uid ?? null;
+          const existing = meta.get(p) as ObjectRow | undefined;
+          // The writer owns an object: nobody else replaces it.
+          if (existing?.owner && existing.owner !== uid) throw denied();
+          // The features upload pictures, video, audio and PDF only; judged by the bytes.
+          const types = sniffMedia(ctx.body);
+          if (!types) throw badRequest('Only pictures, video, audio and PDF files can be uploaded here.', 'invalid-argument');
+          const type = servedType(types, ctx.headers['content-type']);
           const file = fileOf(p);
-          const type = ctx.headers['content-type']?.split(';')[0].trim() || 'application/octet-stream';
-          fs.mkdirSync(path.dirname(file), { recursive: true });
+          fs.mkdirSync(root, { recursive: true });
           // Written beside and renamed, so a reader never sees half a file.
           const tmp = `${file}.${process.pid}.${Date.now()}.part`;
           fs.writeFileSync(tmp, ctx.body);
           fs.renameSync(tmp, file);
-          put.run(p, type, size);
-          return { status: 200, body: { downloadUrl: `${deps.settings.publicUrl}/storage/o/${encodeURIComponent(p)}` } };
+          const token = existing?.token ?? crypto.randomBytes(24).toString('base64url');
+          put.run(p, type, size, uid, token);
+          return { status: 200, body: { downloadUrl: downloadUrl(p, token) } };
         },
       },
       {
@@ -61,15 +94,18 @@ export function createStorageModule(deps: ModuleDeps): CloudModule {
         pattern: '/storage/o/*',
         handler: (ctx) => {
           const p = objectPath(ctx.params.rest);
-          const row = meta.get(p) as { content_type: string } | undefined;
-          let body: Buffer;
-          try {
-            if (!row) throw new Error('unknown');
-            body = fs.readFileSync(fileOf(p));
-          } catch {
-            throw notFound(`No object ${p}.`);
+          const row = meta.get(p) as ObjectRow | undefined;
+          if (!row) throw notFound(`No object ${p}.`);
+          // The token in the download address stands for the reader (a picture tag sends no bearer token).
+          if (!sameToken(ctx.query.get('token'), row.token) && !ctx.auth) throw denied();
+          for (const place of [fileOf, legacyFileOf]) {
+            try {
+              return serveStored(ctx, { file: place(p), contentType: row.content_type, cacheControl: 'private, no-cache' });
+            } catch {
+              // not at this place
+            }
           }
-          return { status: 200, headers: { 'Content-Type': row.content_type, 'Cache-Control': 'no-cache' }, body };
+          throw notFound(`No object ${p}.`);
         },
       },
     ],

@@ -10,10 +10,10 @@ import { userPath } from '../features/accounts/model';
 import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
 import { platform } from '../platform';
 import type { DocData } from '../platform/ports';
-import { sp } from '../ui/scale';
-import { useDrawer } from './drawer';
+import { useDrawer } from '@/ui/drawer';
+import { useAppNavigation } from '@/ui/navigation';
+import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
-import { useAppNavigation } from './useAppNavigation';
 
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }

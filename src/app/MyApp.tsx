@@ -6,13 +6,18 @@ import { PaperProvider, Portal } from 'react-native-paper';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DrawerPanelProvider } from '@/ui/drawer';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { platform } from '../platform';
+import { MenuScreenPage } from './MenuScreenPage';
 import { AppNavigation, type AppNavigationProps } from './navigation';
 import { buildPaperTheme, usePrimaryColor } from './theme';
 
 export const APP_TITLE = 'TAVELO NOTES';
+
+const exitApp = () => platform().window.exitApp(0);
 
 export function MyApp(props: AppNavigationProps = {}) {
   const color = usePrimaryColor((s) => s.color);
@@ -32,8 +37,10 @@ export function MyApp(props: AppNavigationProps = {}) {
           <View style={styles.root}>
             {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
             <Portal.Host>
-              <AppNavigation {...props} />
-              <ExitSheetHost />
+              <DrawerPanelProvider panel={<MenuScreenPage />}>
+                <AppNavigation {...props} />
+              </DrawerPanelProvider>
+              <ExitSheetHost onExit={exitApp} />
             </Portal.Host>
             <ProgressDialogHost />
             <SnackBarHost />

@@ -6,7 +6,7 @@ import { renderApp } from '../test/render';
 // Stand-ins for the library pages: the home page opens the drawer, the search page keeps a text.
 jest.mock('../features/library/HomeScreen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
-  const { useDrawer } = jest.requireActual('./drawer');
+  const { useDrawer } = jest.requireActual('@/ui/drawer');
   return {
     HomeScreen: function Home() {
       const drawer = useDrawer();

@@ -9,7 +9,7 @@ import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
-import { WithDrawer } from './drawer';
+import { WithDrawer } from '@/ui/drawer';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -34,7 +34,7 @@ function askCloud(
 ) {
   return cloud.cloud.core.handle({
     method: init.method ?? 'GET',
-    path: decodeURIComponent(url.pathname),
+    path: url.pathname,
     query: url.searchParams,
     headers: init.headers ?? {},
     body: init.body ?? new Uint8Array(),

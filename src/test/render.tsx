@@ -2,8 +2,8 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
-import type { RouteName } from '../app/routes';
 import { UsersNotifier } from '../features/accounts/store';
+import type { RouteName } from '../ui/navigation';
 import { useExitSheet } from '../ui/exitSheet';
 import { useProgressDialog } from '../ui/progressDialog';
 import { useSnackBar } from '../ui/snackbar';

@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../platform';
 import { BottomSheet } from './BottomSheet';
 import { CustomButton } from './CustomButton';
 import { useExitSheet } from './exitSheet';
 import { sh, sp, sw } from './scale';
 
-export function ExitSheetHost() {
+/** `onExit` ends the app; the app hands it in, so this control stays free of the platform. */
+export function ExitSheetHost({ onExit }: { onExit(): void }) {
   const visible = useExitSheet((s) => s.visible);
   const close = useExitSheet((s) => s.close);
 
   const exit = () => {
-    platform().window.exitApp(0);
+    onExit();
     // Only reached where the process cannot be ended (the web).
     close();
   };

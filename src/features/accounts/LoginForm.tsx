@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation';
 import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';

@@ -1,4 +1,4 @@
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation';
 import { AuthLayout } from './AuthLayout';
 import { LoginForm } from './LoginForm';
 

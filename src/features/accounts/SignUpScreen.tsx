@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import type { PickedFile } from '../../platform/ports';
 import { AuthLayout } from './AuthLayout';

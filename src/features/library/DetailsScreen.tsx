@@ -1,15 +1,12 @@
 // One book: its summary card and the numbered chapter list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
 import { BackButton, INK, TopBar } from './components';
 import { formatRating, type Book, type Chapter } from './model';
 
@@ -107,7 +104,7 @@ export function ChapterCard({ title, subtitle, number, onOpen, isRead }: Chapter
 }
 
 export function DetailsScreen() {
-  const { book } = useRoute<RouteProp<RootStackParamList, 'DetailsScreen'>>().params as { book: Book };
+  const { book } = useAppRoute<'DetailsScreen'>().params as { book: Book };
   const navigation = useAppNavigation();
   const [chapterReadStatus, setChapterReadStatus] = useState<boolean[]>(() => book.chapters.map(() => false));
   const size = Dimensions.get('window');

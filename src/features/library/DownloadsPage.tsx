@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, Centered, IconButton, MUTED, TopBar } from './components';

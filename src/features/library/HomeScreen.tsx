@@ -4,8 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDrawer, WithDrawer } from '../../app/drawer';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useDrawer, WithDrawer } from '@/ui/drawer';
+import { useAppNavigation } from '@/ui/navigation';
 import { AppBarTitle } from '../accounts/AppBarTitle';
 import { useUsersNotifier } from '../accounts/store';
 import {

@@ -1,16 +1,14 @@
 // The chapter reader screen; its logic lives in ReaderController.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation, useAppRoute } from '@/ui/navigation';
 import { platform } from '../../platform';
-import { PdfViewer } from '../../platform/device/PdfViewer';
+import { PdfViewer } from '@/platform/views/PdfViewer';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, INK, MUTED, TopBar } from './components';
 import type { Chapter } from './model';
@@ -157,7 +155,7 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
 }
 
 export function PdfView() {
-  const { chapter } = useRoute<RouteProp<RootStackParamList, 'PdfView'>>().params;
+  const { chapter } = useAppRoute<'PdfView'>().params;
   const navigation = useAppNavigation();
   const { reader, state } = useReader(chapter);
   return (

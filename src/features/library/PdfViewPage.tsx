@@ -1,17 +1,16 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
 import { platform } from '../../platform';
-import { PdfViewer } from '../../platform/device/PdfViewer';
+import { PdfViewer } from '@/platform/views/PdfViewer';
 import { BackButton, TopBar } from './components';
 import { titleOfPath } from './fileNames';
+import { useAppRoute } from '@/ui/navigation';
 
 export function PdfViewPage() {
-  const { path } = useRoute<RouteProp<RootStackParamList, 'PdfViewPage'>>().params;
+  const { path } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {

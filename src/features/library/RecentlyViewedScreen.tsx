@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import { showSnackBar } from '../../ui/snackbar';
 import { BackButton, Centered, MUTED, TopBar } from './components';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/useAppNavigation';
+import { useAppNavigation } from '@/ui/navigation';
 import { platform } from '../../platform';
 import { Centered, INK, MUTED, openFirstChapter, TopBar } from './components';
 import { errorText, log } from './log';

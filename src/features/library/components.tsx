@@ -18,7 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppNavigation, type AppNavigationProp } from '../../app/useAppNavigation';
+import { useAppNavigation, type AppNavigationProp } from '@/ui/navigation';
 import { FallBackImage } from '../../ui/FallBackImage';
 import { showSnackBar } from '../../ui/snackbar';
 import { capitalize, type Book, type BooksList } from './model';

@@ -1,6 +1,6 @@
 // The chapter reader's logic, apart from its view: the cache of downloaded
 // chapters, page tracking, the update listener and saved copies.
-import type { PdfController } from '../../platform/device/PdfViewer';
+import type { PdfController } from '@/platform/views/PdfViewer';
 import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '../../platform/ports';
 import { cacheFilePath, savedCopyPath } from './fileNames';
 import { errorText, log as debugLog } from './log';

@@ -1,4 +1,5 @@
 // ObjectStorage on Cloud Storage for Firebase: upload, then ask for the download address.
+import { getAuth } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import { PlatformError, type ObjectStorage } from '../ports';
@@ -12,7 +13,12 @@ export class FirebaseObjectStorage implements ObjectStorage {
     }
     try {
       const r = ref(this.storage, path);
-      await uploadBytes(r, bytes, contentType ? { contentType } : undefined);
+      // storage.rules let only the writer replace an object: it is named in the object's metadata.
+      const owner = getAuth(this.storage.app).currentUser?.uid;
+      await uploadBytes(r, bytes, {
+        ...(contentType ? { contentType } : {}),
+        ...(owner ? { customMetadata: { owner } } : {}),
+      });
       return await getDownloadURL(r);
     } catch (e) {
       const err = e as { code?: string; message?: string };

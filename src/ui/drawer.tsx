@@ -1,8 +1,6 @@
-// The navigation drawer host: its children plus MenuScreenPage sliding in from the left.
+// The navigation drawer host: its children plus the panel the app hands it, sliding in from the left.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-
-import { MenuScreenPage } from './MenuScreenPage';
 
 export interface DrawerControls {
   open(): void;
@@ -11,6 +9,12 @@ export interface DrawerControls {
 }
 
 const DrawerContext = createContext<DrawerControls | null>(null);
+const PanelContext = createContext<ReactNode>(null);
+
+/** The app names the drawer's panel once, above every screen that may hold a drawer. */
+export function DrawerPanelProvider({ panel, children }: { panel: ReactNode; children: ReactNode }) {
+  return <PanelContext.Provider value={panel}>{children}</PanelContext.Provider>;
+}
 
 /** Gives its children a navigation drawer; nested inside another one it adds nothing. */
 export function WithDrawer({ children }: { children: ReactNode }) {
@@ -20,6 +24,7 @@ export function WithDrawer({ children }: { children: ReactNode }) {
 }
 
 function DrawerHost({ children }: { children: ReactNode }) {
+  const panel = useContext(PanelContext);
   const [isOpen, setOpen] = useState(false);
   const [slide] = useState(() => new Animated.Value(0));
   const { width } = useWindowDimensions();
@@ -61,7 +66,7 @@ function DrawerHost({ children }: { children: ReactNode }) {
             </Animated.View>
             <Animated.View style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}>
               {/* Created on each opening, so the header is read again. */}
-              <MenuScreenPage />
+              {panel}
             </Animated.View>
           </View>
         )}
