@@ -17,9 +17,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // Only what the features use; the pickers and notifications add their own.
+    // Only what the features use; the pickers, the recorder and notifications add their own.
     blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -33,7 +32,24 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-video',
-    ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+    // Camera for pictures of posts and answer sheets. The microphone setting must not be false:
+    // the picker would then block RECORD_AUDIO for the whole app, voice notes included.
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to take pictures for posts, chats and answer sheets.',
+        microphonePermission: 'Allow $(PRODUCT_NAME) to use the microphone to record voice messages.',
+      },
+    ],
+    // Voice messages in the chat; nothing plays or records in the background.
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Allow $(PRODUCT_NAME) to use the microphone to record voice messages.',
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
     ['expo-notifications', { icon: './assets/android-icon-monochrome.png' }],
     'expo-screen-orientation',
   ],

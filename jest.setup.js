@@ -7,6 +7,15 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-pdf', () => 'Pdf');
 jest.mock('react-native-webview', () => ({ WebView: 'WebView' }));
+// Media modules are native; their adapters are tested through fakes of the objects they make.
+jest.mock('expo-audio', () => ({
+  AudioModule: {},
+  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a', android: {}, ios: {}, web: {} } },
+  createAudioPlayer: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
+}));
+jest.mock('expo-video', () => ({ VideoView: 'VideoView', useVideoPlayer: jest.fn(), useEvent: jest.fn() }));
+jest.mock('react-native-youtube-iframe', () => 'YoutubePlayer');
 jest.mock('expo-linking', () => ({
   createURL: (p) => `tavelo://${p}`,
   openURL: jest.fn(async () => true),

@@ -9,6 +9,7 @@ import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createDocsModule, type DocEngine } from './docs/module';
 import { createDriveModule } from './drive/module';
+import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
 import { createPushModule } from './push/module';
 import { createRtdbModule } from './rtdb/module';
@@ -104,6 +105,7 @@ export async function createCloud(
   core.use(createDriveModule(deps));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
+  core.use(createDevtoolsModule());
 
   if (opts.seed && docs.engine.count() === 0) {
     await seed({

@@ -33,6 +33,9 @@ export interface RunningCloud {
   close(): Promise<void>;
 }
 
+/** Read by name: bundler transforms inline a written-out process.env.EXPO_PUBLIC_* at build time. */
+const APP_ADMIN_EMAIL = 'EXPO_PUBLIC_ADMIN_EMAIL';
+
 const given = (v: string | undefined): string | undefined => (v === undefined || v === '' ? undefined : v);
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -58,7 +61,8 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
     dataDir: path.resolve(o.dataDir ?? given(process.env.LOCAL_CLOUD_DATA) ?? '.local-cloud'),
     webDir,
     publicUrl,
-    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? 'admin@tavelonotes.example',
+    // One setting for both sides: the app's build reads EXPO_PUBLIC_ADMIN_EMAIL too.
+    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[APP_ADMIN_EMAIL]) ?? 'admin@tavelonotes.example',
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
     appOrigins: [...new Set([...ownOrigins(publicUrl), ...extraOrigins.map((x) => x.replace(/\/+$/, ''))])],

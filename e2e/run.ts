@@ -12,6 +12,8 @@ const root = path.resolve(__dirname, '..');
 
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
+  // The journeys drive the developer pages too (/devtools/...).
+  process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
   process.on('SIGINT', () => process.exit(130));

@@ -7,18 +7,32 @@ import path from 'path';
 
 const root = path.resolve(__dirname, '..');
 
-// Permissions the app may hold; anything else in the generated manifest is a mistake.
-const ALLOWED = new Set(['android.permission.INTERNET', 'android.permission.VIBRATE']);
+// Permissions the app may hold, each for a feature; anything else in the generated manifest is a mistake.
+export const ALLOWED = new Set([
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+  // Voice messages (expo-audio adds both: recording, and routing audio while it records).
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+]);
+
+// Needed by a feature, so never blocked. CAMERA comes from expo-image-picker's own manifest when
+// the APK is merged, so here it only has to stay unblocked.
+export const NEEDED = ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'];
 
 export function checkAndroidManifest(manifest: string): string[] {
   const problems: string[] = [];
   const main = /<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
   if (!/android:screenOrientation="portrait"/.test(main)) problems.push('MainActivity is not locked to portrait');
+  const declared = new Set<string>();
   for (const m of manifest.matchAll(/<uses-permission ([^>]*)\/>/g)) {
     const name = /android:name="([^"]+)"/.exec(m[1])?.[1] ?? '';
     const removed = /tools:node="remove"/.test(m[1]);
+    if (removed && NEEDED.includes(name)) problems.push(`${name} is blocked, but a feature needs it`);
+    if (!removed) declared.add(name);
     if (!removed && !ALLOWED.has(name)) problems.push(`unexpected permission ${name}`);
   }
+  if (!declared.has('android.permission.RECORD_AUDIO')) problems.push('android.permission.RECORD_AUDIO is missing (voice messages)');
   return problems;
 }
 
@@ -44,7 +58,7 @@ function main(): void {
       console.error(`Android manifest check failed:\n- ${problems.join('\n- ')}`);
       process.exit(1);
     }
-    console.log('Android manifest: portrait only; permissions', [...ALLOWED].join(', '));
+    console.log('Android manifest: portrait only; permissions', [...ALLOWED].join(', '), '(and CAMERA from the image picker)');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

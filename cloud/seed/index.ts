@@ -3,6 +3,7 @@
 import type { DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
+import { seedMedia } from './media';
 import { renderChapterPdf } from './pdf';
 
 export interface SeedTarget {
@@ -85,6 +86,8 @@ export async function seed(target: SeedTarget): Promise<void> {
     if (s.url) data.url = s.url;
     target.setDoc(`Image_Slider/${s.id}`, data);
   }
+
+  seedMedia(target);
 
   for (const title of UPDATE_DOC_CHAPTERS) {
     const url = pdfUrls.get(title);

@@ -29,12 +29,13 @@ import {
   QuizScreen,
 } from '../features/placeholders/FeaturePages';
 import { AuthPage } from './AuthPage';
+import { DevMediaScreen } from './devPages';
 import type { RootStackParamList, RouteName } from './routes';
 import { buildNavigationTheme, usePrimaryColor } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screens: { [K in RouteName]: ComponentType<any> } = {
+const screens: { [K in RouteName]: ComponentType<any> | null } = {
   AuthPage,
   LoginScreen,
   SignUpScreen,
@@ -54,6 +55,7 @@ const screens: { [K in RouteName]: ComponentType<any> } = {
   BlogWebViewScreen,
   AboutUsPage,
   CanvasDrawing,
+  DevMedia: DevMediaScreen,
 };
 
 /** Browser paths. Records (a book, a chapter, a file) never go into the address. */
@@ -77,6 +79,7 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  DevMedia: 'devtools/media',
 };
 
 /** Pages that cannot be rebuilt from an address, and the param each needs. */
@@ -136,15 +139,18 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
         initialRouteName={initialRouteName}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
       >
-        {(Object.keys(screens) as RouteName[]).map((name) => (
+        {(Object.keys(screens) as RouteName[]).flatMap((name) => {
+          const component = screens[name];
+          return component ? [
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name]}
+            component={component}
             // The sign-in screens link to each other with a fade.
             options={name === 'LoginScreen' || name === 'SignUpScreen' ? { animation: 'fade' } : undefined}
-          />
-        ))}
+          />,
+          ] : [];
+        })}
       </Stack.Navigator>
     </NavigationContainer>
   );

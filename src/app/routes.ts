@@ -22,6 +22,8 @@ export type RootStackParamList = {
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;
   CanvasDrawing: undefined;
+  /** Developer page; registered only in builds with developer pages. */
+  DevMedia: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

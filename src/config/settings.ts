@@ -8,6 +8,9 @@ function env(value: string | undefined, fallback: string): string {
 
 export type Backend = 'local' | 'firebase';
 
+/** Also the local cloud's default (cloud/main.ts), so both agree when nothing is set. */
+export const DEFAULT_ADMIN_EMAIL = 'admin@tavelonotes.example';
+
 export const settings = {
   backend: (env(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase' ? 'firebase' : 'local') as Backend,
   /** Local cloud origin; empty means the page's own origin (the web build served by the local cloud). */
@@ -37,6 +40,29 @@ export const settings = {
   contactEmail: env(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavelonotes.example'),
   defaultProfileImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE_URL, ''),
   defaultCourseCreator: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_CREATOR, 'Tavelo Notes'),
+  /** The exam board's administrator. The local cloud reads the same variable for its rules. */
+  adminEmail: env(process.env.EXPO_PUBLIC_ADMIN_EMAIL, DEFAULT_ADMIN_EMAIL),
+  /** Chat header picture when the sender's profile has none. */
+  defaultChatAvatarUrl: env(
+    process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL,
+    'https://ui-avatars.com/api/?name=Tavelo&background=1565C0&color=fff',
+  ),
+  aboutLinks: {
+    facebook: env(process.env.EXPO_PUBLIC_ABOUT_FACEBOOK_URL, 'https://www.facebook.com/tavelonotes'),
+    telegram: env(process.env.EXPO_PUBLIC_ABOUT_TELEGRAM_URL, 'https://t.me/tavelonotes'),
+    website: env(process.env.EXPO_PUBLIC_ABOUT_WEBSITE_URL, 'https://tavelonotes.example'),
+    whatsapp: env(process.env.EXPO_PUBLIC_ABOUT_WHATSAPP_URL, 'https://chat.whatsapp.com/tavelonotes'),
+    youtube: env(process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_URL, 'https://www.youtube.com/@tavelonotes'),
+    youtubeIcon: env(
+      process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL,
+      'https://www.youtube.com/s/desktop/favicon_144x144.png',
+    ),
+  },
+  /** Script of the YouTube IFrame API (web player); the player itself comes from youtube-nocookie. */
+  youtubeIframeApiUrl: env(process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL, 'https://www.youtube.com/iframe_api'),
+  youtubeHost: env(process.env.EXPO_PUBLIC_YOUTUBE_HOST, 'https://www.youtube-nocookie.com'),
+  /** Timeout of JSON requests (HttpJson), in milliseconds. */
+  httpTimeoutMs: Number(env(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '15000')) || 15000,
 };
 
 export type Settings = typeof settings;

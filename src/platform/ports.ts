@@ -1,6 +1,6 @@
 // The interfaces every feature uses for platform services. Adapters live in
 // ./local (the local cloud), ./firebase (production) and ./device.
-import type { DocumentSnapshot, Query, QuerySnapshot, Unsubscribe, WriteData } from './protocol/values';
+import { PlatformError, type DocumentSnapshot, type Query, type QuerySnapshot, type Unsubscribe, type WriteData } from './protocol/values';
 
 // ---------- Document store ----------
 
@@ -170,8 +170,11 @@ export interface PickedFile {
 }
 
 export interface Pickers {
-  /** Resolves to null when the user cancels. */
+  /** Resolves to null when the user cancels; a refused camera fails with "permission-denied". */
   pickImage(source?: 'gallery' | 'camera'): Promise<PickedFile | null>;
+  /** One video from the gallery; null when the user cancels. */
+  pickVideo(): Promise<PickedFile | null>;
+  /** `types` are MIME types or patterns ("application/pdf", "image/*"). */
   pickFiles(opts?: { types?: string[]; multiple?: boolean }): Promise<PickedFile[] | null>;
 }
 
@@ -207,6 +210,84 @@ export interface HttpClient {
   ): Promise<{ status: number; body: Uint8Array }>;
 }
 
+/** Why a JSON request failed: no connection, no answer in time, a status other than 200, or a body that is not JSON. */
+export type HttpErrorKind = 'unreachable' | 'timeout' | 'status' | 'not-json';
+
+export class HttpError extends PlatformError {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    /** The response's status, for 'status' and 'not-json'. */
+    readonly status: number | null = null,
+    /** The start of the response body, for 'status' and 'not-json'. */
+    readonly body: string | null = null,
+  ) {
+    super(`http/${kind}`, message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  /** Milliseconds; the settings' httpTimeoutMs when absent. */
+  timeoutMs?: number;
+}
+
+/** Requests that answer JSON (the question service, our endpoints). Only 200 counts as success. */
+export interface HttpJson {
+  getJson<T = unknown>(url: string, opts?: HttpRequestOptions): Promise<T>;
+  /** A form body (application/x-www-form-urlencoded). */
+  postForm<T = unknown>(url: string, fields: Record<string, string>, opts?: HttpRequestOptions): Promise<T>;
+  postJson<T = unknown>(url: string, body: unknown, opts?: HttpRequestOptions): Promise<T>;
+}
+
+// ---------- Audio ----------
+
+export interface VoiceRecording {
+  /** Where the recording is: a file:// path on Android, a blob: address on the web. */
+  uri: string;
+  durationMs: number;
+  mimeType: string;
+  read(): Promise<Uint8Array>;
+}
+
+/** One voice recording at a time. A refused microphone fails start() with "permission-denied". */
+export interface VoiceRecorder {
+  readonly isRecording: boolean;
+  start(): Promise<void>;
+  /** Milliseconds recorded so far; 0 when idle. */
+  elapsedMs(): number;
+  /** The recording, or null when nothing was being recorded. */
+  stop(): Promise<VoiceRecording | null>;
+  release(): void;
+}
+
+export interface AudioStatus {
+  playing: boolean;
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 until known. */
+  duration: number;
+  loaded: boolean;
+  ended: boolean;
+}
+
+/** Playback of one network (or recorded) audio file. */
+export interface AudioPlayback {
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): Promise<void>;
+  status(): AudioStatus;
+  /** Called on every change of the status, about twice a second while playing. */
+  onStatus(next: (s: AudioStatus) => void): Unsubscribe;
+  release(): void;
+}
+
+export interface Audio {
+  createRecorder(): VoiceRecorder;
+  createPlayer(uri: string): AudioPlayback;
+}
+
 export interface Platform {
   auth: Auth;
   docs: DocumentStore;
@@ -222,4 +303,6 @@ export interface Platform {
   window: WindowService;
   notifications: LocalNotifications;
   http: HttpClient;
+  httpJson: HttpJson;
+  audio: Audio;
 }

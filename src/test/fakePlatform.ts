@@ -110,7 +110,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     },
     prefs,
     files,
-    pickers: { pickImage: jest.fn(async () => null), pickFiles: jest.fn(async () => null) },
+    pickers: { pickImage: jest.fn(async () => null), pickVideo: jest.fn(async () => null), pickFiles: jest.fn(async () => null) },
     share: { share: jest.fn(async () => {}), copyToClipboard: jest.fn(async () => {}) },
     links,
     window: {
@@ -124,6 +124,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       show: jest.fn(async () => {}),
     },
     http,
+    httpJson: { getJson: unsupported, postForm: unsupported, postJson: unsupported },
+    audio: { createRecorder: unsupported, createPlayer: unsupported },
   };
   const platform = options.only ? only(all, options.only) : all;
   setPlatform(platform);

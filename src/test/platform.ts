@@ -3,6 +3,7 @@
 import { startTestCloud, type TestCloud } from '../../cloud/testing';
 import type { Rules } from '../../cloud/rules';
 import { settings } from '../config/settings';
+import { createHttpJson } from '../platform/device/httpJson';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
 import { setPlatform } from '../platform/index';
 import { createLocalServices } from '../platform/local/services';
@@ -94,8 +95,18 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
     prefs: createMemoryPreferences(),
     files: createMemoryFiles(),
     http: inProcessHttp(cloud, fetched),
+    httpJson: createHttpJson({ timeoutMs: 5000, fetchImpl: inProcessFetch(cloud) as unknown as typeof fetch }),
+    audio: {
+      createRecorder: () => {
+        throw new Error('no recorder in tests');
+      },
+      createPlayer: () => {
+        throw new Error('no audio player in tests');
+      },
+    },
     pickers: {
       pickImage: async () => pickedImages.shift() ?? null,
+      pickVideo: async () => null,
       pickFiles: async () => null,
     },
     share: { share: async () => {}, copyToClipboard: async () => {} },

@@ -2,9 +2,12 @@
 // .native or .web sibling; nothing here touches a native module until it is used.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { settings } from '../../config/settings';
 import type { Platform } from '../ports';
+import { createDeviceAudio } from './audio';
 import { createFiles } from './files';
 import { createHttpClient } from './http';
+import { createHttpJson } from './httpJson';
 import { createLinks } from './links';
 import { createLocalNotifications } from './notifications';
 import { createPickers } from './pickers';
@@ -14,7 +17,7 @@ import { createWindow } from './window';
 
 export type DeviceServices = Pick<
   Platform,
-  'prefs' | 'files' | 'pickers' | 'share' | 'links' | 'window' | 'notifications' | 'http'
+  'prefs' | 'files' | 'pickers' | 'share' | 'links' | 'window' | 'notifications' | 'http' | 'httpJson' | 'audio'
 >;
 
 export function createDevicePlatform(): DeviceServices {
@@ -27,5 +30,7 @@ export function createDevicePlatform(): DeviceServices {
     window: createWindow(),
     notifications: createLocalNotifications(),
     http: createHttpClient(),
+    httpJson: createHttpJson({ timeoutMs: settings.httpTimeoutMs }),
+    audio: createDeviceAudio(),
   };
 }

@@ -52,6 +52,11 @@ export function createPickers(): Pickers {
       if (result.canceled || !result.assets?.length) return null;
       return toPickedFile(result.assets[0]);
     },
+    async pickVideo() {
+      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['videos'], quality: 1 });
+      if (result.canceled || !result.assets?.length) return null;
+      return toPickedFile(result.assets[0]);
+    },
     async pickFiles(opts = {}) {
       const result = await DocumentPicker.getDocumentAsync({
         type: opts.types && opts.types.length ? opts.types : '*/*',

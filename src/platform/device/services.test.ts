@@ -17,7 +17,7 @@ describe('device platform', () => {
   it('composes every device port, with preferences on AsyncStorage', async () => {
     const device = createDevicePlatform();
     expect(Object.keys(device).sort()).toEqual(
-      ['files', 'http', 'links', 'notifications', 'pickers', 'prefs', 'share', 'window'].sort(),
+      ['audio', 'files', 'http', 'httpJson', 'links', 'notifications', 'pickers', 'prefs', 'share', 'window'].sort(),
     );
     await device.prefs.setStringList('recently_viewed', ['Chapter 1']);
     expect(await device.prefs.getStringList('recently_viewed')).toEqual(['Chapter 1']);

@@ -1,0 +1,53 @@
+// Plain controls of the developer pages: a section with a heading, a button row and a status line.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function Row({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export function DevButton({ label, onPress, disabled }: { label: string; onPress(): void; disabled?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A line of state for people and for the browser journeys (labelled, so it can be found). */
+export function Status({ label, children, tone = 'normal' }: { label: string; children: ReactNode; tone?: 'normal' | 'error' }) {
+  return (
+    <Text accessibilityLabel={label} style={[styles.status, tone === 'error' && styles.error]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8d0' },
+  heading: { fontSize: 17, fontWeight: '700', color: '#1b1b1f', marginBottom: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 22, backgroundColor: '#1565C0', justifyContent: 'center', alignItems: 'center' },
+  pressed: { opacity: 0.75 },
+  disabled: { backgroundColor: '#9aa7b8' },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 14, color: '#3a3a44', marginTop: 4, lineHeight: 20 },
+  error: { color: '#B3261E', fontWeight: '600' },
+});

@@ -1,0 +1,56 @@
+// Android: react-native-webview with JavaScript on, loading progress and the page's own history.
+import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { WebView } from 'react-native-webview';
+
+import { toPercent } from './webPage';
+import type { WebPageHandle, WebPageViewProps } from './WebPageView';
+
+export function WebPageView(props: WebPageViewProps) {
+  const { url, ref } = props;
+  const view = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useImperativeHandle(
+    ref,
+    (): WebPageHandle => ({
+      canGoBack: () => canGoBack.current,
+      goBack: () => view.current?.goBack(),
+      runScript: (script) => {
+        if (!view.current) return false;
+        // The trailing true keeps Android from reporting the script's value as an error.
+        view.current.injectJavaScript(`try { ${script}\n} catch (e) {}\ntrue;`);
+        return true;
+      },
+    }),
+    [],
+  );
+
+  return (
+    <WebView
+      ref={view}
+      source={{ uri: url }}
+      javaScriptEnabled
+      domStorageEnabled
+      style={props.style}
+      accessibilityLabel={props.label}
+      onLoadStart={(e) => {
+        latest.current.onPageStarted?.(e.nativeEvent.url);
+        latest.current.onProgress?.(0);
+      }}
+      onLoadProgress={(e) => latest.current.onProgress?.(toPercent(e.nativeEvent.progress))}
+      onLoadEnd={(e) => {
+        latest.current.onProgress?.(100);
+        latest.current.onPageFinished?.(e.nativeEvent.url);
+        const script = latest.current.injectedScript;
+        if (script) view.current?.injectJavaScript(`try { ${script}\n} catch (e) {}\ntrue;`);
+      }}
+      onNavigationStateChange={(s) => {
+        canGoBack.current = s.canGoBack;
+      }}
+    />
+  );
+}
