@@ -237,9 +237,12 @@ export async function benchScale(): Promise<string[]> {
       fork(path.join(__dirname, 'listeners.ts'), [wsUrl, reader.token, String(perChild)], { execArgv: ['--import', 'tsx'] }),
     );
     const replies = children.map((c) => {
-      const waiting: ((m: Json) => void)[] = [];
-      c.on('message', (m: Json) => waiting.shift()?.(m));
-      return () => new Promise<Json>((r) => waiting.push(r));
+      const waiting: { resolve(m: Json): void; reject(e: Error): void }[] = [];
+      c.on('message', (m: Json) => waiting.shift()?.resolve(m));
+      c.on('exit', (code) => {
+        for (const w of waiting.splice(0)) w.reject(new Error(`a listening process ended (${code})`));
+      });
+      return () => new Promise<Json>((resolve, reject) => waiting.push({ resolve, reject }));
     });
     const reply = () => Promise.all(replies.map((r) => r()));
     const tell = (m: Json) => children.forEach((c) => c.send(m));
@@ -268,7 +271,6 @@ export async function benchScale(): Promise<string[]> {
     const answered: number[] = [];
     for (let w = 0; w < LISTENER_WRITES; w++) {
       const got = reply();
-      tell({ expect: `new${seq + 1}` });
       const start = now();
       await Promise.all([write(writer.uid, writer.token).then(() => answered.push(now() - start)), got]);
       fanout.push(now() - start);
