@@ -337,9 +337,24 @@ export async function benchTransactions(): Promise<string[]> {
       return new LocalDocumentStore(t);
     });
     const lines: string[] = [];
-    const report = (what: string, r: Awaited<ReturnType<typeof contend>>, lost: number) =>
-      `${what}: ${r.committed} of ${TX_CLIENTS} committed = ${((r.committed / TX_CLIENTS) * 100).toFixed(1)} % (goal >= 99 %), ` +
-      `all done in ${r.total.toFixed(0)} ms, per transaction ${ms(r.times)}, updates lost: ${lost}`;
+    // Commits refused because the document changed since it was read: each costs the client a retry.
+    let aborted = 0;
+    const commit = cloud.docs.commit.bind(cloud.docs);
+    cloud.docs.commit = (...args) => {
+      try {
+        commit(...args);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'aborted') aborted++;
+        throw e;
+      }
+    };
+    const report = (what: string, r: Awaited<ReturnType<typeof contend>>, lost: number) => {
+      const line =
+        `${what}: ${r.committed} of ${TX_CLIENTS} committed = ${((r.committed / TX_CLIENTS) * 100).toFixed(1)} % (goal >= 99 %), ` +
+        `all done in ${r.total.toFixed(0)} ms, per transaction ${ms(r.times)}, commits aborted and retried: ${aborted}, updates lost: ${lost}`;
+      aborted = 0;
+      return line;
+    };
 
     cloud.docs.adminSet('books/counter', { title: 'Counter', views: 0 });
     const counter = await contend(clients, (c) =>
