@@ -2,6 +2,59 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers of docs/architecture.md, held here so a wrong import fails `npm test`.
+// Paths are matched after resolution, so `@/…` and relative imports are caught alike.
+const ADAPTERS = ['./src/platform/local', './src/platform/firebase', './src/platform/device'];
+const layerZones = [
+  {
+    target: './src/features',
+    from: ['./src/app', ...ADAPTERS],
+    message: 'Features know neither the app shell nor an adapter: use src/ui, the ports, or src/platform/views.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/features', './src/app', ...ADAPTERS],
+    message: 'Shared controls know no feature, the app or an adapter.',
+  },
+  {
+    target: './src/ui',
+    from: './src/platform/index.ts',
+    message: 'Shared controls do not call platform(): take what they need as props.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/features', './src/app', './src/ui'],
+    message: 'The platform layer knows no feature, control or app code.',
+  },
+  {
+    target: './src/!(test)/**',
+    from: './cloud',
+    message: 'Only src/test may reach the local cloud (through cloud/testing.ts).',
+  },
+  {
+    target: './src/test',
+    from: './cloud',
+    except: ['./testing.ts'],
+    message: 'src/test reaches the local cloud only through cloud/testing.ts.',
+  },
+  {
+    target: './scripts',
+    from: './e2e',
+    message: 'scripts/ and e2e/ share helpers through tooling/, never each other.',
+  },
+  {
+    target: './e2e',
+    from: './scripts',
+    message: 'scripts/ and e2e/ share helpers through tooling/, never each other.',
+  },
+  {
+    target: './tooling',
+    from: ['./e2e', './scripts'],
+    message: 'tooling/ serves scripts/ and e2e/ and imports neither.',
+  },
+];
+const cloudZone = (except, message) => ({ target: './cloud', from: './src', except, message });
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,5 +63,47 @@ module.exports = defineConfig([
   {
     files: ['jest.setup.js', 'jest.quiet.js', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     languageOptions: { globals: { ...globals.jest } },
+  },
+  {
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            cloudZone(['./platform/protocol'], 'The local cloud shares only src/platform/protocol with the app.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The cloud's contract tests run the app's local adapters against it.
+    files: ['cloud/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            cloudZone(
+              [
+                './platform/protocol',
+                './platform/contract',
+                './platform/local',
+                './platform/ports.ts',
+                './config/settings.ts',
+                // Transports into the test cloud, on the client's side.
+                './test/cloud.ts',
+                // The local auth adapter's session store (the resolver picks the .native sibling first).
+                './platform/device/tokenStore.ts',
+                './platform/device/tokenStore.native.ts',
+              ],
+              'Cloud tests may use the protocol module, the port contracts, the local adapters and src/test/cloud.ts.',
+            ),
+          ],
+        },
+      ],
+    },
   },
 ]);

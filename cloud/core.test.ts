@@ -4,7 +4,7 @@ import path from 'path';
 
 import { defaultCloudSettings } from './app';
 import { CloudCore, type AuthContext, type CloudRequest, type ServerFrame } from './core';
-import { startTestCloud, type TestCloud } from './testing';
+import { startTestCloud, type TestCloud } from '../src/test/cloud';
 import { mediaBytes } from '../src/platform/contract/objectStorage.contract';
 
 const later = () => new Promise<void>((r) => setImmediate(r));

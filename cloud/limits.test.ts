@@ -1,5 +1,5 @@
 import { allowAll } from './rules';
-import { nodeFetch, startTestCloud, type TestCloud } from './testing';
+import { nodeFetch, startTestCloud, type TestCloud } from '../src/test/cloud';
 
 /** {a: {a: ... {a: leaf}}} with `levels` maps. */
 function nested(levels: number, leaf: unknown = 1): unknown {

@@ -5,6 +5,7 @@ import path from 'path';
 import { hasAdmin } from './admin';
 import { createCloud } from './app';
 import { resetCloud, resolveSettings } from './main';
+import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
 describe('settings of a served cloud', () => {
   const saved = { ...process.env };
@@ -84,4 +85,22 @@ describe('the administrator at seeding', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('administrator e-mail', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it.each([
+    ['nothing set: the default both sides share', {}, DEFAULT_ADMIN_EMAIL],
+    ["the app's setting feeds the cloud", { EXPO_PUBLIC_ADMIN_EMAIL: 'head@school.example' }, 'head@school.example'],
+    ["the server's own setting wins on the server", { EXPO_PUBLIC_ADMIN_EMAIL: 'a@x.example', ADMIN_EMAIL: 'b@x.example' }, 'b@x.example'],
+  ])('%s', (_name, env, want) => {
+    delete process.env.ADMIN_EMAIL;
+    delete process.env.EXPO_PUBLIC_ADMIN_EMAIL;
+    Object.assign(process.env, env);
+    expect(resolveSettings({ port: 0 }).adminEmail).toBe(want);
+  });
 });

@@ -7,6 +7,7 @@ import { adminCommand, ensureAdmin, hasAdmin } from './admin';
 import { createCloud, ownOrigins, type Cloud } from './app';
 import type { CloudSettings } from './core';
 import { startServer, type RunningServer } from './server';
+import { ADMIN_EMAIL_VARIABLE, DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
 export interface RunCloudOptions {
   port?: number;
@@ -34,7 +35,6 @@ export interface RunningCloud {
 }
 
 /** Read by name: bundler transforms inline a written-out process.env.EXPO_PUBLIC_* at build time. */
-const APP_ADMIN_EMAIL = 'EXPO_PUBLIC_ADMIN_EMAIL';
 
 const given = (v: string | undefined): string | undefined => (v === undefined || v === '' ? undefined : v);
 
@@ -62,7 +62,7 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
     webDir,
     publicUrl,
     // One setting for both sides: the app's build reads EXPO_PUBLIC_ADMIN_EMAIL too.
-    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[APP_ADMIN_EMAIL]) ?? 'admin@tavelonotes.example',
+    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[ADMIN_EMAIL_VARIABLE]) ?? DEFAULT_ADMIN_EMAIL,
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
     appOrigins: [...new Set([...ownOrigins(publicUrl), ...extraOrigins.map((x) => x.replace(/\/+$/, ''))])],

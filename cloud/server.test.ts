@@ -7,8 +7,8 @@ import zlib from 'zlib';
 
 import { allowAll } from './rules';
 import { SOCKET_FRAME_BURST, SOCKET_FRAMES_PER_SECOND, startServer } from './server';
-import { createNodeHttpTransport, startTestCloud, type TestCloud } from './testing';
 import { precompressDir } from './webAssets';
+import { createNodeHttpTransport, startTestCloud, type TestCloud } from '../src/test/cloud';
 import { LocalDocumentStore } from '../src/platform/local/docs';
 import { collector } from '../src/platform/contract/documentStore.contract';
 import { mediaBytes } from '../src/platform/contract/objectStorage.contract';

@@ -4,8 +4,8 @@ import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { startCloudProcess } from '../scripts/cloudProcess';
-import { ensureWebBuild } from '../scripts/webBuild';
+import { startCloudProcess } from '../tooling/cloudProcess';
+import { ensureWebBuild } from '../tooling/webBuild';
 import { findChromium } from './support';
 
 const root = path.resolve(__dirname, '..');

@@ -3,7 +3,7 @@
 import { spawn } from 'child_process';
 
 import { runCloud } from '../cloud/main';
-import { copyPdfWorker } from './webBuild';
+import { copyPdfWorker } from '../tooling/webBuild';
 
 async function dev(): Promise<void> {
   copyPdfWorker();

@@ -2,7 +2,7 @@
 import path from 'path';
 
 import { runCloud } from '../cloud/main';
-import { ensureWebBuild } from './webBuild';
+import { ensureWebBuild } from '../tooling/webBuild';
 
 async function start(): Promise<void> {
   const webDir = ensureWebBuild();

@@ -1,7 +1,7 @@
 import { authContract, type AuthBackend } from '../../src/platform/contract/auth.contract';
 import type { TokenStore } from '../../src/platform/device/tokenStore';
 import { LocalAuth } from '../../src/platform/local/auth';
-import { nodeFetch, startTestCloud, type TestCloud } from '../testing';
+import { nodeFetch, startTestCloud, type TestCloud } from '../../src/test/cloud';
 import { browse, outbox } from './testHarness';
 
 const memoryStore = (): TokenStore => {

@@ -1,4 +1,4 @@
-import { startTestCloud } from '../testing';
+import { startTestCloud } from '../../src/test/cloud';
 import { allowAll } from '../rules';
 import { documentStoreContract } from '../../src/platform/contract/documentStore.contract';
 import { LocalDocumentStore } from '../../src/platform/local/docs';

@@ -180,9 +180,14 @@ export class DocEngine {
     rangeDesc: Database.Statement;
   };
 
+  /**
+   * `derived` gives the writes that follow from one written document (such as a public
+   * profile from its user record); they are applied in the same commit, past the rules.
+   */
   constructor(
     private db: Database.Database,
     private rules: Rules,
+    private derived: (path: string, data: DocData | undefined) => [string, DocData | undefined][] = () => [],
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -294,6 +299,7 @@ export class DocEngine {
   }
 
   query(auth: AuthContext | null, q: EngineQuery): WireSnapshot[] {
+    if (!this.rules.canQuery(auth, q)) throw denied();
     return this.readable(auth, this.run(q));
   }
 
@@ -432,6 +438,7 @@ export class DocEngine {
         if (!admin && !this.rules.canWriteDoc(auth, w.path, before, after)) throw denied();
         working.set(w.path, after);
       }
+      for (const [path, data] of [...working]) for (const [p, d] of this.derived(path, data)) working.set(p, d);
       const version = this.seq + 1;
       const time = Date.now();
       let deleted = false;

@@ -6,6 +6,7 @@ import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
 import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
+import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
 
 export { DocEngine } from './engine';
@@ -97,7 +98,7 @@ function withSizeLimits(rules: Rules): Rules {
 }
 
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
-  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules));
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites);
   const transactions = new TransactionQueue();
 
   const channel =

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { createCloud, defaultCloudSettings, type Cloud } from '../app';
 import { CloudCore } from '../core';
 import { allowAll } from '../rules';
-import { createInProcessTransport } from '../testing';
+import { createInProcessTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
 import type { DocData, Transaction } from '../../src/platform/ports';
 import { createDocsModule } from './module';

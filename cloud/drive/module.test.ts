@@ -1,5 +1,5 @@
 import { coreFetch } from '../auth/testHarness';
-import { startTestCloud } from '../testing';
+import { startTestCloud } from '../../src/test/cloud';
 import { LocalAuth } from '../../src/platform/local/auth';
 import { LocalDriveUploader } from '../../src/platform/local/drive';
 import { settings } from '../../src/config/settings';

@@ -1,4 +1,4 @@
-import { startTestCloud } from '../testing';
+import { startTestCloud } from '../../src/test/cloud';
 import { LocalMessaging } from '../../src/platform/local/messaging';
 import type { PushMessage } from '../../src/platform/ports';
 

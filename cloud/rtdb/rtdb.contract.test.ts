@@ -1,4 +1,4 @@
-import { startTestCloud } from '../testing';
+import { startTestCloud } from '../../src/test/cloud';
 import { allowAll } from '../rules';
 import { createPushKeys } from './tree';
 import { realtimeDbContract } from '../../src/platform/contract/realtimeDb.contract';

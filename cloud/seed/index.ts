@@ -1,6 +1,6 @@
 // Demo content loaded on first start: classes, study levels, the library with its
 // chapter PDFs and covers, the home slider and a few chapter update documents.
-import type { DocData } from '../../src/platform/protocol';
+import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { seedMedia } from './media';
@@ -23,8 +23,8 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 export async function seed(target: SeedTarget): Promise<void> {
   for (const level of LEVELS) {
-    target.setDoc(`classes/${level.id}`, { className: level.className });
-    target.setDoc(`study_levels/${level.id}`, { id: level.id, name: level.name });
+    target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
+    target.setDoc(DocPaths.studyLevel(level.id), { id: level.id, name: level.name });
   }
 
   // Render every chapter first, so a failure leaves no half-written library behind.
@@ -64,7 +64,7 @@ export async function seed(target: SeedTarget): Promise<void> {
       pdfUrls.set(ch.title, pdf);
       return { title: ch.title, subtitle: ch.subtitle, pdf };
     });
-    target.setDoc(`books/${book.id}`, {
+    target.setDoc(DocPaths.book(book.id), {
       title: book.title,
       author: book.author,
       description: book.description,
@@ -84,13 +84,13 @@ export async function seed(target: SeedTarget): Promise<void> {
       data.img = target.writeFile(`seed/slides/${s.id}.svg`, utf8(banner({ headline: s.headline, sub: s.sub, from: s.from, to: s.to })));
     }
     if (s.url) data.url = s.url;
-    target.setDoc(`Image_Slider/${s.id}`, data);
+    target.setDoc(DocPaths.slide(s.id), data);
   }
 
   seedMedia(target);
 
   for (const title of UPDATE_DOC_CHAPTERS) {
     const url = pdfUrls.get(title);
-    if (url) target.setDoc(`pdfs/${title}`, { pdf_url: url });
+    if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
 }

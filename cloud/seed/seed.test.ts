@@ -2,7 +2,7 @@ import { BENCHMARK_CHAPTER } from './library';
 import { titrationPh } from './notes/chemistry11';
 import { parse } from './rich';
 import { seed, type SeedTarget } from './index';
-import type { DocData } from '../../src/platform/ports';
+import { Collections, DocPaths, type DocData } from '../../src/platform/protocol';
 
 const BASE = 'http://cloud.test/files/';
 
@@ -49,13 +49,13 @@ let books: Book[];
 beforeAll(async () => {
   world = memoryTarget();
   await seed(world.target);
-  books = world.collection('books').map(([, d]) => d as Book);
+  books = world.collection(Collections.books).map(([, d]) => d as Book);
 }, 30000);
 
 describe('catalogue documents', () => {
   test('classes and study levels exist, with mixed-case level names', () => {
-    expect(world.collection('classes').map(([, d]) => d.className)).toEqual(['Class 11', 'Class 12']);
-    const levels = world.collection('study_levels').map(([, d]) => d);
+    expect(world.collection(Collections.classes).map(([, d]) => d.className)).toEqual(['Class 11', 'Class 12']);
+    const levels = world.collection(Collections.studyLevels).map(([, d]) => d);
     expect(levels.length).toBeGreaterThanOrEqual(2);
     for (const l of levels) expect(typeof l.id === 'string' && typeof l.name === 'string').toBe(true);
     expect(levels.some((l) => l.name !== (l.name as string).toLowerCase())).toBe(true);
@@ -82,7 +82,7 @@ describe('catalogue documents', () => {
   });
 
   test('every book names a study level that exists', () => {
-    const ids = new Set(world.collection('study_levels').map(([, d]) => d.id));
+    const ids = new Set(world.collection(Collections.studyLevels).map(([, d]) => d.id));
     for (const b of books) expect(ids).toContain(b.study_level.id);
     // both levels are used, so filtering by either shows books
     expect(new Set(books.map((b) => b.study_level.id)).size).toBe(ids.size);
@@ -135,7 +135,7 @@ describe('chapter files', () => {
 
 describe('slider and update documents', () => {
   test('slides: one video, one without a link, pictures that resolve', () => {
-    const slides = world.collection('Image_Slider').map(([, d]) => d);
+    const slides = world.collection(Collections.slider).map(([, d]) => d);
     expect(slides.length).toBeGreaterThanOrEqual(4);
     expect(slides.length).toBeLessThanOrEqual(5);
     expect(slides.filter((s) => typeof s.img === 'string' && s.img.endsWith('.mp4'))).toHaveLength(1);
@@ -147,10 +147,14 @@ describe('slider and update documents', () => {
   });
 
   test('pdfs documents carry the address of the chapter they are named after', () => {
-    const updates = world.collection('pdfs');
+    const updates = world.collection(Collections.pdfs);
     expect(updates.length).toBeGreaterThanOrEqual(2);
     const byTitle = new Map(books.flatMap((b) => b.chapters).map((c) => [c.title, c.pdf]));
-    for (const [path, d] of updates) expect(d.pdf_url).toBe(byTitle.get(path.slice('pdfs/'.length)));
+    for (const [path, d] of updates) {
+      const title = path.slice(path.indexOf('/') + 1);
+      expect(path).toBe(DocPaths.pdfUpdate(title));
+      expect(d.pdf_url).toBe(byTitle.get(title));
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import fs from 'fs';
 import path from 'path';
 
 import type { CloudResponse } from '../core';
-import { startTestCloud, type TestCloud } from '../testing';
+import { startTestCloud, type TestCloud } from '../../src/test/cloud';
 import { mediaBytes } from '../../src/platform/contract/objectStorage.contract';
 
 describe('stored objects', () => {

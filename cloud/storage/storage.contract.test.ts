@@ -1,4 +1,4 @@
-import { nodeFetch, startTestCloud } from '../testing';
+import { nodeFetch, startTestCloud } from '../../src/test/cloud';
 import { allowAll } from '../rules';
 import { objectStorageContract } from '../../src/platform/contract/objectStorage.contract';
 import { LocalObjectStorage } from '../../src/platform/local/storage';

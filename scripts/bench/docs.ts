@@ -15,7 +15,7 @@ import WebSocket from 'ws';
 import { createCloud, defaultCloudSettings } from '../../cloud/app';
 import { allowAll } from '../../cloud/rules';
 import { startServer } from '../../cloud/server';
-import { createNodeHttpTransport } from '../../cloud/testing';
+import { createNodeHttpTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
 import { Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
 

@@ -1,7 +1,9 @@
 // Web app figures, measured in one run against a local cloud of its own (free loopback port,
 // fresh data folder, own process group, stopped at the end) in headless Chromium:
 // bundle sizes, start-to-login time, JavaScript loaded before login versus after opening the
-// reader (pdf.js only in the second), and the first versus cached opening of the 20-page chapter.
+// reader (pdf.js only in the second), drawer pages' first paint, and the first versus cached
+// opening of the 20-page chapter. Expo's blank app, built beside the app from the same node_modules
+// and served the same way, is the yardstick of the start-up figures.
 //   npx tsx scripts/bench/web.ts
 import fs from 'fs';
 import path from 'path';
@@ -9,14 +11,22 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { gzipSync } from 'zlib';
 
 import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
-import { startCloudProcess } from '../cloudProcess';
-import { ensureWebBuild } from '../webBuild';
+import { launchBrowser, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
+import { createVerifiedAccount } from '../../tooling/cloudClient';
+import { startCloudProcess } from '../../tooling/cloudProcess';
+import { ensureWebBuild } from '../../tooling/webBuild';
+import { buildBlankApp } from './blank';
 
 const LOGIN_RUNS = 5;
 const PDF_RUNS = 3;
 const STEP_TIMEOUT = 60_000;
-
-type Support = typeof import('../../e2e/support');
+/** Drawer pages timed from the press on their entry to their heading painted. */
+const DRAWER_PAGES = [
+  { entry: 'Downloads', heading: 'Downloads' },
+  { entry: 'Recently Viewed', heading: 'Recently Viewed Items' },
+  { entry: 'Questions Collections', heading: 'Questions Collections' },
+];
+const treeShaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -33,7 +43,10 @@ interface Chunk {
 }
 
 /** The entry scripts named by index.html, and the pdf.js chunk among the others. */
-function bundleChunks(webDir: string): { entry: Chunk[]; pdf: Chunk; worker: Chunk | null } {
+function bundleChunks(
+  webDir: string,
+  want = { pdf: true },
+): { entry: Chunk[]; pdf: Chunk; worker: Chunk | null; later: { name: string; raw: number }[] } {
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const chunk = (file: string): Chunk => {
@@ -42,13 +55,25 @@ function bundleChunks(webDir: string): { entry: Chunk[]; pdf: Chunk; worker: Chu
   };
   const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const entry = files.filter((f) => html.includes(`/${f}`)).map((f) => chunk(path.join(jsDir, f)));
-  const pdfFile = files.find(
-    (f) => !html.includes(`/${f}`) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')),
-  );
+  // pdf.js itself defines GlobalWorkerOptions; the reader's chunk only names it, and is smaller.
+  const pdfFile = files
+    .filter((f) => !html.includes(`/${f}`) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')))
+    .sort((a, b) => fs.statSync(path.join(jsDir, b)).size - fs.statSync(path.join(jsDir, a)).size)[0];
   if (!entry.length) throw new Error('index.html names no script of _expo/static/js/web');
+  // The chunks fetched after start-up, largest first.
+  const later = files
+    .filter((f) => !html.includes(`/${f}`))
+    .map((f) => ({ name: f.replace(/-[0-9a-f]{32}\.js$/, ''), raw: fs.statSync(path.join(jsDir, f)).size }))
+    .sort((a, b) => b.raw - a.raw);
+  if (!want.pdf) return { entry, pdf: { name: '', raw: 0, gzip: 0 }, worker: null, later };
   if (!pdfFile) throw new Error('no separate pdf.js chunk in the web export');
   const workerFile = path.join(webDir, 'pdf.worker.min.mjs');
-  return { entry, pdf: chunk(path.join(jsDir, pdfFile)), worker: fs.existsSync(workerFile) ? chunk(workerFile) : null };
+  return {
+    entry,
+    pdf: chunk(path.join(jsDir, pdfFile)),
+    worker: fs.existsSync(workerFile) ? chunk(workerFile) : null,
+    later,
+  };
 }
 
 /** Collects the JavaScript responses of a page: address and decoded size. */
@@ -70,75 +95,119 @@ function recordScripts(page: Page): { list: { url: string; bytes: number }[]; se
 }
 
 /** The home tab, signed in: a reload after sign-in, which otherwise pushes a home page of its own. */
-async function signedInHome(s: Support, page: Page, email: string, password: string): Promise<void> {
-  await page.goto(s.BASE_URL);
-  await s.signIn(page, email, password);
-  await s.visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
-  await page.goto(s.BASE_URL);
-  await s.visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
+async function signedInHome(baseUrl: string, page: Page, email: string, password: string): Promise<void> {
+  await page.goto(baseUrl);
+  await signIn(page, email, password);
+  await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+  await page.goto(baseUrl);
+  await visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
 }
 
 /**
  * Opens a chapter card of the details page and waits for the first painted page canvas;
  * the time runs from the press on the card.
  */
-async function openChapter(s: Support, page: Page, cardName: string): Promise<number> {
+async function openChapter(page: Page, cardName: string): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchPress?: number };
     delete w.__benchPress;
     document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
   });
-  await s.visible(page.getByRole('button', { name: cardName, exact: true })).click();
-  const painted = await s.waitForPaintedPage(page, undefined, STEP_TIMEOUT);
+  await visible(page.getByRole('button', { name: cardName, exact: true })).click();
+  const painted = await waitForPaintedPage(page, undefined, STEP_TIMEOUT);
   const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
   if (pressed === undefined) throw new Error('the press on the chapter card was not seen');
   return painted - pressed;
 }
 
+/** Press on a drawer entry to its page's heading in the page, seen on an animation frame. */
+async function openDrawerPage(page: Page, entry: string, heading: string): Promise<number> {
+  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  const item = visible(page.getByRole('button', { name: entry, exact: true }));
+  await item.waitFor({ timeout: STEP_TIMEOUT });
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchPress?: number };
+    delete w.__benchPress;
+    document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
+  });
+  await item.click();
+  const painted = await page.waitForFunction(
+    (text) => {
+      const seen = [...document.querySelectorAll('[role="heading"]')].some(
+        (e) => e.textContent === text && (e as HTMLElement).getClientRects().length > 0,
+      );
+      return seen ? performance.now() : false;
+    },
+    heading,
+    { polling: 'raf', timeout: STEP_TIMEOUT },
+  );
+  const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
+  if (pressed === undefined) throw new Error(`the press on "${entry}" was not seen`);
+  return ((await painted.jsonValue()) as number) - pressed;
+}
+
 export async function benchWeb(): Promise<string[]> {
   const webDir = ensureWebBuild();
   const chunks = bundleChunks(webDir);
+  const blank = buildBlankApp();
+  const blankChunks = bundleChunks(blank.webDir, { pdf: false });
 
   const cloud = await startCloudProcess({ webDir, tag: 'bench-web' });
+  const blankCloud = await startCloudProcess({ webDir: blank.webDir, tag: 'bench-blank' });
   const baseUrl = cloud.baseUrl;
   let browser: Browser | null = null;
   try {
-    // The journeys' helpers read their address when first loaded.
-    process.env.E2E_BASE_URL = baseUrl;
-    const s: Support = await import('../../e2e/support');
-    if (s.BASE_URL !== baseUrl) throw new Error(`e2e/support was loaded earlier for ${s.BASE_URL}`);
-    browser = await s.launchBrowser();
-    const logIn = (page: Page) => s.visible(page.getByRole('button', { name: 'Log In', exact: true }));
+    browser = await launchBrowser();
+    const logIn = (page: Page) => visible(page.getByRole('button', { name: 'Log In', exact: true }));
 
-    // Start to login, each in a fresh profile with an empty cache.
+    // Start to login, and start to the blank app's text, alternately, each in a fresh profile with an empty cache.
     const loginTimes: number[] = [];
-    for (let i = 0; i < LOGIN_RUNS; i++) {
-      const ctx = await s.phoneContext(browser);
+    const blankTimes: number[] = [];
+    const blankText = (page: Page) => visible(page.getByText(blank.text, { exact: true }));
+    const timeStart = async (url: string, ready: (page: Page) => ReturnType<typeof logIn>, out: number[]) => {
+      const ctx = await phoneContext(browser!);
       const page = await ctx.newPage();
       const t0 = Date.now();
-      await page.goto(baseUrl, { waitUntil: 'commit' });
-      await logIn(page).waitFor({ timeout: STEP_TIMEOUT });
-      loginTimes.push(Date.now() - t0);
+      await page.goto(url, { waitUntil: 'commit' });
+      await ready(page).waitFor({ timeout: STEP_TIMEOUT });
+      out.push(Date.now() - t0);
       await ctx.close();
+    };
+    // One warm-up of each, so neither pays for the browser's first page.
+    await timeStart(blankCloud.baseUrl, blankText, []);
+    await timeStart(baseUrl, logIn, []);
+    for (let i = 0; i < LOGIN_RUNS; i++) {
+      if (i % 2) await timeStart(blankCloud.baseUrl, blankText, blankTimes);
+      await timeStart(baseUrl, logIn, loginTimes);
+      if (i % 2 === 0) await timeStart(blankCloud.baseUrl, blankText, blankTimes);
     }
 
-    const { email, password } = await s.createVerifiedAccount('Bench Reader');
+    // JavaScript the blank app loads before its text shows.
+    const blankCtx = await phoneContext(browser);
+    const blankPage = await blankCtx.newPage();
+    const blankScripts = recordScripts(blankPage);
+    await blankPage.goto(blankCloud.baseUrl);
+    await blankText(blankPage).waitFor({ timeout: STEP_TIMEOUT });
+    await blankScripts.settled();
+    await blankCtx.close();
+
+    const { email, password } = await createVerifiedAccount(baseUrl, 'Bench Reader');
     const book = BOOKS.find((b) => b.chapters.some((c) => c.title === BENCHMARK_CHAPTER));
     if (!book) throw new Error(`no seeded book holds "${BENCHMARK_CHAPTER}"`);
     const index = book.chapters.findIndex((c) => c.title === BENCHMARK_CHAPTER);
     const cardName = `Chapter ${index + 1} : ${BENCHMARK_CHAPTER}`;
 
     // JavaScript before the login screen, then after signing in and opening the reader.
-    const ctx = await s.phoneContext(browser);
+    const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const scripts = recordScripts(page);
     await page.goto(baseUrl);
     await logIn(page).waitFor({ timeout: STEP_TIMEOUT });
     await scripts.settled();
     const beforeLogin = [...scripts.list];
-    await signedInHome(s, page, email, password);
-    await s.visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
-    await openChapter(s, page, cardName);
+    await signedInHome(baseUrl, page, email, password);
+    await visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+    await openChapter(page, cardName);
     await scripts.settled();
     const afterReader = [...scripts.list];
     await ctx.close();
@@ -148,6 +217,21 @@ export async function benchWeb(): Promise<string[]> {
     const hasPdfJs = (l: { url: string }[]) => l.some((x) => x.url.endsWith(`/${chunks.pdf.name}`));
     const pdfJsOnlyAfter = !hasPdfJs(beforeLogin) && hasPdfJs(afterReader);
 
+    // Drawer pages opened after the tabs have shown (their chunks may be fetched in the background by then).
+    const drawerTimes: { heading: string; ms: number }[] = [];
+    {
+      const c = await phoneContext(browser);
+      const p = await c.newPage();
+      await signedInHome(baseUrl, p, email, password);
+      await p.waitForTimeout(2000);
+      for (const d of DRAWER_PAGES) {
+        drawerTimes.push({ heading: d.heading, ms: await openDrawerPage(p, d.entry, d.heading) });
+        await visible(p.getByRole('button', { name: 'Back' })).click();
+        await visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
+      }
+      await c.close();
+    }
+
     // First opening and cached reopening of the 20-page chapter, each run in a fresh profile.
     const firsts: number[] = [];
     const reopens: number[] = [];
@@ -155,22 +239,22 @@ export async function benchWeb(): Promise<string[]> {
     const reopenRequests: number[] = [];
     let pages = 0;
     for (let i = 0; i < PDF_RUNS; i++) {
-      const c = await s.phoneContext(browser);
+      const c = await phoneContext(browser);
       const p = await c.newPage();
       let pdfs = 0;
       p.on('request', (r) => {
         if (new URL(r.url()).pathname.endsWith('.pdf')) pdfs++;
       });
-      await signedInHome(s, p, email, password);
-      await s.visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
+      await signedInHome(baseUrl, p, email, password);
+      await visible(p.getByTestId('tab-page-0').getByLabel(book.title, { exact: true })).getByRole('button', { name: 'Details' }).click();
       pdfs = 0;
-      firsts.push(await openChapter(s, p, cardName));
-      pages = await s.visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
+      firsts.push(await openChapter(p, cardName));
+      pages = await visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
       firstRequests.push(pdfs);
-      await s.visible(p.getByRole('button', { name: 'Back' })).click();
-      await s.visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
+      await visible(p.getByRole('button', { name: 'Back' })).click();
+      await visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
       pdfs = 0;
-      reopens.push(await openChapter(s, p, cardName));
+      reopens.push(await openChapter(p, cardName));
       reopenRequests.push(pdfs);
       await c.close();
     }
@@ -180,8 +264,21 @@ export async function benchWeb(): Promise<string[]> {
 
     const entryRaw = chunks.entry.reduce((n, c) => n + c.raw, 0);
     const entryGzip = chunks.entry.reduce((n, c) => n + c.gzip, 0);
+    const blankRaw = blankChunks.entry.reduce((n, c) => n + c.raw, 0);
+    const jsBefore = sum(beforeLogin);
+    const jsBlank = sum(blankScripts.list);
+    const login = median(loginTimes);
+    const blankStart = median(blankTimes);
+    const jsGoal = treeShaking ? 1050 : 1300;
     return [
+      `Metro tree shaking (EXPO_UNSTABLE_TREE_SHAKING, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH): ${treeShaking ? 'on' : 'off'}`,
+      `blank Expo app JS: ${kb(blankRaw)} raw; loaded before its text shows: ${kb(jsBlank)}`,
+      `JS loaded before the login screen: ${kb(jsBefore)} = ${(jsBefore / jsBlank).toFixed(2)} x the blank app's (goal <= ${jsGoal} KB${treeShaking ? ' with tree shaking' : ', <= 1050 KB with tree shaking'}: ${jsBefore / 1024 <= jsGoal ? 'met' : 'NOT met'})`,
+      `start to interactive, median of ${LOGIN_RUNS} fresh profiles each: login ${ms(login)} (runs ${loginTimes.map(ms).join(', ')}), blank app ${ms(blankStart)} (runs ${blankTimes.map(ms).join(', ')})`,
+      `login / blank = ${(login / blankStart).toFixed(2)} (goal <= 2.5, aim 2.0: ${login / blankStart <= 2.5 ? 'met' : 'NOT met'})`,
+      `drawer pages, press to heading painted: ${drawerTimes.map((d) => `${d.heading} ${ms(d.ms)}`).join(', ')} (goal <= 300 ms: ${drawerTimes.every((d) => d.ms <= 300) ? 'met' : 'NOT met'})`,
       `main JS (${chunks.entry.map((c) => c.name).join(', ')}): ${kb(entryRaw)} raw, ${kb(entryGzip)} gzip`,
+      `chunks loaded later: ${chunks.later.map((c) => `${c.name} ${kb(c.raw)}`).join(', ')}`,
       `pdf.js chunk (${chunks.pdf.name}): ${kb(chunks.pdf.raw)} raw, ${kb(chunks.pdf.gzip)} gzip` +
         (chunks.worker ? `; its worker ${chunks.worker.name}: ${kb(chunks.worker.raw)} raw, ${kb(chunks.worker.gzip)} gzip` : ''),
       `start to login ("Log In" visible), median of ${LOGIN_RUNS} fresh profiles: ${ms(median(loginTimes))} (runs ${loginTimes.map(ms).join(', ')})`,
@@ -194,6 +291,8 @@ export async function benchWeb(): Promise<string[]> {
   } finally {
     await browser?.close().catch(() => {});
     await cloud.stop();
+    await blankCloud.stop();
+    blank.remove();
   }
 }
 

@@ -5,7 +5,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LoginScreen } from '../features/accounts/LoginScreen';
 import { platform } from '../platform';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
-import { Tabs } from './Tabs';
+import { colors } from '@/ui';
+import { lazyPage, whenIdle } from '@/ui/lazyPage';
+
+// Signed-in only: fetched while the login screen is shown, once it is idle.
+const Tabs = lazyPage(() => import('./Tabs').then((m) => m.Tabs));
 
 /** The sign-in state stream; it reports the current state first. */
 export class AuthManagement {
@@ -16,6 +20,7 @@ export class AuthManagement {
 
 /** The signed-out entry. */
 export function LoginandRegister() {
+  useEffect(() => whenIdle(() => void Tabs.prefetch()), []);
   return <LoginScreen />;
 }
 
@@ -36,5 +41,5 @@ export function AuthPage() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -1,23 +1,27 @@
 // The side drawer: the user's header and an entry for every feature that is not a tab.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { userPath } from '../features/accounts/model';
-import { linkProfilePicture, uploadProfilePicture } from '../features/accounts/profileUpload';
-import { platform } from '../platform';
-import type { DocData } from '../platform/ports';
+import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
+import { pickProfilePicture, readCurrentUserRecord, signOut } from '@/features/accounts/service';
+import { loose } from '@/platform/fields';
+import { logger } from '@/platform/log';
+import type { DocData } from '@/platform/ports';
+import { colors, CommunityIcon, drawerColors, type CommunityIconName } from '@/ui';
+import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
 
+const { log } = logger('drawer');
+
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+  | { set: 'community'; name: CommunityIconName };
 
 type Target = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
 
@@ -76,12 +80,11 @@ export const INITIAL_HEADER: Header = { userName: 'Guest', profileImageUrl: '', 
 
 /** The header for a record's data (missing document or fields count as missing). */
 export function headerFrom(data: DocData | undefined): Header {
-  const name = data?.userName;
-  const url = data?.profileImageUrl;
-  const classes = data?.classes;
-  const profileImageUrl = typeof url === 'string' ? url : '';
+  const record = data ?? {};
+  const profileImageUrl = loose.text(record, 'profileImageUrl');
+  const classes = record.classes;
   return {
-    userName: typeof name === 'string' ? name : 'Guest',
+    userName: loose.optionalText(record, 'userName') ?? 'Guest',
     profileImageUrl,
     classesLine:
       Array.isArray(classes) && classes.length > 0 ? classes.map((c) => String(c)).join(', ') : 'Class 12',
@@ -91,9 +94,9 @@ export function headerFrom(data: DocData | undefined): Header {
 
 function EntryIcon({ icon }: { icon: Icon }) {
   return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name} size={24} color="#37474F" />
+    <MaterialIcons name={icon.name} size={24} color={drawerColors.icon} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={24} color="#37474F" />
+    <CommunityIcon name={icon.name} size={24} color={drawerColors.icon} />
   );
 }
 
@@ -101,43 +104,35 @@ export function MenuScreenPage() {
   const navigation = useAppNavigation();
   const drawer = useDrawer();
   const [header, setHeader] = useState<Header>(INITIAL_HEADER);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
   // loadUserData: each opening reads the record again; until then the header shows its defaults.
   useEffect(() => {
-    alive.current = true;
-    const user = platform().auth.currentUser;
-    if (user) {
-      platform()
-        .docs.getDoc(userPath(user.uid))
-        .then((snap) => alive.current && setHeader(headerFrom(snap.data())))
-        .catch((e) => console.log(`Error fetching user data: ${e}`));
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    readCurrentUserRecord()
+      .then((snap) => snap && mounted() && setHeader(headerFrom(snap.data())))
+      .catch((e) => log(`Error fetching user data: ${e}`));
+  }, [mounted]);
 
   async function getImage() {
-    const file = await platform().pickers.pickImage('gallery');
+    const file = await pickProfilePicture();
     if (!file) {
-      console.log('No image selected.');
+      log('No image selected.');
       return;
     }
-    if (alive.current) setHeader((h) => ({ ...h, hasPicture: true }));
+    if (mounted()) setHeader((h) => ({ ...h, hasPicture: true }));
     try {
       const link = await uploadProfilePicture(file);
-      console.log('File uploaded successfully');
+      log('File uploaded successfully');
       await linkProfilePicture(link);
-      if (alive.current) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
+      if (mounted()) setHeader((h) => ({ ...h, profileImageUrl: link, hasPicture: true }));
     } catch (e) {
-      console.log(`Error uploading file: ${e}`);
+      log(`Error uploading file: ${e}`);
     }
   }
 
   async function logout() {
     setHeader({ ...INITIAL_HEADER });
-    await platform().auth.signOut();
+    await signOut();
     navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
   }
 
@@ -185,7 +180,7 @@ export function MenuScreenPage() {
             </Text>
           </View>
           <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} hitSlop={8}>
-            <MaterialIcons name="arrow-forward" size={24} color="#000" />
+            <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
           </Pressable>
         </View>
         <View style={styles.entries}>
@@ -209,24 +204,24 @@ export function MenuScreenPage() {
 
 const styles = StyleSheet.create({
   // Pale green (0xFF94FAC9 at 10 %) over the white panel.
-  page: { flex: 1, backgroundColor: 'rgba(148,250,201,0.1)' },
+  page: { flex: 1, backgroundColor: drawerColors.background },
   header: { margin: 20, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   avatarImage: { width: 60, height: 60 },
-  initial: { fontWeight: 'bold', fontSize: 20, color: '#000' },
+  initial: { fontWeight: 'bold', fontSize: 20, color: colors.text },
   names: { flex: 1, marginHorizontal: 12 },
-  name: { fontWeight: 'bold', fontSize: sp(18), color: '#000' },
-  classes: { fontSize: sp(14), marginTop: 5, color: '#333' },
+  name: { fontWeight: 'bold', fontSize: sp(18), color: colors.text },
+  classes: { fontSize: sp(14), marginTop: 5, color: colors.textDim },
   entries: { marginTop: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
-  entryTitle: { marginLeft: 20, fontSize: sp(15), color: '#000' },
+  pressed: { backgroundColor: colors.pressed },
+  entryTitle: { marginLeft: 20, fontSize: sp(15), color: colors.text },
 });

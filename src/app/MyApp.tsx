@@ -3,17 +3,17 @@
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '@/ui';
 import { DrawerPanelProvider } from '@/ui/drawer';
+import { buildPaperTheme, usePrimaryColor } from '@/ui/theme';
+import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
-import { platform } from '../platform';
-import { MenuScreenPage } from './MenuScreenPage';
 import { AppNavigation, type AppNavigationProps } from './navigation';
-import { buildPaperTheme, usePrimaryColor } from './theme';
+import { MenuPanel } from './pages';
 
 export const APP_TITLE = 'TAVELO NOTES';
 
@@ -31,26 +31,24 @@ export function MyApp(props: AppNavigationProps = {}) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.root}>
-            {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-            <Portal.Host>
-              <DrawerPanelProvider panel={<MenuScreenPage />}>
-                <AppNavigation {...props} />
-              </DrawerPanelProvider>
-              <ExitSheetHost onExit={exitApp} />
-            </Portal.Host>
-            <ProgressDialogHost />
-            <SnackBarHost />
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.root}>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
+          <Portal.Host>
+            <DrawerPanelProvider panel={<MenuPanel />}>
+              <AppNavigation {...props} />
+            </DrawerPanelProvider>
+            <ExitSheetHost onExit={exitApp} />
+          </Portal.Host>
+          <ProgressDialogHost />
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

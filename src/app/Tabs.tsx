@@ -1,19 +1,25 @@
 // The main screen: five pages kept alive stacked, one shown, switched by a floating pill bar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, tabBarColors } from '@/ui';
+import { WithDrawer } from '@/ui/drawer';
+import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
-import { WithDrawer } from '@/ui/drawer';
+import { prefetchPages } from './pages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ignoreChange = () => {};
+
+// The stack also opens the home page on its own; it comes from this chunk, so the two share one copy.
+export { HomeScreen };
 
 export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement }[] = [
   { icon: 'home', label: 'Home', render: () => <HomeScreen /> },
@@ -30,6 +36,8 @@ export function Tabs() {
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
+  // The drawer's pages and the rest open without waiting for their code.
+  useEffect(() => whenIdle(prefetchPages, 500), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);
@@ -74,7 +82,7 @@ export function Tabs() {
               hitSlop={6}
             >
               <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
-                <MaterialIcons name={item.icon} size={26} color={i === index ? '#000' : '#9E9E9E'} />
+                <MaterialIcons name={item.icon} size={26} color={i === index ? tabBarColors.active : tabBarColors.idle} />
               </Animated.View>
             </Pressable>
           ))}
@@ -85,7 +93,7 @@ export function Tabs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   hidden: { display: 'none' },
   bar: {
     position: 'absolute',
@@ -93,15 +101,15 @@ const styles = StyleSheet.create({
     right: 10,
     height: 60,
     borderRadius: 50,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'flex-end',
     paddingBottom: 8,
     // One spread shadow, no blur, no offset.
     borderWidth: 3,
-    borderColor: 'rgba(230,230,230,0.3)',
-    boxShadow: '0px 0px 0px 3px rgba(230,230,230,0.3)',
+    borderColor: tabBarColors.halo,
+    boxShadow: `0px 0px 0px 3px ${tabBarColors.halo}`,
   },
   iconButton: { padding: 8 },
 });

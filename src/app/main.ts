@@ -1,9 +1,12 @@
 // Start-up, strictly in order; nothing is caught: a failed step stops start-up before the root shows.
 import type { ComponentType } from 'react';
 
-import { platform } from '../platform';
-import type { PushMessage } from '../platform/ports';
+import { platform } from '@/platform';
+import { logger } from '@/platform/log';
+import type { PushMessage } from '@/platform/ports';
 import { MyApp } from './MyApp';
+
+const { log } = logger('app');
 
 export const LAUNCHER_ICON = '@mipmap/launcher_icon';
 
@@ -19,10 +22,10 @@ export async function initializeNotifications(): Promise<void> {
 /** Push messages received while the app is in the background: logged only. */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
   await initializeCloud();
-  console.log(`Handling a background message: ${message.messageId}`);
-  console.log(`Title: ${message.notification?.title ?? null}`);
-  console.log(`Body: ${message.notification?.body ?? null}`);
-  console.log(`Data: ${JSON.stringify(message.data ?? {})}`);
+  log(`Handling a background message: ${message.messageId}`);
+  log(`Title: ${message.notification?.title ?? null}`);
+  log(`Body: ${message.notification?.body ?? null}`);
+  log(`Data: ${JSON.stringify(message.data ?? {})}`);
 }
 
 export async function main(register: (root: ComponentType) => void): Promise<void> {

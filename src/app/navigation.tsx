@@ -5,58 +5,15 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { LoginScreen } from '../features/accounts/LoginScreen';
-import { SignUpScreen } from '../features/accounts/SignUpScreen';
-import { DetailsScreen } from '../features/library/DetailsScreen';
-import { DownloadsPage } from '../features/library/DownloadsPage';
-import { HomeScreen } from '../features/library/HomeScreen';
-import { PdfView } from '../features/library/PdfView';
-import { PdfViewPage } from '../features/library/PdfViewPage';
-import { RecentlyViewedScreen } from '../features/library/RecentlyViewedScreen';
-import {
-  AboutUsPage,
-  AskQuestionWeb,
-  BlogWebViewScreen,
-  CanvasDrawing,
-  ChatScreen,
-  CourseScreen,
-  ExamUI,
-  FeedScreen,
-  QuestionLibrary,
-  QuizScreen,
-} from '../features/placeholders/FeaturePages';
-import { AuthPage } from './AuthPage';
-import { DevMediaScreen } from './devPages';
+import { screens } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
-import { buildNavigationTheme, usePrimaryColor } from './theme';
+import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
+import { colors } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const screens: { [K in RouteName]: ComponentType<any> | null } = {
-  AuthPage,
-  LoginScreen,
-  SignUpScreen,
-  HomeScreen,
-  DetailsScreen,
-  PdfView,
-  PdfViewPage,
-  DownloadsPage,
-  RecentlyViewedScreen,
-  QuestionLibrary,
-  ChatScreen,
-  AskQuestionWeb,
-  ExamUI,
-  CourseScreen,
-  QuizScreen,
-  FeedScreen,
-  BlogWebViewScreen,
-  AboutUsPage,
-  CanvasDrawing,
-  DevMedia: DevMediaScreen,
-};
 
 /** Browser paths. Records (a book, a chapter, a file) never go into the address. */
 export const paths: { [K in RouteName]: string } = {
@@ -137,7 +94,7 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
     >
       <Stack.Navigator
         initialRouteName={initialRouteName}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
         {(Object.keys(screens) as RouteName[]).flatMap((name) => {
           const component = screens[name];

@@ -1,6 +1,7 @@
 // Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
 // Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
 // (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
+import { DEFAULT_ADMIN_EMAIL } from '../platform/protocol/shared';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -8,8 +9,6 @@ function env(value: string | undefined, fallback: string): string {
 
 export type Backend = 'local' | 'firebase';
 
-/** Also the local cloud's default (cloud/main.ts), so both agree when nothing is set. */
-export const DEFAULT_ADMIN_EMAIL = 'admin@tavelonotes.example';
 
 export const settings = {
   backend: (env(process.env.EXPO_PUBLIC_BACKEND, 'local') === 'firebase' ? 'firebase' : 'local') as Backend,

@@ -1,6 +1,8 @@
 // In-memory stand-ins for the device ports (files, HTTP, links, picked files), for tests.
-import { createMemoryFiles } from '../platform/device/memory';
+import { createMemoryFiles, MEMORY_DOCUMENTS_DIR } from '../platform/device/memory';
 import type { Files, HttpClient, Links, PickedFile } from '../platform/ports';
+
+export { MEMORY_DOCUMENTS_DIR };
 
 export const bytes = (s: string) => new TextEncoder().encode(s);
 

@@ -2,18 +2,16 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
-import { UsersNotifier } from '../features/accounts/store';
-import type { RouteName } from '../ui/navigation';
-import { useExitSheet } from '../ui/exitSheet';
-import { useProgressDialog } from '../ui/progressDialog';
+import { resetAllStores, type RouteName } from '../ui';
+import { prefetchLazyPages } from '../ui/lazyPage';
 import { useSnackBar } from '../ui/snackbar';
 
-export function resetStores(): void {
-  useSnackBar.setState({ current: null });
-  useProgressDialog.setState({ visible: false });
-  useExitSheet.setState({ visible: false });
-  UsersNotifier.setState({ userName: null });
-}
+// The app fetches its later pages on first use; tests load them up front, as compiling them on
+// first use would eat the wait of a first query.
+beforeAll(() => prefetchLazyPages());
+
+/** Every app-wide store starts afresh (they are made on first use). */
+export const resetStores = resetAllStores;
 
 export function renderApp(initialRouteName: RouteName = 'AuthPage') {
   resetStores();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { sp } from './scale';
+import { colors } from './theme';
 
 export interface AlertDialogProps {
   visible: boolean;
@@ -34,10 +35,10 @@ export function AlertDialog({ visible, title, text, buttonText = 'OK', onClose }
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
-  card: { backgroundColor: '#fff', borderRadius: 16, padding: 24, width: '84%', maxWidth: 420, elevation: 8 },
-  title: { fontSize: sp(18), fontWeight: 'bold', color: '#000', marginBottom: 12 },
-  text: { fontSize: sp(14), color: '#333', lineHeight: sp(20) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  card: { backgroundColor: colors.background, borderRadius: 16, padding: 24, width: '84%', maxWidth: 420, elevation: 8 },
+  title: { fontSize: sp(18), fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  text: { fontSize: sp(14), color: colors.textDim, lineHeight: sp(20) },
   button: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: sp(14), fontWeight: 'bold', color: '#1976D2' },
+  buttonText: { fontSize: sp(14), fontWeight: 'bold', color: colors.tint },
 });

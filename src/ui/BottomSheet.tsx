@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
+import { colors } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -63,9 +64,9 @@ export function BottomSheet({ visible, onDismiss, children, accessibilityLabel }
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     width: '100%',
@@ -79,6 +80,6 @@ const styles = StyleSheet.create({
     width: 30,
     height: 2,
     borderRadius: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { CustomButton } from './CustomButton';
 import { useExitSheet } from './exitSheet';
+import { PrimaryButton } from './PrimaryButton';
 import { sh, sp, sw } from './scale';
+import { colors } from './theme';
 
 /** `onExit` ends the app; the app hands it in, so this control stays free of the platform. */
 export function ExitSheetHost({ onExit }: { onExit(): void }) {
@@ -23,16 +24,7 @@ export function ExitSheetHost({ onExit }: { onExit(): void }) {
           EXIT THE TAVELO HUB
         </Text>
         <Text style={styles.text}>Are you sure want to exit the app and loss your progress ?</Text>
-        <CustomButton
-          height={sh(40)}
-          width="100%"
-          color="#E0E0E0"
-          verticalPadding={10}
-          onTap={exit}
-          accessibilityLabel="EXIT APP"
-        >
-          <Text style={styles.buttonText}>EXIT APP</Text>
-        </CustomButton>
+        <PrimaryButton label="EXIT APP" tone="quiet" onPress={exit} />
       </View>
     </BottomSheet>
   );
@@ -40,7 +32,6 @@ export function ExitSheetHost({ onExit }: { onExit(): void }) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: sw(20), paddingVertical: sh(40), alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: sp(16), color: '#000' },
-  text: { marginTop: sh(10), marginBottom: sh(14), textAlign: 'center', fontSize: sp(14), color: '#333' },
-  buttonText: { fontWeight: 'bold', color: '#000', fontSize: sp(14) },
+  title: { fontWeight: 'bold', fontSize: sp(16), color: colors.text },
+  text: { marginTop: sh(10), marginBottom: sh(14), textAlign: 'center', fontSize: sp(14), color: colors.textDim },
 });

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { useProgressDialog } from './progressDialog';
+import { colors } from './theme';
 
 export function ProgressDialogHost() {
   const visible = useProgressDialog((s) => s.visible);
@@ -28,9 +29,9 @@ export function ProgressDialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: '#fff', borderRadius: 12, padding: 24 },
+  box: { backgroundColor: colors.background, borderRadius: 12, padding: 24 },
 });

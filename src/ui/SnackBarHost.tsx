@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSnackBar, type SnackBarStyle } from './snackbar';
+import { colors } from './theme';
 
 export function SnackBarHost() {
   const current = useSnackBar((s) => s.current);
@@ -32,22 +33,22 @@ export function SnackBarHost() {
 
 const looks: Record<SnackBarStyle, { bar: object; text: object }> = {
   plain: { bar: {}, text: {} },
-  success: { bar: { backgroundColor: '#2E7D32' }, text: {} },
+  success: { bar: { backgroundColor: colors.success }, text: {} },
   floating: {
     bar: { marginHorizontal: 12, marginBottom: 12, borderRadius: 6, padding: 12, elevation: 6 },
-    text: { fontWeight: 'bold', fontSize: 14, color: '#fff' },
+    text: { fontWeight: 'bold', fontSize: 14, color: colors.textInverse },
   },
 };
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
     maxWidth: 600,
     width: '100%',
     alignSelf: 'center',
   },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: colors.textInverse, fontSize: 14 },
 });

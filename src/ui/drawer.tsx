@@ -2,6 +2,9 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from './theme/colors';
+import { phoneWidth } from './theme/tokens';
+
 export interface DrawerControls {
   open(): void;
   close(): void;
@@ -28,7 +31,7 @@ function DrawerHost({ children }: { children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
   const [slide] = useState(() => new Animated.Value(0));
   const { width } = useWindowDimensions();
-  const drawerWidth = Math.min(width, 480) * 0.7;
+  const drawerWidth = phoneWidth(width) * 0.7;
 
   const controls = useMemo<DrawerControls>(
     () => ({ open: () => setOpen(true), close: () => setOpen(false), isOpen }),
@@ -81,6 +84,6 @@ export function useDrawer(): DrawerControls {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#fff', elevation: 16 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.surface, elevation: 16 },
 });

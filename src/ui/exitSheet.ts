@@ -1,17 +1,7 @@
 // The app-wide exit confirmation; ExitSheetHost draws it.
-import { create } from 'zustand';
+import { createOpenable } from './openable';
 
-interface ExitSheetState {
-  visible: boolean;
-  open(): void;
-  close(): void;
-}
-
-export const useExitSheet = create<ExitSheetState>((set) => ({
-  visible: false,
-  open: () => set({ visible: true }),
-  close: () => set({ visible: false }),
-}));
+export const useExitSheet = createOpenable();
 
 export function showExitSheet(): void {
   useExitSheet.getState().open();

@@ -1,17 +1,7 @@
 // The modal progress dialog of long calls: it cannot be dismissed by the user.
-import { create } from 'zustand';
+import { createOpenable } from './openable';
 
-interface ProgressDialogState {
-  visible: boolean;
-  open(): void;
-  close(): void;
-}
-
-export const useProgressDialog = create<ProgressDialogState>((set) => ({
-  visible: false,
-  open: () => set({ visible: true }),
-  close: () => set({ visible: false }),
-}));
+export const useProgressDialog = createOpenable();
 
 export const progressDialog = {
   open: () => useProgressDialog.getState().open(),

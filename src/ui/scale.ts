@@ -1,13 +1,15 @@
 // Sizes in the design's units (360 x 690) scaled to the device screen.
 import { Dimensions } from 'react-native';
 
+import { phoneWidth } from './theme/tokens';
+
 const DESIGN_WIDTH = 360;
 const DESIGN_HEIGHT = 690;
 
 function screen() {
   const { width, height } = Dimensions.get('window');
   // Wide browser windows are shown at phone width; scale against that.
-  return { width: Math.min(width, 480), height };
+  return { width: phoneWidth(width), height };
 }
 
 /** Width-based scale, for widths, radii and most sizes. */

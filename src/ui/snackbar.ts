@@ -1,5 +1,5 @@
 // App-wide snack-bar queue; the host component (SnackBarHost) shows the current message.
-import { create } from 'zustand';
+import { defineStore } from './defineStore';
 
 export type SnackBarStyle = 'plain' | 'success' | 'floating';
 
@@ -20,7 +20,7 @@ export const DEFAULT_SNACK_MS = 4000;
 
 let nextId = 1;
 
-export const useSnackBar = create<SnackBarState>((set) => ({
+export const useSnackBar = defineStore<SnackBarState>((set) => ({
   current: null,
   // A new message replaces the one on screen, as a snack-bar host does.
   show: (text, opts) =>

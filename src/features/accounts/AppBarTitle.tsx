@@ -1,12 +1,13 @@
 // The greeting line of the home screen's title bar.
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/ui';
 import { sp } from '../../ui/scale';
 import { calculateGreeting, extractFirstName } from './greeting';
-import { UsersNotifier } from './store';
+import { useUsersNotifier } from './store';
 
 export function AppBarTitle() {
-  const userName = UsersNotifier((s) => s.userName);
+  const userName = useUsersNotifier((s) => s.userName);
   // Computed at each drawing, not on a timer.
   return (
     <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
@@ -16,5 +17,5 @@ export function AppBarTitle() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: sp(18), fontWeight: 'bold', color: '#000' },
+  title: { fontSize: sp(18), fontWeight: 'bold', color: colors.text },
 });

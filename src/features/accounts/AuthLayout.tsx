@@ -9,6 +9,7 @@ import { CustomExit } from '../../ui/CustomExit';
 import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
 import { FadeIn, useEntrance } from '../../ui/FadeIn';
 import { sh, sp, sw } from '../../ui/scale';
+import { colors } from '@/ui';
 
 export interface AuthLayoutProps {
   title: string;
@@ -45,7 +46,7 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
             <View style={styles.bottomBar}>
               <Text style={styles.linkText}>{linkText}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onLink} hitSlop={8}>
-                <MaterialIcons name="arrow-forward" size={sp(22)} color="#000" />
+                <MaterialIcons name="arrow-forward" size={sp(22)} color={colors.text} />
               </Pressable>
             </View>
           </FadeIn>
@@ -56,14 +57,14 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: sw(20), paddingTop: sh(10), paddingBottom: sh(20), flexGrow: 1 },
   titleBlock: { marginTop: sh(40) },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: sp(24), color: '#000' },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: sp(24), color: colors.text },
   subtitle: {
     textAlign: 'center',
     fontSize: sp(13),
-    color: 'rgba(0,0,0,0.7)',
+    color: colors.textSoft,
     marginTop: sh(12),
     marginHorizontal: sw(10),
     lineHeight: sp(19),
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.divider,
   },
-  linkText: { fontSize: sp(13), color: '#000' },
+  linkText: { fontSize: sp(13), color: colors.text },
 });

@@ -1,14 +1,13 @@
 // "FORGOT PASSWORD ?": a bottom sheet that sends the password-reset e-mail.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertDialog } from '../../ui/AlertDialog';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp, sw } from '../../ui/scale';
 import { CustomTextField } from './CustomTextField';
 import { sendPasswordResetEmail } from './signIn';
+import { colors, PrimaryButton } from '@/ui';
 
 export function CustomActionSheet() {
   const [open, setOpen] = useState(false);
@@ -32,19 +31,7 @@ export function CustomActionSheet() {
           <Text style={styles.text}>Enter your email address and we will share a link to create a new password</Text>
           <CustomTextField value={email} onChangeText={setEmail} hintText="Enter Email" keyboardType="email-address" />
           <View style={styles.gap} />
-          <CustomButton
-            height={sh(40)}
-            width="100%"
-            color="#E0E0E0"
-            verticalPadding={10}
-            onTap={send}
-            accessibilityLabel="Send"
-          >
-            <View style={styles.sendRow}>
-              <MaterialIcons name="send" size={sp(18)} color="#000" />
-              <Text style={styles.sendText}>Send</Text>
-            </View>
-          </CustomButton>
+          <PrimaryButton label="Send" icon="send" tone="quiet" onPress={send} />
         </View>
       </BottomSheet>
       <AlertDialog
@@ -59,11 +46,9 @@ export function CustomActionSheet() {
 
 const styles = StyleSheet.create({
   link: { paddingVertical: 6 },
-  linkText: { fontWeight: 'bold', fontSize: sp(12), color: '#000' },
+  linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
   body: { paddingHorizontal: sw(20), paddingTop: sh(30), paddingBottom: sh(30) },
-  title: { fontWeight: 'bold', fontSize: sp(18), color: '#000', marginBottom: sh(8) },
-  text: { fontSize: sp(13), color: 'rgba(0,0,0,0.7)', marginBottom: sh(16) },
+  title: { fontWeight: 'bold', fontSize: sp(18), color: colors.text, marginBottom: sh(8) },
+  text: { fontSize: sp(13), color: colors.textSoft, marginBottom: sh(16) },
   gap: { height: sh(16) },
-  sendRow: { flexDirection: 'row', alignItems: 'center' },
-  sendText: { marginLeft: 8, fontWeight: 'bold', fontSize: sp(14), color: '#000' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput as PlainInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { sh, sp, sw } from '../../ui/scale';
+import { colors } from '@/ui';
 
 export interface CustomTextFieldProps {
   value: string;
@@ -43,23 +44,23 @@ export function CustomTextField({
       />
     );
   }
-  return <PlainInput {...common} placeholder={hintText} placeholderTextColor="#9E9E9E" style={styles.boxed} />;
+  return <PlainInput {...common} placeholder={hintText} placeholderTextColor={colors.placeholder} style={styles.boxed} />;
 }
 
 const styles = StyleSheet.create({
   boxed: {
     height: sh(40),
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderWidth: 2,
-    borderColor: 'rgba(0,0,0,0.7)',
+    borderColor: colors.borderField,
     borderRadius: 9,
     paddingHorizontal: sw(12),
     fontWeight: 'bold',
-    color: '#000',
+    color: colors.text,
     fontSize: sp(14),
   },
   outline: { borderRadius: 12 },
-  outlined: { backgroundColor: '#fff' },
+  outlined: { backgroundColor: colors.background },
   outlinedContent: { paddingHorizontal: sw(20), paddingVertical: sh(18) },
 });

@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { logger } from '@/platform/log';
 import { useAppNavigation } from '@/ui/navigation';
-import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
+import { colors, PrimaryButton } from '@/ui';
+
+const { log } = logger('accounts');
 
 export { isValidEmail } from './email';
 
 export function LoginForm() {
   const navigation = useAppNavigation();
-  const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscureText, setObscureText] = useState(true);
@@ -25,7 +26,7 @@ export function LoginForm() {
 
   const togglePassword = () => {
     setObscureText((v) => !v);
-    console.log('Tapped Show Password !!');
+    log('Tapped Show Password !!');
   };
 
   return (
@@ -39,16 +40,7 @@ export function LoginForm() {
         </Pressable>
         <CustomActionSheet />
       </View>
-      <CustomButton
-        height={sh(44)}
-        width="100%"
-        color={theme.colors.primary}
-        verticalPadding={10}
-        onTap={onLogIn}
-        accessibilityLabel="Log In"
-      >
-        <Text style={styles.buttonText}>Log In</Text>
-      </CustomButton>
+      <PrimaryButton label="Log In" onPress={onLogIn} />
     </View>
   );
 }
@@ -64,6 +56,5 @@ const styles = StyleSheet.create({
     marginBottom: sh(20),
   },
   link: { paddingVertical: 6 },
-  linkText: { fontWeight: 'bold', fontSize: sp(12), color: '#000' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: sp(16) },
+  linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
 });

@@ -2,34 +2,52 @@
 // uploads the picture to Drive and links it into the record.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { createStore, useStore } from 'zustand';
 
-import { platform } from '../../platform';
-import type { DocData, PickedFile, Unsubscribe } from '../../platform/ports';
-import { userPath } from './model';
+import { loose } from '@/platform/fields';
+import { logger } from '@/platform/log';
+import type { DocData, PickedFile, Unsubscribe } from '@/platform/ports';
+import { colors } from '@/ui';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
+import { pickProfilePicture, readCurrentUserRecord, watchCurrentUserRecord } from './service';
 
-function textOrEmpty(data: DocData | undefined, key: string): string {
-  const v = data?.[key];
-  return typeof v === 'string' ? v : '';
+const { log } = logger('accounts');
+
+interface PictureState {
+  userName: string;
+  profileImageUrl: string;
+  image: PickedFile | null;
+  hasPicture: boolean;
 }
 
 export class ProfilePictureHandler {
-  userName = '';
-  profileImageUrl = '';
-  image: PickedFile | null = null;
-  hasPicture = false;
+  /** What the picture shows; one handler per screen that holds it. */
+  readonly store = createStore<PictureState>(() => ({ userName: '', profileImageUrl: '', image: null, hasPicture: false }));
   /** Settles when the first read and the listener's start are done. */
   readonly ready: Promise<void>;
 
-  private listeners = new Set<() => void>();
   private stopListening: Unsubscribe | null = null;
   private released = false;
-  private version = 0;
 
   constructor() {
     this.ready = this.initialize();
+  }
+
+  get userName(): string {
+    return this.store.getState().userName;
+  }
+
+  get profileImageUrl(): string {
+    return this.store.getState().profileImageUrl;
+  }
+
+  get image(): PickedFile | null {
+    return this.store.getState().image;
+  }
+
+  get hasPicture(): boolean {
+    return this.store.getState().hasPicture;
   }
 
   async initialize(): Promise<void> {
@@ -37,55 +55,46 @@ export class ProfilePictureHandler {
       await this.loadUserData();
     } catch (e) {
       // A failed first read keeps the initial values and starts no listener.
-      console.log(`Error loading user data: ${e}`);
+      log(`Error loading user data: ${e}`);
       return;
     }
     this.subscribeToChanges();
   }
 
   async loadUserData(): Promise<void> {
-    const user = platform().auth.currentUser;
-    if (!user) return;
-    const snap = await platform().docs.getDoc(userPath(user.uid));
-    if (this.released) return;
+    const snap = await readCurrentUserRecord();
+    if (!snap || this.released) return;
     this.apply(snap.data());
-    this.notify();
   }
 
   subscribeToChanges(): void {
-    const user = platform().auth.currentUser;
-    if (!user || this.released) return;
-    this.stopListening = platform().docs.onDoc(
-      userPath(user.uid),
+    if (this.released) return;
+    this.stopListening = watchCurrentUserRecord(
       (snap) => {
-        if (!snap.exists) return;
-        this.apply(snap.data());
-        this.notify();
+        if (snap.exists) this.apply(snap.data());
       },
-      (e) => console.log(`Error listening to user data: ${e}`),
+      (e) => log(`Error listening to user data: ${e}`),
     );
   }
 
   /** Picks a picture; completes once it is picked, before the upload ends. */
   async getImage(): Promise<void> {
-    const file = await platform().pickers.pickImage('gallery');
+    const file = await pickProfilePicture();
     if (!file) {
-      console.log('No image selected.');
+      log('No image selected.');
       return;
     }
-    this.image = file;
-    this.hasPicture = true;
-    this.notify();
+    this.set({ image: file, hasPicture: true });
     void this.uploadToGoogleDrive(file);
   }
 
   async uploadToGoogleDrive(file: PickedFile): Promise<void> {
     try {
       const link = await uploadProfilePicture(file);
-      console.log(`Uploaded to Google Drive: ${link}`);
+      log(`Uploaded to Google Drive: ${link}`);
       await this.updateProfilePictureUrl(link);
     } catch (e) {
-      console.log(`Error uploading to Google Drive: ${e}`);
+      log(`Error uploading to Google Drive: ${e}`);
     }
   }
 
@@ -93,19 +102,13 @@ export class ProfilePictureHandler {
     await linkProfilePicture(link);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getVersion = (): number => this.version;
-
-  /** Stops the record listener and drops the observers. */
+  /** Stops the record listener; observers hear nothing more. */
   release(): void {
     this.released = true;
     this.stopListening?.();
     this.stopListening = null;
-    this.listeners.clear();
   }
 
   displayProfilePicture() {
@@ -113,19 +116,18 @@ export class ProfilePictureHandler {
   }
 
   private apply(data: DocData | undefined) {
-    this.userName = textOrEmpty(data, 'userName');
-    this.profileImageUrl = textOrEmpty(data, 'profileImageUrl');
-    if (this.profileImageUrl) this.hasPicture = true;
+    const record = data ?? {};
+    const profileImageUrl = loose.text(record, 'profileImageUrl');
+    this.set({ userName: loose.text(record, 'userName'), profileImageUrl, ...(profileImageUrl ? { hasPicture: true } : {}) });
   }
 
-  private notify() {
-    this.version++;
-    this.listeners.forEach((l) => l());
+  private set(patch: Partial<PictureState>) {
+    if (!this.released) this.store.setState(patch);
   }
 }
 
 /** What the circle shows for the handler's state. */
-export function pictureSource(h: ProfilePictureHandler): { uri: string } | null {
+export function pictureSource(h: PictureState): { uri: string } | null {
   if (!h.hasPicture) return null;
   if (h.profileImageUrl) return { uri: h.profileImageUrl };
   if (h.image) return { uri: h.image.uri };
@@ -133,8 +135,8 @@ export function pictureSource(h: ProfilePictureHandler): { uri: string } | null 
 }
 
 export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictureHandler; radius?: number }) {
-  useSyncExternalStore(handler.subscribe, handler.getVersion, handler.getVersion);
-  const source = pictureSource(handler);
+  const state = useStore(handler.store);
+  const source = pictureSource(state);
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
   return (
     <View style={[styles.circle, size]} accessibilityRole="image" accessibilityLabel="Profile picture">
@@ -142,7 +144,7 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
         <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" />
       ) : (
         <View testID="profile-person-icon">
-          <MaterialIcons name="person" size={radius} color="#757575" />
+          <MaterialIcons name="person" size={radius} color={colors.icon} />
         </View>
       )}
     </View>
@@ -150,5 +152,5 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#E0E0E0', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

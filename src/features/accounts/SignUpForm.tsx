@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Checkbox, TextInput } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/ports';
-import { CustomButton } from '../../ui/CustomButton';
 import { sh, sp, sw } from '../../ui/scale';
 import { showSnackBar } from '../../ui/snackbar';
 import { CustomTextField } from './CustomTextField';
 import { register } from './register';
+import { colors, PrimaryButton, useTheme } from '@/ui';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];
@@ -65,7 +65,7 @@ export function SignUpForm({
         {picture ? (
           <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" />
         ) : (
-          <MaterialIcons name="add-a-photo" size={50} color="#fff" />
+          <MaterialIcons name="add-a-photo" size={50} color={colors.textInverse} />
         )}
       </Pressable>
       <View style={styles.gap} />
@@ -135,16 +135,7 @@ export function SignUpForm({
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>
       </View>
       <View style={styles.gap} />
-      <CustomButton
-        height={sh(44)}
-        width="100%"
-        color={theme.colors.primary}
-        verticalPadding={10}
-        onTap={joinUs}
-        accessibilityLabel="Join Us"
-      >
-        <Text style={styles.buttonText}>Join Us</Text>
-      </CustomButton>
+      <PrimaryButton label="Join Us" onPress={joinUs} />
     </View>
   );
 }
@@ -163,22 +154,21 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 100, height: 100 },
   outline: { borderRadius: 12 },
-  dropdown: { backgroundColor: '#fff' },
+  dropdown: { backgroundColor: colors.background },
   menu: {
     marginTop: 4,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#BDBDBD',
+    borderColor: colors.borderMenu,
     elevation: 3,
     overflow: 'hidden',
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuItemPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  menuText: { fontSize: sp(14), color: '#000' },
+  menuItemPressed: { backgroundColor: colors.pressedStrong },
+  menuText: { fontSize: sp(14), color: colors.text },
   menuTextSelected: { fontWeight: 'bold' },
   policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
-  policyText: { fontSize: sp(13), color: '#000' },
+  policyText: { fontSize: sp(13), color: colors.text },
   policyLink: { fontWeight: 'bold' },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: sp(16) },
 });

@@ -1,34 +1,31 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { logger } from '@/platform/log';
+import type { PickedFile } from '@/platform/ports';
+import { useLoad } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
-import type { PickedFile } from '../../platform/ports';
 import { AuthLayout } from './AuthLayout';
 import { fetchClasses } from './register';
+import { pickProfilePicture } from './service';
 import { SignUpForm } from './SignUpForm';
+
+const { log } = logger('accounts');
 
 export function SignUpScreen() {
   const navigation = useAppNavigation();
   const [selectedClasses, setSelectedClasses] = useState<string[]>([]);
   const [picture, setPicture] = useState<PickedFile | null>(null);
-  const [classList, setClassList] = useState<{ className: string }[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void fetchClasses().then((list) => live && setClassList(list));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const classes = useLoad(fetchClasses, []);
+  const classList = classes.status === 'ready' ? classes.value : null;
 
   const toggleSelectedClass = useCallback((name: string) => {
     setSelectedClasses((list) => (list.includes(name) ? list.filter((c) => c !== name) : [...list, name]));
   }, []);
 
   const selectProfilePicture = useCallback(async () => {
-    const file = await platform().pickers.pickImage('gallery');
+    const file = await pickProfilePicture();
     if (!file) {
-      console.log('No image selected.');
+      log('No image selected.');
       return;
     }
     setPicture(file);

@@ -1,30 +1,10 @@
-// The user record `user/{uid}` and the selectable classes.
-import type { DocData, DocumentSnapshot, DocValue } from '../../platform/ports';
+// The user record and the selectable classes, and their conversions.
+import { bool, requiredText, text, textList, whole } from '@/platform/fields';
+import type { DocData, DocumentSnapshot } from '@/platform/ports';
 
-export const USER_COLLECTION = 'user';
-export const CLASSES_COLLECTION = 'classes';
-
-export const userPath = (uid: string) => `${USER_COLLECTION}/${uid}`;
-
-function text(data: DocData, key: string, fallback: string): string {
-  const v = data[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`${key} is not text`);
-  return v;
-}
-
-function whole(data: DocData, key: string, fallback: number): number {
-  const v = data[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not a whole number`);
-  return v;
-}
-
-/** A list of text, or a TypeError naming the field. */
-export function textList(v: DocValue | undefined, key: string): string[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new TypeError(`${key} is not a list of text`);
-  return v as string[];
+/** A `classes` document: the class name is required text. */
+export function classNameFromDocument(data: DocData): string {
+  return requiredText(data, 'className');
 }
 
 /** Lenient about missing keys, strict about types (a wrong type throws). */
@@ -43,20 +23,16 @@ export class UserRecord {
 
   static fromDocument(snap: DocumentSnapshot): UserRecord {
     const data = snap.data() ?? {};
-    const appeared = data.appeared;
-    if (appeared !== undefined && appeared !== null && typeof appeared !== 'boolean') {
-      throw new TypeError('appeared is not a truth value');
-    }
     return new UserRecord(
       text(data, 'uid', snap.id),
-      text(data, 'userName', ''),
-      text(data, 'email', ''),
-      textList(data.classes, 'classes'),
-      text(data, 'profileImageUrl', ''),
-      text(data, 'imageUrl', ''),
-      whole(data, 'quizPoints', 0),
-      whole(data, 'trophies', 0),
-      appeared === true,
+      text(data, 'userName'),
+      text(data, 'email'),
+      textList(data, 'classes'),
+      text(data, 'profileImageUrl'),
+      text(data, 'imageUrl'),
+      whole(data, 'quizPoints'),
+      whole(data, 'trophies'),
+      bool(data, 'appeared'),
     );
   }
 

@@ -1,7 +1,7 @@
 // The one profile-picture upload: the picked file goes to Drive and its view link comes back.
-import { platform } from '../../platform';
-import type { PickedFile } from '../../platform/ports';
-import { userPath } from './model';
+import { platform } from '@/platform';
+import type { PickedFile } from '@/platform/ports';
+import { currentUser, setProfileImageUrl } from './service';
 
 export async function uploadProfilePicture(file: PickedFile, now: () => number = Date.now): Promise<string> {
   const bytes = await file.read();
@@ -12,7 +12,7 @@ export async function uploadProfilePicture(file: PickedFile, now: () => number =
 
 /** Points the signed-in user's record at a new picture; nothing when signed out. */
 export async function linkProfilePicture(link: string): Promise<void> {
-  const user = platform().auth.currentUser;
+  const user = currentUser();
   if (!user) return;
-  await platform().docs.update(userPath(user.uid), { profileImageUrl: link });
+  await setProfileImageUrl(user.uid, link);
 }

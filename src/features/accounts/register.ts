@@ -1,11 +1,15 @@
 // Registration's procedure, apart from its controls.
-import { platform } from '../../platform';
-import type { PickedFile } from '../../platform/ports';
-import { showSnackBar } from '../../ui/snackbar';
+import { platform } from '@/platform';
+import { errorCode, messageOf } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import type { PickedFile } from '@/platform/ports';
+import { showSnackBar } from '@/ui/snackbar';
 import { isValidEmail } from './email';
-import { UserRecord, userPath } from './model';
+import { UserRecord } from './model';
 import { uploadProfilePicture } from './profileUpload';
-import { authCode, messageOf } from './signIn';
+import { createUserRecord, queryClasses, setProfileImageUrl } from './service';
+
+const { log } = logger('accounts');
 
 const floating = { style: 'floating' as const };
 
@@ -21,14 +25,9 @@ export interface RegistrationInput {
 
 export async function fetchClasses(): Promise<{ className: string }[]> {
   try {
-    const snap = await platform().docs.getDocs('classes');
-    return snap.docs.map((d) => {
-      const className = d.get('className');
-      if (typeof className !== 'string') throw new TypeError(`className of ${d.id} is not text`);
-      return { className };
-    });
+    return (await queryClasses()).map((className) => ({ className }));
   } catch (e) {
-    console.log(`Error fetching classes: ${e}`);
+    log(`Error fetching classes: ${e}`);
     return [];
   }
 }
@@ -38,7 +37,7 @@ export async function uploadProfileImage(picture: PickedFile): Promise<string> {
   try {
     return await uploadProfilePicture(picture);
   } catch (e) {
-    console.log(`Error uploading image: ${e}`);
+    log(`Error uploading image: ${e}`);
     return '';
   }
 }
@@ -69,22 +68,21 @@ export async function register(input: RegistrationInput): Promise<boolean> {
     const { user } = await auth.createUserWithEmailAndPassword(email, password);
     await auth.sendEmailVerification();
     inAuth = false;
-    const record = new UserRecord(user.uid, name, email, [...input.selectedClasses]);
-    await platform().docs.set(userPath(user.uid), record.toMap());
+    await createUserRecord(new UserRecord(user.uid, name, email, [...input.selectedClasses]));
     if (picture) {
       const link = await uploadProfileImage(picture);
       // A failed upload leaves the record without a picture rather than with an empty address.
-      if (link) await platform().docs.update(userPath(user.uid), { profileImageUrl: link });
+      if (link) await setProfileImageUrl(user.uid, link);
     }
     showSnackBar('Registration successful. Verification email sent.', { style: 'success', durationMs: 4000 });
     return true;
   } catch (e) {
-    const code = inAuth ? authCode(e) : null;
+    const code = inAuth ? errorCode(e) : null;
     if (code === 'weak-password') showSnackBar('Password is too weak', floating);
     else if (code === 'email-already-in-use') showSnackBar('This email is already in use', floating);
     else if (code !== null) showSnackBar(`An error occurred: ${messageOf(e)}`, floating);
     else {
-      console.log(`Error: ${e}`);
+      log(`Error: ${e}`);
       showSnackBar('An unexpected error occurred', floating);
     }
     return false;

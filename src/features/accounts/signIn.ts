@@ -1,22 +1,12 @@
 // The sign-in and reset procedures of the login forms, apart from their controls.
-import { platform } from '../../platform';
-import { progressDialog } from '../../ui/progressDialog';
-import { showSnackBar } from '../../ui/snackbar';
+import { platform } from '@/platform';
+import { errorCode, messageOf } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { progressDialog } from '@/ui/progressDialog';
+import { showSnackBar } from '@/ui/snackbar';
 import { isValidEmail } from './email';
 
-/** An authentication failure carries a string code (Firebase's). */
-function authCode(e: unknown): string | null {
-  if (typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string') {
-    return (e as { code: string }).code;
-  }
-  return null;
-}
-
-function messageOf(e: unknown): string {
-  return typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
-    ? (e as { message: string }).message
-    : '';
-}
+const { log } = logger('accounts');
 
 /** Signs in; resolves to true when the home page should be shown. */
 export async function logIn(rawEmail: string, rawPassword: string): Promise<boolean> {
@@ -41,24 +31,24 @@ export async function logIn(rawEmail: string, rawPassword: string): Promise<bool
     }
     if (!user.emailVerified) {
       showSnackBar('Please verify your email before logging in');
-      auth.signOut().catch((e) => console.log(`Error: ${e}`));
+      auth.signOut().catch((e) => log(`Error: ${e}`));
       progressDialog.close();
       return false;
     }
     progressDialog.close();
     return true;
   } catch (e) {
-    const code = authCode(e);
+    const code = errorCode(e);
     if (code !== null) {
       const message = messageOf(e);
-      console.log(`FirebaseAuthException: ${message}`);
+      log(`FirebaseAuthException: ${message}`);
       showSnackBar(
         code === 'wrong-password'
           ? 'Incorrect password. Please try again.'
           : message || 'An error occurred. Please try again later.',
       );
     } else {
-      console.log(`Error: ${e}`);
+      log(`Error: ${e}`);
       showSnackBar('An unexpected error occurred');
     }
     progressDialog.close();
@@ -79,11 +69,9 @@ export async function sendPasswordResetEmail(rawEmail: string): Promise<boolean>
     progressDialog.close();
     return true;
   } catch (e) {
-    console.log(`Error sending password reset email: ${e}`);
+    log(`Error sending password reset email: ${e}`);
     showSnackBar('An error occurred while sending the password reset email');
     progressDialog.close();
     return false;
   }
 }
-
-export { authCode, messageOf };

@@ -1,6 +1,5 @@
 // The signed-in user's name, shared app-wide (the greeting observes it).
-import { create } from 'zustand';
-
+import { defineStore } from '@/ui';
 import { UserService } from './service';
 
 interface UsersNotifierState {
@@ -9,7 +8,7 @@ interface UsersNotifierState {
   getCurrentUserName(): Promise<void>;
 }
 
-export const UsersNotifier = create<UsersNotifierState>((set) => ({
+export const useUsersNotifier = defineStore<UsersNotifierState>((set) => ({
   userName: null,
   getCurrentUserName: async () => {
     const userName = await new UserService().getCurrentUsername();
@@ -17,4 +16,4 @@ export const UsersNotifier = create<UsersNotifierState>((set) => ({
   },
 }));
 
-export const useUsersNotifier = UsersNotifier;
+export const UsersNotifier = useUsersNotifier;

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui';
+
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
@@ -41,13 +43,13 @@ export function Status({ label, children, tone = 'normal' }: { label: string; ch
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8d0' },
-  heading: { fontSize: 17, fontWeight: '700', color: '#1b1b1f', marginBottom: 10 },
+  section: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 22, backgroundColor: '#1565C0', justifyContent: 'center', alignItems: 'center' },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 22, backgroundColor: colors.tintStrong, justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.75 },
-  disabled: { backgroundColor: '#9aa7b8' },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  status: { fontSize: 14, color: '#3a3a44', marginTop: 4, lineHeight: 20 },
-  error: { color: '#B3261E', fontWeight: '600' },
+  disabled: { backgroundColor: colors.borderStrong },
+  buttonText: { color: colors.textInverse, fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 14, color: colors.textDim, marginTop: 4, lineHeight: 20 },
+  error: { color: colors.error, fontWeight: '600' },
 });

@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '@/ui';
+
 import { platform } from '../../platform';
 import { cloudOrigin, joinUrl } from '../../platform/addresses';
 import { HttpError, type AudioPlayback, type AudioStatus, type PickedFile, type VoiceRecorder, type VoiceRecording } from '../../platform/ports';
@@ -315,10 +317,10 @@ function YouTubeSection() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#1565C0', color: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
+  title: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.tintStrong, color: colors.textInverse },
   content: { paddingBottom: 48 },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
-  web: { height: 300, borderWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8d0' },
-  input: { minHeight: 44, borderRadius: 8, backgroundColor: '#f0f0f4', paddingHorizontal: 12, fontSize: 15, marginBottom: 4 },
+  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.video },
+  web: { height: 300, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  input: { minHeight: 44, borderRadius: 8, backgroundColor: colors.fillFaint, paddingHorizontal: 12, fontSize: 15, marginBottom: 4 },
 });

@@ -4,10 +4,8 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { BackButton, INK, TopBar } from './components';
+import { bookCardGradient, bookInfoColors, colors, Screen, shadows, useAppNavigation, useAppRoute } from '@/ui';
 import { formatRating, type Book, type Chapter } from './model';
 
 const BACKGROUND = require('../../../assets/images/background.jpg') as number;
@@ -28,7 +26,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
   return (
     <Pressable
       onPress={() => setTapped((t) => !t)}
-      style={[styles.info, { backgroundColor: tapped ? 'red' : 'transparent' }]}
+      style={[styles.info, { backgroundColor: tapped ? bookInfoColors.tapped : colors.transparent }]}
       accessibilityLabel={`About ${title}`}
     >
       <View style={styles.infoLeft}>
@@ -43,14 +41,14 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
             aria-checked={favorite}
             hitSlop={8}
           >
-            <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={22} color={favorite ? '#e53935' : '#fff'} />
+            <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={22} color={favorite ? colors.favorite : colors.textInverse} />
           </Pressable>
         </View>
         <Text style={styles.infoDescription} numberOfLines={2}>
           {description}
         </Text>
         <View style={styles.ratingRow}>
-          <MaterialIcons name="star" size={18} color="#ffd54f" />
+          <MaterialIcons name="star" size={18} color={colors.rating} />
           <Text style={styles.ratingText}>{formatRating(rating)}</Text>
         </View>
         <Pressable style={styles.readButton} accessibilityRole="button" accessibilityLabel="Read">
@@ -59,7 +57,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
       </View>
       {cover === '' || coverFailed ? (
         <View style={[coverStyle, styles.brokenCover]} accessibilityLabel="Cover not available">
-          <MaterialIcons name="broken-image" size={28} color="#fff" />
+          <MaterialIcons name="broken-image" size={28} color={colors.textInverse} />
         </View>
       ) : (
         <Image
@@ -95,9 +93,9 @@ export function ChapterCard({ title, subtitle, number, onOpen, isRead }: Chapter
         <Text style={styles.chapterTitle}>{`Chapter ${number} : ${title} \n`}</Text>
         <Text style={styles.chapterSubtitle}>{subtitle}</Text>
       </Text>
-      {isRead && <MaterialIcons name="check-circle" size={22} color="#2e7d32" accessibilityLabel="Read" />}
+      {isRead && <MaterialIcons name="check-circle" size={22} color={colors.success} accessibilityLabel="Read" />}
       <Pressable onPress={onOpen} style={styles.arrow} accessibilityRole="button" accessibilityLabel={`Open chapter ${number}`}>
-        <MaterialIcons name="arrow-forward-ios" size={18} color={INK} />
+        <MaterialIcons name="arrow-forward-ios" size={18} color={colors.ink} />
       </Pressable>
     </Pressable>
   );
@@ -114,12 +112,11 @@ export function DetailsScreen() {
     setChapterReadStatus((s) => s.map((v, i) => (i === index ? true : v)));
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title={book.title} leading={<BackButton />} />
+    <Screen title={book.title} back>
       <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.background}>
         <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
           <View style={{ height: 16 }} />
-          <LinearGradient colors={['#1e3c72', '#2a5298', '#4f8ef7']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.infoCard}>
+          <LinearGradient colors={bookCardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.infoCard}>
             <BookInfo size={size} title={book.title} rating={book.rating} cover={book.cover} description={book.description} />
           </LinearGradient>
           <View style={{ height: Math.max(size.height * 0.18 - 60, 0) }} />
@@ -140,44 +137,39 @@ export function DetailsScreen() {
           </View>
         </ScrollView>
       </ImageBackground>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   background: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 40, flexGrow: 1 },
   infoCard: { borderRadius: 24, overflow: 'hidden' },
   info: { flexDirection: 'row', padding: 18, gap: 12, alignItems: 'center' },
   infoLeft: { flex: 1, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoTitle: { flex: 1, color: '#fff', fontWeight: 'bold', fontSize: 20 },
-  infoDescription: { color: '#fff', opacity: 0.9 },
+  infoTitle: { flex: 1, color: colors.textInverse, fontWeight: 'bold', fontSize: 20 },
+  infoDescription: { color: colors.textInverse, opacity: 0.9 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingText: { color: '#fff', fontWeight: '600' },
-  readButton: { alignSelf: 'flex-start', backgroundColor: '#fff', borderRadius: 20, paddingHorizontal: 22, paddingVertical: 8 },
-  readText: { color: '#1e3c72', fontWeight: 'bold' },
+  ratingText: { color: colors.textInverse, fontWeight: '600' },
+  readButton: { alignSelf: 'flex-start', backgroundColor: colors.surface, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 8 },
+  readText: { color: bookInfoColors.accent, fontWeight: 'bold' },
   cover: { borderRadius: 8 },
-  brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.15)' },
+  brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: bookInfoColors.coverVeil },
   chapters: { gap: 10 },
   chapter: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingVertical: 14,
     paddingLeft: 16,
     paddingRight: 6,
     gap: 6,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadows.row,
   },
   chapterText: { flex: 1 },
-  chapterTitle: { fontWeight: 'bold', color: '#000', fontSize: 15 },
-  chapterSubtitle: { color: '#777' },
+  chapterTitle: { fontWeight: 'bold', color: colors.text, fontSize: 15 },
+  chapterSubtitle: { color: colors.textFaint },
   arrow: { padding: 10 },
 });

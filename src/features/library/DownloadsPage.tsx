@@ -3,28 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
-import { showSnackBar } from '../../ui/snackbar';
-import { BackButton, Centered, IconButton, MUTED, TopBar } from './components';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation, useMounted } from '@/ui';
 import { titleOfPath } from './fileNames';
-import { loadDownloadedFiles, removeFiles as removeStoredFiles } from './lists';
-import { errorText, log } from './log';
+import { fileExists, loadDownloads, removeDownloads } from './service';
 
-// Blue, green, orange, purple, red, teal, indigo, yellow: each at 80 % and 50 % opacity.
-const GRADIENTS: [string, string][] = [
-  '33,150,243',
-  '76,175,80',
-  '255,152,0',
-  '156,39,176',
-  '244,67,54',
-  '0,150,136',
-  '63,81,181',
-  '255,235,59',
-].map((rgb) => [`rgba(${rgb},0.8)`, `rgba(${rgb},0.5)`]);
+const { log } = logger('library');
 
 function DownloadCard({
   path,
@@ -50,7 +38,7 @@ function DownloadCard({
       onSwipeableOpen={onSwiped}
       renderRightActions={() => (
         <View style={styles.deleteBackground} accessibilityLabel="Delete">
-          <MaterialIcons name="delete" size={30} color="#fff" />
+          <MaterialIcons name="delete" size={30} color={colors.textInverse} />
         </View>
       )}
     >
@@ -66,7 +54,7 @@ function DownloadCard({
         style={styles.cardOuter}
       >
         <LinearGradient
-          colors={GRADIENTS[index % GRADIENTS.length]}
+          colors={downloadCardGradients[index % downloadCardGradients.length]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.card, selected && styles.selected]}
@@ -85,62 +73,61 @@ export function DownloadsPage() {
   const [downloadedFiles, setDownloadedFiles] = useState<string[] | null>(null);
   const [selectedFiles, setSelectedFiles] = useState<string[]>([]);
   const shown = useRef<string[]>([]);
-  const live = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    live.current = true;
-    loadDownloadedFiles(platform().prefs)
+    loadDownloads()
       .then((files) => {
         shown.current = files;
-        if (live.current) setDownloadedFiles(files);
+        if (mounted()) setDownloadedFiles(files);
       })
       .catch((e) => {
         log(`Error loading downloads: ${errorText(e)}`);
-        if (live.current) setDownloadedFiles([]);
+        if (mounted()) setDownloadedFiles([]);
       });
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const toggleSelection = useCallback((path: string) => {
     setSelectedFiles((s) => (s.includes(path) ? s.filter((p) => p !== path) : [...s, path]));
   }, []);
 
-  const removeFiles = useCallback(async (paths: string[]) => {
-    const p = platform();
-    try {
-      await removeStoredFiles(shown.current, paths, p, (remaining) => {
-        shown.current = remaining;
-        if (live.current) setDownloadedFiles(remaining);
-      });
-    } catch (e) {
-      log(`Error removing downloads: ${errorText(e)}`);
-    }
-    if (live.current) setSelectedFiles([]);
-  }, []);
+  const removeFiles = useCallback(
+    async (paths: string[]) => {
+      try {
+        await removeDownloads(shown.current, paths, (remaining) => {
+          shown.current = remaining;
+          if (mounted()) setDownloadedFiles(remaining);
+        });
+      } catch (e) {
+        log(`Error removing downloads: ${errorText(e)}`);
+      }
+      if (mounted()) setSelectedFiles([]);
+    },
+    [mounted],
+  );
 
   const open = async (path: string) => {
-    if (await platform().files.exists(path)) navigation.push('PdfViewPage', { path });
+    if (await fileExists(path)) navigation.push('PdfViewPage', { path });
     else showSnackBar('PDF not found.', { durationMs: 4000 });
   };
 
   return (
-    <View style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['top']}>
-        <TopBar
-          title="Downloads"
-          leading={<BackButton />}
-          trailing={
-            selectedFiles.length > 0 ? (
-              <IconButton
-                icon="delete"
-                label={`Delete ${selectedFiles.length} selected`}
-                onPress={() => void removeFiles(selectedFiles)}
-              />
-            ) : undefined
-          }
-        />
+    // The swipeable rows need a gesture root; only this page loads gesture-handler.
+    <GestureHandlerRootView style={styles.page}>
+      <Screen
+        title="Downloads"
+        back
+        tone="tinted"
+        trailing={
+          selectedFiles.length > 0 ? (
+            <IconButton
+              icon="delete"
+              label={`Delete ${selectedFiles.length} selected`}
+              onPress={() => void removeFiles(selectedFiles)}
+            />
+          ) : undefined
+        }
+      >
         {downloadedFiles === null ? (
           <Centered />
         ) : downloadedFiles.length === 0 ? (
@@ -166,23 +153,23 @@ export function DownloadsPage() {
             )}
           />
         )}
-      </SafeAreaView>
-    </View>
+      </Screen>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7fb' },
+  page: { flex: 1, backgroundColor: colors.backgroundTinted },
   list: { padding: 16, gap: 14 },
-  empty: { fontSize: 16, color: MUTED },
+  empty: { fontSize: 16, color: colors.inkMuted },
   cardOuter: { transform: [{ perspective: 1000 }, { rotateX: '4deg' }, { rotateY: '-3deg' }] },
   card: { height: 150, borderRadius: 20, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  selected: { borderWidth: 3, borderColor: 'blue' },
-  cardText: { color: '#fff', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  selected: { borderWidth: 3, borderColor: colors.selection },
+  cardText: { color: colors.textInverse, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   deleteBackground: {
     flex: 1,
     width: '100%',
-    backgroundColor: '#e53935',
+    backgroundColor: colors.error,
     borderRadius: 20,
     alignItems: 'flex-end',
     justifyContent: 'center',

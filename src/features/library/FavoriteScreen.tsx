@@ -1,33 +1,29 @@
 // The favourites tab: books whose favourite mark is set, loaded once.
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BookPlaceholderCard, Centered, ReadingListCard, TopBar } from './components';
-import { errorText, log } from './log';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { Centered, Screen } from '@/ui';
+import { useLoad } from '@/ui/data';
+import { BookPlaceholderCard, ReadingListCard } from './components';
 import type { Book } from './model';
 import { BookService } from './service';
 
-export function FavoriteScreen() {
-  const [books, setBooks] = useState<Book[] | null>(null);
+const { log } = logger('library');
 
-  useEffect(() => {
-    let live = true;
-    new BookService()
-      .getFavoriteBooks()
-      .then((b) => live && setBooks(b))
-      .catch((e) => {
+export function FavoriteScreen() {
+  const favourites = useLoad(
+    () =>
+      new BookService().getFavoriteBooks().catch((e): Book[] => {
         log(`Error loading books: ${errorText(e)}`);
-        if (live) setBooks([]);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+        return [];
+      }),
+    [],
+  );
+  const books = favourites.status === 'ready' ? favourites.value : null;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title="Favorite Lists" />
+    <Screen title="Favorite Lists" tone="tinted">
       {books === null ? (
         <Centered />
       ) : books.length === 0 ? (
@@ -46,11 +42,10 @@ export function FavoriteScreen() {
           renderItem={({ item }) => <ReadingListCard book={item} isFavorite={item.isFavorite} onFavorite={() => {}} />}
         />
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7fb' },
   list: { paddingVertical: 20, alignItems: 'center' },
 });

@@ -2,22 +2,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useDrawer, WithDrawer } from '@/ui/drawer';
-import { useAppNavigation } from '@/ui/navigation';
+import { Chip, colors, IconButton, Screen, TopBar, useAppNavigation, useDrawer, useLoad, WithDrawer } from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
-import { useUsersNotifier } from '../accounts/store';
+import { UsersNotifier } from '../accounts/store';
 import {
   BookPlaceholderCard,
   CategoryButtons,
-  Chip,
   ContinueReadingCard,
   DetailsDialog,
-  IconButton,
-  INK,
   ReadingListCard,
-  TopBar,
 } from './components';
 import { ImageSliderFirebase } from './ImageSliderFirebase';
 import { capitalize, type BooksList } from './model';
@@ -111,23 +105,14 @@ function HomeBody() {
   const drawer = useDrawer();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
-  const [loaded, setLoaded] = useState(false);
+  const loaded = useLoad(() => booksNotifier().getState().loadBooks(), []).status !== 'loading';
   const [refreshing, setRefreshing] = useState(false);
   const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
 
   useEffect(() => {
-    let live = true;
-    void booksNotifier()
-      .getState()
-      .loadBooks()
-      .finally(() => live && setLoaded(true));
-    void useUsersNotifier
-      .getState()
+    void UsersNotifier.getState()
       .getCurrentUserName()
       .catch(() => {});
-    return () => {
-      live = false;
-    };
   }, []);
 
   const onRefresh = useCallback(() => {
@@ -140,13 +125,17 @@ function HomeBody() {
 
   const height = Dimensions.get('window').height;
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar
-        leading={<IconButton icon="menu" label="Menu" onPress={() => drawer.open()} />}
-        trailing={<IconButton icon="draw" label="Drawing" onPress={() => navigation.push('CanvasDrawing')} />}
-      >
-        <AppBarTitle />
-      </TopBar>
+    <Screen
+      tone="tinted"
+      bar={
+        <TopBar
+          leading={<IconButton icon="menu" label="Menu" onPress={() => drawer.open()} />}
+          trailing={<IconButton icon="draw" label="Drawing" onPress={() => navigation.push('CanvasDrawing')} />}
+        >
+          <AppBarTitle />
+        </TopBar>
+      }
+    >
       <ScrollView
         style={styles.scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -170,7 +159,7 @@ function HomeBody() {
         <View style={{ height: 100 }} />
       </ScrollView>
       <DetailsDialog group={dialogGroup} visible={focused} onClose={() => setDialogGroup(null)} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -183,20 +172,19 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7fb' },
   scroll: { flex: 1 },
-  headline: { fontSize: 26, color: INK, paddingHorizontal: 20, lineHeight: 34 },
+  headline: { fontSize: 26, color: colors.ink, paddingHorizontal: 20, lineHeight: 34 },
   bold: { fontWeight: 'bold' },
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
   lists: { marginTop: 16 },
   placeholders: { flexDirection: 'row', paddingHorizontal: 16, overflow: 'hidden', alignItems: 'center' },
   notFound: { alignItems: 'center', justifyContent: 'center' },
-  notFoundText: { fontSize: 16, color: '#8a8a9e' },
+  notFoundText: { fontSize: 16, color: colors.inkMuted },
   sectionGap: { marginTop: 24 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 10, gap: 12 },
-  sectionTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: INK },
-  readMore: { textDecorationLine: 'underline', color: INK, fontWeight: '500', padding: 4 },
+  sectionTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.ink },
+  readMore: { textDecorationLine: 'underline', color: colors.ink, fontWeight: '500', padding: 4 },
   bookList: { height: 250 + 24 },
   bookListContent: { paddingHorizontal: 16, paddingVertical: 8 },
-  continueHeading: { fontSize: 22, color: INK, paddingHorizontal: 20, marginTop: 24, marginBottom: 12 },
+  continueHeading: { fontSize: 22, color: colors.ink, paddingHorizontal: 20, marginTop: 24, marginBottom: 12 },
 });

@@ -3,11 +3,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { platform } from '../../platform';
-import type { DocData } from '../../platform/ports';
-import { errorText, log } from './log';
+import { colors, phoneWidth, useLive } from '@/ui';
+import type { Slide } from './model';
+import { launchURL, slidesOf, watchSlides } from './service';
 
 export const SLIDER_HEIGHT = 165;
 const ADVANCE_MS = 6000;
@@ -15,34 +15,9 @@ const TRANSITION_MS = 800;
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;
 
-type MediaState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; docs: DocData[] };
-
 /** Follows the slider collection; every snapshot replaces the list. */
-export function useMediaStream(): MediaState {
-  const [state, setState] = useState<MediaState>({ kind: 'waiting' });
-  useEffect(
-    () =>
-      platform().docs.onQuery(
-        'Image_Slider',
-        (snap) => setState({ kind: 'ready', docs: snap.docs.map((d) => d.data() ?? {}) }),
-        (e) => {
-          log(`Error fetching slides: ${errorText(e)}`);
-          setState({ kind: 'error' });
-        },
-      ),
-    [],
-  );
-  return state;
-}
-
-export async function launchURL(url: string): Promise<void> {
-  try {
-    const links = platform().links;
-    if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
-    await links.open(url);
-  } catch (e) {
-    log(`Error launching URL: ${errorText(e)}`);
-  }
+export function useMediaStream() {
+  return useLive(watchSlides, slidesOf, []);
 }
 
 function PictureSlide({ uri }: { uri: string }) {
@@ -59,7 +34,7 @@ function PictureSlide({ uri }: { uri: string }) {
       />
       {status !== 'ok' && (
         <View style={[StyleSheet.absoluteFill, styles.faint]}>
-          {status === 'loading' ? <ActivityIndicator color="#9e9e9e" /> : <MaterialIcons name="error" size={32} color="#e53935" />}
+          {status === 'loading' ? <ActivityIndicator color={colors.spinner} /> : <MaterialIcons name="error" size={32} color={colors.error} />}
         </View>
       )}
     </View>
@@ -67,15 +42,13 @@ function PictureSlide({ uri }: { uri: string }) {
 }
 
 /** One slide from its document: empty, a video placeholder, or a picture. */
-export function buildMediaItem(data: DocData) {
-  const img = typeof data.img === 'string' ? data.img : undefined;
-  const url = typeof data.url === 'string' ? data.url : undefined;
+export function buildMediaItem({ img, url }: Slide) {
   let body;
-  if (img === undefined) body = <View style={styles.slide} />;
+  if (img === null) body = <View style={styles.slide} />;
   else if (img.endsWith('.mp4'))
     body = (
       <View style={[styles.slide, styles.video]} accessibilityLabel="Video">
-        <MaterialIcons name="play-circle-outline" size={56} color="#fff" />
+        <MaterialIcons name="play-circle-outline" size={56} color={colors.textInverse} />
       </View>
     );
   else body = <PictureSlide uri={img} />;
@@ -92,9 +65,9 @@ export function buildMediaItem(data: DocData) {
   );
 }
 
-function Carousel({ docs }: { docs: DocData[] }) {
+function Carousel({ docs }: { docs: Slide[] }) {
   // The window width until the first layout tells the real one.
-  const [width, setWidth] = useState(() => Math.min(Dimensions.get('window').width, 480));
+  const [width, setWidth] = useState(() => phoneWidth());
   const [index, setIndex] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
   const n = docs.length;
@@ -153,25 +126,25 @@ function Carousel({ docs }: { docs: DocData[] }) {
 
 export function ImageSliderFirebase() {
   const state = useMediaStream();
-  if (state.kind === 'waiting')
+  if (state.status === 'loading')
     return (
       <View style={styles.message}>
         <ActivityIndicator />
       </View>
     );
-  if (state.kind === 'error')
+  if (state.status === 'error')
     return (
       <View style={styles.message}>
         <Text>Error fetching data</Text>
       </View>
     );
-  if (state.docs.length === 0)
+  if (state.value.length === 0)
     return (
       <View style={styles.message}>
         <Text>No data available</Text>
       </View>
     );
-  return <Carousel docs={state.docs} />;
+  return <Carousel docs={state.value} />;
 }
 
 const styles = StyleSheet.create({
@@ -180,13 +153,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   slide: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   picture: {
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.pictureFrame,
     ...Platform.select({
-      web: { boxShadow: '0 4px 12px rgba(0,0,0,0.12)' },
-      default: { elevation: 3, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 8 },
+      web: { boxShadow: `0 4px 12px ${colors.shadowSoft}` },
+      default: { elevation: 3, shadowColor: colors.shadow, shadowOpacity: 0.12, shadowRadius: 8 },
     }),
   },
-  faint: { backgroundColor: '#f0f0f0', alignItems: 'center', justifyContent: 'center' },
-  video: { backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
+  faint: { backgroundColor: colors.pictureFaint, alignItems: 'center', justifyContent: 'center' },
+  video: { backgroundColor: colors.video, alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
   message: { height: SLIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,33 +1,27 @@
 // The chapter reader screen; its logic lives in ReaderController.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
+import { useStore } from 'zustand';
 
-import { useAppNavigation, useAppRoute } from '@/ui/navigation';
-import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { showSnackBar } from '../../ui/snackbar';
-import { BackButton, INK, MUTED, TopBar } from './components';
+import { BackButton, colors, readerColors, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute } from '@/ui';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
+import { readerPorts } from './service';
+
+// The viewer of saved copies comes with the reader, so the two pages share one copy of the PDF view.
+export { PdfViewPage } from './PdfViewPage';
 
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
 /** One controller per open reader, fed by the platform's ports. */
 export function useReader(chapter: Chapter): { reader: ReaderController; state: ReaderState } {
-  const [reader] = useState(() => {
-    const p = platform();
-    return new ReaderController(chapter, {
-      files: p.files,
-      prefs: p.prefs,
-      docs: p.docs,
-      http: p.http,
-      showMessage: (text) => showSnackBar(text, { durationMs: 4000 }),
-    });
-  });
+  const [reader] = useState(
+    () => new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }))),
+  );
   const first = useRef(chapter);
   useEffect(() => {
     void reader.start();
@@ -39,10 +33,7 @@ export function useReader(chapter: Chapter): { reader: ReaderController; state: 
       void reader.setChapter(chapter);
     }
   }, [reader, chapter]);
-  const state = useSyncExternalStore(
-    (fn) => reader.subscribe(fn),
-    () => reader.getState(),
-  );
+  const state = useStore(reader.store);
   return { reader, state };
 }
 
@@ -51,12 +42,12 @@ function ProgressRing({ progress }: { progress: number }) {
   const c = 2 * Math.PI * r;
   return (
     <Svg width={84} height={84} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progress * 100 }}>
-      <Circle cx={42} cy={42} r={r} stroke="#e6e6ee" strokeWidth={6} fill="none" />
+      <Circle cx={42} cy={42} r={r} stroke={colors.border} strokeWidth={6} fill="none" />
       <Circle
         cx={42}
         cy={42}
         r={r}
-        stroke={INK}
+        stroke={colors.ink}
         strokeWidth={6}
         fill="none"
         strokeDasharray={`${c} ${c}`}
@@ -77,7 +68,7 @@ function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'ke
       accessibilityLabel={label}
       hitSlop={6}
     >
-      <MaterialIcons name={icon} size={24} color="#fff" />
+      <MaterialIcons name={icon} size={24} color={colors.textInverse} />
     </Pressable>
   );
 }
@@ -86,7 +77,7 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
   if (state.isLoading)
     return (
       <View style={styles.center} aria-busy>
-        <ActivityIndicator size="large" color={INK} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.ink} accessibilityLabel="Loading" />
       </View>
     );
   if (state.isDownloading)
@@ -137,9 +128,9 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
               onValueChange={(v) => {
                 if (Math.floor(v) !== reader.getState().currentPage) reader.goToPage(v);
               }}
-              minimumTrackTintColor={INK}
-              maximumTrackTintColor="#c9c9d6"
-              thumbTintColor={INK}
+              minimumTrackTintColor={colors.ink}
+              maximumTrackTintColor={colors.borderStrong}
+              thumbTintColor={colors.ink}
               accessibilityLabel="Page"
             />
           </View>
@@ -159,15 +150,19 @@ export function PdfView() {
   const navigation = useAppNavigation();
   const { reader, state } = useReader(chapter);
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <TopBar leading={<BackButton />}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {chapter.title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {chapter.subtitle}
-        </Text>
-      </TopBar>
+    <Screen
+      edges={BOTH_EDGES}
+      bar={
+        <TopBar leading={<BackButton />}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {chapter.title}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {chapter.subtitle}
+          </Text>
+        </TopBar>
+      }
+    >
       <Body reader={reader} state={state} />
       <Pressable
         onPress={async () => {
@@ -178,21 +173,22 @@ export function PdfView() {
         accessibilityLabel="Download"
         accessibilityHint="Saves a copy to your downloads"
       >
-        <MaterialIcons name="download" size={26} color="#fff" />
+        <MaterialIcons name="download" size={26} color={colors.textInverse} />
       </Pressable>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
+const BOTH_EDGES = ['top', 'bottom'] as const;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  title: { fontWeight: 'bold', fontSize: 17, color: INK },
-  subtitle: { fontSize: 13, color: MUTED },
-  downloading: { fontSize: 16, color: INK },
-  percent: { fontSize: 15, fontWeight: '600', color: INK },
-  failed: { fontSize: 16, color: MUTED },
+  title: { fontWeight: 'bold', fontSize: 17, color: colors.ink },
+  subtitle: { fontSize: 13, color: colors.inkMuted },
+  downloading: { fontSize: 16, color: colors.ink },
+  percent: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  failed: { fontSize: 16, color: colors.inkMuted },
   // Below the page's running header and narrow enough for the page margin; see-through so
   // the text under it stays readable.
   arrows: {
@@ -202,17 +198,17 @@ const styles = StyleSheet.create({
     gap: 6,
     padding: 3,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.45)',
+    backgroundColor: readerColors.plateLight,
   },
   round: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: 'rgba(27,27,47,0.55)',
+    backgroundColor: readerColors.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundPressed: { backgroundColor: 'rgba(27,27,47,0.85)' },
+  roundPressed: { backgroundColor: readerColors.buttonPressed },
   // A see-through bar along the bottom, leaving the corner to the Download button.
   sliderBox: {
     position: 'absolute',
@@ -220,13 +216,13 @@ const styles = StyleSheet.create({
     bottom: 20,
     width: 300,
     maxWidth: '76%',
-    backgroundColor: 'rgba(255,255,255,0.72)',
+    backgroundColor: readerColors.plate,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
     alignItems: 'center',
   },
-  sliderLabel: { fontSize: 12, color: INK, fontWeight: '600' },
+  sliderLabel: { fontSize: 12, color: colors.ink, fontWeight: '600' },
   slider: { width: '100%', height: 32 },
   fab: {
     position: 'absolute',
@@ -235,11 +231,11 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 18,
-    backgroundColor: INK,
+    backgroundColor: colors.ink,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -1,32 +1,20 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { platform } from '../../platform';
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { BackButton, TopBar } from './components';
+import { colors, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
 import { titleOfPath } from './fileNames';
-import { useAppRoute } from '@/ui/navigation';
+import { viewUri } from './service';
 
 export function PdfViewPage() {
   const { path } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
-  const [uri, setUri] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    platform()
-      .files.viewUri(path)
-      .then((u) => live && setUri(u))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  // A file that cannot be shown keeps the spinner.
+  const view = useLoad(() => viewUri(path), [path]);
+  const uri = view.status === 'ready' ? view.value : null;
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title={titleOfPath(path)} leading={<BackButton />} />
-      <ScrollView horizontal contentContainerStyle={{ width: Math.min(width, 480) }} style={styles.page}>
+    <Screen title={titleOfPath(path)} back>
+      <ScrollView horizontal contentContainerStyle={{ width: phoneWidth(width) }} style={styles.page}>
         {uri ? (
           <PdfViewer
             uri={uri}
@@ -37,7 +25,7 @@ export function PdfViewPage() {
             pageSnap={false}
             defaultPage={0}
             fitPolicy="width"
-            style={{ flex: 1, width: Math.min(width, 480) }}
+            style={{ flex: 1, width: phoneWidth(width) }}
             testID="pdf-view"
           />
         ) : (
@@ -46,11 +34,11 @@ export function PdfViewPage() {
           </View>
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,44 +1,15 @@
 // Search tab: follows the books collection live and filters it by title.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/ui/navigation';
-import { platform } from '../../platform';
-import { Centered, INK, MUTED, openFirstChapter, TopBar } from './components';
-import { errorText, log } from './log';
-import { formatRating } from './model';
-import { filterByTitle, searchResultFromDocument, type SearchResult } from './search';
-
-type Snapshot = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'ready'; books: SearchResult[] };
-
-/** A fresh listener per query, as each change of the query restarts it. */
-function useBooks(query: string): Snapshot {
-  const [snap, setSnap] = useState<{ query: string; value: Snapshot }>({ query, value: { kind: 'waiting' } });
-  useEffect(
-    () =>
-      platform().docs.onQuery(
-        'books',
-        (s) => {
-          const books: SearchResult[] = [];
-          for (const d of s.docs) {
-            try {
-              books.push(searchResultFromDocument(d.data() ?? {}));
-            } catch (e) {
-              log(`Error reading book ${d.id}: ${errorText(e)}`);
-            }
-          }
-          setSnap({ query, value: { kind: 'ready', books } });
-        },
-        (e) => setSnap({ query, value: { kind: 'error', error: errorText(e) } }),
-      ),
-    [query],
-  );
-  // Until the new listener answers, the page waits.
-  return snap.query === query ? snap.value : { kind: 'waiting' };
-}
+import { errorText } from '@/platform/errors';
+import { Centered, colors, Screen, useAppNavigation, useLive } from '@/ui';
+import { openFirstChapter } from './components';
+import { formatRating, type SearchResult } from './model';
+import { filterByTitle } from './search';
+import { searchResultsOf, watchBooks } from './service';
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   const [failed, setFailed] = useState(false);
@@ -48,7 +19,7 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
         <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} />
       ) : (
         <View style={[styles.cover, styles.iconCover]}>
-          <MaterialIcons name="book" size={36} color={MUTED} />
+          <MaterialIcons name="book" size={36} color={colors.inkMuted} />
         </View>
       )}
       <View style={styles.rowText}>
@@ -64,18 +35,21 @@ export function SearchPage() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
-  const snap = useBooks(query);
+  // Clearing starts a fresh listener even when the field was already empty.
+  const [clears, setClears] = useState(0);
+  // A fresh listener per query; until it answers, the page waits.
+  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
 
   let body;
-  if (snap.kind === 'waiting') body = <Centered />;
-  else if (snap.kind === 'error')
+  if (books.status === 'loading') body = <Centered />;
+  else if (books.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${snap.error}`}</Text>
+        <Text>{`Error: ${errorText(books.error)}`}</Text>
       </Centered>
     );
   else {
-    const matches = filterByTitle(snap.books, query);
+    const matches = filterByTitle(books.value, query);
     body =
       matches.length === 0 ? (
         <Centered>
@@ -93,10 +67,9 @@ export function SearchPage() {
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top']}>
-      <TopBar title="Search Your Favorite Notes" />
+    <Screen title="Search Your Favorite Notes">
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <MaterialIcons name="search" size={22} color={MUTED} />
+        <MaterialIcons name="search" size={22} color={colors.inkMuted} />
         <TextInput
           value={query}
           onChangeText={setQuery}
@@ -108,12 +81,17 @@ export function SearchPage() {
           autoCorrect={false}
           returnKeyType="search"
         />
-        <Pressable onPress={() => setQuery('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-          <MaterialIcons name="close" size={22} color={INK} />
+        <Pressable
+          onPress={() => {
+            setQuery('');
+            setClears((n) => n + 1);
+          }}
+          accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+          <MaterialIcons name="close" size={22} color={colors.ink} />
         </Pressable>
       </View>
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -121,26 +99,25 @@ export function SearchPage() {
 const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 16,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: '#c9c9d6',
+    borderColor: colors.borderStrong,
     borderRadius: 28,
     gap: 8,
   },
-  fieldFocused: { borderColor: INK },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: INK },
+  fieldFocused: { borderColor: colors.ink },
+  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.ink },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
-  iconCover: { backgroundColor: '#f0f0f5', alignItems: 'center', justifyContent: 'center' },
+  iconCover: { backgroundColor: colors.fillFaint, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 4 },
-  title: { fontWeight: 'bold', fontSize: 16, color: INK },
-  author: { color: MUTED },
-  rating: { color: INK, fontSize: 13 },
-  empty: { fontSize: 16, color: MUTED },
+  title: { fontWeight: 'bold', fontSize: 16, color: colors.ink },
+  author: { color: colors.inkMuted },
+  rating: { color: colors.ink, fontSize: 13 },
+  empty: { fontSize: 16, color: colors.inkMuted },
 });

@@ -1,7 +1,8 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
-import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
-import { filterByTitle, searchResultFromDocument } from './search';
+import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
+import { searchResultFromDocument } from './model';
+import { filterByTitle } from './search';
 
 const dir = MEMORY_DOCUMENTS_DIR;
 let fakes: FakePlatform;

@@ -1,8 +1,11 @@
 // The device lists behind the downloads and recently viewed pages.
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import type { Files, Preferences } from '../../platform/ports';
-import { errorText, log } from './log';
-import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './reader';
+import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import { formatViewedTime, parseViewedTime } from './time';
+
+const { log } = logger('library');
 
 /** Saved copies, newest first. */
 export async function loadDownloadedFiles(prefs: Preferences): Promise<string[]> {

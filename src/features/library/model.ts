@@ -1,6 +1,7 @@
 // Library records and their conversions. Documents are lenient about missing
 // keys (each has a default) and strict about types: a wrong type throws.
-import type { DocData, DocValue } from '../../platform/ports';
+import { asMap, bool, ConversionError, list, loose, map, num, text, type FieldMap } from '@/platform/fields';
+import type { DocData, DocValue } from '@/platform/ports';
 
 export interface Chapter {
   title: string;
@@ -38,63 +39,7 @@ export interface BooksList {
 /** The home screen's level choice: every level, or one. */
 export type StudyLevelChoice = 'All' | StudyLevel;
 
-type AnyMap = { [key: string]: unknown };
-
-export class ConversionError extends TypeError {
-  constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" should be ${expected}, got ${describe(value)}`);
-    this.name = 'ConversionError';
-  }
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (value === null) return 'null';
-  return typeof value === 'object' ? 'a map' : `${typeof value} ${JSON.stringify(value)}`;
-}
-
-function isMap(value: unknown): value is AnyMap {
-  // Store timestamps are class instances, not maps.
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.getPrototypeOf(value) === Object.prototype
-  );
-}
-
-function text(data: AnyMap, key: string): string {
-  const v = data[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ConversionError(key, 'text', v);
-  return v;
-}
-
-function num(data: AnyMap, key: string): number {
-  const v = data[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new ConversionError(key, 'a number', v);
-  return v;
-}
-
-function bool(data: AnyMap, key: string): boolean {
-  const v = data[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new ConversionError(key, 'a truth value', v);
-  return v;
-}
-
-function map(data: AnyMap, key: string): AnyMap {
-  const v = data[key];
-  if (v === undefined || v === null) return {};
-  if (!isMap(v)) throw new ConversionError(key, 'a map', v);
-  return v;
-}
-
-function asMap(value: unknown, key: string): AnyMap {
-  if (!isMap(value)) throw new ConversionError(key, 'a map', value);
-  return value;
-}
+export { ConversionError };
 
 export function chapterFromMap(data: unknown): Chapter {
   const m = asMap(data, 'chapter');
@@ -125,11 +70,8 @@ export function studyLevelToMap(s: StudyLevel): DocData {
 }
 
 /** Chapters as a book document holds them; a missing list is empty. */
-export function chaptersFromList(data: AnyMap): Chapter[] {
-  const v = data.chapters;
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new ConversionError('chapters', 'a list', v);
-  return v.map(chapterFromMap);
+export function chaptersFromList(data: FieldMap): Chapter[] {
+  return list(data, 'chapters', chapterFromMap);
 }
 
 export function bookFromDocument(data: unknown): Book {
@@ -147,6 +89,35 @@ export function bookFromDocument(data: unknown): Book {
     studyLevel: studyLevelFromDocument(map(m, 'study_level')),
     chapters: chaptersFromList(m),
   };
+}
+
+/** What the search page keeps of a book document: whatever it holds, with chapters read as for a book. */
+export interface SearchResult {
+  title: string;
+  author: string;
+  cover: string;
+  rating: number;
+  chapters: Chapter[];
+}
+
+export function searchResultFromDocument(data: FieldMap): SearchResult {
+  return {
+    title: loose.text(data, 'title'),
+    author: loose.text(data, 'author'),
+    cover: loose.text(data, 'cover'),
+    rating: loose.num(data, 'rating'),
+    chapters: chaptersFromList(data),
+  };
+}
+
+/** A home banner: a picture or video address and the link it opens; either may be absent. */
+export interface Slide {
+  img: string | null;
+  url: string | null;
+}
+
+export function slideFromDocument(data: FieldMap): Slide {
+  return { img: loose.optionalText(data, 'img'), url: loose.optionalText(data, 'url') };
 }
 
 export function bookToMap(b: Book): DocData {

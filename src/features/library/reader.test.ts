@@ -1,8 +1,8 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../platform/device/memory';
+import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
+import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { cacheFilePath } from './fileNames';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
-import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { parseViewedTime } from './time';
 
 const URL1 = 'https://cdn.example/motion.pdf';

@@ -1,18 +1,20 @@
 // The chapter reader's logic, apart from its view: the cache of downloaded
 // chapters, page tracking, the update listener and saved copies.
+import { createStore } from 'zustand';
+
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
 import type { PdfController } from '@/platform/views/PdfViewer';
 import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '../../platform/ports';
 import { cacheFilePath, savedCopyPath } from './fileNames';
-import { errorText, log as debugLog } from './log';
+import { DOWNLOADS, pageKey, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import type { Chapter } from './model';
+import { chapterUpdatePath } from './service';
 import { formatViewedTime } from './time';
 
-export const RECENTLY_VIEWED = 'recently_viewed';
-export const DOWNLOADS = 'downloads';
-export const pdfUrlKey = (title: string) => `${title}_pdf_url`;
-export const pageKey = (title: string) => `${title}_page`;
-export const pdfPathKey = (title: string) => `${title}-pdf`;
-export const viewedTimeKey = (title: string) => `${title}-time`;
+const { log: debugLog } = logger('library');
+
+export { DOWNLOADS, pageKey, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 
 export interface ReaderPorts {
   files: Files;
@@ -54,8 +56,8 @@ const INITIAL: ReaderState = {
 const isWebAddress = (url: string) => /^https?:\/\/\S+$/i.test(url);
 
 export class ReaderController {
-  private state: ReaderState = INITIAL;
-  private readonly observers = new Set<(s: ReaderState) => void>();
+  /** The view's state; the screen follows it with zustand's useStore. */
+  readonly store = createStore<ReaderState>(() => INITIAL);
   private chapter: Chapter;
   private pdfController: PdfController | null = null;
   private subscription: Unsubscribe | null = null;
@@ -75,12 +77,15 @@ export class ReaderController {
   }
 
   getState(): ReaderState {
-    return this.state;
+    return this.store.getState();
+  }
+
+  private get state(): ReaderState {
+    return this.store.getState();
   }
 
   subscribe(fn: (s: ReaderState) => void): () => void {
-    this.observers.add(fn);
-    return () => this.observers.delete(fn);
+    return this.store.subscribe(fn);
   }
 
   /** Opening the reader: the loading sequence and the update listener, side by side. */
@@ -95,7 +100,6 @@ export class ReaderController {
     this.disposed = true;
     this.subscription?.();
     this.subscription = null;
-    this.observers.clear();
   }
 
   /** The reader was given another chapter while open; the listener stays with the first. */
@@ -107,8 +111,7 @@ export class ReaderController {
 
   private set(patch: Partial<ReaderState>) {
     if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.observers) fn(this.state);
+    this.store.setState(patch);
   }
 
   private log(line: string) {
@@ -220,7 +223,7 @@ export class ReaderController {
     // Snapshots are handled one at a time, in order.
     let queue: Promise<void> = Promise.resolve();
     this.subscription = this.ports.docs.onDoc(
-      `pdfs/${chapter.title}`,
+      chapterUpdatePath(chapter.title),
       (snap) => {
         queue = queue.then(async () => {
           if (this.disposed) return;

@@ -116,6 +116,13 @@ describe('SearchPage', () => {
     await act(() => fakes.docs.set('books/b3', { title: 'Physics II' }));
     expect(await screen.findByText('Physics II')).toBeTruthy();
     expect(fakes.docs.listenerCount).toBe(1);
+
+    // Clearing an empty field still starts a fresh listener.
+    const started = fakes.docs.onQuery.mock.calls.length;
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(fakes.docs.onQuery.mock.calls.length).toBe(started + 1);
+    expect(await screen.findByText('Physics II')).toBeTruthy();
+    expect(fakes.docs.listenerCount).toBe(1);
   });
 });
 

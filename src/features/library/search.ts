@@ -1,26 +1,4 @@
-// What the search page keeps of a book document, and its title filter.
-import type { DocData } from '../../platform/ports';
-import { chaptersFromList, type Chapter } from './model';
-
-export interface SearchResult {
-  title: string;
-  author: string;
-  cover: string;
-  rating: number;
-  chapters: Chapter[];
-}
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
-
-export function searchResultFromDocument(data: DocData): SearchResult {
-  return {
-    title: textOf(data.title),
-    author: textOf(data.author),
-    cover: textOf(data.cover),
-    rating: typeof data.rating === 'number' ? data.rating : 0,
-    chapters: chaptersFromList(data),
-  };
-}
+// The search page's title filter.
 
 /** Plain substring test on lower-cased titles; the empty query matches all. */
 export function filterByTitle<T extends { title: string }>(books: T[], query: string): T[] {

@@ -1,12 +1,30 @@
-// Reads of the library collections. Operations do not fail towards callers
-// (except getStudyLevels, whose caller logs it).
-import { platform } from '../../platform';
-import type { DocumentStore } from '../../platform/ports';
-import { bookFromDocument, studyLevelFromDocument, type Book, type BooksList, type StudyLevel } from './model';
-import { errorText, log } from './log';
+// The library's data access: the store collections it reads and follows, and the device lists and
+// files behind the downloads, recently viewed and reader pages. The one place the library names a path.
+// Operations do not fail towards callers (except getStudyLevels, whose caller logs it).
+import { platform } from '@/platform';
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import type { DocumentStore, QuerySnapshot } from '@/platform/ports';
+import { Collections, DocPaths } from '@/platform/protocol';
+import type { Subscribe } from '@/ui/data';
+import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
+import {
+  bookFromDocument,
+  searchResultFromDocument,
+  slideFromDocument,
+  studyLevelFromDocument,
+  type Book,
+  type BooksList,
+  type SearchResult,
+  type Slide,
+  type StudyLevel,
+} from './model';
+import type { ReaderPorts } from './reader';
 
-export const BOOKS = 'books';
-export const STUDY_LEVELS = 'study_levels';
+const { log } = logger('library');
+
+export const BOOKS = Collections.books;
+export const STUDY_LEVELS = Collections.studyLevels;
 
 /** Groups books by category id, in order of each group's first book. */
 export function groupBooksByCategory(books: Book[]): BooksList[] {
@@ -56,3 +74,63 @@ export class BookService {
     }
   }
 }
+
+/** The whole books collection, live (the search page reads it itself). */
+export const watchBooks: Subscribe<QuerySnapshot> = (next, fail) => platform().docs.onQuery(BOOKS, next, fail);
+
+/** The search page's rows of a snapshot; a document that cannot be read is logged and left out. */
+export function searchResultsOf(snap: QuerySnapshot): SearchResult[] {
+  const books: SearchResult[] = [];
+  for (const d of snap.docs) {
+    try {
+      books.push(searchResultFromDocument(d.data() ?? {}));
+    } catch (e) {
+      log(`Error reading book ${d.id}: ${errorText(e)}`);
+    }
+  }
+  return books;
+}
+
+/** The home banners' collection, live; a failure is logged. */
+export const watchSlides: Subscribe<QuerySnapshot> = (next, fail) =>
+  platform().docs.onQuery(Collections.slider, next, (e) => {
+    log(`Error fetching slides: ${errorText(e)}`);
+    fail(e);
+  });
+
+export const slidesOf = (snap: QuerySnapshot): Slide[] => snap.docs.map((d) => slideFromDocument(d.data() ?? {}));
+
+/** Opens a banner's address outside the app; a failure is logged. */
+export async function launchURL(url: string): Promise<void> {
+  try {
+    const links = platform().links;
+    if (!(await links.canOpen(url))) throw new Error(`Could not launch ${url}`);
+    await links.open(url);
+  } catch (e) {
+    log(`Error launching URL: ${errorText(e)}`);
+  }
+}
+
+/** The reader's ports on the running platform. */
+export function readerPorts(showMessage: (text: string) => void): ReaderPorts {
+  const p = platform();
+  return { files: p.files, prefs: p.prefs, docs: p.docs, http: p.http, showMessage };
+}
+
+/** A chapter's update document, which the open reader follows. */
+export const chapterUpdatePath = (chapterTitle: string) => DocPaths.pdfUpdate(chapterTitle);
+
+/** Saved copies, newest first. */
+export const loadDownloads = () => loadDownloadedFiles(platform().prefs);
+
+export const removeDownloads = (shown: string[], paths: string[], onListChanged: (remaining: string[]) => void) =>
+  removeFiles(shown, paths, platform(), onListChanged);
+
+export const fileExists = (path: string) => platform().files.exists(path);
+
+/** An address the PDF view can show for a device file. */
+export const viewUri = (path: string) => platform().files.viewUri(path);
+
+export const recentlyViewedItems = () => getRecentlyViewedItems(platform().prefs);
+
+export const recentPdfPath = (title: string) => getPdfPath(platform().prefs, title);

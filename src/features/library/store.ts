@@ -1,9 +1,11 @@
 // BooksNotifier: the app-wide library state, made on first use.
-import { createStore, useStore, type StoreApi } from 'zustand';
-
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { defineStore } from '@/ui';
 import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
-import { errorText, log } from './log';
 import { BookService } from './service';
+
+const { log } = logger('library');
 
 export interface BooksNotifierState {
   books: BooksList[] | undefined;
@@ -24,52 +26,42 @@ export function filterByStudyLevel(all: BooksList[], level: StudyLevel): BooksLi
     .filter((g) => g.books.length > 0);
 }
 
-function createBooksNotifier(): StoreApi<BooksNotifierState> {
-  return createStore<BooksNotifierState>((set, get) => ({
-    books: undefined,
-    allBooks: undefined,
-    studyLevels: undefined,
-    selectedStudyLevel: 'All',
-    async getBooks() {
-      try {
-        const groups = await new BookService().getBooksByCategory();
-        set({ books: groups, allBooks: [...groups] });
-      } catch (e) {
-        log(`Error getting books: ${errorText(e)}`);
-      }
-    },
-    async getStudyLevel() {
-      try {
-        const levels = await new BookService().getStudyLevels();
-        set({ studyLevels: levels });
-      } catch (e) {
-        log(`Error getting study levels: ${errorText(e)}`);
-      }
-    },
-    filterBooksByStudyLevel(level) {
-      const all = get().allBooks;
-      const books = level !== 'All' && all ? filterByStudyLevel(all, level) : all;
-      set({ selectedStudyLevel: level, books });
-    },
-    async loadBooks() {
-      await get().getBooks();
-      await get().getStudyLevel();
-    },
-  }));
-}
+export const useBooksNotifier = defineStore<BooksNotifierState>((set, get) => ({
+  books: undefined,
+  allBooks: undefined,
+  studyLevels: undefined,
+  selectedStudyLevel: 'All',
+  async getBooks() {
+    try {
+      const groups = await new BookService().getBooksByCategory();
+      set({ books: groups, allBooks: [...groups] });
+    } catch (e) {
+      log(`Error getting books: ${errorText(e)}`);
+    }
+  },
+  async getStudyLevel() {
+    try {
+      const levels = await new BookService().getStudyLevels();
+      set({ studyLevels: levels });
+    } catch (e) {
+      log(`Error getting study levels: ${errorText(e)}`);
+    }
+  },
+  filterBooksByStudyLevel(level) {
+    const all = get().allBooks;
+    const books = level !== 'All' && all ? filterByStudyLevel(all, level) : all;
+    set({ selectedStudyLevel: level, books });
+  },
+  async loadBooks() {
+    await get().getBooks();
+    await get().getStudyLevel();
+  },
+}));
 
-let notifier: StoreApi<BooksNotifierState> | null = null;
-
-export function booksNotifier(): StoreApi<BooksNotifierState> {
-  if (!notifier) notifier = createBooksNotifier();
-  return notifier;
-}
-
-export function useBooksNotifier<T>(selector: (s: BooksNotifierState) => T): T {
-  return useStore(booksNotifier(), selector);
-}
+/** The library store itself. */
+export const booksNotifier = () => useBooksNotifier.api();
 
 /** Tests start from a fresh library state. */
 export function resetBooksNotifier(): void {
-  notifier = null;
+  useBooksNotifier.reset();
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/ui';
 
 /** A page whose feature has not landed yet: its title, and a way back when it was pushed. */
 export function TitledPage({ title }: { title: string }) {
@@ -19,7 +20,7 @@ export function TitledPage({ title }: { title: string }) {
             style={styles.back}
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#000" />
+            <MaterialIcons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
         </View>
       )}
@@ -33,7 +34,7 @@ export function TitledPage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.background },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

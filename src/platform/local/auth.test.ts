@@ -1,4 +1,4 @@
-import { startTestCloud } from '../../../cloud/testing';
+import { startTestCloud } from '../../test/cloud';
 import type { TokenStore } from '../device/tokenStore';
 import { PlatformError, type AuthUser } from '../ports';
 import { LocalAuth } from './auth';

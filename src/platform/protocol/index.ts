@@ -3,3 +3,4 @@
 export * from './values';
 export * from './wire';
 export * from './paths';
+export * from './shared';

@@ -9,7 +9,8 @@ import { precompressDir } from '../cloud/webAssets';
 
 const root = path.resolve(__dirname, '..');
 const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
-const PUBLIC_ENV = /^EXPO_PUBLIC_/;
+// Public build settings and Metro's experimental switches change the bundle.
+const PUBLIC_ENV = /^(EXPO_PUBLIC_|EXPO_UNSTABLE_)/;
 
 function walk(p: string, out: string[]): void {
   if (!fs.existsSync(p)) return;

@@ -1,4 +1,4 @@
-import { createMaterialColor, INITIAL_PRIMARY, SHADES, usePrimaryColor } from './theme';
+import { createMaterialColor, INITIAL_PRIMARY, SHADES, usePrimaryColor } from './primary';
 
 describe('createMaterialColor', () => {
   const swatch = createMaterialColor(0xff2196f3);

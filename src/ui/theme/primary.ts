@@ -1,7 +1,10 @@
 // The primary colour state and the theme built from it.
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { create } from 'zustand';
+// Paper's default theme is its MD3 light theme; imported by that name so only the theming module is bundled.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { defineStore } from '../defineStore';
+import { colors } from './colors';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
 
@@ -11,7 +14,7 @@ interface PrimaryColorState {
 }
 
 /** App-wide primary colour (32-bit ARGB), created on first use. */
-export const usePrimaryColor = create<PrimaryColorState>((set) => ({
+export const usePrimaryColor = defineStore<PrimaryColorState>((set) => ({
   color: INITIAL_PRIMARY,
   setColor: (argb) => set({ color: argb >>> 0 }),
 }));
@@ -60,8 +63,8 @@ export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColo
       primary,
       primaryContainer: swatch.shades[100],
       secondaryContainer: swatch.shades[100],
-      background: '#ffffff',
-      surface: '#ffffff',
+      background: colors.background,
+      surface: colors.surface,
     },
   };
 }
@@ -69,6 +72,6 @@ export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColo
 export function buildNavigationTheme(argb: number): NavigationTheme {
   return {
     ...NavigationDefaultTheme,
-    colors: { ...NavigationDefaultTheme.colors, primary: cssColor(argb), background: '#ffffff', card: '#ffffff' },
+    colors: { ...NavigationDefaultTheme.colors, primary: cssColor(argb), background: colors.background, card: colors.surface },
   };
 }

@@ -1,0 +1,53 @@
+// Every page of the stack. The gate and the sign-in pages are in the first bundle; every other page
+// is fetched when first opened, and all of them in the background once the tabs show.
+import type { ComponentType } from 'react';
+
+import { lazyPage, prefetchCommunityIcons, prefetchLazyPages } from '@/ui';
+import { LoginScreen } from '../features/accounts/LoginScreen';
+import { SignUpScreen } from '../features/accounts/SignUpScreen';
+import { AuthPage } from './AuthPage';
+import { DevMediaScreen } from './devPages';
+import type { RouteName } from './routes';
+
+/** The drawer's panel, first in the background queue. */
+export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m.MenuScreenPage));
+
+const placeholder = (name: keyof typeof import('../features/placeholders/FeaturePages')) =>
+  lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
+
+const later = {
+  HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
+  DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
+  PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
+  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage)),
+  RecentlyViewedScreen: lazyPage(() =>
+    import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
+  ),
+  QuestionLibrary: placeholder('QuestionLibrary'),
+  ChatScreen: placeholder('ChatScreen'),
+  AskQuestionWeb: placeholder('AskQuestionWeb'),
+  ExamUI: placeholder('ExamUI'),
+  CourseScreen: placeholder('CourseScreen'),
+  QuizScreen: placeholder('QuizScreen'),
+  FeedScreen: placeholder('FeedScreen'),
+  BlogWebViewScreen: placeholder('BlogWebViewScreen'),
+  AboutUsPage: placeholder('AboutUsPage'),
+  CanvasDrawing: placeholder('CanvasDrawing'),
+  // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
+  DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
+};
+
+/** Null for a page this build leaves out (the developer pages). */
+export const screens: { [K in RouteName]: ComponentType<any> | null } = {
+  AuthPage,
+  LoginScreen,
+  SignUpScreen,
+  ...later,
+  DevMedia: DevMediaScreen,
+};
+
+/** Fetches every later page, the drawer's panel and its icons in the background. */
+export function prefetchPages(): void {
+  void prefetchLazyPages();
+  prefetchCommunityIcons();
+}

@@ -1,9 +1,0 @@
-// The library's debug log. One line per event, never stored.
-export function log(line: string): void {
-  console.log(line);
-}
-
-/** A failure as text, the way log lines and messages show it. */
-export function errorText(e: unknown): string {
-  return String(e);
-}

@@ -1,0 +1,54 @@
+// The full-width button that ends a form or a sheet: filled with the primary colour, or quiet grey.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sh, sp } from './scale';
+import { colors, radius, useTheme } from './theme';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress(): void;
+  /** "quiet": a grey button with dark text, for sheets. */
+  tone?: 'primary' | 'quiet';
+  icon?: keyof typeof MaterialIcons.glyphMap;
+}
+
+export function PrimaryButton({ label, onPress, tone = 'primary', icon }: PrimaryButtonProps) {
+  const theme = useTheme();
+  const quiet = tone === 'quiet';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: colors.ripple }}
+      style={({ pressed }) => [
+        styles.box,
+        quiet ? styles.quiet : { height: sh(44), backgroundColor: theme.colors.primary },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.row}>
+        {icon && <MaterialIcons name={icon} size={sp(18)} color={colors.text} />}
+        <Text style={[quiet ? styles.quietText : styles.text, icon && styles.afterIcon]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    paddingVertical: 10,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  quiet: { height: sh(40), backgroundColor: colors.fill },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: colors.textInverse, fontWeight: 'bold', fontSize: sp(16) },
+  quietText: { color: colors.text, fontWeight: 'bold', fontSize: sp(14) },
+  afterIcon: { marginLeft: 8 },
+});

@@ -1,0 +1,41 @@
+// A page of the stack: the safe area, an optional top bar and the page's background.
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { BackButton, TopBar } from './controls';
+import { colors } from './theme';
+
+export interface ScreenProps {
+  /** The top bar's title; without it (and without `bar`) the page has no top bar. */
+  title?: string;
+  /** A back button leads the top bar. */
+  back?: boolean;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  /** A top bar of the page's own instead of the title bar. */
+  bar?: ReactNode;
+  /** "tinted" for pages of cards. */
+  tone?: 'plain' | 'tinted';
+  edges?: readonly Edge[];
+  children: ReactNode;
+}
+
+const TOP: readonly Edge[] = ['top'];
+
+export function Screen({ title, back, leading, trailing, bar, tone = 'plain', edges = TOP, children }: ScreenProps) {
+  return (
+    <SafeAreaView style={[styles.page, tone === 'tinted' && styles.tinted]} edges={edges}>
+      {bar ??
+        (title !== undefined && (
+          <TopBar title={title} leading={leading ?? (back ? <BackButton /> : undefined)} trailing={trailing} />
+        ))}
+      {children}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  tinted: { backgroundColor: colors.backgroundTinted },
+});

@@ -1,0 +1,146 @@
+// Generic controls of every screen: the top bar and its buttons, a centred spinner or message,
+// a chip of a chip row and a network picture with its fallback.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FallBackImage } from './FallBackImage';
+import { useAppNavigation } from './navigation';
+import { colors, shadows } from './theme';
+
+/** A network picture, or the fallback picture when it is missing or fails. */
+export function Cover({
+  uri,
+  style,
+  label,
+  fit = 'cover',
+}: {
+  uri: string;
+  style: StyleProp<ViewStyle>;
+  label?: string;
+  /** "contain" shows a whole portrait cover in a square box. */
+  fit?: 'cover' | 'contain';
+}) {
+  // Remembers which address failed, so a new address gets a fresh try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (!uri || failedUri === uri) {
+    return (
+      <View style={[style, styles.fallback]} accessibilityLabel={label}>
+        <FallBackImage />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={style as never}
+      contentFit={fit}
+      accessibilityLabel={label}
+      onError={() => setFailedUri(uri)}
+      cachePolicy="memory-disk"
+    />
+  );
+}
+
+export function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={selected}
+      style={[chipStyles.chip, selected ? chipStyles.selected : chipStyles.idle]}
+    >
+      <Text style={[chipStyles.text, selected && chipStyles.textSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The shape of a chip, for placeholders that stand in for a row of chips. */
+export const chipStyles = StyleSheet.create({
+  row: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
+  chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
+  idle: { backgroundColor: colors.fillSoft },
+  selected: { backgroundColor: colors.surface, ...shadows.card },
+  text: { color: colors.ink },
+  textSelected: { fontWeight: 'bold' },
+});
+
+/** A plain white top bar: optional leading and trailing controls around a title. */
+export function TopBar({
+  title,
+  leading,
+  trailing,
+  children,
+}: {
+  title?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.topBar}>
+      {leading}
+      <View style={styles.topBarTitle}>
+        {title !== undefined ? (
+          <Text style={styles.topBarText} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : (
+          children
+        )}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.ink,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress(): void;
+  color?: string;
+}) {
+  return (
+    <Pressable onPress={onPress} style={styles.iconButton} accessibilityRole="button" accessibilityLabel={label} hitSlop={6}>
+      <MaterialIcons name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+export function BackButton({ color }: { color?: string }) {
+  const navigation = useAppNavigation();
+  return <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} color={color} />;
+}
+
+/** A spinner or a message in the middle of the page. */
+export function Centered({ children, height }: { children?: ReactNode; height?: number }) {
+  return (
+    <View style={[styles.centered, height !== undefined ? { height, flex: undefined } : null]}>
+      {children ?? <ActivityIndicator size="large" color={colors.ink} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fallback: { overflow: 'hidden', backgroundColor: colors.pictureFallback },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  topBarTitle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  topBarText: { fontSize: 18, fontWeight: 'bold', color: colors.ink },
+  iconButton: { padding: 10 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,188 @@
+// Every colour of the app. `palette` holds the raw values; `colors` gives them meanings, and screens
+// use only the meanings (or one of the named palettes below). A new colour starts here.
+
+export const palette = {
+  white: '#ffffff',
+  black: '#000000',
+
+  ink: '#1b1b2f',
+  inkMuted: '#8a8a9e',
+  inkFaint: 'rgba(27,27,47,0.10)',
+  inkScrim: 'rgba(27,27,47,0.55)',
+  inkScrimPressed: 'rgba(27,27,47,0.85)',
+
+  neutral50: '#f7f7fb',
+  neutral100: '#f0f0f5',
+  neutral200: '#eeeef3',
+  neutral300: '#e6e6ee',
+  neutral400: '#c9c9d6',
+
+  grey50: '#f5f5f5',
+  grey75: '#f2f2f2',
+  grey100: '#f0f0f0',
+  grey150: '#eeeeee',
+  grey300: '#e0e0e0',
+  grey350: '#c7c7c7',
+  grey400: '#bdbdbd',
+  grey500: '#9e9e9e',
+  grey600: '#757575',
+  grey700: '#777777',
+  grey800: '#333333',
+  grey900: '#323232',
+  blueGrey800: '#37474f',
+
+  red600: '#e53935',
+  green800: '#2e7d32',
+  amber300: '#ffd54f',
+  blue700: '#1976d2',
+  blue800: '#1565c0',
+  pureRed: '#ff0000',
+  pureBlue: '#0000ff',
+
+  navy900: '#1e3c72',
+  navy700: '#2a5298',
+  navy400: '#4f8ef7',
+
+  mint: 'rgba(148,250,201,0.1)',
+  haze: 'rgba(230,230,230,0.3)',
+
+  overlay04: 'rgba(0,0,0,0.4)',
+  overlay05: 'rgba(0,0,0,0.05)',
+  overlay06: 'rgba(0,0,0,0.06)',
+  overlay12: 'rgba(0,0,0,0.12)',
+  overlay35: 'rgba(0,0,0,0.35)',
+  overlay45: 'rgba(0,0,0,0.45)',
+  overlay50: 'rgba(0,0,0,0.5)',
+  overlay70: 'rgba(0,0,0,0.7)',
+
+  whiteVeil15: 'rgba(255,255,255,0.15)',
+  whiteVeil45: 'rgba(255,255,255,0.45)',
+  whiteVeil72: 'rgba(255,255,255,0.72)',
+  whiteVeil80: '#ffffffcc',
+
+  transparent: 'transparent',
+} as const;
+
+export const colors = {
+  palette,
+  transparent: palette.transparent,
+
+  /** Pages, cards, sheets and bars. */
+  background: palette.white,
+  surface: palette.white,
+  /** Pages that hold cards, so the cards stand out. */
+  backgroundTinted: palette.neutral50,
+
+  /** Plain text of the sign-in screens, sheets and dialogs. */
+  text: palette.black,
+  textDim: palette.grey800,
+  textSoft: palette.overlay70,
+  textFaint: palette.grey700,
+  /** Text on a coloured or dark background. */
+  textInverse: palette.white,
+  placeholder: palette.grey500,
+
+  /** Text and icons of the library screens. */
+  ink: palette.ink,
+  inkMuted: palette.inkMuted,
+
+  /** Links and text buttons. */
+  tint: palette.blue700,
+  tintStrong: palette.blue800,
+
+  error: palette.red600,
+  success: palette.green800,
+  favorite: palette.red600,
+  rating: palette.amber300,
+
+  border: palette.neutral300,
+  borderStrong: palette.neutral400,
+  borderField: palette.overlay70,
+  borderMenu: palette.grey400,
+  divider: palette.grey300,
+  selection: palette.pureBlue,
+
+  /** Quiet buttons, chips at rest, empty picture circles. */
+  fill: palette.grey300,
+  fillSoft: palette.neutral200,
+  fillFaint: palette.neutral100,
+  /** Placeholders while something loads. */
+  skeleton: palette.grey300,
+  skeletonShine: palette.grey75,
+  skeletonBar: palette.grey350,
+  skeletonText: palette.grey500,
+  spinner: palette.grey500,
+  pictureFallback: palette.grey150,
+  pictureFrame: palette.grey50,
+  pictureFaint: palette.grey100,
+  icon: palette.grey600,
+  menuIcon: palette.blueGrey800,
+
+  /** Dims what is under a modal. */
+  scrim: palette.overlay50,
+  scrimLight: palette.overlay04,
+  pressed: palette.overlay05,
+  pressedStrong: palette.overlay06,
+  ripple: palette.overlay12,
+  shadow: palette.black,
+  shadowSoft: palette.overlay12,
+  textShadow: palette.overlay35,
+
+  snackBar: palette.grey900,
+  video: palette.black,
+} as const;
+
+/** Recently viewed cards, one drawn at random each time: black, orange, red, yellow, lime, green,
+ * cyan, blue, indigo, purple, amber, pink, teal, blue grey, deep orange, light blue, light green. */
+export const recentCardColors: readonly string[] = [
+  '#000000',
+  '#FF9800',
+  '#F44336',
+  '#FFEB3B',
+  '#CDDC39',
+  '#4CAF50',
+  '#00BCD4',
+  '#2196F3',
+  '#3F51B5',
+  '#9C27B0',
+  '#FFC107',
+  '#E91E63',
+  '#009688',
+  '#607D8B',
+  '#FF5722',
+  '#03A9F4',
+  '#8BC34A',
+];
+
+/** Download cards, by position: blue, green, orange, purple, red, teal, indigo, yellow, each from
+ * 80 % to 50 % opacity. */
+export const downloadCardGradients: readonly (readonly [string, string])[] = [
+  '33,150,243',
+  '76,175,80',
+  '255,152,0',
+  '156,39,176',
+  '244,67,54',
+  '0,150,136',
+  '63,81,181',
+  '255,235,59',
+].map((rgb) => [`rgba(${rgb},0.8)`, `rgba(${rgb},0.5)`] as const);
+
+/** The book summary card of the details page, top left to bottom right. */
+export const bookCardGradient = [palette.navy900, palette.navy700, palette.navy400] as const;
+
+/** The side drawer: pale green (0xFF94FAC9 at 10 %) over the white panel. */
+export const drawerColors = { background: palette.mint, icon: palette.blueGrey800 } as const;
+
+/** The floating tab bar: black for the page shown, grey for the others, a pale grey halo. */
+export const tabBarColors = { active: palette.black, idle: palette.grey500, halo: palette.haze } as const;
+
+/** The reader's floating controls: translucent white plates and ink buttons. */
+export const readerColors = {
+  plate: palette.whiteVeil72,
+  plateLight: palette.whiteVeil45,
+  button: palette.inkScrim,
+  buttonPressed: palette.inkScrimPressed,
+} as const;
+
+/** The details page's summary card, on the gradient; red while tapped. */
+export const bookInfoColors = { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 } as const;

@@ -1,0 +1,64 @@
+// A client of a running local cloud's developer endpoints, for journeys and benchmarks:
+// the mail outbox and verified accounts made through the API. Every call names the cloud's address.
+
+export interface OutboxMail {
+  to: string;
+  kind: 'verifyEmail' | 'resetPassword';
+  link: string;
+  sentAt: string;
+}
+
+export async function outbox(baseUrl: string): Promise<OutboxMail[]> {
+  const res = await fetch(`${baseUrl}/dev/outbox`);
+  if (!res.ok) throw new Error(`outbox: ${res.status}`);
+  return (await res.json()) as OutboxMail[];
+}
+
+export async function latestMail(baseUrl: string, to: string, kind: OutboxMail['kind']): Promise<OutboxMail> {
+  for (let i = 0; i < 50; i++) {
+    const mail = (await outbox(baseUrl)).filter((m) => m.to === to && m.kind === kind).pop();
+    if (mail) return mail;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no ${kind} mail for ${to}`);
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'student'): string {
+  return `${prefix}.${Date.now().toString(36)}${(counter++).toString(36)}@tavelo.school`;
+}
+
+/** Registers and verifies an account through the cloud's API, for journeys that start signed in. */
+export async function createVerifiedAccount(
+  baseUrl: string,
+  name: string,
+  password = 'secret123',
+): Promise<{ email: string; password: string }> {
+  const email = uniqueEmail(name.toLowerCase().split(' ')[0]);
+  const res = await fetch(`${baseUrl}/api/auth/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`signUp: ${res.status} ${await res.text()}`);
+  const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
+  const commit = await fetch(`${baseUrl}/api/docs/commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      writes: [{ op: 'set', path: `user/${user.uid}`, data: { userName: name, email, uid: user.uid, classes: ['Class 12'] } }],
+    }),
+  });
+  if (!commit.ok) throw new Error(`user record: ${commit.status} ${await commit.text()}`);
+  const verify = await fetch(`${baseUrl}/api/auth/sendVerification`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: '{}',
+  });
+  if (!verify.ok) throw new Error(`sendVerification: ${verify.status}`);
+  const mail = await latestMail(baseUrl, email, 'verifyEmail');
+  const opened = await fetch(mail.link);
+  if (!opened.ok) throw new Error(`verify link: ${opened.status}`);
+  return { email, password };
+}
+
