@@ -356,14 +356,14 @@ export async function benchTransactions(): Promise<string[]> {
       return line;
     };
 
-    cloud.docs.adminSet('books/counter', { title: 'Counter', views: 0 });
+    cloud.docs.adminSet('courses/c1/subjects/counter', { title: 'Counter', views: 0 });
     const counter = await contend(clients, (c) =>
       c.runTransaction(async (tx) => {
-        const snap = await tx.get('books/counter');
-        tx.update('books/counter', { views: (snap.get('views') as number) + 1 });
+        const snap = await tx.get('courses/c1/subjects/counter');
+        tx.update('courses/c1/subjects/counter', { views: (snap.get('views') as number) + 1 });
       }),
     );
-    lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('books/counter')?.views as number)));
+    lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('courses/c1/subjects/counter')?.views as number)));
 
     const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
     cloud.docs.adminSet('posts/liked', { ...postDoc('liked', 'someone-else', 1_700_000_000), comments });
