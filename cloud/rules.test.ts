@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+
 import type { AuthContext } from './core';
+import { DocEngine } from './docs/engine';
 import { rules } from './rules';
 import { Timestamp, type DocData } from '../src/platform/ports';
 
@@ -44,7 +47,13 @@ describe('document reads', () => {
     ['anyone lists classes', out, 'classes/c11', true],
     ['signed out, nothing else', out, 'books/b1', false],
     ['signed out, no user records', out, 'user/ann', false],
-    ["a signed-in user reads others' records", bob, 'user/ann', true],
+    ['the owner reads their record', ann, 'user/ann', true],
+    ["nobody reads another's record", bob, 'user/ann', false],
+    ['anonymous accounts read no user record', user('anon', { anonymous: true, email: null }), 'user/ann', false],
+    ['public profiles, signed in', bob, 'profiles/ann', true],
+    ['public profiles, anonymous', user('anon', { anonymous: true, email: null }), 'profiles/ann', true],
+    ['no public profiles signed out', out, 'profiles/ann', false],
+    ['the unused top-level subjects', ann, 'subjects/s1', false],
     ['catalogue at depth', ann, 'courses/c1/subjects/s1/items/i1', true],
     ['quiz questions', ann, 'quizzes/Class 12/subjects/Physics/questions/q1', true],
     ['an unknown sub-collection of the catalogue', ann, 'courses/c1/secrets/s1', false],
@@ -83,6 +92,9 @@ describe('document writes', () => {
     ['catalogue documents are not deleted', ann, 'books/b1', { title: 'A' }, undefined, false],
     ['signed out, no counters', out, 'courses/c1/subjects/s1', subject, { ...subject, views: 11 }, false],
     ['unknown collections', ann, 'subjects/s1', { loveCount: 1 }, { loveCount: 2 }, false],
+    ['counters only on course subjects', ann, 'books/b1', { loveCount: 1 }, { loveCount: 2 }, false],
+    ['quiz questions are read-only', ann, 'quizzes/Class 12/subjects/Physics/questions/q1', undefined, { q: 'x' }, false],
+    ['public profiles are never written by the app', ann, 'profiles/ann', undefined, { userName: 'Ann' }, false],
   ])('%s', (_what, auth, path, before, after, allowed) => {
     expect(rules.canWriteDoc(auth, path, before, after)).toBe(allowed);
   });
@@ -91,8 +103,12 @@ describe('document writes', () => {
 describe('posts', () => {
   const share = { userId: 'ann', timestamp: ts };
   test.each<[string, AuthContext, DocData | undefined, DocData | undefined, boolean]>([
-    ['created with the author’s own userId', ann, undefined, post, true],
-    ['not in someone else’s name', bob, undefined, post, false],
+    ['created with the author’s own userId', ann, undefined, withPost({ likes: [], comments: [] }), true],
+    ['created without the lists at all', ann, undefined, { postId: 'p1', userId: 'ann', description: 'x' }, true],
+    ['created carrying another user’s like', ann, undefined, withPost({ comments: [] }), false],
+    ['created carrying a comment', ann, undefined, withPost({ likes: [] }), false],
+    ['created carrying a share', ann, undefined, withPost({ likes: [], comments: [], shares: [{ userId: 'ann', timestamp: ts }] }), false],
+    ['not in someone else’s name', bob, undefined, withPost({ likes: [], comments: [] }), false],
     ['the author edits the text', ann, post, withPost({ description: 'Edited', timestamp: new Timestamp(1, 0) }), true],
     ['the author cannot hand the post to another', ann, post, withPost({ userId: 'bob' }), false],
     ['the author deletes', ann, post, undefined, true],
@@ -125,25 +141,149 @@ describe('posts', () => {
   });
 });
 
-describe('realtime tree and object storage', () => {
-  const message = (senderId: string) => ({ message: 'hi', senderId, type: 'text', status: 'sent', timestamp: 1 });
+describe('user records', () => {
+  const record: DocData = { userName: 'Ann', email: 'ann@school.example', uid: 'ann', classes: ['Class 12'] };
+  test.each<[string, AuthContext | null, DocData | undefined, DocData | undefined, boolean]>([
+    ['registration creates the record', ann, undefined, record, true],
+    ['the address as typed, in another case', ann, undefined, { ...record, email: 'Ann@School.Example' }, true],
+    ['created in another address', ann, undefined, { ...record, email: 'bob@school.example' }, false],
+    ['created under another uid', ann, undefined, { ...record, uid: 'bob' }, false],
+    ['an anonymous account claiming an address', user('ann', { anonymous: true, email: null }), undefined, record, false],
+    ['created with quiz points', ann, undefined, { ...record, quizPoints: 900 }, false],
+    ['created with the leaderboard flag', ann, undefined, { ...record, appeared: true }, false],
+    ['the name and picture change', ann, record, { ...record, userName: 'Annie', profileImageUrl: 'https://x/p.jpg' }, true],
+    ['the classes change', ann, record, { ...record, classes: ['Class 11'] }, true],
+    ['the address changes', ann, record, { ...record, email: 'other@school.example' }, false],
+    ['the uid changes', ann, record, { ...record, uid: 'bob' }, false],
+    ['the address is removed', ann, record, { userName: 'Ann', uid: 'ann', classes: [] }, false],
+    ['own quiz points', ann, { ...record, quizPoints: 10 }, { ...record, quizPoints: 999 }, false],
+    ['own trophies', ann, record, { ...record, trophies: 3 }, false],
+    ['the leaderboard picture', ann, record, { ...record, imageUrl: 'https://x/p.jpg' }, false],
+    ['a replace that drops the points', ann, { ...record, quizPoints: 10 }, record, false],
+    ['an update that leaves the points alone', ann, { ...record, quizPoints: 10 }, { ...record, quizPoints: 10, userName: 'A' }, true],
+  ])('%s', (_what, auth, before, after, allowed) => {
+    expect(rules.canWriteDoc(auth, 'user/ann', before, after)).toBe(allowed);
+  });
+});
+
+describe('quizzes', () => {
+  const path = 'quizzes/Class 12/subjects/Physics/quizzes/q1';
+  const quiz = { title: 'Optics', timeLimit: 30, marks: 10 };
+  const anon = user('anon', { anonymous: true, email: null });
+  test.each<[string, AuthContext | null, DocData | undefined, DocData | undefined, boolean]>([
+    ['a signed-in user adds a quiz', ann, undefined, quiz, true],
+    ['an anonymous account too', anon, undefined, quiz, true],
+    ['an empty title is a title', ann, undefined, { ...quiz, title: '' }, true],
+    ['not signed out', out, undefined, quiz, false],
+    ['a time limit that is not whole', ann, undefined, { ...quiz, timeLimit: 1.5 }, false],
+    ['marks as text', ann, undefined, { ...quiz, marks: '10' }, false],
+    ['a title that is not text', ann, undefined, { ...quiz, title: 7 }, false],
+    ['a missing field', ann, undefined, { title: 'Optics', timeLimit: 30 }, false],
+    ['an extra field', ann, undefined, { ...quiz, questions: [] }, false],
+    ['an existing quiz is not changed', ann, quiz, { ...quiz, marks: 100 }, false],
+    ['nor deleted', ann, quiz, undefined, false],
+  ])('%s', (_what, auth, before, after, allowed) => {
+    expect(rules.canWriteDoc(auth, path, before, after)).toBe(allowed);
+  });
+});
+
+describe('queries are decided from the query alone', () => {
+  const anon = user('anon', { anonymous: true, email: null });
+  test.each<[string, AuthContext | null, string, boolean]>([
+    ['classes, signed out', out, 'classes', true],
+    ['the leaderboard on public profiles', anon, 'profiles', true],
+    ['public profiles signed out', out, 'profiles', false],
+    ['the feed', bob, 'posts', true],
+    ['a course’s subjects', ann, 'courses/c1/subjects', true],
+    ['user records, whoever asks', ann, 'user', false],
+    ['user records, even for the administrator', admin, 'user', false],
+    ['quiz results', ann, 'quiz_results', false],
+    ['an unknown collection', ann, 'payments', false],
+    ['an unknown sub-collection', ann, 'courses/c1/secrets', false],
+  ])('%s', (_what, auth, collection, allowed) => {
+    expect(rules.canQuery(auth, { collection })).toBe(allowed);
+    // A filter never changes the answer, so it cannot be used to probe values.
+    expect(rules.canQuery(auth, { collection, where: { field: 'uid', value: auth?.uid ?? '' } })).toBe(allowed);
+  });
+});
+
+describe('queries through the store', () => {
+  const engine = new DocEngine(new Database(':memory:'), rules);
+  engine.adminSet('user/ann', { userName: 'Ann', email: 'ann@school.example', pin: '1234' });
+  engine.adminSet('posts/p1', post);
+
   test.each([
-    ['signed in reads the chat', () => rules.canReadRtdb(ann, 'chats'), true],
-    ['signed out does not', () => rules.canReadRtdb(out, 'chats'), false],
-    ['a message with the writer’s own id', () => rules.canWriteRtdb(ann, 'chats/-Nx1', message('ann')), true],
-    ['a message in a room', () => rules.canWriteRtdb(ann, 'chats/room1/-Nx1', message('ann')), true],
-    ['a message under another id', () => rules.canWriteRtdb(ann, 'chats/-Nx1', message('bob')), false],
-    ['a message without a sender', () => rules.canWriteRtdb(ann, 'chats/-Nx1', { message: 'hi' }), false],
-    ['replacing the whole chat', () => rules.canWriteRtdb(ann, 'chats', message('ann')), false],
-    ['own profile', () => rules.canWriteRtdb(ann, 'users/ann', { userName: 'Ann' }), true],
-    ['another profile', () => rules.canWriteRtdb(ann, 'users/bob', { userName: 'Ann' }), false],
-    ['unknown branches', () => rules.canWriteRtdb(ann, 'admin/flags', true), false],
-    ['a chat picture upload', () => rules.canUploadObject(ann, 'chat_images/1740823509', 10), true],
-    ['a post picture upload', () => rules.canUploadObject(ann, 'postMedia/p1/a.jpg', 10), true],
-    ['an upload elsewhere', () => rules.canUploadObject(ann, 'public/site.html', 10), false],
-    ['an upload escaping its prefix', () => rules.canUploadObject(ann, 'chat_audio/../x', 10), false],
-    ['a signed-out upload', () => rules.canUploadObject(out, 'chat_images/1', 10), false],
-  ])('%s', (_what, check, allowed) => {
-    expect(check()).toBe(allowed);
+    ['a filter that matches', 'pin', '1234'],
+    ['a filter that matches nothing', 'pin', '0000'],
+    ['a guessed address', 'email', 'ann@school.example'],
+    ['a guessed address that is not registered', 'email', 'nobody@school.example'],
+  ])('a query on user records is refused alike: %s', (_what, field, value) => {
+    const q = { collection: 'user', where: { field, value } };
+    expect(() => engine.query(bob, q)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => engine.listenQuery(bob, q, () => {}, () => {})).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  test('a query on a readable collection is answered', () => {
+    expect(engine.query(bob, { collection: 'posts' }).map((d) => d.id)).toEqual(['p1']);
+  });
+});
+
+describe('realtime tree', () => {
+  const message = (senderId: string) => ({ message: 'hi', senderId, type: 'text', status: 'sent', timestamp: 1 });
+  // chats/-Old is a message of the shared room, chats/room1 a room with one message.
+  const tree: Record<string, unknown> = {
+    'chats/-Old': message('bob'),
+    'chats/room1': { '-M1': message('bob') },
+    'chats/room1/-M1': message('bob'),
+  };
+  const current = (p: string) => tree[p] ?? null;
+  test.each<[string, AuthContext | null, string, unknown, boolean]>([
+    ['a new message with the writer’s own id', ann, 'chats/-New', message('ann'), true],
+    ['a new message in a room', ann, 'chats/room1/-New', message('ann'), true],
+    ['a new message in a new room', ann, 'chats/room2/-New', message('ann'), true],
+    ['a message under another id', ann, 'chats/-New', message('bob'), false],
+    ['a message without a sender', ann, 'chats/-New', { message: 'hi' }, false],
+    ['signed out', out, 'chats/-New', message('ann'), false],
+    ['overwriting another’s message', ann, 'chats/-Old', message('ann'), false],
+    ['overwriting a message in a room', ann, 'chats/room1/-M1', message('ann'), false],
+    ['deleting a message', ann, 'chats/-Old', null, false],
+    ['replacing a room', ann, 'chats/room1', message('ann'), false],
+    ['replacing the whole chat', ann, 'chats', { '-New': message('ann') }, false],
+    ['a field of a message', ann, 'chats/room1/-M1/message', 'changed', false],
+    ['a “room” inside a shared-room message', ann, 'chats/-Old/-New', message('ann'), false],
+    ['own chat profile', ann, 'users/ann', { userName: 'Ann' }, true],
+    ['a field of one’s own chat profile', ann, 'users/ann/userName', 'Annie', true],
+    ['another’s chat profile', ann, 'users/bob', { userName: 'Ann' }, false],
+    ['the whole users node', ann, 'users', { ann: { userName: 'Ann' } }, false],
+    ['unknown branches', ann, 'admin/flags', true, false],
+  ])('write: %s', (_what, auth, path, value, allowed) => {
+    expect(rules.canWriteRtdb(auth, path, value, current)).toBe(allowed);
+  });
+
+  test.each<[string, AuthContext | null, string, boolean]>([
+    ['the shared room', ann, 'chats', true],
+    ['a room', ann, 'chats/room1', true],
+    ['a chat profile', ann, 'users/bob', true],
+    ['signed out', out, 'chats', false],
+    ['the root', ann, '', false],
+    ['an unknown branch', ann, 'admin', false],
+  ])('read: %s', (_what, auth, path, allowed) => {
+    expect(rules.canReadRtdb(auth, path)).toBe(allowed);
+  });
+});
+
+describe('object storage', () => {
+  test.each<[string, AuthContext | null, string, string | null | undefined, boolean]>([
+    ['a chat picture upload', ann, 'chat_images/1740823509', undefined, true],
+    ['a post picture upload', ann, 'postMedia/p1/a.jpg', undefined, true],
+    ['the writer replaces their own object', ann, 'chat_audio/1740823509', 'ann', true],
+    ['another user’s object is not replaced', bob, 'chat_audio/1740823509', 'ann', false],
+    ['an object of unknown writer is not replaced', ann, 'post_images/x.jpg', null, false],
+    ['an upload elsewhere', ann, 'public/site.html', undefined, false],
+    ['the bare prefix', ann, 'chat_images', undefined, false],
+    ['an upload escaping its prefix', ann, 'chat_audio/../x', undefined, false],
+    ['a signed-out upload', out, 'chat_images/1', undefined, false],
+  ])('%s', (_what, auth, path, owner, allowed) => {
+    expect(rules.canUploadObject(auth, path, 10, owner)).toBe(allowed);
   });
 });

@@ -1,44 +1,49 @@
-// Access rules of the local cloud. firebase/firestore.rules, database.rules.json
-// and storage.rules say the same; change them together.
+// Access rules of the local cloud: one entry for every path of the protocol module's
+// table. docs/rules.md is the table these follow; firebase/firestore.rules,
+// database.rules.json and storage.rules say the same. Change all of them together.
 import type { AuthContext } from './core';
-import { Timestamp, type DocData, type DocValue } from '../src/platform/protocol';
+import {
+  DOCUMENT_PATH_SHAPES,
+  REALTIME_PATH_SHAPES,
+  STORAGE_PATH_SHAPES,
+  Timestamp,
+  matchesShape,
+  type DocData,
+  type DocValue,
+  type DocumentShape,
+  type RealtimeShape,
+} from '../src/platform/protocol';
+
+/** What a query asks for; access is decided from this alone, never from what it finds. */
+export interface QueryShape {
+  collection: string;
+  where?: { field: string; value: DocValue };
+}
+
+/** Reads the realtime tree as it is before the write being checked (null where nothing is). */
+export type TreeRead = (path: string) => unknown;
 
 export interface Rules {
   /** `data` is undefined when the document does not exist. */
   canReadDoc(auth: AuthContext | null, path: string, data: DocData | undefined): boolean;
+  /** True only when every document the query could return is readable by the caller. */
+  canQuery(auth: AuthContext | null, query: QueryShape): boolean;
   /** `after` is undefined for a delete. */
   canWriteDoc(auth: AuthContext | null, path: string, before: DocData | undefined, after: DocData | undefined): boolean;
   canReadRtdb(auth: AuthContext | null, path: string): boolean;
-  canWriteRtdb(auth: AuthContext | null, path: string, value: unknown): boolean;
-  canUploadObject(auth: AuthContext | null, path: string, size: number): boolean;
+  /** `value` is the prepared value (null deletes). */
+  canWriteRtdb(auth: AuthContext | null, path: string, value: unknown, current: TreeRead): boolean;
+  /**
+   * `owner` is the uid recorded for the object already at `path`: undefined when there is
+   * none, null when one exists whose writer is unknown.
+   */
+  canUploadObject(auth: AuthContext | null, path: string, size: number, owner?: string | null): boolean;
 }
-
-/** Path shapes of the read-only catalogue ("*" is any id). */
-const CATALOGUE = [
-  'books/*',
-  'study_levels/*',
-  'Image_Slider/*',
-  'pdfs/*',
-  'promotions/*',
-  'live_classes/*',
-  'courses/*',
-  'courses/*/subjects/*',
-  'courses/*/subjects/*/items/*',
-  'quizzes/*',
-  'quizzes/*/subjects/*',
-  'quizzes/*/subjects/*/quizzes/*',
-  'quizzes/*/subjects/*/questions/*',
-].map((p) => p.split('/'));
-
-const UPLOAD_PREFIXES = new Set(['postMedia', 'post_images', 'chat_images', 'chat_audio']);
 
 function segments(path: string): string[] | null {
   const segs = path.replace(/^\/+|\/+$/g, '').split('/');
   return segs.some((s) => s === '' || s === '.' || s === '..') ? null : segs;
 }
-
-const isCatalogue = (segs: string[]) =>
-  CATALOGUE.some((shape) => shape.length === segs.length && shape.every((p, i) => p === '*' || p === segs[i]));
 
 type Value = DocValue | undefined;
 
@@ -130,8 +135,12 @@ function commentsChange(uid: string, before: Value, after: Value): boolean {
   return changed.length === 1 && changed[0] === 'isLiked' && now.isLiked === !(old.isLiked === true);
 }
 
+/** A new post starts with no likes, shares or comments: none can be put in others' names. */
+const startsEmpty = (post: DocData) =>
+  ['likes', 'shares', 'comments'].every((k) => post[k] === undefined || (Array.isArray(post[k]) && post[k].length === 0));
+
 function canWritePost(uid: string, before: DocData | undefined, after: DocData | undefined): boolean {
-  if (!before) return !!after && after.userId === uid;
+  if (!before) return !!after && after.userId === uid && startsEmpty(after);
   if (before.userId === uid) return !after || after.userId === uid;
   if (!after) return false;
   const changed = changedKeys(before, after);
@@ -143,61 +152,186 @@ function canWritePost(uid: string, before: DocData | undefined, after: DocData |
   return changed.length > 0 && changed.every((k) => checks[k]?.() ?? false);
 }
 
+// ---------- documents ----------
+
+/** Who reads a document: "owner" is the user whose uid is the document id. */
+type Reader = 'anyone' | 'signedIn' | 'owner' | 'nobody';
+
+interface DocRule {
+  read: Reader;
+  /** Absent: clients never write it. `id` is the document id. */
+  write?: (auth: AuthContext, id: string, before: DocData | undefined, after: DocData | undefined) => boolean;
+}
+
+/** Kept by the server or by whoever administers the store; the app never writes them. */
+const SERVER_KEPT_USER_FIELDS = ['quizPoints', 'appeared', 'trophies', 'imageUrl'];
+/** Written when the record is created, as the caller's own, and never changed. */
+const CREATE_ONLY_USER_FIELDS = ['email', 'uid'];
+
+function userRecordWrite(auth: AuthContext, id: string, before: DocData | undefined, after: DocData | undefined): boolean {
+  if (id !== auth.uid) return false;
+  if (!after) return true;
+  if (!before) {
+    // Addresses are kept in lower case by the accounts; the form keeps what was typed.
+    const email = after.email;
+    const ownEmail =
+      email === undefined || (typeof email === 'string' && auth.email !== null && email.toLowerCase() === auth.email);
+    return (
+      SERVER_KEPT_USER_FIELDS.every((k) => !(k in after)) && ownEmail && (after.uid === undefined || after.uid === auth.uid)
+    );
+  }
+  const protectedKeys = [...SERVER_KEPT_USER_FIELDS, ...CREATE_ONLY_USER_FIELDS];
+  return !changedKeys(before, after).some((k) => protectedKeys.includes(k));
+}
+
+/** Any signed-in user adds a quiz: exactly a text title and whole-number time limit and marks. */
+function quizAdd(_auth: AuthContext, _id: string, before: DocData | undefined, after: DocData | undefined): boolean {
+  if (before || !after) return false;
+  const keys = Object.keys(after);
+  return (
+    keys.length === 3 &&
+    typeof after.title === 'string' &&
+    Number.isInteger(after.timeLimit) &&
+    Number.isInteger(after.marks)
+  );
+}
+
+const counters: DocRule['write'] = (_auth, _id, before, after) => !!before && !!after && counterChange(before, after);
+const catalogue: DocRule = { read: 'signedIn' };
+
+/** Every document path of the protocol table, and who reads and writes it. */
+export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
+  'user/*': { read: 'owner', write: userRecordWrite },
+  'profiles/*': { read: 'signedIn' },
+  'classes/*': { read: 'anyone' },
+  'books/*': catalogue,
+  'study_levels/*': catalogue,
+  'Image_Slider/*': catalogue,
+  'pdfs/*': catalogue,
+  'courses/*': catalogue,
+  'courses/*/subjects/*': { read: 'signedIn', write: counters },
+  'courses/*/subjects/*/items/*': catalogue,
+  'subjects/*': { read: 'nobody' },
+  'promotions/*': catalogue,
+  'live_classes/*': catalogue,
+  'quizzes/*': catalogue,
+  'quizzes/*/subjects/*': catalogue,
+  'quizzes/*/subjects/*/quizzes/*': { read: 'signedIn', write: quizAdd },
+  'quizzes/*/subjects/*/questions/*': catalogue,
+  'quiz_results/*': { read: 'owner', write: (auth, id) => id === auth.uid },
+  'posts/*': { read: 'signedIn', write: (auth, _id, before, after) => canWritePost(auth.uid, before, after) },
+  'exam_questions/*': { read: 'signedIn', write: (auth) => auth.admin },
+};
+
+function docRule(segs: string[]): DocRule | undefined {
+  const shape = DOCUMENT_PATH_SHAPES.find((s) => matchesShape(segs, s));
+  return shape && DOCUMENT_RULES[shape];
+}
+
+function mayRead(reader: Reader, auth: AuthContext | null, id: string): boolean {
+  if (reader === 'anyone') return true;
+  if (reader === 'signedIn') return !!auth;
+  if (reader === 'owner') return !!auth && id === auth.uid;
+  return false;
+}
+
+// ---------- realtime tree ----------
+
+interface TreeRule {
+  /** Also governs every path below the shape, as the Realtime Database's rules cascade. */
+  below?: boolean;
+  write(auth: AuthContext, keys: string[], value: unknown, current: TreeRead): boolean;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A message that is new at its key and carries the writer's own id; nothing is ever replaced. */
+const newMessage = (auth: AuthContext, keys: string[], value: unknown, current: TreeRead) =>
+  current(keys.join('/')) === null && isObject(value) && value.senderId === auth.uid;
+
+/** Every realtime path of the protocol table. */
+export const REALTIME_RULES: Record<RealtimeShape, TreeRule> = {
+  // A message in the shared room, directly under chats.
+  'chats/*': { write: newMessage },
+  // A message in a room; a message of the shared room is no room.
+  'chats/*/*': {
+    write: (auth, keys, value, current) => {
+      const room = current(keys.slice(0, 2).join('/'));
+      return !(isObject(room) && 'senderId' in room) && newMessage(auth, keys, value, current);
+    },
+  },
+  // One's own chat profile.
+  'users/*': { below: true, write: (auth, keys) => keys[1] === auth.uid },
+};
+
+/** True when `segs` is a shape of the table, on the way to one, or inside one. */
+function onTreeMap(segs: string[]): boolean {
+  return REALTIME_PATH_SHAPES.some((shape) => {
+    const parts = shape.split('/');
+    return segs.every((s, i) => i >= parts.length || parts[i] === '*' || parts[i] === s);
+  });
+}
+
+function treeRule(segs: string[]): TreeRule | undefined {
+  for (let n = segs.length; n > 0; n--) {
+    const shape = REALTIME_PATH_SHAPES.find((s) => matchesShape(segs.slice(0, n), s));
+    if (!shape) continue;
+    const rule = REALTIME_RULES[shape];
+    return n === segs.length || rule.below ? rule : undefined;
+  }
+  return undefined;
+}
+
+// ---------- the rules ----------
+
 export const rules: Rules = {
   canReadDoc(auth, path) {
     const segs = segments(path);
-    if (!segs || segs.length % 2 !== 0) return false;
-    const [collection, id] = segs;
-    if (collection === 'classes' && segs.length === 2) return true;
-    if (!auth) return false;
-    if (segs.length === 2) {
-      if (collection === 'user' || collection === 'exam_questions' || collection === 'posts') return true;
-      if (collection === 'quiz_results') return id === auth.uid;
-    }
-    return isCatalogue(segs);
+    const rule = segs && segs.length % 2 === 0 ? docRule(segs) : undefined;
+    return !!rule && mayRead(rule.read, auth, segs![segs!.length - 1]);
+  },
+
+  canQuery(auth, query) {
+    const segs = segments(query.collection);
+    if (!segs || segs.length % 2 !== 1) return false;
+    const rule = docRule([...segs, 'any']);
+    // A query may meet any document of the collection, so per-owner documents are not listed.
+    return !!rule && rule.read !== 'owner' && mayRead(rule.read, auth, '');
   },
 
   canWriteDoc(auth, path, before, after) {
     const segs = segments(path);
     if (!auth || !segs || segs.length % 2 !== 0) return false;
-    const [collection, id] = segs;
-    if (segs.length === 2) {
-      if (collection === 'user' || collection === 'quiz_results') return id === auth.uid;
-      if (collection === 'exam_questions') return auth.admin;
-      if (collection === 'posts') return canWritePost(auth.uid, before, after);
-    }
-    return isCatalogue(segs) && !!before && !!after && counterChange(before, after);
+    const write = docRule(segs)?.write;
+    return !!write && write(auth, segs[segs.length - 1], before, after);
   },
 
   canReadRtdb(auth, path) {
-    return !!auth && segments(path) !== null;
+    const segs = segments(path);
+    return !!auth && !!segs && onTreeMap(segs);
   },
 
-  canWriteRtdb(auth, path, value) {
+  canWriteRtdb(auth, path, value, current) {
     const segs = segments(path);
-    if (!auth || !segs) return false;
-    // A message at chats/{key} (the shared room) or chats/{room}/{key}.
-    if (segs[0] === 'chats') {
-      return (
-        (segs.length === 2 || segs.length === 3) &&
-        typeof value === 'object' &&
-        value !== null &&
-        (value as { senderId?: unknown }).senderId === auth.uid
-      );
-    }
-    if (segs[0] === 'users') return segs.length >= 2 && segs[1] === auth.uid;
-    return false;
+    const rule = segs && treeRule(segs);
+    return !!auth && !!rule && rule.write(auth, segs!, value, current);
   },
 
-  canUploadObject(auth, path) {
+  canUploadObject(auth, path, _size, owner) {
     const segs = segments(path);
-    return !!auth && !!segs && segs.length >= 2 && UPLOAD_PREFIXES.has(segs[0]);
+    return (
+      !!auth &&
+      !!segs &&
+      STORAGE_PATH_SHAPES.some((s) => matchesShape(segs, s)) &&
+      (owner === undefined || owner === auth.uid)
+    );
   },
 };
 
 /** Everything allowed: for tests of the engines themselves, never for a served cloud. */
 export const allowAll: Rules = {
   canReadDoc: () => true,
+  canQuery: () => true,
   canWriteDoc: () => true,
   canReadRtdb: () => true,
   canWriteRtdb: () => true,

@@ -4,9 +4,10 @@ import os from 'os';
 import path from 'path';
 
 import { allowAll, type Rules } from '../rules';
-import { DocEngine } from './engine';
-import type { HttpError } from '../core';
-import type { DocData } from '../../src/platform/ports';
+import { DocEngine, MAX_INDEXES_PER_COLLECTION, type EngineQuery } from './engine';
+import type { AuthContext, HttpError } from '../core';
+import { Timestamp, type DocData } from '../../src/platform/ports';
+import type { WireSnapshot } from '../../src/platform/protocol';
 
 const secretUnreadable: Rules = {
   ...allowAll,
@@ -81,4 +82,142 @@ describe('document engine', () => {
       expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
     });
   });
+
+  describe('indexed queries', () => {
+    // Mixed types, missing fields and ties, so that the index order has to match the store's order.
+    const fixture: [string, DocData][] = [
+      ['a', { team: 'red', score: 5 }],
+      ['b', { team: 'red', score: 5 }],
+      ['B', { team: 'red', score: -0.5 }],
+      ['c', { team: 'blue', score: 'five' }],
+      ['d', { team: 1, score: new Timestamp(3, 4) }],
+      ['e', { team: null, score: [1, 2] }],
+      ['f', { team: 'red' }],
+      ['g', { score: { k: 1 } }],
+      ['h', { team: 'red', score: null }],
+      ['é', { team: 'red', score: 5, nested: { v: true } }],
+      ['😀', { team: { m: 1 }, score: false }],
+    ];
+    const wheres: (EngineQuery['where'] | undefined)[] = [
+      undefined,
+      { field: 'team', value: 'red' },
+      { field: 'team', value: 1 },
+      { field: 'team', value: null },
+      { field: 'team', value: { m: 1 } },
+      { field: 'score', value: 5 },
+      { field: 'nested.v', value: true },
+      { field: 'team', value: 'green' },
+    ];
+    const orders: (EngineQuery['orderBy'] | undefined)[] = [
+      undefined,
+      { field: 'score' },
+      { field: 'score', descending: true },
+      { field: 'team', descending: true },
+    ];
+    const queries: EngineQuery[] = wheres.flatMap((where) =>
+      orders.flatMap((orderBy) => [undefined, 0, 1, 3].map((limit) => ({ collection: 'items', where, orderBy, limit }))),
+    );
+    const ids = (docs: WireSnapshot[]) => docs.map((d) => d.id);
+    const disagreements = (engine: DocEngine) =>
+      queries.filter((q) => JSON.stringify(ids(engine.query(null, q))) !== JSON.stringify(engine.scan(q).map((r) => r.id)));
+
+    test('answer as a scan of the whole collection does, through writes, deletes and a restart', () => {
+      // More shapes than one collection indexes, so that the scan of the rest is exercised too.
+      expect(wheres.length * orders.length).toBeGreaterThan(MAX_INDEXES_PER_COLLECTION);
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-engine-'));
+      const file = path.join(dir, 'db.sqlite');
+      try {
+        let db = new Database(file);
+        let engine = new DocEngine(db, allowAll);
+        engine.adminSetAll(fixture.map(([id, data]) => [`items/${id}`, data]));
+        engine.adminSet('items/a/sub/x', { team: 'red', score: 100 });
+        engine.adminSet('other/a', { team: 'red', score: 100 });
+        expect(disagreements(engine)).toEqual([]);
+        expect(ids(engine.query(null, queries.find((q) => q.where?.value === 'red' && q.orderBy?.descending && q.orderBy.field === 'score' && q.limit === 3)!))).toEqual(['é', 'b', 'a']);
+
+        engine.commit(null, [
+          { op: 'update', path: 'items/a', data: { team: 'blue' } },
+          { op: 'update', path: 'items/f', data: { score: 7 } },
+          { op: 'delete', path: 'items/b' },
+          { op: 'set', path: 'items/n', data: { team: 'red', score: 6 } },
+          { op: 'update', path: 'items/é', data: { 'nested.v': false } },
+        ]);
+        expect(disagreements(engine)).toEqual([]);
+
+        db.close();
+        db = new Database(file);
+        engine = new DocEngine(db, allowAll);
+        engine.commit(null, [
+          { op: 'update', path: 'items/c', data: { team: 'red', score: 9 } },
+          { op: 'delete', path: 'items/h' },
+        ]);
+        expect(disagreements(engine)).toEqual([]);
+        db.close();
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+  describe('query listeners', () => {
+    const shown = { collection: 'scores', where: { field: 'team', value: 'red' }, orderBy: { field: 'n', descending: true }, limit: 2 };
+    let engine: DocEngine;
+    let runs: jest.SpyInstance;
+    const listen = (q: EngineQuery = shown, auth: AuthContext | null = null) => {
+      const events: string[][] = [];
+      const errors: string[] = [];
+      engine.listenQuery(auth, q, (docs) => events.push(docs.map((d) => d.id)), (e) => errors.push(e.code));
+      return { events, errors };
+    };
+
+    beforeEach(() => {
+      engine = new DocEngine(new Database(':memory:'), { ...allowAll, canReadDoc: (auth, _p, data) => !data?.secret || auth?.uid === 'u' });
+      engine.adminSetAll([
+        ['scores/a', { team: 'red', n: 9 }],
+        ['scores/b', { team: 'red', n: 5 }],
+        ['scores/c', { team: 'red', n: 1 }],
+        ['scores/d', { team: 'blue', n: 7 }],
+      ]);
+      runs = jest.spyOn(engine as unknown as { run(q: EngineQuery): unknown }, 'run');
+    });
+
+    test.each<[string, DocData | null, string, string[] | null]>([
+      ['a document of another team', { team: 'blue', n: 100 }, 'scores/x', null],
+      ['a document in another collection', { team: 'red', n: 100 }, 'other/x', null],
+      ['a document in a sub-collection', { team: 'red', n: 100 }, 'scores/a/sub/x', null],
+      ['a red document below the last one shown', { team: 'red', n: 2 }, 'scores/x', null],
+      ['a red document without the ordering field', { team: 'red' }, 'scores/x', null],
+      ['a red document tied with the last one shown, ordered after it by id', { team: 'red', n: 5 }, 'scores/a0', null],
+      ['a red document tied with the last one shown, ordered before it by id', { team: 'red', n: 5 }, 'scores/bb', ['a', 'bb']],
+      ['a red document above the last one shown', { team: 'red', n: 6 }, 'scores/x', ['a', 'x']],
+      ['a change to a shown document', { team: 'red', n: 10, note: 'edited' }, 'scores/b', ['b', 'a']],
+      ['a shown document leaving the filter: the next one moves up', { team: 'blue', n: 5 }, 'scores/b', ['a', 'c']],
+      ['deleting a document not shown', null, 'scores/c', null],
+      ['deleting a shown document', null, 'scores/a', ['b', 'c']],
+    ])('%s', (_label, data, path, expected) => {
+      const l = listen();
+      expect(l.events).toEqual([['a', 'b']]);
+      runs.mockClear();
+      engine.commit(null, [data ? { op: 'set', path, data } : { op: 'delete', path }]);
+      expect(runs).toHaveBeenCalledTimes(expected ? 1 : 0);
+      expect(l.events.slice(1)).toEqual(expected ? [expected] : []);
+    });
+
+    test('listeners of one query share one run per write, and each is still checked against the rules', () => {
+      const signedIn = { uid: 'u', email: null, emailVerified: false, anonymous: false, admin: false };
+      const all = [listen(), listen(shown, signedIn), listen()];
+      const other = listen({ collection: 'scores', orderBy: { field: 'n' }, limit: 1 });
+      runs.mockClear();
+      engine.commit(null, [{ op: 'set', path: 'scores/x', data: { team: 'red', n: 8 } }]);
+      expect(runs).toHaveBeenCalledTimes(1);
+      for (const l of all) expect(l.events).toEqual([['a', 'b'], ['a', 'x']]);
+      expect(other.events).toEqual([['c']]);
+
+      // A document only the signed-in caller may read ends the other listeners, not that one.
+      engine.commit(null, [{ op: 'set', path: 'scores/y', data: { team: 'red', n: 20, secret: true } }]);
+      expect(all.map((l) => l.errors)).toEqual([['permission-denied'], [], ['permission-denied']]);
+      expect(all[1].events[2]).toEqual(['y', 'a']);
+    });
+  });
 });
+

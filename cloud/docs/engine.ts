@@ -1,5 +1,7 @@
-// The document store: documents as JSON rows in SQLite, queries evaluated in
-// memory per collection, every commit one SQLite transaction, listeners told after it.
+// The document store: documents as JSON rows in SQLite, every commit one SQLite
+// transaction, listeners told after it. Each query shape (collection, filter field,
+// order field) gets an index table the first time it is asked for; a changed
+// document re-runs only the query listeners whose result it can change.
 import { randomBytes } from 'crypto';
 import type Database from 'better-sqlite3';
 
@@ -25,7 +27,7 @@ import {
   validateDocPath,
   type WireQuery,
   type WireSnapshot} from '../../src/platform/protocol';
-import { compareText, compareValues, isMap, valuesEqual } from './values';
+import { KEY_HIGH, compareText, compareValues, idKey, indexKey, isMap, valuesEqual } from './values';
 
 export type Write =
   | { op: 'set'; path: string; data: WriteData; merge?: boolean }
@@ -49,6 +51,8 @@ export interface EngineQuery {
 export const aborted = (message: string) => new HttpError(409, 'aborted', message);
 
 const MAX_WRITES = 500;
+/** Beyond this many query shapes a collection is scanned, so odd queries cannot slow every write. */
+export const MAX_INDEXES_PER_COLLECTION = 16;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character id drawn from 62 characters. */
@@ -75,7 +79,59 @@ interface Stored {
 }
 
 type DocListener = { auth: AuthContext | null; next(s: WireSnapshot): void; fail(e: HttpError): void };
-type QueryListener = DocListener & { query: EngineQuery; nextAll(s: WireSnapshot[]): void };
+type QueryListener = DocListener & { nextAll(s: WireSnapshot[]): void };
+
+interface Result {
+  path: string;
+  id: string;
+  stored: Stored;
+  /** The value of the ordering field, when the query orders. */
+  key?: DocValue;
+}
+
+/** One query shape of one collection: documents lacking a field of it are not in it. */
+interface IndexDef {
+  ix: number;
+  eq: string; // '' when the shape has no filter
+  ord: string; // '' when it has no ordering
+}
+
+/** The listeners of one query, with the result they were last sent. */
+interface QueryGroup {
+  query: EngineQuery;
+  listeners: Set<QueryListener>;
+  paths: Set<string>;
+  size: number;
+  /** The last row of the result: its id and ordering value. */
+  last?: { id: string; key?: DocValue };
+}
+
+function queryKey(q: EngineQuery): string {
+  return JSON.stringify([
+    q.where?.field ?? null,
+    q.where ? indexKey(q.where.value).toString('hex') : null,
+    q.orderBy?.field ?? null,
+    q.orderBy?.descending === true,
+    q.limit ?? null,
+  ]);
+}
+
+/** Position of a document (its ordering value and id) against a result row: negative when it sorts before it. */
+function compareToRow(q: EngineQuery, key: DocValue | undefined, id: string, row: { id: string; key?: DocValue }): number {
+  const c = (q.orderBy ? compareValues(key as DocValue, row.key as DocValue) : 0) || compareText(id, row.id);
+  return q.orderBy?.descending ? -c : c;
+}
+
+/** Whether a document with this data is in the query's (unlimited) result; gives its ordering value. */
+function matches(q: EngineQuery, data: DocData): { key?: DocValue } | null {
+  if (q.where) {
+    const v = readField(data, q.where.field);
+    if (v === undefined || !valuesEqual(v, q.where.value)) return null;
+  }
+  if (!q.orderBy) return {};
+  const key = readField(data, q.orderBy.field);
+  return key === undefined ? null : { key };
+}
 
 export function toEngineQuery(q: WireQuery): EngineQuery {
   if (typeof q !== 'object' || q === null) throw new PlatformError('invalid-argument', 'A query must be a map.');
@@ -105,19 +161,33 @@ export class DocEngine {
   private seq: number;
   private inTransaction: (work: () => void) => void;
   private docListeners = new Map<string, Set<DocListener>>();
-  private queryListeners = new Map<string, Set<QueryListener>>();
+  /** collection -> query key -> group */
+  private queryGroups = new Map<string, Map<string, QueryGroup>>();
+  /** collection -> its index definitions */
+  private indexes = new Map<string, IndexDef[]>();
   private stmt: {
     get: Database.Statement;
     list: Database.Statement;
+    listPage: Database.Statement;
     upsert: Database.Statement;
     del: Database.Statement;
     count: Database.Statement;
     setSeq: Database.Statement;
+    addDef: Database.Statement;
+    addEntry: Database.Statement;
+    dropEntries: Database.Statement;
+    rangeAsc: Database.Statement;
+    rangeDesc: Database.Statement;
   };
 
+  /**
+   * `derived` gives the writes that follow from one written document (such as a public
+   * profile from its user record); they are applied in the same commit, past the rules.
+   */
   constructor(
     private db: Database.Database,
     private rules: Rules,
+    private derived: (path: string, data: DocData | undefined) => [string, DocData | undefined][] = () => [],
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -131,7 +201,25 @@ export class DocEngine {
       CREATE INDEX IF NOT EXISTS docs_parent ON docs(parent, id);
       CREATE TABLE IF NOT EXISTS docs_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
       INSERT OR IGNORE INTO docs_meta(key, value) VALUES ('seq', 0);
+      CREATE TABLE IF NOT EXISTS doc_index_defs (
+        ix INTEGER PRIMARY KEY,
+        parent TEXT NOT NULL,
+        eq TEXT NOT NULL,
+        ord TEXT NOT NULL,
+        UNIQUE (parent, eq, ord)
+      );
+      CREATE TABLE IF NOT EXISTS doc_index (
+        ix INTEGER NOT NULL,
+        key BLOB NOT NULL,
+        idkey BLOB NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (ix, key, idkey)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS doc_index_path ON doc_index(path);
     `);
+    for (const d of db.prepare('SELECT ix, parent, eq, ord FROM doc_index_defs').all() as (IndexDef & { parent: string })[]) {
+      this.defsOf(d.parent).push({ ix: d.ix, eq: d.eq, ord: d.ord });
+    }
     // Versions must never repeat across restarts. The highest live version covers every
     // write except deletes, so a commit that deletes also records the counter.
     const saved = (db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).get() as { value: number }).value;
@@ -141,6 +229,7 @@ export class DocEngine {
     this.stmt = {
       get: db.prepare('SELECT path, id, data, version FROM docs WHERE path = ?'),
       list: db.prepare('SELECT path, id, data, version FROM docs WHERE parent = ?'),
+      listPage: db.prepare('SELECT path, id, data, version FROM docs WHERE parent = ? AND id > ? ORDER BY id LIMIT 1000'),
       upsert: db.prepare(
         `INSERT INTO docs(path, parent, id, data, version, update_time) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
@@ -148,6 +237,17 @@ export class DocEngine {
       del: db.prepare('DELETE FROM docs WHERE path = ?'),
       count: db.prepare('SELECT COUNT(*) AS n FROM docs'),
       setSeq: db.prepare(`UPDATE docs_meta SET value = ? WHERE key = 'seq'`),
+      addDef: db.prepare('INSERT INTO doc_index_defs(parent, eq, ord) VALUES (?, ?, ?)'),
+      addEntry: db.prepare('INSERT INTO doc_index(ix, key, idkey, path) VALUES (?, ?, ?, ?)'),
+      dropEntries: db.prepare('DELETE FROM doc_index WHERE path = ?'),
+      rangeAsc: db.prepare(
+        `SELECT d.path, d.id, d.data, d.version FROM doc_index i JOIN docs d ON d.path = i.path
+         WHERE i.ix = ? AND i.key >= ? AND i.key < ? ORDER BY i.key, i.idkey LIMIT ?`,
+      ),
+      rangeDesc: db.prepare(
+        `SELECT d.path, d.id, d.data, d.version FROM doc_index i JOIN docs d ON d.path = i.path
+         WHERE i.ix = ? AND i.key >= ? AND i.key < ? ORDER BY i.key DESC, i.idkey DESC LIMIT ?`,
+      ),
     };
   }
 
@@ -156,6 +256,19 @@ export class DocEngine {
   /** Writes a whole document bypassing rules (seeding, admin tools). */
   adminSet(path: string, data: DocData): void {
     this.commitAs(null, [{ op: 'set', path, data }], [], true);
+  }
+
+  /** Writes many whole documents bypassing rules, 500 to a commit (bulk seeding). */
+  adminSetAll(docs: Iterable<[string, DocData]>): void {
+    let batch: Write[] = [];
+    for (const [path, data] of docs) {
+      batch.push({ op: 'set', path, data });
+      if (batch.length === MAX_WRITES) {
+        this.commitAs(null, batch, [], true);
+        batch = [];
+      }
+    }
+    if (batch.length) this.commitAs(null, batch, [], true);
   }
 
   /** Reads a document bypassing rules; undefined when it does not exist. */
@@ -172,7 +285,7 @@ export class DocEngine {
   listenerCount(): number {
     let n = 0;
     for (const s of this.docListeners.values()) n += s.size;
-    for (const s of this.queryListeners.values()) n += s.size;
+    for (const groups of this.queryGroups.values()) for (const g of groups.values()) n += g.listeners.size;
     return n;
   }
 
@@ -186,39 +299,87 @@ export class DocEngine {
   }
 
   query(auth: AuthContext | null, q: EngineQuery): WireSnapshot[] {
-    const rows = this.run(q);
+    if (!this.rules.canQuery(auth, q)) throw denied();
+    return this.readable(auth, this.run(q));
+  }
+
+  /** Snapshots of a result, refused when the caller may not read one of its documents. */
+  private readable(auth: AuthContext | null, rows: Result[]): WireSnapshot[] {
     for (const r of rows) {
       if (!this.rules.canReadDoc(auth, r.path, r.stored.data)) throw denied();
     }
     return rows.map((r) => snapshot(r.path, r.stored));
   }
 
-  private run(q: EngineQuery): { path: string; id: string; stored: Stored; key?: DocValue }[] {
-    const rows = (this.stmt.list.all(q.collection) as Row[]).map((r) => ({
-      path: r.path,
-      id: r.id,
-      stored: { data: decodeData(JSON.parse(r.data)), version: r.version },
-      key: undefined as DocValue | undefined,
-    }));
-    let out = rows;
-    if (q.where) {
-      const { field, value } = q.where;
-      out = out.filter((r) => {
-        const v = readField(r.stored.data, field);
-        return v !== undefined && valuesEqual(v, value);
-      });
+  private run(q: EngineQuery): Result[] {
+    if (q.limit === 0) return [];
+    const def = this.indexFor(q);
+    if (!def) return this.scan(q);
+    const low = q.where ? indexKey(q.where.value) : Buffer.alloc(0);
+    const high = Buffer.concat([low, Buffer.from([KEY_HIGH])]);
+    const stmt = q.orderBy?.descending ? this.stmt.rangeDesc : this.stmt.rangeAsc;
+    const rows = stmt.all(def.ix, low, high, q.limit ?? -1) as Row[];
+    return rows.map((r) => {
+      const data = decodeData(JSON.parse(r.data));
+      return {
+        path: r.path,
+        id: r.id,
+        stored: { data, version: r.version },
+        key: q.orderBy ? readField(data, q.orderBy.field) : undefined,
+      };
+    });
+  }
+
+  /** The query evaluated over every document of the collection. */
+  scan(q: EngineQuery): Result[] {
+    let out: Result[] = [];
+    for (const r of this.stmt.list.all(q.collection) as Row[]) {
+      const data = decodeData(JSON.parse(r.data));
+      const m = matches(q, data);
+      if (m) out.push({ path: r.path, id: r.id, stored: { data, version: r.version }, key: m.key });
     }
-    const dir = q.orderBy?.descending ? -1 : 1;
-    if (q.orderBy) {
-      const field = q.orderBy.field;
-      for (const r of out) r.key = readField(r.stored.data, field);
-      out = out.filter((r) => r.key !== undefined);
-      out.sort((a, b) => dir * (compareValues(a.key as DocValue, b.key as DocValue) || compareText(a.id, b.id)));
-    } else {
-      out.sort((a, b) => compareText(a.id, b.id));
-    }
+    out.sort((a, b) => compareToRow(q, a.key, a.id, b));
     if (q.limit !== undefined) out = out.slice(0, q.limit);
     return out;
+  }
+
+  private defsOf(collection: string): IndexDef[] {
+    let defs = this.indexes.get(collection);
+    if (!defs) this.indexes.set(collection, (defs = []));
+    return defs;
+  }
+
+  /** The index of the query's shape, built from the collection on first use. */
+  private indexFor(q: EngineQuery): IndexDef | undefined {
+    const eq = q.where?.field ?? '';
+    const ord = q.orderBy?.field ?? '';
+    const defs = this.defsOf(q.collection);
+    const found = defs.find((d) => d.eq === eq && d.ord === ord);
+    if (found || defs.length >= MAX_INDEXES_PER_COLLECTION) return found;
+    let def: IndexDef | undefined;
+    this.inTransaction(() => {
+      const ix = Number(this.stmt.addDef.run(q.collection, eq, ord).lastInsertRowid);
+      const built: IndexDef = { ix, eq, ord };
+      // In pages: SQLite cannot write while a read of the same connection is open.
+      for (let after = '', page: Row[]; (page = this.stmt.listPage.all(q.collection, after) as Row[]).length; ) {
+        for (const r of page) this.addEntry(built, r.path, r.id, decodeData(JSON.parse(r.data)));
+        after = page[page.length - 1].id;
+      }
+      def = built;
+    });
+    defs.push(def!);
+    return def;
+  }
+
+  private addEntry(def: IndexDef, path: string, id: string, data: DocData): void {
+    const values: DocValue[] = [];
+    for (const field of [def.eq, def.ord]) {
+      if (!field) continue;
+      const v = readField(data, field);
+      if (v === undefined) return;
+      values.push(v);
+    }
+    this.stmt.addEntry.run(def.ix, indexKey(...values), idKey(id), path);
   }
 
   private load(path: string): Stored | undefined {
@@ -277,20 +438,27 @@ export class DocEngine {
         if (!admin && !this.rules.canWriteDoc(auth, w.path, before, after)) throw denied();
         working.set(w.path, after);
       }
+      for (const [path, data] of [...working]) for (const [p, d] of this.derived(path, data)) working.set(p, d);
       const version = this.seq + 1;
       const time = Date.now();
       let deleted = false;
       for (const [path, data] of working) {
+        const parent = parentPath(path);
+        const defs = this.indexes.get(parent);
+        if (defs?.length) this.stmt.dropEntries.run(path);
         if (data === undefined) {
           this.stmt.del.run(path);
           deleted = true;
-        } else this.stmt.upsert.run(path, parentPath(path), docId(path), JSON.stringify(encodeData(data)), version, time);
+        } else {
+          this.stmt.upsert.run(path, parent, docId(path), JSON.stringify(encodeData(data)), version, time);
+          for (const def of defs ?? []) this.addEntry(def, path, docId(path), data);
+        }
         changed.set(path, data);
       }
       if (deleted) this.stmt.setSeq.run(version);
       this.seq = version; // only once nothing above has thrown
     });
-    this.notify([...changed.keys()]);
+    this.notify(changed);
   }
 
   // ---------- listeners ----------
@@ -311,27 +479,34 @@ export class DocEngine {
   }
 
   listenQuery(auth: AuthContext | null, q: EngineQuery, next: (s: WireSnapshot[]) => void, fail: (e: HttpError) => void): () => void {
-    const first = this.query(auth, q);
-    const l: QueryListener = { auth, query: q, next: () => {}, nextAll: next, fail };
-    let set = this.queryListeners.get(q.collection);
-    if (!set) this.queryListeners.set(q.collection, (set = new Set()));
-    set.add(l);
+    const first = this.query(auth, q); // throws before anything is registered
+    const l: QueryListener = { auth, next: () => {}, nextAll: next, fail };
+    let groups = this.queryGroups.get(q.collection);
+    if (!groups) this.queryGroups.set(q.collection, (groups = new Map()));
+    const key = queryKey(q);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { query: q, listeners: new Set(), paths: new Set(), size: 0 }));
+    remember(g, first.map((d) => ({ path: d.path, id: d.id, data: d.data })));
+    g.listeners.add(l);
     next(first);
     return () => {
-      const s = this.queryListeners.get(q.collection);
-      if (!s) return;
-      s.delete(l);
-      if (s.size === 0) this.queryListeners.delete(q.collection);
+      const all = this.queryGroups.get(q.collection);
+      const group = all?.get(key);
+      if (!all || !group) return;
+      group.listeners.delete(l);
+      if (group.listeners.size === 0) all.delete(key);
+      if (all.size === 0) this.queryGroups.delete(q.collection);
     };
   }
 
-  private notify(paths: string[]): void {
-    const collections = new Set<string>();
-    for (const path of paths) {
-      collections.add(parentPath(path));
+  private notify(changed: Map<string, DocData | undefined>): void {
+    const affected = new Set<QueryGroup>();
+    for (const [path, data] of changed) {
+      const groups = this.queryGroups.get(parentPath(path));
+      if (groups) for (const g of groups.values()) if (!affected.has(g) && affects(g, path, data)) affected.add(g);
       const set = this.docListeners.get(path);
       if (!set) continue;
-      // One read per changed document, then the read rule per listener.
+      // One snapshot per changed document, then the read rule per listener.
       const stored = this.load(path);
       const snap = snapshot(path, stored);
       for (const l of [...set]) {
@@ -341,10 +516,31 @@ export class DocEngine {
         });
       }
     }
-    for (const c of collections) {
-      const set = this.queryListeners.get(c);
-      if (!set) continue;
-      for (const l of [...set]) this.deliver(l, () => l.nextAll(this.query(l.auth, l.query)));
+    // One query per group; the read rule still decides per listener.
+    for (const g of affected) {
+      let rows: Result[];
+      try {
+        rows = this.run(g.query);
+      } catch (e) {
+        for (const l of [...g.listeners]) this.deliver(l, () => { throw e; });
+        continue;
+      }
+      const snaps = rows.map((r) => snapshot(r.path, r.stored));
+      remember(g, rows.map((r) => ({ path: r.path, id: r.id, key: r.key })));
+      // Rules see only the caller and the documents, so callers alike share one answer.
+      const allowed = new Map<string, boolean>();
+      for (const l of [...g.listeners]) {
+        this.deliver(l, () => {
+          const who = l.auth ? JSON.stringify(l.auth) : '';
+          let ok = allowed.get(who);
+          if (ok === undefined) {
+            ok = rows.every((r) => this.rules.canReadDoc(l.auth, r.path, r.stored.data));
+            allowed.set(who, ok);
+          }
+          if (!ok) throw denied();
+          l.nextAll(snaps);
+        });
+      }
     }
   }
 
@@ -360,6 +556,27 @@ export class DocEngine {
       }
     }
   }
+}
+
+/** Keeps what deciding about later changes needs: the paths shown and the last row's place. */
+function remember(g: QueryGroup, rows: { path: string; id: string; key?: DocValue; data?: WireSnapshot['data'] }[]): void {
+  g.paths = new Set(rows.map((r) => r.path));
+  g.size = rows.length;
+  const last = rows[rows.length - 1];
+  if (!last) g.last = undefined;
+  else if (!g.query.orderBy || last.key !== undefined) g.last = { id: last.id, key: last.key };
+  else g.last = { id: last.id, key: readField(decodeData(last.data ?? {}), g.query.orderBy.field) };
+}
+
+/** Whether writing `data` at `path` can change the group's result (undefined: deleted). */
+function affects(g: QueryGroup, path: string, data: DocData | undefined): boolean {
+  if (g.paths.has(path)) return true;
+  if (!data) return false;
+  const m = matches(g.query, data);
+  if (!m) return false;
+  const { limit } = g.query;
+  if (limit === undefined || g.size < limit) return true;
+  return !!g.last && compareToRow(g.query, m.key, docId(path), g.last) < 0;
 }
 
 function snapshot(path: string, stored: Stored | undefined): WireSnapshot {

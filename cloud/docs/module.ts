@@ -1,11 +1,13 @@
 // HTTP routes and socket channels of the document store.
-import { HttpError, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
+import { HttpError, SharedEvent, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { checkDocument, checkWireDepth } from '../limits';
 import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
-import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/protocol';
+import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
+import { profileWrites } from './profiles';
+import { TransactionQueue } from './txqueue';
 
 export { DocEngine } from './engine';
 
@@ -49,13 +51,41 @@ function parsePreconditions(raw: unknown): Precondition[] {
 
 const wrap =
   (fn: (ctx: RequestContext) => unknown) =>
-  (ctx: RequestContext) => {
+  async (ctx: RequestContext) => {
     try {
-      return { status: 200, body: fn(ctx) };
+      return { status: 200, body: await fn(ctx) };
     } catch (e) {
       throw asHttpError(e);
     }
   };
+
+/**
+ * The queue key of a request's transaction, or null outside one. The caller's uid is
+ * part of it, so nobody can take another account's turn by sending its id.
+ */
+function transactionOf(ctx: RequestContext, b: Record<string, unknown>): string | null {
+  const t = b.transaction;
+  if (t === undefined || t === null) return null;
+  if (typeof t !== 'string' || t.length === 0 || t.length > 64) throw badRequest('"transaction" must be a short text.');
+  return `${ctx.auth?.uid ?? ''}/${t}`;
+}
+
+// The engine hands one snapshot (or result) to every listener of a change: one event
+// object for all of them lets the sockets serialise it once.
+const docEvents = new WeakMap<WireSnapshot, SharedEvent>();
+const queryEvents = new WeakMap<WireSnapshot[], SharedEvent>();
+
+function docEvent(doc: WireSnapshot): SharedEvent {
+  let e = docEvents.get(doc);
+  if (!e) docEvents.set(doc, (e = new SharedEvent({ doc })));
+  return e;
+}
+
+function queryEvent(docs: WireSnapshot[]): SharedEvent {
+  let e = queryEvents.get(docs);
+  if (!e) queryEvents.set(docs, (e = new SharedEvent({ docs })));
+  return e;
+}
 
 /** The rules, plus Firestore's size limits on every document a write would leave. */
 function withSizeLimits(rules: Rules): Rules {
@@ -67,8 +97,9 @@ function withSizeLimits(rules: Rules): Rules {
   return checked;
 }
 
-export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine } {
-  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules));
+export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites);
+  const transactions = new TransactionQueue();
 
   const channel =
     (start: (params: Record<string, unknown>, ctx: ChannelContext) => () => void) =>
@@ -83,11 +114,26 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
 
   return {
     engine,
+    transactions,
+    close: () => transactions.close(),
     routes: [
       {
         method: 'POST',
         pattern: '/api/docs/get',
-        handler: wrap((ctx) => ({ doc: engine.get(ctx.auth, validateDocPath(body(ctx).path)) })),
+        handler: wrap(async (ctx) => {
+          const b = body(ctx);
+          const path = validateDocPath(b.path);
+          const tx = transactionOf(ctx, b);
+          if (!tx) return { doc: engine.get(ctx.auth, path) };
+          // A transaction's read waits for the transactions ahead of it on this document.
+          await transactions.acquire(tx, path);
+          try {
+            return { doc: engine.get(ctx.auth, path) };
+          } catch (e) {
+            transactions.release(tx);
+            throw e;
+          }
+        }),
       },
       {
         method: 'POST',
@@ -99,7 +145,21 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
         pattern: '/api/docs/commit',
         handler: wrap((ctx) => {
           const b = body(ctx);
-          engine.commit(ctx.auth, parseWrites(b.writes), parsePreconditions(b.preconditions));
+          const tx = transactionOf(ctx, b);
+          try {
+            engine.commit(ctx.auth, parseWrites(b.writes), parsePreconditions(b.preconditions));
+          } finally {
+            if (tx) transactions.release(tx);
+          }
+          return {};
+        }),
+      },
+      {
+        method: 'POST',
+        pattern: '/api/docs/release',
+        handler: wrap((ctx) => {
+          const tx = transactionOf(ctx, body(ctx));
+          if (tx) transactions.release(tx);
           return {};
         }),
       },
@@ -115,10 +175,10 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
     ],
     channels: {
       doc: channel((p, ctx) =>
-        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit({ doc }), ctx.fail),
+        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit(docEvent(doc)), ctx.fail),
       ),
       query: channel((p, ctx) =>
-        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit({ docs }), ctx.fail),
+        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit(queryEvent(docs)), ctx.fail),
       ),
     },
   };

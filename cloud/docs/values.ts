@@ -83,3 +83,117 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
 export function isMap(v: unknown): v is Record<string, DocValue> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
 }
+
+// ---------- index keys ----------
+// A value's key is a byte string whose plain byte order (SQLite's BLOB order) is
+// the order of compareValues, and two values are equal exactly when their keys are.
+// Each key starts with its type's tag, texts and lists end with a terminator, so
+// keys can be concatenated into composite keys.
+
+const TAG = { null: 0x10, false: 0x20, true: 0x21, number: 0x30, timestamp: 0x40, text: 0x50, list: 0x60, map: 0x70 };
+const END = 0x01; // below every tag: a shorter list or map sorts first
+const ENTRY = 0x02; // before each key of a map, so an empty key still sorts after END
+/** Above every tag: `key + HIGH` bounds all keys that start with `key`. */
+export const KEY_HIGH = 0xff;
+
+class KeyWriter {
+  private buf = Buffer.allocUnsafe(64);
+  private n = 0;
+
+  private room(k: number): void {
+    if (this.n + k <= this.buf.length) return;
+    const next = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.n + k));
+    this.buf.copy(next, 0, 0, this.n);
+    this.buf = next;
+  }
+
+  byte(b: number): void {
+    this.room(1);
+    this.buf[this.n++] = b;
+  }
+
+  number(v: number): void {
+    this.room(8);
+    // IEEE doubles ordered as bytes: flip the sign bit of positives, every bit of negatives.
+    this.buf.writeDoubleBE(v === 0 ? 0 : v, this.n);
+    if (this.buf[this.n] & 0x80) for (let i = 0; i < 8; i++) this.buf[this.n + i] ^= 0xff;
+    else this.buf[this.n] ^= 0x80;
+    this.n += 8;
+  }
+
+  uint32(v: number): void {
+    this.room(4);
+    this.buf.writeUInt32BE(v, this.n);
+    this.n += 4;
+  }
+
+  text(s: string): void {
+    const bytes = Buffer.from(/[\ud800-\udfff]/.test(s) ? surrogatesLast(s) : s, 'utf8');
+    this.room(bytes.length * 2 + 2);
+    for (const b of bytes) {
+      this.buf[this.n++] = b;
+      if (b === 0) this.buf[this.n++] = KEY_HIGH; // an escaped zero sorts above the terminator
+    }
+    this.buf[this.n++] = 0;
+    this.buf[this.n++] = END;
+  }
+
+  done(): Buffer {
+    return Buffer.from(this.buf.subarray(0, this.n));
+  }
+}
+
+/**
+ * compareText orders UTF-16 units, except that a surrogate sorts above every other
+ * unit. Moving each surrogate above U+FFFF keeps that order through UTF-8.
+ */
+function surrogatesLast(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const u = s.charCodeAt(i);
+    out += u >= 0xd800 && u <= 0xdfff ? String.fromCodePoint(u - 0xd800 + 0x10000) : s[i];
+  }
+  return out;
+}
+
+function writeKey(w: KeyWriter, v: DocValue): void {
+  if (v === null) w.byte(TAG.null);
+  else if (typeof v === 'boolean') w.byte(v ? TAG.true : TAG.false);
+  else if (typeof v === 'number') {
+    w.byte(TAG.number);
+    w.number(v);
+  } else if (v instanceof Timestamp) {
+    w.byte(TAG.timestamp);
+    w.number(v.seconds);
+    w.uint32(v.nanoseconds);
+  } else if (typeof v === 'string') {
+    w.byte(TAG.text);
+    w.text(v);
+  } else if (Array.isArray(v)) {
+    w.byte(TAG.list);
+    for (const x of v) writeKey(w, x);
+    w.byte(END);
+  } else {
+    w.byte(TAG.map);
+    for (const k of Object.keys(v).sort(compareText)) {
+      w.byte(ENTRY);
+      w.text(k);
+      writeKey(w, v[k]);
+    }
+    w.byte(END);
+  }
+}
+
+/** The index key of one value, or of several in a row (a composite key). */
+export function indexKey(...values: DocValue[]): Buffer {
+  const w = new KeyWriter();
+  for (const v of values) writeKey(w, v);
+  return w.done();
+}
+
+/** The key of a document id, for ties: the order of compareText. */
+export function idKey(id: string): Buffer {
+  const w = new KeyWriter();
+  w.text(id);
+  return w.done();
+}

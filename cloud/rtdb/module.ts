@@ -51,7 +51,8 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
     if (raw === undefined) throw badRequest('A value to write is required (null deletes).');
     const value = prepareValue(raw, Date.now());
     checkRealtimeWrite(keys, value);
-    if (!deps.rules.canWriteRtdb(auth, keys.join('/'), value ?? null)) throw denied();
+    const current = (p: string) => tree.get(p === '' ? [] : p.split('/'));
+    if (!deps.rules.canWriteRtdb(auth, keys.join('/'), value ?? null, current)) throw denied();
     tree.set(keys, value);
     notify(keys);
   }

@@ -69,9 +69,9 @@ export function createStorageModule(deps: ModuleDeps): CloudModule {
           if (size > deps.settings.maxUploadBytes) {
             throw new HttpError(413, 'too-large', `The upload is larger than ${deps.settings.maxUploadBytes} bytes.`);
           }
-          if (!deps.rules.canUploadObject(ctx.auth, p, size)) throw denied();
           const uid = ctx.auth?.uid ?? null;
           const existing = meta.get(p) as ObjectRow | undefined;
+          if (!deps.rules.canUploadObject(ctx.auth, p, size, existing ? existing.owner : undefined)) throw denied();
           // The writer owns an object: nobody else replaces it.
           if (existing?.owner && existing.owner !== uid) throw denied();
           // The features upload pictures, video, audio and PDF only; judged by the bytes.

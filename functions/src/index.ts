@@ -1,11 +1,14 @@
-// The production Drive upload endpoint: an HTTPS function that checks the
-// caller's Firebase ID token and uploads with the service-account keys, which
-// live only in Secret Manager. Same requests and answers as the local cloud's /drive/upload.
+// Production server code: the Drive upload endpoint, an HTTPS function that checks the
+// caller's Firebase ID token and uploads with the service-account keys, which live only
+// in Secret Manager (same requests and answers as the local cloud's /drive/upload); and
+// the trigger that keeps each user's public profile from their user record.
 //
 // The server packages are loaded with require and typed here, so the app's own type
 // check passes without them installed (they are installed only in this folder).
 import crypto from 'crypto';
 import { Readable } from 'stream';
+
+import { publicProfile } from './profile';
 
 interface Req {
   method: string;
@@ -32,6 +35,9 @@ interface ParamsModule {
   defineSecret(name: string): Secret;
   defineString(name: string): Param;
   defineInt(name: string, opts?: { default?: number }): { value(): number };
+}
+interface FirestoreTriggers {
+  onDocumentWritten(path: string, handler: (event: { params: Record<string, string> }) => Promise<void>): unknown;
 }
 interface AdminModule {
   initializeApp(): void;
@@ -65,6 +71,7 @@ const https = require('firebase-functions/v2/https') as HttpsModule;
 const params = require('firebase-functions/params') as ParamsModule;
 const admin = require('firebase-admin') as AdminModule;
 const { google } = require('googleapis') as GoogleModule;
+const firestoreTriggers = require('firebase-functions/v2/firestore') as FirestoreTriggers;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 admin.initializeApp();
@@ -209,3 +216,16 @@ export const driveUpload = https.onRequest(
     }
   },
 );
+
+/**
+ * Keeps `profiles/{uid}` in step with `user/{uid}`. It reads the record again instead of
+ * trusting the event, so late, repeated or reordered deliveries all end in the current state.
+ */
+export const keepPublicProfile = firestoreTriggers.onDocumentWritten('user/{uid}', async (event) => {
+  const uid = event.params.uid;
+  const record = await admin.firestore().doc(`user/${uid}`).get();
+  const profile = admin.firestore().doc(`profiles/${uid}`);
+  const data = record.data();
+  if (!record.exists || !data) await profile.delete();
+  else await profile.set(publicProfile(data));
+});

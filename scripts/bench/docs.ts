@@ -1,8 +1,11 @@
 // Document store figures: write rates of the engine and of the HTTP API as ratios
-// of raw better-sqlite3 upserts of the same rows, and the delay from one write to
-// 100 WebSocket listeners of the same document. Loopback only, bounded loops.
-//   npx tsx scripts/bench/docs.ts
+// of raw better-sqlite3 upserts of the same rows, the delay from one write to
+// 100 WebSocket listeners of the same document, queries and query listeners over
+// 100,000 documents with the real rules, and transactions under contention.
+// Loopback only, bounded loops.
+//   npx tsx scripts/bench/docs.ts [scale|tx]
 import Database from 'better-sqlite3';
+import { fork, type ChildProcess } from 'child_process';
 import fs from 'fs';
 import http from 'http';
 import os from 'os';
@@ -12,6 +15,9 @@ import WebSocket from 'ws';
 import { createCloud, defaultCloudSettings } from '../../cloud/app';
 import { allowAll } from '../../cloud/rules';
 import { startServer } from '../../cloud/server';
+import { createNodeHttpTransport } from '../../src/test/cloud';
+import { LocalDocumentStore } from '../../src/platform/local/docs';
+import { Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
 
 const WRITES = 5000;
 const HTTP_WRITES = 2000;
@@ -138,8 +144,252 @@ export async function benchDocs(): Promise<string[]> {
   }
 }
 
+// ---------- 100,000 documents, the real rules, over HTTP and WebSocket ----------
+
+const SCALE_DOCS = 100_000;
+const SCALE_AUTHORS = 1000;
+const QUERY_RUNS = 300;
+const LISTENER_PROCESSES = 4;
+const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 100);
+
+type Json = Record<string, unknown>;
+
+function call(agent: http.Agent, port: number, p: string, body: unknown, token?: string): Promise<{ status: number; body: Json }> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: p, agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') as Json }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+async function signUp(agent: http.Agent, port: number, email: string): Promise<{ uid: string; token: string }> {
+  const r = await call(agent, port, '/api/auth/signUp', { email, password: 'bench-password-1' });
+  if (r.status !== 200) throw new Error(`sign-up answered ${r.status}: ${JSON.stringify(r.body)}`);
+  return { uid: (r.body.user as { uid: string }).uid, token: r.body.token as string };
+}
+
+const ms = (sorted: number[]) => `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms`;
+
+const postDoc = (id: string, userId: string, seconds: number) => ({
+  postId: id,
+  userId,
+  content: `Post ${id}`,
+  imageUrls: [],
+  timestamp: new Timestamp(seconds, 0),
+  likes: [],
+  shares: [],
+  comments: [],
+});
+
+export async function benchScale(): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-scale-'));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const server = await startServer({ cloud, port: 0 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
+  let children: ChildProcess[] = [];
+  const lines: string[] = [];
+  const say = (line: string) => {
+    lines.push(line);
+    if (process.env.BENCH_PROGRESS) console.log(line);
+  };
+  try {
+    const writer = await signUp(agent, server.port, 'writer@bench.example');
+    const reader = await signUp(agent, server.port, 'reader@bench.example');
+    let t0 = now();
+    const base = 1_700_000_000;
+    cloud.docs.adminSetAll(
+      (function* () {
+        for (let i = 0; i < SCALE_DOCS; i++) {
+          const author = i % SCALE_AUTHORS === 7 ? writer.uid : `author${i % SCALE_AUTHORS}`;
+          yield [`posts/p${i}`, postDoc(`p${i}`, author, base + i)] as [string, DocData];
+        }
+      })(),
+    );
+    say(`seeding ${SCALE_DOCS} posts (500 to a commit): ${((now() - t0) / 1000).toFixed(1)} s`);
+
+    const query = encodeQuery({ collection: 'posts', where: { field: 'userId', value: writer.uid }, orderBy: { field: 'timestamp', descending: true }, limit: 10 });
+    t0 = now();
+    const first = await call(agent, server.port, '/api/docs/query', { query }, reader.token);
+    if (first.status !== 200) throw new Error(`query answered ${first.status}: ${JSON.stringify(first.body)}`);
+    say(`first filtered, ordered limit 10 query of ${SCALE_DOCS} posts over HTTP: ${(now() - t0).toFixed(1)} ms`);
+    const times: number[] = [];
+    for (let i = 0; i < QUERY_RUNS; i++) {
+      t0 = now();
+      const r = await call(agent, server.port, '/api/docs/query', { query }, reader.token);
+      times.push(now() - t0);
+      if (r.status !== 200 || (r.body.docs as unknown[]).length !== 10) throw new Error('query gave a wrong answer');
+    }
+    times.sort((a, b) => a - b);
+    say(`filtered, ordered limit 10 query over HTTP, ${QUERY_RUNS} runs: ${ms(times)} (goal p99 <= 5 ms)`);
+
+    // The listening clients run in child processes, as 100 apps run on their own devices,
+    // so that their work of receiving is not counted as the server's.
+    const wsUrl = `${server.url.replace('http', 'ws')}/api/ws`;
+    const perChild = LISTENERS / LISTENER_PROCESSES;
+    children = Array.from({ length: LISTENER_PROCESSES }, () =>
+      fork(path.join(__dirname, 'listeners.ts'), [wsUrl, reader.token, String(perChild)], { execArgv: ['--import', 'tsx'] }),
+    );
+    const replies = children.map((c) => {
+      const waiting: { resolve(m: Json): void; reject(e: Error): void }[] = [];
+      c.on('message', (m: Json) => waiting.shift()?.resolve(m));
+      c.on('exit', (code) => {
+        for (const w of waiting.splice(0)) w.reject(new Error(`a listening process ended (${code})`));
+      });
+      return () => new Promise<Json>((resolve, reject) => waiting.push({ resolve, reject }));
+    });
+    const reply = () => Promise.all(replies.map((r) => r()));
+    const tell = (m: Json) => children.forEach((c) => c.send(m));
+    await reply(); // every socket open and signed in
+    let seq = 0;
+    const write = async (uid: string, token: string) => {
+      const id = `new${++seq}`;
+      const r = await call(agent, server.port, '/api/docs/commit', { writes: [{ op: 'set', path: `posts/${id}`, data: encodeWriteData(postDoc(id, uid, base + SCALE_DOCS + seq)) }] }, token);
+      if (r.status !== 200) throw new Error(`post write answered ${r.status}: ${JSON.stringify(r.body)}`);
+      return id;
+    };
+    const idle: number[] = [];
+    for (let w = 0; w < LISTENER_WRITES; w++) {
+      t0 = now();
+      await write(writer.uid, writer.token);
+      idle.push(now() - t0);
+    }
+    idle.sort((a, b) => a - b);
+    say(`post write over HTTP with ${LISTENERS} signed-in sockets and no query: ${ms(idle)} (for comparison)`);
+
+    // Every socket listens to the writer's newest posts; each write must reach all of them.
+    const ready = reply();
+    tell({ subscribe: query });
+    await ready;
+    const fanout: number[] = [];
+    const answered: number[] = [];
+    for (let w = 0; w < LISTENER_WRITES; w++) {
+      const got = reply();
+      const start = now();
+      await Promise.all([write(writer.uid, writer.token).then(() => answered.push(now() - start)), got]);
+      fanout.push(now() - start);
+    }
+    fanout.sort((a, b) => a - b);
+    answered.sort((a, b) => a - b);
+    say(`post write over HTTP to ${LISTENERS} WebSocket query listeners (one socket each), to the last listener: ${ms(fanout)} (goal p99 <= 10 ms)`);
+    say(`  the same writes, until the HTTP answer: ${ms(answered)}`);
+
+    const unrelated: number[] = [];
+    for (let w = 0; w < LISTENER_WRITES; w++) {
+      t0 = now();
+      await write(reader.uid, reader.token);
+      unrelated.push(now() - t0);
+    }
+    unrelated.sort((a, b) => a - b);
+    say(`post write over HTTP that none of the ${LISTENERS} query listeners shows: ${ms(unrelated)}`);
+    return lines;
+  } finally {
+    for (const c of children) c.kill();
+    agent.destroy();
+    await server.close();
+    cloud.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------- transactions under contention ----------
+
+const TX_CLIENTS = 200;
+
+async function contend(clients: LocalDocumentStore[], fn: (store: LocalDocumentStore, i: number) => Promise<unknown>) {
+  const t0 = now();
+  const times: number[] = [];
+  const outcomes = await Promise.all(
+    clients.map(async (c, i) => {
+      const start = now();
+      try {
+        await fn(c, i);
+        times.push(now() - start);
+        return true;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'aborted') throw e;
+        return false;
+      }
+    }),
+  );
+  times.sort((a, b) => a - b);
+  return { committed: outcomes.filter(Boolean).length, total: now() - t0, times };
+}
+
+export async function benchTransactions(): Promise<string[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-tx-'));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const server = await startServer({ cloud, port: 0 });
+  const agent = new http.Agent({ keepAlive: true });
+  const transports: ReturnType<typeof createNodeHttpTransport>[] = [];
+  try {
+    const liker = await signUp(agent, server.port, 'liker@bench.example');
+    const clients = Array.from({ length: TX_CLIENTS }, () => {
+      const t = createNodeHttpTransport(server.url);
+      t.setToken(liker.token);
+      transports.push(t);
+      return new LocalDocumentStore(t);
+    });
+    const lines: string[] = [];
+    // Commits refused because the document changed since it was read: each costs the client a retry.
+    let aborted = 0;
+    const commit = cloud.docs.commit.bind(cloud.docs);
+    cloud.docs.commit = (...args) => {
+      try {
+        commit(...args);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'aborted') aborted++;
+        throw e;
+      }
+    };
+    const report = (what: string, r: Awaited<ReturnType<typeof contend>>, lost: number) => {
+      const line =
+        `${what}: ${r.committed} of ${TX_CLIENTS} committed = ${((r.committed / TX_CLIENTS) * 100).toFixed(1)} % (goal >= 99 %), ` +
+        `all done in ${r.total.toFixed(0)} ms, per transaction ${ms(r.times)}, commits aborted and retried: ${aborted}, updates lost: ${lost}`;
+      aborted = 0;
+      return line;
+    };
+
+    cloud.docs.adminSet('courses/c1/subjects/counter', { title: 'Counter', views: 0 });
+    const counter = await contend(clients, (c) =>
+      c.runTransaction(async (tx) => {
+        const snap = await tx.get('courses/c1/subjects/counter');
+        tx.update('courses/c1/subjects/counter', { views: (snap.get('views') as number) + 1 });
+      }),
+    );
+    lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('courses/c1/subjects/counter')?.views as number)));
+
+    const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
+    cloud.docs.adminSet('posts/liked', { ...postDoc('liked', 'someone-else', 1_700_000_000), comments });
+    const likes = await contend(clients, (c, i) =>
+      c.runTransaction(async (tx) => {
+        const snap = await tx.get('posts/liked');
+        const list = (snap.get('comments') as Json[]).map((x, j) => (j === i ? { ...x, isLiked: !(x.isLiked === true) } : x));
+        tx.update('posts/liked', { comments: list as DocData[] });
+      }),
+    );
+    const liked = ((cloud.docs.adminGet('posts/liked')?.comments ?? []) as Json[]).filter((x) => x.isLiked === true).length;
+    lines.push(report(`${TX_CLIENTS} clients each liking a different comment of one post`, likes, likes.committed - liked));
+    return lines;
+  } finally {
+    for (const t of transports) t.close();
+    agent.destroy();
+    await server.close();
+    cloud.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 if (require.main === module) {
-  benchDocs().then(
+  const which = process.argv[2];
+  const run = which === 'scale' ? benchScale : which === 'tx' ? benchTransactions : benchDocs;
+  run().then(
     (lines) => {
       for (const l of lines) console.log(l);
     },

@@ -31,23 +31,21 @@ export function MyApp(props: AppNavigationProps = {}) {
   }, []);
 
   return (
-    <View style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.root}>
-            {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-            <Portal.Host>
-              <DrawerPanelProvider panel={<MenuPanel />}>
-                <AppNavigation {...props} />
-              </DrawerPanelProvider>
-              <ExitSheetHost onExit={exitApp} />
-            </Portal.Host>
-            <ProgressDialogHost />
-            <SnackBarHost />
-          </View>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </View>
+    <SafeAreaProvider style={styles.root}>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
+          <Portal.Host>
+            <DrawerPanelProvider panel={<MenuPanel />}>
+              <AppNavigation {...props} />
+            </DrawerPanelProvider>
+            <ExitSheetHost onExit={exitApp} />
+          </Portal.Host>
+          <ProgressDialogHost />
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -20,6 +20,8 @@ test.each([
   ['/chapter', ['AuthPage']],
   ['/chapter/b1', ['AuthPage']],
   ['/file', ['AuthPage']],
+  ['/quizzes/result?score=3&totalQuestions=4', ['AuthPage']],
+  ['/quizzes/run?className=Class%2011&subjectName=Physics', ['AuthPage', ['QuizQuestionsScreen', { className: 'Class 11', subjectName: 'Physics' }]]],
 ])('reloading %s restores %j', (path, expected) => {
   expect(routes(path)).toEqual(expected);
 });
@@ -47,4 +49,12 @@ test.each([
   const pages = pagesFor(signedIn, registered);
   expect(pages).toEqual(expect.arrayContaining(has));
   for (const name of lacks) expect(pages).not.toContain(name);
+});
+
+test("a quiz attempt stays out of the address, and the runner's class and subject go in", () => {
+  const attempt = { questions: [{ question: 'Q', options: ['a'], correctOptionIndex: 0 }], records: [] };
+  const state = (name: string, params: object) => ({ index: 1, routes: [{ name: 'AuthPage' }, { name, params }] }) as never;
+  expect(getPathFromState(state('QuizResultScreen', { score: 3, totalQuestions: 4, attempt }), linking.config)).not.toMatch(/attempt|question/);
+  const run = getPathFromState(state('QuizQuestionsScreen', { className: 'Class 11', subjectName: 'Physics' }), linking.config);
+  expect(getStateFromPath(run, linking.config)?.routes[1]).toMatchObject({ params: { className: 'Class 11', subjectName: 'Physics' } });
 });

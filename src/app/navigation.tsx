@@ -28,6 +28,12 @@ export const paths: { [K in RouteName]: string } = {
   PdfViewPage: 'file/:name?',
   DownloadsPage: 'downloads',
   RecentlyViewedScreen: 'recent',
+  SubjectScreen: 'quizzes/subjects',
+  TestSelectionScreen: 'quizzes/test',
+  QuizDetailsScreen: 'quizzes/list',
+  QuizQuestionsScreen: 'quizzes/run',
+  QuizResultScreen: 'quizzes/result',
+  LeaderboardScreen: 'quizzes/leaderboard',
   QuestionLibrary: 'question-library',
   ChatScreen: 'chat',
   AskQuestionWeb: 'ask',
@@ -46,6 +52,8 @@ const recordPages: Partial<Record<RouteName, { record: string; findable(p: Recor
   DetailsScreen: { record: 'book', findable: (p) => isKey(p.bookId) },
   PdfView: { record: 'chapter', findable: (p) => isKey(p.bookId) && isIndex(p.chapterIndex) },
   PdfViewPage: { record: 'path', findable: (p) => isKey(p.name) },
+  // A quiz attempt lives only in memory: its result page cannot come back.
+  QuizResultScreen: { record: 'attempt', findable: () => false },
 };
 
 const isKey = (v: unknown) => typeof v === 'string' && v !== '';

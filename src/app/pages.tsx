@@ -19,9 +19,8 @@ const placeholder = (name: keyof typeof import('../features/placeholders/Feature
 const later = {
   HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
-  // The reader's code may still be on its way after a tap: it shows progress meanwhile.
-  PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView), { busy: true }),
-  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage), { busy: true }),
+  PdfView: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
+  PdfViewPage: lazyPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage)),
   RecentlyViewedScreen: lazyPage(() =>
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
@@ -30,7 +29,13 @@ const later = {
   AskQuestionWeb: placeholder('AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: placeholder('CourseScreen'),
-  QuizScreen: placeholder('QuizScreen'),
+  QuizScreen: lazyPage(() => import('../features/quiz/QuizScreen').then((m) => m.QuizScreen)),
+  SubjectScreen: lazyPage(() => import('../features/quiz/SubjectScreen').then((m) => m.SubjectScreen)),
+  TestSelectionScreen: lazyPage(() => import('../features/quiz/TestSelectionScreen').then((m) => m.TestSelectionScreen)),
+  QuizDetailsScreen: lazyPage(() => import('../features/quiz/QuizDetailsScreen').then((m) => m.QuizDetailsScreen)),
+  QuizQuestionsScreen: lazyPage(() => import('../features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
+  QuizResultScreen: lazyPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
+  LeaderboardScreen: lazyPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
   FeedScreen: placeholder('FeedScreen'),
   BlogWebViewScreen: placeholder('BlogWebViewScreen'),
   AboutUsPage: placeholder('AboutUsPage'),

@@ -23,7 +23,7 @@ export function createFirebasePlatform(s: Settings): Platform {
     auth,
     docs: new FirestoreDocumentStore(getFirestore(app)),
     rtdb: new FirebaseRealtimeDb(() => getDatabase(app)),
-    storage: new FirebaseObjectStorage(getStorage(app)),
+    storage: new FirebaseObjectStorage(getStorage(app), () => auth.currentUser?.uid ?? null),
     drive: new EndpointDriveUploader(
       s.driveUploadEndpoint,
       () => auth.getIdToken(),

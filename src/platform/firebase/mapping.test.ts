@@ -13,6 +13,7 @@ import {
 import { pushMessageFromNotification } from './messagingMapping';
 import { firebaseOptions } from './options';
 import { checkDbPath, wrapRealtimeSnapshot } from './rtdb';
+import { uploadMetadata } from './storageMapping';
 
 jest.mock('firebase/database', () => ({}));
 
@@ -184,4 +185,14 @@ it('passes the deployed project options and leaves out empty ones', () => {
     firebase: { ...settings.firebase, apiKey: 'k', appId: '1:2:android:3', databaseURL: '', authEmulatorHost: '127.0.0.1:9099' },
   };
   expect(firebaseOptions(s)).toEqual({ apiKey: 'k', appId: '1:2:android:3', projectId: settings.firebase.projectId });
+});
+
+describe('storage uploads', () => {
+  test.each([
+    ['the writer is recorded as owner', 'image/jpeg', 'ann', { contentType: 'image/jpeg', customMetadata: { owner: 'ann' } }],
+    ['no content type', undefined, 'ann', { customMetadata: { owner: 'ann' } }],
+    ['nobody signed in: no owner (the rules refuse the upload)', 'image/png', null, { contentType: 'image/png' }],
+  ])('%s', (_what, type, uid, metadata) => {
+    expect(uploadMetadata(type, uid)).toEqual(metadata);
+  });
 });

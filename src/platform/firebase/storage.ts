@@ -1,11 +1,14 @@
 // ObjectStorage on Cloud Storage for Firebase: upload, then ask for the download address.
-import { getAuth } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import { PlatformError, type ObjectStorage } from '../ports';
+import { uploadMetadata } from './storageMapping';
 
 export class FirebaseObjectStorage implements ObjectStorage {
-  constructor(private readonly storage: FirebaseStorage) {}
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly currentUid: () => string | null,
+  ) {}
 
   async upload(path: string, bytes: Uint8Array, contentType?: string): Promise<string> {
     if (!path || path.split('/').some((s) => s === '' || s === '.' || s === '..')) {
@@ -13,12 +16,7 @@ export class FirebaseObjectStorage implements ObjectStorage {
     }
     try {
       const r = ref(this.storage, path);
-      // storage.rules let only the writer replace an object: it is named in the object's metadata.
-      const owner = getAuth(this.storage.app).currentUser?.uid;
-      await uploadBytes(r, bytes, {
-        ...(contentType ? { contentType } : {}),
-        ...(owner ? { customMetadata: { owner } } : {}),
-      });
+      await uploadBytes(r, bytes, uploadMetadata(contentType, this.currentUid()));
       return await getDownloadURL(r);
     } catch (e) {
       const err = e as { code?: string; message?: string };

@@ -1,6 +1,8 @@
 // Document store client of the local cloud. Transactions are optimistic: reads
 // record versions, writes are buffered and committed with those versions as
 // preconditions; a conflict ("aborted") runs the function again after a random pause.
+// Their reads and commit carry a transaction id, so the server lets competing
+// transactions on one document take turns instead of aborting each other.
 import {
   PlatformError,
   type DocumentSnapshot,
@@ -32,6 +34,15 @@ type WireWrite =
 export const TRANSACTION_ATTEMPTS = 40;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A random id naming one transaction to the server (scoped there to the caller's account). */
+function transactionId(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** Runs `fn` now, turning a thrown validation error into a rejected promise. */
 async function attempt<T>(fn: () => Promise<T>): Promise<T> {
@@ -112,11 +123,17 @@ export class LocalDocumentStore implements DocumentStore {
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     let lastError: unknown;
     for (let i = 0; i < TRANSACTION_ATTEMPTS; i++) {
+      const transaction = transactionId();
       const versions = new Map<string, number>();
       const writes: WireWrite[] = [];
+      let committing = false;
       const tx: Transaction = {
         get: async (path) => {
-          const snap = await this.getDoc(path);
+          const { doc } = await this.transport.request<{ doc: WireSnapshot }>('POST', '/api/docs/get', {
+            path: validateDocPath(path),
+            transaction,
+          });
+          const snap = new WireDocumentSnapshot(doc);
           // Reading the same document twice must see one version, or the commit would lie.
           const seen = versions.get(snap.path);
           if (seen !== undefined && seen !== snap.version) {
@@ -132,10 +149,14 @@ export class LocalDocumentStore implements DocumentStore {
         const result = await fn(tx);
         if (writes.length > 0) {
           const preconditions = [...versions].map(([path, version]) => ({ path, version }));
-          await this.commit(writes, preconditions);
+          committing = true;
+          await this.commit(writes, preconditions, transaction);
         }
+        if (!committing && versions.size > 0) this.release(transaction);
         return result;
       } catch (e) {
+        // A commit ends the transaction's turns on the server itself.
+        if (!committing && versions.size > 0) this.release(transaction);
         if (!(e instanceof PlatformError && e.code === 'aborted')) throw e;
         lastError = e;
         // Full jitter over a growing window spreads competing writers apart.
@@ -145,8 +166,14 @@ export class LocalDocumentStore implements DocumentStore {
     throw lastError;
   }
 
-  private async commit(writes: WireWrite[], preconditions?: { path: string; version: number }[]): Promise<void> {
-    await this.transport.request('POST', '/api/docs/commit', preconditions ? { writes, preconditions } : { writes });
+  private async commit(writes: WireWrite[], preconditions?: { path: string; version: number }[], transaction?: string): Promise<void> {
+    const body = preconditions ? { writes, preconditions, ...(transaction ? { transaction } : {}) } : { writes };
+    await this.transport.request('POST', '/api/docs/commit', body);
+  }
+
+  /** Lets the next transaction on the documents read go first; best effort. */
+  private release(transaction: string): void {
+    this.transport.request('POST', '/api/docs/release', { transaction }).catch(() => {});
   }
 
   private failLater(e: Error, error?: (e: Error) => void): Unsubscribe {

@@ -100,12 +100,17 @@ export const DOCUMENT_PATH_SHAPES = [
   'posts/*',
   'exam_questions/*',
 ] as const;
+export type DocumentShape = (typeof DOCUMENT_PATH_SHAPES)[number];
 
 /** Realtime path shapes ("*" is one key). */
 export const REALTIME_PATH_SHAPES = ['chats/*', 'chats/*/*', 'users/*'] as const;
+export type RealtimeShape = (typeof REALTIME_PATH_SHAPES)[number];
+
+export type StoragePrefix = (typeof StoragePrefixes)[keyof typeof StoragePrefixes];
+export type StorageShape = `${StoragePrefix}/**`;
 
 /** Storage path shapes ("**" is any rest of the name). */
-export const STORAGE_PATH_SHAPES = Object.values(StoragePrefixes).map((p) => `${p}/**`);
+export const STORAGE_PATH_SHAPES: StorageShape[] = Object.values(StoragePrefixes).map((p) => `${p}/**` as const);
 
 /** True when `path` (already split) matches `shape` ("*" one segment, "**" the rest). */
 export function matchesShape(segments: readonly string[], shape: string): boolean {

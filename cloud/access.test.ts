@@ -1,0 +1,67 @@
+// The access rules through the request core, as a client meets them: the routes hand the
+// rules what they need (the tree before a write, an object's recorded writer).
+import type { CloudRequest } from './core';
+import { startTestCloud, type TestCloud } from '../src/test/cloud';
+import { mediaBytes } from '../src/platform/contract/objectStorage.contract';
+
+function request(method: string, p: string, body: unknown, token?: string): CloudRequest {
+  return {
+    method,
+    path: p,
+    query: new URLSearchParams(),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: body instanceof Uint8Array ? body : new TextEncoder().encode(JSON.stringify(body)),
+  };
+}
+
+describe('access through the routes', () => {
+  let t: TestCloud;
+  let ann: { uid: string; token: string };
+  let bob: { uid: string; token: string };
+  const call = async (method: string, p: string, body: unknown, token?: string) => {
+    const r = await t.cloud.core.handle(request(method, p, body, token));
+    return r.status;
+  };
+  beforeEach(async () => {
+    t = await startTestCloud();
+    const signUp = async (email: string) => {
+      const b = (await t.cloud.core.handle(request('POST', '/api/auth/signUp', { email, password: 'secret123' }))).body as {
+        user: { uid: string };
+        token: string;
+      };
+      return { uid: b.user.uid, token: b.token };
+    };
+    ann = await signUp('ann@school.example');
+    bob = await signUp('bob@school.example');
+  });
+  afterEach(() => t.close());
+
+  test('a stored object is replaced by its writer only', async () => {
+    const png = mediaBytes('image/png', 64);
+    expect(await call('PUT', '/api/storage/o/chat_images/1', png, ann.token)).toBe(200);
+    expect(await call('PUT', '/api/storage/o/chat_images/1', png, bob.token)).toBe(403);
+    expect(await call('PUT', '/api/storage/o/chat_images/1', png, ann.token)).toBe(200);
+  });
+
+  test('a room cannot be replaced nor a message overwritten; a new message is added', async () => {
+    const message = (senderId: string, text: string) => ({ message: text, senderId, type: 'text', timestamp: 1 });
+    expect(await call('POST', '/api/rtdb/set', { path: 'chats/room1/-M1', value: message(bob.uid, 'first') }, bob.token)).toBe(200);
+    expect(await call('POST', '/api/rtdb/set', { path: 'chats/room1', value: message(ann.uid, 'wipe') }, ann.token)).toBe(403);
+    expect(await call('POST', '/api/rtdb/set', { path: 'chats/room1/-M1', value: message(ann.uid, 'mine now') }, ann.token)).toBe(403);
+    expect(await call('POST', '/api/rtdb/push', { path: 'chats/room1', value: message(ann.uid, 'second') }, ann.token)).toBe(200);
+    const room = t.cloud.rtdb.tree.get(['chats', 'room1']) as Record<string, { message: string }>;
+    expect(Object.values(room).map((m) => m.message).sort()).toEqual(['first', 'second']);
+  });
+
+  test('nobody lists user records; everyone signed in reads the public profiles kept from them', async () => {
+    t.cloud.docs.adminSet(`user/${ann.uid}`, { userName: 'Ann', email: 'ann@school.example', quizPoints: 7, appeared: true });
+    const query = (collection: string, token: string) =>
+      t.cloud.core.handle(request('POST', '/api/docs/query', { query: { collection } }, token));
+    expect((await query('user', bob.token)).status).toBe(403);
+    expect((await query('user', ann.token)).status).toBe(403);
+    const profiles = await query('profiles', bob.token);
+    expect(profiles.status).toBe(200);
+    expect(JSON.stringify(profiles.body)).not.toContain('ann@school.example');
+    expect(JSON.stringify(profiles.body)).toContain('Ann');
+  });
+});
