@@ -268,6 +268,9 @@ describe('first visit', () => {
     await visible(page.getByRole('button', { name: 'Join Us', exact: true })).dblclick();
     await visible(page.getByText('Registration successful. Verification email sent.', { exact: true })).waitFor();
     await visible(page.getByText('Check your e-mail, then sign in.', { exact: true })).waitFor();
+    // Seen without scrolling, above the success message at the bottom.
+    const next = await visible(page.getByText('Check your e-mail, then sign in.', { exact: true })).boundingBox();
+    assert.ok(next && next.y >= 0 && next.y + next.height <= PHONE.height - 60, `the next step at ${next?.y}`);
     await visible(page.getByRole('button', { name: 'Login now' })).last().waitFor();
     assert.equal(signUps, 1);
     assert.deepEqual(uploads, []);

@@ -73,6 +73,15 @@ export function SignUpForm({
 
   return (
     <View style={styles.form}>
+      {/* At the top, where it is seen without scrolling past the form. */}
+      {registered && (
+        <View style={styles.next}>
+          <Text style={styles.nextText}>Check your e-mail, then sign in.</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Login now" onPress={onLoginNow} style={styles.nextLink}>
+            <Text style={[styles.nextLinkText, { color: theme.colors.primary }]}>Login now</Text>
+          </Pressable>
+        </View>
+      )}
       <Pressable
         accessibilityRole="imagebutton"
         accessibilityLabel="Choose profile picture"
@@ -153,14 +162,6 @@ export function SignUpForm({
       </View>
       <View style={styles.gap} />
       <PrimaryButton label="Join Us" onPress={joinUs} disabled={busy} />
-      {registered && (
-        <View style={styles.next}>
-          <Text style={styles.nextText}>Check your e-mail, then sign in.</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Login now" onPress={onLoginNow} style={styles.nextLink}>
-            <Text style={[styles.nextLinkText, { color: theme.colors.primary }]}>Login now</Text>
-          </Pressable>
-        </View>
-      )}
     </View>
   );
 }
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
   policyText: { fontSize: sp(13), color: colors.text },
   policyLink: { fontWeight: 'bold' },
-  next: { marginTop: sh(16), alignItems: 'center' },
+  next: { marginBottom: sh(16), alignItems: 'center' },
   nextText: { fontSize: sp(14), color: colors.text },
   nextLink: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   nextLinkText: { fontWeight: 'bold', fontSize: sp(14) },
