@@ -1,5 +1,6 @@
 // Demo content loaded on first start: classes, study levels, the library with its
-// chapter PDFs and covers, the home slider, a few chapter update documents and the video courses.
+// chapter PDFs and covers, the home slider, a few chapter update documents, the quizzes
+// with ranked students, and the video courses.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
@@ -8,6 +9,7 @@ import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
+import { seedQuizzes } from './quiz';
 
 export interface SeedTarget {
   /** Writes a document as the administrator (no rules). */
@@ -97,4 +99,6 @@ export async function seed(target: SeedTarget): Promise<void> {
     const url = pdfUrls.get(title);
     if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
+
+  seedQuizzes(target);
 }
