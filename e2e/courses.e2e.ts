@@ -103,6 +103,8 @@ describe('video courses', () => {
     await card(a, subject.name).getByRole('button', { name: 'Like', exact: true }).click();
     await waitForLoveCount(a, subject.name, before + 1);
     await waitForLoveCount(b, subject.name, before + 1);
+    await card(a, subject.name).scrollIntoViewIfNeeded();
+    await shot(a, 'courses-subject-card');
     // A double tap counts twice: each press is one increment.
     await card(b, subject.name).getByRole('button', { name: 'Dislike', exact: true }).dblclick();
     await waitForLoveCount(b, subject.name, before - 1);
