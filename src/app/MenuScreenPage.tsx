@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
 import { pickProfilePicture, readCurrentUserRecord, signOut } from '@/features/accounts/service';
+import { openChatParams } from '@/features/chat/service';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
@@ -141,8 +142,9 @@ export function MenuScreenPage() {
       void logout();
       return;
     }
-    // The drawer stays open: coming back shows it again.
-    (navigation.push as (name: string, params?: object) => void)(target.name, target.params);
+    // The drawer stays open: coming back shows it again. The chat is written as the signed-in user.
+    const params = target.name === 'ChatScreen' ? openChatParams() : target.params;
+    (navigation.push as (name: string, params?: object) => void)(target.name, params);
   };
 
   const initial = header.userName.charAt(0);

@@ -36,6 +36,8 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  NotificationDetailsScreen: 'notification',
+  NotificationWebPage: 'notification/page',
   DevMedia: 'devtools/media',
 };
 
@@ -44,6 +46,9 @@ const recordParam: Partial<Record<RouteName, string>> = {
   DetailsScreen: 'book',
   PdfView: 'chapter',
   PdfViewPage: 'path',
+  // The page's address is checked again by the page, but is never rebuilt from the browser's.
+  NotificationDetailsScreen: 'message',
+  NotificationWebPage: 'url',
 };
 
 const dropRecord = () => undefined as unknown as string;

@@ -1,5 +1,6 @@
 // Every page of the one navigation stack, with the records it is given.
 import type { Book, Chapter } from '../features/library/model';
+import type { InboxMessage } from '../features/notifications/model';
 
 export type RootStackParamList = {
   AuthPage: undefined;
@@ -22,6 +23,9 @@ export type RootStackParamList = {
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;
   CanvasDrawing: undefined;
+  // The inbox's pages.
+  NotificationDetailsScreen: { message: InboxMessage | null };
+  NotificationWebPage: { url: string };
   /** Developer page; registered only in builds with developer pages. */
   DevMedia: undefined;
 };
