@@ -105,6 +105,7 @@ export class ChatController {
     } catch (e) {
       log(`Error writing chat profile: ${errorText(e)}`);
     }
+    if (this.closed) return;
     try {
       const p = await service.readProfile(this.senderId);
       if (p) this.set({ senderName: p.senderName, profilePicUrl: p.profilePicUrl });
