@@ -1,6 +1,6 @@
 // The inbox's records and the stored list, against in-memory preferences.
 import { setPlatform } from '@/platform';
-import { createMemoryPreferences } from '@/platform/device/memory';
+import { createMemoryPreferences } from '../../test/fakePlatform';
 import type { Platform, Preferences, PushMessage } from '@/platform/ports';
 import { clearNotifications, startInbox, useInbox } from './inbox';
 import { isWebAddress, localIsoTime, recordFromJson, recordFromPush } from './model';

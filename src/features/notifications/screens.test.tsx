@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { InboxMessage } from './model';
@@ -20,18 +20,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const details = (message: InboxMessage | null) => {
+async function details(message: InboxMessage | null) {
   mockParams = { message };
-  return render(
+  render(
     <PaperProvider>
       <NotificationDetailsScreen />
     </PaperProvider>,
   );
-};
+  await act(async () => {});
+}
 
-it('a card without title or body shows the fallbacks and opens its details', () => {
+it('a card without title or body shows the fallbacks and opens its details', async () => {
   const message = { title: null, body: null, data: {} };
   render(<NotificationCard message={message} />);
+  await act(async () => {});
   expect(screen.getByText('No Notifications Yet')).toBeTruthy();
   expect(screen.getByText('Stay tuned for updates and notifications')).toBeTruthy();
   fireEvent.press(screen.getByRole('button'));
@@ -42,8 +44,8 @@ it.each([
   ['no message', null, ['No notification found']],
   ['no title, body or url', { title: null, body: null, data: {} }, ['Not available', 'No URL provided']],
   ['a url', { title: 'Exam', body: 'Moved', data: { url: 'https://a.example' } }, ['Exam', 'Moved', 'Go to URL']],
-])('details with %s', (_what, message, texts) => {
-  details(message);
+])('details with %s', async (_what, message, texts) => {
+  await details(message);
   for (const t of texts) expect(screen.getAllByText(t).length).toBeGreaterThan(0);
 });
 
@@ -51,8 +53,8 @@ it.each([
   ['https://tavelonotes.example/exam', true],
   ['javascript:alert(document.cookie)', false],
   ['file:///data/data/app/prefs.xml', false],
-])('"Go to URL" with %s opens the page in the app: %s', (url, opens) => {
-  details({ title: 'T', body: 'B', data: { url } });
+])('"Go to URL" with %s opens the page in the app: %s', async (url, opens) => {
+  await details({ title: 'T', body: 'B', data: { url } });
   fireEvent.press(screen.getByRole('button', { name: 'Go to URL' }));
   if (opens) {
     expect(mockNav.push).toHaveBeenCalledWith('NotificationWebPage', { url });
