@@ -34,12 +34,9 @@ function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
         {look.name !== null && <Text style={styles.name}>{look.name}</Text>}
         {look.content === 'text' && <Text style={[styles.text, { color: textColor }]}>{message.message}</Text>}
         {look.content === 'image' && (
-          <Image
-            source={{ uri: message.message }}
-            style={styles.image}
-            contentFit="cover"
-            accessibilityLabel="Picture message"
-          />
+          <View accessibilityLabel="Picture message" accessibilityRole="image">
+            <Image source={{ uri: message.message }} style={styles.image} contentFit="cover" />
+          </View>
         )}
         {look.content === 'audio' && <VoiceNote url={message.message} own={look.own} />}
         <View style={[styles.meta, look.own ? styles.metaRight : styles.metaLeft]}>
