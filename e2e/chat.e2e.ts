@@ -170,6 +170,20 @@ describe('group chat and inbox', () => {
     assert.ok((await devPush({ title: 'Group Chat', body: 'Mock test at 7 pm', topic: 'chat' })) >= 2);
     await visible(asha.page.getByText('Mock test at 7 pm', { exact: true })).waitFor();
 
+    // The network cut: the text stays in the field; back online, one more tap sends it once.
+    const field = visible(asha.page.getByPlaceholder('Type a message...'));
+    await asha.ctx.setOffline(true);
+    await send(asha.page, 'Sent after the cut');
+    await asha.page.waitForTimeout(1500);
+    assert.equal(await field.inputValue(), 'Sent after the cut');
+    await asha.ctx.setOffline(false);
+    await button(asha.page, 'Send').click();
+    const afterCut = await waitForBubbles(bikram.page, 6);
+    await bikram.page.waitForTimeout(1500);
+    assert.equal((await bubbles(bikram.page)).length, 6, 'the message sent after the cut arrives once');
+    assert.match(afterCut[5].text, /Sent after the cut/);
+    assert.equal(await field.inputValue(), '');
+
     await asha.ctx.close();
     await bikram.ctx.close();
   });
