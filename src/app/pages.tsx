@@ -25,7 +25,7 @@ const later = {
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
   QuestionLibrary: placeholder('QuestionLibrary'),
-  ChatScreen: placeholder('ChatScreen'),
+  ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: placeholder('AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: lazyPage(() => import('../features/courses/CourseScreen').then((m) => m.CourseScreen)),
@@ -41,6 +41,12 @@ const later = {
   BlogWebViewScreen: placeholder('BlogWebViewScreen'),
   AboutUsPage: placeholder('AboutUsPage'),
   CanvasDrawing: placeholder('CanvasDrawing'),
+  NotificationDetailsScreen: lazyPage(() =>
+    import('../features/notifications/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
+  ),
+  NotificationWebPage: lazyPage(() =>
+    import('../features/notifications/NotificationWebPage').then((m) => m.NotificationWebPage),
+  ),
   // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
   DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };
