@@ -5,12 +5,16 @@ import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { seedMedia } from './media';
 import { renderChapterPdf } from './pdf';
+import { seedQuestions } from './questions';
+import type { StoredQuestion } from '../../functions/src/questionService';
 
 export interface SeedTarget {
   /** Writes a document as the administrator (no rules). */
   setDoc(path: string, data: DocData): void;
   /** Stores a file under the files folder; returns its public address, e.g. "http://127.0.0.1:8080/files/seed/a.pdf". */
   writeFile(relativePath: string, bytes: Uint8Array): string;
+  /** Adds a question to the past-question service; targets without the service leave it out. */
+  addPastQuestion?(q: StoredQuestion): void;
 }
 
 const slug = (s: string) =>
@@ -88,6 +92,8 @@ export async function seed(target: SeedTarget): Promise<void> {
   }
 
   seedMedia(target);
+
+  if (target.addPastQuestion) for (const q of seedQuestions(target.writeFile)) target.addPastQuestion(q);
 
   for (const title of UPDATE_DOC_CHAPTERS) {
     const url = pdfUrls.get(title);
