@@ -186,3 +186,12 @@ export const readerColors = {
 
 /** The details page's summary card, on the gradient; red while tapped. */
 export const bookInfoColors = { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 } as const;
+
+/** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
+export const questionColors = {
+  accent: '#673ab7',
+  onAccent: palette.white,
+  card: '#512da8',
+  viewer: 'rgba(0,0,0,0.9)',
+  error: '#f44336',
+} as const;
