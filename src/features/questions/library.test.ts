@@ -1,7 +1,7 @@
-// The library's reply handling and selection, on the real JSON client over a scripted fetch:
-// each failure of each read gives the message it should, quick changes never mix selections,
-// and query values travel percent-encoded.
-import { createHttpJson } from '@/platform/device/httpJson';
+// The library's reply handling and selection over a scripted service: each failure of each
+// read gives the message it should, quick changes never mix selections, and query values
+// travel percent-encoded.
+import { HttpError, type HttpJson } from '@/platform/ports';
 import { QuestionLibraryController, OTHER_ERROR } from './library';
 import { createQuestionApi } from './service';
 
@@ -10,14 +10,23 @@ type Script = (url: URL) => Answer | Promise<Answer>;
 
 function setup(script: Script) {
   const urls: URL[] = [];
-  const fetchImpl = (async (input: string) => {
+  // Fails the way the HttpJson port does: by kind, with the status and body of a refusal.
+  const getJson = async (input: string) => {
     const url = new URL(input);
     urls.push(url);
     const a = await script(url);
-    if (a === 'refused') throw new TypeError('Failed to fetch');
-    return new Response(a.body ?? '[]', { status: a.status ?? 200 });
-  }) as unknown as typeof fetch;
-  const c = new QuestionLibraryController(createQuestionApi(createHttpJson({ fetchImpl, timeoutMs: 1000 }), 'https://q.example/s'));
+    if (a === 'refused') throw new HttpError('unreachable', `Could not reach ${input}`);
+    const status = a.status ?? 200;
+    const body = a.body ?? '[]';
+    if (status !== 200) throw new HttpError('status', `${input} answered ${status}`, status, body);
+    try {
+      return JSON.parse(body);
+    } catch {
+      throw new HttpError('not-json', `${input} did not answer JSON`, status, body);
+    }
+  };
+  const http = { getJson, postForm: jest.fn(), postJson: jest.fn() } as unknown as HttpJson;
+  const c = new QuestionLibraryController(createQuestionApi(http, 'https://q.example/s'));
   return { c, urls, state: () => c.store.getState() };
 }
 
