@@ -26,6 +26,7 @@ export const paths: { [K in RouteName]: string } = {
   PdfViewPage: 'file',
   DownloadsPage: 'downloads',
   RecentlyViewedScreen: 'recent',
+  QuestionDetailPage: 'past-question',
   QuestionLibrary: 'questions',
   ChatScreen: 'chat',
   AskQuestionWeb: 'ask',
@@ -44,6 +45,7 @@ const recordParam: Partial<Record<RouteName, string>> = {
   DetailsScreen: 'book',
   PdfView: 'chapter',
   PdfViewPage: 'path',
+  QuestionDetailPage: 'question',
 };
 
 const dropRecord = () => undefined as unknown as string;

@@ -1,5 +1,6 @@
 // Every page of the one navigation stack, with the records it is given.
 import type { Book, Chapter } from '../features/library/model';
+import type { QuestionEntry } from '../features/questions/model';
 
 export type RootStackParamList = {
   AuthPage: undefined;
@@ -11,6 +12,8 @@ export type RootStackParamList = {
   PdfViewPage: { path: string };
   DownloadsPage: undefined;
   RecentlyViewedScreen: undefined;
+  // Past-question library.
+  QuestionDetailPage: { question: QuestionEntry };
   // Features that later work fills in; shown as titled empty pages until then.
   QuestionLibrary: undefined;
   ChatScreen: { senderId: string; chatId: string };

@@ -34,3 +34,9 @@ export function createQuestionApi(http: HttpJson, base: string): QuestionApi {
 export function questionApi(): QuestionApi {
   return createQuestionApi(platform().httpJson, questionServiceBase());
 }
+
+/** One picture from the gallery for a comment; null when the student cancels. Nothing is sent. */
+export async function pickCommentImage(): Promise<string | null> {
+  const picked = await platform().pickers.pickImage('gallery');
+  return picked?.uri ?? null;
+}
