@@ -62,3 +62,10 @@ export async function createVerifiedAccount(
   return { email, password };
 }
 
+
+/** Answers and comments the past-question service has stored, oldest first. */
+export async function questionReplies(baseUrl: string): Promise<{ kind: string; text: string; at: number }[]> {
+  const res = await fetch(`${baseUrl}/dev/question-replies`);
+  if (!res.ok) throw new Error(`question replies: ${res.status}`);
+  return (await res.json()) as { kind: string; text: string; at: number }[];
+}

@@ -89,6 +89,8 @@ export function createQuestionsModule(deps: Pick<ModuleDeps, 'db'>, opts: { now?
       { method: 'POST', pattern: `${QUESTIONS_PREFIX}/index.php`, handler: handler('index.php') },
       { method: 'GET', pattern: `${QUESTIONS_PREFIX}/answers.php`, handler: handler('answers.php') },
       { method: 'POST', pattern: `${QUESTIONS_PREFIX}/answers.php`, handler: handler('answers.php') },
+      // What students sent, for journeys to check (a /dev route: loopback callers only).
+      { method: 'GET', pattern: '/dev/question-replies', handler: () => ({ status: 200, body: store.replies() }) },
     ],
   };
   return { module, store };
