@@ -48,7 +48,8 @@ describe('past-question library', () => {
 
   it('opens on the first year with every subject; a chip narrows the list and a search narrows it further', async () => {
     await waitForCards(page, ofYear(firstYear));
-    assert.equal(await visible(page.getByRole('combobox', { name: 'Select Year' })).innerText(), String(firstYear));
+    // The drop-down's text is the year, then its arrow icon's glyph.
+    assert.match(await visible(page.getByRole('combobox', { name: 'Select Year' })).innerText(), new RegExp(`^${firstYear}\\s`));
     await shot(page, 'questions-library');
 
     await visible(page.getByRole('tab', { name: 'Physics', exact: true })).click();
@@ -66,8 +67,9 @@ describe('past-question library', () => {
   });
 
   it('opens a picture in a zoomable dialog that a tap closes', async () => {
-    const withPicture = PAST_QUESTIONS.find((q) => q.year === firstYear && q.subject === 'Physics' && q.figure)!;
-    await card(page, withPicture.text).getByRole('button', { name: 'Open the picture' }).click();
+    // The one picture among the year's Physics questions.
+    assert.equal(PAST_QUESTIONS.filter((q) => q.year === firstYear && q.subject === 'Physics' && q.figure).length, 1);
+    await visible(page.getByRole('button', { name: 'Open the picture' })).click();
     const viewer = visible(page.getByTestId('picture-zoom'));
     await viewer.waitFor();
     const img = viewer.locator('img');

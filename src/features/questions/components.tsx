@@ -11,18 +11,22 @@ export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen()
   const picture = pictureOf(entry);
   const text = typeof entry.question_text === 'string' ? entry.question_text : 'No Question Text';
   return (
-    <Pressable style={styles.card} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}`}>
-      <Text style={styles.text}>{text}</Text>
-      <View style={styles.yearChip}>
-        <Text style={styles.yearText}>{`Year: ${textForm(entry.year)}`}</Text>
-      </View>
+    // The picture is a sibling of the card's button, not inside it: a button's content is one
+    // label to a screen reader, and its own control would be lost in it.
+    <View style={styles.card}>
+      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}`}>
+        <Text style={styles.text}>{text}</Text>
+        <View style={styles.yearChip}>
+          <Text style={styles.yearText}>{`Year: ${textForm(entry.year)}`}</Text>
+        </View>
+      </Pressable>
       {picture && (
-        <Pressable onPress={() => setZoomed(true)} accessibilityRole="imagebutton" accessibilityLabel="Open the picture">
+        <Pressable onPress={() => setZoomed(true)} accessibilityRole="button" accessibilityLabel="Open the picture" style={styles.pictureBox}>
           <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" />
         </Pressable>
       )}
       {picture && zoomed && <PictureDialog uri={picture} onClose={() => setZoomed(false)} />}
-    </Pressable>
+    </View>
   );
 }
 
@@ -49,7 +53,9 @@ export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: questionColors.card, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm, elevation: 3 },
+  card: { backgroundColor: questionColors.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 3 },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  pictureBox: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   text: { color: questionColors.onAccent, fontWeight: 'bold', fontSize: sp(16), lineHeight: sp(22) },
   yearChip: { alignSelf: 'flex-start', backgroundColor: questionColors.onAccent, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
   yearText: { color: questionColors.accent, fontWeight: '600', fontSize: sp(13) },
