@@ -75,6 +75,11 @@ describe('past-question library', () => {
     const img = viewer.locator('img');
     await img.first().waitFor();
     assert.ok(await img.first().evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0));
+    const before = await img.first().boundingBox();
+    await visible(page.getByRole('button', { name: 'Zoom in' })).click();
+    await visible(page.getByRole('button', { name: 'Zoom in' })).click();
+    await visible(page.getByText('200 %', { exact: true })).waitFor();
+    assert.ok((await img.first().boundingBox())!.width > before!.width * 1.5);
     await shot(page, 'questions-picture');
     await visible(page.getByRole('button', { name: 'Close the picture' })).click();
     await viewer.waitFor({ state: 'detached' });

@@ -1,9 +1,9 @@
 // The library's card of one question and the zoomable picture dialog it opens.
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { questionColors, radius, sp, spacing } from '@/ui';
+import { IconButton, questionColors, radius, sp, spacing } from '@/ui';
 import { pictureOf, textForm, type QuestionEntry } from './model';
 
 export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen(): void }) {
@@ -30,23 +30,32 @@ export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen()
   );
 }
 
-/** The picture on a 90 % black background; pinch or scroll to zoom, tap to close. */
+const ZOOMS = [1, 1.5, 2, 3, 4] as const;
+
+/**
+ * The picture on a 90 % black background: zoomed with the two buttons, panned by scrolling
+ * (a pinch needs gesture libraries this page does not load); a tap on the picture closes it.
+ */
 export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }) {
+  const { width, height } = useWindowDimensions();
+  const [step, setStep] = useState(0);
+  const zoom = ZOOMS[step];
+  const box = { width: width * zoom, height: height * 0.8 * zoom };
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="fade">
-      <View style={styles.viewer} accessibilityViewIsModal>
-        <ScrollView
-          style={styles.zoom}
-          contentContainerStyle={styles.zoomContent}
-          maximumZoomScale={4}
-          minimumZoomScale={1}
-          centerContent
-          testID="picture-zoom"
-        >
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the picture" style={styles.zoomContent}>
-            <Image source={{ uri }} style={styles.full} contentFit="contain" />
-          </Pressable>
+    <Modal transparent visible onRequestClose={onClose} animationType="none">
+      <View style={styles.viewer} accessibilityViewIsModal testID="picture-zoom">
+        <ScrollView contentContainerStyle={styles.zoomContent}>
+          <ScrollView horizontal contentContainerStyle={styles.zoomContent}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the picture">
+              <Image source={{ uri }} style={box} contentFit="contain" />
+            </Pressable>
+          </ScrollView>
         </ScrollView>
+        <View style={styles.zoomBar}>
+          <IconButton icon="zoom-out" label="Zoom out" color={questionColors.onAccent} onPress={() => setStep((n) => Math.max(0, n - 1))} />
+          <Text style={styles.zoomText}>{`${Math.round(zoom * 100)} %`}</Text>
+          <IconButton icon="zoom-in" label="Zoom in" color={questionColors.onAccent} onPress={() => setStep((n) => Math.min(ZOOMS.length - 1, n + 1))} />
+        </View>
       </View>
     </Modal>
   );
@@ -61,7 +70,17 @@ const styles = StyleSheet.create({
   yearText: { color: questionColors.accent, fontWeight: '600', fontSize: sp(13) },
   picture: { width: '100%', height: 250, borderRadius: radius.md },
   viewer: { flex: 1, backgroundColor: questionColors.viewer },
-  zoom: { flex: 1 },
-  zoomContent: { flexGrow: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
-  full: { width: '100%', height: '100%' },
+  zoomContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  zoomBar: {
+    position: 'absolute',
+    bottom: spacing.xxl,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: questionColors.card,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+  },
+  zoomText: { color: questionColors.onAccent, fontSize: sp(14), minWidth: 56, textAlign: 'center' },
 });
