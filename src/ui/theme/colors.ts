@@ -187,6 +187,29 @@ export const readerColors = {
 /** The details page's summary card, on the gradient; red while tapped. */
 export const bookInfoColors = { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 } as const;
 
+/** The quiz number strip, by question index mod 7: red, orange, yellow, green, blue, indigo, purple. */
+export const quizStripColors = ['#EF5350', '#FFA726', '#FFEE58', '#66BB6A', '#42A5F5', '#5C6BC0', '#AB47BC'] as const;
+
+/** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
+export const quizColors = {
+  option: '#512DA8',
+  right: '#2E7D32',
+  rightIcon: '#43A047',
+  wrong: '#C62828',
+  wrongIcon: palette.red600,
+  timeTrack: palette.grey400,
+  timeOk: '#43A047',
+  timeLow: palette.red600,
+  pause: '#D32F2F',
+  resume: '#388E3C',
+  disabled: palette.grey400,
+  leaderPage: '#13131A',
+  leaderCard: '#1A1A28',
+  leaderRank: '#74759C',
+  trophy: palette.amber300,
+  avatar: '#424242',
+} as const;
+
 /** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
 export const questionColors = {
   accent: '#673ab7',
