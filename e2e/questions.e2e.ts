@@ -100,7 +100,8 @@ describe('past-question library', () => {
 
     const comment = `Remember ω = 2πf & the units (${Date.now()})`;
     await visible(page.getByLabel('Add a comment...')).fill(comment);
-    await visible(page.getByRole('button', { name: 'Add Comment' })).click();
+    // A double tap sends the comment once.
+    await visible(page.getByRole('button', { name: 'Add Comment' })).dblclick();
     await visible(page.getByText('Comment added successfully', { exact: true })).waitFor();
     await visible(page.getByLabel(`Comment: ${comment}`)).waitFor();
     assert.equal(await visible(page.getByLabel('Add a comment...')).inputValue(), '');
@@ -112,6 +113,7 @@ describe('past-question library', () => {
       ['answer', answer],
       ['comment', comment],
     ]);
+    assert.equal(stored.filter(([, t]) => t === comment).length, 1);
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
   });
@@ -145,5 +147,16 @@ describe('past-question library', () => {
     await card(page, text).waitFor();
     assert.ok((await cardCount(page)) >= 1);
     await shot(page, 'questions-added');
+  });
+
+  it('shows the failure when the network is cut, and loads again when it is back', async () => {
+    await ctx.setOffline(true);
+    await visible(page.getByRole('combobox', { name: 'Select Year' })).click();
+    await visible(page.getByRole('menuitem', { name: String(firstYear), exact: true })).click();
+    await visible(page.getByText('An error occurred: ', { exact: true })).waitFor();
+    await shot(page, 'questions-offline');
+    await ctx.setOffline(false);
+    await visible(page.getByRole('tab', { name: 'Physics', exact: true })).click();
+    await waitForCards(page, ofYear(firstYear, 'Physics'));
   });
 });

@@ -2,7 +2,7 @@
 // and pictures from the gallery listed as comments on this page only.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -22,13 +22,26 @@ export function QuestionDetailPage() {
   const [answer, setAnswer] = useState('');
   const [comment, setComment] = useState('');
   const [comments, setComments] = useState<Comment[]>([]);
+  // One send of each kind at a time: a double tap must not post the same text twice.
+  const sending = useRef({ answer: false, comment: false });
 
-  async function sendAnswer() {
-    const r = await submitAnswer(questionApi(), answer);
-    if (r && mounted()) showSnackBar(r.message);
+  async function once(kind: 'answer' | 'comment', send: () => Promise<void>) {
+    if (sending.current[kind]) return;
+    sending.current[kind] = true;
+    try {
+      await send();
+    } finally {
+      sending.current[kind] = false;
+    }
   }
 
-  async function sendComment() {
+  const sendAnswer = () =>
+    once('answer', async () => {
+      const r = await submitAnswer(questionApi(), answer);
+      if (r && mounted()) showSnackBar(r.message);
+    });
+
+  const sendComment = () => once('comment', async () => {
     const text = comment;
     const r = await submitComment(questionApi(), text);
     if (!r || !mounted()) return;
@@ -37,7 +50,7 @@ export function QuestionDetailPage() {
       setComment('');
     }
     showSnackBar(r.message);
-  }
+  });
 
   async function pickImage() {
     const uri = await pickCommentImage().catch(() => null);
