@@ -36,7 +36,7 @@ export const FIGURES = {
     260,
     `<line x1="50" y1="220" x2="370" y2="220"/><line x1="50" y1="220" x2="50" y2="30"/>` +
       `<path d="M50 220 Q150 215 200 140 L340 60" fill="none" stroke="#3949ab" stroke-width="3"/>` +
-      `<text x="340" y="245" stroke="none">t (s)</text><text x="8" y="40" stroke="none">s (m)</text>` +
+      `<text x="300" y="250" stroke="none">t (s)</text><text x="58" y="32" stroke="none">s (m)</text>` +
       `<line x1="200" y1="140" x2="200" y2="220" stroke-dasharray="6 5" stroke-width="1"/>` +
       `<text x="192" y="242" stroke="none">4</text>` +
       `<text x="90" y="120" stroke="none">A</text><text x="260" y="90" stroke="none">B</text>`,
