@@ -114,6 +114,7 @@ export async function createCloud(
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
       addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
+      setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);
         if (!target.startsWith(filesDir + path.sep)) throw new Error(`seed file outside files folder: ${rel}`);

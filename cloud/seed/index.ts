@@ -4,6 +4,7 @@
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
+import { chatSeed } from './chat';
 import { seedMedia } from './media';
 import { renderChapterPdf } from './pdf';
 import { seedQuestions } from './questions';
@@ -17,6 +18,8 @@ export interface SeedTarget {
   writeFile(relativePath: string, bytes: Uint8Array): string;
   /** Adds a question to the past-question service; targets without the service leave it out. */
   addPastQuestion?(q: StoredQuestion): void;
+  /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
+  setRealtime?(path: string, value: unknown): void;
 }
 
 const slug = (s: string) =>
@@ -28,6 +31,9 @@ const slug = (s: string) =>
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
 export async function seed(target: SeedTarget): Promise<void> {
+  // The chat room's first messages.
+  for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
+
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
     target.setDoc(DocPaths.studyLevel(level.id), { id: level.id, name: level.name });

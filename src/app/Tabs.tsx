@@ -11,7 +11,8 @@ import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
-import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
+import { useInboxListeners } from '../features/notifications/inbox';
+import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { SettingPage } from '../features/placeholders/SettingPage';
 import { prefetchPages } from './pages';
 
@@ -46,6 +47,8 @@ export function Tabs() {
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
+  // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
+  useInboxListeners();
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
 

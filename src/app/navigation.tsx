@@ -45,6 +45,8 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  NotificationDetailsScreen: 'notification',
+  NotificationWebPage: 'notification/page',
   DevMedia: 'devtools/media',
 };
 
@@ -57,6 +59,9 @@ const recordPages: Partial<Record<RouteName, { record: string; findable(p: Recor
   QuizResultScreen: { record: 'attempt', findable: () => false },
   // A question entry lives only in the library's memory: its detail page cannot come back.
   QuestionDetailPage: { record: 'question', findable: () => false },
+  // Neither the message nor its address comes back from the browser's address.
+  NotificationDetailsScreen: { record: 'message', findable: () => false },
+  NotificationWebPage: { record: 'url', findable: () => false },
 };
 
 const isKey = (v: unknown) => typeof v === 'string' && v !== '';

@@ -28,7 +28,7 @@ const later = {
   QuestionDetailPage: lazyPage(() =>
     import('../features/questions/QuestionDetailPage').then((m) => m.QuestionDetailPage),
   ),
-  ChatScreen: placeholder('ChatScreen'),
+  ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: placeholder('AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: placeholder('CourseScreen'),
@@ -43,6 +43,12 @@ const later = {
   BlogWebViewScreen: placeholder('BlogWebViewScreen'),
   AboutUsPage: placeholder('AboutUsPage'),
   CanvasDrawing: placeholder('CanvasDrawing'),
+  NotificationDetailsScreen: lazyPage(() =>
+    import('../features/notifications/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
+  ),
+  NotificationWebPage: lazyPage(() =>
+    import('../features/notifications/NotificationWebPage').then((m) => m.NotificationWebPage),
+  ),
   // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
   DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };

@@ -1,6 +1,7 @@
 // Every page of the one navigation stack, with the records it is given.
 import type { Book, Chapter } from '../features/library/model';
 import type { QuestionEntry } from '../features/questions/model';
+import type { InboxMessage } from '../features/notifications/model';
 import type { QuizQuestion } from '../features/quiz/model';
 import type { AnswerRecord } from '../features/quiz/results';
 
@@ -41,6 +42,9 @@ export type RootStackParamList = {
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;
   CanvasDrawing: undefined;
+  // The inbox's pages.
+  NotificationDetailsScreen: { message: InboxMessage | null };
+  NotificationWebPage: { url: string };
   /** Developer page; registered only in builds with developer pages. */
   DevMedia: undefined;
 };
