@@ -12,6 +12,7 @@ import { createDriveModule } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
 import { createPushModule } from './push/module';
+import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
 import { seed } from './seed';
@@ -106,10 +107,13 @@ export async function createCloud(
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
+  const questions = createQuestionsModule(deps);
+  core.use(questions.module);
 
   if (opts.seed && docs.engine.count() === 0) {
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
+      addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);

@@ -165,10 +165,10 @@ describe('first visit', () => {
   it('reloads keep the page: questions, details, reader and saved copy', async () => {
     const { ctx, page } = await signedInPage(browser, 'Lata Iyer');
     await openDrawerEntry(page, 'Questions Collections');
-    await visible(page.getByRole('heading', { name: 'Questions Collections' })).waitFor();
+    await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
     await page.reload();
     assert.doesNotMatch((await page.content()).slice(0, 200), /^\s*[[{]/);
-    await visible(page.getByRole('heading', { name: 'Questions Collections' })).waitFor();
+    await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
     await visible(page.getByRole('button', { name: 'Back' })).click();
 
     const book = BOOKS[1];

@@ -13,6 +13,7 @@ export const SHOTS_DIR = path.resolve(__dirname, '..', 'e2e-output');
 
 export const shot = (page: Page, name: string) => shotInto(SHOTS_DIR, page, name);
 export const outbox = () => cloudClient.outbox(BASE_URL);
+export const questionReplies = () => cloudClient.questionReplies(BASE_URL);
 export const latestMail = (to: string, kind: cloudClient.OutboxMail['kind']) => cloudClient.latestMail(BASE_URL, to, kind);
 export const createVerifiedAccount = (name: string, password?: string) =>
   cloudClient.createVerifiedAccount(BASE_URL, name, password);

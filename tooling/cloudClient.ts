@@ -64,7 +64,6 @@ export async function createVerifiedAccount(
   return { email, password };
 }
 
-
 /** Writes one whole document as the content administrators do, past the rules (loopback only). */
 export async function setDocAsAdmin(baseUrl: string, path: string, data: DocData): Promise<void> {
   const res = await fetch(`${baseUrl}/dev/docs/set`, {
@@ -73,4 +72,11 @@ export async function setDocAsAdmin(baseUrl: string, path: string, data: DocData
     body: JSON.stringify({ path, data: encodeData(data) }),
   });
   if (!res.ok) throw new Error(`set ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Answers and comments the past-question service has stored, oldest first. */
+export async function questionReplies(baseUrl: string): Promise<{ kind: string; text: string; at: number }[]> {
+  const res = await fetch(`${baseUrl}/dev/question-replies`);
+  if (!res.ok) throw new Error(`question replies: ${res.status}`);
+  return (await res.json()) as { kind: string; text: string; at: number }[];
 }

@@ -1,4 +1,4 @@
-// Production server code: the Drive upload endpoint, an HTTPS function that checks the
+// Production server code: the past-question service (questions.ts); the Drive upload endpoint, an HTTPS function that checks the
 // caller's Firebase ID token and uploads with the service-account keys, which live only
 // in Secret Manager (same requests and answers as the local cloud's /drive/upload); and
 // the trigger that keeps each user's public profile from their user record.
@@ -9,6 +9,7 @@ import crypto from 'crypto';
 import { Readable } from 'stream';
 
 import { publicProfile } from './profile';
+import { firestoreQuestionStore, questionsHandler, type FieldValues, type QuestionFirestore } from './questions';
 
 interface Req {
   method: string;
@@ -72,6 +73,7 @@ const params = require('firebase-functions/params') as ParamsModule;
 const admin = require('firebase-admin') as AdminModule;
 const { google } = require('googleapis') as GoogleModule;
 const firestoreTriggers = require('firebase-functions/v2/firestore') as FirestoreTriggers;
+const { FieldValue } = require('firebase-admin/firestore') as { FieldValue: FieldValues };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 admin.initializeApp();
@@ -229,3 +231,9 @@ export const keepPublicProfile = firestoreTriggers.onDocumentWritten('user/{uid}
   if (!record.exists || !data) await profile.delete();
   else await profile.set(publicProfile(data));
 });
+
+/** The past-question service: the same protocol as the local cloud's /questions. */
+export const questions = https.onRequest(
+  { cors: true },
+  questionsHandler(firestoreQuestionStore(admin.firestore() as unknown as QuestionFirestore, FieldValue)),
+);

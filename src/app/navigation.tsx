@@ -28,6 +28,7 @@ export const paths: { [K in RouteName]: string } = {
   PdfViewPage: 'file/:name?',
   DownloadsPage: 'downloads',
   RecentlyViewedScreen: 'recent',
+  QuestionDetailPage: 'past-question',
   SubjectScreen: 'quizzes/subjects',
   TestSelectionScreen: 'quizzes/test',
   QuizDetailsScreen: 'quizzes/list',
@@ -57,6 +58,8 @@ const recordPages: Partial<Record<RouteName, { record: string; findable(p: Recor
   PdfViewPage: { record: 'path', findable: (p) => isKey(p.name) },
   // A quiz attempt lives only in memory: its result page cannot come back.
   QuizResultScreen: { record: 'attempt', findable: () => false },
+  // A question entry lives only in the library's memory: its detail page cannot come back.
+  QuestionDetailPage: { record: 'question', findable: () => false },
   // Neither the message nor its address comes back from the browser's address.
   NotificationDetailsScreen: { record: 'message', findable: () => false },
   NotificationWebPage: { record: 'url', findable: () => false },

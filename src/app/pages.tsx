@@ -24,7 +24,10 @@ const later = {
   RecentlyViewedScreen: lazyPage(() =>
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
-  QuestionLibrary: placeholder('QuestionLibrary'),
+  QuestionLibrary: lazyPage(() => import('../features/questions/QuestionLibrary').then((m) => m.QuestionLibrary)),
+  QuestionDetailPage: lazyPage(() =>
+    import('../features/questions/QuestionDetailPage').then((m) => m.QuestionDetailPage),
+  ),
   ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: placeholder('AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),

@@ -1,5 +1,6 @@
 // Every page of the one navigation stack, with the records it is given.
 import type { Book, Chapter } from '../features/library/model';
+import type { QuestionEntry } from '../features/questions/model';
 import type { InboxMessage } from '../features/notifications/model';
 import type { QuizQuestion } from '../features/quiz/model';
 import type { AnswerRecord } from '../features/quiz/results';
@@ -15,6 +16,8 @@ export type RootStackParamList = {
   PdfViewPage: { path?: string; name: string };
   DownloadsPage: undefined;
   RecentlyViewedScreen: undefined;
+  // Past-question library.
+  QuestionDetailPage: { question: QuestionEntry };
   QuizScreen: undefined;
   SubjectScreen: { className: string };
   TestSelectionScreen: { className: string; subjectName: string };

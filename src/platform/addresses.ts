@@ -11,7 +11,15 @@ export function cloudOrigin(s: Settings = settings): string {
   return localCloudOrigin(s);
 }
 
-/** Base of the past-question service (index.php, answers.php). */
+const LOOPBACK = /^http:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?(\/|$)/i;
+
+/**
+ * Base of the past-question service (index.php, answers.php), one address for every request.
+ * A configured service is always reached over HTTPS (a plain-HTTP setting is upgraded): answers
+ * must not travel in the clear, and Android refuses cleartext anyway. Only loopback stays as set.
+ */
 export function questionServiceBase(s: Settings = settings): string {
-  return s.questionServiceUrl ? s.questionServiceUrl.replace(/\/+$/, '') : joinUrl(localCloudOrigin(s), 'questions');
+  if (!s.questionServiceUrl) return joinUrl(localCloudOrigin(s), 'questions');
+  const base = s.questionServiceUrl.replace(/\/+$/, '');
+  return LOOPBACK.test(base) ? base : base.replace(/^http:\/\//i, 'https://');
 }

@@ -1,7 +1,6 @@
 // Pages of features that have not landed yet; each is replaced by its feature's own screen.
 import { TitledPage } from './TitledPage';
 
-export const QuestionLibrary = () => <TitledPage title="Questions Collections" />;
 export const AskQuestionWeb = () => <TitledPage title="Ask Questions" />;
 export const ExamUI = () => <TitledPage title="Live Exam" />;
 export const FeedScreen = () => <TitledPage title="News Feed" />;

@@ -254,3 +254,12 @@ export const inboxColors = {
   chevron: palette.grey800,
   muted: palette.grey600,
 } as const;
+
+/** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
+export const questionColors = {
+  accent: '#673ab7',
+  onAccent: palette.white,
+  card: '#512da8',
+  viewer: 'rgba(0,0,0,0.9)',
+  error: '#f44336',
+} as const;

@@ -1,0 +1,162 @@
+// The past-question library in a browser on the seeded cloud: the first year with every subject,
+// a subject chip and the search narrowing the list, a zoomable picture, the detail page sending an
+// answer and a comment that the service stores, and a new question found under its year.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { PAST_QUESTIONS } from '../cloud/seed/questions';
+import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, questionReplies, shot, signIn, visible } from './support';
+
+const years = [...new Set(PAST_QUESTIONS.map((q) => q.year))].sort((a, b) => b - a);
+const firstYear = years[0];
+const ofYear = (year: number, subject?: string) =>
+  PAST_QUESTIONS.filter((q) => q.year === year && (!subject || q.subject === subject)).map((q) => q.text);
+
+const card = (page: Page, text: string) => visible(page.getByRole('button', { name: `Open question: ${text}`, exact: true }));
+const cardCount = (page: Page) => visible(page.getByRole('button', { name: /^Open question: / })).count();
+
+async function waitForCards(page: Page, texts: string[]): Promise<void> {
+  for (const t of texts) await card(page, t).waitFor();
+  await page.waitForFunction(
+    (n) => [...document.querySelectorAll('[aria-label^="Open question: "]')].filter((e) => (e as HTMLElement).offsetParent !== null).length === n,
+    texts.length,
+  );
+}
+
+describe('past-question library', () => {
+  let browser: Browser;
+  let ctx: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+    const { email, password } = await createVerifiedAccount('Bikash Thapa');
+    ctx = await phoneContext(browser);
+    page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await signIn(page, email, password);
+    await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Bikash$/)).waitFor();
+    await visible(page.getByRole('button', { name: 'Menu' })).click();
+    await visible(page.getByRole('button', { name: 'Questions Collections', exact: true })).click();
+    await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
+  });
+  after(async () => {
+    await ctx?.close();
+    await browser?.close();
+  });
+
+  it('opens on the first year with every subject; a chip narrows the list and a search narrows it further', async () => {
+    await waitForCards(page, ofYear(firstYear));
+    // The drop-down's text is the year, then its arrow icon's glyph.
+    assert.match(await visible(page.getByRole('combobox', { name: 'Select Year' })).innerText(), new RegExp(`^${firstYear}\\s`));
+    await shot(page, 'questions-library');
+
+    await visible(page.getByRole('tab', { name: 'Physics', exact: true })).click();
+    const physics = ofYear(firstYear, 'Physics');
+    await waitForCards(page, physics);
+    assert.equal(await visible(page.getByRole('tab', { name: 'Physics', exact: true })).getAttribute('aria-selected'), 'true');
+
+    await visible(page.getByLabel('Search Questions')).fill('FARADAY');
+    await waitForCards(page, physics.filter((t) => t.toLowerCase().includes('faraday')));
+    await shot(page, 'questions-search');
+    await visible(page.getByLabel('Search Questions')).fill('no such words at all');
+    await visible(page.getByText('No Questions Found', { exact: true })).waitFor();
+    await visible(page.getByLabel('Search Questions')).fill('');
+    await waitForCards(page, physics);
+  });
+
+  it('opens a picture in a zoomable dialog that a tap closes', async () => {
+    // The one picture among the year's Physics questions.
+    assert.equal(PAST_QUESTIONS.filter((q) => q.year === firstYear && q.subject === 'Physics' && q.figure).length, 1);
+    await visible(page.getByRole('button', { name: 'Open the picture' })).click();
+    const viewer = visible(page.getByTestId('picture-zoom'));
+    await viewer.waitFor();
+    const img = viewer.locator('img');
+    await img.first().waitFor();
+    assert.ok(await img.first().evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0));
+    const before = await img.first().boundingBox();
+    await visible(page.getByRole('button', { name: 'Zoom in' })).click();
+    await visible(page.getByRole('button', { name: 'Zoom in' })).click();
+    await visible(page.getByText('200 %', { exact: true })).waitFor();
+    assert.ok((await img.first().boundingBox())!.width > before!.width * 1.5);
+    await shot(page, 'questions-picture');
+    await visible(page.getByRole('button', { name: 'Close the picture' })).click();
+    await viewer.waitFor({ state: 'detached' });
+  });
+
+  it('a card opens the detail page; an answer and a comment are sent and stored', async () => {
+    const q = ofYear(firstYear, 'Physics')[1];
+    await card(page, q).click();
+    await visible(page.getByRole('heading', { name: 'Question Details' })).waitFor();
+    await visible(page.getByText(`Asked in ${firstYear} Exam`, { exact: true })).waitFor();
+
+    // An empty answer sends nothing.
+    await visible(page.getByRole('button', { name: 'Submit Answer' })).click();
+    const answer = `Peak emf = NBAω = 200 × 0.1 × 0.02 × 2π × 50 ≈ 126 V (${Date.now()})`;
+    await visible(page.getByLabel('Your Answer')).fill(answer);
+    await visible(page.getByRole('button', { name: 'Submit Answer' })).click();
+    await visible(page.getByText('Answer submitted successfully', { exact: true })).waitFor();
+
+    const comment = `Remember ω = 2πf & the units (${Date.now()})`;
+    await visible(page.getByLabel('Add a comment...')).fill(comment);
+    // A double tap sends the comment once.
+    await visible(page.getByRole('button', { name: 'Add Comment' })).dblclick();
+    await visible(page.getByText('Comment added successfully', { exact: true })).waitFor();
+    await visible(page.getByLabel(`Comment: ${comment}`)).waitFor();
+    assert.equal(await visible(page.getByLabel('Add a comment...')).inputValue(), '');
+    assert.equal(await visible(page.getByLabel('Your Answer')).inputValue(), answer);
+    await shot(page, 'questions-detail');
+
+    const stored = (await questionReplies()).map((r) => [r.kind, r.text]);
+    assert.deepEqual(stored.slice(-2), [
+      ['answer', answer],
+      ['comment', comment],
+    ]);
+    assert.equal(stored.filter(([, t]) => t === comment).length, 1);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
+  });
+
+  it('adds a question under another listed year, found after choosing that year', async () => {
+    const year = years[years.length - 2];
+    const text = `A ball is thrown up at 20 m/s. Find the greatest height it reaches (${Date.now()}).`;
+    await visible(page.getByRole('button', { name: 'Add question' })).click();
+    await visible(page.getByRole('heading', { name: 'Add New Question' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Add Question', exact: true })).click();
+    await visible(page.getByText('Please enter a question', { exact: true })).waitFor();
+
+    await visible(page.getByLabel('Question Text')).fill(text);
+    await visible(page.getByLabel('Subject', { exact: true })).fill('Physics');
+    await visible(page.getByLabel('Year', { exact: true })).fill(String(year));
+    await visible(page.getByRole('button', { name: 'Add Question', exact: true })).click();
+    // Without a picture address the form stays open with what was typed.
+    await visible(page.getByText('Please enter a valid image URL', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByLabel('Question Text')).inputValue(), text);
+    await shot(page, 'questions-add-check');
+
+    await visible(page.getByLabel('Image URL (optional)')).fill(`${BASE_URL}/files/seed/questions/graph.svg`);
+    await visible(page.getByRole('button', { name: 'Add Question', exact: true })).click();
+    await visible(page.getByText('Question added successfully!', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByRole('heading', { name: 'Add New Question' })).count(), 0);
+    // The list is not reloaded: the new question waits under its own year.
+    assert.equal(await card(page, text).count(), 0);
+
+    await visible(page.getByRole('combobox', { name: 'Select Year' })).click();
+    await visible(page.getByRole('menuitem', { name: String(year), exact: true })).click();
+    await card(page, text).waitFor();
+    assert.ok((await cardCount(page)) >= 1);
+    await shot(page, 'questions-added');
+  });
+
+  it('shows the failure when the network is cut, and loads again when it is back', async () => {
+    await ctx.setOffline(true);
+    await visible(page.getByRole('combobox', { name: 'Select Year' })).click();
+    await visible(page.getByRole('menuitem', { name: String(firstYear), exact: true })).click();
+    await visible(page.getByText('An error occurred: ', { exact: true })).waitFor();
+    await shot(page, 'questions-offline');
+    await ctx.setOffline(false);
+    await visible(page.getByRole('tab', { name: 'Physics', exact: true })).click();
+    await waitForCards(page, ofYear(firstYear, 'Physics'));
+  });
+});

@@ -1,0 +1,121 @@
+// One past question: its text and year, an answer and comments sent to the question service,
+// and pictures from the gallery listed as comments on this page only.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { colors, PrimaryButton, questionColors, radius, Screen, showSnackBar, sp, spacing, useAppRoute, useMounted } from '@/ui';
+import { submitAnswer, submitComment } from './detail';
+import { textForm } from './model';
+import { pickCommentImage, questionApi } from './service';
+
+interface Comment {
+  text: string;
+  picture: string | null;
+}
+
+export function QuestionDetailPage() {
+  const { question } = useAppRoute<'QuestionDetailPage'>().params;
+  const mounted = useMounted();
+  const [answer, setAnswer] = useState('');
+  const [comment, setComment] = useState('');
+  const [comments, setComments] = useState<Comment[]>([]);
+  // One send of each kind at a time: a double tap must not post the same text twice.
+  const sending = useRef({ answer: false, comment: false });
+
+  async function once(kind: 'answer' | 'comment', send: () => Promise<void>) {
+    if (sending.current[kind]) return;
+    sending.current[kind] = true;
+    try {
+      await send();
+    } finally {
+      sending.current[kind] = false;
+    }
+  }
+
+  const sendAnswer = () =>
+    once('answer', async () => {
+      const r = await submitAnswer(questionApi(), answer);
+      if (r && mounted()) showSnackBar(r.message);
+    });
+
+  const sendComment = () => once('comment', async () => {
+    const text = comment;
+    const r = await submitComment(questionApi(), text);
+    if (!r || !mounted()) return;
+    if (r.ok) {
+      setComments((c) => [...c, { text, picture: null }]);
+      setComment('');
+    }
+    showSnackBar(r.message);
+  });
+
+  async function pickImage() {
+    const uri = await pickCommentImage().catch(() => null);
+    if (uri && mounted()) setComments((c) => [...c, { text: '', picture: uri }]);
+  }
+
+  return (
+    <Screen title="Question Details" back>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.question}>{typeof question.question_text === 'string' ? question.question_text : ''}</Text>
+        <Text style={styles.asked}>{`Asked in ${textForm(question.year)} Exam`}</Text>
+        <TextInput
+          mode="outlined"
+          label="Your Answer"
+          placeholder="Write your answer here..."
+          accessibilityLabel="Your Answer"
+          value={answer}
+          onChangeText={setAnswer}
+          multiline
+          numberOfLines={5}
+          activeOutlineColor={questionColors.accent}
+          style={styles.answer}
+        />
+        <PrimaryButton label="Submit Answer" onPress={() => void sendAnswer()} />
+        <Text style={styles.heading}>Comments:</Text>
+        {comments.map((c, i) => (
+          <View key={i} style={styles.comment} accessibilityLabel={c.picture ? 'Picture comment' : `Comment: ${c.text}`}>
+            <View style={styles.avatar}>
+              <MaterialIcons name="person" size={22} color={questionColors.onAccent} />
+            </View>
+            {c.picture ? <Image source={{ uri: c.picture }} style={styles.commentPicture} /> : <Text style={styles.commentText}>{c.text}</Text>}
+          </View>
+        ))}
+        <TextInput
+          mode="outlined"
+          label="Add a comment..."
+          accessibilityLabel="Add a comment..."
+          value={comment}
+          onChangeText={setComment}
+          activeOutlineColor={questionColors.accent}
+          style={styles.field}
+        />
+        <PrimaryButton label="Add Comment" onPress={() => void sendComment()} />
+        <PrimaryButton label="Pick Image for Comment" onPress={() => void pickImage()} />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl * 2 },
+  question: { fontSize: sp(20), fontWeight: 'bold', color: colors.text, lineHeight: sp(28) },
+  asked: { fontSize: sp(15), color: colors.textDim },
+  answer: { backgroundColor: colors.background, minHeight: 120 },
+  field: { backgroundColor: colors.background },
+  heading: { fontSize: sp(17), fontWeight: 'bold', color: colors.text, marginTop: spacing.sm },
+  comment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.backgroundTinted,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: questionColors.accent, alignItems: 'center', justifyContent: 'center' },
+  commentText: { flex: 1, fontSize: sp(15), color: colors.text },
+  commentPicture: { width: 120, height: 120, borderRadius: radius.md },
+});

@@ -1,0 +1,174 @@
+// The past-question library: a year drop-down, subject chips, a search over the loaded
+// questions and one card per question; "+" opens the add-question form.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { colors, IconButton, questionColors, radius, Screen, showSnackBar, sp, spacing, useAppNavigation } from '@/ui';
+import { AddQuestion } from './AddQuestion';
+import { QuestionItem } from './components';
+import { QuestionLibraryController } from './library';
+import { questionApi } from './service';
+
+export function QuestionLibrary() {
+  const navigation = useAppNavigation();
+  const [controller] = useState(() => new QuestionLibraryController(questionApi()));
+  const s = useStore(controller.store);
+  const [adding, setAdding] = useState(false);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  let body;
+  if (s.loading) body = <ActivityIndicator style={styles.spinner} size="large" color={questionColors.accent} />;
+  else if (s.error) body = <Text style={styles.error}>{s.error}</Text>;
+  else if (s.shown.length === 0) body = <Text style={styles.empty}>No Questions Found</Text>;
+
+  const header = (
+    <View style={styles.header}>
+      <YearDropDown years={s.years} selected={s.selectedYear} onSelect={(y) => controller.selectYear(y)} />
+      <Text style={styles.heading}>Select Subject</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {s.subjects.map((name) => {
+          const on = name === s.selectedSubject;
+          return (
+            <Pressable
+              key={name}
+              onPress={() => controller.selectSubject(name)}
+              accessibilityRole="tab"
+              aria-selected={on}
+              accessibilityLabel={name}
+              style={[styles.chip, on && styles.chipOn]}
+            >
+              <Text style={[styles.chipText, on && styles.chipTextOn]}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={22} color={colors.textFaint} />
+        <TextInput
+          value={s.search}
+          onChangeText={(t) => controller.setSearch(t)}
+          placeholder="Search Questions"
+          accessibilityLabel="Search Questions"
+          placeholderTextColor={colors.textFaint}
+          style={styles.searchInput}
+        />
+      </View>
+      {body}
+    </View>
+  );
+
+  return (
+    <Screen title="Question Library" back trailing={<IconButton icon="add" label="Add question" onPress={() => setAdding(true)} />}>
+      <FlatList
+        data={body ? [] : s.shown}
+        ListHeaderComponent={header}
+        keyExtractor={(_q, i) => String(i)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <QuestionItem entry={item} onOpen={() => navigation.push('QuestionDetailPage', { question: item })} />
+        )}
+      />
+      {adding && <AddQuestion onClose={() => setAdding(false)} onResult={(m) => showSnackBar(m)} />}
+    </Screen>
+  );
+}
+
+function YearDropDown({ years, selected, onSelect }: { years: string[]; selected: string; onSelect(year: string): void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={styles.dropDown}
+        onPress={() => setOpen(true)}
+        accessibilityRole="combobox"
+        accessibilityLabel="Select Year"
+        accessibilityValue={{ text: selected }}
+      >
+        <Text style={selected ? styles.dropDownText : styles.dropDownHint}>{selected || 'Select Year'}</Text>
+        <MaterialIcons name="arrow-drop-down" size={26} color={colors.textDim} />
+      </Pressable>
+      {open && (
+        <Modal transparent visible onRequestClose={() => setOpen(false)}>
+          <Pressable style={styles.menuLayer} onPress={() => setOpen(false)} accessibilityLabel="Close the year list">
+            <View style={styles.menu} accessibilityRole="menu">
+              <ScrollView>
+                {years.map((y) => (
+                  <Pressable
+                    key={y}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={y}
+                    style={[styles.menuItem, y === selected && styles.menuItemOn]}
+                    onPress={() => {
+                      setOpen(false);
+                      onSelect(y);
+                    }}
+                  >
+                    <Text style={styles.menuText}>{y}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </Pressable>
+        </Modal>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl * 2 },
+  header: { gap: spacing.md },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: colors.borderField,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    minHeight: 52,
+  },
+  dropDownText: { fontSize: sp(16), color: colors.text },
+  dropDownHint: { fontSize: sp(16), color: colors.textFaint },
+  heading: { fontSize: sp(16), fontWeight: 'bold', color: colors.text },
+  chips: { gap: spacing.sm, paddingVertical: spacing.xxs },
+  chip: {
+    borderWidth: 1,
+    borderColor: questionColors.accent,
+    backgroundColor: questionColors.onAccent,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: questionColors.accent },
+  chipText: { color: questionColors.accent, fontSize: sp(14), fontWeight: '600' },
+  chipTextOn: { color: questionColors.onAccent },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.borderField,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    minHeight: 50,
+  },
+  searchInput: { flex: 1, fontSize: sp(16), color: colors.text, paddingVertical: spacing.sm },
+  spinner: { marginTop: spacing.xxl },
+  error: { color: questionColors.error, fontSize: sp(15), textAlign: 'center', marginTop: spacing.xxl },
+  empty: { color: colors.textDim, fontSize: sp(15), textAlign: 'center', marginTop: spacing.xxl },
+  menuLayer: { flex: 1, backgroundColor: colors.scrimLight, justifyContent: 'center', padding: spacing.xxl },
+  menu: { backgroundColor: colors.background, borderRadius: radius.lg, maxHeight: '70%', paddingVertical: spacing.sm },
+  menuItem: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md, minHeight: 48, justifyContent: 'center' },
+  menuItemOn: { backgroundColor: colors.pressed },
+  menuText: { fontSize: sp(16), color: colors.text },
+});

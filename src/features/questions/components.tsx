@@ -1,0 +1,86 @@
+// The library's card of one question and the zoomable picture dialog it opens.
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { IconButton, questionColors, radius, sp, spacing } from '@/ui';
+import { pictureOf, textForm, type QuestionEntry } from './model';
+
+export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen(): void }) {
+  const [zoomed, setZoomed] = useState(false);
+  const picture = pictureOf(entry);
+  const text = typeof entry.question_text === 'string' ? entry.question_text : 'No Question Text';
+  return (
+    // The picture is a sibling of the card's button, not inside it: a button's content is one
+    // label to a screen reader, and its own control would be lost in it.
+    <View style={styles.card}>
+      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}`}>
+        <Text style={styles.text}>{text}</Text>
+        <View style={styles.yearChip}>
+          <Text style={styles.yearText}>{`Year: ${textForm(entry.year)}`}</Text>
+        </View>
+      </Pressable>
+      {picture && (
+        <Pressable onPress={() => setZoomed(true)} accessibilityRole="button" accessibilityLabel="Open the picture" style={styles.pictureBox}>
+          <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" />
+        </Pressable>
+      )}
+      {picture && zoomed && <PictureDialog uri={picture} onClose={() => setZoomed(false)} />}
+    </View>
+  );
+}
+
+const ZOOMS = [1, 1.5, 2, 3, 4] as const;
+
+/**
+ * The picture on a 90 % black background: zoomed with the two buttons, panned by scrolling
+ * (a pinch needs gesture libraries this page does not load); a tap on the picture closes it.
+ */
+export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }) {
+  const { width, height } = useWindowDimensions();
+  const [step, setStep] = useState(0);
+  const zoom = ZOOMS[step];
+  const box = { width: width * zoom, height: height * 0.8 * zoom };
+  return (
+    <Modal transparent visible onRequestClose={onClose} animationType="none">
+      <View style={styles.viewer} accessibilityViewIsModal testID="picture-zoom">
+        <ScrollView contentContainerStyle={styles.zoomContent}>
+          <ScrollView horizontal contentContainerStyle={styles.zoomContent}>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the picture">
+              <Image source={{ uri }} style={box} contentFit="contain" />
+            </Pressable>
+          </ScrollView>
+        </ScrollView>
+        <View style={styles.zoomBar}>
+          <IconButton icon="zoom-out" label="Zoom out" color={questionColors.onAccent} onPress={() => setStep((n) => Math.max(0, n - 1))} />
+          <Text style={styles.zoomText}>{`${Math.round(zoom * 100)} %`}</Text>
+          <IconButton icon="zoom-in" label="Zoom in" color={questionColors.onAccent} onPress={() => setStep((n) => Math.min(ZOOMS.length - 1, n + 1))} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: questionColors.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 3 },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  pictureBox: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  text: { color: questionColors.onAccent, fontWeight: 'bold', fontSize: sp(16), lineHeight: sp(22) },
+  yearChip: { alignSelf: 'flex-start', backgroundColor: questionColors.onAccent, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
+  yearText: { color: questionColors.accent, fontWeight: '600', fontSize: sp(13) },
+  picture: { width: '100%', height: 250, borderRadius: radius.md },
+  viewer: { flex: 1, backgroundColor: questionColors.viewer },
+  zoomContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  zoomBar: {
+    position: 'absolute',
+    bottom: spacing.xxl,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: questionColors.card,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+  },
+  zoomText: { color: questionColors.onAccent, fontSize: sp(14), minWidth: 56, textAlign: 'center' },
+});
