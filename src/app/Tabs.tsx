@@ -4,14 +4,14 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, tabBarColors } from '@/ui';
+import { colors, tabBarColors, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
-import { SettingPage } from '../features/placeholders/SettingPage';
+import { SettingPage } from '../features/settings/SettingPage';
 import { prefetchPages } from './pages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -36,6 +36,7 @@ export function Tabs() {
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
+  const primary = useTheme().colors.primary;
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
 
@@ -82,7 +83,7 @@ export function Tabs() {
               hitSlop={6}
             >
               <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
-                <MaterialIcons name={item.icon} size={26} color={i === index ? tabBarColors.active : tabBarColors.idle} />
+                <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBarColors.idle} />
               </Animated.View>
             </Pressable>
           ))}

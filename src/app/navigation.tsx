@@ -36,6 +36,9 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  AppearanceSettingsPage: 'settings/appearance',
+  PrivacySettingsPage: 'settings/privacy',
+  ChangeEmailPage: 'settings/email',
   DevMedia: 'devtools/media',
 };
 

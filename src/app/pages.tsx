@@ -15,6 +15,19 @@ export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m
 const placeholder = (name: keyof typeof import('../features/placeholders/FeaturePages')) =>
   lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
 
+// The settings' pages, one chunk per file.
+const settingsModules = {
+  WebPages: () => import('../features/settings/WebPages'),
+  AboutUsPage: () => import('../features/settings/AboutUsPage'),
+  SubPages: () => import('../features/settings/SubPages'),
+};
+function settingsPage<M extends keyof typeof settingsModules>(
+  module: M,
+  name: keyof Awaited<ReturnType<(typeof settingsModules)[M]>>,
+) {
+  return lazyPage(() => settingsModules[module]().then((m) => (m as Record<string, ComponentType<any>>)[name as string]));
+}
+
 const later = {
   HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
@@ -25,14 +38,17 @@ const later = {
   ),
   QuestionLibrary: placeholder('QuestionLibrary'),
   ChatScreen: placeholder('ChatScreen'),
-  AskQuestionWeb: placeholder('AskQuestionWeb'),
+  AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: placeholder('CourseScreen'),
   QuizScreen: placeholder('QuizScreen'),
   FeedScreen: placeholder('FeedScreen'),
-  BlogWebViewScreen: placeholder('BlogWebViewScreen'),
-  AboutUsPage: placeholder('AboutUsPage'),
-  CanvasDrawing: placeholder('CanvasDrawing'),
+  BlogWebViewScreen: settingsPage('WebPages', 'BlogWebViewScreen'),
+  AboutUsPage: settingsPage('AboutUsPage', 'AboutUsPage'),
+  AppearanceSettingsPage: settingsPage('SubPages', 'AppearanceSettingsPage'),
+  PrivacySettingsPage: settingsPage('SubPages', 'PrivacySettingsPage'),
+  ChangeEmailPage: settingsPage('SubPages', 'ChangeEmailPage'),
+  CanvasDrawing: settingsPage('WebPages', 'CanvasDrawing'),
   // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
   DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };

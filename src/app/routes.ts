@@ -22,6 +22,10 @@ export type RootStackParamList = {
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;
   CanvasDrawing: undefined;
+  // Settings' own pages.
+  AppearanceSettingsPage: undefined;
+  PrivacySettingsPage: undefined;
+  ChangeEmailPage: undefined;
   /** Developer page; registered only in builds with developer pages. */
   DevMedia: undefined;
 };

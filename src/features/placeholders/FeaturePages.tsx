@@ -3,11 +3,7 @@ import { TitledPage } from './TitledPage';
 
 export const QuestionLibrary = () => <TitledPage title="Questions Collections" />;
 export const ChatScreen = () => <TitledPage title="Group Chat" />;
-export const AskQuestionWeb = () => <TitledPage title="Ask Questions" />;
 export const ExamUI = () => <TitledPage title="Live Exam" />;
 export const CourseScreen = () => <TitledPage title="Courses" />;
 export const QuizScreen = () => <TitledPage title="Quizzes" />;
 export const FeedScreen = () => <TitledPage title="News Feed" />;
-export const BlogWebViewScreen = () => <TitledPage title="Blogs" />;
-export const AboutUsPage = () => <TitledPage title="About Us" />;
-export const CanvasDrawing = () => <TitledPage title="Drawing" />;
