@@ -7,7 +7,7 @@ const { log } = logger('settings');
 
 export async function launchURL(address: string): Promise<void> {
   try {
-    await platform().links.open(new URL(address).toString());
+    await platform().links.open(address);
   } catch (e) {
     log(`Could not launch URL: ${e}`);
   }
@@ -15,7 +15,7 @@ export async function launchURL(address: string): Promise<void> {
 
 /** The contact address as a mail link whose subject is "Contact Us". */
 export function contactMailLink(address: string = settings.contactEmail): string {
-  return `mailto:${address}?${new URLSearchParams({ Subject: 'Contact Us' }).toString().replace(/\+/g, '%20')}`;
+  return `mailto:${address}?Subject=${encodeURIComponent('Contact Us')}`;
 }
 
 export async function launchEmail(): Promise<void> {

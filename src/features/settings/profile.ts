@@ -5,6 +5,9 @@ export const LOGO_PATH = 'assets/images/logo.jpg';
 
 export type AddressCheck = { ok: true; address: string | null } | { ok: false; message: string };
 
+/** A scheme of http or https, a host, and no blanks. */
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
+
 export const ADDRESS_MESSAGE = 'Enter a web address that starts with http:// or https://';
 
 /**
@@ -14,15 +17,8 @@ export const ADDRESS_MESSAGE = 'Enter a web address that starts with http:// or 
 export function checkProfileAddress(field: string, current: string): AddressCheck {
   const text = field.trim();
   if (text === '' || text === current) return { ok: true, address: null };
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return { ok: false, message: ADDRESS_MESSAGE };
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
-    return { ok: false, message: ADDRESS_MESSAGE };
-  }
+  // Parsed by hand: React Native's URL has no protocol or host readers.
+  if (!WEB_ADDRESS.test(text)) return { ok: false, message: ADDRESS_MESSAGE };
   return { ok: true, address: text };
 }
 
