@@ -154,53 +154,57 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
         </LinearGradient>
       </Pressable>
       <Portal>
-        <Dialog visible={editing !== null} onDismiss={() => setEditing(null)}>
-          <Dialog.Title>Edit Profile</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              label="Name"
-              accessibilityLabel="Name"
-              value={editing?.name ?? ''}
-              onChangeText={(t) => editing && setEditing({ ...editing, name: t })}
-            />
-            <TextInput
-              label="Profile Image URL"
-              accessibilityLabel="Profile Image URL"
-              value={editing?.address ?? ''}
-              autoCapitalize="none"
-              keyboardType="url"
-              onChangeText={(t) => editing && setEditing({ ...editing, address: t, error: null })}
-              error={!!editing?.error}
-              style={styles.secondField}
-            />
-            {!!editing?.error && <Text style={styles.error}>{editing.error}</Text>}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setEditing(null)}>Cancel</Button>
-            <Button onPress={update}>Update</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={choosing !== null} onDismiss={() => setChoosing(null)}>
-          <Dialog.Title>Select a Class</Dialog.Title>
-          <Dialog.Content>
-            <RadioButton.Group value={classes[0] ?? ''} onValueChange={(v) => setClasses([v])}>
-              {(choosing ?? []).map((c) => (
-                <RadioButton.Item key={c} label={c} value={c} accessibilityLabel={c} />
-              ))}
-            </RadioButton.Group>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setChoosing(null)}>Cancel</Button>
-            <Button
-              onPress={() => {
-                void service.updateUserClasses(classes);
-                setChoosing(null);
-              }}
-            >
-              Save
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        {editing !== null && (
+                  <Dialog visible={editing !== null} onDismiss={() => setEditing(null)}>
+            <Dialog.Title>Edit Profile</Dialog.Title>
+            <Dialog.Content>
+              <TextInput
+                label="Name"
+                accessibilityLabel="Name"
+                value={editing?.name ?? ''}
+                onChangeText={(t) => editing && setEditing({ ...editing, name: t })}
+              />
+              <TextInput
+                label="Profile Image URL"
+                accessibilityLabel="Profile Image URL"
+                value={editing?.address ?? ''}
+                autoCapitalize="none"
+                keyboardType="url"
+                onChangeText={(t) => editing && setEditing({ ...editing, address: t, error: null })}
+                error={!!editing?.error}
+                style={styles.secondField}
+              />
+              {!!editing?.error && <Text style={styles.error}>{editing.error}</Text>}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setEditing(null)}>Cancel</Button>
+              <Button onPress={update}>Update</Button>
+            </Dialog.Actions>
+          </Dialog>
+        )}
+        {choosing !== null && (
+                  <Dialog visible={choosing !== null} onDismiss={() => setChoosing(null)}>
+            <Dialog.Title>Select a Class</Dialog.Title>
+            <Dialog.Content>
+              <RadioButton.Group value={classes[0] ?? ''} onValueChange={(v) => setClasses([v])}>
+                {(choosing ?? []).map((c) => (
+                  <RadioButton.Item key={c} label={c} value={c} accessibilityLabel={c} />
+                ))}
+              </RadioButton.Group>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setChoosing(null)}>Cancel</Button>
+              <Button
+                onPress={() => {
+                  void service.updateUserClasses(classes);
+                  setChoosing(null);
+                }}
+              >
+                Save
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        )}
       </Portal>
     </Animated.View>
   );

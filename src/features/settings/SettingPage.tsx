@@ -124,40 +124,44 @@ export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
         />
       </ScrollView>
       <Portal>
-        <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)}>
-          <Dialog.Title>Confirmation</Dialog.Title>
-          <Dialog.Content>
-            <Text>Are you sure you want to delete your account?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setDeleting({ step: 'password', password: '', error: null, busy: false })}>Delete</Button>
-            <Button onPress={() => setDeleting(null)}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)}>
-          <Dialog.Title>Delete account</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.note}>Enter your password to delete your account and everything in it.</Text>
-            <TextInput
-              label="Password"
-              accessibilityLabel="Password"
-              secureTextEntry
-              value={deleting?.step === 'password' ? deleting.password : ''}
-              onChangeText={(t) => deleting?.step === 'password' && setDeleting({ ...deleting, password: t, error: null })}
-            />
-            {deleting?.step === 'password' && !!deleting.error && <Text style={styles.error}>{deleting.error}</Text>}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setDeleting(null)}>Cancel</Button>
-            <Button
-              onPress={() => void confirmDelete()}
-              disabled={deleting?.step !== 'password' || deleting.busy || deleting.password === ''}
-              textColor={settingsColors.danger}
-            >
-              Delete account
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        {deleting?.step === 'confirm' && (
+                  <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)}>
+            <Dialog.Title>Confirmation</Dialog.Title>
+            <Dialog.Content>
+              <Text>Are you sure you want to delete your account?</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setDeleting({ step: 'password', password: '', error: null, busy: false })}>Delete</Button>
+              <Button onPress={() => setDeleting(null)}>Cancel</Button>
+            </Dialog.Actions>
+          </Dialog>
+        )}
+        {deleting?.step === 'password' && (
+                  <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)}>
+            <Dialog.Title>Delete account</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.note}>Enter your password to delete your account and everything in it.</Text>
+              <TextInput
+                label="Password"
+                accessibilityLabel="Password"
+                secureTextEntry
+                value={deleting?.step === 'password' ? deleting.password : ''}
+                onChangeText={(t) => deleting?.step === 'password' && setDeleting({ ...deleting, password: t, error: null })}
+              />
+              {deleting?.step === 'password' && !!deleting.error && <Text style={styles.error}>{deleting.error}</Text>}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setDeleting(null)}>Cancel</Button>
+              <Button
+                onPress={() => void confirmDelete()}
+                disabled={deleting?.step !== 'password' || deleting.busy || deleting.password === ''}
+                textColor={settingsColors.danger}
+              >
+                Delete account
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        )}
       </Portal>
     </SafeAreaView>
   );
