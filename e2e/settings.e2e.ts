@@ -21,6 +21,15 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
 
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 
+/** Signs in; the login page opens the home page on its own, so the tabs come with a fresh start. */
+async function signInToTabs(page: Page, email: string, password: string) {
+  await page.goto(BASE_URL);
+  await signIn(page, email, password);
+  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
+  await page.goto(BASE_URL);
+  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+}
+
 async function settingsTab(page: Page) {
   await visible(page.getByRole('tab', { name: 'Settings' })).click();
   await visible(page.getByText('Student', { exact: true })).waitFor();
@@ -46,8 +55,7 @@ describe('settings', () => {
     const { email, password } = await createVerifiedAccount('Meera Iyer');
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    await page.goto(BASE_URL);
-    await signIn(page, email, password);
+    await signInToTabs(page, email, password);
     await settingsTab(page);
     await visible(page.getByText('Meera Iyer', { exact: true })).waitFor();
     await visible(page.getByText('Class 12', { exact: true })).waitFor();
@@ -90,8 +98,7 @@ describe('settings', () => {
     const { email, password } = await createVerifiedAccount('Arjun Das');
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    await page.goto(BASE_URL);
-    await signIn(page, email, password);
+    await signInToTabs(page, email, password);
     await settingsTab(page);
     assert.equal(await selectedTabIn(page, RED), false);
     await button(page, 'Appearance').click();
@@ -118,8 +125,7 @@ describe('settings', () => {
     const ctx = await phoneContext(browser);
     await ctx.addInitScript(RECORD_OPENED);
     const page = await ctx.newPage();
-    await page.goto(BASE_URL);
-    await signIn(page, email, password);
+    await signInToTabs(page, email, password);
     await settingsTab(page);
     await button(page, 'About').click();
     await visible(page.getByText('Welcome to Tavelo Resource!')).waitFor();
@@ -183,8 +189,7 @@ describe('settings', () => {
     const { email, password } = await createVerifiedAccount('Tara Bose');
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    await page.goto(BASE_URL);
-    await signIn(page, email, password);
+    await signInToTabs(page, email, password);
     await settingsTab(page);
     await button(page, 'Sign Out').click();
     await visible(page.getByText('Welcome Back !')).waitFor();
@@ -197,8 +202,7 @@ describe('settings', () => {
     const { email, password } = await createVerifiedAccount('Ishan Roy');
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    await page.goto(BASE_URL);
-    await signIn(page, email, password);
+    await signInToTabs(page, email, password);
     await settingsTab(page);
     await button(page, 'Delete account').click();
     await visible(page.getByText('Are you sure you want to delete your account?')).waitFor();
