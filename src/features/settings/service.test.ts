@@ -27,10 +27,21 @@ describe('deleteAccount', () => {
     expect(tp.platform.auth.currentUser?.uid).toBe(uid);
   });
 
-  test('the right password removes the record and the account, which can no longer sign in', async () => {
+  test("the right password removes the account and the student's data, and the account can no longer sign in", async () => {
     const uid = await student();
+    const other = 'someone-else';
+    for (const id of [uid, other]) tp.cloud.cloud.docs.adminSet(`quiz_results/${id}`, { score: 7 });
+    for (const id of [uid, other]) tp.cloud.cloud.rtdb.tree.set(['users', id], { name: id });
+    expect(tp.cloud.cloud.docs.adminGet(`profiles/${uid}`)).toMatchObject({ userName: 'Asha' });
+
     expect(await deleteAccount('secret123')).toBe('deleted');
     expect(recordOf(uid)).toBeUndefined();
+    expect(tp.cloud.cloud.docs.adminGet(`profiles/${uid}`)).toBeUndefined();
+    expect(tp.cloud.cloud.docs.adminGet(`quiz_results/${uid}`)).toBeUndefined();
+    expect(tp.cloud.cloud.rtdb.tree.get(['users', uid])).toBeNull();
+    // Nobody else's data goes with it.
+    expect(tp.cloud.cloud.docs.adminGet(`quiz_results/${other}`)).toEqual({ score: 7 });
+    expect(tp.cloud.cloud.rtdb.tree.get(['users', other])).toEqual({ name: other });
     expect(tp.platform.auth.currentUser).toBeNull();
     await expect(tp.platform.auth.signInWithEmailAndPassword('asha@mail.com', 'secret123')).rejects.toMatchObject({
       code: 'user-not-found',
