@@ -42,6 +42,7 @@ function WebPageScreen({
           ref={view}
           url={url}
           label={title}
+          keepToSite
           injectedScript={hideHeader ? HIDE_HEADER_SCRIPT : undefined}
           onPageStarted={onStarted}
           onPageFinished={onFinished}
