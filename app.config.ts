@@ -29,6 +29,8 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
+  // No Expo Router here: naming the folder keeps the CLI from announcing src/app as a routes root.
+  extra: { router: { root: 'src/app' } },
   plugins: [
     'expo-secure-store',
     'expo-video',

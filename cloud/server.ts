@@ -6,6 +6,7 @@ import http from 'http';
 import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { SERVER_PREFIXES } from '../src/platform/protocol';
 import type { Cloud } from './app';
 import { DEFAULT_LIMITS, SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
 import { contentTypeFor } from './files/module';
@@ -29,7 +30,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const RESERVED_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'];
+const RESERVED_PREFIXES: readonly string[] = SERVER_PREFIXES;
 const MAX_SOCKET_MESSAGE = 1024 * 1024;
 
 /**
@@ -160,6 +161,28 @@ function serveStatic(
 }
 
 /** Writes one frame; a shared event's bytes go out as they are, as the middle fragment of the message. */
+const CLOSING_BRACE = Buffer.from('}');
+const MAX_SHARED_FRAMES = 8;
+const MAX_SHARED_FRAME_BYTES = 8 * 1024;
+const sharedFrames = new WeakMap<SharedEvent, Map<string, Buffer>>();
+
+/**
+ * The whole frame of a shared event for one subscription id, made once and sent to
+ * every socket that uses that id: one write per socket, where fragments cost three.
+ * Large events, and ids past the first few, go as fragments, so that nothing large is copied per socket.
+ */
+function sharedFrame(event: SharedEvent, id: string): Buffer | null {
+  if (event.bytes.length > MAX_SHARED_FRAME_BYTES) return null;
+  let byId = sharedFrames.get(event);
+  if (!byId) sharedFrames.set(event, (byId = new Map()));
+  let whole = byId.get(id);
+  if (!whole && byId.size < MAX_SHARED_FRAMES) {
+    whole = Buffer.concat([Buffer.from(`{"type":"event","id":${JSON.stringify(id)},"event":`), event.bytes, CLOSING_BRACE]);
+    byId.set(id, whole);
+  }
+  return whole ?? null;
+}
+
 function sendFrame(ws: WebSocket, frame: ServerFrame): void {
   if (ws.readyState !== ws.OPEN) return;
   if (ws.bufferedAmount > MAX_SOCKET_BACKLOG) {
@@ -167,6 +190,11 @@ function sendFrame(ws: WebSocket, frame: ServerFrame): void {
     return;
   }
   if (frame.type === 'event' && frame.event instanceof SharedEvent) {
+    const whole = sharedFrame(frame.event, frame.id);
+    if (whole) {
+      ws.send(whole, { binary: false });
+      return;
+    }
     ws.send(`{"type":"event","id":${JSON.stringify(frame.id)},"event":`, { fin: false });
     ws.send(frame.event.bytes, { binary: false, fin: false });
     ws.send('}', { fin: true });

@@ -80,8 +80,7 @@ describe('accounts', () => {
 
     await visible(page2.getByRole('button', { name: 'Logout' })).click();
     await visible(page2.getByText('Welcome Back !')).waitFor();
-    await page2.goBack().catch(() => {});
-    await visible(page2.getByText('Welcome Back !')).waitFor();
+    assert.equal(new URL(page2.url()).pathname, '/');
     await ctx2.close();
   });
 

@@ -66,7 +66,7 @@ describe('study library', () => {
     });
     await page.goto(BASE_URL);
     await signIn(page, email, password);
-    // Signing in pushes a home page of its own; each journey reloads into the tabs instead.
+    // Each journey starts from a fresh load of the tabs.
     await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Asha$/)).waitFor();
   });
   after(async () => {

@@ -10,6 +10,7 @@ const BENCHES: Bench[] = [
   { name: 'Document store at 100,000 documents', file: './bench/docs', fn: 'benchScale' },
   { name: 'Document store transactions', file: './bench/docs', fn: 'benchTransactions' },
   { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
+  { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
 ];
 
 async function main(): Promise<void> {

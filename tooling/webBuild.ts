@@ -6,6 +6,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
+import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
 
 const root = path.resolve(__dirname, '..');
 const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
@@ -48,6 +49,39 @@ export function copyPdfWorker(): void {
   if (!fs.existsSync(to) || !fs.readFileSync(to).equals(fs.readFileSync(from))) fs.copyFileSync(from, to);
 }
 
+/**
+ * The offline shell: a Workbox service worker written into the build, precaching the page, every
+ * script chunk (the lazy ones too), pdf.js's worker, the fonts and the pictures. Nothing else is
+ * routed, so the server's own prefixes always go to the network, and a page address under one of
+ * them is never answered with the shell. A new build is a new sw.js, which takes over at once on the
+ * next visit and drops the old precache.
+ */
+export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { generateSW } = await import('workbox-build');
+  const serverOwned = SERVER_PREFIXES.map((p) => new RegExp(`^${p}(/|$)`));
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['index.html', 'favicon.ico', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,svg,webp}', '*.mjs'],
+    // Workbox skips node_modules by default, which is where the exported icon fonts sit.
+    globIgnores: ['**/*.map', '**/*.gz', '**/*.br'],
+    swDest: path.join(outDir, 'sw.js'),
+    // The main bundle and the icon fonts are larger than Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Hashed names change with their content; no extra revision needed.
+    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: serverOwned,
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  return { count, size };
+}
+
 export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
   copyPdfWorker();
   const stampFile = path.join(outDir, '.source-stamp');
@@ -72,12 +106,32 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error(`web export failed with status ${res.status}`);
   }
+  writeServiceWorkerSync(outDir);
   // Served as they are by Accept-Encoding, so the server never compresses per request.
   precompressDir(outDir);
   fs.writeFileSync(stampFile, stamp);
   return outDir;
 }
 
+/** ensureWebBuild is synchronous for its callers; Workbox is not, so it runs in a child process. */
+function writeServiceWorkerSync(outDir: string): void {
+  const res = spawnSync(path.join(root, 'node_modules/.bin/tsx'), [__filename, '--service-worker', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (res.status !== 0) throw new Error(`service worker generation failed with status ${res.status}`);
+}
+
 if (require.main === module) {
-  ensureWebBuild(undefined, { force: process.argv.includes('--force') });
+  const at = process.argv.indexOf('--service-worker');
+  if (at >= 0) {
+    writeServiceWorker(process.argv[at + 1]).then(
+      ({ count, size }) => console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB).`),
+    ).catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
+  } else {
+    ensureWebBuild(undefined, { force: process.argv.includes('--force') });
+  }
 }

@@ -102,7 +102,8 @@ interface QueryGroup {
   listeners: Set<QueryListener>;
   paths: Set<string>;
   size: number;
-  last?: Result;
+  /** The last row of the result: its id and ordering value. */
+  last?: { id: string; key?: DocValue };
 }
 
 function queryKey(q: EngineQuery): string {
@@ -115,8 +116,8 @@ function queryKey(q: EngineQuery): string {
   ]);
 }
 
-/** Position of `data` at `id` against a result row: negative when it sorts before it. */
-function compareToRow(q: EngineQuery, key: DocValue | undefined, id: string, row: Result): number {
+/** Position of a document (its ordering value and id) against a result row: negative when it sorts before it. */
+function compareToRow(q: EngineQuery, key: DocValue | undefined, id: string, row: { id: string; key?: DocValue }): number {
   const c = (q.orderBy ? compareValues(key as DocValue, row.key as DocValue) : 0) || compareText(id, row.id);
   return q.orderBy?.descending ? -c : c;
 }
@@ -483,16 +484,14 @@ export class DocEngine {
   }
 
   listenQuery(auth: AuthContext | null, q: EngineQuery, next: (s: WireSnapshot[]) => void, fail: (e: HttpError) => void): () => void {
-    if (!this.rules.canQuery(auth, q)) throw denied();
-    const rows = this.run(q);
-    const first = this.readable(auth, rows); // throws before anything is registered
+    const first = this.query(auth, q); // throws before anything is registered
     const l: QueryListener = { auth, next: () => {}, nextAll: next, fail };
     let groups = this.queryGroups.get(q.collection);
     if (!groups) this.queryGroups.set(q.collection, (groups = new Map()));
     const key = queryKey(q);
     let g = groups.get(key);
     if (!g) groups.set(key, (g = { query: q, listeners: new Set(), paths: new Set(), size: 0 }));
-    remember(g, rows);
+    remember(g, first.map((d) => ({ path: d.path, id: d.id, data: d.data })));
     g.listeners.add(l);
     next(first);
     return () => {
@@ -531,11 +530,19 @@ export class DocEngine {
         for (const l of [...g.listeners]) this.deliver(l, () => { throw e; });
         continue;
       }
-      remember(g, rows);
       const snaps = rows.map((r) => snapshot(r.path, r.stored));
+      remember(g, rows.map((r) => ({ path: r.path, id: r.id, key: r.key })));
+      // Rules see only the caller and the documents, so callers alike share one answer.
+      const allowed = new Map<string, boolean>();
       for (const l of [...g.listeners]) {
         this.deliver(l, () => {
-          for (const r of rows) if (!this.rules.canReadDoc(l.auth, r.path, r.stored.data)) throw denied();
+          const who = l.auth ? JSON.stringify(l.auth) : '';
+          let ok = allowed.get(who);
+          if (ok === undefined) {
+            ok = rows.every((r) => this.rules.canReadDoc(l.auth, r.path, r.stored.data));
+            allowed.set(who, ok);
+          }
+          if (!ok) throw denied();
           l.nextAll(snaps);
         });
       }
@@ -556,10 +563,14 @@ export class DocEngine {
   }
 }
 
-function remember(g: QueryGroup, rows: Result[]): void {
+/** Keeps what deciding about later changes needs: the paths shown and the last row's place. */
+function remember(g: QueryGroup, rows: { path: string; id: string; key?: DocValue; data?: WireSnapshot['data'] }[]): void {
   g.paths = new Set(rows.map((r) => r.path));
   g.size = rows.length;
-  g.last = rows[rows.length - 1];
+  const last = rows[rows.length - 1];
+  if (!last) g.last = undefined;
+  else if (!g.query.orderBy || last.key !== undefined) g.last = { id: last.id, key: last.key };
+  else g.last = { id: last.id, key: readField(decodeData(last.data ?? {}), g.query.orderBy.field) };
 }
 
 /** Whether writing `data` at `path` can change the group's result (undefined: deleted). */

@@ -1,10 +1,10 @@
 // HTTP routes and socket channels of the document store.
-import { HttpError, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
+import { HttpError, SharedEvent, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { checkDocument, checkWireDepth } from '../limits';
 import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
-import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery } from '../../src/platform/protocol';
+import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
 import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
@@ -59,16 +59,6 @@ const wrap =
     }
   };
 
-/** The rules, plus Firestore's size limits on every document a write would leave. */
-function withSizeLimits(rules: Rules): Rules {
-  const checked: Rules = Object.create(rules);
-  checked.canWriteDoc = (auth, path, before, after) => {
-    if (after) checkDocument(path, after);
-    return rules.canWriteDoc(auth, path, before, after);
-  };
-  return checked;
-}
-
 /**
  * The queue key of a request's transaction, or null outside one. The caller's uid is
  * part of it, so nobody can take another account's turn by sending its id.
@@ -78,6 +68,33 @@ function transactionOf(ctx: RequestContext, b: Record<string, unknown>): string 
   if (t === undefined || t === null) return null;
   if (typeof t !== 'string' || t.length === 0 || t.length > 64) throw badRequest('"transaction" must be a short text.');
   return `${ctx.auth?.uid ?? ''}/${t}`;
+}
+
+// The engine hands one snapshot (or result) to every listener of a change: one event
+// object for all of them lets the sockets serialise it once.
+const docEvents = new WeakMap<WireSnapshot, SharedEvent>();
+const queryEvents = new WeakMap<WireSnapshot[], SharedEvent>();
+
+function docEvent(doc: WireSnapshot): SharedEvent {
+  let e = docEvents.get(doc);
+  if (!e) docEvents.set(doc, (e = new SharedEvent({ doc })));
+  return e;
+}
+
+function queryEvent(docs: WireSnapshot[]): SharedEvent {
+  let e = queryEvents.get(docs);
+  if (!e) queryEvents.set(docs, (e = new SharedEvent({ docs })));
+  return e;
+}
+
+/** The rules, plus Firestore's size limits on every document a write would leave. */
+function withSizeLimits(rules: Rules): Rules {
+  const checked: Rules = Object.create(rules);
+  checked.canWriteDoc = (auth, path, before, after) => {
+    if (after) checkDocument(path, after);
+    return rules.canWriteDoc(auth, path, before, after);
+  };
+  return checked;
 }
 
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
@@ -158,10 +175,10 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
     ],
     channels: {
       doc: channel((p, ctx) =>
-        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit({ doc }), ctx.fail),
+        engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit(docEvent(doc)), ctx.fail),
       ),
       query: channel((p, ctx) =>
-        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit({ docs }), ctx.fail),
+        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit(queryEvent(docs)), ctx.fail),
       ),
     },
   };

@@ -1,7 +1,12 @@
-import { createCloud, defaultCloudSettings } from '../app';
+import Database from 'better-sqlite3';
+
+import { createCloud, defaultCloudSettings, type Cloud } from '../app';
+import { CloudCore } from '../core';
+import { allowAll } from '../rules';
 import { createInProcessTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
-import type { DocData } from '../../src/platform/ports';
+import type { DocData, Transaction } from '../../src/platform/ports';
+import { createDocsModule } from './module';
 import { TransactionQueue } from './txqueue';
 
 describe('transaction queue', () => {
@@ -106,3 +111,33 @@ describe('transactions under contention', () => {
     }
   });
 });
+
+describe('a transaction leaves no turn behind', () => {
+  const settings = defaultCloudSettings();
+  const db = new Database(':memory:');
+  const docs = createDocsModule({ db, settings, filesDir: '', rules: { ...allowAll, canReadDoc: (_a, p) => p !== 'c/closed' } });
+  const core = new CloudCore({ db, settings, authenticate: () => null });
+  core.use(docs);
+  const store = new LocalDocumentStore(createInProcessTransport({ core, settings } as Cloud));
+  docs.engine.adminSet('c/1', { n: 1 });
+  afterAll(() => {
+    core.close();
+    db.close();
+  });
+
+  // Without a release the next transaction on the document would wait out the lease.
+  test.each<[string, (tx: Transaction) => Promise<unknown>]>([
+    ['when it only reads', (tx) => tx.get('c/1')],
+    ['when it commits', async (tx) => tx.update('c/1', { n: ((await tx.get('c/1')).get('n') as number) + 1 })],
+    ['when its function fails', async (tx) => {
+      await tx.get('c/1');
+      throw new Error('boom');
+    }],
+    ['when a read is refused', (tx) => tx.get('c/closed')],
+  ])('%s', async (_label, fn) => {
+    await store.runTransaction(fn).catch(() => {});
+    for (let i = 0; i < 5 && docs.transactions.size > 0; i++) await new Promise((r) => setImmediate(r));
+    expect(docs.transactions.size).toBe(0);
+  });
+});
+

@@ -1,10 +1,12 @@
 // Demo content loaded on first start: classes, study levels, the library with its
-// chapter PDFs and covers, the home slider and a few chapter update documents.
+// chapter PDFs and covers, the home slider, a few chapter update documents, and the quizzes
+// with ranked students.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { seedMedia } from './media';
 import { renderChapterPdf } from './pdf';
+import { seedQuizzes } from './quiz';
 
 export interface SeedTarget {
   /** Writes a document as the administrator (no rules). */
@@ -93,4 +95,6 @@ export async function seed(target: SeedTarget): Promise<void> {
     const url = pdfUrls.get(title);
     if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
+
+  seedQuizzes(target);
 }

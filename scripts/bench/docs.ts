@@ -5,6 +5,7 @@
 // Loopback only, bounded loops.
 //   npx tsx scripts/bench/docs.ts [scale|tx]
 import Database from 'better-sqlite3';
+import { fork, type ChildProcess } from 'child_process';
 import fs from 'fs';
 import http from 'http';
 import os from 'os';
@@ -148,7 +149,8 @@ export async function benchDocs(): Promise<string[]> {
 const SCALE_DOCS = 100_000;
 const SCALE_AUTHORS = 1000;
 const QUERY_RUNS = 300;
-const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 30);
+const LISTENER_PROCESSES = 4;
+const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 100);
 
 type Json = Record<string, unknown>;
 
@@ -173,16 +175,6 @@ async function signUp(agent: http.Agent, port: number, email: string): Promise<{
   return { uid: (r.body.user as { uid: string }).uid, token: r.body.token as string };
 }
 
-async function openSocket(url: string, token: string): Promise<WebSocket> {
-  const ws = new WebSocket(url);
-  await new Promise((r, j) => {
-    ws.once('open', r);
-    ws.once('error', j);
-  });
-  ws.send(JSON.stringify({ type: 'auth', token }));
-  return ws;
-}
-
 const ms = (sorted: number[]) => `p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${percentile(sorted, 99).toFixed(2)} ms`;
 
 const postDoc = (id: string, userId: string, seconds: number) => ({
@@ -201,7 +193,7 @@ export async function benchScale(): Promise<string[]> {
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
   const server = await startServer({ cloud, port: 0 });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-  const sockets: WebSocket[] = [];
+  let children: ChildProcess[] = [];
   const lines: string[] = [];
   const say = (line: string) => {
     lines.push(line);
@@ -237,8 +229,24 @@ export async function benchScale(): Promise<string[]> {
     times.sort((a, b) => a - b);
     say(`filtered, ordered limit 10 query over HTTP, ${QUERY_RUNS} runs: ${ms(times)} (goal p99 <= 5 ms)`);
 
+    // The listening clients run in child processes, as 100 apps run on their own devices,
+    // so that their work of receiving is not counted as the server's.
     const wsUrl = `${server.url.replace('http', 'ws')}/api/ws`;
-    for (let i = 0; i < LISTENERS; i++) sockets.push(await openSocket(wsUrl, reader.token));
+    const perChild = LISTENERS / LISTENER_PROCESSES;
+    children = Array.from({ length: LISTENER_PROCESSES }, () =>
+      fork(path.join(__dirname, 'listeners.ts'), [wsUrl, reader.token, String(perChild)], { execArgv: ['--import', 'tsx'] }),
+    );
+    const replies = children.map((c) => {
+      const waiting: { resolve(m: Json): void; reject(e: Error): void }[] = [];
+      c.on('message', (m: Json) => waiting.shift()?.resolve(m));
+      c.on('exit', (code) => {
+        for (const w of waiting.splice(0)) w.reject(new Error(`a listening process ended (${code})`));
+      });
+      return () => new Promise<Json>((resolve, reject) => waiting.push({ resolve, reject }));
+    });
+    const reply = () => Promise.all(replies.map((r) => r()));
+    const tell = (m: Json) => children.forEach((c) => c.send(m));
+    await reply(); // every socket open and signed in
     let seq = 0;
     const write = async (uid: string, token: string) => {
       const id = `new${++seq}`;
@@ -256,38 +264,21 @@ export async function benchScale(): Promise<string[]> {
     say(`post write over HTTP with ${LISTENERS} signed-in sockets and no query: ${ms(idle)} (for comparison)`);
 
     // Every socket listens to the writer's newest posts; each write must reach all of them.
-    let expected = '';
-    let pending = 0;
-    let round: (() => void) | null = null;
-    await Promise.all(
-      sockets.map(
-        (ws) =>
-          new Promise<void>((resolve, reject) => {
-            let first = true;
-            ws.on('message', (d) => {
-              const f = JSON.parse(d.toString()) as { type: string; event?: { docs: { id: string }[] }; error?: unknown };
-              if (f.type !== 'event') return reject(new Error(`listener failed: ${JSON.stringify(f.error)}`));
-              if (first) {
-                first = false;
-                return resolve();
-              }
-              if (f.event?.docs[0]?.id === expected && --pending === 0) round?.();
-            });
-            ws.send(JSON.stringify({ type: 'sub', id: 'feed', kind: 'query', params: { query } }));
-          }),
-      ),
-    );
+    const ready = reply();
+    tell({ subscribe: query });
+    await ready;
     const fanout: number[] = [];
+    const answered: number[] = [];
     for (let w = 0; w < LISTENER_WRITES; w++) {
-      pending = LISTENERS;
-      expected = `new${seq + 1}`;
-      const done = new Promise<void>((r) => (round = r));
-      t0 = now();
-      await Promise.all([write(writer.uid, writer.token), done]);
-      fanout.push(now() - t0);
+      const got = reply();
+      const start = now();
+      await Promise.all([write(writer.uid, writer.token).then(() => answered.push(now() - start)), got]);
+      fanout.push(now() - start);
     }
     fanout.sort((a, b) => a - b);
+    answered.sort((a, b) => a - b);
     say(`post write over HTTP to ${LISTENERS} WebSocket query listeners (one socket each), to the last listener: ${ms(fanout)} (goal p99 <= 10 ms)`);
+    say(`  the same writes, until the HTTP answer: ${ms(answered)}`);
 
     const unrelated: number[] = [];
     for (let w = 0; w < LISTENER_WRITES; w++) {
@@ -299,7 +290,7 @@ export async function benchScale(): Promise<string[]> {
     say(`post write over HTTP that none of the ${LISTENERS} query listeners shows: ${ms(unrelated)}`);
     return lines;
   } finally {
-    for (const ws of sockets) ws.terminate();
+    for (const c of children) c.kill();
     agent.destroy();
     await server.close();
     cloud.close();
@@ -346,18 +337,33 @@ export async function benchTransactions(): Promise<string[]> {
       return new LocalDocumentStore(t);
     });
     const lines: string[] = [];
-    const report = (what: string, r: Awaited<ReturnType<typeof contend>>, lost: number) =>
-      `${what}: ${r.committed} of ${TX_CLIENTS} committed = ${((r.committed / TX_CLIENTS) * 100).toFixed(1)} % (goal >= 99 %), ` +
-      `all done in ${r.total.toFixed(0)} ms, per transaction ${ms(r.times)}, updates lost: ${lost}`;
+    // Commits refused because the document changed since it was read: each costs the client a retry.
+    let aborted = 0;
+    const commit = cloud.docs.commit.bind(cloud.docs);
+    cloud.docs.commit = (...args) => {
+      try {
+        commit(...args);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'aborted') aborted++;
+        throw e;
+      }
+    };
+    const report = (what: string, r: Awaited<ReturnType<typeof contend>>, lost: number) => {
+      const line =
+        `${what}: ${r.committed} of ${TX_CLIENTS} committed = ${((r.committed / TX_CLIENTS) * 100).toFixed(1)} % (goal >= 99 %), ` +
+        `all done in ${r.total.toFixed(0)} ms, per transaction ${ms(r.times)}, commits aborted and retried: ${aborted}, updates lost: ${lost}`;
+      aborted = 0;
+      return line;
+    };
 
-    cloud.docs.adminSet('books/counter', { title: 'Counter', views: 0 });
+    cloud.docs.adminSet('courses/c1/subjects/counter', { title: 'Counter', views: 0 });
     const counter = await contend(clients, (c) =>
       c.runTransaction(async (tx) => {
-        const snap = await tx.get('books/counter');
-        tx.update('books/counter', { views: (snap.get('views') as number) + 1 });
+        const snap = await tx.get('courses/c1/subjects/counter');
+        tx.update('courses/c1/subjects/counter', { views: (snap.get('views') as number) + 1 });
       }),
     );
-    lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('books/counter')?.views as number)));
+    lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('courses/c1/subjects/counter')?.views as number)));
 
     const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
     cloud.docs.adminSet('posts/liked', { ...postDoc('liked', 'someone-else', 1_700_000_000), comments });

@@ -1,9 +1,11 @@
-// The sign-in gate: follows the authentication state.
-import { useEffect, useState } from 'react';
+// The sign-in gate: follows the sign-in state the app shows (see features/accounts/session).
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../features/accounts/LoginScreen';
+import { useSession } from '../features/accounts/session';
 import { platform } from '../platform';
+import { registerServiceWorker } from '../platform/device/serviceWorker';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
 import { colors } from '@/ui';
 import { lazyPage, whenIdle } from '@/ui/lazyPage';
@@ -24,19 +26,22 @@ export function LoginandRegister() {
   return <LoginScreen />;
 }
 
+export function GateWaiting() {
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 export function AuthPage() {
-  // undefined: no report yet.
-  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
-
-  useEffect(() => new AuthManagement().authStateChanges((u) => setUser(u)), []);
-
-  if (user === undefined) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  const user = useSession((s) => s.user);
+  const shown = user !== undefined;
+  // Once the login page (or the tabs) can be used, not before.
+  useEffect(() => {
+    if (shown) registerServiceWorker();
+  }, [shown]);
+  if (user === undefined) return <GateWaiting />;
   return user ? <Tabs /> : <LoginandRegister />;
 }
 

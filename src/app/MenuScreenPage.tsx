@@ -6,16 +6,18 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
-import { pickProfilePicture, readCurrentUserRecord, signOut } from '@/features/accounts/service';
+import { pickPicture } from '@/features/accounts/picture';
+import { readCurrentUserRecord, signOut } from '@/features/accounts/service';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
-import { colors, CommunityIcon, drawerColors, type CommunityIconName } from '@/ui';
+import { colors, CommunityIcon, drawerColors, touchTarget, type CommunityIconName } from '@/ui';
 import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
+import { useTabSelection } from './Tabs';
 
 const { log } = logger('drawer');
 
@@ -114,11 +116,9 @@ export function MenuScreenPage() {
   }, [mounted]);
 
   async function getImage() {
-    const file = await pickProfilePicture();
-    if (!file) {
-      log('No image selected.');
-      return;
-    }
+    // Cancelled, or not a picture (said so): nothing changes.
+    const file = await pickPicture();
+    if (!file) return;
     if (mounted()) setHeader((h) => ({ ...h, hasPicture: true }));
     try {
       const link = await uploadProfilePicture(file);
@@ -132,13 +132,20 @@ export function MenuScreenPage() {
 
   async function logout() {
     setHeader({ ...INITIAL_HEADER });
-    await signOut();
-    navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    // The gate follows: every inner page goes and the stack is the login page alone.
+    await signOut().catch((e) => log(`Error signing out: ${e}`));
   }
 
   const onEntry = (target: Target | 'logout') => {
     if (target === 'logout') {
       void logout();
+      return;
+    }
+    if (target.name === 'HomeScreen') {
+      // Home is a tab: back to it rather than a second, bare copy.
+      drawer.close();
+      if (navigation.canGoBack()) navigation.popToTop();
+      useTabSelection.getState().select(0);
       return;
     }
     // The drawer stays open: coming back shows it again.
@@ -171,17 +178,18 @@ export function MenuScreenPage() {
               <Text style={styles.initial}>{initial}</Text>
             )}
           </Pressable>
-          <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1}>
-              {header.userName}
-            </Text>
-            <Text style={styles.classes} numberOfLines={2}>
-              {header.classesLine}
-            </Text>
-          </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} style={touchTarget}>
             <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
           </Pressable>
+        </View>
+        {/* Below the picture, across the panel's whole width, so a long name shows in full. */}
+        <View style={styles.names}>
+          <Text style={styles.name} numberOfLines={2}>
+            {header.userName}
+          </Text>
+          <Text style={styles.classes} numberOfLines={2}>
+            {header.classesLine}
+          </Text>
         </View>
         <View style={styles.entries}>
           {MENU_ENTRIES.map((e) => (
@@ -205,7 +213,7 @@ export function MenuScreenPage() {
 const styles = StyleSheet.create({
   // Pale green (0xFF94FAC9 at 10 %) over the white panel.
   page: { flex: 1, backgroundColor: drawerColors.background },
-  header: { margin: 20, flexDirection: 'row', alignItems: 'center' },
+  header: { marginTop: 20, marginHorizontal: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   avatar: {
     width: 60,
     height: 60,
@@ -217,7 +225,7 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 60, height: 60 },
   initial: { fontWeight: 'bold', fontSize: 20, color: colors.text },
-  names: { flex: 1, marginHorizontal: 12 },
+  names: { marginHorizontal: 20, marginTop: 10, marginBottom: 20 },
   name: { fontWeight: 'bold', fontSize: sp(18), color: colors.text },
   classes: { fontSize: sp(14), marginTop: 5, color: colors.textDim },
   entries: { marginTop: 0 },

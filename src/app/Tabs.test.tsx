@@ -119,6 +119,18 @@ describe('drawer', () => {
     expect(screen.getByText('Asha')).toBeOnTheScreen();
   });
 
+  test('"Home" closes the drawer and selects the Home tab instead of pushing a second home page', async () => {
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
+    // One home page, the tab's; nothing pushed above the tabs.
+    expect(screen.getAllByText('Home page', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
   test('Logout resets the header, signs out and leaves only a login page', async () => {
     fake.docs.seed('user/u1', { userName: 'Asha', classes: ['Class 11'] });
     let finishSignOut!: () => void;

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { create } from 'zustand';
 
 import { colors, tabBarColors, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
@@ -29,8 +30,17 @@ export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement 
   { icon: 'person', label: 'Settings', render: () => <SettingPage onChanged={ignoreChange} /> },
 ];
 
+/** The shown tab, app-wide so that the drawer can go back to Home. */
+export const useTabSelection = create<{ index: number; select(i: number): void }>((set) => ({
+  index: 0,
+  select: (index) => set({ index }),
+}));
+
 export function Tabs() {
-  const [index, setIndex] = useState(0);
+  const index = useTabSelection((s) => s.index);
+  const setIndex = useTabSelection((s) => s.select);
+  // A new sign-in starts on Home.
+  useEffect(() => () => setIndex(0), [setIndex]);
   const [pulse] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
   // Created once with the state and kept alive for its whole life.

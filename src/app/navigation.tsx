@@ -5,9 +5,11 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { followAuthState, useSession } from '../features/accounts/session';
+import { GateWaiting } from './AuthPage';
 import { screens } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
 import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
@@ -15,18 +17,24 @@ import { colors } from '@/ui';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Browser paths. Records (a book, a chapter, a file) never go into the address. */
+/** Browser paths: none may start like a server prefix. A record is found again by its key, never put in the address. */
 export const paths: { [K in RouteName]: string } = {
   AuthPage: '',
   LoginScreen: 'login',
   SignUpScreen: 'signup',
   HomeScreen: 'home',
-  DetailsScreen: 'book',
-  PdfView: 'chapter',
-  PdfViewPage: 'file',
+  DetailsScreen: 'book/:bookId?',
+  PdfView: 'chapter/:bookId?/:chapterIndex?',
+  PdfViewPage: 'file/:name?',
   DownloadsPage: 'downloads',
   RecentlyViewedScreen: 'recent',
-  QuestionLibrary: 'questions',
+  SubjectScreen: 'quizzes/subjects',
+  TestSelectionScreen: 'quizzes/test',
+  QuizDetailsScreen: 'quizzes/list',
+  QuizQuestionsScreen: 'quizzes/run',
+  QuizResultScreen: 'quizzes/result',
+  LeaderboardScreen: 'quizzes/leaderboard',
+  QuestionLibrary: 'question-library',
   ChatScreen: 'chat',
   AskQuestionWeb: 'ask',
   ExamUI: 'exams',
@@ -42,12 +50,33 @@ export const paths: { [K in RouteName]: string } = {
   DevMedia: 'devtools/media',
 };
 
-/** Pages that cannot be rebuilt from an address, and the param each needs. */
-const recordParam: Partial<Record<RouteName, string>> = {
-  DetailsScreen: 'book',
-  PdfView: 'chapter',
-  PdfViewPage: 'path',
+/** Pages that show a record: the param holding it, and whether an address alone can find it again. */
+const recordPages: Partial<Record<RouteName, { record: string; findable(p: Record<string, unknown>): boolean }>> = {
+  DetailsScreen: { record: 'book', findable: (p) => isKey(p.bookId) },
+  PdfView: { record: 'chapter', findable: (p) => isKey(p.bookId) && isIndex(p.chapterIndex) },
+  PdfViewPage: { record: 'path', findable: (p) => isKey(p.name) },
+  // A quiz attempt lives only in memory: its result page cannot come back.
+  QuizResultScreen: { record: 'attempt', findable: () => false },
 };
+
+const isKey = (v: unknown) => typeof v === 'string' && v !== '';
+const isIndex = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** Pages a signed-out visitor may see; everything else needs a signed-in student. */
+const SIGNED_OUT: readonly RouteName[] = ['AuthPage', 'LoginScreen', 'SignUpScreen'];
+/** Developer pages (only in builds that have them) need no account either way. */
+const EITHER: readonly RouteName[] = ['DevMedia'];
+
+/**
+ * The pages that exist for a sign-in state. Browser history cannot be erased, so an address
+ * left from the other state falls back to the gate: after a sign-out no inner page, after a
+ * sign-in no login page. A just-registered student keeps the registration page.
+ */
+export function pagesFor(signedIn: boolean, registered = false): RouteName[] {
+  const all = Object.keys(screens) as RouteName[];
+  if (!signedIn) return all.filter((n) => SIGNED_OUT.includes(n) || EITHER.includes(n));
+  return all.filter((n) => !SIGNED_OUT.includes(n) || n === 'AuthPage' || (registered && n === 'SignUpScreen'));
+}
 
 const dropRecord = () => undefined as unknown as string;
 
@@ -58,10 +87,11 @@ export function getStateFromPath(path: string, options?: Parameters<typeof defau
   const state = defaultGetStateFromPath(path, options);
   if (!state) return state;
   const routes = (state.routes as RouteLike[]).filter((r) => {
-    const key = recordParam[r.name as RouteName];
-    if (!key) return true;
-    const params = r.params as Record<string, unknown> | undefined;
-    return params !== undefined && typeof params[key] === 'object' && params[key] !== null;
+    const page = recordPages[r.name as RouteName];
+    if (!page) return true;
+    const params = (r.params ?? {}) as Record<string, unknown>;
+    const record = params[page.record];
+    return (typeof record === 'object' && record !== null) || (typeof record === 'string' && record !== '') || page.findable(params);
   });
   if (routes.length === 0) return { routes: [{ name: 'AuthPage' }] } as typeof state;
   return { ...state, routes, index: routes.length - 1 } as typeof state;
@@ -73,8 +103,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
     initialRouteName: 'AuthPage',
     screens: Object.fromEntries(
       (Object.keys(paths) as RouteName[]).map((name) => {
-        const key = recordParam[name];
-        return [name, key ? { path: paths[name], stringify: { [key]: dropRecord } } : paths[name]];
+        const page = recordPages[name];
+        if (!page) return [name, paths[name]];
+        return [
+          name,
+          {
+            path: paths[name],
+            stringify: { [page.record]: dropRecord },
+            ...(name === 'PdfView' ? { parse: { chapterIndex: Number } } : {}),
+          },
+        ];
       }),
     ) as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
   },
@@ -89,6 +127,12 @@ export interface AppNavigationProps {
 export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationProps) {
   const color = usePrimaryColor((s) => s.color);
   const theme = useMemo(() => buildNavigationTheme(color), [color]);
+  useEffect(() => followAuthState(), []);
+  const user = useSession((s) => s.user);
+  const registered = useSession((s) => s.registered);
+  // The address is read when the container mounts, so it waits for the sign-in state to know what it may show.
+  if (user === undefined) return <GateWaiting />;
+  const pages = pagesFor(user !== null, registered);
   return (
     <NavigationContainer
       theme={theme}
@@ -96,10 +140,10 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
       documentTitle={{ formatter: () => 'TAVELO NOTES' }}
     >
       <Stack.Navigator
-        initialRouteName={initialRouteName}
+        initialRouteName={pages.includes(initialRouteName) ? initialRouteName : 'AuthPage'}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
-        {(Object.keys(screens) as RouteName[]).flatMap((name) => {
+        {pages.flatMap((name) => {
           const component = screens[name];
           return component ? [
           <Stack.Screen

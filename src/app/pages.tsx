@@ -2,6 +2,7 @@
 // is fetched when first opened, and all of them in the background once the tabs show.
 import type { ComponentType } from 'react';
 
+import { preloadPdfViewer } from '@/platform/views/PdfViewer';
 import { lazyPage, prefetchCommunityIcons, prefetchLazyPages } from '@/ui';
 import { LoginScreen } from '../features/accounts/LoginScreen';
 import { SignUpScreen } from '../features/accounts/SignUpScreen';
@@ -41,7 +42,13 @@ const later = {
   AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: placeholder('CourseScreen'),
-  QuizScreen: placeholder('QuizScreen'),
+  QuizScreen: lazyPage(() => import('../features/quiz/QuizScreen').then((m) => m.QuizScreen)),
+  SubjectScreen: lazyPage(() => import('../features/quiz/SubjectScreen').then((m) => m.SubjectScreen)),
+  TestSelectionScreen: lazyPage(() => import('../features/quiz/TestSelectionScreen').then((m) => m.TestSelectionScreen)),
+  QuizDetailsScreen: lazyPage(() => import('../features/quiz/QuizDetailsScreen').then((m) => m.QuizDetailsScreen)),
+  QuizQuestionsScreen: lazyPage(() => import('../features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
+  QuizResultScreen: lazyPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
+  LeaderboardScreen: lazyPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
   FeedScreen: placeholder('FeedScreen'),
   BlogWebViewScreen: settingsPage('WebPages', 'BlogWebViewScreen'),
   AboutUsPage: settingsPage('AboutUsPage', 'AboutUsPage'),
@@ -62,8 +69,10 @@ export const screens: { [K in RouteName]: ComponentType<any> | null } = {
   DevMedia: DevMediaScreen,
 };
 
-/** Fetches every later page, the drawer's panel and its icons in the background. */
+/** Fetches every later page, the drawer's panel, its icons and pdf.js in the background. */
 export function prefetchPages(): void {
   void prefetchLazyPages();
   prefetchCommunityIcons();
+  // The reader's PDF code is its own chunk; the first chapter should not wait for it.
+  preloadPdfViewer();
 }

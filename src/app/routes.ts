@@ -1,23 +1,39 @@
 // Every page of the one navigation stack, with the records it is given.
 import type { Book, Chapter } from '../features/library/model';
+import type { QuizQuestion } from '../features/quiz/model';
+import type { AnswerRecord } from '../features/quiz/results';
 
 export type RootStackParamList = {
   AuthPage: undefined;
   LoginScreen: undefined;
   SignUpScreen: undefined;
   HomeScreen: undefined;
-  DetailsScreen: { book: Book };
-  PdfView: { chapter: Chapter };
-  PdfViewPage: { path: string };
+  // Each page that shows a record is given it, and the key that finds it again after a reload.
+  DetailsScreen: { book?: Book; bookId: string };
+  PdfView: { chapter?: Chapter; bookId?: string; chapterIndex?: number };
+  PdfViewPage: { path?: string; name: string };
   DownloadsPage: undefined;
   RecentlyViewedScreen: undefined;
+  QuizScreen: undefined;
+  SubjectScreen: { className: string };
+  TestSelectionScreen: { className: string; subjectName: string };
+  QuizDetailsScreen: { className: string; subjectName: string };
+  QuizQuestionsScreen: { className: string; subjectName: string };
+  QuizResultScreen: {
+    totalQuestions: number;
+    score: number;
+    className: string;
+    subject: string;
+    /** The questions and their records; never in the address. */
+    attempt: { questions: readonly QuizQuestion[]; records: readonly (AnswerRecord | undefined)[] };
+  };
+  LeaderboardScreen: undefined;
   // Features that later work fills in; shown as titled empty pages until then.
   QuestionLibrary: undefined;
   ChatScreen: { senderId: string; chatId: string };
   AskQuestionWeb: undefined;
   ExamUI: undefined;
   CourseScreen: undefined;
-  QuizScreen: undefined;
   FeedScreen: undefined;
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;

@@ -6,7 +6,7 @@ export { MEMORY_DOCUMENTS_DIR };
 
 export const bytes = (s: string) => new TextEncoder().encode(s);
 
-export function pickedFile(name = 'me.jpg', content = new Uint8Array([1, 2, 3]), mimeType = 'image/jpeg'): PickedFile {
+export function pickedFile(name = 'me.jpg', content = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), mimeType = 'image/jpeg'): PickedFile {
   return { uri: `file:///picked/${name}`, name, mimeType, size: content.length, read: async () => content };
 }
 

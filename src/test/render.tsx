@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 
 import { MyApp } from '../app/MyApp';
+import { resetSession } from '../features/accounts/session';
 import { resetAllStores, type RouteName } from '../ui';
 import { prefetchLazyPages } from '../ui/lazyPage';
 import { useSnackBar } from '../ui/snackbar';
@@ -10,8 +11,11 @@ import { useSnackBar } from '../ui/snackbar';
 // first use would eat the wait of a first query.
 beforeAll(() => prefetchLazyPages());
 
-/** Every app-wide store starts afresh (they are made on first use). */
-export const resetStores = resetAllStores;
+/** Every app-wide store starts afresh (they are made on first use), the shown sign-in state too. */
+export function resetStores(): void {
+  resetAllStores();
+  resetSession();
+}
 
 export function renderApp(initialRouteName: RouteName = 'AuthPage') {
   resetStores();

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showExitSheet } from './exitSheet';
 import { sp } from './scale';
-import { colors } from './theme';
+import { colors, touchTarget } from './theme';
 
 /** The "Cancel" link at the top of the sign-in screens: opens the exit sheet. */
 export function CustomExit() {
@@ -17,6 +17,6 @@ export function CustomExit() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  button: { ...touchTarget, paddingHorizontal: 8 },
   text: { fontWeight: 'bold', fontSize: sp(14), color: colors.tintStrong },
 });

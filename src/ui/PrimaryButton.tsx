@@ -11,9 +11,11 @@ export interface PrimaryButtonProps {
   /** "quiet": a grey button with dark text, for sheets. */
   tone?: 'primary' | 'quiet';
   icon?: keyof typeof MaterialIcons.glyphMap;
+  /** Inactive (and announced so) while the work it started runs. */
+  disabled?: boolean;
 }
 
-export function PrimaryButton({ label, onPress, tone = 'primary', icon }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, tone = 'primary', icon, disabled = false }: PrimaryButtonProps) {
   const theme = useTheme();
   const quiet = tone === 'quiet';
   return (
@@ -21,11 +23,13 @@ export function PrimaryButton({ label, onPress, tone = 'primary', icon }: Primar
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [
         styles.box,
         quiet ? styles.quiet : { height: sh(44), backgroundColor: theme.colors.primary },
-        pressed && styles.pressed,
+        (pressed || disabled) && styles.pressed,
       ]}
     >
       <View style={styles.row}>

@@ -60,7 +60,7 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
 /** The shape of a chip, for placeholders that stand in for a row of chips. */
 export const chipStyles = StyleSheet.create({
   row: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
-  chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 20 },
+  chip: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center', borderRadius: 22 },
   idle: { backgroundColor: colors.fillSoft },
   selected: { backgroundColor: colors.surface, ...shadows.card },
   text: { color: colors.ink },

@@ -20,3 +20,4 @@ export { CustomExit } from './CustomExit';
 export { CustomWillPopScope } from './CustomWillPopScope';
 export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';
 export { FallBackImage } from './FallBackImage';
+export { useWebPullToRefresh } from './pullToRefresh';

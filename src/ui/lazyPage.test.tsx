@@ -70,3 +70,15 @@ test('a failed prefetch is tried again by the next one', async () => {
   render(<Page label="Count" />);
   expect(screen.getByText('Count 0')).toBeTruthy();
 });
+
+test('a page whose code fails to arrive says so, and "Try again" fetches it again', async () => {
+  const { Page, load, fail, arrive } = deferredPage();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(<Page label="Count" />);
+  await act(async () => fail(new Error('offline')));
+  expect(await screen.findByText('This page could not be loaded. Check your connection.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => arrive());
+  expect(await screen.findByText('Count 0')).toBeTruthy();
+});

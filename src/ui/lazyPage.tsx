@@ -1,7 +1,7 @@
 // A page whose code is fetched when it is first shown (its own chunk on the web), with a way to
 // fetch it earlier in the background.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme/colors';
 
@@ -40,17 +40,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw e;
       },
     ));
-  const Lazy = lazy(fetchPage) as unknown as ComponentType<P>;
+  // React keeps a lazy component's failure for good, so a retry needs a fresh one.
+  const makeLazy = () => lazy(fetchPage) as unknown as ComponentType<P>;
+  let Lazy = makeLazy();
   const Page = ((props: P) => {
     // Fetched already: drawn at once, as suspending would hold even a ready page back (React shows
     // a fallback for at least 300 ms). Decided once per mounting, so a page is never remounted.
     const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready {...props} />;
+    const Current = Lazy;
     return (
-      // The page's background while its code arrives, so nothing flashes.
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <PageLoadBoundary
+        key={attempt}
+        onRetry={() => {
+          Lazy = makeLazy();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        {/* The page's background while its code arrives; a spinner if that takes a while. */}
+        <Suspense fallback={<PageLoading />}>
+          <Current {...props} />
+        </Suspense>
+      </PageLoadBoundary>
     );
   }) as LazyPage<P>;
   Page.prefetch = () => fetchPage().then(
@@ -78,6 +90,48 @@ export function whenIdle(task: () => void, delayMs = 1500): () => void {
   };
 }
 
+/** Blank at first, so a quick arrival flashes nothing; a spinner after half a second. */
+function PageLoading() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setSlow(true), 500);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <View style={[styles.blank, styles.centred]}>
+      {slow && <ActivityIndicator color={colors.spinner} accessibilityLabel="Loading" />}
+    </View>
+  );
+}
+
+/** A page whose code could not be fetched (offline, say) says so and offers another try. */
+class PageLoadBoundary extends Component<{ children: ReactNode; onRetry(): void }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.blank, styles.centred]}>
+        <Text style={styles.message}>This page could not be loaded. Check your connection.</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={this.props.onRetry}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.background },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: colors.textDim, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  retryText: { color: colors.tint, fontSize: 16, fontWeight: '600' },
 });

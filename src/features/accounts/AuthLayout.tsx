@@ -9,7 +9,7 @@ import { CustomExit } from '../../ui/CustomExit';
 import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
 import { FadeIn, useEntrance } from '../../ui/FadeIn';
 import { sh, sp, sw } from '../../ui/scale';
-import { colors } from '@/ui';
+import { colors, touchTarget } from '@/ui';
 
 export interface AuthLayoutProps {
   title: string;
@@ -45,7 +45,7 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
           <FadeIn value={value}>
             <View style={styles.bottomBar}>
               <Text style={styles.linkText}>{linkText}</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onLink} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onLink} style={touchTarget}>
                 <MaterialIcons name="arrow-forward" size={sp(22)} color={colors.text} />
               </Pressable>
             </View>

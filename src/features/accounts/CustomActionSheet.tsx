@@ -7,7 +7,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { sh, sp, sw } from '../../ui/scale';
 import { CustomTextField } from './CustomTextField';
 import { sendPasswordResetEmail } from './signIn';
-import { colors, PrimaryButton } from '@/ui';
+import { colors, PrimaryButton, touchTarget } from '@/ui';
 
 export function CustomActionSheet() {
   const [open, setOpen] = useState(false);
@@ -45,7 +45,7 @@ export function CustomActionSheet() {
 }
 
 const styles = StyleSheet.create({
-  link: { paddingVertical: 6 },
+  link: { ...touchTarget },
   linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
   body: { paddingHorizontal: sw(20), paddingTop: sh(30), paddingBottom: sh(30) },
   title: { fontWeight: 'bold', fontSize: sp(18), color: colors.text, marginBottom: sh(8) },

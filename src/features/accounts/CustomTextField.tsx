@@ -13,6 +13,8 @@ export interface CustomTextFieldProps {
   obscureText?: boolean;
   look?: 'boxed' | 'outlined';
   keyboardType?: 'default' | 'email-address';
+  /** Enter (or the keyboard's action key) in the field. */
+  onSubmit?(): void;
 }
 
 export function CustomTextField({
@@ -22,6 +24,7 @@ export function CustomTextField({
   obscureText = false,
   look = 'boxed',
   keyboardType = 'default',
+  onSubmit,
 }: CustomTextFieldProps) {
   const common = {
     value,
@@ -31,6 +34,7 @@ export function CustomTextField({
     autoCapitalize: 'none' as const,
     autoCorrect: false,
     keyboardType,
+    ...(onSubmit ? { onSubmitEditing: onSubmit, returnKeyType: 'go' as const } : {}),
   };
   if (look === 'outlined') {
     return (

@@ -2,26 +2,24 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/platform/log';
-import { useAppNavigation } from '@/ui/navigation';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
-import { colors, PrimaryButton } from '@/ui';
+import { colors, PrimaryButton, touchTarget } from '@/ui';
 
 const { log } = logger('accounts');
 
 export { isValidEmail } from './email';
 
 export function LoginForm() {
-  const navigation = useAppNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscureText, setObscureText] = useState(true);
 
-  const onLogIn = async () => {
-    // The progress dialog is the top page here; it has closed, so the home page goes on top.
-    if (await logIn(email, password)) navigation.push('HomeScreen');
+  const onLogIn = () => {
+    // A success shows the gate's tabs; a login page pushed over the gate goes with the sign-in.
+    void logIn(email, password);
   };
 
   const togglePassword = () => {
@@ -33,7 +31,7 @@ export function LoginForm() {
     <View style={styles.form}>
       <CustomTextField value={email} onChangeText={setEmail} hintText="Email" keyboardType="email-address" />
       <View style={styles.gap} />
-      <CustomTextField value={password} onChangeText={setPassword} hintText="Password" obscureText={obscureText} />
+      <CustomTextField value={password} onChangeText={setPassword} hintText="Password" obscureText={obscureText} onSubmit={onLogIn} />
       <View style={styles.row}>
         <Pressable accessibilityRole="button" onPress={togglePassword} hitSlop={6} style={styles.link}>
           <Text style={styles.linkText}>{obscureText ? 'SHOW PASSWORD!' : ' HIDE PASSWORD !'}</Text>
@@ -55,6 +53,6 @@ const styles = StyleSheet.create({
     marginTop: sh(8),
     marginBottom: sh(20),
   },
-  link: { paddingVertical: 6 },
+  link: { ...touchTarget },
   linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
 });

@@ -103,23 +103,50 @@ describe('logIn', () => {
     expect(screen.getByText('Welcome Back !')).toBeOnTheScreen();
   });
 
-  test('an unverified account is refused and signed out again', async () => {
+  test('an unverified account is refused and signed out again, the login page kept as typed', async () => {
     fake.auth.auth.signInWithEmailAndPassword.mockImplementationOnce(async () => {
       const user = makeUser('u1', { emailVerified: false });
       fake.auth.setUser(user);
       return { user };
     });
-    await typeAndLogIn('me@mail.com', 'secret1');
+    renderApp();
+    const email = await screen.findByLabelText('Email');
+    fireEvent.changeText(email, 'me@mail.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    await attemptOver();
     await waitFor(() => expect(snackText()).toBe('Please verify your email before logging in'));
     expect(fake.auth.auth.signOut).toHaveBeenCalled();
     expect(fake.auth.currentUser).toBeNull();
     expect(useProgressDialog.getState().visible).toBe(false);
+    // The gate never swapped to the tabs and back: the same field, still holding what was typed.
+    expect(screen.getByLabelText('Email')).toBe(email);
+    expect(screen.getByLabelText('Email').props.value).toBe('me@mail.com');
+    expect(screen.getByLabelText('Password').props.value).toBe('secret1');
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
   });
 
-  test('trims both values, signs in and pushes the home page', async () => {
-    fake.auth.auth.signInWithEmailAndPassword.mockImplementationOnce(async () => ({ user: makeUser('u1') }));
+  test('Enter in the password field submits the form', async () => {
+    renderApp();
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'me@mail.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await attemptOver();
+    expect(fake.auth.auth.signInWithEmailAndPassword).toHaveBeenCalledWith('me@mail.com', 'secret1');
+  });
+
+  test('trims both values, signs in and lands on the tabs, the pushed login page gone', async () => {
+    fake.auth.auth.signInWithEmailAndPassword.mockImplementationOnce(async () => {
+      const user = makeUser('u1');
+      fake.auth.setUser(user);
+      return { user };
+    });
     await typeAndLogIn('  me@mail.com ', ' secret1 ');
     expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    for (const name of ['Home', 'Favourites', 'Search', 'Notifications', 'Settings']) {
+      expect(screen.getByRole('tab', { name })).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Welcome Back !', { includeHiddenElements: true })).toBeNull();
     expect(fake.auth.auth.signInWithEmailAndPassword).toHaveBeenCalledWith('me@mail.com', 'secret1');
     expect(useProgressDialog.getState().visible).toBe(false);
   });

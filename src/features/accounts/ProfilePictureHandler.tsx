@@ -10,7 +10,8 @@ import { logger } from '@/platform/log';
 import type { DocData, PickedFile, Unsubscribe } from '@/platform/ports';
 import { colors } from '@/ui';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
-import { pickProfilePicture, readCurrentUserRecord, watchCurrentUserRecord } from './service';
+import { pickPicture } from './picture';
+import { readCurrentUserRecord, watchCurrentUserRecord } from './service';
 
 const { log } = logger('accounts');
 
@@ -79,11 +80,9 @@ export class ProfilePictureHandler {
 
   /** Picks a picture; completes once it is picked, before the upload ends. */
   async getImage(): Promise<void> {
-    const file = await pickProfilePicture();
-    if (!file) {
-      log('No image selected.');
-      return;
-    }
+    // Cancelled, or not a picture (said so): nothing changes.
+    const file = await pickPicture();
+    if (!file) return;
     this.set({ image: file, hasPicture: true });
     void this.uploadToGoogleDrive(file);
   }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Checkbox, TextInput } from 'react-native-paper';
 
@@ -18,6 +18,8 @@ export interface SignUpFormProps {
   classList: { className: string }[] | null;
   picture: PickedFile | null;
   selectProfilePicture(): void;
+  /** The "Login now" link shown after a registration. */
+  onLoginNow(): void;
 }
 
 export function SignUpForm({
@@ -26,6 +28,7 @@ export function SignUpForm({
   classList,
   picture,
   selectProfilePicture,
+  onLoginNow,
 }: SignUpFormProps) {
   const theme = useTheme();
   const [name, setName] = useState('');
@@ -41,21 +44,44 @@ export function SignUpForm({
     if (value !== null) toggleSelectedClass(value);
   };
 
+  // One registration at a time: a second tap while one runs would send a second sign-up.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [registered, setRegistered] = useState(false);
+
   const joinUs = async () => {
+    if (running.current) return;
     if (!tick1) {
       showSnackBar('PLEASE ACCEPT THE PRIVACY POLICY TO CONTINUE', { style: 'floating' });
       return;
     }
-    const done = await register({ name, email, password, selectedClass, selectedClasses, picture });
-    if (done) {
-      setEmail('');
-      setName('');
-      setPassword('');
+    running.current = true;
+    setBusy(true);
+    try {
+      const done = await register({ name, email, password, selectedClass, selectedClasses, picture });
+      if (done) {
+        setEmail('');
+        setName('');
+        setPassword('');
+        setRegistered(true);
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
   };
 
   return (
     <View style={styles.form}>
+      {/* At the top, where it is seen without scrolling past the form. */}
+      {registered && (
+        <View style={styles.next}>
+          <Text style={styles.nextText}>Check your e-mail, then sign in.</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Login now" onPress={onLoginNow} style={styles.nextLink}>
+            <Text style={[styles.nextLinkText, { color: theme.colors.primary }]}>Login now</Text>
+          </Pressable>
+        </View>
+      )}
       <Pressable
         accessibilityRole="imagebutton"
         accessibilityLabel="Choose profile picture"
@@ -135,7 +161,7 @@ export function SignUpForm({
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>
       </View>
       <View style={styles.gap} />
-      <PrimaryButton label="Join Us" onPress={joinUs} />
+      <PrimaryButton label="Join Us" onPress={joinUs} disabled={busy} />
     </View>
   );
 }
@@ -171,4 +197,8 @@ const styles = StyleSheet.create({
   policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
   policyText: { fontSize: sp(13), color: colors.text },
   policyLink: { fontWeight: 'bold' },
+  next: { marginBottom: sh(16), alignItems: 'center' },
+  nextText: { fontSize: sp(14), color: colors.text },
+  nextLink: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  nextLinkText: { fontWeight: 'bold', fontSize: sp(14) },
 });

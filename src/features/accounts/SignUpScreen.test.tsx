@@ -90,9 +90,12 @@ test('choosing A, B, then A again writes only B; a success clears the typed fiel
   expect(screen.getByLabelText('Name').props.value).toBe('');
 });
 
+// A JPEG's signature, then anything.
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 8]);
+
 describe('profile picture', () => {
   async function registerWithPicture() {
-    (fake.platform.pickers.pickImage as jest.Mock).mockResolvedValueOnce(pickedFile('me.jpg', new Uint8Array([7, 8])));
+    (fake.platform.pickers.pickImage as jest.Mock).mockResolvedValueOnce(pickedFile('me.jpg', JPEG));
     await openForm();
     fireEvent.press(screen.getByLabelText('Choose profile picture'));
     await waitFor(() => expect(fake.platform.pickers.pickImage).toHaveBeenCalled());
@@ -107,7 +110,7 @@ describe('profile picture', () => {
     await registerWithPicture();
     expect(fake.platform.drive.upload).toHaveBeenCalledWith({
       kind: 'profilePicture',
-      bytes: new Uint8Array([7, 8]),
+      bytes: JPEG,
       name: expect.stringMatching(/^profile_picture_\d+\.jpg$/),
     });
     expect(fake.docs.data.get('user/new-user')?.profileImageUrl).toBe('https://drive.example/uc?export=view&id=file-1');
@@ -117,6 +120,25 @@ describe('profile picture', () => {
     (fake.platform.drive.upload as jest.Mock).mockRejectedValueOnce(new Error('quota'));
     await registerWithPicture();
     expect(logged()).toContain('Error uploading image: Error: quota');
+    expect(fake.docs.data.get('user/new-user')).not.toHaveProperty('profileImageUrl');
+  });
+
+  const text = new TextEncoder().encode('my notes\n');
+  test.each([
+    ['a text file', pickedFile('notes.txt', text, 'text/plain')],
+    ['a text file named as a picture', pickedFile('holiday.png', text, 'image/png')],
+    ['an empty file', pickedFile('empty.jpg', new Uint8Array(), 'image/jpeg')],
+  ])('%s is refused before anything is uploaded', async (_label, file) => {
+    (fake.platform.pickers.pickImage as jest.Mock).mockResolvedValueOnce(file);
+    await openForm();
+    fireEvent.press(screen.getByLabelText('Choose profile picture'));
+    await waitFor(() => expect(snack()?.text).toBe('Please choose a picture (JPEG, PNG or WebP).'));
+    await chooseClass('Class 12');
+    fill('Asha', 'asha@mail.com', 'secret1');
+    tick();
+    join();
+    await waitFor(() => expect(snack()?.text).toBe('Registration successful. Verification email sent.'));
+    expect(fake.platform.drive.upload).not.toHaveBeenCalled();
     expect(fake.docs.data.get('user/new-user')).not.toHaveProperty('profileImageUrl');
   });
 
@@ -163,4 +185,29 @@ test('with no classes to choose from, registration always stops at the class che
   join();
   await waitFor(() => expect(snack()?.text).toBe('Please select a class'));
   expect(logged()).toEqual(['Error fetching classes: Error: offline']);
+});
+
+test('a double tap on "Join Us" registers once; then the student is told to check the mail and sign in', async () => {
+  let finish!: () => void;
+  const created = fake.auth.auth.createUserWithEmailAndPassword.getMockImplementation()!;
+  fake.auth.auth.createUserWithEmailAndPassword.mockImplementationOnce(
+    (email, password) => new Promise((resolve) => (finish = () => resolve(created(email, password)))),
+  );
+  await openForm();
+  await chooseClass('Class 12');
+  fill('Asha', 'asha@mail.com', 'secret1');
+  tick();
+  join();
+  join();
+  finish();
+  await waitFor(() => expect(snack()?.text).toBe('Registration successful. Verification email sent.'));
+  expect(fake.auth.auth.createUserWithEmailAndPassword).toHaveBeenCalledTimes(1);
+  // Signed in, the registration page stays on top with the next step.
+  expect(screen.getByText('Check your e-mail, then sign in.')).toBeOnTheScreen();
+  expect(fake.auth.currentUser?.uid).toBe('new-user');
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Login now' })[0]);
+  expect(await screen.findByText('Welcome Back !')).toBeOnTheScreen();
+  expect(fake.auth.currentUser).toBeNull();
+  expect(screen.queryByText('Join us to start learning')).toBeNull();
 });

@@ -6,7 +6,9 @@ import { useLoad } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
 import { AuthLayout } from './AuthLayout';
 import { fetchClasses } from './register';
-import { pickProfilePicture } from './service';
+import { pickPicture } from './picture';
+import { signOut } from './service';
+import { sessionState } from './session';
 import { SignUpForm } from './SignUpForm';
 
 const { log } = logger('accounts');
@@ -23,13 +25,21 @@ export function SignUpScreen() {
   }, []);
 
   const selectProfilePicture = useCallback(async () => {
-    const file = await pickProfilePicture();
-    if (!file) {
-      log('No image selected.');
+    // Cancelled, or not a picture (said so): nothing changes.
+    const file = await pickPicture();
+    if (file) setPicture(file);
+  }, []);
+
+  // Just registered, the student is signed in but unverified: signing in means the login page.
+  const loginNow = () => {
+    if (!sessionState().user) {
+      navigation.push('LoginScreen');
       return;
     }
-    setPicture(file);
-  }, []);
+    void signOut()
+      .catch((e) => log(`Error signing out: ${e}`))
+      .then(() => navigation.reset({ index: 0, routes: [{ name: 'AuthPage' }] }));
+  };
 
   return (
     <AuthLayout
@@ -42,11 +52,12 @@ export function SignUpScreen() {
           classList={classList}
           picture={picture}
           selectProfilePicture={selectProfilePicture}
+          onLoginNow={loginNow}
         />
       }
       linkText="Already have an account? Login now"
       linkLabel="Login now"
-      onLink={() => navigation.push('LoginScreen')}
+      onLink={loginNow}
     />
   );
 }

@@ -8,6 +8,7 @@ import { isValidEmail } from './email';
 import { UserRecord } from './model';
 import { uploadProfilePicture } from './profileUpload';
 import { createUserRecord, queryClasses, setProfileImageUrl } from './service';
+import { markRegistering } from './session';
 
 const { log } = logger('accounts');
 
@@ -65,6 +66,8 @@ export async function register(input: RegistrationInput): Promise<boolean> {
   let inAuth = true;
   try {
     const auth = platform().auth;
+    // Creating the account signs the student in; this page stays on top of the gate's tabs.
+    markRegistering();
     const { user } = await auth.createUserWithEmailAndPassword(email, password);
     await auth.sendEmailVerification();
     inAuth = false;

@@ -5,11 +5,19 @@ import { logger } from '@/platform/log';
 import { progressDialog } from '@/ui/progressDialog';
 import { showSnackBar } from '@/ui/snackbar';
 import { isValidEmail } from './email';
+import { holdingSession } from './session';
 
 const { log } = logger('accounts');
 
-/** Signs in; resolves to true when the home page should be shown. */
-export async function logIn(rawEmail: string, rawPassword: string): Promise<boolean> {
+/**
+ * Signs in; resolves to true when it succeeded. The shown sign-in state is held meanwhile, so the
+ * gate shows the tabs only once the attempt is over, and a refused account never leaves the login page.
+ */
+export function logIn(rawEmail: string, rawPassword: string): Promise<boolean> {
+  return holdingSession(() => attemptLogIn(rawEmail, rawPassword));
+}
+
+async function attemptLogIn(rawEmail: string, rawPassword: string): Promise<boolean> {
   const email = rawEmail.trim();
   const password = rawPassword.trim();
   if (!email || !password) {
@@ -31,7 +39,7 @@ export async function logIn(rawEmail: string, rawPassword: string): Promise<bool
     }
     if (!user.emailVerified) {
       showSnackBar('Please verify your email before logging in');
-      auth.signOut().catch((e) => log(`Error: ${e}`));
+      await auth.signOut().catch((e) => log(`Error: ${e}`));
       progressDialog.close();
       return false;
     }

@@ -5,8 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { bookCardGradient, bookInfoColors, colors, Screen, shadows, useAppNavigation, useAppRoute } from '@/ui';
-import { formatRating, type Book, type Chapter } from './model';
+import { bookCardGradient, bookInfoColors, colors, Screen, shadows, touchTarget, useAppNavigation, useAppRoute } from '@/ui';
+import { MissingRecord } from './MissingRecord';
+import { formatRating, type Book } from './model';
+import { readerParams, useBook } from './records';
 
 const BACKGROUND = require('../../../assets/images/background.jpg') as number;
 
@@ -39,7 +41,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
             accessibilityRole="switch"
             accessibilityLabel="Favourite"
             aria-checked={favorite}
-            hitSlop={8}
+            style={touchTarget}
           >
             <MaterialIcons name={favorite ? 'favorite' : 'favorite-border'} size={22} color={favorite ? colors.favorite : colors.textInverse} />
           </Pressable>
@@ -63,7 +65,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
         <Image
           source={{ uri: cover }}
           style={[coverStyle, styles.cover]}
-          contentFit="cover"
+          contentFit="contain"
           onError={() => setCoverFailed(true)}
           accessibilityLabel={`Cover of ${title}`}
         />
@@ -102,12 +104,18 @@ export function ChapterCard({ title, subtitle, number, onOpen, isRead }: Chapter
 }
 
 export function DetailsScreen() {
-  const { book } = useAppRoute<'DetailsScreen'>().params as { book: Book };
+  const { book: given, bookId } = useAppRoute<'DetailsScreen'>().params;
+  const book = useBook(given, bookId);
+  if (!book) return <MissingRecord waiting={book === undefined} />;
+  return <BookDetails book={book} />;
+}
+
+function BookDetails({ book }: { book: Book }) {
   const navigation = useAppNavigation();
   const [chapterReadStatus, setChapterReadStatus] = useState<boolean[]>(() => book.chapters.map(() => false));
   const size = Dimensions.get('window');
 
-  const goToPdfView = (chapter: Chapter) => navigation.push('PdfView', { chapter });
+  const goToPdfView = (index: number) => navigation.push('PdfView', readerParams(book, index));
   const markChapterAsRead = (index: number) =>
     setChapterReadStatus((s) => s.map((v, i) => (i === index ? true : v)));
 
@@ -129,7 +137,7 @@ export function DetailsScreen() {
                 number={i + 1}
                 isRead={chapterReadStatus[i] ?? false}
                 onOpen={() => {
-                  goToPdfView(book.chapters[i]);
+                  goToPdfView(i);
                   markChapterAsRead(i);
                 }}
               />

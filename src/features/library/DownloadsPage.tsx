@@ -9,7 +9,7 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation, useMounted } from '@/ui';
-import { titleOfPath } from './fileNames';
+import { lastPathComponent, titleOfPath } from './fileNames';
 import { fileExists, loadDownloads, removeDownloads } from './service';
 
 const { log } = logger('library');
@@ -107,7 +107,7 @@ export function DownloadsPage() {
   );
 
   const open = async (path: string) => {
-    if (await fileExists(path)) navigation.push('PdfViewPage', { path });
+    if (await fileExists(path)) navigation.push('PdfViewPage', { path, name: lastPathComponent(path) });
     else showSnackBar('PDF not found.', { durationMs: 4000 });
   };
 

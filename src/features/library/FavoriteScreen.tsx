@@ -1,9 +1,11 @@
 // The favourites tab: books whose favourite mark is set, loaded once.
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, Screen } from '@/ui';
+import { onBackOnline } from '@/platform/connectivity';
+import { Centered, Screen, tabBarClearance } from '@/ui';
 import { useLoad } from '@/ui/data';
 import { BookPlaceholderCard, ReadingListCard } from './components';
 import type { Book } from './model';
@@ -12,13 +14,16 @@ import { BookService } from './service';
 const { log } = logger('library');
 
 export function FavoriteScreen() {
+  // Offline the list comes back empty; it is read again when the network returns.
+  const [reloads, setReloads] = useState(0);
+  useEffect(() => onBackOnline(() => setReloads((n) => n + 1)), []);
   const favourites = useLoad(
     () =>
       new BookService().getFavoriteBooks().catch((e): Book[] => {
         log(`Error loading books: ${errorText(e)}`);
         return [];
       }),
-    [],
+    [reloads],
   );
   const books = favourites.status === 'ready' ? favourites.value : null;
 
@@ -47,5 +52,5 @@ export function FavoriteScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 20, alignItems: 'center' },
+  list: { paddingTop: 20, paddingBottom: tabBarClearance, alignItems: 'center' },
 });

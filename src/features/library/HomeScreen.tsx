@@ -1,9 +1,23 @@
 // The home page: greeting, banners, study-level chips and the library by category.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Chip, colors, IconButton, Screen, TopBar, useAppNavigation, useDrawer, useLoad, WithDrawer } from '@/ui';
+import { onBackOnline } from '@/platform/connectivity';
+import {
+  Chip,
+  colors,
+  IconButton,
+  Screen,
+  TopBar,
+  tabBarClearance,
+  touchTarget,
+  useAppNavigation,
+  useDrawer,
+  useLoad,
+  useWebPullToRefresh,
+  WithDrawer,
+} from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
 import { UsersNotifier } from '../accounts/store';
 import {
@@ -15,6 +29,7 @@ import {
 } from './components';
 import { ImageSliderFirebase } from './ImageSliderFirebase';
 import { capitalize, type BooksList } from './model';
+import { detailsParams } from './records';
 import { booksNotifier, useBooksNotifier } from './store';
 
 const LIST_HEIGHT = 285;
@@ -70,14 +85,9 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
             <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
               {capitalize(group.category.name)}
             </Text>
-            <Text
-              style={styles.readMore}
-              onPress={() => onReadMore(group)}
-              accessibilityRole="button"
-              accessibilityLabel="Read More"
-            >
-              Read More
-            </Text>
+            <Pressable onPress={() => onReadMore(group)} accessibilityRole="button" accessibilityLabel="Read More" style={touchTarget}>
+              <Text style={styles.readMore}>Read More</Text>
+            </Pressable>
           </View>
           <FlatList
             horizontal
@@ -91,7 +101,7 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
                 book={item}
                 isFavorite
                 onFavorite={() => {}}
-                onDetails={() => navigation.push('DetailsScreen', { book: item })}
+                onDetails={() => navigation.push('DetailsScreen', detailsParams(item))}
               />
             )}
           />
@@ -115,6 +125,9 @@ function HomeBody() {
       .catch(() => {});
   }, []);
 
+  // Offline the library comes back empty ("Not Found"); it is read again when the network returns.
+  useEffect(() => onBackOnline(() => void booksNotifier().getState().loadBooks()), []);
+
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void booksNotifier()
@@ -122,6 +135,9 @@ function HomeBody() {
       .loadBooks()
       .finally(() => setRefreshing(false));
   }, []);
+
+  const scroll = useRef<ScrollView>(null);
+  useWebPullToRefresh(scroll, onRefresh);
 
   const height = Dimensions.get('window').height;
   return (
@@ -138,9 +154,12 @@ function HomeBody() {
     >
       <ScrollView
         style={styles.scroll}
+        ref={scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="home-scroll"
       >
+        {/* The web's RefreshControl draws no spinner of its own. */}
+        {Platform.OS === 'web' && refreshing && <ActivityIndicator style={styles.refreshing} color={colors.ink} />}
         <View style={{ height: height * 0.01 }} />
         <Text style={styles.headline}>
           {'What are you \nLearning '}
@@ -156,7 +175,7 @@ function HomeBody() {
           <Text style={styles.bold}>reading...</Text>
         </Text>
         <ContinueReadingCard />
-        <View style={{ height: 100 }} />
+        <View style={{ height: tabBarClearance }} />
       </ScrollView>
       <DetailsDialog group={dialogGroup} visible={focused} onClose={() => setDialogGroup(null)} />
     </Screen>
@@ -173,6 +192,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
+  refreshing: { marginTop: 8 },
   headline: { fontSize: 26, color: colors.ink, paddingHorizontal: 20, lineHeight: 34 },
   bold: { fontWeight: 'bold' },
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },

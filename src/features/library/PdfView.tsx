@@ -6,10 +6,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
-import { PdfViewer } from '@/platform/views/PdfViewer';
 import { BackButton, colors, readerColors, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute } from '@/ui';
+import { PdfViewer } from '@/platform/views/PdfViewer';
+import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
+import { useChapter } from './records';
 import { readerPorts } from './service';
 
 // The viewer of saved copies comes with the reader, so the two pages share one copy of the PDF view.
@@ -66,10 +68,60 @@ function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'ke
       style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
     >
       <MaterialIcons name={icon} size={24} color={colors.textInverse} />
     </Pressable>
+  );
+}
+
+/** The reader's own bar under the page: paging buttons, the page label and slider, and Download. */
+function ReaderBar({ reader, state, onDownload }: { reader: ReaderController; state: ReaderState; onDownload(): void }) {
+  const { totalPages, currentPage } = state;
+  const showing = Boolean(state.localFile && state.viewUri) && !state.isLoading && !state.isDownloading;
+  return (
+    <View style={styles.bar}>
+      {showing && (
+        <>
+          <RoundButton icon="keyboard-arrow-up" label="Previous page" onPress={() => reader.previousPage()} />
+          <RoundButton icon="keyboard-arrow-down" label="Next page" onPress={() => reader.nextPage()} />
+        </>
+      )}
+      <View style={styles.sliderBox}>
+        {showing && totalPages > 0 && (
+          <>
+            <Text style={styles.sliderLabel}>{`${currentPage + 1} of ${totalPages}`}</Text>
+            <Slider
+              style={styles.slider}
+              value={currentPage}
+              minimumValue={0}
+              maximumValue={totalPages - 1}
+              step={1}
+              disabled={totalPages < 2}
+              onValueChange={(v) => {
+                if (Math.floor(v) !== reader.getState().currentPage) reader.goToPage(v);
+              }}
+              minimumTrackTintColor={colors.ink}
+              maximumTrackTintColor={colors.borderStrong}
+              thumbTintColor={colors.ink}
+              accessibilityLabel="Page"
+              aria-valuemin={1}
+              aria-valuemax={totalPages}
+              aria-valuenow={currentPage + 1}
+              aria-valuetext={`${currentPage + 1} of ${totalPages}`}
+            />
+          </>
+        )}
+      </View>
+      <Pressable
+        onPress={onDownload}
+        style={({ pressed }) => [styles.download, pressed && styles.roundPressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Download"
+        accessibilityHint="Saves a copy to your downloads"
+      >
+        <MaterialIcons name="download" size={26} color={colors.textInverse} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -89,53 +141,26 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
       </View>
     );
   if (state.localFile && state.viewUri) {
-    const { totalPages, currentPage } = state;
     return (
-      <View style={styles.fill}>
-        <PdfViewer
-          key={state.viewKey}
-          uri={state.viewUri}
-          swipe
-          horizontal={false}
-          nightMode={false}
-          autoSpacing={false}
-          pageFling={false}
-          pageSnap={false}
-          defaultPage={currentPage}
-          fitPolicy="width"
-          preventLinkNavigation={false}
-          onReady={(c) => reader.onReady(c)}
-          onRender={(n) => reader.onRender(n)}
-          onPageChanged={(page) => reader.onPageChanged(page)}
-          onError={(e) => reader.onError(e)}
-          style={styles.fill}
-          testID="pdf-view"
-        />
-        <View style={styles.arrows}>
-          <RoundButton icon="keyboard-arrow-up" label="Previous page" onPress={() => reader.previousPage()} />
-          <RoundButton icon="keyboard-arrow-down" label="Next page" onPress={() => reader.nextPage()} />
-        </View>
-        {totalPages > 0 && (
-          <View style={styles.sliderBox}>
-            <Text style={styles.sliderLabel}>{`${currentPage + 1} of ${totalPages}`}</Text>
-            <Slider
-              style={styles.slider}
-              value={currentPage}
-              minimumValue={0}
-              maximumValue={totalPages - 1}
-              step={1}
-              disabled={totalPages < 2}
-              onValueChange={(v) => {
-                if (Math.floor(v) !== reader.getState().currentPage) reader.goToPage(v);
-              }}
-              minimumTrackTintColor={colors.ink}
-              maximumTrackTintColor={colors.borderStrong}
-              thumbTintColor={colors.ink}
-              accessibilityLabel="Page"
-            />
-          </View>
-        )}
-      </View>
+      <PdfViewer
+        key={state.viewKey}
+        uri={state.viewUri}
+        swipe
+        horizontal={false}
+        nightMode={false}
+        autoSpacing={false}
+        pageFling={false}
+        pageSnap={false}
+        defaultPage={state.currentPage}
+        fitPolicy="width"
+        preventLinkNavigation={false}
+        onReady={(c) => reader.onReady(c)}
+        onRender={(n) => reader.onRender(n)}
+        onPageChanged={(page) => reader.onPageChanged(page)}
+        onError={(e) => reader.onError(e)}
+        style={styles.fill}
+        testID="pdf-view"
+      />
     );
   }
   return (
@@ -146,7 +171,13 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
 }
 
 export function PdfView() {
-  const { chapter } = useAppRoute<'PdfView'>().params;
+  const { chapter: given, bookId, chapterIndex } = useAppRoute<'PdfView'>().params;
+  const chapter = useChapter(given, bookId, chapterIndex);
+  if (!chapter) return <MissingRecord waiting={chapter === undefined} />;
+  return <Reader chapter={chapter} />;
+}
+
+function Reader({ chapter }: { chapter: Chapter }) {
   const navigation = useAppNavigation();
   const { reader, state } = useReader(chapter);
   return (
@@ -163,18 +194,16 @@ export function PdfView() {
         </TopBar>
       }
     >
-      <Body reader={reader} state={state} />
-      <Pressable
-        onPress={async () => {
+      <View style={styles.fill}>
+        <Body reader={reader} state={state} />
+      </View>
+      <ReaderBar
+        reader={reader}
+        state={state}
+        onDownload={async () => {
           if (await reader.downloadPdf()) navigation.replace('DownloadsPage');
         }}
-        style={styles.fab}
-        accessibilityRole="button"
-        accessibilityLabel="Download"
-        accessibilityHint="Saves a copy to your downloads"
-      >
-        <MaterialIcons name="download" size={26} color={colors.textInverse} />
-      </Pressable>
+      />
     </Screen>
   );
 }
@@ -189,55 +218,35 @@ const styles = StyleSheet.create({
   downloading: { fontSize: 16, color: colors.ink },
   percent: { fontSize: 15, fontWeight: '600', color: colors.ink },
   failed: { fontSize: 16, color: colors.inkMuted },
-  // Below the page's running header and narrow enough for the page margin; see-through so
-  // the text under it stays readable.
-  arrows: {
-    position: 'absolute',
-    top: 96,
-    right: 4,
-    gap: 6,
-    padding: 3,
-    borderRadius: 20,
-    backgroundColor: readerColors.plateLight,
+  // Its own row under the page, so that nothing covers the page's text.
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.borderStrong,
+    backgroundColor: colors.background,
   },
   round: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: readerColors.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
   roundPressed: { backgroundColor: readerColors.buttonPressed },
-  // A see-through bar along the bottom, leaving the corner to the Download button.
-  sliderBox: {
-    position: 'absolute',
-    right: 84,
-    bottom: 20,
-    width: 300,
-    maxWidth: '76%',
-    backgroundColor: readerColors.plate,
-    borderRadius: 20,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    alignItems: 'center',
-  },
+  sliderBox: { flex: 1, alignItems: 'center', minHeight: 44, justifyContent: 'center' },
   sliderLabel: { fontSize: 12, color: colors.ink, fontWeight: '600' },
   slider: { width: '100%', height: 32 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 18,
+  download: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
     backgroundColor: colors.ink,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
   },
 });

@@ -4,14 +4,23 @@ import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } 
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { colors, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
 import { titleOfPath } from './fileNames';
-import { viewUri } from './service';
+import { MissingRecord } from './MissingRecord';
+import { fileExists, savedCopyByName, viewUri } from './service';
 
 export function PdfViewPage() {
-  const { path } = useAppRoute<'PdfViewPage'>().params;
+  const { path: given, name } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
+  // After a reload the copy is found again by its file name in the documents folder.
+  const located = useLoad(async () => {
+    const path = given ?? (await savedCopyByName(name));
+    return path !== null && (await fileExists(path)) ? path : null;
+  }, [given, name]);
+  const path = located.status === 'ready' ? located.value : given ?? null;
   // A file that cannot be shown keeps the spinner.
-  const view = useLoad(() => viewUri(path), [path]);
+  const view = useLoad(path ? () => viewUri(path) : null, [path]);
   const uri = view.status === 'ready' ? view.value : null;
+  if (located.status !== 'ready' && !path) return <MissingRecord waiting />;
+  if (!path || (located.status === 'ready' && located.value === null)) return <MissingRecord waiting={false} />;
   return (
     <Screen title={titleOfPath(path)} back>
       <ScrollView horizontal contentContainerStyle={{ width: phoneWidth(width) }} style={styles.page}>

@@ -6,7 +6,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/platform/errors';
 import { Centered, colors, recentCardColors, Screen, showSnackBar, useAppNavigation, useLoad } from '@/ui';
 import { sortNewestFirst } from './lists';
-import { recentlyViewedItems, recentPdfPath } from './service';
+import { locateChapter } from './records';
+import { recentAddress, recentlyViewedItems } from './service';
 import { getTimeDifference, parseViewedTime } from './time';
 
 export function getRandomColor(): string {
@@ -45,9 +46,10 @@ export function RecentlyViewedScreen() {
   const loaded = useLoad(focused ? async () => sortNewestFirst(await recentlyViewedItems()) : null, [focused]);
 
   const open = async (title: string) => {
-    const path = await recentPdfPath(title);
-    if (path === null) showSnackBar('PDF not found for this item.', { durationMs: 4000 });
-    else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf: path } });
+    // The stored address, not the cache file's path: the reader then finds its cache as usual.
+    const pdf = await recentAddress(title);
+    if (pdf === null) showSnackBar('PDF not found for this item.', { durationMs: 4000 });
+    else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf }, ...locateChapter(title) });
   };
 
   let body;

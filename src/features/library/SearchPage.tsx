@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, colors, Screen, useAppNavigation, useLive } from '@/ui';
+import { Centered, colors, Screen, tabBarClearance, useAppNavigation, useLive } from '@/ui';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { filterByTitle } from './search';
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: colors.ink },
   input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.ink },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  list: { paddingHorizontal: 16, paddingBottom: tabBarClearance, gap: 12 },
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
   iconCover: { backgroundColor: colors.fillFaint, alignItems: 'center', justifyContent: 'center' },

@@ -28,13 +28,14 @@ import {
   type AppNavigationProp,
 } from '@/ui';
 import { capitalize, type Book, type BooksList } from './model';
+import { detailsParams, readerParams } from './records';
 
 const nativeDriver = Platform.OS !== 'web';
 const shadow = shadows.card;
 
 /** "Read": the book's first chapter in the reader, or a message when it has none. */
-export function openFirstChapter(book: Pick<Book, 'chapters'>, navigation: AppNavigationProp): void {
-  if (book.chapters.length > 0) navigation.push('PdfView', { chapter: book.chapters[0] });
+export function openFirstChapter(book: Pick<Book, 'id' | 'chapters'>, navigation: AppNavigationProp): void {
+  if (book.chapters.length > 0) navigation.push('PdfView', readerParams(book, 0));
   else showSnackBar('No chapters available', { durationMs: 4000 });
 }
 
@@ -214,7 +215,7 @@ export function DetailsDialog({
             {group?.books.map((book, i) => (
               <Pressable
                 key={i}
-                onPress={() => navigation.push('DetailsScreen', { book })}
+                onPress={() => navigation.push('DetailsScreen', detailsParams(book))}
                 style={styles.tile}
                 accessibilityRole="button"
                 accessibilityLabel={book.title}

@@ -1,6 +1,6 @@
 import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
+import { getPdfPath, getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
 import { searchResultFromDocument } from './model';
 import { filterByTitle } from './search';
 
@@ -71,6 +71,15 @@ describe('recently viewed entries', () => {
     expect(await getPdfPath(fakes.prefs, 'Motion')).toBe(`${dir}/Motion.pdf`);
     expect(await getPdfPath(fakes.prefs, 'Other')).toBeNull();
   });
+
+  it("reopens a chapter from its stored address, never from the cache file's device path", async () => {
+    await fakes.prefs.setString('Motion-pdf', `${dir}/Motion.pdf`);
+    await fakes.prefs.setString('Motion_pdf_url', 'https://cloud/books/b1/motion.pdf');
+    await fakes.prefs.setString('Uncached_pdf_url', 'https://cloud/books/b1/other.pdf');
+    expect(await getRecentAddress(fakes.prefs, 'Motion')).toBe('https://cloud/books/b1/motion.pdf');
+    expect(await getRecentAddress(fakes.prefs, 'Uncached')).toBeNull();
+    expect(await getRecentAddress(fakes.prefs, 'Never')).toBeNull();
+  });
 });
 
 describe('search filter', () => {
@@ -87,6 +96,6 @@ describe('search filter', () => {
   });
 
   it('reads a book without title, author or cover as empty texts', () => {
-    expect(searchResultFromDocument({ rating: 4 })).toEqual({ title: '', author: '', cover: '', rating: 4, chapters: [] });
+    expect(searchResultFromDocument({ rating: 4 })).toEqual({ id: '', title: '', author: '', cover: '', rating: 4, chapters: [] });
   });
 });

@@ -2,7 +2,7 @@
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { Files, Preferences } from '../../platform/ports';
-import { DOWNLOADS, pdfPathKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
+import { DOWNLOADS, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import { formatViewedTime, parseViewedTime } from './time';
 
 const { log } = logger('library');
@@ -69,6 +69,20 @@ export function sortNewestFirst(items: RecentlyViewedItem[]): RecentlyViewedItem
 export async function getPdfPath(prefs: Preferences, title: string): Promise<string | null> {
   try {
     return await prefs.getString(pdfPathKey(title));
+  } catch (e) {
+    log(`Error fetching PDF path: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The address a recently viewed chapter was read from: a reopening with it is an ordinary cache
+ * hit. Null when the chapter was never cached (no `{title}-pdf`) or its address is unknown.
+ */
+export async function getRecentAddress(prefs: Preferences, title: string): Promise<string | null> {
+  if ((await getPdfPath(prefs, title)) === null) return null;
+  try {
+    return await prefs.getString(pdfUrlKey(title));
   } catch (e) {
     log(`Error fetching PDF path: ${errorText(e)}`);
     return null;

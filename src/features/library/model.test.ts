@@ -4,6 +4,7 @@ import { bookFromDocument, bookToMap, capitalize, chapterFromMap, formatRating, 
 describe('bookFromDocument', () => {
   it('fills every missing or null key with its default', () => {
     expect(bookFromDocument({ title: null, chapters: null })).toEqual({
+      id: '',
       title: '',
       rating: 0,
       description: '',
@@ -38,6 +39,9 @@ describe('bookFromDocument', () => {
     expect(book.studyLevel).toEqual({ id: 'c11', name: 'class 11' });
     const { id: _id, ...rest } = doc;
     expect(bookToMap(book)).toEqual({ ...rest, chapters: book.chapters });
+    // The document's own id wins over its id field.
+    expect(book.id).toBe('b1');
+    expect(bookFromDocument(doc, 'physics-1').id).toBe('physics-1');
   });
 
   it('keeps a whole-number rating as a real number shown with a decimal', () => {

@@ -20,6 +20,8 @@ export interface StudyLevel {
 }
 
 export interface Book {
+  /** The book's document id: what finds it again after a reload. */
+  id: string;
   title: string;
   rating: number;
   description: string;
@@ -74,11 +76,13 @@ export function chaptersFromList(data: FieldMap): Chapter[] {
   return list(data, 'chapters', chapterFromMap);
 }
 
-export function bookFromDocument(data: unknown): Book {
+/** `docId`: the document's own id; without it, the `id` field stands in. */
+export function bookFromDocument(data: unknown, docId = ''): Book {
   const m = asMap(data, 'book');
-  // The id is not kept, but a non-text id still marks a malformed document.
-  text(m, 'id');
+  // A non-text id field still marks a malformed document.
+  const field = text(m, 'id');
   return {
+    id: docId || field,
     title: text(m, 'title'),
     rating: num(m, 'rating'),
     description: text(m, 'description'),
@@ -93,6 +97,8 @@ export function bookFromDocument(data: unknown): Book {
 
 /** What the search page keeps of a book document: whatever it holds, with chapters read as for a book. */
 export interface SearchResult {
+  /** The book's document id. */
+  id: string;
   title: string;
   author: string;
   cover: string;
@@ -100,8 +106,9 @@ export interface SearchResult {
   chapters: Chapter[];
 }
 
-export function searchResultFromDocument(data: FieldMap): SearchResult {
+export function searchResultFromDocument(data: FieldMap, id = ''): SearchResult {
   return {
+    id,
     title: loose.text(data, 'title'),
     author: loose.text(data, 'author'),
     cover: loose.text(data, 'cover'),

@@ -9,7 +9,7 @@ import { SearchPage } from './SearchPage';
 import { resetBooksNotifier } from './store';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+const mockNav: Record<string, jest.Mock> = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
 let mockParams: unknown = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -66,7 +66,8 @@ describe('HomeScreen', () => {
     expect(snack()).toBe('No chapters available');
     expect(mockNav.push).not.toHaveBeenCalled();
     fireEvent.press(readAlgebra);
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter });
+    // The book and the chapter's index find the chapter again after a reload.
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
   });
 
   it('shows slides live and opens a slide address', async () => {
@@ -84,9 +85,33 @@ describe('DetailsScreen', () => {
     };
     render(<DetailsScreen />);
     fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' } });
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
     expect(screen.getByLabelText('Chapter 2 : Work').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByLabelText('Chapter 1 : Motion').props.accessibilityState).toEqual({ checked: false });
+  });
+});
+
+describe('pages found again after a reload', () => {
+  beforeEach(() => {
+    fakes.docs.seed('books/b1', { title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] });
+    mockNav.reset = jest.fn();
+  });
+
+  it('the details page finds its book by the document id', async () => {
+    mockParams = { bookId: 'b1' };
+    render(<DetailsScreen />);
+    expect(await screen.findByLabelText('Chapter 2 : Work')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: 'b1', chapterIndex: 1 });
+  });
+
+  it.each([
+    ['a book that is gone', { bookId: 'nope' }],
+    ['an address without a key', {}],
+  ])('%s sends the student back to the gate', async (_label, params) => {
+    mockParams = params;
+    render(<DetailsScreen />);
+    await waitFor(() => expect(mockNav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AuthPage' }] }));
   });
 });
 
@@ -111,7 +136,7 @@ describe('SearchPage', () => {
     fireEvent.press(await screen.findByLabelText('Chemistry'));
     expect(snack()).toBe('No chapters available');
     fireEvent.press(screen.getByLabelText('physics'));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter });
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
 
     await act(() => fakes.docs.set('books/b3', { title: 'Physics II' }));
     expect(await screen.findByText('Physics II')).toBeTruthy();
@@ -140,7 +165,7 @@ describe('DownloadsPage', () => {
     fireEvent.press(await screen.findByLabelText('a/b'));
     await waitFor(() => expect(snack()).toBe('PDF not found.'));
     fireEvent.press(screen.getByLabelText('Optics'));
-    await waitFor(() => expect(mockNav.push).toHaveBeenCalledWith('PdfViewPage', { path: b }));
+    await waitFor(() => expect(mockNav.push).toHaveBeenCalledWith('PdfViewPage', { path: b, name: 'Optics' }));
 
     fireEvent(screen.getByLabelText('Optics'), 'longPress');
     fireEvent(screen.getByLabelText('a/b'), 'longPress');

@@ -7,7 +7,7 @@ import { logger } from '@/platform/log';
 import type { DocumentStore, QuerySnapshot } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol';
 import type { Subscribe } from '@/ui/data';
-import { getPdfPath, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
+import { getPdfPath, getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
 import {
   bookFromDocument,
   searchResultFromDocument,
@@ -49,7 +49,7 @@ export class BookService {
   async getBooks(): Promise<Book[]> {
     try {
       const snap = await this.docs.getDocs(this.books);
-      return snap.docs.map((d) => bookFromDocument(d.data()));
+      return snap.docs.map((d) => bookFromDocument(d.data(), d.id));
     } catch (e) {
       log(`Error getting books: ${errorText(e)}`);
       return [];
@@ -83,7 +83,7 @@ export function searchResultsOf(snap: QuerySnapshot): SearchResult[] {
   const books: SearchResult[] = [];
   for (const d of snap.docs) {
     try {
-      books.push(searchResultFromDocument(d.data() ?? {}));
+      books.push(searchResultFromDocument(d.data() ?? {}, d.id));
     } catch (e) {
       log(`Error reading book ${d.id}: ${errorText(e)}`);
     }
@@ -134,3 +134,18 @@ export const viewUri = (path: string) => platform().files.viewUri(path);
 export const recentlyViewedItems = () => getRecentlyViewedItems(platform().prefs);
 
 export const recentPdfPath = (title: string) => getPdfPath(platform().prefs, title);
+
+/** One book by its document id; null when there is none. Failures reach the caller. */
+export async function readBook(id: string): Promise<Book | null> {
+  const snap = await platform().docs.getDoc(`${BOOKS}/${id}`);
+  return snap.exists ? bookFromDocument(snap.data(), snap.id) : null;
+}
+
+/** The address a recently viewed chapter was read from (see getRecentAddress). */
+export const recentAddress = (title: string) => getRecentAddress(platform().prefs, title);
+
+/** The saved copy of this file name in the documents folder; null for a name that is not one component. */
+export async function savedCopyByName(name: string | undefined): Promise<string | null> {
+  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') return null;
+  return `${await platform().files.documentsDir()}/${name}`;
+}

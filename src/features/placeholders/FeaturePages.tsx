@@ -5,5 +5,4 @@ export const QuestionLibrary = () => <TitledPage title="Questions Collections" /
 export const ChatScreen = () => <TitledPage title="Group Chat" />;
 export const ExamUI = () => <TitledPage title="Live Exam" />;
 export const CourseScreen = () => <TitledPage title="Courses" />;
-export const QuizScreen = () => <TitledPage title="Quizzes" />;
 export const FeedScreen = () => <TitledPage title="News Feed" />;

@@ -27,6 +27,7 @@ import {
   type QuerySnapshot as FsQuerySnapshot,
 } from 'firebase/firestore';
 
+import { listenWithDeadline, withDeadline } from '../deadline';
 import type { DocData, DocumentSnapshot, DocumentStore, Query, QuerySnapshot, Transaction, WriteData } from '../ports';
 import {
   checkPath,
@@ -34,6 +35,7 @@ import {
   makeDocumentSnapshot,
   queryPlan,
   toFirestore,
+  isServerAnswer,
   toPlatformError,
   type FirestoreValueKit,
 } from './firestoreMapping';
@@ -88,26 +90,30 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   getDoc(path: string) {
-    return guard(async () => wrapDoc(await getDoc(this.docRef(path))));
+    return guard(async () => wrapDoc(await withDeadline(getDoc(this.docRef(path)))));
   }
 
   getDocs(q: Query | string) {
-    return guard(async () => wrapQuery(await getDocs(this.query(q))));
+    return guard(async () => wrapQuery(await withDeadline(getDocs(this.query(q)))));
   }
 
   onDoc(path: string, next: (s: DocumentSnapshot) => void, error?: (e: Error) => void) {
-    return onSnapshot(
-      this.docRef(path),
+    const ref = this.docRef(path);
+    return listenWithDeadline<FsDocumentSnapshot<DocumentData>>(
+      (ok, fail) => onSnapshot(ref, ok, (e) => fail(toPlatformError(e))),
       (s) => next(wrapDoc(s)),
-      (e) => error?.(toPlatformError(e)),
+      error,
+      { isAnswer: (s) => isServerAnswer(s.metadata.fromCache, s.exists()) },
     );
   }
 
   onQuery(q: Query | string, next: (s: QuerySnapshot) => void, error?: (e: Error) => void) {
-    return onSnapshot(
-      this.query(q),
+    const ref = this.query(q);
+    return listenWithDeadline<FsQuerySnapshot<DocumentData>>(
+      (ok, fail) => onSnapshot(ref, ok, (e) => fail(toPlatformError(e))),
       (s) => next(wrapQuery(s)),
-      (e) => error?.(toPlatformError(e)),
+      error,
+      { isAnswer: (s) => isServerAnswer(s.metadata.fromCache, !s.empty) },
     );
   }
 

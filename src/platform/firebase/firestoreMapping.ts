@@ -149,3 +149,11 @@ export function toPlatformError(e: unknown): Error {
   const code = typeof err?.code === 'string' ? err.code.replace(/^firestore\//, '') : 'unknown';
   return new PlatformError(code, typeof err?.message === 'string' ? err.message : String(e));
 }
+
+/**
+ * Whether a first listener snapshot answers for the server. An empty snapshot from the local cache
+ * (the client is offline and has nothing) is not one; cached data is.
+ */
+export function isServerAnswer(fromCache: boolean, hasData: boolean): boolean {
+  return !fromCache || hasData;
+}

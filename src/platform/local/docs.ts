@@ -13,6 +13,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../ports';
+import { listenWithDeadline, withDeadline } from '../deadline';
 import type { Transport } from './transport';
 import {
   WireDocumentSnapshot,
@@ -53,18 +54,18 @@ export class LocalDocumentStore implements DocumentStore {
 
   getDoc(path: string): Promise<WireDocumentSnapshot> {
     return attempt(async () => {
-      const { doc } = await this.transport.request<{ doc: WireSnapshot }>('POST', '/api/docs/get', {
+      const { doc } = await withDeadline(this.transport.request<{ doc: WireSnapshot }>('POST', '/api/docs/get', {
         path: validateDocPath(path),
-      });
+      }));
       return new WireDocumentSnapshot(doc);
     });
   }
 
   getDocs(query: Query | string): Promise<WireQuerySnapshot> {
     return attempt(async () => {
-      const { docs } = await this.transport.request<{ docs: WireSnapshot[] }>('POST', '/api/docs/query', {
-        query: encodeQuery(query),
-      });
+      const { docs } = await withDeadline(
+        this.transport.request<{ docs: WireSnapshot[] }>('POST', '/api/docs/query', { query: encodeQuery(query) }),
+      );
       return new WireQuerySnapshot(docs);
     });
   }
@@ -75,11 +76,10 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return this.failLater(e as Error, error);
     }
-    return this.transport.subscribe(
-      'doc',
-      { path },
-      (event) => next(new WireDocumentSnapshot((event as { doc: WireSnapshot }).doc)),
-      (e) => error?.(e),
+    return listenWithDeadline<WireSnapshot>(
+      (ok, fail) => this.transport.subscribe('doc', { path }, (event) => ok((event as { doc: WireSnapshot }).doc), fail),
+      (doc) => next(new WireDocumentSnapshot(doc)),
+      error,
     );
   }
 
@@ -90,11 +90,11 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return this.failLater(e as Error, error);
     }
-    return this.transport.subscribe(
-      'query',
-      { query: wire },
-      (event) => next(new WireQuerySnapshot((event as { docs: WireSnapshot[] }).docs)),
-      (e) => error?.(e),
+    return listenWithDeadline<WireSnapshot[]>(
+      (ok, fail) =>
+        this.transport.subscribe('query', { query: wire }, (event) => ok((event as { docs: WireSnapshot[] }).docs), fail),
+      (docs) => next(new WireQuerySnapshot(docs)),
+      error,
     );
   }
 

@@ -1,6 +1,7 @@
 // Transport to the local cloud over the network: fetch for requests, one shared
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
+import { onBackOnline } from '../connectivity';
 import type { RequestOptions, Transport } from './transport';
 
 type SocketLike = {
@@ -130,6 +131,15 @@ export function createHttpTransport(
     };
   }
 
+  // The network is back: reopen now rather than after the rest of the backoff.
+  const stopWatching = onBackOnline(() => {
+    if (!reconnectTimer || closed) return;
+    clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    attempts = 0;
+    open();
+  });
+
   function scheduleIdleClose(): void {
     if (subs.size > 0 || idleTimer) return;
     idleTimer = unrefTimer(
@@ -195,6 +205,7 @@ export function createHttpTransport(
 
     close() {
       closed = true;
+      stopWatching();
       subs.clear();
       if (reconnectTimer) clearTimeout(reconnectTimer);
       if (idleTimer) clearTimeout(idleTimer);

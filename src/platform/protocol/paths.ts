@@ -69,6 +69,12 @@ export const StoragePrefixes = {
 } as const;
 
 /**
+ * Address prefixes the local cloud answers itself; the web app's own page addresses must avoid
+ * them, or a reload of such a page gets the service's answer instead of the app.
+ */
+export const SERVER_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'] as const;
+
+/**
  * Every document path shape the app reads or writes ("*" is one id). The rules of
  * the local cloud and firebase/firestore.rules cover exactly these.
  */

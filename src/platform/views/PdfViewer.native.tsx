@@ -10,6 +10,9 @@ import type { PdfController, PdfViewerProps } from './PdfViewer';
 
 const FIT_POLICY = { width: 0, height: 1, both: 2 } as const;
 
+/** The native view is part of the app: nothing to fetch ahead. */
+export function preloadPdfViewer(): void {}
+
 export function PdfViewer(props: PdfViewerProps) {
   const {
     uri,

@@ -33,3 +33,5 @@ export interface PdfViewerProps {
 }
 
 export declare function PdfViewer(props: PdfViewerProps): React.ReactElement;
+/** Fetches the viewer's code in the background (web), so the first chapter does not wait for it. */
+export declare function preloadPdfViewer(): void;

@@ -2,8 +2,8 @@
 // Pages are stacked vertically, fitted to the container's width, and drawn only when
 // they come near the viewport (the rest keep a sized placeholder), so long files open fast.
 // Horizontal paging, snap and fling have no web counterpart; night mode inverts the canvases.
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { canvasSize, clampPage, mostVisiblePage } from './pdfLayout';
 import type { PdfController, PdfViewerProps } from './PdfViewer';
@@ -58,6 +58,14 @@ interface PageSlot {
 
 const GAP = 8;
 
+const overlay = { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' } as const;
+
+/** Fetches pdf.js and its worker ahead of the first chapter, so that opening one does not wait on them. */
+export function preloadPdfViewer(): void {
+  loadPdfJs().catch(() => undefined);
+  fetch(PDF_WORKER_SRC).catch(() => undefined);
+}
+
 export function PdfViewer(props: PdfViewerProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
@@ -65,10 +73,13 @@ export function PdfViewer(props: PdfViewerProps) {
     latest.current = props;
   });
   const { uri, nightMode = false, autoSpacing = false } = props;
+  // Until the first page is on screen (pdf.js may still be loading on a slow link), say so.
+  const [painted, setPainted] = useState(false);
 
   useEffect(() => {
     const root = scroller.current;
     if (!root) return;
+    setPainted(false);
     let closed = false;
     let doc: PdfDoc | null = null;
     let loadingTask: { destroy(): Promise<void> } | null = null;
@@ -87,6 +98,7 @@ export function PdfViewer(props: PdfViewerProps) {
       if (closed) return;
       const err = e instanceof Error ? e : new Error(String(e));
       if (err.name === 'RenderingCancelledException') return;
+      setPainted(true);
       latest.current.onError?.(err);
     };
 
@@ -129,6 +141,7 @@ export function PdfViewer(props: PdfViewerProps) {
         s.drawnWidth = w;
         if (!firstPainted && !closed) {
           firstPainted = true;
+          setPainted(true);
           openGate();
           latest.current.onRender?.(slots.length);
         }
@@ -269,6 +282,11 @@ export function PdfViewer(props: PdfViewerProps) {
         aria-label="PDF document"
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
       />
+      {!painted && (
+        <View style={overlay} pointerEvents="none">
+          <ActivityIndicator size="large" color="#1b1b2f" accessibilityLabel="Opening the PDF" />
+        </View>
+      )}
     </View>
   );
 }

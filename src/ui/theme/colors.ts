@@ -229,3 +229,26 @@ export const webPageColors = {
   arc: '#2196f3',
   veil: 'rgba(255,255,255,0.85)',
 } as const;
+
+/** The quiz number strip, by question index mod 7: red, orange, yellow, green, blue, indigo, purple. */
+export const quizStripColors = ['#EF5350', '#FFA726', '#FFEE58', '#66BB6A', '#42A5F5', '#5C6BC0', '#AB47BC'] as const;
+
+/** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
+export const quizColors = {
+  option: '#512DA8',
+  right: '#2E7D32',
+  rightIcon: '#43A047',
+  wrong: '#C62828',
+  wrongIcon: palette.red600,
+  timeTrack: palette.grey400,
+  timeOk: '#43A047',
+  timeLow: palette.red600,
+  pause: '#D32F2F',
+  resume: '#388E3C',
+  disabled: palette.grey400,
+  leaderPage: '#13131A',
+  leaderCard: '#1A1A28',
+  leaderRank: '#74759C',
+  trophy: palette.amber300,
+  avatar: '#424242',
+} as const;

@@ -11,6 +11,12 @@ export function phoneWidth(windowWidth = Dimensions.get('window').width): number
   return Math.min(windowWidth, PHONE_WIDTH);
 }
 
+/** The smallest box a finger can hit: 44 by 44 (the web ignores hitSlop, so the box itself must be this big). */
+export const touchTarget = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;
+
+/** Room a tab page's list leaves at its end, so its last row ends above the floating tab bar (70 high with its margin). */
+export const tabBarClearance = 96;
+
 export const spacing = { xxs: 4, xs: 6, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
 
 export const radius = { sm: 6, md: 8, lg: 12, xl: 16, xxl: 20, card: 29, pill: 50 } as const;

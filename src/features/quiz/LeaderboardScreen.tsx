@@ -1,0 +1,120 @@
+// The top quiz scorers, live from the public profiles, with the signed-in user's avatar.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AuthUser, QuerySnapshot } from '@/platform/ports';
+import { colors, FallBackImage, quizColors, sp, useLive, useLoad } from '@/ui';
+import { Message, QuizPage } from './components';
+import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
+import { errorText } from './log';
+import { leaderboardRows, QuizService } from './service';
+
+export function LeaderboardScreen() {
+  const service = useMemo(() => new QuizService(), []);
+  const ranking = useLive<QuerySnapshot, LeaderboardEntry[]>((next, fail) => service.watchLeaderboard(next, fail), leaderboardRows, [service]);
+  const rows = ranking.status === 'ready' && ranking.value.length > 0 ? ranking.value : SAMPLE_LEADERS;
+  return (
+    <QuizPage title="Quiz Leaderboard" dark actions={<UserAvatar service={service} />}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Top Quiz Scorers
+      </Text>
+      {ranking.status === 'error' ? (
+        <Message text={`Error: ${errorText(ranking.error)}`} inverse />
+      ) : (
+        // At most 30 rows: all drawn at once.
+        <ScrollView contentContainerStyle={styles.list}>
+          {rows.map((r) => (
+            <LeaderboardItem key={`${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`} {...r} />
+          ))}
+        </ScrollView>
+      )}
+    </QuizPage>
+  );
+}
+
+type AuthState = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind: 'user'; user: AuthUser | null };
+
+/**
+ * The signed-in user's circle: their photo, else the first letter of their name. An account
+ * without either (as local accounts are) shows its public profile's picture or initial instead.
+ */
+function UserAvatar({ service }: { service: QuizService }) {
+  const [auth, setAuth] = useState<AuthState>({ kind: 'waiting' });
+  useEffect(() => {
+    try {
+      return service.onAuthState((user) => setAuth({ kind: 'user', user }));
+    } catch (e) {
+      // Reported on the next turn, like a failure of the stream itself.
+      const error = String(e);
+      queueMicrotask(() => setAuth({ kind: 'error', error }));
+    }
+  }, [service]);
+  const user = auth.kind === 'user' ? auth.user : null;
+  const needsProfile = !!user && !user.photoURL && !user.displayName && !user.isAnonymous;
+  const profile = useLoad(needsProfile && user ? () => service.getProfile(user.uid) : null, [needsProfile, user?.uid]);
+  if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityLabel="Loading" />;
+  if (auth.kind === 'error') return <Text style={styles.avatarError}>Error: {auth.error}</Text>;
+  if (!user) return null;
+  const fromProfile = profile.status === 'ready' ? profile.value : null;
+  const photo = user.photoURL || fromProfile?.imageUrl || '';
+  const name = user.displayName || fromProfile?.userName || '';
+  const who = user.displayName || user.email || (user.isAnonymous ? 'guest' : user.uid);
+  return (
+    <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={`Signed in as ${who}`}>
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.avatarImage} />
+      ) : name ? (
+        <Text style={styles.avatarLetter}>{name.charAt(0)}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies }: LeaderboardEntry) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.item} accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
+      <View style={styles.picture}>
+        {imageUrl && !failed ? (
+          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} />
+        ) : (
+          <FallBackImage />
+        )}
+      </View>
+      <View style={styles.who}>
+        <Text style={styles.rank}>{rank}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {userName}
+        </Text>
+      </View>
+      <View style={styles.points}>
+        <Text style={styles.pointsText}>{quizPoints} points</Text>
+        <View style={styles.trophies} accessibilityLabel={`${trophies} trophies`}>
+          {Array.from({ length: trophies }, (_, i) => (
+            <MaterialIcons key={i} name="emoji-events" size={16} color={quizColors.trophy} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.textInverse, fontSize: sp(20), fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
+  list: { paddingBottom: 24 },
+  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: quizColors.leaderCard, borderRadius: 14, padding: 12, marginHorizontal: 16, marginVertical: 5 },
+  picture: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: quizColors.avatar },
+  pictureImage: { width: 48, height: 48 },
+  who: { flex: 1, marginHorizontal: 12 },
+  rank: { color: quizColors.leaderRank, fontWeight: 'bold', fontSize: sp(15) },
+  name: { color: colors.textInverse, fontSize: sp(16) },
+  points: { alignItems: 'flex-end' },
+  pointsText: { color: colors.textInverse, fontWeight: 'bold', fontSize: sp(15) },
+  trophies: { flexDirection: 'row', marginTop: 4, minHeight: 16 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: quizColors.avatar, marginRight: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 40, height: 40 },
+  avatarLetter: { color: colors.textInverse, fontSize: sp(18), fontWeight: 'bold' },
+  avatarError: { color: colors.textInverse, fontSize: 12, maxWidth: 120 },
+});

@@ -1,0 +1,253 @@
+// The quiz runner's view: number strip, score, time bar, the question with its options and
+// feedback, moves and pause. The logic is QuizRunnerController's; this only draws it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors, IconButton, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { Message, QuizPage } from './components';
+import type { QuizQuestion } from './model';
+import { feedbackText, QUESTION_SECONDS, QuizRunnerController, type RunnerResult, type RunnerState } from './runner';
+import { QuizService } from './service';
+import { getColorForIndex, getTextColorForBackground } from './strip';
+
+const nativeDriver = Platform.OS !== 'web';
+
+/** A runner for the screen's life; a new class or subject gets a new one. */
+function useRunner(className: string, subjectName: string, onFinish: (r: RunnerResult) => void) {
+  const finish = useRef(onFinish);
+  useEffect(() => {
+    finish.current = onFinish;
+  });
+  const [runner, setRunner] = useState<{ controller: QuizRunnerController; state: RunnerState } | null>(null);
+  useEffect(() => {
+    const service = new QuizService();
+    const controller = new QuizRunnerController({
+      loadQuestions: () => service.getQuestions(className, subjectName),
+      onFinish: (r) => finish.current(r),
+    });
+    setRunner({ controller, state: controller.getState() });
+    const stop = controller.subscribe((state) => setRunner({ controller, state }));
+    void controller.start();
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [className, subjectName]);
+  return runner;
+}
+
+export function QuizQuestionsScreen() {
+  const { className, subjectName } = useAppRoute<'QuizQuestionsScreen'>().params;
+  const navigation = useAppNavigation();
+  const runner = useRunner(className, subjectName, (r) =>
+    navigation.replace('QuizResultScreen', {
+      totalQuestions: r.questions.length,
+      score: r.score,
+      className,
+      subject: subjectName,
+      attempt: { questions: r.questions, records: r.records },
+    }),
+  );
+  const s = runner?.state;
+  return (
+    <QuizPage
+      title={`Quiz - ${className}`}
+      actions={<IconButton icon="leaderboard" label="Leaderboard" onPress={() => navigation.push('LeaderboardScreen')} />}
+    >
+      {!s || s.isLoading ? (
+        <Message />
+      ) : s.questions.length === 0 ? (
+        <Message text="No questions found for the quiz." />
+      ) : (
+        <Running state={s} controller={runner.controller} />
+      )}
+    </QuizPage>
+  );
+}
+
+function Running({ state: s, controller }: { state: RunnerState; controller: QuizRunnerController }) {
+  const q = s.questions[s.currentIndex];
+  const last = s.questions.length - 1;
+  return (
+    <View style={styles.running}>
+      <NumberStrip count={s.questions.length} current={s.currentIndex} onJump={(i) => controller.jumpToQuestion(i)} />
+      <ScorePop score={s.score} pops={s.scorePops} />
+      <TimeBar timeLeft={s.timeLeft} />
+      <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card}>
+        <Text style={styles.count}>
+          Question {s.currentIndex + 1}/{s.questions.length}
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.question}>{q.question}</Text>
+        <QuestionPicture uri={q.imageUrl} />
+        {q.options.map((option, i) => (
+          <OptionButton key={`${s.currentIndex}-${i}`} text={option} question={q} index={i} answered={s.answered} onPress={() => controller.submitAnswer(i)} />
+        ))}
+        <View style={styles.divider} />
+        <Feedback key={s.currentIndex} text={feedbackText(s)} correct={s.isCorrect} />
+      </ScrollView>
+      <View style={styles.moves}>
+        <MoveButton text="Previous" icon="chevron-left" disabled={s.currentIndex === 0} onPress={() => controller.previous()} />
+        <MoveButton text="Next" icon="chevron-right" disabled={s.currentIndex >= last} onPress={() => controller.next()} trailing />
+      </View>
+      <Pressable
+        onPress={() => controller.togglePause()}
+        accessibilityRole="button"
+        accessibilityLabel={s.isPaused ? 'Resume' : 'Pause'}
+        style={[styles.pause, { backgroundColor: s.isPaused ? quizColors.resume : quizColors.pause }]}
+      >
+        <MaterialIcons name={s.isPaused ? 'play-arrow' : 'pause'} size={22} color={colors.textInverse} />
+        <Text style={styles.pauseText}>{s.isPaused ? 'Resume' : 'Pause'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NumberStrip({ count, current, onJump }: { count: number; current: number; onJump(i: number): void }) {
+  const scroller = useRef<ScrollView>(null);
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    // Keeps the question on screen in view as the quiz moves on.
+    scroller.current?.scrollTo({ x: Math.max(0, current * 60 - width / 2 + 30), animated: true });
+  }, [current, width]);
+  return (
+    <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+      {Array.from({ length: count }, (_, i) => {
+        const fill = getColorForIndex(i);
+        return (
+          <Pressable
+            key={i}
+            onPress={() => onJump(i)}
+            accessibilityRole="button"
+            accessibilityLabel={`Question ${i + 1}`}
+            accessibilityState={{ selected: i === current }}
+            style={[styles.box, { backgroundColor: fill }, i === current && styles.currentBox]}
+          >
+            <Text style={[styles.boxText, { color: getTextColorForBackground(fill) }]}>{i + 1}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function ScorePop({ score, pops }: { score: number; pops: number }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (pops === 0) return;
+    scale.setValue(0);
+    Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }).start();
+  }, [pops, scale]);
+  return <Animated.Text style={[styles.score, { transform: [{ scale }] }]}>Score: {score}</Animated.Text>;
+}
+
+function TimeBar({ timeLeft }: { timeLeft: number }) {
+  const { width } = useWindowDimensions();
+  const full = Math.min(width, 480);
+  const [fraction] = useState(() => new Animated.Value(timeLeft / QUESTION_SECONDS));
+  useEffect(() => {
+    Animated.timing(fraction, { toValue: timeLeft / QUESTION_SECONDS, duration: 1000, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [timeLeft, fraction]);
+  const low = timeLeft <= 5;
+  return (
+    <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel="Time left" aria-valuenow={timeLeft} aria-valuemax={QUESTION_SECONDS}>
+      <Animated.View
+        testID="time-bar"
+        style={[styles.bar, { backgroundColor: low ? quizColors.timeLow : quizColors.timeOk, width: fraction.interpolate({ inputRange: [0, 1], outputRange: [0, full] }) }]}
+      />
+      <Text style={styles.timeText}>{timeLeft} s</Text>
+    </View>
+  );
+}
+
+function QuestionPicture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!uri || failed === uri) return null;
+  return <Image source={{ uri }} style={styles.picture} contentFit="contain" onError={() => setFailed(uri)} accessibilityLabel="Question picture" />;
+}
+
+function OptionButton({ text, question, index, answered, onPress }: { text: string; question: QuizQuestion; index: number; answered: boolean; onPress(): void }) {
+  const right = index === question.correctOptionIndex;
+  const background = !answered ? quizColors.option : right ? quizColors.right : quizColors.wrong;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={answered}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: answered }}
+      style={({ pressed }) => [styles.option, { backgroundColor: background }, pressed && !answered && styles.pressed]}
+    >
+      <Text style={styles.optionText}>{text}</Text>
+      {answered && (
+        <View style={styles.optionIcon}>
+          <MaterialIcons name={right ? 'check-circle' : 'cancel'} size={22} color={right ? quizColors.rightIcon : quizColors.wrongIcon} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function Feedback({ text, correct }: { text: string; correct: boolean }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!text) {
+      opacity.setValue(0);
+      return;
+    }
+    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: nativeDriver }).start();
+  }, [text, opacity]);
+  return (
+    <Animated.Text style={[styles.feedback, { color: correct ? quizColors.right : quizColors.wrong, opacity }]} accessibilityLiveRegion="polite">
+      {text}
+    </Animated.Text>
+  );
+}
+
+function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text: string; icon: 'chevron-left' | 'chevron-right'; disabled: boolean; onPress(): void; trailing?: boolean }) {
+  const color = disabled ? quizColors.disabled : quizColors.option;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      style={[styles.move, { borderColor: color }]}
+    >
+      {!trailing && <MaterialIcons name={icon} size={22} color={color} />}
+      <Text style={[styles.moveText, { color }]}>{text}</Text>
+      {trailing && <MaterialIcons name={icon} size={22} color={color} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  running: { flex: 1 },
+  strip: { height: 60, flexGrow: 0, backgroundColor: colors.ink },
+  box: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  currentBox: { borderWidth: 2, borderColor: colors.textInverse },
+  boxText: { fontSize: sp(18), fontWeight: 'bold' },
+  score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: colors.ink, marginVertical: 8 },
+  track: { height: 20, backgroundColor: quizColors.timeTrack, justifyContent: 'center' },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: colors.textInverse },
+  cardScroll: { flex: 1 },
+  card: { margin: 12, padding: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  count: { fontSize: sp(15), fontWeight: 'bold', color: colors.inkMuted },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 10 },
+  question: { fontSize: sp(17), color: colors.ink, lineHeight: sp(24), marginBottom: 8 },
+  picture: { width: '100%', height: 160, marginBottom: 8 },
+  option: { minHeight: 48, borderRadius: 10, paddingVertical: 10, paddingLeft: 14, paddingRight: 40, marginTop: 8, justifyContent: 'center' },
+  optionText: { color: colors.textInverse, fontSize: sp(15) },
+  optionIcon: { position: 'absolute', right: 8, alignSelf: 'center', backgroundColor: colors.textInverse, borderRadius: 12 },
+  pressed: { opacity: 0.8 },
+  feedback: { fontSize: sp(15), fontWeight: 'bold', minHeight: 22 },
+  moves: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, gap: 12 },
+  move: { flex: 1, height: 48, borderRadius: 24, borderWidth: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  moveText: { fontSize: sp(15), fontWeight: 'bold' },
+  pause: { height: 48, borderRadius: 24, marginHorizontal: 12, marginVertical: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  pauseText: { color: colors.textInverse, fontSize: sp(16), fontWeight: 'bold' },
+});

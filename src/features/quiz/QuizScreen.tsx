@@ -1,0 +1,42 @@
+// The quiz catalogue's first page: the classes; a class opens its subjects.
+import { useEffect, useMemo } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+
+import { colors, sp, useAppNavigation, useLoad } from '@/ui';
+import { Card, Message, QuizPage } from './components';
+import { QuizService } from './service';
+
+export function QuizScreen() {
+  const navigation = useAppNavigation();
+  const service = useMemo(() => new QuizService(), []);
+  useEffect(() => void service.ensureSignedIn(), [service]);
+  const classes = useLoad(() => service.getClassNames(), [service]);
+
+  return (
+    <QuizPage title="Select Class">
+      {classes.status !== 'ready' ? (
+        <Message />
+      ) : classes.value.length === 0 ? (
+        <Message text="No classes found." />
+      ) : (
+        <FlatList
+          data={classes.value}
+          keyExtractor={(n) => n}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <Card label={item} onPress={() => navigation.push('SubjectScreen', { className: item })}>
+              <Text style={styles.name}>{item}</Text>
+              <Text style={styles.hint}>Tap to select this class</Text>
+            </Card>
+          )}
+        />
+      )}
+    </QuizPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  name: { fontSize: sp(18), fontWeight: 'bold', color: colors.ink },
+  hint: { fontSize: sp(13), color: colors.inkMuted, marginTop: 4 },
+});

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DocPaths } from '@/platform/protocol/paths';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { LeaderboardScreen } from './LeaderboardScreen';
+import { QuizDetailsScreen } from './QuizDetailsScreen';
+import { QuizQuestionsScreen } from './QuizQuestionsScreen';
+import { QuizResultScreen } from './QuizResultScreen';
+import { quizColors } from '@/ui';
+import { QuizQuestion } from './model';
+
+const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+let mockParams: unknown = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useRoute: () => ({ params: mockParams }),
+}));
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakePlatform({ only: ['docs', 'auth', 'share'] });
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
+const SUBJECT = { className: 'Class 11', subjectName: 'Physics' };
+const QUIZZES = DocPaths.subjectQuizzes('Class 11', 'Physics');
+const QUESTIONS = DocPaths.subjectQuestions('Class 11', 'Physics');
+
+describe('QuizDetailsScreen', () => {
+  beforeEach(() => (mockParams = SUBJECT));
+
+  it('says when a subject has no quizzes, and shows a failed read', async () => {
+    const { unmount } = show(<QuizDetailsScreen />);
+    expect(await screen.findByText('No quizzes found.')).toBeTruthy();
+    unmount();
+    fakes.docs.failing.add(QUIZZES);
+    show(<QuizDetailsScreen />);
+    expect(await screen.findByText(/^Error: .*permission-denied/)).toBeTruthy();
+  });
+
+  it('keeps the dialog open for a time limit that is not a whole number, and adds a quiz with an empty title', async () => {
+    show(<QuizDetailsScreen />);
+    await screen.findByText('No quizzes found.');
+    fireEvent.press(screen.getByLabelText('Add quiz'));
+    fireEvent.changeText(screen.getByLabelText('Time Limit (minutes)'), 'ten');
+    fireEvent.changeText(screen.getByLabelText('Marks'), '20');
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(screen.getByText('Add New Quiz')).toBeTruthy();
+    expect(fakes.docs.add).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Time Limit (minutes)'), '15');
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(screen.queryByText('Add New Quiz')).toBeNull();
+    expect(await screen.findByText('Time: 15 minutes\nMarks: 20')).toBeTruthy();
+    expect(fakes.docs.add).toHaveBeenCalledWith(QUIZZES, { title: '', timeLimit: 15, marks: 20 });
+  });
+});
+
+describe('QuizQuestionsScreen', () => {
+  beforeEach(() => (mockParams = SUBJECT));
+
+  const seedQuestions = (docs: Record<string, object>) => fakes.docs.seedCollection(QUESTIONS, docs as never);
+
+  it('times out with the answer named, turns the bar red at 5 s, and replaces itself with the results once', async () => {
+    seedQuestions({
+      q1: { question: 'Unit of force?', options: ['newton', 'joule'], correctOptionIndex: 0, explanation: 'F = ma' },
+      q2: { question: 'Unit of energy?', options: ['newton', 'joule'], correctOptionIndex: 1 },
+    });
+    show(<QuizQuestionsScreen />);
+    expect(await screen.findByText('Question 1/2')).toBeTruthy();
+    const bar = () => screen.getByTestId('time-bar');
+    act(() => jest.advanceTimersByTime(34_000));
+    expect(screen.getByText('6 s')).toBeTruthy();
+    expect(bar()).not.toHaveStyle({ backgroundColor: quizColors.timeLow });
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(bar()).toHaveStyle({ backgroundColor: quizColors.timeLow });
+    act(() => jest.advanceTimersByTime(6_000));
+    expect(screen.getByText('Incorrect. The correct answer is: newton')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4_000));
+    expect(screen.getByText('Question 2/2')).toBeTruthy();
+    expect(screen.getByText('40 s')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('joule'));
+    expect(screen.getByText('Correct! Well done.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1_999));
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(mockNav.replace).toHaveBeenCalledTimes(1);
+    expect(mockNav.replace).toHaveBeenCalledWith(
+      'QuizResultScreen',
+      expect.objectContaining({ score: 1, totalQuestions: 2, className: 'Class 11', subject: 'Physics' }),
+    );
+    expect(mockNav.push).not.toHaveBeenCalled();
+  });
+
+  it('says there are no questions when every question is unanswerable, and runs no countdown', async () => {
+    seedQuestions({ q1: { question: 'Broken', options: ['a'], correctOptionIndex: 3 } });
+    show(<QuizQuestionsScreen />);
+    expect(await screen.findByText('No questions found for the quiz.')).toBeTruthy();
+    expect(screen.queryByText(/ s$/)).toBeNull();
+  });
+});
+
+describe('QuizResultScreen', () => {
+  const questions = [new QuizQuestion('Unit of force?', ['newton', 'joule'], 0, '', 'F = ma gives kg m/s².')];
+  beforeEach(() => {
+    mockParams = {
+      totalQuestions: 1,
+      score: 0,
+      className: 'Class 11',
+      subject: 'Physics',
+      attempt: { questions, records: [{ chosenIndex: 1, correct: false }] },
+    };
+  });
+
+  it('shows the review with the explanation, and hides it with its switch', async () => {
+    show(<QuizResultScreen />);
+    expect(screen.getByText('Better luck next time!')).toBeTruthy();
+    expect(screen.getByText('Your answer: joule')).toBeTruthy();
+    expect(screen.getByText('F = ma gives kg m/s².')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Show Incorrect Answers'), 'valueChange', false);
+    expect(screen.queryByText('Your answer: joule')).toBeNull();
+  });
+
+  it('restarts only after the dialog, saving the attempt with its records, and replacing the results with a runner', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    show(<QuizResultScreen />);
+    fireEvent.press(screen.getByLabelText('Restart Quiz'));
+    expect(screen.getByText('Are you sure you want to restart the quiz?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(screen.queryByText('Are you sure you want to restart the quiz?')).toBeNull();
+    expect(mockNav.replace).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Restart Quiz'));
+    fireEvent.press(screen.getByLabelText('Restart'));
+    expect(mockNav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', SUBJECT);
+    await act(async () => {});
+    expect(fakes.docs.set).toHaveBeenCalledWith(
+      'quiz_results/u1',
+      expect.objectContaining({ score: 0, questions: [expect.objectContaining({ chosen: 'joule', outcome: 'incorrect' })] }),
+    );
+  });
+
+  it('shares the percentage', () => {
+    mockParams = { ...(mockParams as object), totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } };
+    show(<QuizResultScreen />);
+    fireEvent.press(screen.getByLabelText('Share result'));
+    expect(fakes.platform.share.share).toHaveBeenCalledWith('I scored 70% on the quiz!');
+  });
+});
+
+describe('LeaderboardScreen', () => {
+  it('shows the three sample rows while nobody is ranked', async () => {
+    fakes.auth.setUser(makeUser('u1', { displayName: 'Priya' }));
+    show(<LeaderboardScreen />);
+    await act(async () => {});
+    expect(screen.getAllByLabelText(/^Rank \d: Sample Student, \d+ points$/).map((r) => r.props.accessibilityLabel)).toEqual([
+      'Rank 1: Sample Student, 250 points',
+      'Rank 2: Sample Student, 220 points',
+      'Rank 3: Sample Student, 200 points',
+    ]);
+    expect(screen.getByLabelText('Signed in as Priya')).toBeTruthy();
+    expect(screen.getByText('P')).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+import { DocPaths } from '@/platform/protocol/paths';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import type { QuerySnapshot } from '@/platform/ports';
+import { leaderboardRows, QuizService } from './service';
+
+let fakes: FakePlatform;
+let logs: jest.SpyInstance;
+
+beforeEach(() => {
+  fakes = installFakePlatform({ only: ['docs', 'auth'] });
+  logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const logged = () => logs.mock.calls.map((c) => String(c[0]));
+const QUESTIONS = DocPaths.subjectQuestions('Class 11', 'Physics');
+
+describe('signing in on the catalogue', () => {
+  it('keeps a signed-in student their own session', async () => {
+    fakes.auth.setUser(makeUser('student'));
+    await new QuizService().ensureSignedIn();
+    expect(fakes.auth.auth.signInAnonymously).not.toHaveBeenCalled();
+  });
+
+  it('signs a visitor in anonymously, and only logs a failure', async () => {
+    await new QuizService().ensureSignedIn();
+    expect(fakes.auth.auth.signInAnonymously).toHaveBeenCalledTimes(1);
+    fakes.auth.auth.signInAnonymously.mockRejectedValueOnce(new Error('offline'));
+    await expect(new QuizService().ensureSignedIn()).resolves.toBeUndefined();
+    expect(logged()).toContain('Error during anonymous login: Error: offline');
+  });
+});
+
+describe('questions', () => {
+  it('leaves out a question whose answer names none of its options, with one log line', async () => {
+    fakes.docs.seedCollection(QUESTIONS, {
+      a: { question: 'Good', options: ['x', 'y'], correctOptionIndex: 1 },
+      b: { question: 'Out of range', options: ['x', 'y'], correctOptionIndex: 2 },
+      c: { question: 'No options', correctOptionIndex: 0 },
+    });
+    const questions = await new QuizService().getQuestions('Class 11', 'Physics');
+    expect(questions.map((q) => q.question)).toEqual(['Good']);
+    expect(logged().filter((l) => l.startsWith('Skipping question'))).toHaveLength(2);
+    expect(logged()).toContain('Fetched 3 questions from Firestore');
+  });
+
+  it('gives none for a malformed document or a failed read, and says so in the log', async () => {
+    fakes.docs.seedCollection(QUESTIONS, { a: { question: 'Good', options: ['x'] }, b: { question: 42 } });
+    expect(await new QuizService().getQuestions('Class 11', 'Physics')).toEqual([]);
+    fakes.docs.failing.add(QUESTIONS);
+    expect(await new QuizService().getQuestions('Class 11', 'Physics')).toEqual([]);
+    expect(logged().filter((l) => l.startsWith('Error fetching questions: '))).toHaveLength(2);
+  });
+});
+
+describe('quizzes', () => {
+  it('tells an empty subject from a failed read', async () => {
+    const service = new QuizService();
+    expect(await service.getQuizzes('Class 11', 'Physics')).toEqual({ ok: true, entries: [] });
+    expect(logged()).toContain('No quizzes found for Physics');
+    fakes.docs.failing.add(DocPaths.subjectQuizzes('Class 11', 'Physics'));
+    const failed = await service.getQuizzes('Class 11', 'Physics');
+    expect(failed).toEqual({ ok: false, error: expect.stringContaining('permission-denied') });
+  });
+
+  it('adds a quiz with a generated id and reads it back', async () => {
+    const service = new QuizService();
+    expect(await service.addQuiz('Class 11', 'Physics', { title: '', timeLimit: 15, marks: 20 })).toBe(true);
+    const res = await service.getQuizzes('Class 11', 'Physics');
+    expect(res.ok && res.entries).toEqual([{ id: expect.any(String), title: '', timeLimit: 15, marks: 20 }]);
+  });
+});
+
+describe('saved results', () => {
+  const result = { questions: [], records: [], className: 'Class 11', subject: 'Physics' };
+
+  it('replaces the signed-in user’s document and saves nothing for nobody', async () => {
+    await new QuizService().saveResult(result);
+    expect(fakes.docs.set).not.toHaveBeenCalled();
+    fakes.auth.setUser(makeUser('u1'));
+    await new QuizService().saveResult(result);
+    expect(fakes.docs.set).toHaveBeenCalledWith('quiz_results/u1', expect.objectContaining({ score: 0, totalQuestions: 0 }));
+  });
+});
+
+describe('ranking, on the real engine', () => {
+  let t: TestPlatform;
+  afterEach(() => t?.close());
+
+  /** The rows of the latest ranking snapshot. */
+  async function rank(profiles: Record<string, object>) {
+    t = await createTestPlatform();
+    for (const [uid, p] of Object.entries(profiles)) t.cloud.cloud.docs.adminSet(DocPaths.profile(uid), p as never);
+    // Profiles are public to every signed-in user.
+    await t.signUp('reader@school.example');
+    const snaps: QuerySnapshot[] = [];
+    const stop = new QuizService(t.platform).watchLeaderboard(
+      (s) => snaps.push(s),
+      (e) => {
+        throw e;
+      },
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    stop();
+    return leaderboardRows(snaps[snaps.length - 1]);
+  }
+
+  it('lists the 30 best of those admitted, most points first, without the 31st', async () => {
+    const profiles: Record<string, object> = {};
+    for (let i = 1; i <= 31; i++) profiles[`s${String(i).padStart(2, '0')}`] = { userName: `S${i}`, quizPoints: 1000 - i * 10, appeared: true };
+    profiles.hidden = { userName: 'Not admitted', quizPoints: 5000, appeared: false };
+    const rows = await rank(profiles);
+    expect(rows.map((r) => r.userName)).toEqual(Array.from({ length: 30 }, (_, i) => `S${i + 1}`));
+    expect(rows.map((r) => r.rank)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(logged()).toEqual(expect.arrayContaining(['Loading data...', 'Dynamic data available']));
+  });
+
+  it('gives no rows when nobody is admitted, and leaves out a row that fails', async () => {
+    expect(await rank({ a: { quizPoints: 10, appeared: false } })).toEqual([]);
+    expect(logged()).toContain('No dynamic data available, using static data');
+    await t.close();
+    const rows = await rank({ a: { quizPoints: 30, appeared: true, trophies: 'x' }, b: { quizPoints: 20, appeared: true } });
+    expect(rows).toEqual([{ rank: 2, userName: 'Unknown', imageUrl: '', quizPoints: 20, trophies: 0 }]);
+  });
+});
