@@ -211,10 +211,13 @@ export function createAuthModule(
     {
       method: 'POST',
       pattern: '/api/auth/delete',
-      handler(ctx) {
+      async handler(ctx) {
         const uid = account(ctx).uid;
         store.remove(uid);
         revoked(uid);
+        // After the sockets' own re-check (queued by the revocation), so streams still open as the
+        // account end with a refusal rather than seeing its data go; answered once it has gone.
+        await new Promise<void>((resolve) => setImmediate(resolve));
         for (const l of deletedListeners) l(uid);
         return { status: 200, body: {} };
       },
