@@ -193,6 +193,8 @@ describe('settings', () => {
     await settingsTab(page);
     await button(page, 'Sign Out').click();
     await visible(page.getByText('Welcome Back !')).waitFor();
+    // The stack is the gate alone.
+    assert.equal(new URL(page.url()).pathname, '/');
     await page.reload();
     await visible(page.getByText('Welcome Back !')).waitFor();
     await ctx.close();

@@ -29,16 +29,13 @@ export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
   const mounted = useMounted();
   const [deleting, setDeleting] = useState<Deleting | null>(null);
 
-  const toLogin = () => navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
-
+  // The same sign-out as the drawer's: the gate follows, and the stack becomes the login page alone.
   const onSignOut = async () => {
     try {
       await signOut();
     } catch (e) {
       showSnackBar(`Error signing out: ${e}`);
-      return;
     }
-    toLogin();
   };
 
   const confirmDelete = async () => {
@@ -47,8 +44,8 @@ export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
     const outcome = await deleteAccount(deleting.password);
     if (!mounted()) return;
     if (outcome === 'deleted') {
+      // Deleting signed the account out; the gate shows the login page.
       setDeleting(null);
-      toLogin();
       return;
     }
     log(`Account deletion: ${outcome}`);
