@@ -117,6 +117,7 @@ export async function createCloud(
   if (opts.seed && docs.engine.count() === 0) {
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
+      setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);
         if (!target.startsWith(filesDir + path.sep)) throw new Error(`seed file outside files folder: ${rel}`);

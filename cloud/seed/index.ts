@@ -4,6 +4,7 @@
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
+import { chatSeed } from './chat';
 import { seedMedia } from './media';
 import { renderChapterPdf } from './pdf';
 import { seedQuizzes } from './quiz';
@@ -13,6 +14,8 @@ export interface SeedTarget {
   setDoc(path: string, data: DocData): void;
   /** Stores a file under the files folder; returns its public address, e.g. "http://127.0.0.1:8080/files/seed/a.pdf". */
   writeFile(relativePath: string, bytes: Uint8Array): string;
+  /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
+  setRealtime?(path: string, value: unknown): void;
 }
 
 const slug = (s: string) =>
@@ -24,6 +27,9 @@ const slug = (s: string) =>
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
 export async function seed(target: SeedTarget): Promise<void> {
+  // The chat room's first messages.
+  for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
+
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
     target.setDoc(DocPaths.studyLevel(level.id), { id: level.id, name: level.name });

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
 import { pickPicture } from '@/features/accounts/picture';
 import { readCurrentUserRecord, signOut } from '@/features/accounts/service';
+import { openChatParams } from '@/features/chat/service';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
@@ -148,8 +149,9 @@ export function MenuScreenPage() {
       useTabSelection.getState().select(0);
       return;
     }
-    // The drawer stays open: coming back shows it again.
-    (navigation.push as (name: string, params?: object) => void)(target.name, target.params);
+    // The drawer stays open: coming back shows it again. The chat is written as the signed-in user.
+    const params = target.name === 'ChatScreen' ? openChatParams() : target.params;
+    (navigation.push as (name: string, params?: object) => void)(target.name, params);
   };
 
   const initial = header.userName.charAt(0);

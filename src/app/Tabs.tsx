@@ -11,7 +11,8 @@ import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
-import { NotificationsScreen } from '../features/placeholders/NotificationsScreen';
+import { useInboxListeners } from '../features/notifications/inbox';
+import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { SettingPage } from '../features/settings/SettingPage';
 import { prefetchPages } from './pages';
 
@@ -47,6 +48,8 @@ export function Tabs() {
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
   const primary = useTheme().colors.primary;
+  // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
+  useInboxListeners();
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
 

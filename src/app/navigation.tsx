@@ -44,6 +44,8 @@ export const paths: { [K in RouteName]: string } = {
   BlogWebViewScreen: 'blog',
   AboutUsPage: 'about',
   CanvasDrawing: 'drawing',
+  NotificationDetailsScreen: 'notification',
+  NotificationWebPage: 'notification/page',
   AppearanceSettingsPage: 'settings/appearance',
   PrivacySettingsPage: 'settings/privacy',
   ChangeEmailPage: 'settings/email',
@@ -57,6 +59,9 @@ const recordPages: Partial<Record<RouteName, { record: string; findable(p: Recor
   PdfViewPage: { record: 'path', findable: (p) => isKey(p.name) },
   // A quiz attempt lives only in memory: its result page cannot come back.
   QuizResultScreen: { record: 'attempt', findable: () => false },
+  // Neither the message nor its address comes back from the browser's address.
+  NotificationDetailsScreen: { record: 'message', findable: () => false },
+  NotificationWebPage: { record: 'url', findable: () => false },
 };
 
 const isKey = (v: unknown) => typeof v === 'string' && v !== '';

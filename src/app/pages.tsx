@@ -38,7 +38,7 @@ const later = {
     import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
   QuestionLibrary: placeholder('QuestionLibrary'),
-  ChatScreen: placeholder('ChatScreen'),
+  ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: placeholder('CourseScreen'),
@@ -56,6 +56,12 @@ const later = {
   PrivacySettingsPage: settingsPage('SubPages', 'PrivacySettingsPage'),
   ChangeEmailPage: settingsPage('SubPages', 'ChangeEmailPage'),
   CanvasDrawing: settingsPage('WebPages', 'CanvasDrawing'),
+  NotificationDetailsScreen: lazyPage(() =>
+    import('../features/notifications/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
+  ),
+  NotificationWebPage: lazyPage(() =>
+    import('../features/notifications/NotificationWebPage').then((m) => m.NotificationWebPage),
+  ),
   // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
   DownloadsPage: lazyPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };

@@ -1,5 +1,6 @@
 // Every page of the one navigation stack, with the records it is given.
 import type { Book, Chapter } from '../features/library/model';
+import type { InboxMessage } from '../features/notifications/model';
 import type { QuizQuestion } from '../features/quiz/model';
 import type { AnswerRecord } from '../features/quiz/results';
 
@@ -38,6 +39,9 @@ export type RootStackParamList = {
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;
   CanvasDrawing: undefined;
+  // The inbox's pages.
+  NotificationDetailsScreen: { message: InboxMessage | null };
+  NotificationWebPage: { url: string };
   // Settings' own pages.
   AppearanceSettingsPage: undefined;
   PrivacySettingsPage: undefined;

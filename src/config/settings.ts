@@ -1,7 +1,7 @@
 // Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
 // Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
 // (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
-import { DEFAULT_ADMIN_EMAIL } from '../platform/protocol/shared';
+import { DEFAULT_ADMIN_EMAIL, DEFAULT_CHAT_TOPIC } from '../platform/protocol/shared';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -46,6 +46,8 @@ export const settings = {
     process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL,
     'https://ui-avatars.com/api/?name=Tavelo&background=1565C0&color=fff',
   ),
+  /** Push topic of the shared chat room (Cloud Messaging refuses an empty topic name). */
+  chatTopic: env(process.env.EXPO_PUBLIC_CHAT_TOPIC, DEFAULT_CHAT_TOPIC),
   aboutLinks: {
     facebook: env(process.env.EXPO_PUBLIC_ABOUT_FACEBOOK_URL, 'https://www.facebook.com/tavelonotes'),
     telegram: env(process.env.EXPO_PUBLIC_ABOUT_TELEGRAM_URL, 'https://t.me/tavelonotes'),

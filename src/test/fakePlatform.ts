@@ -7,6 +7,7 @@ import { FakeDocs } from './fakeDocs';
 import { FakeHttp, FakeLinks, recordingFiles, type RecordingFiles } from './fakeDevices';
 
 export { makeSnapshot, FakeDocs } from './fakeDocs';
+export { createMemoryPreferences } from '../platform/device/memory';
 export { bytes, pickedFile, FakeHttp, FakeLinks, recordingFiles, type RecordingFiles } from './fakeDevices';
 
 export function makeUser(uid: string, over: Partial<AuthUser> = {}): AuthUser {

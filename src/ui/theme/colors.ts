@@ -252,3 +252,31 @@ export const quizColors = {
   trophy: palette.amber300,
   avatar: '#424242',
 } as const;
+
+/** Chat bubbles: a blue gradient for one's own, grey for others'; the state icons' green and blue. */
+export const chatColors = {
+  own: ['#42A5F5', '#1565C0'],
+  other: ['#EEEEEE', '#BDBDBD'],
+  ownText: palette.white,
+  otherText: palette.black,
+  ownMeta: 'rgba(255,255,255,0.8)',
+  meta: palette.grey600,
+  field: palette.grey150,
+  delivered: palette.green800,
+  read: '#2196F3',
+  noteOwn: palette.white,
+  noteOther: palette.grey600,
+  name: palette.blue800,
+  recording: palette.red600,
+} as const;
+
+/** Inbox cards: a warm diagonal gradient and a red-orange bell circle. */
+export const inboxColors = {
+  card: ['#FFE0B2', '#FFAB91'],
+  bell: '#FF5722',
+  bellIcon: palette.white,
+  title: palette.black,
+  body: palette.grey800,
+  chevron: palette.grey800,
+  muted: palette.grey600,
+} as const;

@@ -1,0 +1,239 @@
+// The group chat and the push inbox in a browser: two students chat live in two browser contexts
+// (text, an emoji, a picture and a voice note from Chromium's fake microphone), and a push sent
+// through /dev/push reaches the inbox, survives a reload, opens its page in the app and is deleted.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
+import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+
+const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+const PICTURE = path.resolve(__dirname, '../assets/icon.png');
+
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+
+async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
+  const { email, password } = await createVerifiedAccount(name);
+  const ctx = await phoneContext(browser);
+  await ctx.grantPermissions(['microphone'], { origin: BASE_URL });
+  const page = await ctx.newPage();
+  await page.goto(BASE_URL);
+  await signIn(page, email, password);
+  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
+  // The login form opens the home page on its own; the saved session opens the tabs.
+  await page.goto(BASE_URL);
+  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+  return { ctx, page };
+}
+
+async function openChat(page: Page): Promise<void> {
+  await button(page, 'Menu').click();
+  await button(page, 'Group Chat').click();
+  await visible(page.getByPlaceholder('Type a message...')).waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await visible(page.getByPlaceholder('Type a message...')).fill(text);
+  await button(page, 'Send').click();
+}
+
+/** The students' bubbles on screen (not the seeded team's), top to bottom: side, label and text. */
+async function bubbles(page: Page): Promise<{ side: string; label: string; text: string }[]> {
+  const all = await page.evaluate(() => {
+    const found = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'))
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => ({
+        side: el.dataset.testid!.slice('bubble-'.length),
+        label: el.getAttribute('aria-label') ?? '',
+        text: el.innerText,
+        top: el.getBoundingClientRect().top,
+      }));
+    return found.sort((a, b) => a.top - b.top).map(({ side, label, text }) => ({ side, label, text }));
+  });
+  return all.filter((b) => b.label !== `Message from ${STUDY_TEAM_NAME}`);
+}
+
+async function waitForBubbles(page: Page, count: number): Promise<{ side: string; label: string; text: string }[]> {
+  const until = Date.now() + 20_000;
+  let last: Awaited<ReturnType<typeof bubbles>> = [];
+  while (Date.now() < until) {
+    last = await bubbles(page);
+    if (last.length >= count) return last;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`wanted ${count} bubbles, saw ${JSON.stringify(last)}`);
+}
+
+async function devPush(body: object): Promise<number> {
+  const res = await fetch(`${BASE_URL}/dev/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert.equal(res.status, 200, text);
+  return (JSON.parse(text) as { delivered: number }).delivered;
+}
+
+describe('group chat and inbox', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser(FAKE_MIC);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('two students chat live: text, emoji, picture and a voice note, once each, in order, on the right sides', async () => {
+    const asha = await signedIn(browser, 'Asha Rai');
+    const bikram = await signedIn(browser, 'Bikram Thapa');
+    await openChat(asha.page);
+    await openChat(bikram.page);
+
+    await send(asha.page, 'Namaste! Who has the physics notes?');
+    // A double tap sends once.
+    await visible(bikram.page.getByPlaceholder('Type a message...')).fill('Chapter 3 is up');
+    await button(bikram.page, 'Send').dblclick();
+
+    // An emoji from the panel, at the end of what was typed.
+    await visible(asha.page.getByPlaceholder('Type a message...')).fill('Thanks ');
+    await button(asha.page, 'Emoji').click();
+    const cell = visible(asha.page.getByText('😀', { exact: true })).first();
+    await cell.waitFor({ timeout: 20_000 });
+    const box = (await cell.boundingBox())!;
+    await asha.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    assert.equal(await visible(asha.page.getByPlaceholder('Type a message...')).inputValue(), 'Thanks 😀');
+    await shot(asha.page, 'chat-emoji-panel');
+    await button(asha.page, 'Send').click();
+    await button(asha.page, 'Emoji').click();
+
+    // A picture from Bikram.
+    const chooser = bikram.page.waitForEvent('filechooser');
+    await button(bikram.page, 'Send a picture').click();
+    await (await chooser).setFiles(PICTURE);
+
+    const seen = await waitForBubbles(asha.page, 4);
+    await waitForBubbles(bikram.page, 4);
+    await asha.page.waitForTimeout(500);
+
+    // A voice note from Asha, recorded on the fake microphone.
+    await button(asha.page, 'Record a voice message').click();
+    await button(asha.page, 'Stop recording').waitFor();
+    await asha.page.waitForTimeout(1500);
+    await button(asha.page, 'Stop recording').click();
+
+    const forAsha = await waitForBubbles(asha.page, 5);
+    const forBikram = await waitForBubbles(bikram.page, 5);
+    await asha.page.waitForTimeout(800);
+    assert.equal((await bubbles(asha.page)).length, 5, 'each message appears once');
+    assert.equal((await bubbles(bikram.page)).length, 5, 'each message appears once');
+    void seen;
+
+    const sides = (b: typeof forAsha) => b.map((x) => x.side);
+    assert.deepEqual(sides(forAsha), ['right', 'left', 'right', 'left', 'right']);
+    assert.deepEqual(sides(forBikram), ['left', 'right', 'left', 'right', 'left']);
+    assert.match(forAsha[0].text, /Namaste! Who has the physics notes\?/);
+    assert.match(forAsha[1].text, /^Bikram Thapa\n[\s\S]*Chapter 3 is up/);
+    assert.match(forBikram[0].text, /^Asha Rai\n/);
+    assert.match(forBikram[2].text, /Thanks 😀/);
+    assert.equal(forAsha[1].label, 'Message from Bikram Thapa');
+    // The picture is drawn from its download address in both rooms.
+    for (const p of [asha.page, bikram.page]) {
+      await visible(p.getByLabel('Picture message')).waitFor();
+    }
+    await visible(asha.page.getByText('Tavelo Board Preparation 2082/83', { exact: true })).waitFor();
+    await shot(asha.page, 'chat-asha');
+
+    // Bikram plays Asha's voice note.
+    await button(bikram.page, 'Play voice message').click();
+    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 15_000 });
+    const length = visible(bikram.page.getByLabel('Voice message length'));
+    await bikram.page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[aria-label="Voice message length"]')).some((e) => /\d:\d\d/.test(e.textContent ?? '')),
+      null,
+      { timeout: 15_000 },
+    );
+    assert.match((await length.textContent()) ?? '', /\d:\d\d/);
+    await shot(bikram.page, 'chat-bikram-playing');
+
+    // A reload of the chat comes back to the same room, with the same messages once.
+    await bikram.page.reload();
+    await visible(bikram.page.getByPlaceholder('Type a message...')).waitFor();
+    const again = await waitForBubbles(bikram.page, 5);
+    await bikram.page.waitForTimeout(500);
+    assert.deepEqual(sides(await bubbles(bikram.page)), sides(forBikram));
+    void again;
+
+    // A push to the room's topic shows in the chat's snack bar.
+    assert.ok((await devPush({ title: 'Group Chat', body: 'Mock test at 7 pm', topic: 'chat' })) >= 2);
+    await visible(asha.page.getByText('Mock test at 7 pm', { exact: true })).waitFor();
+
+    // The network cut: the text stays in the field; back online, one more tap sends it once.
+    const field = visible(asha.page.getByPlaceholder('Type a message...'));
+    await asha.ctx.setOffline(true);
+    await send(asha.page, 'Sent after the cut');
+    await asha.page.waitForTimeout(1500);
+    assert.equal(await field.inputValue(), 'Sent after the cut');
+    await asha.ctx.setOffline(false);
+    await button(asha.page, 'Send').click();
+    const afterCut = await waitForBubbles(bikram.page, 6);
+    await bikram.page.waitForTimeout(1500);
+    assert.equal((await bubbles(bikram.page)).length, 6, 'the message sent after the cut arrives once');
+    assert.match(afterCut[5].text, /Sent after the cut/);
+    assert.equal(await field.inputValue(), '');
+
+    await asha.ctx.close();
+    await bikram.ctx.close();
+  });
+
+  it('a push reaches the inbox, survives a reload, opens its page in the app and is deleted', async () => {
+    const { ctx, page } = await signedIn(browser, 'Chandra Gurung');
+    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+    await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
+    await visible(page.getByText('Stay tuned for updates and notifications.', { exact: true })).waitFor();
+    await shot(page, 'inbox-empty');
+
+    // Two pushes close together are both kept.
+    await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/dev/pages/page.html` } });
+    await devPush({ title: 'Bad link', body: 'Should not open', data: { url: 'javascript:alert(1)' } });
+    await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
+    await visible(page.getByText('Bad link', { exact: true })).waitFor();
+    await shot(page, 'inbox-two');
+
+    await page.reload();
+    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+    await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
+    const titles = await visible(page.getByRole('button', { name: /^Notification / })).allTextContents();
+    assert.equal(titles.length, 2);
+    assert.match(titles[0], /Board exam routine/);
+    assert.match(titles[1], /Bad link/);
+
+    // A javascript: address does not open.
+    await button(page, 'Notification Bad link').click();
+    await button(page, 'Go to URL').click();
+    await visible(page.getByText('This address cannot be opened.', { exact: true })).waitFor();
+    await shot(page, 'inbox-bad-link');
+    await visible(page.getByRole('button', { name: 'OK' })).click();
+    await button(page, 'Back').click();
+
+    await button(page, 'Notification Board exam routine').click();
+    await visible(page.getByText('Notification Details', { exact: true })).waitFor();
+    await shot(page, 'inbox-details');
+    await button(page, 'Go to URL').click();
+    const frame = page.frameLocator('iframe');
+    await frame.locator('body').waitFor();
+    assert.ok(page.url().includes('/notification/page'));
+    await shot(page, 'inbox-web-page');
+    await button(page, 'Back').click();
+    await button(page, 'Back').click();
+
+    await button(page, 'Delete notifications').click();
+    await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
+    await page.reload();
+    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+    await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
+    await ctx.close();
+  });
+});

@@ -1,0 +1,128 @@
+// The group chat: the room's messages, live, newest at the bottom; text, emoji, pictures and voice notes.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { settings } from '@/config/settings';
+import { EmojiPanel } from '@/platform/views/EmojiPanel';
+import { BackButton, chatColors, colors, Screen, showSnackBar, TopBar, useAppRoute } from '@/ui';
+import { ChatController, DEFAULT_ROOM_NAME } from './chat';
+import { MessageBubble } from './MessageBubble';
+import type { ChatMessage } from './model';
+import { openChatParams } from './service';
+
+function useChat(senderId: string, chatId: string): ChatController {
+  const [chat] = useState(() => new ChatController(senderId, chatId, { showMessage: (t) => showSnackBar(t) }));
+  useEffect(() => {
+    chat.open();
+    return () => chat.close();
+  }, [chat]);
+  return chat;
+}
+
+function InputButton({ icon, label, onPress, active }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress(): void; active?: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.inputButton}>
+      <MaterialIcons name={icon} size={26} color={active ? chatColors.recording : colors.tint} />
+    </Pressable>
+  );
+}
+
+export function ChatScreen() {
+  const params = useAppRoute<'ChatScreen'>().params;
+  // A reloaded page has no params: the shared room, as the signed-in user.
+  const { senderId, chatId } = params?.senderId ? params : { ...openChatParams(), chatId: params?.chatId ?? '' };
+  const chat = useChat(senderId, chatId);
+  const state = useStore(chat.store);
+  // Row 0 sits at the bottom: the newest message first in the inverted list.
+  const rows = useMemo(() => [...state.messages].reverse(), [state.messages]);
+
+  // The shared room keeps its own name and picture; a room of two shows the profile's.
+  const shared = chatId === '';
+  const title = shared ? DEFAULT_ROOM_NAME : (state.senderName ?? DEFAULT_ROOM_NAME);
+  const avatar = (!shared && state.profilePicUrl) || settings.defaultChatAvatarUrl;
+  const bar = (
+    <TopBar leading={<BackButton />}>
+      <View style={styles.header}>
+        <Image
+          source={{ uri: avatar }}
+          style={styles.avatar}
+          contentFit="cover"
+          accessibilityLabel="Chat avatar"
+        />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+    </TopBar>
+  );
+
+  return (
+    <Screen bar={bar} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <FlatList<ChatMessage>
+          inverted
+          data={rows}
+          keyExtractor={(m) => m.key}
+          renderItem={({ item }) => <MessageBubble message={item} ownId={senderId} />}
+          contentContainerStyle={styles.list}
+          accessibilityLabel="Messages"
+          initialNumToRender={20}
+          windowSize={11}
+        />
+        {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
+        <View style={styles.inputRow}>
+          <InputButton icon="emoji-emotions" label="Emoji" onPress={() => chat.toggleEmojiPicker()} />
+          <TextInput
+            value={state.input}
+            onChangeText={(t) => chat.setInput(t)}
+            placeholder="Type a message..."
+            placeholderTextColor={colors.placeholder}
+            style={styles.field}
+            accessibilityLabel="Message"
+            onSubmitEditing={() => void chat.sendMessage(chat.state.input)}
+            submitBehavior="submit"
+          />
+          <InputButton icon="send" label="Send" onPress={() => void chat.sendMessage(chat.state.input)} />
+          <InputButton icon="image" label="Send a picture" onPress={() => void chat.sendImage()} />
+          <InputButton
+            icon="mic"
+            label={state.isRecording ? 'Stop recording' : 'Record a voice message'}
+            onPress={() => void chat.toggleRecording()}
+            active={state.isRecording}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.fill, marginRight: 10 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  body: { flex: 1 },
+  list: { paddingVertical: 8 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: chatColors.field,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    color: colors.text,
+  },
+  inputButton: { padding: 5 },
+});

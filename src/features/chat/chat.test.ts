@@ -1,0 +1,192 @@
+// The chat room against the local cloud's real engine and rules, in-process.
+import type { Platform, PushMessage, VoiceRecorder } from '@/platform/ports';
+import { pickedFile } from '../../test/fakePlatform';
+import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { ChatController, NEW_MESSAGE, PICTURE_FAILED, VOICE_FAILED } from './chat';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
+
+let t: TestPlatform;
+let shown: string[];
+let open: ChatController[];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  t = await createTestPlatform();
+  shown = [];
+  open = [];
+});
+afterEach(async () => {
+  open.forEach((c) => c.close());
+  await t.close();
+  jest.restoreAllMocks();
+});
+
+async function signUpAs(name: string): Promise<string> {
+  if (t.platform.auth.currentUser) await t.platform.auth.signOut();
+  const uid = await t.signUp(`${name.toLowerCase()}@example.com`);
+  await t.platform.docs.set(`user/${uid}`, { userName: name, email: `${name.toLowerCase()}@example.com`, uid, classes: ['Class 12'], profileImageUrl: '' });
+  return uid;
+}
+
+/** Opened, with its profile read (the read would otherwise outlive the test). */
+async function openChat(senderId: string): Promise<ChatController> {
+  const chat = new ChatController(senderId, '', { showMessage: (s) => shown.push(s) });
+  open.push(chat);
+  chat.open();
+  await until(() => chat.state.senderName !== null, 'the profile');
+  return chat;
+}
+
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+const roomMessages = async () => Object.values(((await t.platform.rtdb.get('chats')).val() ?? {}) as Record<string, Record<string, unknown>>);
+
+it('writes the own profile on opening, so sent messages carry the name; others’ arrive in order', async () => {
+  const bob = await signUpAs('Bob');
+  const bobChat = await openChat(bob);
+  expect(bobChat.state.senderName).toBe('Bob');
+  await bobChat.sendMessage('first');
+  await bobChat.sendMessage('second');
+  bobChat.close();
+
+  const ann = await signUpAs('Ann');
+  const chat = await openChat(ann);
+  await until(() => chat.state.messages.length === 2 && chat.state.senderName === 'Ann', 'history and profile');
+  expect(chat.state.messages.map((m) => [m.message, m.senderId, m.senderName])).toEqual([
+    ['first', bob, 'Bob'],
+    ['second', bob, 'Bob'],
+  ]);
+  await chat.sendMessage('hello');
+  await until(() => chat.state.messages.length === 3, 'own message back');
+  const mine = chat.state.messages[2];
+  expect(mine).toMatchObject({ message: 'hello', senderId: ann, senderName: 'Ann', type: 'text', status: 'sent' });
+  // The server's time, not a placeholder.
+  expect(mine.timestamp).toBeGreaterThan(Date.now() - 60_000);
+});
+
+it.each([
+  ['an empty input', '', 0, ''],
+  ['blanks only', '   ', 1, ''],
+])('sends %s as typed (an empty one not at all)', async (_what, text, count, left) => {
+  const ann = await signUpAs('Ann');
+  const chat = await openChat(ann);
+  chat.setInput(text);
+  await chat.sendMessage(chat.state.input);
+  expect(await roomMessages()).toHaveLength(count);
+  if (count) expect((await roomMessages())[0].message).toBe(text);
+  expect(chat.state.input).toBe(left);
+});
+
+it('sends a double tap once', async () => {
+  const chat = await openChat(await signUpAs('Ann'));
+  chat.setInput('once');
+  await Promise.all([chat.sendMessage('once'), chat.sendMessage('once')]);
+  expect(await roomMessages()).toHaveLength(1);
+});
+
+it('is refused by the rules under a forged sender id, and keeps the text', async () => {
+  const bob = await signUpAs('Bob');
+  (await openChat(bob)).close();
+  await signUpAs('Ann');
+  const chat = await openChat(bob);
+  chat.setInput('I am Bob');
+  await chat.sendMessage('I am Bob');
+  expect(await roomMessages()).toEqual([]);
+  expect(chat.state.input).toBe('I am Bob');
+  expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending message: /));
+});
+
+describe('pictures', () => {
+  it('uploads under chat_images/{time} and sends its address; a cancelled pick sends nothing', async () => {
+    const chat = await openChat(await signUpAs('Ann'));
+    t.pickedImages.push(null);
+    await chat.sendImage();
+    expect(await roomMessages()).toEqual([]);
+
+    const upload = jest.spyOn(t.platform.storage, 'upload');
+    t.pickedImages.push(pickedFile('photo.png', PNG, 'image/png'));
+    await chat.sendImage();
+    expect(upload.mock.calls[0][0]).toMatch(/^chat_images\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
+    const [sent] = await roomMessages();
+    expect(sent).toMatchObject({ type: 'image', message: await upload.mock.results[0].value });
+    expect(shown).toEqual([]);
+  });
+
+  it('says so when the upload fails, and sends nothing', async () => {
+    const chat = await openChat(await signUpAs('Ann'));
+    // Not a picture: the cloud refuses the bytes.
+    t.pickedImages.push(pickedFile('notes.txt', new TextEncoder().encode('plain text'), 'image/png'));
+    await chat.sendImage();
+    expect(await roomMessages()).toEqual([]);
+    expect(shown).toEqual([PICTURE_FAILED]);
+  });
+});
+
+describe('voice messages', () => {
+  function fakeRecorder(result: { bytes: Uint8Array } | null): VoiceRecorder {
+    let on = false;
+    return {
+      get isRecording() {
+        return on;
+      },
+      start: jest.fn(async () => void (on = true)),
+      elapsedMs: () => 0,
+      stop: jest.fn(async () => {
+        on = false;
+        return result && { uri: 'blob:x', durationMs: 1200, mimeType: 'audio/webm', read: async () => result.bytes };
+      }),
+      release: jest.fn(),
+    };
+  }
+
+  it.each([
+    ['a recording', { bytes: WEBM }, 'audio', []],
+    ['a recording the cloud refuses', { bytes: new Uint8Array([1, 2, 3]) }, null, [VOICE_FAILED]],
+    ['no recording', null, null, []],
+  ])('%s: sends what it should and says what failed', async (_what, result, type, messages) => {
+    const recorder = fakeRecorder(result);
+    (t.platform as Platform).audio = { createRecorder: () => recorder, createPlayer: jest.fn() };
+    const upload = jest.spyOn(t.platform.storage, 'upload');
+    const chat = await openChat(await signUpAs('Ann'));
+    await chat.toggleRecording();
+    expect(chat.state.isRecording).toBe(true);
+    await chat.toggleRecording();
+    expect(chat.state.isRecording).toBe(false);
+    const sent = await roomMessages();
+    expect(sent.map((m) => m.type)).toEqual(type ? [type] : []);
+    if (result) expect(upload.mock.calls[0][0]).toMatch(/^chat_audio\//);
+    expect(shown).toEqual(messages);
+  });
+});
+
+it('appends an emoji at the end of the input and flips the panel', async () => {
+  const chat = await openChat(await signUpAs('Ann'));
+  chat.setInput('ok');
+  chat.toggleEmojiPicker();
+  chat.pickEmoji('👍');
+  expect(chat.state).toMatchObject({ input: 'ok👍', showEmojiPicker: true });
+});
+
+it('shows a foreground push’s body, "New message!" without one, nothing without a notification; subscribes to "chat"', async () => {
+  let deliver: (m: PushMessage) => void = () => {};
+  const subscribe = jest.fn(async () => {});
+  (t.platform as Platform).messaging = {
+    ...t.platform.messaging,
+    onMessage: (next) => {
+      deliver = next;
+      return () => {};
+    },
+    subscribeToTopic: subscribe,
+  };
+  await openChat(await signUpAs('Ann'));
+  deliver({ messageId: '1', notification: { title: 'T', body: 'Exam moved' }, data: {} });
+  deliver({ messageId: '2', notification: { title: 'T', body: null }, data: {} });
+  deliver({ messageId: '3', notification: null, data: { a: 'b' } });
+  expect(shown).toEqual(['Exam moved', NEW_MESSAGE]);
+  expect(subscribe).toHaveBeenCalledWith('chat');
+});

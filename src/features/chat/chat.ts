@@ -1,0 +1,224 @@
+// The chat room's logic apart from its view: the message list, the profile, sending text,
+// pictures and voice notes, the emoji panel and the room's push messages.
+import { createStore } from 'zustand';
+
+import { errorCode, errorText, messageOf } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import type { Unsubscribe, VoiceRecorder } from '@/platform/ports';
+import type { ChatMessage, MessageType } from './model';
+import * as service from './service';
+
+const { log } = logger('chat');
+
+export const DEFAULT_ROOM_NAME = 'Tavelo Board Preparation 2082/83';
+export const NEW_MESSAGE = 'New message!';
+export const PICTURE_FAILED = 'Failed to send the picture';
+export const VOICE_FAILED = 'Failed to send the voice message';
+
+export interface ChatState {
+  /** Every message received, in order of arrival. */
+  messages: ChatMessage[];
+  isRecording: boolean;
+  showEmojiPicker: boolean;
+  senderName: string | null;
+  profilePicUrl: string | null;
+  input: string;
+}
+
+const INITIAL: ChatState = {
+  messages: [],
+  isRecording: false,
+  showEmojiPicker: false,
+  senderName: null,
+  profilePicUrl: null,
+  input: '',
+};
+
+export interface ChatPorts {
+  /** A snack-bar message. */
+  showMessage(text: string): void;
+}
+
+export class ChatController {
+  readonly store = createStore<ChatState>(() => INITIAL);
+  private stops: Unsubscribe[] = [];
+  private recorder: VoiceRecorder | null = null;
+  private closed = false;
+  private sending = false;
+  private recordingBusy = false;
+
+  constructor(
+    readonly senderId: string,
+    readonly chatId: string,
+    private readonly ports: ChatPorts,
+  ) {}
+
+  private set(patch: Partial<ChatState>): void {
+    if (!this.closed) this.store.setState(patch);
+  }
+
+  get state(): ChatState {
+    return this.store.getState();
+  }
+
+  /** The four start-up steps, none waiting for another. */
+  open(): void {
+    this.listenToMessages();
+    void this.initializeFCM();
+    void this.fetchUserProfile();
+    this.initializeRecorder();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stops.forEach((s) => s());
+    this.stops = [];
+    const recorder = this.recorder;
+    this.recorder = null;
+    if (recorder?.isRecording) void recorder.stop().catch(() => {}).finally(() => recorder.release());
+    else recorder?.release();
+  }
+
+  listenToMessages(): void {
+    this.stops.push(
+      service.watchMessages(
+        this.chatId,
+        (m) => this.set({ messages: [...this.state.messages, m] }),
+        (e) => log(`Error listening to messages: ${errorText(e)}`),
+      ),
+    );
+  }
+
+  async initializeFCM(): Promise<void> {
+    this.stops.push(
+      service.onForegroundPush((m) => {
+        if (m.notification && !this.closed) this.ports.showMessage(m.notification.body ?? NEW_MESSAGE);
+      }),
+    );
+    await service.subscribeRoomTopic().catch(() => {});
+  }
+
+  /** Writes the user's own profile first, so the read finds their name. */
+  async fetchUserProfile(): Promise<void> {
+    try {
+      await service.writeOwnProfile(this.senderId);
+    } catch (e) {
+      log(`Error writing chat profile: ${errorText(e)}`);
+    }
+    if (this.closed) return;
+    try {
+      const p = await service.readProfile(this.senderId);
+      if (p) this.set({ senderName: p.senderName, profilePicUrl: p.profilePicUrl });
+    } catch (e) {
+      log(`Error fetching user profile: ${errorText(e)}`);
+    }
+  }
+
+  initializeRecorder(): void {
+    try {
+      this.recorder = service.createRecorder();
+    } catch (e) {
+      log(`Error initializing recorder: ${errorText(e)}`);
+    }
+  }
+
+  setInput(input: string): void {
+    this.set({ input });
+  }
+
+  toggleEmojiPicker(): void {
+    this.set({ showEmojiPicker: !this.state.showEmojiPicker });
+  }
+
+  /** At the end of the text, not at the cursor. */
+  pickEmoji(emoji: string): void {
+    this.set({ input: this.state.input + emoji });
+  }
+
+  private write(message: string, type: MessageType): Promise<void> {
+    return service.sendChatMessage({
+      chatId: this.chatId,
+      senderId: this.senderId,
+      senderName: this.state.senderName,
+      message,
+      type,
+    });
+  }
+
+  /** Blanks alone are a message; an empty text is not. A second tap while sending is dropped. */
+  async sendMessage(text: string): Promise<void> {
+    if (text === '' || this.sending) return;
+    this.sending = true;
+    try {
+      await this.write(text, 'text');
+      // Keep what was typed meanwhile.
+      if (this.state.input === text) this.set({ input: '' });
+    } catch (e) {
+      log(`Error sending message: ${errorText(e)}`);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async sendImage(): Promise<void> {
+    let file;
+    try {
+      file = await service.pickChatImage();
+    } catch (e) {
+      log(`Error picking image: ${errorText(e)}`);
+      if (errorCode(e) === 'permission-denied') this.ports.showMessage(messageOf(e));
+      return;
+    }
+    if (!file) return;
+    try {
+      const url = await service.uploadChatImage(file);
+      await this.write(url, 'image');
+    } catch (e) {
+      log(`Error uploading image: ${errorText(e)}`);
+      if (!this.closed) this.ports.showMessage(PICTURE_FAILED);
+    }
+  }
+
+  /** The microphone button. */
+  async toggleRecording(): Promise<void> {
+    if (this.recordingBusy) return;
+    this.recordingBusy = true;
+    try {
+      await (this.state.isRecording ? this.stopRecording() : this.startRecording());
+    } finally {
+      this.recordingBusy = false;
+    }
+  }
+
+  async startRecording(): Promise<void> {
+    const recorder = this.recorder;
+    if (!recorder) return;
+    this.set({ isRecording: true });
+    try {
+      await recorder.start();
+    } catch (e) {
+      log(`Error starting recorder: ${errorText(e)}`);
+      this.set({ isRecording: false });
+      this.ports.showMessage(errorCode(e) === 'permission-denied' ? messageOf(e) : VOICE_FAILED);
+    }
+  }
+
+  async stopRecording(): Promise<void> {
+    const recorder = this.recorder;
+    let recording = null;
+    try {
+      recording = recorder ? await recorder.stop() : null;
+    } catch (e) {
+      log(`Error stopping recorder: ${errorText(e)}`);
+    }
+    this.set({ isRecording: false });
+    if (!recording) return;
+    try {
+      const url = await service.uploadChatAudio(recording);
+      await this.write(url, 'audio');
+    } catch (e) {
+      log(`Error uploading voice message: ${errorText(e)}`);
+      if (!this.closed) this.ports.showMessage(VOICE_FAILED);
+    }
+  }
+}

@@ -1,0 +1,81 @@
+// Chat messages as the realtime tree holds them, and how a bubble shows one.
+
+export type MessageType = 'text' | 'image' | 'audio';
+export type MessageStatus = 'sent' | 'delivered' | 'read';
+
+/** One message map as received; unknown values are kept as they came, so the bubble decides. */
+export interface ChatMessage {
+  key: string;
+  message: string;
+  senderId: string;
+  senderName: string | null;
+  /** Milliseconds since the epoch; 0 when the message has none. */
+  timestamp: number;
+  type: string;
+  status: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A received child; a value that is not a map is a message with nothing in it. */
+export function messageFromMap(key: string, value: unknown): ChatMessage {
+  const m = value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return {
+    key,
+    message: text(m.message),
+    senderId: text(m.senderId),
+    senderName: typeof m.senderName === 'string' ? m.senderName : null,
+    timestamp: typeof m.timestamp === 'number' && Number.isFinite(m.timestamp) ? m.timestamp : 0,
+    type: text(m.type),
+    status: text(m.status),
+  };
+}
+
+export interface BubbleLook {
+  own: boolean;
+  /** Which gradient the bubble is painted with. */
+  tone: 'own' | 'other';
+  align: 'right' | 'left';
+  content: 'text' | 'image' | 'audio' | 'none';
+  stateIcon: 'check' | 'check-circle' | 'done-all' | null;
+  /** Shown above others' content; own bubbles carry no name. */
+  name: string | null;
+}
+
+const CONTENT: Record<string, BubbleLook['content']> = { text: 'text', image: 'image', audio: 'audio' };
+const STATE_ICON: Record<string, BubbleLook['stateIcon']> = { sent: 'check', delivered: 'check-circle', read: 'done-all' };
+
+export function bubbleLook(m: ChatMessage, ownId: string): BubbleLook {
+  const own = m.senderId === ownId;
+  return {
+    own,
+    tone: own ? 'own' : 'other',
+    align: own ? 'right' : 'left',
+    content: Object.hasOwn(CONTENT, m.type) ? CONTENT[m.type] : 'none',
+    stateIcon: Object.hasOwn(STATE_ICON, m.status) ? STATE_ICON[m.status] : null,
+    name: own ? null : m.senderName,
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "hh:mm a" in local time: 02:05 PM. */
+export function formatTimestamp(milliseconds: number): string {
+  const d = new Date(milliseconds);
+  const h = d.getHours();
+  return `${two(h % 12 === 0 ? 12 : h % 12)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The upload's name: local "yyyy-MM-dd HH:mm:ss.SSSSSS" (milliseconds, then microseconds). */
+export function uploadTime(d: Date, microseconds = 0): string {
+  const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  const fraction = `${String(d.getMilliseconds()).padStart(3, '0')}${String(Math.trunc(microseconds) % 1000).padStart(3, '0')}`;
+  return `${date} ${time}.${fraction}`;
+}
+
+/** "m:ss" of a voice note's length in seconds. */
+export function formatDuration(seconds: number): string {
+  const s = Math.max(0, Math.round(seconds));
+  return `${Math.floor(s / 60)}:${two(s % 60)}`;
+}

@@ -1,0 +1,88 @@
+// The chat's data access: messages and profiles in the realtime tree, media in object storage,
+// the room's push topic. The only file of the chat that names a path or calls platform().
+import { settings } from '@/config/settings';
+import { platform } from '@/platform';
+import { loose } from '@/platform/fields';
+import type { PickedFile, PushMessage, Unsubscribe, VoiceRecording } from '@/platform/ports';
+import { DocPaths, RealtimePaths, StoragePrefixes } from '@/platform/protocol';
+import { messageFromMap, uploadTime, type ChatMessage, type MessageType } from './model';
+
+export interface ChatProfile {
+  senderName: string | null;
+  profilePicUrl: string | null;
+}
+
+/** The shared room, written as the signed-in user (empty when signed out). */
+export function openChatParams(): { senderId: string; chatId: string } {
+  return { senderId: platform().auth.currentUser?.uid ?? '', chatId: '' };
+}
+
+/** Every message of the room, the existing ones first, each once. */
+export function watchMessages(
+  chatId: string,
+  next: (m: ChatMessage) => void,
+  fail: (e: Error) => void,
+): Unsubscribe {
+  return platform().rtdb.onChildAdded(RealtimePaths.room(chatId), (s) => next(messageFromMap(s.key ?? '', s.val())), fail);
+}
+
+/** Writes the user's chat profile from their user record, so their messages carry their name. */
+export async function writeOwnProfile(senderId: string): Promise<void> {
+  const user = platform().auth.currentUser;
+  if (!user || user.uid !== senderId) return;
+  const snap = await platform().docs.getDoc(DocPaths.user(user.uid));
+  if (!snap.exists) return;
+  const record = snap.data() ?? {};
+  const profile: Record<string, string> = { profilePicUrl: loose.text(record, 'profileImageUrl') };
+  const name = loose.optionalText(record, 'userName');
+  if (name !== null) profile.userName = name;
+  await platform().rtdb.set(RealtimePaths.userProfile(senderId), profile);
+}
+
+export async function readProfile(senderId: string): Promise<ChatProfile | null> {
+  const snap = await platform().rtdb.get(RealtimePaths.userProfile(senderId));
+  if (!snap.exists) return null;
+  const v = snap.val();
+  const m = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  const str = (x: unknown) => (typeof x === 'string' ? x : null);
+  return { senderName: str(m.userName), profilePicUrl: str(m.profilePicUrl) };
+}
+
+export interface Outgoing {
+  chatId: string;
+  senderId: string;
+  senderName: string | null;
+  message: string;
+  type: MessageType;
+}
+
+export async function sendChatMessage(o: Outgoing): Promise<void> {
+  const rtdb = platform().rtdb;
+  const value: Record<string, unknown> = { message: o.message, senderId: o.senderId };
+  // Absent, not null: a null child is no child at all.
+  if (o.senderName !== null) value.senderName = o.senderName;
+  Object.assign(value, { timestamp: rtdb.serverTimestamp(), type: o.type, status: 'sent' });
+  await rtdb.push(RealtimePaths.room(o.chatId), value);
+}
+
+const micros = () => (typeof performance !== 'undefined' ? Math.trunc((performance.now() * 1000) % 1000) : 0);
+
+async function upload(prefix: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  return platform().storage.upload(`${prefix}/${uploadTime(new Date(), micros())}`, bytes, contentType);
+}
+
+export const pickChatImage = (): Promise<PickedFile | null> => platform().pickers.pickImage('gallery');
+
+export async function uploadChatImage(file: PickedFile): Promise<string> {
+  return upload(StoragePrefixes.chatImages, await file.read(), file.mimeType ?? 'image/jpeg');
+}
+
+export async function uploadChatAudio(rec: VoiceRecording): Promise<string> {
+  return upload(StoragePrefixes.chatAudio, await rec.read(), rec.mimeType);
+}
+
+export const createRecorder = () => platform().audio.createRecorder();
+export const createVoicePlayer = (uri: string) => platform().audio.createPlayer(uri);
+
+export const onForegroundPush = (next: (m: PushMessage) => void): Unsubscribe => platform().messaging.onMessage(next);
+export const subscribeRoomTopic = (): Promise<void> => platform().messaging.subscribeToTopic(settings.chatTopic);

@@ -1,5 +1,0 @@
-import { TitledPage } from './TitledPage';
-
-export function NotificationsScreen() {
-  return <TitledPage title="Notifications" />;
-}
