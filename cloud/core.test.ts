@@ -205,4 +205,22 @@ describe('the development routes', () => {
       await t.close();
     }
   });
+
+  test.each<[string, Partial<CloudRequest>, number]>([
+    ['a command-line caller', local, 200],
+    ['a page of the cloud itself', { ...local, headers: { ...local.headers, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } }, 403],
+    ['a same-origin fetch that names no Origin', { ...local, headers: { ...local.headers, 'sec-fetch-site': 'same-origin' } }, 403],
+    ['another machine', { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } }, 404],
+  ])('a document written past the rules, asked by %s', async (_l, from, status) => {
+    const t = await startTestCloud();
+    try {
+      const res = await t.cloud.core.handle(
+        request('POST', '/dev/docs/set', { path: 'promotions/currentPromo', data: { discount: 'Half price' } }, undefined, from),
+      );
+      expect(res.status).toBe(status);
+      expect(t.cloud.docs.adminGet('promotions/currentPromo')).toEqual(status === 200 ? { discount: 'Half price' } : undefined);
+    } finally {
+      await t.close();
+    }
+  });
 });

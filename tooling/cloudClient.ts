@@ -1,6 +1,8 @@
 // A client of a running local cloud's developer endpoints, for journeys and benchmarks:
 // the mail outbox and verified accounts made through the API. Every call names the cloud's address.
 
+import { encodeData, type DocData } from '../src/platform/protocol';
+
 export interface OutboxMail {
   to: string;
   kind: 'verifyEmail' | 'resetPassword';
@@ -62,3 +64,13 @@ export async function createVerifiedAccount(
   return { email, password };
 }
 
+
+/** Writes one whole document as the content administrators do, past the rules (loopback only). */
+export async function setDocAsAdmin(baseUrl: string, path: string, data: DocData): Promise<void> {
+  const res = await fetch(`${baseUrl}/dev/docs/set`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, data: encodeData(data) }),
+  });
+  if (!res.ok) throw new Error(`set ${path}: ${res.status} ${await res.text()}`);
+}

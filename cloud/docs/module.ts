@@ -4,7 +4,7 @@ import type { ModuleDeps } from '../module-deps';
 import { checkDocument, checkWireDepth } from '../limits';
 import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
-import { decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
+import { decodeData, decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
 import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
@@ -160,6 +160,22 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
         handler: wrap((ctx) => {
           const tx = transactionOf(ctx, body(ctx));
           if (tx) transactions.release(tx);
+          return {};
+        }),
+      },
+      {
+        // The content administrators' stand-in for the console: one whole document written
+        // without rules. A /dev route, so only loopback callers reach it, and never a page:
+        // a script in the app's own origin must not write past the rules.
+        method: 'POST',
+        pattern: '/dev/docs/set',
+        handler: wrap((ctx) => {
+          if (ctx.headers.origin !== undefined || ctx.headers['sec-fetch-site'] !== undefined) {
+            throw new HttpError(403, 'permission-denied', 'Documents are set from the command line only.');
+          }
+          const b = body(ctx);
+          checkWireDepth(b.data);
+          engine.adminSet(validateDocPath(b.path), decodeData(b.data));
           return {};
         }),
       },

@@ -16,6 +16,9 @@ export type DriveKindName = (typeof DRIVE_KINDS)[number];
 const ANY_FILE_KINDS: ReadonlySet<DriveKindName> = new Set(['answerSheet']);
 
 const ID = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** Under the files folder: seeded stand-ins for shared Drive files, each named by its file id. */
+export const SEEDED_DRIVE_FOLDER = 'seed/drive';
 const MIME = /^[\w.+-]+\/[\w.+-]+$/;
 const SESSION_LIFETIME_MS = 24 * 3600_000;
 
@@ -216,7 +219,13 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
       handler(ctx) {
         const id = ctx.query.get('id') ?? '';
         const f = ID.test(id) ? (q.file.get(id) as FileRow | undefined) : undefined;
-        if (!f) throw notFound('No such file.');
+        if (!f) {
+          // Demo files stand in for Drive files shared by id (the seeded lesson videos).
+          const seeded = ID.test(id) ? path.join(deps.filesDir, SEEDED_DRIVE_FOLDER, id) : '';
+          const media = seeded && fs.existsSync(seeded) ? sniffMedia(firstBytes(seeded)) : null;
+          if (!media) throw notFound('No such file.');
+          return serveStored(ctx, { file: seeded, contentType: media[0], attachment: false, name: null, cacheControl: 'private, max-age=3600' });
+        }
         const file = filePath(f.kind, f.id);
         const claimed = contentTypeFor(f.mime_type, f.name);
         // Media kinds were checked on upload: serve the type their bytes are. Answer sheets

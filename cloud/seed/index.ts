@@ -1,11 +1,14 @@
 // Demo content loaded on first start: classes, study levels, the library with its
-// chapter PDFs and covers, the home slider, a few chapter update documents, and the quizzes
-// with ranked students.
+// chapter PDFs and covers, the home slider, a few chapter update documents, the quizzes
+// with ranked students, and the video courses.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { chatSeed } from './chat';
+import { seedCourses } from './courses';
 import { seedMedia } from './media';
+import fs from 'fs';
+import path from 'path';
 import { renderChapterPdf } from './pdf';
 import { seedQuizzes } from './quiz';
 
@@ -95,7 +98,8 @@ export async function seed(target: SeedTarget): Promise<void> {
     target.setDoc(DocPaths.slide(s.id), data);
   }
 
-  seedMedia(target);
+  const media = seedMedia(target);
+  seedCourses(target, fs.readFileSync(path.join(__dirname, 'media', 'lesson.mp4')), media['lesson.mp4']);
 
   for (const title of UPDATE_DOC_CHAPTERS) {
     const url = pdfUrls.get(title);

@@ -39,6 +39,7 @@ export const paths: { [K in RouteName]: string } = {
   AskQuestionWeb: 'ask',
   ExamUI: 'exams',
   CourseScreen: 'courses',
+  DetailScreen: 'courses/subject',
   QuizScreen: 'quizzes',
   FeedScreen: 'feed',
   BlogWebViewScreen: 'blog',

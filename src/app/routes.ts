@@ -35,6 +35,7 @@ export type RootStackParamList = {
   AskQuestionWeb: undefined;
   ExamUI: undefined;
   CourseScreen: undefined;
+  DetailScreen: { courseId: string; subjectId: string };
   FeedScreen: undefined;
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;

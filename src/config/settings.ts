@@ -39,6 +39,8 @@ export const settings = {
   contactEmail: env(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'support@tavelonotes.example'),
   defaultProfileImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE_URL, ''),
   defaultCourseCreator: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_CREATOR, 'Tavelo Notes'),
+  /** Picture of a subject (and its creator) that names none; empty shows the placeholder. */
+  defaultCourseImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_IMAGE_URL, ''),
   /** The exam board's administrator. The local cloud reads the same variable for its rules. */
   adminEmail: env(process.env.EXPO_PUBLIC_ADMIN_EMAIL, DEFAULT_ADMIN_EMAIL),
   /** Chat header picture when the sender's profile has none. */

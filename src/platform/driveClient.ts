@@ -44,6 +44,10 @@ export class EndpointDriveUploader implements DriveUploader {
     return `${this.host.replace(/\/+$/, '')}/uc?export=view&id=${encodeURIComponent(id)}`;
   }
 
+  downloadLink(id: string): string {
+    return `${this.host.replace(/\/+$/, '')}/uc?export=download&id=${encodeURIComponent(id)}`;
+  }
+
   async upload(req: DriveUploadRequest): Promise<string> {
     const token = await this.getToken();
     if (!token) throw new PlatformError('unauthenticated', 'Sign in to upload files.');

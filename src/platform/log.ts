@@ -1,6 +1,16 @@
 // The app's one logger. Each module takes a logger named after its context; lines are written as
 // they are given (their texts are part of the behaviour), one per event, never stored.
-export type LogContext = 'app' | 'accounts' | 'library' | 'drawer' | 'platform' | 'quiz' | 'chat' | 'notifications' | 'settings';
+export type LogContext =
+  | 'app'
+  | 'accounts'
+  | 'library'
+  | 'drawer'
+  | 'platform'
+  | 'quiz'
+  | 'chat'
+  | 'notifications'
+  | 'courses'
+  | 'settings';
 
 export interface Logger {
   readonly context: LogContext;

@@ -83,6 +83,8 @@ export interface DriveUploader {
   upload(req: DriveUploadRequest): Promise<string>;
   /** The view link of a file id on the configured Drive host. */
   viewLink(id: string): string;
+  /** The direct download address of a file id on the configured Drive host (lesson videos). */
+  downloadLink(id: string): string;
 }
 
 // ---------- Auth ----------

@@ -100,6 +100,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     drive: {
       upload: jest.fn(async () => 'file-1'),
       viewLink: jest.fn((id: string) => `https://drive.example/uc?export=view&id=${id}`),
+      downloadLink: jest.fn((id: string) => `https://drive.example/uc?export=download&id=${id}`),
     },
     messaging: {
       setBackgroundMessageHandler: jest.fn(() => void calls.push('messaging.setBackgroundMessageHandler')),

@@ -83,6 +83,19 @@ describe('useLive', () => {
     unmount();
     expect(listeners[1].stopped).toBe(true);
   });
+
+  test('a value that fails to decode is the error, and a later good value recovers', () => {
+    const broken = new TypeError('"fee" should be text');
+    const decode = (n: number) => {
+      if (n < 0) throw broken;
+      return n;
+    };
+    const { result } = renderHook(() => useLive(subscribe, decode, []));
+    expect(() => act(() => listeners[0].next(-1))).not.toThrow();
+    expect(result.current).toEqual({ status: 'error', error: broken });
+    act(() => listeners[0].next(4));
+    expect(result.current).toEqual({ status: 'ready', value: 4 });
+  });
 });
 
 describe('defineStore', () => {

@@ -48,7 +48,17 @@ export function useLive<S, T>(subscribe: Subscribe<S>, decode: (value: S) => T, 
   useEffect(
     () =>
       subscribe(
-        (value) => setState({ deps, value: { status: 'ready', value: decodeRef.current(value) } }),
+        (value) => {
+          // A value that does not decode is the listener's error, not a crash of whoever delivered it.
+          let decoded: T;
+          try {
+            decoded = decodeRef.current(value);
+          } catch (error) {
+            setState({ deps, value: { status: 'error', error } });
+            return;
+          }
+          setState({ deps, value: { status: 'ready', value: decoded } });
+        },
         (error) => setState({ deps, value: { status: 'error', error } }),
       ),
     // eslint-disable-next-line react-hooks/exhaustive-deps

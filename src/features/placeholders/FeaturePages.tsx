@@ -3,5 +3,4 @@ import { TitledPage } from './TitledPage';
 
 export const QuestionLibrary = () => <TitledPage title="Questions Collections" />;
 export const ExamUI = () => <TitledPage title="Live Exam" />;
-export const CourseScreen = () => <TitledPage title="Courses" />;
 export const FeedScreen = () => <TitledPage title="News Feed" />;

@@ -31,4 +31,8 @@ export class LocalDriveUploader implements DriveUploader {
   viewLink(id: string): string {
     return this.client.viewLink(id);
   }
+
+  downloadLink(id: string): string {
+    return this.client.downloadLink(id);
+  }
 }

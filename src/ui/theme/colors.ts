@@ -230,6 +230,23 @@ export const webPageColors = {
   veil: 'rgba(255,255,255,0.85)',
 } as const;
 
+/** The video courses: the lesson player's red progress and Replay, the hearts, the grey picture placeholders. */
+export const courseColors = {
+  played: palette.red600,
+  buffered: palette.grey500,
+  track: palette.black,
+  onVideo: palette.white,
+  heart: palette.red600,
+  idleIcon: palette.grey600,
+  placeholder: palette.grey300,
+  badge: palette.red600,
+  shade: palette.overlay70,
+  card: palette.white,
+  page: palette.neutral50,
+  promo: palette.navy700,
+  border: palette.neutral300,
+} as const;
+
 /** The quiz number strip, by question index mod 7: red, orange, yellow, green, blue, indigo, purple. */
 export const quizStripColors = ['#EF5350', '#FFA726', '#FFEE58', '#66BB6A', '#42A5F5', '#5C6BC0', '#AB47BC'] as const;
 

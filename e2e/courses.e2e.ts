@@ -1,0 +1,214 @@
+// The video courses in a browser on the seeded cloud: the catalogue from the drawer, a heart that
+// shows at once here and in a second student's browser, a card tap that counts a view and opens
+// the detail, a file lesson that waits for play, seeks and ends with Replay, a Drive lesson that
+// resumes where it was left, the live classes' Join, and a promotion without its link.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { COURSES, LIVE_CLASSES, PROMOTION, PROMOTION_IMAGE } from '../cloud/seed/courses';
+import { DocPaths } from '../src/platform/protocol';
+import { setDocAsAdmin } from '../tooling/cloudClient';
+import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+
+const physics = COURSES[0];
+const subject = physics.subjects[0];
+const [fileLesson, driveLesson] = subject.lessons;
+
+/** Records what the app asks the platform to open (the web link opener opens a new tab). */
+const RECORD_OPENED = `window.__opened = []; window.open = function (url) { window.__opened.push(String(url)); return null; };`;
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+
+const card = (page: Page, name: string) => visible(page.getByLabel(`Subject ${name}`, { exact: true }));
+
+async function loveCount(page: Page, name: string): Promise<number> {
+  const label = await card(page, name).getByLabel(/^Love count -?\d+$/).getAttribute('aria-label');
+  return Number(label!.split(' ').pop());
+}
+
+async function waitForLoveCount(page: Page, name: string, want: number): Promise<void> {
+  await card(page, name).getByLabel(`Love count ${want}`, { exact: true }).waitFor({ timeout: 10_000 });
+}
+
+async function openCourses(page: Page, name: string): Promise<void> {
+  await page.goto(BASE_URL);
+  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  await visible(page.getByRole('button', { name: 'Courses', exact: true })).click();
+  await visible(page.getByText(`Hello, ${name}!`, { exact: true })).waitFor();
+  await card(page, subject.name).waitFor();
+}
+
+const lessonTime = (page: Page) => visible(page.getByLabel('Lesson time', { exact: true }));
+
+async function waitForTime(page: Page, want: RegExp, timeout = 20_000): Promise<string> {
+  const until = Date.now() + timeout;
+  let last = '';
+  while (Date.now() < until) {
+    last = (await lessonTime(page).textContent().catch(() => '')) ?? '';
+    if (want.test(last)) return last;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`lesson time: wanted ${want}, last saw "${last}"`);
+}
+
+const button = (scope: Page | Locator, name: string) => visible(scope.getByRole('button', { name, exact: true }));
+
+describe('video courses', () => {
+  let browser: Browser;
+  let ctxA: BrowserContext;
+  let ctxB: BrowserContext;
+  let a: Page;
+  let b: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+    const ann = await createVerifiedAccount('Anika Rao');
+    const ben = await createVerifiedAccount('Bishal Thapa');
+    ctxA = await phoneContext(browser);
+    ctxB = await phoneContext(browser);
+    a = await ctxA.newPage();
+    b = await ctxB.newPage();
+    await a.addInitScript(RECORD_OPENED);
+    for (const [page, acc] of [
+      [a, ann],
+      [b, ben],
+    ] as const) {
+      await page.goto(BASE_URL);
+      await signIn(page, acc.email, acc.password);
+      await visible(page.getByRole('button', { name: 'Menu' })).waitFor();
+    }
+  });
+  after(async () => {
+    await ctxA?.close();
+    await ctxB?.close();
+    await browser?.close();
+  });
+
+  it('the drawer opens the catalogue with the greeting, the promotion, the live classes and every course', async () => {
+    await openCourses(a, 'Anika Rao');
+    await visible(a.getByText('Find your next course', { exact: true })).waitFor();
+    await visible(a.getByText(`${String(PROMOTION.discount)} `, { exact: true })).waitFor();
+    await button(a, 'Join Now').waitFor();
+    // Newest schedule first.
+    const order = [...LIVE_CLASSES].sort((x, y) => String(y.data.schedule).localeCompare(String(x.data.schedule)));
+    const shown = await visible(a.getByLabel(/^Live class /)).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(shown, order.map((c) => `Live class ${String(c.data.title)}`));
+    for (const c of COURSES) await visible(a.getByRole('heading', { name: c.name, exact: true })).waitFor();
+    await shot(a, 'courses-catalogue');
+  });
+
+  it('a heart raises the love count at once, here and in a second browser; thumb-down takes it back', async () => {
+    await openCourses(b, 'Bishal Thapa');
+    const before = await loveCount(a, subject.name);
+    await card(a, subject.name).getByRole('button', { name: 'Like', exact: true }).click();
+    await waitForLoveCount(a, subject.name, before + 1);
+    await waitForLoveCount(b, subject.name, before + 1);
+    await card(a, subject.name).scrollIntoViewIfNeeded();
+    await shot(a, 'courses-subject-card');
+    // A double tap counts twice: each press is one increment.
+    await card(b, subject.name).getByRole('button', { name: 'Dislike', exact: true }).dblclick();
+    await waitForLoveCount(b, subject.name, before - 1);
+    await waitForLoveCount(a, subject.name, before - 1);
+  });
+
+  it('tapping a card counts a view and opens the detail with its lessons', async () => {
+    const views = async (page: Page) =>
+      Number((await card(page, subject.name).getByLabel(/^Views /).getAttribute('aria-label'))!.split(' ').pop());
+    const seen = await views(b);
+    await card(a, subject.name).getByText(subject.description, { exact: true }).click();
+    await visible(a.getByText('Detail Screen', { exact: true })).waitFor();
+    await visible(a.getByText(subject.name, { exact: true })).waitFor();
+    await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
+    for (const l of subject.lessons) await button(a, `Lesson ${l.title}`).waitFor();
+    assert.equal(await button(a, 'Unlock').count(), 0, 'an unlocked subject offers no Unlock');
+    await card(b, subject.name).getByLabel(`Views ${seen + 1}`, { exact: true }).waitFor();
+    await shot(a, 'courses-detail');
+  });
+
+  it('a file lesson waits for play, plays, seeks, and offers Replay at its end', async () => {
+    await button(a, `Lesson ${fileLesson.title}`).click();
+    await waitForTime(a, /^0:00 \/ 0:05$/);
+    await a.waitForTimeout(1500);
+    assert.match((await lessonTime(a).textContent()) ?? '', /^0:00 /, 'the lesson started by itself');
+    await button(a, 'Play').click();
+    await waitForTime(a, /^0:0[1-4] /);
+    await button(a, 'Pause').waitFor();
+    await shot(a, 'courses-player');
+    const bar = await visible(a.getByLabel('Seek', { exact: true })).boundingBox();
+    assert.ok(bar);
+    await a.mouse.click(bar.x + bar.width * 0.8, bar.y + bar.height / 2);
+    await waitForTime(a, /^0:0[4-5] /, 5000);
+    await button(a, 'Replay').waitFor({ timeout: 10_000 });
+    await shot(a, 'courses-player-ended');
+    await button(a, 'Replay').click();
+    await waitForTime(a, /^0:0[0-2] /, 5000);
+    assert.equal(await button(a, 'Replay').count(), 0);
+    await button(a, 'Close').click();
+    // Played to its end once: a full progress line, and no offer to resume.
+    await visible(a.getByLabel('Watched 100%', { exact: true })).waitFor();
+  });
+
+  it('a Drive lesson plays from the Drive stand-in, and reopening it offers to resume', async () => {
+    await button(a, `Lesson ${driveLesson.title}`).click();
+    await waitForTime(a, /^0:00 \/ 0:05$/);
+    await button(a, 'Play').click();
+    await waitForTime(a, /^0:0[2-3] /);
+    await button(a, 'Pause').click();
+    const left = ((await lessonTime(a).textContent()) ?? '').split(' ')[0];
+    await button(a, 'Close').click();
+    await button(a, `Lesson ${driveLesson.title}`).click();
+    const resume = visible(a.getByRole('button', { name: /^Resume from 0:0\d$/ }));
+    await resume.waitFor();
+    await shot(a, 'courses-player-resume');
+    const offered = ((await resume.textContent()) ?? '').replace('Resume from ', '');
+    assert.ok(Math.abs(Number(offered.slice(2)) - Number(left.slice(2))) <= 1, `left at ${left}, offered ${offered}`);
+    await resume.click();
+    await waitForTime(a, new RegExp(`^${offered.replace(':', ':')} `), 5000);
+    // Resuming seeks without starting.
+    await a.waitForTimeout(1200);
+    assert.match((await lessonTime(a).textContent()) ?? '', new RegExp(`^${offered} `));
+    await button(a, 'Play').waitFor();
+    await button(a, 'Close').click();
+  });
+
+  it('"Join" opens a live class\'s meeting, and the class without a link opens nothing', async () => {
+    await visible(a.getByRole('button', { name: 'Back' })).click();
+    await card(a, subject.name).waitFor();
+    const withLink = LIVE_CLASSES.find((c) => c.data.zoomMeetingUrl)!;
+    const without = LIVE_CLASSES.find((c) => c.data.zoomMeetingUrl === null)!;
+    const before = (await opened(a)).length;
+    await button(a, `Join ${String(without.data.title)}`).click();
+    await a.waitForTimeout(500);
+    assert.equal((await opened(a)).length, before);
+    await button(a, `Join ${String(withLink.data.title)}`).click();
+    await a.waitForFunction((n) => (window as unknown as { __opened: string[] }).__opened.length > n, before);
+    assert.equal((await opened(a)).pop(), withLink.data.zoomMeetingUrl);
+    // The details dialog: Join closes it and opens the meeting too.
+    await visible(a.getByLabel(`Live class ${String(withLink.data.title)}`, { exact: true })).click();
+    await visible(a.getByText(`Scheduled: ${String(withLink.data.schedule)}`, { exact: true })).waitFor();
+    await shot(a, 'courses-live-class');
+    await visible(a.getByRole('alert').getByRole('button', { name: 'Join', exact: true })).click();
+    await a.getByText(`Scheduled: ${String(withLink.data.schedule)}`, { exact: true }).waitFor({ state: 'detached' });
+    assert.equal((await opened(a)).filter((u) => u === withLink.data.zoomMeetingUrl).length, 2);
+  });
+
+  it('"Join Now" opens the promotion\'s link, and without one says it cannot join', async () => {
+    await button(a, 'Join Now').click();
+    await a.waitForFunction(
+      (link) => (window as unknown as { __opened: string[] }).__opened.includes(link),
+      String(PROMOTION.joinLink),
+    );
+    const path = DocPaths.promotion('currentPromo');
+    const { joinLink: _link, ...rest } = PROMOTION;
+    const image = `${BASE_URL}/files/${PROMOTION_IMAGE}`;
+    await setDocAsAdmin(BASE_URL, path, { ...rest, image });
+    try {
+      await a.reload();
+      await button(a, 'Join Now').click();
+      await visible(a.getByText('Unable to join. Please try again later.', { exact: true })).waitFor();
+      await shot(a, 'courses-join-unavailable');
+    } finally {
+      await setDocAsAdmin(BASE_URL, path, { ...PROMOTION, image });
+    }
+  });
+});

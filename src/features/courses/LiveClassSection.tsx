@@ -1,0 +1,133 @@
+// The catalogue's "Live Classes": the scheduled classes, newest first, a details dialog, and
+// "Join" that opens the class's meeting address in the app registered for it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { errorText } from '@/platform/errors';
+import { Centered, colors, courseColors, radius, spacing, useLive } from '@/ui';
+import type { LiveClass } from './model';
+import { launchZoomMeeting, liveClassesOf, watchLiveClasses } from './service';
+import { Picture } from './Picture';
+
+export function LiveClassSection() {
+  const classes = useLive(watchLiveClasses, liveClassesOf, []);
+  const [open, setOpen] = useState<LiveClass | null>(null);
+  let body;
+  if (classes.status === 'loading') body = <Centered height={80} />;
+  else if (classes.status === 'error') body = <Text style={styles.message}>{`Error: ${errorText(classes.error)}`}</Text>;
+  else if (classes.value.length === 0) body = <Text style={styles.message}>No live classes found.</Text>;
+  else
+    body = classes.value.map((c, i) => (
+      <Pressable key={`${i}-${c.title}`} style={styles.card} onPress={() => setOpen(c)} accessibilityLabel={`Live class ${c.title}`}>
+        <Picture url={c.imageUrl} style={styles.thumb} label={`Picture of ${c.title}`} />
+        <View style={styles.text}>
+          <Text style={styles.title} numberOfLines={2}>
+            {c.title}
+          </Text>
+          <Text style={styles.muted}>{c.schedule}</Text>
+        </View>
+        <Pressable
+          style={styles.join}
+          onPress={() => void launchZoomMeeting(c.zoomMeetingUrl)}
+          accessibilityRole="button"
+          accessibilityLabel={`Join ${c.title}`}
+        >
+          <Text style={styles.joinText}>Join</Text>
+        </Pressable>
+      </Pressable>
+    ));
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Live Classes
+      </Text>
+      {body}
+      {open && <LiveClassDialog klass={open} onClose={() => setOpen(null)} />}
+    </View>
+  );
+}
+
+function LiveClassDialog({ klass, onClose }: { klass: LiveClass; onClose(): void }) {
+  return (
+    <Portal>
+      <View style={styles.layer}>
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close live class" />
+        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
+          <View style={styles.liveBadge}>
+            <MaterialIcons name="live-tv" size={28} color={courseColors.onVideo} />
+          </View>
+          <ScrollView contentContainerStyle={styles.dialogBody}>
+            <Picture url={klass.imageUrl} style={styles.banner} label={`Picture of ${klass.title}`} />
+            <Text style={styles.dialogTitle}>{klass.title}</Text>
+            <Text style={styles.muted}>{`Scheduled: ${klass.schedule}`}</Text>
+            <Text style={styles.subheading}>Description:</Text>
+            <Text style={styles.body}>{klass.description}</Text>
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable onPress={onClose} accessibilityRole="button" style={styles.action}>
+              <Text style={styles.actionText}>Close</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => {
+                onClose();
+                void launchZoomMeeting(klass.zoomMeetingUrl);
+              }}
+              accessibilityRole="button"
+              style={[styles.action, styles.join]}
+            >
+              <Text style={styles.joinText}>Join</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.sm },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.text },
+  message: { textAlign: 'center', color: colors.textFaint, paddingVertical: spacing.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.sm,
+    borderRadius: radius.lg,
+    backgroundColor: courseColors.card,
+    borderWidth: 1,
+    borderColor: courseColors.border,
+  },
+  thumb: { width: 80, height: 80, borderRadius: radius.md, overflow: 'hidden' },
+  text: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  muted: { fontSize: 13, color: colors.textFaint },
+  join: { backgroundColor: courseColors.promo, borderRadius: radius.md, paddingHorizontal: spacing.lg, minHeight: 40, justifyContent: 'center' },
+  joinText: { color: courseColors.onVideo, fontWeight: '700' },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  dialog: { width: '88%', maxWidth: 420, maxHeight: '80%', backgroundColor: colors.background, borderRadius: radius.xl, paddingTop: 36 },
+  liveBadge: {
+    position: 'absolute',
+    top: -28,
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: courseColors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  dialogBody: { paddingHorizontal: spacing.lg, gap: spacing.xs },
+  banner: { width: '100%', height: 200, borderRadius: radius.md, overflow: 'hidden' },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  subheading: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  body: { fontSize: 14, color: colors.textDim },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, padding: spacing.lg },
+  action: { minHeight: 40, paddingHorizontal: spacing.lg, justifyContent: 'center', borderRadius: radius.md },
+  actionText: { color: colors.text, fontWeight: '600' },
+});

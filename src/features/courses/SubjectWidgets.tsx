@@ -1,0 +1,205 @@
+// The subject list of one course on the catalogue: one card per subject, live, with the love
+// and view counters. Pictures go through the subject cards' own cache.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/platform/errors';
+import { logger } from '@/platform/log';
+import { Centered, colors, courseColors, radius, spacing, useAppNavigation, useLive, useMounted } from '@/ui';
+import { cacheKeyFor } from './imageCache';
+import type { Subject } from './model';
+import { decrementLoveCount, incrementLoveCount, incrementViews, watchSubjects } from './service';
+
+const { log } = logger('courses');
+
+/** A picture through the subject cards' cache, with a spinner while it loads and `fallback` on failure. */
+export function CachedImage({ url, style, fallback, label }: { url: string; style: object; fallback: ReactNode; label: string }) {
+  const [key, setKey] = useState<string | null>(null);
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(url ? 'loading' : 'failed');
+  const mounted = useMounted();
+  useEffect(() => {
+    if (!url) return;
+    log(`Loading Image: ${url}`);
+    void cacheKeyFor(url).then((k) => mounted() && setKey(k));
+  }, [url, mounted]);
+  if (state === 'failed') return <View style={style}>{fallback}</View>;
+  return (
+    <View style={style}>
+      {key && (
+        <Image
+          source={{ uri: url, cacheKey: key }}
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessibilityLabel={label}
+          onLoad={() => setState('ready')}
+          onError={() => {
+            log(`Error Loading Image: ${url}`);
+            setState('failed');
+          }}
+        />
+      )}
+      {state === 'loading' && (
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.ink} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface SubjectCardProps {
+  creatorName: string;
+  creatorProfileImage: string;
+  imageUrl: string;
+  isLiked: boolean;
+  loveCount: string;
+  onDecrement(): void;
+  onIncrement(): void;
+  onTap(): void;
+  description: string;
+  name: string;
+  views: string;
+}
+
+export function buildSubjectCard(p: SubjectCardProps) {
+  return <SubjectCard {...p} />;
+}
+
+function SubjectCard(p: SubjectCardProps) {
+  return (
+    <Pressable onPress={p.onTap} style={styles.card} accessibilityLabel={`Subject ${p.name}`}>
+      <View>
+        <CachedImage
+          url={p.imageUrl}
+          style={styles.picture}
+          label={`Picture of ${p.name}`}
+          fallback={
+            <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+              <MaterialIcons name="image" size={64} color={courseColors.idleIcon} />
+            </View>
+          }
+        />
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>Trending</Text>
+        </View>
+        <LinearGradient colors={[colors.transparent, courseColors.shade]} style={styles.shade}>
+          <Text style={styles.name} numberOfLines={1}>
+            {p.name}
+          </Text>
+          <Text style={styles.description} numberOfLines={2}>
+            {p.description}
+          </Text>
+        </LinearGradient>
+      </View>
+      <View style={styles.creatorRow}>
+        <CachedImage
+          url={p.creatorProfileImage}
+          style={styles.avatar}
+          label={`Picture of ${p.creatorName}`}
+          fallback={
+            <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+              <MaterialIcons name="person" size={28} color={courseColors.idleIcon} />
+            </View>
+          }
+        />
+        <View style={styles.creatorText}>
+          <Text style={styles.creatorName} numberOfLines={1}>
+            {p.creatorName}
+          </Text>
+          <Text style={styles.muted}>Creator</Text>
+        </View>
+        <Icon
+          name={p.isLiked ? 'favorite' : 'store'}
+          color={p.isLiked ? courseColors.heart : courseColors.idleIcon}
+          label="Love this subject"
+          onPress={p.onIncrement}
+        />
+      </View>
+      <View style={styles.actionRow}>
+        <Icon name={p.isLiked ? 'favorite' : 'favorite-border'} color={courseColors.heart} label="Like" onPress={p.onIncrement} />
+        <Icon name="thumb-down-off-alt" color={courseColors.idleIcon} label="Dislike" onPress={p.onDecrement} />
+        <Icon name="share" color={courseColors.idleIcon} label="Share" onPress={() => {}} />
+        <View style={styles.spacer} />
+        <MaterialIcons name="visibility" size={18} color={courseColors.idleIcon} />
+        <Text style={styles.count} accessibilityLabel={`Views ${p.views}`}>
+          {p.views}
+        </Text>
+        <MaterialIcons name="favorite" size={14} color={courseColors.heart} />
+        <Text style={styles.count} accessibilityLabel={`Love count ${p.loveCount}`}>
+          {p.loveCount}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Icon({ name, color, label, onPress }: { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string; onPress(): void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.icon}>
+      <MaterialIcons name={name} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+export function buildSubjectItems(courseId: string) {
+  return <SubjectItems courseId={courseId} />;
+}
+
+function SubjectItems({ courseId }: { courseId: string }) {
+  const navigation = useAppNavigation();
+  const subjects = useLive(watchSubjects(courseId), (s: Subject[]) => s, [courseId]);
+  if (courseId === '') return <Centered height={60}><Text>Invalid course ID.</Text></Centered>;
+  if (subjects.status === 'loading') return <Centered height={80} />;
+  if (subjects.status === 'error') return <Text style={styles.message}>{`Error: ${errorText(subjects.error)}`}</Text>;
+  if (subjects.value.length === 0) return <Text style={styles.message}>No subjects found.</Text>;
+  return (
+    <View style={styles.list}>
+      {subjects.value.map((s) => (
+        <SubjectCard
+          key={s.id}
+          creatorName={s.creatorName}
+          creatorProfileImage={s.creatorProfileImage}
+          imageUrl={s.imageUrl}
+          isLiked={s.isLiked}
+          loveCount={String(s.loveCount)}
+          onIncrement={() => void incrementLoveCount(s)}
+          onDecrement={() => void decrementLoveCount(s)}
+          onTap={() => {
+            void incrementViews(s);
+            navigation.push('DetailScreen', { courseId, subjectId: s.id });
+          }}
+          description={s.description}
+          name={s.name}
+          views={s.views}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: spacing.lg },
+  message: { textAlign: 'center', color: colors.textFaint, paddingVertical: spacing.md },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: courseColors.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 2, borderWidth: 1, borderColor: courseColors.border },
+  picture: { width: '100%', height: 180, backgroundColor: courseColors.placeholder },
+  placeholder: { backgroundColor: courseColors.placeholder, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: courseColors.badge, borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  badgeText: { color: courseColors.onVideo, fontSize: 12, fontWeight: '700' },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.md, paddingTop: spacing.xxl },
+  name: { color: courseColors.onVideo, fontSize: 18, fontWeight: '700' },
+  description: { color: courseColors.onVideo, fontSize: 13 },
+  creatorRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: courseColors.placeholder },
+  creatorText: { flex: 1 },
+  creatorName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  muted: { fontSize: 12, color: colors.textFaint },
+  actionRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: 2 },
+  icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+  count: { fontSize: 13, color: colors.textDim, marginLeft: 2, marginRight: spacing.sm },
+});

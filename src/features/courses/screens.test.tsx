@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useSnackBar } from '../../ui/snackbar';
+import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { CourseScreen } from './CourseScreen';
+import { DetailScreen } from './DetailScreen';
+import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';
+
+const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
+let mockParams: unknown = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useRoute: () => ({ params: mockParams }),
+  useIsFocused: () => true,
+}));
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform({ only: ['auth', 'docs', 'prefs', 'links', 'drive'] });
+  jest.clearAllMocks();
+  useSnackBar.setState({ current: null });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const snack = () => useSnackBar.getState().current?.text;
+const inApp = (ui: React.ReactElement) => render(<SafeAreaProvider><PaperProvider>{ui}</PaperProvider></SafeAreaProvider>);
+const course = { name: 'Physics', description: 'd', imageUrl: 'u', rating: 4.5, fee: 'Free', isLocked: false };
+
+describe('CourseScreen', () => {
+  it('greets a user without a userName as Guest and says when there is no promotion', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    fakes.docs.seed('user/u1', { email: 'u1@example.com' });
+    inApp(<CourseScreen />);
+    expect(screen.getByText('Hello, Guest!')).toBeTruthy();
+    expect(await screen.findByText('No promotions found.')).toBeTruthy();
+    expect(await screen.findByText('No courses found.')).toBeTruthy();
+    expect(screen.getByText('Hello, Guest!')).toBeTruthy();
+  });
+
+  it('greets by name, shows a course without subjects, and a promotion without a link cannot be joined', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    fakes.docs.seed('user/u1', { userName: 'Asha' });
+    fakes.docs.seed('promotions/currentPromo', { discount: 20, dateRange: 'This week' });
+    fakes.docs.seedCollection('courses', { c1: course });
+    inApp(<CourseScreen />);
+    expect(await screen.findByText('Hello, Asha!')).toBeTruthy();
+    expect(await screen.findByText('20 ')).toBeTruthy();
+    expect(await screen.findByText('No subjects found.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Join Now' }));
+    await waitFor(() => expect(snack()).toBe('Unable to join. Please try again later.'));
+    expect(fakes.links.opened).toEqual([]);
+  });
+
+  it('one course without its fee replaces the whole list with the error', async () => {
+    const { fee: _fee, ...noFee } = course;
+    fakes.docs.seedCollection('courses', { c1: course, c2: { ...noFee, name: 'Maths' } });
+    inApp(<CourseScreen />);
+    expect(await screen.findByText(/^Error: .*fee/)).toBeTruthy();
+    expect(screen.queryByText('Physics')).toBeNull();
+  });
+});
+
+describe('DetailScreen', () => {
+  beforeEach(() => {
+    mockParams = { courseId: 'c1', subjectId: 's1' };
+  });
+
+  it('a subject without isLocked offers Unlock; a lesson with no keys says its address is empty', async () => {
+    fakes.docs.seed('courses/c1/subjects/s1', { name: 'Optics', imageUrl: '' });
+    fakes.docs.seed('courses/c1/subjects/s1/items/i1', {});
+    inApp(<DetailScreen />);
+    expect(await screen.findByText('Optics')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
+    expect(await screen.findByText('No Title')).toBeTruthy();
+    expect(screen.getByText('0 min')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson No Title' }));
+    expect(snack()).toBe('Video URL is empty');
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it('an unlocked subject offers no Unlock, and a lesson added while open is listed at once', async () => {
+    fakes.docs.seed('courses/c1/subjects/s1', { name: 'Optics', isLocked: false });
+    inApp(<DetailScreen />);
+    expect(await screen.findByText('No items found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
+    await act(() => fakes.docs.set('courses/c1/subjects/s1/items/i1', { title: 'Mirrors', videoUrl: 'https://v/1.mp4' }));
+    expect(await screen.findByText('Mirrors')).toBeTruthy();
+  });
+
+  it('says when the subject does not exist', async () => {
+    inApp(<DetailScreen />);
+    expect(await screen.findByText('Subject not found')).toBeTruthy();
+  });
+});
+
+describe('Dynamic3DVideoPlayer', () => {
+  it('a Drive link without a file id fails with its message', async () => {
+    inApp(<Dynamic3DVideoPlayer videoUrl="https://drive.google.com/file/d/" />);
+    expect(await screen.findByText('Failed to load video')).toBeTruthy();
+    expect(snack()).toBe('Error loading video: Invalid Google Drive URL');
+  });
+});
