@@ -5,6 +5,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { DocPaths, RealtimePaths } from '../src/platform/protocol';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createDocsModule, type DocEngine } from './docs/module';
@@ -102,6 +103,12 @@ export async function createCloud(
   core.use(docs);
   const rtdb = createRtdbModule(deps);
   core.use(rtdb);
+  // A deleted account leaves nothing of the student's behind: the record (and with it the public
+  // profile), the quiz results and the chat profile.
+  auth.onDeleted((uid) => {
+    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid)]);
+    rtdb.tree.set([RealtimePaths.users, uid], undefined);
+  });
   core.use(createStorageModule(deps));
   core.use(createDriveModule(deps));
   core.use(createPushModule(deps));

@@ -76,6 +76,8 @@ export function createAuthModule(
   authenticate(token: string | null): AuthContext | null;
   /** Called with the uid whenever an account's sessions are revoked. */
   onRevoked(listener: (uid: string) => void): void;
+  /** Called with the uid once an account has been deleted, for the clean-up of its data. */
+  onDeleted(listener: (uid: string) => void): void;
 } {
   const now = opts.now ?? Date.now;
   const store = createAuthStore(deps.db);
@@ -85,6 +87,7 @@ export function createAuthModule(
   const revoked = (uid: string) => {
     for (const l of revokedListeners) l(uid);
   };
+  const deletedListeners: ((uid: string) => void)[] = [];
 
   const session = (a: Account) => ({
     token: signToken(secret, { uid: a.uid, iat: now(), exp: now() + SESSION_MS, gen: a.generation }),
@@ -208,10 +211,14 @@ export function createAuthModule(
     {
       method: 'POST',
       pattern: '/api/auth/delete',
-      handler(ctx) {
+      async handler(ctx) {
         const uid = account(ctx).uid;
         store.remove(uid);
         revoked(uid);
+        // After the sockets' own re-check (queued by the revocation), so streams still open as the
+        // account end with a refusal rather than seeing its data go; answered once it has gone.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        for (const l of deletedListeners) l(uid);
         return { status: 200, body: {} };
       },
     },
@@ -270,6 +277,7 @@ export function createAuthModule(
   return {
     routes,
     onRevoked: (listener) => void revokedListeners.push(listener),
+    onDeleted: (listener) => void deletedListeners.push(listener),
     authenticate(token) {
       if (!token) return null;
       const claims = verifyToken(secret, token, now());

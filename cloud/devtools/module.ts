@@ -9,7 +9,7 @@ import path from 'path';
 
 import { badRequest, notFound, type CloudModule } from '../core';
 
-export const SEED_PAGES = ['page.html', 'page-2.html'] as const;
+export const SEED_PAGES = ['page.html', 'page-2.html', 'ask.html', 'drawing.html'] as const;
 const PAGES_DIR = path.join(__dirname, '..', 'seed', 'media');
 
 const MAX_ECHO_BYTES = 64 * 1024;

@@ -271,6 +271,11 @@ export class DocEngine {
     if (batch.length) this.commitAs(null, batch, [], true);
   }
 
+  /** Deletes documents bypassing rules, in one commit (an account's clean-up). */
+  adminDelete(paths: string[]): void {
+    if (paths.length) this.commitAs(null, paths.map((path) => ({ op: 'delete' as const, path })), [], true);
+  }
+
   /** Reads a document bypassing rules; undefined when it does not exist. */
   adminGet(path: string): DocData | undefined {
     return this.load(validateDocPath(path))?.data;

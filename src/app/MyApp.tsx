@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '@/ui';
 import { DrawerPanelProvider } from '@/ui/drawer';
 import { buildPaperTheme, usePrimaryColor } from '@/ui/theme';
+import { restorePrimaryColor } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
@@ -22,6 +23,9 @@ const exitApp = () => platform().window.exitApp(0);
 export function MyApp(props: AppNavigationProps = {}) {
   const color = usePrimaryColor((s) => s.color);
   const theme = useMemo(() => buildPaperTheme(color), [color]);
+
+  // The colour the student chose last time.
+  useEffect(() => void restorePrimaryColor(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {

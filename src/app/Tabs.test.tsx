@@ -33,6 +33,12 @@ jest.mock('../features/library/FavoriteScreen', () => {
   return { FavoriteScreen: () => <Text>Favourites page</Text> };
 });
 
+// The settings tab reads the record too; its own tests cover it.
+jest.mock('../features/settings/SettingPage', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SettingPage: () => <Text>Settings page</Text> };
+});
+
 let fake: FakePlatform;
 let log: jest.SpyInstance;
 beforeEach(() => {

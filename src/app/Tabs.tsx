@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { colors, tabBarColors } from '@/ui';
+import { colors, tabBarColors, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
@@ -13,7 +13,7 @@ import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { useInboxListeners } from '../features/notifications/inbox';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
-import { SettingPage } from '../features/placeholders/SettingPage';
+import { SettingPage } from '../features/settings/SettingPage';
 import { prefetchPages } from './pages';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -47,6 +47,7 @@ export function Tabs() {
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
+  const primary = useTheme().colors.primary;
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
   // The drawer's pages and the rest open without waiting for their code.
@@ -95,7 +96,7 @@ export function Tabs() {
               hitSlop={6}
             >
               <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
-                <MaterialIcons name={item.icon} size={26} color={i === index ? tabBarColors.active : tabBarColors.idle} />
+                <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBarColors.idle} />
               </Animated.View>
             </Pressable>
           ))}

@@ -48,6 +48,9 @@ export const paths: { [K in RouteName]: string } = {
   CanvasDrawing: 'drawing',
   NotificationDetailsScreen: 'notification',
   NotificationWebPage: 'notification/page',
+  AppearanceSettingsPage: 'settings/appearance',
+  PrivacySettingsPage: 'settings/privacy',
+  ChangeEmailPage: 'settings/email',
   DevMedia: 'devtools/media',
 };
 

@@ -16,6 +16,19 @@ export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m
 const placeholder = (name: keyof typeof import('../features/placeholders/FeaturePages')) =>
   lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
 
+// The settings' pages, one chunk per file.
+const settingsModules = {
+  WebPages: () => import('../features/settings/WebPages'),
+  AboutUsPage: () => import('../features/settings/AboutUsPage'),
+  SubPages: () => import('../features/settings/SubPages'),
+};
+function settingsPage<M extends keyof typeof settingsModules>(
+  module: M,
+  name: keyof Awaited<ReturnType<(typeof settingsModules)[M]>>,
+) {
+  return lazyPage(() => settingsModules[module]().then((m) => (m as Record<string, ComponentType<any>>)[name as string]));
+}
+
 const later = {
   HomeScreen: lazyPage(() => import('./Tabs').then((m) => m.HomeScreen)),
   DetailsScreen: lazyPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
@@ -29,7 +42,7 @@ const later = {
     import('../features/questions/QuestionDetailPage').then((m) => m.QuestionDetailPage),
   ),
   ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
-  AskQuestionWeb: placeholder('AskQuestionWeb'),
+  AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
   ExamUI: placeholder('ExamUI'),
   CourseScreen: lazyPage(() => import('../features/courses/CourseScreen').then((m) => m.CourseScreen)),
   DetailScreen: lazyPage(() => import('../features/courses/DetailScreen').then((m) => m.DetailScreen)),
@@ -41,9 +54,12 @@ const later = {
   QuizResultScreen: lazyPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
   LeaderboardScreen: lazyPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
   FeedScreen: placeholder('FeedScreen'),
-  BlogWebViewScreen: placeholder('BlogWebViewScreen'),
-  AboutUsPage: placeholder('AboutUsPage'),
-  CanvasDrawing: placeholder('CanvasDrawing'),
+  BlogWebViewScreen: settingsPage('WebPages', 'BlogWebViewScreen'),
+  AboutUsPage: settingsPage('AboutUsPage', 'AboutUsPage'),
+  AppearanceSettingsPage: settingsPage('SubPages', 'AppearanceSettingsPage'),
+  PrivacySettingsPage: settingsPage('SubPages', 'PrivacySettingsPage'),
+  ChangeEmailPage: settingsPage('SubPages', 'ChangeEmailPage'),
+  CanvasDrawing: settingsPage('WebPages', 'CanvasDrawing'),
   NotificationDetailsScreen: lazyPage(() =>
     import('../features/notifications/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
   ),

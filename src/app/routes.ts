@@ -46,6 +46,10 @@ export type RootStackParamList = {
   // The inbox's pages.
   NotificationDetailsScreen: { message: InboxMessage | null };
   NotificationWebPage: { url: string };
+  // Settings' own pages.
+  AppearanceSettingsPage: undefined;
+  PrivacySettingsPage: undefined;
+  ChangeEmailPage: undefined;
   /** Developer page; registered only in builds with developer pages. */
   DevMedia: undefined;
 };

@@ -10,7 +10,8 @@ export type LogContext =
   | 'chat'
   | 'notifications'
   | 'courses'
-  | 'questions';
+  | 'questions'
+  | 'settings';
 
 export interface Logger {
   readonly context: LogContext;

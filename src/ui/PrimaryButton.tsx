@@ -34,7 +34,7 @@ export function PrimaryButton({ label, onPress, tone = 'primary', icon, disabled
     >
       <View style={styles.row}>
         {icon && <MaterialIcons name={icon} size={sp(18)} color={colors.text} />}
-        <Text style={[quiet ? styles.quietText : styles.text, icon && styles.afterIcon]}>{label}</Text>
+        <Text style={[quiet ? styles.quietText : [styles.text, { color: theme.colors.onPrimary }], icon && styles.afterIcon]}>{label}</Text>
       </View>
     </Pressable>
   );

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 
 import { FallBackImage } from './FallBackImage';
 import { useAppNavigation } from './navigation';
-import { colors, shadows } from './theme';
+import { colors, shadows, useTheme } from './theme';
 
 /** A network picture, or the fallback picture when it is missing or fails. */
 export function Cover({
@@ -79,8 +79,10 @@ export function TopBar({
   trailing?: ReactNode;
   children?: ReactNode;
 }) {
+  // The bar's edge carries the app's primary colour, so a new choice shows on every page.
+  const primary = useTheme().colors.primary;
   return (
-    <View style={styles.topBar}>
+    <View style={[styles.topBar, { borderBottomColor: primary }]}>
       {leading}
       <View style={styles.topBarTitle}>
         {title !== undefined ? (
@@ -136,8 +138,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface,
     paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+    borderBottomWidth: 2,
   },
   topBarTitle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
   topBarText: { fontSize: 18, fontWeight: 'bold', color: colors.ink },

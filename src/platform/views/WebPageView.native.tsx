@@ -2,7 +2,8 @@
 import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { toPercent } from './webPage';
+import { platform } from '../index';
+import { staysOnSite, toPercent } from './webPage';
 import type { WebPageHandle, WebPageViewProps } from './WebPageView';
 
 export function WebPageView(props: WebPageViewProps) {
@@ -47,6 +48,13 @@ export function WebPageView(props: WebPageViewProps) {
         latest.current.onPageFinished?.(e.nativeEvent.url);
         const script = latest.current.injectedScript;
         if (script) view.current?.injectJavaScript(`try { ${script}\n} catch (e) {}\ntrue;`);
+      }}
+      onShouldStartLoadWithRequest={(req) => {
+        if (!latest.current.keepToSite || staysOnSite(req.url, latest.current.url)) return true;
+        void platform()
+          .links.open(req.url)
+          .catch(() => {});
+        return false;
       }}
       onNavigationStateChange={(s) => {
         canGoBack.current = s.canGoBack;

@@ -27,6 +27,8 @@ export interface WebPageViewProps {
   onOpenedOutside?(url: string): void;
   ref?: Ref<WebPageHandle>;
   style?: StyleProp<ViewStyle>;
+  /** Keep to the site of `url`: addresses of other sites open outside the app (Android). */
+  keepToSite?: boolean;
   /** Accessible name of the page area. */
   label?: string;
 }

@@ -16,3 +16,19 @@ export function toPercent(fraction: number): number {
 }
 
 export const OPENED_OUTSIDE_MESSAGE = 'This site cannot be shown inside the app, so it was opened in your browser.';
+
+/** The scheme and host of an http(s) address, lower case; null for anything else. Parsed by hand:
+ * React Native's URL cannot read them. */
+export function siteOf(url: string): string | null {
+  const m = /^(https?):\/\/(?:[^@/?#]*@)?([^/?#:]+)(?::(\d+))?(?:[/?#]|$)/i.exec(url.trim());
+  if (!m) return null;
+  const port = m[3] && m[3] !== (m[1].toLowerCase() === 'https' ? '443' : '80') ? `:${m[3]}` : '';
+  return `${m[1].toLowerCase()}://${m[2].toLowerCase()}${port}`;
+}
+
+/** Whether a view kept to `home`'s site may show `url` itself; other addresses open outside. */
+export function staysOnSite(url: string, home: string): boolean {
+  if (url === 'about:blank') return true;
+  const site = siteOf(url);
+  return site !== null && site === siteOf(home);
+}

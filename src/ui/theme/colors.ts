@@ -187,6 +187,49 @@ export const readerColors = {
 /** The details page's summary card, on the gradient; red while tapped. */
 export const bookInfoColors = { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 } as const;
 
+// ---- Settings, About and the web pages ----
+/** The settings page: its veiled page, the user card's gradient and veils, the rows' icon plates. */
+export const settingsColors = {
+  page: 'rgba(255,255,255,0.94)',
+  cardStart: '#2196f3',
+  cardEnd: '#4caf50',
+  cardShadow: 'rgba(0,0,0,0.3)',
+  veil10: 'rgba(255,255,255,0.1)',
+  veil05: 'rgba(255,255,255,0.05)',
+  editBoxHover: 'rgba(0,0,0,0.6)',
+  onCard: palette.white,
+  edit: '#f44336',
+  classes: '#4caf50',
+  iconRed: '#f44336',
+  iconPurple: '#9c27b0',
+  iconPlain: palette.white,
+  danger: '#f44336',
+} as const;
+
+/** The About page: bright blue title bar and button, blue-grey section cards, link icons. */
+export const aboutColors = {
+  bar: '#448aff',
+  barText: palette.white,
+  welcome: '#448aff',
+  cardStart: '#eceff1',
+  cardEnd: '#cfd8dc',
+  cardShadow: 'rgba(0,0,0,0.26)',
+  linkBlue: '#2196f3',
+  linkGreen: '#4caf50',
+  buttonStart: '#448aff',
+  buttonEnd: '#2196f3',
+  buttonText: palette.white,
+} as const;
+
+/** The web pages' loading states: black text, a grey track and a blue arc. */
+export const webPageColors = {
+  text: palette.black,
+  hint: 'rgba(0,0,0,0.54)',
+  track: '#e0e0e0',
+  arc: '#2196f3',
+  veil: 'rgba(255,255,255,0.85)',
+} as const;
+
 /** The video courses: the lesson player's red progress and Replay, the hearts, the grey picture placeholders. */
 export const courseColors = {
   played: palette.red600,

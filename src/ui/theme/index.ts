@@ -11,7 +11,7 @@ export * from './tokens';
 export * from './primary';
 
 export interface AppTheme {
-  colors: typeof colors & { primary: string };
+  colors: typeof colors & { primary: string; onPrimary: string };
   spacing: typeof spacing;
   radius: typeof radius;
   type: typeof type;
@@ -19,6 +19,6 @@ export interface AppTheme {
 }
 
 export function useTheme(): AppTheme {
-  const primary = usePaperTheme().colors.primary;
-  return useMemo(() => ({ colors: { ...colors, primary }, spacing, radius, type, shadows }), [primary]);
+  const { primary, onPrimary } = usePaperTheme().colors;
+  return useMemo(() => ({ colors: { ...colors, primary, onPrimary }, spacing, radius, type, shadows }), [primary, onPrimary]);
 }

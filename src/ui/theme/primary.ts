@@ -52,6 +52,21 @@ export function cssColor(argb: number): string {
   return rgba(argb, Math.round((((argb >>> 24) & 0xff) / 255) * 100) / 100);
 }
 
+function luminance(argb: number): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const { r, g, b } = channels(argb);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** Black or white, whichever contrasts more with the colour, for text and icons drawn on it. */
+export function onColor(argb: number): string {
+  const l = luminance(argb);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? colors.text : colors.textInverse;
+}
+
 export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColor } {
   const swatch = createMaterialColor(argb);
   const primary = cssColor(swatch.value);
@@ -61,6 +76,7 @@ export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColo
     colors: {
       ...MD3LightTheme.colors,
       primary,
+      onPrimary: onColor(swatch.value),
       primaryContainer: swatch.shades[100],
       secondaryContainer: swatch.shades[100],
       background: colors.background,

@@ -1,0 +1,226 @@
+// The settings tab in a browser: the user card and its edits, the colour choice across a reload,
+// About's links, the three web pages, sign-out and deleting an account.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+
+const RED = 'rgb(244, 67, 54)';
+
+/** Records what the app asks the browser to open instead of opening it. */
+const RECORD_OPENED = () => {
+  const w = window as unknown as { __opened: string[]; open: (u: string) => null };
+  w.__opened = [];
+  w.open = (u: string) => {
+    w.__opened.push(String(u));
+    return null;
+  };
+};
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+
+/** Signs in; the login page opens the home page on its own, so the tabs come with a fresh start. */
+async function signInToTabs(page: Page, email: string, password: string) {
+  await page.goto(BASE_URL);
+  await signIn(page, email, password);
+  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
+  await page.goto(BASE_URL);
+  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+}
+
+async function settingsTab(page: Page) {
+  await visible(page.getByRole('tab', { name: 'Settings' })).click();
+  await visible(page.getByText('Student', { exact: true })).waitFor();
+}
+
+/** Whether the selected tab draws its icon in `colour`. */
+const selectedTabIn = (page: Page, colour: string) =>
+  page.evaluate(
+    (c) => [...document.querySelectorAll('[role="tab"][aria-selected="true"] *')].some((e) => getComputedStyle(e).color === c),
+    colour,
+  );
+
+describe('settings', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('the card shows the student, and its edits reach the greeting, the drawer and the record', async () => {
+    const { email, password } = await createVerifiedAccount('Meera Iyer');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+    await settingsTab(page);
+    await visible(page.getByText('Meera Iyer', { exact: true })).waitFor();
+    await visible(page.getByText('Class 12', { exact: true })).waitFor();
+    await page.waitForTimeout(600); // the card's flip
+    await shot(page, 'settings-tab');
+
+    await button(page, 'Edit profile').click();
+    const nameField = visible(page.getByLabel('Name', { exact: true }));
+    await nameField.fill('Nila Iyer');
+    await visible(page.getByLabel('Profile Image URL', { exact: true })).fill('javascript:alert(1)');
+    await button(page, 'Update').click();
+    await visible(page.getByText('Enter a web address that starts with http:// or https://')).waitFor();
+    await shot(page, 'settings-profile-refused');
+    await visible(page.getByLabel('Profile Image URL', { exact: true })).fill('');
+    await button(page, 'Update').click();
+    await visible(page.getByText('Nila Iyer', { exact: true })).waitFor();
+
+    await button(page, 'Edit class').click();
+    await visible(page.getByText('Select a Class')).waitFor();
+    await visible(page.getByRole('radio', { name: 'Class 11' })).click();
+    await shot(page, 'settings-class-dialog');
+    await button(page, 'Save').click();
+    await visible(page.getByText('Class 11', { exact: true })).waitFor();
+
+    await visible(page.getByRole('tab', { name: 'Home' })).click();
+    await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Nila$/)).waitFor();
+    await button(page, 'Menu').click();
+    await visible(page.getByText('Nila Iyer', { exact: true })).waitFor();
+
+    // Both edits were stored: a reload reads them again.
+    await page.reload();
+    await settingsTab(page);
+    await visible(page.getByText('Nila Iyer', { exact: true })).waitFor();
+    await visible(page.getByText('Class 11', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('Class 12', { exact: true })).count(), 0);
+    await ctx.close();
+  });
+
+  it('the colour choice re-themes the app and stays after a reload', async () => {
+    const { email, password } = await createVerifiedAccount('Arjun Das');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+    await settingsTab(page);
+    assert.equal(await selectedTabIn(page, RED), false);
+    await button(page, 'Appearance').click();
+    await visible(page.getByText('Choose App Primary Color')).waitFor();
+    await shot(page, 'settings-appearance');
+    await button(page, 'Red').click();
+    await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+    await page.waitForFunction(
+      (red) => [...document.querySelectorAll('[role="tab"][aria-selected="true"] *')].some((e) => getComputedStyle(e).color === red),
+      RED,
+    );
+    await shot(page, 'settings-red');
+    await page.reload();
+    await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+    await page.waitForFunction(
+      (red) => [...document.querySelectorAll('[role="tab"][aria-selected="true"] *')].some((e) => getComputedStyle(e).color === red),
+      RED,
+    );
+    await ctx.close();
+  });
+
+  it('About asks the browser to open its links; the web pages show their loading state, then the page', async () => {
+    const { email, password } = await createVerifiedAccount('Kabir Sen');
+    const ctx = await phoneContext(browser);
+    await ctx.addInitScript(RECORD_OPENED);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+    await settingsTab(page);
+    await button(page, 'About').click();
+    await visible(page.getByText('Welcome to Tavelo Resource!')).waitFor();
+    await shot(page, 'about');
+    await visible(page.getByRole('link', { name: 'Telegram' })).click();
+    await button(page, 'Contact Us').click();
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 2);
+    const [telegram, mail] = await opened(page);
+    assert.match(telegram, /^https:\/\/t\.me\//);
+    assert.match(mail, /^mailto:[^?]+\?Subject=Contact%20Us$/);
+    await button(page, 'Back').click();
+
+    // Each page is held until its loading state has been seen.
+    const menuEntry = (entry: string) => async () => {
+      await button(page, 'Menu').click();
+      await button(page, entry).click();
+    };
+    const pages = [
+      { open: menuEntry('Blogs'), file: 'page.html', title: 'Blog', loading: /^Loading\.{0,3}$/, hidesHeader: true },
+      {
+        open: menuEntry('Ask Questions'),
+        file: 'ask.html',
+        title: 'Ask Questions',
+        loading: /^Please wait while we load the content\.\.\.$/,
+        hidesHeader: false,
+      },
+      {
+        open: () => button(page, 'Drawing').click(),
+        file: 'drawing.html',
+        title: 'Math Solution Calculator!',
+        loading: /^Loading\.\.\.$/,
+        hidesHeader: true,
+      },
+    ];
+    for (const p of pages) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(`**/dev/pages/${p.file}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(BASE_URL);
+      await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
+      await p.open();
+      await visible(page.getByText(p.loading)).waitFor();
+      await shot(page, `web-${p.file.replace('.html', '')}-loading`);
+      release();
+      await visible(page.getByText(p.loading)).waitFor({ state: 'hidden' });
+      const header = page.frameLocator(`iframe[title="${p.title}"]`).locator('#site-header');
+      await header.waitFor({ state: p.hidesHeader ? 'hidden' : 'visible' });
+      await shot(page, `web-${p.file.replace('.html', '')}`);
+      await page.unroute(`**/dev/pages/${p.file}`);
+    }
+    // In a browser the frame's history cannot be read, so the back arrow closes the page.
+    await button(page, 'Back').click();
+    await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
+    await ctx.close();
+  });
+
+  it('"Sign Out" returns to the login page', async () => {
+    const { email, password } = await createVerifiedAccount('Tara Bose');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+    await settingsTab(page);
+    await button(page, 'Sign Out').click();
+    await visible(page.getByText('Welcome Back !')).waitFor();
+    // The stack is the gate alone.
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.reload();
+    await visible(page.getByText('Welcome Back !')).waitFor();
+    await ctx.close();
+  });
+
+  it('deleting the account asks for the password; afterwards the account cannot sign in', async () => {
+    const { email, password } = await createVerifiedAccount('Ishan Roy');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+    await settingsTab(page);
+    await button(page, 'Delete account').click();
+    await visible(page.getByText('Are you sure you want to delete your account?')).waitFor();
+    await button(page, 'Delete').click();
+    const field = visible(page.getByLabel('Password', { exact: true }));
+    await field.fill('not-my-password');
+    await button(page, 'Delete account').last().click();
+    await visible(page.getByText('The password is wrong. Nothing was deleted.')).waitFor();
+    await shot(page, 'settings-delete-wrong');
+    await field.fill(password);
+    await button(page, 'Delete account').last().click();
+    await visible(page.getByText('Welcome Back !')).waitFor();
+
+    await signIn(page, email, password).catch(() => {});
+    await visible(page.getByText('Welcome Back !')).waitFor();
+    assert.equal(await visible(page.getByRole('tab', { name: 'Settings' })).count(), 0);
+    await ctx.close();
+  });
+});

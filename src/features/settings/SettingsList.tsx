@@ -1,0 +1,99 @@
+// The settings rows: groups of items, each with an icon, a title, an optional subtitle and a
+// trailing control.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors, settingsColors } from '@/ui';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface IconStyle {
+  iconColor?: string;
+  withBackground?: boolean;
+  backgroundColor: string;
+  borderRadius?: number;
+}
+
+export interface SettingsItemProps {
+  icon: IconName;
+  iconStyle?: IconStyle;
+  title: string;
+  titleStyle?: StyleProp<TextStyle>;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onTap?(): void;
+  titleMaxLines?: number;
+  subtitleMaxLines?: number;
+  /** Set by the group. */
+  iconSize?: number;
+}
+
+export function SettingsItem(props: SettingsItemProps) {
+  const { icon, iconStyle, iconSize = 25 } = props;
+  const plate = iconStyle && (iconStyle.withBackground ?? true);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      onPress={props.onTap}
+      disabled={!props.onTap}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View
+        style={[
+          styles.icon,
+          plate && { backgroundColor: iconStyle.backgroundColor, borderRadius: iconStyle.borderRadius ?? 8, padding: 5 },
+        ]}
+      >
+        <MaterialIcons
+          name={icon}
+          size={iconSize}
+          color={iconStyle ? (iconStyle.iconColor ?? settingsColors.iconPlain) : colors.ink}
+        />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, props.titleStyle]} numberOfLines={props.titleMaxLines}>
+          {props.title}
+        </Text>
+        {props.subtitle !== undefined && (
+          <Text style={styles.subtitle} numberOfLines={props.subtitleMaxLines}>
+            {props.subtitle}
+          </Text>
+        )}
+      </View>
+      {props.trailing}
+    </Pressable>
+  );
+}
+
+export function SettingsGroup({ title, items, iconSize = 25 }: { title?: string; items: SettingsItemProps[]; iconSize?: number }) {
+  return (
+    <View style={styles.group}>
+      {title !== undefined && (
+        <Text style={styles.groupTitle} accessibilityRole="header">
+          {title}
+        </Text>
+      )}
+      <View style={styles.box}>
+        {items.map((item) => (
+          <SettingsItem key={item.title} {...item} iconSize={iconSize} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const forwardArrow = <MaterialIcons name="arrow-forward-ios" size={16} color={colors.icon} />;
+
+const styles = StyleSheet.create({
+  group: { marginBottom: 20 },
+  groupTitle: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 10, color: colors.text },
+  box: { backgroundColor: colors.surface, borderRadius: 15, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, minHeight: 56, borderRadius: 15 },
+  pressed: { backgroundColor: colors.fillFaint },
+  icon: { margin: 5 },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.textDim, marginTop: 2 },
+});

@@ -1,0 +1,43 @@
+// The student's colour choice: the app-wide primary colour, kept in the device preferences so the
+// app starts in it again.
+import { platform } from '@/platform';
+import { logger } from '@/platform/log';
+import { usePrimaryColor } from '@/ui/theme';
+
+const { log } = logger('settings');
+
+export const PRIMARY_COLOR_KEY = 'primary_color';
+
+/** Material primaries (shade 500) as ARGB, in the order the appearance page shows them. */
+export const COLOR_CHOICES = [
+  { name: 'Blue', argb: 0xff2196f3 },
+  { name: 'Red', argb: 0xfff44336 },
+  { name: 'Green', argb: 0xff4caf50 },
+  { name: 'Purple', argb: 0xff9c27b0 },
+  { name: 'Orange', argb: 0xffff9800 },
+  { name: 'Teal', argb: 0xff009688 },
+] as const;
+
+/** Themes the app at once, then keeps the choice. */
+export async function choosePrimaryColor(argb: number): Promise<void> {
+  usePrimaryColor.getState().setColor(argb);
+  try {
+    await platform().prefs.setInt(PRIMARY_COLOR_KEY, argb >>> 0);
+  } catch (e) {
+    log(`Error saving the primary colour: ${e}`);
+  }
+}
+
+/** Applies a kept choice; anything that is not an opaque 32-bit colour is ignored. */
+export async function restorePrimaryColor(): Promise<void> {
+  try {
+    const stored = await platform().prefs.getInt(PRIMARY_COLOR_KEY);
+    if (stored === null || !Number.isInteger(stored)) return;
+    const argb = stored >>> 0;
+    if (argb !== stored && argb !== stored + 2 ** 32) return;
+    if (argb >>> 24 !== 0xff) return;
+    usePrimaryColor.getState().setColor(argb);
+  } catch (e) {
+    log(`Error reading the primary colour: ${e}`);
+  }
+}
