@@ -3,11 +3,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { BackButton, colors, readerColors, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute } from '@/ui';
 import { PdfViewer } from '@/platform/views/PdfViewer';
+import { ProgressRing } from '@/ui/ProgressRing';
 import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
@@ -39,26 +39,8 @@ export function useReader(chapter: Chapter): { reader: ReaderController; state: 
   return { reader, state };
 }
 
-function ProgressRing({ progress }: { progress: number }) {
-  const r = 34;
-  const c = 2 * Math.PI * r;
-  return (
-    <Svg width={84} height={84} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progress * 100 }}>
-      <Circle cx={42} cy={42} r={r} stroke={colors.border} strokeWidth={6} fill="none" />
-      <Circle
-        cx={42}
-        cy={42}
-        r={r}
-        stroke={colors.ink}
-        strokeWidth={6}
-        fill="none"
-        strokeDasharray={`${c} ${c}`}
-        strokeDashoffset={c * (1 - progress)}
-        strokeLinecap="round"
-        transform="rotate(-90 42 42)"
-      />
-    </Svg>
-  );
+function ReaderProgressRing({ progress }: { progress: number }) {
+  return <ProgressRing progress={progress} size={84} stroke={6} trackColor={colors.border} arcColor={colors.ink} roundCap />;
 }
 
 function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'keyboard-arrow-down'; label: string; onPress(): void }) {
@@ -136,7 +118,7 @@ function Body({ reader, state }: { reader: ReaderController; state: ReaderState 
     return (
       <View style={styles.center} aria-busy>
         <Text style={styles.downloading}>Downloading...</Text>
-        <ProgressRing progress={state.downloadProgress} />
+        <ReaderProgressRing progress={state.downloadProgress} />
         <Text style={styles.percent}>{`${(state.downloadProgress * 100).toFixed(2)}%`}</Text>
       </View>
     );

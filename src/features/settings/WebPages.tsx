@@ -2,11 +2,11 @@
 // own title bar, with its own loading state.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { settings } from '@/config/settings';
 import { WebPageView, type WebPageHandle } from '@/platform/views/WebPageView';
 import { IconButton, Screen, TopBar, useAppNavigation, webPageColors } from '@/ui';
+import { ProgressRing } from '@/ui/ProgressRing';
 import { HIDE_HEADER_SCRIPT, LOADING_TICK_MS, nextLoadingText } from './loadingText';
 
 /** The back arrow steps back in the page's history first, then closes the screen. */
@@ -96,32 +96,17 @@ export function CanvasDrawing() {
 const RING = 150;
 const STROKE = 10;
 
-/** A ring filled clockwise from the top to `progress` (0 to 1). */
-export function ProgressRing({ progress }: { progress: number }) {
-  const p = Math.min(1, Math.max(0, progress));
-  const r = (RING - STROKE) / 2;
-  const length = 2 * Math.PI * r;
+/** The page's loading progress (0 to 1) as a ring. */
+function PageProgressRing({ progress }: { progress: number }) {
   return (
-    <Svg
-      width={RING}
-      height={RING}
+    <ProgressRing
+      progress={progress}
+      size={RING}
+      stroke={STROKE}
+      trackColor={webPageColors.track}
+      arcColor={webPageColors.arc}
       testID="progress-ring"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(p * 100) }}
-    >
-      <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={webPageColors.track} strokeWidth={STROKE} fill="none" />
-      <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={r}
-        stroke={webPageColors.arc}
-        strokeWidth={STROKE}
-        fill="none"
-        strokeDasharray={`${length} ${length}`}
-        strokeDashoffset={length * (1 - p)}
-        transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-      />
-    </Svg>
+    />
   );
 }
 
@@ -151,7 +136,7 @@ export function AskQuestionWeb() {
       indicator={
         <View style={styles.askBox}>
           <View style={styles.ringBox}>
-            <ProgressRing progress={progress} />
+            <PageProgressRing progress={progress} />
             <Text style={styles.percent}>{`${percent}%`}</Text>
           </View>
           <Text style={styles.wait}>Please wait while we load the content...</Text>
