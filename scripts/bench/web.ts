@@ -24,7 +24,7 @@ const STEP_TIMEOUT = 60_000;
 const DRAWER_PAGES = [
   { entry: 'Downloads', heading: 'Downloads' },
   { entry: 'Recently Viewed', heading: 'Recently Viewed Items' },
-  { entry: 'Questions Collections', heading: 'Questions Collections' },
+  { entry: 'Questions Collections', heading: 'Question Library' },
 ];
 const treeShaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
 

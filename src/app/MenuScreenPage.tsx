@@ -18,7 +18,7 @@ import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
-import { useTabSelection } from './Tabs';
+import { useTabSelection } from './tabSelection';
 
 const { log } = logger('drawer');
 

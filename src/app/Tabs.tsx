@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { create } from 'zustand';
 
 import { colors, tabBarColors, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
@@ -15,6 +14,7 @@ import { useInboxListeners } from '../features/notifications/inbox';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { SettingPage } from '../features/settings/SettingPage';
 import { prefetchPages } from './pages';
+import { useTabSelection } from './tabSelection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,11 +31,6 @@ export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement 
   { icon: 'person', label: 'Settings', render: () => <SettingPage onChanged={ignoreChange} /> },
 ];
 
-/** The shown tab, app-wide so that the drawer can go back to Home. */
-export const useTabSelection = create<{ index: number; select(i: number): void }>((set) => ({
-  index: 0,
-  select: (index) => set({ index }),
-}));
 
 export function Tabs() {
   const index = useTabSelection((s) => s.index);
