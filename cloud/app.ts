@@ -5,7 +5,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { DocPaths, RealtimePaths } from '../src/platform/protocol';
+import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createDocsModule, type DocEngine } from './docs/module';
@@ -103,13 +103,19 @@ export async function createCloud(
   core.use(docs);
   const rtdb = createRtdbModule(deps);
   core.use(rtdb);
+  const storage = createStorageModule(deps);
   // A deleted account leaves nothing of the student's behind: the record (and with it the public
-  // profile), the quiz results and the chat profile.
+  // profile), the quiz results, the chat profile, the student's posts and uploads.
   auth.onDeleted((uid) => {
-    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid)]);
+    const posts = docs.engine.adminQueryPaths({
+      collection: Collections.posts,
+      where: { field: 'userId', value: uid },
+    });
+    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid), ...posts]);
     rtdb.tree.set([RealtimePaths.users, uid], undefined);
+    storage.deleteObjectsOf(uid);
   });
-  core.use(createStorageModule(deps));
+  core.use(storage);
   core.use(createDriveModule(deps));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));

@@ -271,9 +271,17 @@ export class DocEngine {
     if (batch.length) this.commitAs(null, batch, [], true);
   }
 
-  /** Deletes documents bypassing rules, in one commit (an account's clean-up). */
+  /** Deletes documents bypassing rules (an account's clean-up), 500 to a commit. */
   adminDelete(paths: string[]): void {
-    if (paths.length) this.commitAs(null, paths.map((path) => ({ op: 'delete' as const, path })), [], true);
+    for (let i = 0; i < paths.length; i += MAX_WRITES) {
+      const batch = paths.slice(i, i + MAX_WRITES).map((path) => ({ op: 'delete' as const, path }));
+      this.commitAs(null, batch, [], true);
+    }
+  }
+
+  /** The paths of a query's documents, bypassing rules. */
+  adminQueryPaths(q: EngineQuery): string[] {
+    return this.run(q).map((r) => r.path);
   }
 
   /** Reads a document bypassing rules; undefined when it does not exist. */

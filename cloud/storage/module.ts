@@ -38,7 +38,12 @@ const sameToken = (given: string | null, token: string | null) => {
   return crypto.timingSafeEqual(Buffer.from(given), Buffer.from(token));
 };
 
-export function createStorageModule(deps: ModuleDeps): CloudModule {
+export interface StorageModule extends CloudModule {
+  /** Removes every object the account wrote (its clean-up after deletion); gives how many. */
+  deleteObjectsOf(uid: string): number;
+}
+
+export function createStorageModule(deps: ModuleDeps): StorageModule {
   const root = path.join(deps.filesDir, 'storage');
   const { db } = deps;
   db.exec('CREATE TABLE IF NOT EXISTS storage_objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL)');
@@ -51,6 +56,8 @@ export function createStorageModule(deps: ModuleDeps): CloudModule {
        owner = COALESCE(owner, excluded.owner), token = COALESCE(token, excluded.token)`,
   );
   const meta = db.prepare('SELECT content_type, owner, token FROM storage_objects WHERE path = ?');
+  const ownedBy = db.prepare('SELECT path FROM storage_objects WHERE owner = ?').pluck();
+  const forget = db.prepare('DELETE FROM storage_objects WHERE path = ?');
   // Stored under a hash of the name: any name of up to 1024 bytes fits the file system.
   const fileOf = (p: string) => path.join(root, crypto.createHash('sha256').update(p).digest('hex'));
   // Objects written before names were hashed sit at their encoded path.
@@ -58,7 +65,29 @@ export function createStorageModule(deps: ModuleDeps): CloudModule {
   const downloadUrl = (p: string, token: string) =>
     `${deps.settings.publicUrl}/storage/o/${encodeURIComponent(p)}?alt=media&token=${token}`;
 
+  const removeFile = (file: string) => {
+    try {
+      fs.unlinkSync(file);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  };
+
   return {
+    deleteObjectsOf(uid) {
+      const paths = ownedBy.all(uid) as string[];
+      for (const p of paths) {
+        // The record goes first: a failure part-way leaves a stray file, never an address to a missing one.
+        forget.run(p);
+        removeFile(fileOf(p));
+        try {
+          removeFile(legacyFileOf(p));
+        } catch {
+          // a name the old layout could not hold was never stored there
+        }
+      }
+      return paths.length;
+    },
     routes: [
       {
         method: 'PUT',

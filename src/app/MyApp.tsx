@@ -1,13 +1,13 @@
 // The application root: theme from the primary colour, the one navigation stack and the
 // app-wide hosts (sheets, progress dialog, snack-bar) above it.
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui';
 import { DrawerPanelProvider } from '@/ui/drawer';
-import { buildPaperTheme, usePrimaryColor } from '@/ui/theme';
+import { PrimaryThemeProvider } from '@/ui/theme';
 import { restorePrimaryColor } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
@@ -21,9 +21,6 @@ export const APP_TITLE = 'TAVELO NOTES';
 const exitApp = () => platform().window.exitApp(0);
 
 export function MyApp(props: AppNavigationProps = {}) {
-  const color = usePrimaryColor((s) => s.color);
-  const theme = useMemo(() => buildPaperTheme(color), [color]);
-
   // The colour the student chose last time.
   useEffect(() => void restorePrimaryColor(), []);
 
@@ -36,7 +33,7 @@ export function MyApp(props: AppNavigationProps = {}) {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <PaperProvider theme={theme}>
+      <PrimaryThemeProvider>
         <View style={styles.root}>
           {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
           <Portal.Host>
@@ -48,7 +45,7 @@ export function MyApp(props: AppNavigationProps = {}) {
           <ProgressDialogHost />
           <SnackBarHost />
         </View>
-      </PaperProvider>
+      </PrimaryThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -5,7 +5,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { followAuthState, useSession } from '../features/accounts/session';
@@ -133,9 +133,21 @@ export interface AppNavigationProps {
   initialRouteName?: RouteName;
 }
 
+const documentTitle = { formatter: () => 'TAVELO NOTES' };
+
+/** Follows the colour on screen each frame of a fade; the stack inside is passed in, so only the
+ * themed bars redraw, not the navigator. */
+function ThemedContainer({ children }: { children: ReactNode }) {
+  const shown = usePrimaryColor((s) => s.shown);
+  const theme = useMemo(() => buildNavigationTheme(shown), [shown]);
+  return (
+    <NavigationContainer theme={theme} linking={Platform.OS === 'web' ? linking : undefined} documentTitle={documentTitle}>
+      {children}
+    </NavigationContainer>
+  );
+}
+
 export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationProps) {
-  const color = usePrimaryColor((s) => s.color);
-  const theme = useMemo(() => buildNavigationTheme(color), [color]);
   useEffect(() => followAuthState(), []);
   const user = useSession((s) => s.user);
   const registered = useSession((s) => s.registered);
@@ -143,11 +155,7 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
   if (user === undefined) return <GateWaiting />;
   const pages = pagesFor(user !== null, registered);
   return (
-    <NavigationContainer
-      theme={theme}
-      linking={Platform.OS === 'web' ? linking : undefined}
-      documentTitle={{ formatter: () => 'TAVELO NOTES' }}
-    >
+    <ThemedContainer>
       <Stack.Navigator
         initialRouteName={pages.includes(initialRouteName) ? initialRouteName : 'AuthPage'}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
@@ -165,6 +173,6 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
           ] : [];
         })}
       </Stack.Navigator>
-    </NavigationContainer>
+    </ThemedContainer>
   );
 }

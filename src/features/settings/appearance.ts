@@ -18,7 +18,7 @@ export const COLOR_CHOICES = [
   { name: 'Teal', argb: 0xff009688 },
 ] as const;
 
-/** Themes the app at once, then keeps the choice. */
+/** Re-themes the app (the root fades to the new colour), then keeps the choice. */
 export async function choosePrimaryColor(argb: number): Promise<void> {
   usePrimaryColor.getState().setColor(argb);
   try {
@@ -36,7 +36,7 @@ export async function restorePrimaryColor(): Promise<void> {
     const argb = stored >>> 0;
     if (argb !== stored && argb !== stored + 2 ** 32) return;
     if (argb >>> 24 !== 0xff) return;
-    usePrimaryColor.getState().setColor(argb);
+    usePrimaryColor.getState().setColor(argb, { animate: false });
   } catch (e) {
     log(`Error reading the primary colour: ${e}`);
   }

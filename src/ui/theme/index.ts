@@ -22,3 +22,4 @@ export function useTheme(): AppTheme {
   const { primary, onPrimary } = usePaperTheme().colors;
   return useMemo(() => ({ colors: { ...colors, primary, onPrimary }, spacing, radius, type, shadows }), [primary, onPrimary]);
 }
+export * from './PrimaryThemeProvider';

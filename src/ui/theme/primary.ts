@@ -8,16 +8,56 @@ import { colors } from './colors';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
 
+/** How long the app takes to pass from the old primary colour to a newly chosen one. */
+export const PRIMARY_FADE_MS = 200;
+
 interface PrimaryColorState {
+  /** The chosen colour. */
   color: number;
-  setColor(argb: number): void;
+  /** The colour the app is drawn in: the chosen one, or on its way there just after a change. */
+  shown: number;
+  /** A restored choice passes `animate: false`, so start-up never fades. */
+  setColor(argb: number, options?: { animate?: boolean }): void;
+}
+
+/** Each ARGB channel a fraction `t` of the way from `from` to `to`. */
+export function mixColor(from: number, to: number, t: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    out = out * 256 + Math.round(a + (b - a) * t);
+  }
+  return out >>> 0;
 }
 
 /** App-wide primary colour (32-bit ARGB), created on first use. */
-export const usePrimaryColor = defineStore<PrimaryColorState>((set) => ({
-  color: INITIAL_PRIMARY,
-  setColor: (argb) => set({ color: argb >>> 0 }),
-}));
+export const usePrimaryColor = defineStore<PrimaryColorState>((set, get) => {
+  let frame: number | null = null;
+  return {
+    color: INITIAL_PRIMARY,
+    shown: INITIAL_PRIMARY,
+    setColor: (argb, { animate = true } = {}) => {
+      const to = argb >>> 0;
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      // A change in the middle of a fade starts from the colour on screen, so nothing jumps.
+      const from = get().shown;
+      if (!animate || from === to || typeof requestAnimationFrame !== 'function') {
+        set({ color: to, shown: to });
+        return;
+      }
+      set({ color: to });
+      const start = Date.now();
+      const step = () => {
+        const t = Math.min(1, (Date.now() - start) / PRIMARY_FADE_MS);
+        frame = t < 1 ? requestAnimationFrame(step) : null;
+        set({ shown: t < 1 ? mixColor(from, to, t) : to });
+      };
+      frame = requestAnimationFrame(step);
+    },
+  };
+});
 
 export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type Shade = (typeof SHADES)[number];
