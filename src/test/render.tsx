@@ -8,8 +8,8 @@ import { prefetchLazyPages } from '../ui/lazyPage';
 import { useSnackBar } from '../ui/snackbar';
 
 // The app fetches its later pages on first use; tests load them up front, as compiling them on
-// first use would eat the wait of a first query.
-beforeAll(() => prefetchLazyPages());
+// first use would eat the wait of a first query. Compiling them all takes a while on a busy machine.
+beforeAll(() => prefetchLazyPages(), 60_000);
 
 /** Every app-wide store starts afresh (they are made on first use), the shown sign-in state too. */
 export function resetStores(): void {
