@@ -1,18 +1,12 @@
 // Public profiles: what other students may see of a user, kept from the user record in
-// the same commit that writes it. In production functions/src does the same on Firestore.
+// the same commit that writes it. In production the trigger in functions/src applies the same
+// mapping on Firestore.
+import { publicProfile as functionsProfile } from '../../functions/src/profile';
 import { Collections, DocPaths, type DocData } from '../../src/platform/protocol';
 
-/** The public part of a user record; fields missing from the record stay missing. */
+/** The public part of a user record; the one mapping the production trigger uses too. */
 export function publicProfile(record: DocData): DocData {
-  const out: DocData = {};
-  if (record.userName !== undefined) out.userName = record.userName;
-  const picture =
-    typeof record.imageUrl === 'string' && record.imageUrl !== '' ? record.imageUrl : record.profileImageUrl;
-  if (picture !== undefined) out.imageUrl = picture;
-  for (const key of ['quizPoints', 'trophies', 'appeared']) {
-    if (record[key] !== undefined) out[key] = record[key];
-  }
-  return out;
+  return functionsProfile(record) as DocData;
 }
 
 /** The profile write that follows a write of `path`: none unless it is a user record. */

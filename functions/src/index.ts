@@ -9,20 +9,15 @@ import crypto from 'crypto';
 import { Readable } from 'stream';
 
 import { publicProfile } from './profile';
-import { firestoreQuestionStore, questionsHandler, type FieldValues, type QuestionFirestore } from './questions';
+import {
+  firestoreQuestionStore,
+  questionsHandler,
+  type FieldValues,
+  type QuestionFirestore,
+  type Req,
+  type Res,
+} from './questions';
 
-interface Req {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string | string[] | undefined>;
-  rawBody?: Buffer;
-}
-interface Res {
-  status(code: number): Res;
-  set(name: string, value: string): Res;
-  json(body: unknown): void;
-}
 interface Secret {
   value(): string;
 }

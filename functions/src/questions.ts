@@ -80,14 +80,15 @@ export function firestoreQuestionStore(db: QuestionFirestore, fields: FieldValue
   };
 }
 
-interface Req {
+/** The parts of an HTTPS function's request and response the endpoints use. */
+export interface Req {
   method: string;
   path: string;
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   rawBody?: Buffer;
 }
-interface Res {
+export interface Res {
   status(code: number): Res;
   set(name: string, value: string): Res;
   json(body: unknown): void;
