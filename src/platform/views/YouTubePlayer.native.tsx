@@ -1,11 +1,12 @@
 // Android: react-native-youtube-iframe (the IFrame API inside a WebView). Its HTML is kept
 // in the app (useLocalHTML) instead of being fetched from the library's own web host.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import YoutubeIframe, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
-import { stateFromName, YOUTUBE_OFFLINE_MESSAGE, YOUTUBE_READY_TIMEOUT_MS } from './youtube';
+import { stateFromName, YOUTUBE_READY_TIMEOUT_MS } from './youtube';
 import type { YouTubePlayerHandle, YouTubePlayerProps } from './YouTubePlayer';
+import { YouTubeOffline, youtubeFrame } from './YouTubeOffline';
 
 export function YouTubePlayer(props: YouTubePlayerProps) {
   const { videoId, ref } = props;
@@ -48,14 +49,9 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   };
 
   return (
-    <View style={[styles.frame, props.style]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={[youtubeFrame, props.style]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       {unreachable ? (
-        <View style={styles.message} accessibilityRole="alert">
-          <Text style={styles.messageText}>{YOUTUBE_OFFLINE_MESSAGE}</Text>
-          <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
-        </View>
+        <YouTubeOffline onRetry={retry} />
       ) : width > 0 ? (
         <YoutubeIframe
           key={attempt}
@@ -83,11 +79,3 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000', overflow: 'hidden' },
-  message: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  messageText: { color: '#fff', fontSize: 15, textAlign: 'center', lineHeight: 21 },
-  retry: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: '#fff' },
-  retryText: { color: '#000', fontSize: 15, fontWeight: '600' },
-});

@@ -2,11 +2,12 @@
 // is loaded once per page; when it cannot be loaded (no network, blocked) or the player does
 // not become ready in time, the box shows a message and a retry button instead of staying blank.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { errorFromCode, stateFromCode, YOUTUBE_OFFLINE_MESSAGE, YOUTUBE_READY_TIMEOUT_MS } from './youtube';
+import { errorFromCode, stateFromCode, YOUTUBE_READY_TIMEOUT_MS } from './youtube';
 import type { YouTubePlayerHandle, YouTubePlayerProps } from './YouTubePlayer';
+import { YouTubeOffline, youtubeFrame } from './YouTubeOffline';
 
 interface YTPlayer {
   playVideo(): void;
@@ -140,25 +141,15 @@ export function YouTubePlayer(props: YouTubePlayerProps) {
   }, []);
 
   return (
-    <View style={[styles.frame, props.style]}>
+    <View style={[youtubeFrame, props.style]}>
       <View ref={host} style={[StyleSheet.absoluteFill, unreachable && styles.hidden]} />
       {unreachable ? (
-        <View style={styles.message} accessibilityRole="alert">
-          <Text style={styles.messageText}>{YOUTUBE_OFFLINE_MESSAGE}</Text>
-          <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
-        </View>
+        <YouTubeOffline onRetry={retry} />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000', overflow: 'hidden' },
   hidden: { display: 'none' },
-  message: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  messageText: { color: '#fff', fontSize: 15, textAlign: 'center', lineHeight: 21 },
-  retry: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: '#fff' },
-  retryText: { color: '#000', fontSize: 15, fontWeight: '600' },
 });
