@@ -5,7 +5,7 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
-import { FieldValue, getFirestore, type Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import * as v1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
@@ -41,7 +41,8 @@ const sessions: SessionStore = {
     const snap = await db.doc(`${SESSIONS}/${id}`).get();
     return snap.exists ? (snap.data() as UploadSession) : null;
   },
-  put: async (id, s) => void (await db.doc(`${SESSIONS}/${id}`).set(s)),
+  // expireAt lets Firestore's time-to-live policy remove abandoned sessions (firestore.indexes.json).
+  put: async (id, s) => void (await db.doc(`${SESSIONS}/${id}`).set({ ...s, expireAt: Timestamp.fromMillis(s.expires) })),
   remove: async (id) => void (await db.doc(`${SESSIONS}/${id}`).delete()),
 };
 
@@ -59,8 +60,8 @@ export const driveUpload = onRequest(
     fetch: (url, init) => fetch(url, init),
     async paperOpen(paperId) {
       const snap = await db.doc(DocPaths.examQuestion(paperId)).get();
-      const end = snap.data()?.uploadEndTime as Timestamp | null | undefined;
-      return uploadPeriodRefusal(snap.exists, end ? end.toMillis() : null, Date.now());
+      const end: unknown = snap.data()?.uploadEndTime;
+      return uploadPeriodRefusal(snap.exists, end instanceof Timestamp ? end.toMillis() : null, Date.now());
     },
   }),
 );
