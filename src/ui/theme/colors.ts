@@ -93,11 +93,7 @@ export const palette = {
 
 
 /** Widens literal colour types, so the dark theme may hold other values of the same shape. */
-type Widen<T> = T extends string
-  ? string
-  : T extends readonly (infer U)[]
-    ? readonly Widen<U>[]
-    : { readonly [K in keyof T]: Widen<T[K]> };
+type Widen<T> = T extends string ? string : { readonly [K in keyof T]: Widen<T[K]> };
 
 const light = {
   transparent: palette.transparent,
@@ -169,6 +165,7 @@ const light = {
 
   snackBar: palette.grey900,
   onSnackBar: palette.white,
+  snackBarSuccess: palette.green800,
   video: palette.black,
 
   /** Recently viewed cards, one drawn at random each time: black, orange, red, yellow, lime, green,

@@ -7,6 +7,7 @@ import { cssColor, onColor, useDarkMode, usePrimaryColor } from './primary';
 import { radius, shadows, spacing, type } from './tokens';
 
 export * from './colors';
+export * from './contrast';
 export * from './tokens';
 export * from './primary';
 export * from './styles';

@@ -8,7 +8,8 @@ import {
 import { DefaultTheme as MD3LightTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { defineStore } from '../defineStore';
-import { lightColors, themeColors } from './colors';
+import { themeColors } from './colors';
+import { textOn } from './contrast';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
 
@@ -108,22 +109,9 @@ export function cssColor(argb: number): string {
   return rgba(argb, Math.round((((argb >>> 24) & 0xff) / 255) * 100) / 100);
 }
 
-const BLACK = lightColors.text;
-const WHITE = lightColors.textInverse;
-
-function luminance(argb: number): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const { r, g, b } = channels(argb);
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
 /** Black or white, whichever contrasts more with the colour, for text and icons drawn on it. */
 export function onColor(argb: number): string {
-  const l = luminance(argb);
-  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? BLACK : WHITE;
+  return textOn(cssColor(argb));
 }
 
 export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch: MaterialColor } {
