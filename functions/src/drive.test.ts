@@ -163,6 +163,16 @@ describe('resumable answer sheets', () => {
     expect(h.drive.files).toEqual([]);
   });
 
+  test('a resumable media upload is judged by its first bytes', async () => {
+    const h = setup();
+    const out = await call(h.handler, { query: { kind: 'feedMedia', uploadType: 'resumable' }, token: 'valid-ann' });
+    const path = new URL(String(out.body.sessionUrl)).pathname.replace(/^\/driveUpload/, '');
+    const script = Buffer.from('<script>alert(1)</script>');
+    expect((await call(h.handler, put(path, script, `bytes 0-${script.length - 1}/${script.length}`))).status).toBe(400);
+    expect((await call(h.handler, put(path, JPEG, undefined))).status).toBe(200);
+    expect(h.drive.files.map((f) => f.bytes)).toEqual([JPEG]);
+  });
+
   test('a file over the limit ends the session, at Drive too', async () => {
     const h = setup();
     const { path } = await start(h);
