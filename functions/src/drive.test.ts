@@ -141,6 +141,16 @@ describe('resumable answer sheets', () => {
     expect(JSON.stringify(last)).not.toContain('upload_id');
   });
 
+  test('the session address follows the address the function was called at', async () => {
+    const h = setup();
+    const out = await call(h.handler, {
+      query: { kind: 'answerSheet', uploadType: 'resumable', paperId: 'open' },
+      token: 'valid-ann',
+      headers: { host: 'driveupload-abc123-ew.a.run.app' },
+    });
+    expect(String(out.body.sessionUrl)).toMatch(/^https:\/\/driveupload-abc123-ew\.a\.run\.app\/sessions\/[\w-]+$/);
+  });
+
   test('a whole file in one PUT without a range', async () => {
     const h = setup();
     const { path } = await start(h, 'endless');

@@ -240,8 +240,9 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
         throw new Failure(404, 'not-found', `No route for ${req.method} ${req.path}.`);
       }
       if (req.query.uploadType === 'resumable') {
-        const host = header(req, 'x-forwarded-host') ?? header(req, 'host');
-        return await startResumable(req, res, uid, `https://${host}/driveUpload`);
+        // Called as <region>-<project>.cloudfunctions.net/driveUpload, or at its own run.app address.
+        const host = header(req, 'x-forwarded-host') ?? header(req, 'host') ?? '';
+        return await startResumable(req, res, uid, host.endsWith('.run.app') ? `https://${host}` : `https://${host}/driveUpload`);
       }
       return await single(req, res, uid);
     } catch (e) {
