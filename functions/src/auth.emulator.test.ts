@@ -36,7 +36,7 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
   const account = serviceAccount('feed@demo.iam.gserviceaccount.com');
   const drive = new FakeDrive([account]);
   const handler = driveUploadHandler({
-    verifyIdToken: (t) => getAuth(app).verifyIdToken(t),
+    verifyIdToken: (t) => getAuth(app).verifyIdToken(t, true),
     key: () => account.json,
     folder: () => 'F',
     maxUploadBytes: () => 1024,
@@ -46,7 +46,7 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
   });
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
 
-  test("a signed-in student's upload is theirs; a forged token or one for another project is refused", async () => {
+  test("a signed-in student's upload is theirs; a forged token, one for another project or a deleted account's is refused", async () => {
     const signUp = await post('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key', {
       email: `drive-${Date.now()}@school.example`,
       password: 'secret-123',
@@ -66,6 +66,11 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
       const out = await call(handler, { query: { kind: 'feedMedia' }, rawBody: JPEG, token: bad });
       expect(out.status).toBe(401);
     }
+    expect(drive.files).toHaveLength(1);
+
+    // A deleted account's token is refused at once, not an hour later when it expires.
+    await getAuth(app).deleteUser(String(signUp.localId));
+    expect((await call(handler, { query: { kind: 'feedMedia' }, rawBody: JPEG, token })).status).toBe(401);
     expect(drive.files).toHaveLength(1);
   });
 });

@@ -51,7 +51,8 @@ const tokens = new ServiceAccountTokens((url, init) => fetch(url, init));
 export const driveUpload = onRequest(
   { cors: true, secrets: Object.values(KEYS), memory: '512MiB', timeoutSeconds: 300 },
   driveUploadHandler({
-    verifyIdToken: (t) => getAuth().verifyIdToken(t),
+    // Revoked and deleted accounts are refused at once, as the local cloud does, not when the token expires.
+    verifyIdToken: (t) => getAuth().verifyIdToken(t, true),
     key: (kind) => KEYS[kind].value(),
     folder: (kind) => FOLDERS[kind].value(),
     maxUploadBytes: () => MAX_UPLOAD_BYTES.value(),
