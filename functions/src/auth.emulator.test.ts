@@ -68,7 +68,8 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
     }
     expect(drive.files).toHaveLength(1);
 
-    // A deleted account's token is refused at once, not an hour later when it expires.
+    // A deleted account's token is refused at once, not an hour later when it expires. Against the
+    // emulator the Admin SDK always looks the account up; in production index.ts asks it to.
     await getAuth(app).deleteUser(String(signUp.localId));
     expect((await call(handler, { query: { kind: 'feedMedia' }, rawBody: JPEG, token })).status).toBe(401);
     expect(drive.files).toHaveLength(1);
