@@ -43,6 +43,7 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
     sessions: { get: async () => null, put: async () => {}, remove: async () => {} },
     tokens: new ServiceAccountTokens(drive.fetch),
     fetch: drive.fetch,
+    paperEnd: async () => undefined,
   });
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
 

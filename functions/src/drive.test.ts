@@ -3,7 +3,6 @@
  */
 import { driveUploadHandler, SESSION_LIFETIME_MS, type DriveKind, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
-import { uploadPeriodRefusal } from './papers';
 import { call, FakeDrive, serviceAccount } from './testing/fakeDrive';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
@@ -24,7 +23,7 @@ function setup() {
   const drive = new FakeDrive(Object.values(accounts));
   const sessions = new Map<string, UploadSession>();
   let ids = 0;
-  const ends: Record<string, number | null> = { open: now + HOUR, closed: now - HOUR, endless: null };
+  const ends: Record<string, number | null> = { open: now + HOUR, closed: now - HOUR, endless: null, now: now };
   const handler = driveUploadHandler({
     verifyIdToken: async (t) => {
       if (!t.startsWith('valid-')) throw new Error('bad token');
@@ -40,7 +39,7 @@ function setup() {
     },
     tokens: new ServiceAccountTokens(drive.fetch, () => now),
     fetch: drive.fetch,
-    paperOpen: async (id) => uploadPeriodRefusal(id in ends, ends[id] ?? null, now),
+    paperEnd: async (id) => (id in ends ? ends[id] : undefined),
     now: () => now,
     newId: () => `session-id-0000000${++ids}`,
   });
@@ -51,17 +50,27 @@ type Call = Parameters<typeof call>[1];
 const post = (query: Record<string, string>, body: Buffer, token = 'valid-ann'): Call => ({ query, rawBody: body, token });
 
 describe('single uploads', () => {
-  test.each<[DriveKind, Record<string, string>, Buffer, Record<string, string>]>([
-    ['profilePicture', { name: 'profile_picture_1.jpg' }, JPEG, {}],
-    ['feedMedia', { name: 'notes.pdf', mimeType: 'application/pdf' }, PDF, {}],
-    ['answerSheet', {}, Buffer.from('any bytes at all'), { paperId: 'endless' }],
-  ])('%s goes to its folder, with its own key', async (kind, extra, bytes, paper) => {
+  test.each<[DriveKind, Record<string, string>, Buffer, Record<string, unknown>]>([
+    ['profilePicture', { name: 'profile_picture_1.jpg' }, JPEG, { name: 'profile_picture_1.jpg' }],
+    ['feedMedia', { name: 'notes.pdf', mimeType: 'application/pdf' }, PDF, { name: 'notes.pdf', mimeType: 'application/pdf' }],
+    [
+      'answerSheet',
+      { paperId: 'endless', name: '../../Mine.PDF' },
+      Buffer.from('any bytes at all'),
+      { name: 'answer-sheet_endless_ann.pdf', appProperties: { uploaderId: 'ann', paperId: 'endless' } },
+    ],
+    [
+      'answerSheet',
+      { paperId: 'now' },
+      JPEG,
+      { name: 'answer-sheet_now_ann.jpg', appProperties: { uploaderId: 'ann', paperId: 'now' } },
+    ],
+  ])('%s goes to its folder, with its own key', async (kind, query, bytes, metadata) => {
     const { drive, handler } = setup();
-    const out = await call(handler, post({ kind, ...extra, ...paper }, bytes));
+    const out = await call(handler, post({ kind, ...query }, bytes));
     expect(out).toEqual({ status: 200, body: { id: drive.files[0].id } });
-    const appProperties = paper.paperId ? { owner: 'ann', paper: paper.paperId } : { owner: 'ann' };
     expect(drive.files[0]).toMatchObject({
-      metadata: { ...extra, parents: [folders[kind]], appProperties },
+      metadata: { ...metadata, parents: [folders[kind]] },
       bytes,
       by: accounts[kind].email,
     });
@@ -99,14 +108,23 @@ describe('single uploads', () => {
   test('a key document that is not a service account fails as an internal error', async () => {
     const { handler, drive } = setup();
     accounts.feedMedia = { ...accounts.feedMedia, json: '{"type":"authorized_user"}' };
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const out = await call(handler, post({ kind: 'feedMedia' }, JPEG));
+      // The student sees no detail of the server's settings; the function's log has it.
       expect(out).toEqual({ status: 500, body: { error: { code: 'internal', message: 'Internal error.' } } });
+      expect(String(logged.mock.calls[0]?.[1])).toMatch(/service_account/);
       expect(drive.files).toEqual([]);
     } finally {
+      logged.mockRestore();
       accounts.feedMedia = serviceAccount('feed@demo.iam.gserviceaccount.com');
     }
   });
+});
+
+test('the server tells its clock without a token, so deadlines never hang on a device', async () => {
+  const { handler } = setup();
+  expect(await call(handler, { method: 'GET' })).toEqual({ status: 200, body: { now: 1_700_000_000_000 } });
 });
 
 describe('resumable answer sheets', () => {
@@ -134,7 +152,7 @@ describe('resumable answer sheets', () => {
     expect(h.drive.files[0]).toMatchObject({
       bytes: PDF,
       by: accounts.answerSheet.email,
-      metadata: { parents: ['F-sheets'], appProperties: { owner: 'ann', paper: 'open' } },
+      metadata: { name: 'answer-sheet_open_ann.pdf', parents: ['F-sheets'], appProperties: { uploaderId: 'ann', paperId: 'open' } },
     });
     expect(h.sessions.size).toBe(0);
     // Drive's own session address never reaches the app.
@@ -186,22 +204,29 @@ describe('resumable answer sheets', () => {
   test('a file over the limit ends the session, at Drive too', async () => {
     const h = setup();
     const { path } = await start(h);
-    const out = await call(h.handler, put(path, Buffer.alloc(10), `bytes 0-9/${MAX + 1}`));
-    expect(out.status).toBe(413);
-    expect(h.sessions.size).toBe(0);
-    expect(h.drive.requests.at(-1)).toMatch(/^DELETE /);
+    // Announced too large: Drive never hears of it.
+    expect((await call(h.handler, put(path, Buffer.alloc(10), `bytes 0-9/${MAX + 1}`))).status).toBe(413);
+    expect(h.drive.requests).toEqual([]);
     expect((await call(h.handler, put(path, Buffer.alloc(10), `bytes 0-9/${MAX}`))).status).toBe(404);
+    // Grown too large along the way: Drive's session is cancelled.
+    const next = await start(h);
+    expect((await call(h.handler, put(next.path, PDF, `bytes 0-${PDF.length - 1}/*`))).status).toBe(200);
+    const over = Buffer.alloc(MAX);
+    expect((await call(h.handler, put(next.path, over, `bytes ${PDF.length}-${PDF.length + MAX - 1}/*`))).status).toBe(413);
+    expect(h.drive.requests.at(-1)).toMatch(/^DELETE /);
+    expect(h.sessions.size).toBe(0);
   });
 
   test.each([
-    ['closed', 403, 'Upload period is over.'],
-    ['gone', 404, 'No such exam paper.'],
-    ['', 400, 'Say which paper this answer sheet is for.'],
-  ])('paper "%s": refused before a session opens', async (paperId, status, message) => {
+    ['closed', 403, 'failed-precondition', 'Upload period is over.'],
+    ['gone', 404, 'not-found', 'No such exam paper.'],
+    ['', 400, 'invalid-argument', 'An answer sheet needs the id of its exam paper.'],
+    ['../user/x', 400, 'invalid-argument', 'An answer sheet needs the id of its exam paper.'],
+  ])('paper "%s": refused before a session opens', async (paperId, status, code, message) => {
     const h = setup();
     const out = await call(h.handler, { query: { kind: 'answerSheet', uploadType: 'resumable', paperId }, token: 'valid-ann' });
     expect(out.status).toBe(status);
-    expect((out.body.error as { message: string }).message).toBe(message);
+    expect(out.body.error).toEqual({ code, message });
     expect(h.drive.requests).toEqual([]);
     expect(h.sessions.size).toBe(0);
   });

@@ -4,6 +4,19 @@
 // tests fake it at that boundary.
 import crypto from 'crypto';
 
+import {
+  answerSheetName,
+  DRIVE_KINDS,
+  DriveQuery,
+  keptExtension,
+  PAPER_ID,
+  UPLOAD_PERIOD_OVER,
+  UPLOAD_PERIOD_OVER_CODE,
+  uploadPeriodOpen,
+  type AnswerSheetProperties,
+  type DriveKindName,
+  type DriveTimeResponse,
+} from './driveProtocol';
 import { parseServiceAccountKey, type ServiceAccountKey } from './googleAuth';
 import type { Req, Res } from './questions';
 import { sniffMedia } from './sniff';
@@ -13,25 +26,51 @@ export type Fetch = (
   init: { method: string; headers?: Record<string, string>; body?: string | Uint8Array },
 ) => Promise<Response>;
 
-export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet'] as const;
-export type DriveKind = (typeof DRIVE_KINDS)[number];
+export { DRIVE_KINDS };
+export type DriveKind = DriveKindName;
 /** Kinds any file may be uploaded as; the others take pictures, video, audio and PDF only. */
 const ANY_FILE_KINDS: ReadonlySet<DriveKind> = new Set(['answerSheet']);
 
 export const DRIVE_UPLOAD_URL = 'https://www.googleapis.com/upload/drive/v3/files';
 export const SESSION_LIFETIME_MS = 24 * 3600_000;
 const MIME = /^[\w.+-]+\/[\w.+-]+$/;
+/** Extensions by the type a file's bytes are (the local cloud's table). */
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'application/pdf': 'pdf',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/aac': 'aac',
+};
 const SESSION_ID = /^[\w-]{16,64}$/;
 
-/** A resumable upload in progress, kept server-side under our own id (Drive's address never leaves). */
+/** Drive's metadata of a new file. */
+export interface DriveMetadata {
+  name?: string;
+  mimeType?: string;
+  parents: string[];
+  appProperties?: Record<string, string>;
+}
+
+/**
+ * A resumable upload in progress, kept server-side under our own id (Drive's address never leaves).
+ * Drive hears of it at the first chunk, when the bytes can name an answer sheet's type.
+ */
 export interface UploadSession {
   uid: string;
   kind: DriveKind;
-  /** Drive's session address. */
-  location: string;
+  metadata: DriveMetadata;
+  /** Drive's session address, once the first chunk has come. */
+  location?: string;
   received: number;
   expires: number;
-  paperId?: string;
 }
 
 export interface SessionStore {
@@ -49,11 +88,8 @@ export interface DriveEndpointDeps {
   sessions: SessionStore;
   tokens: { token(key: ServiceAccountKey): Promise<string> };
   fetch: Fetch;
-  /**
-   * Whether answer sheets for `paperId` are still taken: null when they are, else the refusal.
-   * Without it, answer sheets need no paper.
-   */
-  paperOpen?(paperId: string): Promise<{ status: number; code: string; message: string } | null>;
+  /** The end of a paper's upload period in milliseconds: null when it has none, undefined when there is no such paper. */
+  paperEnd(paperId: string): Promise<number | null | undefined>;
   now?: () => number;
   newId?: () => string;
   uploadUrl?: string;
@@ -112,38 +148,39 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     }
   }
 
-  async function metadata(req: Req, uid: string) {
-    const kind = text(req.query.kind);
+  /** An answer sheet is named and tagged here, never by the client: its uploader and paper. */
+  async function answerSheet(req: Req, uid: string, clientName: string | null) {
+    const paperId = text(req.query[DriveQuery.paperId]) ?? '';
+    if (!PAPER_ID.test(paperId)) throw badRequest('An answer sheet needs the id of its exam paper.');
+    const end = await deps.paperEnd(paperId);
+    if (end === undefined) throw new Failure(404, 'not-found', 'No such exam paper.');
+    if (!uploadPeriodOpen(end, now())) throw new Failure(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
+    const properties: AnswerSheetProperties = { uploaderId: uid, paperId };
+    return { name: answerSheetName(properties, keptExtension(clientName)), appProperties: { ...properties } };
+  }
+
+  async function metadata(req: Req, uid: string): Promise<{ kind: DriveKind; body: DriveMetadata }> {
+    const kind = text(req.query[DriveQuery.kind]);
     if (!kind || !DRIVE_KINDS.includes(kind as DriveKind)) {
       throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
     }
-    const name = text(req.query.name);
+    const name = text(req.query[DriveQuery.name]);
     if (name !== null && (name.length > 255 || /[\u0000-\u001f]/.test(name))) {
       throw badRequest('The file name must be at most 255 printable characters.');
     }
-    const mimeType = text(req.query.mimeType);
+    const mimeType = text(req.query[DriveQuery.mimeType]);
     if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
     const k = kind as DriveKind;
-    // Answer sheets say whose they are and for which paper, so the marker can sort them in Drive.
-    const appProperties: Record<string, string> = { owner: uid };
-    let paperId: string | undefined;
-    if (k === 'answerSheet' && deps.paperOpen) {
-      paperId = text(req.query.paperId) ?? undefined;
-      if (!paperId || paperId.length > 128 || paperId.includes('/')) throw badRequest('Say which paper this answer sheet is for.');
-      const refusal = await deps.paperOpen(paperId);
-      if (refusal) throw new Failure(refusal.status, refusal.code, refusal.message);
-      appProperties.paper = paperId;
-    }
-    return {
-      kind: k,
-      paperId,
-      body: {
-        ...(name ? { name } : {}),
-        ...(mimeType ? { mimeType } : {}),
-        parents: [deps.folder(k)],
-        appProperties,
-      },
-    };
+    const base = { ...(mimeType ? { mimeType } : {}), parents: [deps.folder(k)] };
+    if (k === 'answerSheet') return { kind: k, body: { ...base, ...(await answerSheet(req, uid, name)) } };
+    return { kind: k, body: { ...(name ? { name } : {}), ...base } };
+  }
+
+  /** An answer sheet sent without an extension gets the one of what its bytes are, if known. */
+  function withType(body: DriveMetadata, head: Uint8Array): DriveMetadata {
+    if (!body.appProperties || !body.name || keptExtension(body.name)) return body;
+    const ext = EXTENSIONS[sniffMedia(head)?.[0] ?? ''];
+    return ext ? { ...body, name: `${body.name}.${ext}` } : body;
   }
 
   function checkContent(kind: DriveKind, head: Uint8Array): void {
@@ -165,6 +202,7 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     if (bytes.length > deps.maxUploadBytes()) throw tooLarge(deps.maxUploadBytes());
     const meta = await metadata(req, uid);
     checkContent(meta.kind, bytes);
+    const body = withType(meta.body, bytes);
     const boundary = crypto.randomBytes(12).toString('hex');
     const r = await deps.fetch(`${uploadUrl}?uploadType=multipart&fields=id&supportsAllDrives=true`, {
       method: 'POST',
@@ -172,7 +210,7 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
         authorization: `Bearer ${await tokenFor(meta.kind)}`,
         'content-type': `multipart/related; boundary=${boundary}`,
       },
-      body: multipartBody(meta.body, meta.body.mimeType ?? 'application/octet-stream', bytes, boundary),
+      body: multipartBody(body, body.mimeType ?? 'application/octet-stream', bytes, boundary),
     });
     if (!r.ok) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
     res.status(200).json({ id: await fileId(r) });
@@ -180,22 +218,25 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
 
   async function startResumable(req: Req, res: Res, uid: string, selfUrl: string): Promise<void> {
     const meta = await metadata(req, uid);
-    const r = await deps.fetch(`${uploadUrl}?uploadType=resumable&fields=id&supportsAllDrives=true`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${await tokenFor(meta.kind)}`, 'content-type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify(meta.body),
-    });
-    const location = r.headers.get('location');
-    if (!r.ok || !location) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
     const id = newId();
-    const session: UploadSession = { uid, kind: meta.kind, location, received: 0, expires: now() + SESSION_LIFETIME_MS };
-    if (meta.paperId) session.paperId = meta.paperId;
-    await deps.sessions.put(id, session);
+    await deps.sessions.put(id, { uid, kind: meta.kind, metadata: meta.body, received: 0, expires: now() + SESSION_LIFETIME_MS });
     res.status(200).json({ sessionUrl: `${selfUrl}/sessions/${id}` });
   }
 
+  /** Opens Drive's own session for `s`, now that its first bytes are known. */
+  async function openAtDrive(s: UploadSession, head: Uint8Array): Promise<string> {
+    const r = await deps.fetch(`${uploadUrl}?uploadType=resumable&fields=id&supportsAllDrives=true`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await tokenFor(s.kind)}`, 'content-type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(withType(s.metadata, head)),
+    });
+    const location = r.headers.get('location');
+    if (!r.ok || !location) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
+    return location;
+  }
+
   async function continueResumable(req: Req, res: Res, uid: string, id: string): Promise<void> {
-    const s = SESSION_ID.test(id) ? await deps.sessions.get(id) : null;
+    let s = SESSION_ID.test(id) ? await deps.sessions.get(id) : null;
     if (!s || s.expires <= now()) throw new Failure(404, 'not-found', 'No such upload session, or it has expired.');
     if (s.uid !== uid) throw new Failure(403, 'permission-denied', 'This upload belongs to another user.');
     const bytes = req.rawBody ?? Buffer.alloc(0);
@@ -207,17 +248,22 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     const max = deps.maxUploadBytes();
     if (s.received + bytes.length > max || (range?.total ?? 0) > max) {
       await deps.sessions.remove(id);
-      await deps.fetch(s.location, { method: 'DELETE' }).catch(() => undefined);
+      if (s.location) await deps.fetch(s.location, { method: 'DELETE' }).catch(() => undefined);
       throw tooLarge(max);
     }
-    if (s.received === 0) checkContent(s.kind, bytes);
+    if (!s.location) {
+      checkContent(s.kind, bytes);
+      s = { ...s, location: await openAtDrive(s, bytes) };
+      await deps.sessions.put(id, s);
+    }
+    const location = s.location!;
     // Without a range the body is the whole file.
     const sent = range
       ? `bytes ${range.start}-${range.end}/${range.total ?? '*'}`
       : bytes.length
         ? `bytes 0-${bytes.length - 1}/${bytes.length}`
         : 'bytes */0';
-    const r = await deps.fetch(s.location, { method: 'PUT', headers: { 'content-range': sent }, body: new Uint8Array(bytes) });
+    const r = await deps.fetch(location, { method: 'PUT', headers: { 'content-range': sent }, body: new Uint8Array(bytes) });
     if (r.status === 308) {
       const done = /bytes=0-(\d+)/.exec(r.headers.get('range') ?? '');
       const received = done ? Number(done[1]) + 1 : 0;
@@ -233,13 +279,19 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
 
   return async (req: Req, res: Res): Promise<void> => {
     try {
+      // The server's clock, so that deadlines never depend on a device's.
+      if (req.method === 'GET' && (req.path === '/' || req.path === '')) {
+        const body: DriveTimeResponse = { now: now() };
+        res.status(200).set('Cache-Control', 'no-store').json(body);
+        return;
+      }
       const uid = await caller(req);
       const session = /^\/sessions\/([^/]+)$/.exec(req.path);
       if (req.method === 'PUT' && session) return await continueResumable(req, res, uid, session[1]);
       if (req.method !== 'POST' || (req.path !== '/' && req.path !== '')) {
         throw new Failure(404, 'not-found', `No route for ${req.method} ${req.path}.`);
       }
-      if (req.query.uploadType === 'resumable') {
+      if (req.query[DriveQuery.uploadType] === 'resumable') {
         // Called as <region>-<project>.cloudfunctions.net/driveUpload, or at its own run.app address.
         const host = header(req, 'x-forwarded-host') ?? header(req, 'host') ?? '';
         return await startResumable(req, res, uid, host.endsWith('.run.app') ? `https://${host}` : `https://${host}/driveUpload`);

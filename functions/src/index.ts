@@ -15,7 +15,6 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { cleanUpAccount } from './accountCleanup';
 import { driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
-import { uploadPeriodRefusal } from './papers';
 import { DocPaths } from './paths';
 import { publicProfile } from './profile';
 import { firestoreQuestionStore, questionsHandler, type QuestionFirestore } from './questions';
@@ -59,10 +58,12 @@ export const driveUpload = onRequest(
     sessions,
     tokens,
     fetch: (url, init) => fetch(url, init),
-    async paperOpen(paperId) {
+    async paperEnd(paperId) {
       const snap = await db.doc(DocPaths.examQuestion(paperId)).get();
+      if (!snap.exists) return undefined;
+      // Anything but a timestamp is no end, as the app reads it.
       const end: unknown = snap.data()?.uploadEndTime;
-      return uploadPeriodRefusal(snap.exists, end instanceof Timestamp ? end.toMillis() : null, Date.now());
+      return end instanceof Timestamp ? end.toMillis() : null;
     },
   }),
 );
