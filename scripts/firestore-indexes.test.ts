@@ -1,5 +1,6 @@
 // Firestore refuses a query that filters on one field and orders by another unless a
 // composite index exists; the local cloud needs none, so only this test notices a missing one.
+import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
@@ -68,4 +69,18 @@ test('an index in the other direction, or on another field, does not count', () 
   expect(served(shape, [ix('ASCENDING')])).toBe(false);
   expect(served(shape, [ix('DESCENDING', 'trophies')])).toBe(false);
   expect(served(shape, [ix('DESCENDING')])).toBe(true);
+});
+
+test('the CLI that deploys the indexes accepts the file as it is, and refuses a broken one', () => {
+  // firebase-tools' own check, which it runs before calling Google; it needs no network. In a
+  // child process, because the test environment resolves the CLI's packages for a browser.
+  const validate = (spec: unknown) =>
+    spawnSync(
+      process.execPath,
+      ['-e', "new (require('firebase-tools/lib/firestore/api').FirestoreApi)().validateSpec(JSON.parse(process.argv[1]))", JSON.stringify(spec)],
+      { cwd: path.resolve(__dirname, '..'), encoding: 'utf8' },
+    ).status;
+  const spec = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../firebase/firestore.indexes.json'), 'utf8'));
+  expect(validate(spec)).toBe(0);
+  expect(validate({ ...spec, fieldOverrides: [{ collectionGroup: 'x', fieldPath: 'y', ttl: 'yes', indexes: [] }] })).not.toBe(0);
 });
