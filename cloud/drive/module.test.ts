@@ -221,17 +221,15 @@ describe('Drive uploads on the local cloud', () => {
     });
 
     test.each([
-      ['a closed paper', { paperId: CLOSED }, 403, UPLOAD_PERIOD_OVER],
-      ['a closed paper, resumable', { paperId: CLOSED, resumable: true }, 403, UPLOAD_PERIOD_OVER],
-      ['no paper', {}, 400, 'An answer sheet needs the id of its exam paper.'],
-      ['a paper id with a path in it', { paperId: '../user/x' }, 400, 'An answer sheet needs the id of its exam paper.'],
-      ['a paper that does not exist', { paperId: 'nosuchpaper' }, 404, 'No such exam paper.'],
-    ])('are refused for %s, and nothing is stored', async (_what, meta, status, message) => {
+      ['a closed paper', `&paperId=${CLOSED}`, 403, UPLOAD_PERIOD_OVER],
+      ['a closed paper, resumable', `&paperId=${CLOSED}&uploadType=resumable`, 403, UPLOAD_PERIOD_OVER],
+      ['no paper', '', 400, 'An answer sheet needs the id of its exam paper.'],
+      ['a paper id with a path in it', '&paperId=..%2Fuser%2Fx', 400, 'An answer sheet needs the id of its exam paper.'],
+      ['a paper that does not exist', '&paperId=nosuchpaper', 404, 'No such exam paper.'],
+    ])('are refused for %s, and nothing is stored', async (_what, query, status, message) => {
       const { auth } = await client();
       const before = (await sheets()).length;
-      const query = new URLSearchParams({ kind: 'answerSheet', ...meta, ...(meta.resumable ? { uploadType: 'resumable' } : {}) });
-      query.delete('resumable');
-      const res = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?${query}`, {
+      const res = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?kind=answerSheet${query}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${await auth.getIdToken()}` },
         body: bytes(10),

@@ -184,8 +184,16 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     const target = filePath(meta.kind, id);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     write(target);
-    q.insertFile.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, size, now(), meta.properties);
+    q.insertFile.run(id, meta.kind, nameWithType(meta.name, meta.properties !== null, target), meta.mimeType, meta.owner, size, now(), meta.properties);
     return id;
+  }
+
+  /** An answer sheet sent without a name's extension gets the one of what its bytes are, if known. */
+  function nameWithType(name: string | null, named: boolean, file: string): string | null {
+    if (!named || !name || keptExtension(name)) return name;
+    const media = sniffMedia(firstBytes(file));
+    const ext = media && Object.keys(EXTENSION_TYPES).find((e) => EXTENSION_TYPES[e] === media[0]);
+    return ext ? `${name}.${ext}` : name;
   }
 
   function dropExpiredSessions(): void {

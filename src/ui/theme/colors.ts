@@ -306,3 +306,17 @@ export const questionColors = {
   viewer: 'rgba(0,0,0,0.9)',
   error: '#f44336',
 } as const;
+
+/** The exam board: a deep purple bar, purple cards with white text, red for a closed upload period. */
+export const examColors = {
+  bar: '#673ab7',
+  onBar: palette.white,
+  cardGradient: ['#8e24aa', '#4a148c'] as const,
+  cardText: palette.white,
+  cardMuted: 'rgba(255,255,255,0.7)',
+  cardButton: 'rgba(255,255,255,0.2)',
+  shadow: palette.black,
+  fileName: '#7b1fa2',
+  closed: '#f44336',
+  onClosed: palette.white,
+} as const;
