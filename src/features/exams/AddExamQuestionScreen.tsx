@@ -1,9 +1,9 @@
 // The administrator's form for a new paper; its checks and write live in AddPaperController.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors, examColors, PrimaryButton, Screen, showSnackBar, spacing, useAppNavigation, useMounted } from '@/ui';
+import { makeStyles, PrimaryButton, Screen, showSnackBar, spacing, useAppNavigation, useColors, useMounted } from '@/ui';
 import type { PaperFields } from './board';
 import { addPaperController } from './service';
 
@@ -16,6 +16,8 @@ const FIELDS: { key: keyof PaperFields; label: string }[] = [
 export function AddExamQuestionScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const styles = useStyles();
+  const { exam } = useColors();
   const [fields, setFields] = useState<PaperFields>({ title: '', url: '', tags: '' });
   const [controller] = useState(() =>
     addPaperController(
@@ -39,7 +41,7 @@ export function AddExamQuestionScreen() {
             autoCapitalize={f.key === 'url' ? 'none' : 'sentences'}
             autoCorrect={f.key !== 'url'}
             keyboardType={f.key === 'url' ? 'url' : 'default'}
-            activeOutlineColor={examColors.bar}
+            activeOutlineColor={exam.bar}
             style={styles.input}
           />
         ))}
@@ -49,7 +51,7 @@ export function AddExamQuestionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   form: { padding: spacing.lg, gap: spacing.md },
-  input: { backgroundColor: colors.background },
-});
+  input: { backgroundColor: c.background },
+}));

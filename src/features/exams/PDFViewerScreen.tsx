@@ -1,15 +1,16 @@
 // A paper's PDF: fetched into the one temporary file, then shown in the PDF view.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { Centered, colors, Screen, sp, useAppRoute, useLoad } from '@/ui';
+import { Centered, makeStyles, Screen, sp, useAppRoute, useLoad } from '@/ui';
 import { fetchPaperPdf, loadPaper, viewUri } from './service';
 
 const FAILED = 'Failed to load PDF.';
 
 export function PDFViewerScreen() {
   const { url: given, paperId } = useAppRoute<'PDFViewerScreen'>().params;
+  const styles = useStyles();
   // After a reload the address is found again from the paper.
   const address = useLoad(given ? () => Promise.resolve(given) : async () => (await loadPaper(paperId))?.url ?? '', [given, paperId]);
   const url = address.status === 'ready' ? address.value : null;
@@ -50,7 +51,7 @@ export function PDFViewerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   view: { flex: 1 },
-  failed: { color: colors.text, fontSize: sp(16) },
-});
+  failed: { color: c.text, fontSize: sp(16) },
+}));

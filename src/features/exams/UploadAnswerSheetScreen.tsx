@@ -3,10 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Centered, colors, examColors, IconButton, Screen, showSnackBar, sp, spacing, useAppRoute, useLoad, useTheme } from '@/ui';
+import { Centered, IconButton, makeStyles, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useLoad, useTheme } from '@/ui';
 import { fileNameOf } from './model';
 import { loadPaper, uploadController } from './service';
 
@@ -19,6 +19,8 @@ function UploadForm({ paperId, endTime }: { paperId: string; endTime: number | n
     return () => controller.dispose();
   }, [controller]);
   const { file, uploading, periodOver, progress } = useStore(controller.store);
+  const styles = useStyles();
+  const { exam } = useColors();
   const primary = useTheme().colors;
   const disabled = uploading || periodOver;
   const percent = Math.round(progress * 100);
@@ -32,13 +34,13 @@ function UploadForm({ paperId, endTime }: { paperId: string; endTime: number | n
       <ScrollView contentContainerStyle={styles.body}>
         {periodOver && <Text style={styles.over}>Upload period is over.</Text>}
         <Pressable onPress={() => void controller.selectFile()} accessibilityRole="button" accessibilityLabel="Pick a file">
-          <LinearGradient colors={examColors.cardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.pick}>
-            <MaterialIcons name="attach-file" size={64} color={examColors.cardText} />
+          <LinearGradient colors={exam.cardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.pick}>
+            <MaterialIcons name="attach-file" size={64} color={exam.cardText} />
           </LinearGradient>
         </Pressable>
         {file && (
           <View style={styles.fileRow}>
-            <MaterialIcons name="insert-drive-file" size={24} color={examColors.fileName} />
+            <MaterialIcons name="insert-drive-file" size={24} color={exam.fileName} />
             <Text style={styles.fileName} numberOfLines={2}>
               {fileNameOf(file.name || file.uri)}
             </Text>
@@ -50,15 +52,15 @@ function UploadForm({ paperId, endTime }: { paperId: string; endTime: number | n
           accessibilityRole="button"
           accessibilityLabel="Upload Answer Sheet"
           accessibilityState={{ disabled, busy: uploading }}
-          style={[styles.button, { backgroundColor: disabled ? examColors.closed : primary.primary }]}
+          style={[styles.button, { backgroundColor: disabled ? exam.closed : primary.primary }]}
         >
           {uploading ? (
             <View style={styles.progress} accessibilityLabel={`Uploading, ${percent}%`}>
-              <ActivityIndicator color={examColors.onClosed} />
+              <ActivityIndicator color={exam.onClosed} />
               <Text style={styles.percent}>{`${percent}%`}</Text>
             </View>
           ) : (
-            <Text style={[styles.label, { color: disabled ? examColors.onClosed : primary.onPrimary }]}>Upload Answer Sheet</Text>
+            <Text style={[styles.label, { color: disabled ? exam.onClosed : primary.onPrimary }]}>Upload Answer Sheet</Text>
           )}
         </Pressable>
       </ScrollView>
@@ -67,6 +69,7 @@ function UploadForm({ paperId, endTime }: { paperId: string; endTime: number | n
 }
 
 export function UploadAnswerSheetScreen() {
+  const styles = useStyles();
   const { paperId, endTime } = useAppRoute<'UploadAnswerSheetScreen'>().params;
   // After a reload the end time is read again from the paper.
   const paper = useLoad(endTime === undefined ? () => loadPaper(paperId) : null, [paperId, endTime]);
@@ -88,15 +91,15 @@ export function UploadAnswerSheetScreen() {
   return <UploadForm paperId={paperId} endTime={paper.value.uploadEndTime} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { padding: spacing.lg, gap: spacing.lg },
-  over: { color: examColors.closed, fontWeight: 'bold', fontSize: sp(16) },
+  over: { color: c.exam.closed, fontWeight: 'bold', fontSize: sp(16) },
   pick: { height: 150, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  fileName: { flex: 1, color: examColors.fileName, fontWeight: 'bold', fontSize: sp(18) },
+  fileName: { flex: 1, color: c.exam.fileName, fontWeight: 'bold', fontSize: sp(18) },
   button: { minHeight: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   label: { fontWeight: 'bold', fontSize: sp(18) },
   progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  percent: { color: examColors.onClosed, fontWeight: 'bold', fontSize: sp(16) },
-  missing: { color: colors.text, fontSize: sp(16) },
-});
+  percent: { color: c.exam.onClosed, fontWeight: 'bold', fontSize: sp(16) },
+  missing: { color: c.text, fontSize: sp(16) },
+}));
