@@ -90,7 +90,8 @@ describe('exam board', () => {
     // The field's label floats up over a few frames; the picture should show it settled.
     await admin.waitForTimeout(400);
     await shot(admin, 'exams-add-form');
-    await button(admin, 'Submit').click();
+    // A double tap adds the paper once.
+    await button(admin, 'Submit').dblclick();
     await text(admin, 'Exam question added successfully!').waitFor();
     await text(admin, 'Exam Management').waitFor();
   });
@@ -115,6 +116,7 @@ describe('exam board', () => {
     await text(student, 'View Exam Questions').waitFor();
     const card = visible(student.getByRole('button', { name: TITLE, exact: true }));
     await card.waitFor();
+    assert.equal(await card.count(), 1);
     const due = (await card.getByText(/^Upload by: /).textContent()) ?? '';
     // The minute may turn between the write and this reading.
     const expected = [added - 120_000, added, added + 60_000].map((t) => `Upload by: ${formatUploadBy(t + WEEK)}`);
@@ -135,6 +137,11 @@ describe('exam board', () => {
     await text(student, 'Please select a file first.').waitFor();
     await pickSheet(student);
     await shot(student, 'exams-upload-picked');
+    // Without a network the upload fails, says so, and can be tried again.
+    await ctxStudent.setOffline(true);
+    await button(student, 'Upload Answer Sheet').click();
+    await visible(student.getByText(/^Error uploading file: /)).waitFor();
+    await ctxStudent.setOffline(false);
     await button(student, 'Upload Answer Sheet').click();
     await text(student, 'File uploaded successfully!').waitFor();
     await shot(student, 'exams-uploaded');
@@ -157,6 +164,10 @@ describe('exam board', () => {
     assert.equal(await button(student, 'Upload Answer Sheet').isDisabled(), true);
     await pickSheet(student);
     await shot(student, 'exams-upload-closed');
+    // A reload reads the paper again by the id in the address.
+    await student.reload();
+    await text(student, 'Upload period is over.').waitFor();
+    assert.equal(await button(student, 'Upload Answer Sheet').isDisabled(), true);
   });
 
   it('an upload after the deadline, on a screen opened before it, is refused by the cloud', async () => {
