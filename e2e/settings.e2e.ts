@@ -38,9 +38,15 @@ async function settingsTab(page: Page) {
   await visible(page.getByText('Student', { exact: true })).waitFor();
 }
 
-/** The ground of the floating tab bar, which is the page's ground. */
-const tabBarGround = (page: Page) =>
-  visible(page.getByRole('tablist')).evaluate((e) => getComputedStyle(e).backgroundColor);
+/** Waits until the floating tab bar (whose ground is the page's) is, or is not, drawn in `colour`. */
+const tabBarGround = (page: Page, colour: string, is = true) =>
+  page.waitForFunction(
+    ([c, want]) => {
+      const bar = [...document.querySelectorAll('[role="tablist"]')].find((e) => e.querySelector('[role="tab"][aria-label="Settings"]'));
+      return !!bar && (getComputedStyle(bar).backgroundColor === c) === want;
+    },
+    [colour, is] as const,
+  );
 
 /** Whether the selected tab draws its icon in `colour`. */
 const selectedTabIn = (page: Page, colour: string) =>
@@ -133,13 +139,10 @@ describe('settings', () => {
     const page = await ctx.newPage();
     await signInToTabs(page, email, password);
     await settingsTab(page);
-    assert.notEqual(await tabBarGround(page), NIGHT);
+    await tabBarGround(page, NIGHT, false);
     const toggle = visible(page.getByRole('switch', { name: 'Dark mode' }));
     await toggle.click();
-    await page.waitForFunction(
-      (night) => getComputedStyle(document.querySelector('[role="tablist"]')!).backgroundColor === night,
-      NIGHT,
-    );
+    await tabBarGround(page, NIGHT);
     assert.equal(await toggle.isChecked(), true);
     await page.waitForTimeout(600); // the card's flip
     await shot(page, 'dark-settings');
@@ -164,16 +167,10 @@ describe('settings', () => {
     // Kept across a restart: the reload opens in the dark theme, the switch on.
     await page.goto(BASE_URL);
     await settingsTab(page);
-    await page.waitForFunction(
-      (night) => getComputedStyle(document.querySelector('[role="tablist"]')!).backgroundColor === night,
-      NIGHT,
-    );
+    await tabBarGround(page, NIGHT);
     assert.equal(await visible(page.getByRole('switch', { name: 'Dark mode' })).isChecked(), true);
     await visible(page.getByRole('switch', { name: 'Dark mode' })).click();
-    await page.waitForFunction(
-      (night) => getComputedStyle(document.querySelector('[role="tablist"]')!).backgroundColor !== night,
-      NIGHT,
-    );
+    await tabBarGround(page, NIGHT, false);
     await ctx.close();
   });
 
