@@ -168,7 +168,6 @@ const light = {
   ripple: palette.overlay12,
   shadow: palette.black,
   shadowSoft: palette.overlay12,
-  cardShade: palette.inkFaint,
   textShadow: palette.overlay35,
   /** The dark strip of a pressed recently viewed card; a heart's plate over a cover. */
   pressedStrip: palette.overlay45,
@@ -404,7 +403,6 @@ const dark: ThemeColors = {
   pressedStrong: palette.whiteVeil08,
   ripple: palette.whiteVeil16,
   shadowSoft: palette.overlay35,
-  cardShade: palette.overlay50,
   heartPlate: 'rgba(30,30,30,0.8)',
 
   snackBar: palette.grey300,
@@ -479,7 +477,8 @@ export function themeColors(isDark: boolean): ThemeColors {
   return isDark ? darkColors : lightColors;
 }
 
-// Until every screen reads the theme: the light values under their former names.
+// The light values under their former names, for tests that compare a drawn colour; the linter keeps
+// them (and the themes themselves) out of screens, which read the theme through makeStyles or useColors.
 export const colors = { ...light, palette };
 export const recentCardColors = light.recentCards;
 export const downloadCardGradients = light.downloadCards;
