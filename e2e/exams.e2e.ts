@@ -146,9 +146,33 @@ describe('exam board', () => {
     await text(student, 'File uploaded successfully!').waitFor();
     await shot(student, 'exams-uploaded');
 
+    // A larger sheet goes up in chunks, and the button shows how far it has got; each press is a new file.
+    const big = { ...SHEET, name: 'scanned-answers.pdf', buffer: Buffer.concat([SHEET.buffer, Buffer.alloc(1024 * 1024, 32)]) };
+    const chooser = student.waitForEvent('filechooser');
+    await button(student, 'Pick a file').click();
+    await (await chooser).setFiles(big);
+    await text(student, big.name).waitFor();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let chunks = 0;
+    await student.route('**/drive/upload/sessions/**', async (route) => {
+      // The second chunk waits until the progress has been seen.
+      if (++chunks === 2) await held;
+      await route.continue();
+    });
+    await button(student, 'Upload Answer Sheet').click();
+    await visible(student.getByLabel('Uploading, 25%', { exact: true })).waitFor();
+    await shot(student, 'exams-upload-progress');
+    release();
+    // The first upload's message may still show: wait for this one to end.
+    await student.getByLabel(/^Uploading, /).waitFor({ state: 'hidden' });
+    await text(student, 'File uploaded successfully!').waitFor();
+    await student.unroute('**/drive/upload/sessions/**');
+
     const { uid } = await apiSignIn(studentAccount.email, studentAccount.password);
     const sheets = (await driveFiles('answerSheet')).filter((f) => f.properties?.paperId === paperId);
-    assert.equal(sheets.length, 1);
+    assert.equal(sheets.length, 2);
+    assert.equal(sheets[1].size, big.buffer.length);
     assert.deepEqual(sheets[0].properties, { uploaderId: uid, paperId });
     assert.equal(sheets[0].owner, uid);
     assert.equal(sheets[0].name, `answer-sheet_${paperId}_${uid}.pdf`);
