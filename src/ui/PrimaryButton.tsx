@@ -54,7 +54,7 @@ const useStyles = makeStyles((c) => ({
   quiet: { height: sh(40), backgroundColor: c.fill },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: c.textInverse, fontWeight: 'bold', fontSize: sp(16) },
+  text: { fontWeight: 'bold', fontSize: sp(16) },
   quietText: { color: c.text, fontWeight: 'bold', fontSize: sp(14) },
   afterIcon: { marginLeft: 8 },
 }));

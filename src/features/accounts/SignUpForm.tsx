@@ -80,7 +80,7 @@ export function SignUpForm({
         <View style={styles.next}>
           <Text style={styles.nextText}>Check your e-mail, then sign in.</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Login now" onPress={onLoginNow} style={styles.nextLink}>
-            <Text style={[styles.nextLinkText, { color: theme.colors.primary }]}>Login now</Text>
+            <Text style={[styles.nextLinkText, { color: theme.colors.primaryText }]}>Login now</Text>
           </Pressable>
         </View>
       )}
@@ -160,7 +160,7 @@ export function SignUpForm({
           aria-checked={tick1}
         />
         <Text style={styles.policyText}>I agree to the </Text>
-        <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>
+        <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
       </View>
       <View style={styles.gap} />
       <PrimaryButton label="Join Us" onPress={joinUs} disabled={busy} />

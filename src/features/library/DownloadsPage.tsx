@@ -8,7 +8,7 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, IconButton, makeStyles, Screen, showSnackBar, useAppNavigation, useColors, useMounted } from '@/ui';
+import { Centered, IconButton, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useMounted } from '@/ui';
 import { lastPathComponent, titleOfPath } from './fileNames';
 import { fileExists, loadDownloads, removeDownloads } from './service';
 
@@ -32,6 +32,7 @@ function DownloadCard({
   const styles = useStyles();
   const colors = useColors();
   const downloadCardGradients = colors.downloadCards;
+  const gradient = downloadCardGradients[index % downloadCardGradients.length];
   const name = titleOfPath(path);
   return (
     <ReanimatedSwipeable
@@ -57,12 +58,12 @@ function DownloadCard({
         style={styles.cardOuter}
       >
         <LinearGradient
-          colors={downloadCardGradients[index % downloadCardGradients.length]}
+          colors={gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.card, selected && styles.selected]}
         >
-          <Text style={styles.cardText} numberOfLines={3}>
+          <Text style={[styles.cardText, { color: textOn(gradient, colors.background) }]} numberOfLines={3}>
             {name}
           </Text>
         </LinearGradient>

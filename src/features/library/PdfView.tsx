@@ -235,7 +235,7 @@ const useStyles = makeStyles((c) => ({
     width: 48,
     height: 48,
     borderRadius: 16,
-    backgroundColor: c.ink,
+    backgroundColor: c.inkGround,
     alignItems: 'center',
     justifyContent: 'center',
   },

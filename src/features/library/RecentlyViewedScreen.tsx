@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, makeStyles, Screen, showSnackBar, useAppNavigation, useColors, useLoad } from '@/ui';
+import { Centered, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useLoad } from '@/ui';
 import { sortNewestFirst } from './lists';
 import { locateChapter } from './records';
 import { recentAddress, recentlyViewedItems } from './service';
@@ -20,6 +20,7 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
   const [pressed, setPressed] = useState(false);
   // A fresh colour on every draw, as the card changes when pressed.
   const color = getRandomColor(recentCards);
+  const ink = { color: textOn(color) };
   return (
     <Pressable
       onPress={onTap}
@@ -31,10 +32,10 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
       style={[styles.card, { backgroundColor: color }, pressed && styles.raised]}
     >
       <View style={styles.cardBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
+        <Text style={[styles.cardTitle, ink]} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.cardTime}>{getTimeDifference(viewedTime)}</Text>
+        <Text style={[styles.cardTime, ink]}>{getTimeDifference(viewedTime)}</Text>
       </View>
       {pressed && <View style={styles.strip} />}
     </Pressable>

@@ -241,14 +241,14 @@ function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text:
 
 const useStyles = makeStyles((c) => ({
   running: { flex: 1 },
-  strip: { height: 60, flexGrow: 0, backgroundColor: c.ink },
+  strip: { height: 60, flexGrow: 0, backgroundColor: c.inkGround },
   box: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   currentBox: { borderWidth: 2, borderColor: c.textInverse },
   boxText: { fontSize: sp(18), fontWeight: 'bold' },
   score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: c.ink, marginVertical: 8 },
   track: { height: 20, backgroundColor: c.quiz.timeTrack, justifyContent: 'center' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: c.textInverse },
+  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: c.quiz.timeText },
   cardScroll: { flex: 1 },
   card: { margin: 12, padding: 16, borderRadius: 14, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface },
   count: { fontSize: sp(15), fontWeight: 'bold', color: c.inkMuted },

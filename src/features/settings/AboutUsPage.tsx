@@ -130,7 +130,7 @@ const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.about.bar },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: c.about.bar },
   barTitle: { fontSize: 18, fontWeight: 'bold', color: c.about.barText, marginLeft: 8 },
-  body: { padding: 16, paddingBottom: 40, backgroundColor: c.about.barText },
+  body: { padding: 16, paddingBottom: 40, backgroundColor: c.background },
   logo: { width: 120, height: 120, borderRadius: 16, alignSelf: 'center', resizeMode: 'cover' },
   welcome: { marginTop: 20, fontSize: 24, fontWeight: 'bold', color: c.about.welcome, textAlign: 'center' },
   section: { marginTop: 20 },

@@ -45,11 +45,14 @@ export function relativeLuminance({ r, g, b }: Rgba): number {
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
 
-/** The contrast ratio, 1 to 21, of two colours; translucent ones are seen over `under` (white by default). */
-export function contrastRatio(a: string, b: string, under = '#ffffff'): number {
-  const la = relativeLuminance(composite(a, under));
-  const lb = relativeLuminance(composite(b, under));
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+/** The contrast ratio, 1 to 21, of text on a ground; a translucent ground is seen over `under` (white by
+ * default), and translucent text over that ground. */
+export function contrastRatio(text: string, ground: string, under = '#ffffff'): number {
+  const seen = composite(ground, under);
+  const { r, g, b } = seen;
+  const lg = relativeLuminance(seen);
+  const lt = relativeLuminance(composite(text, `rgb(${r}, ${g}, ${b})`));
+  return (Math.max(lt, lg) + 0.05) / (Math.min(lt, lg) + 0.05);
 }
 
 /** WCAG AA for body text. */
@@ -63,4 +66,17 @@ export function textOn(ground: string | readonly string[], under = '#ffffff'): s
   const stops = typeof ground === 'string' ? [ground] : ground;
   const worst = (text: string) => Math.min(...stops.map((g) => contrastRatio(text, g, under)));
   return worst(lightColors.text) >= worst(lightColors.textInverse) ? lightColors.text : lightColors.textInverse;
+}
+
+/** `color` moved towards `towards` (black or white) in steps of 5 % until it reads at AA on every ground. */
+export function readableOn(color: string, grounds: readonly string[], towards: string): string {
+  const from = mustParse(color);
+  const to = mustParse(towards);
+  for (let step = 0; step <= 20; step++) {
+    const t = step / 20;
+    const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
+    const css = `rgb(${mix(from.r, to.r)}, ${mix(from.g, to.g)}, ${mix(from.b, to.b)})`;
+    if (step === 20 || grounds.every((g) => contrastRatio(css, g) >= AA_TEXT)) return css;
+  }
+  return towards;
 }

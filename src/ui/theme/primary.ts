@@ -9,7 +9,7 @@ import { DefaultTheme as MD3LightTheme, MD3DarkTheme, type MD3Theme } from 'reac
 
 import { defineStore } from '../defineStore';
 import { themeColors } from './colors';
-import { textOn } from './contrast';
+import { readableOn, textOn } from './contrast';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
 
@@ -114,9 +114,17 @@ export function onColor(argb: number): string {
   return textOn(cssColor(argb));
 }
 
+/** The primary colour as text on the page: the colour itself where it reads at AA, else darkened (or,
+ * in the dark theme, lightened) just enough. */
+export function primaryText(argb: number, dark = false): string {
+  const c = themeColors(dark);
+  return readableOn(cssColor(argb), [c.background, c.surface], dark ? c.textInverse : c.text);
+}
+
 export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch: MaterialColor } {
   const swatch = createMaterialColor(argb);
-  const primary = cssColor(swatch.value);
+  // Paper draws its text buttons, labels and outlines in `primary`, so it gets the readable form.
+  const primary = primaryText(swatch.value, dark);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const c = themeColors(dark);
   return {
@@ -125,7 +133,7 @@ export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch
     colors: {
       ...base.colors,
       primary,
-      onPrimary: onColor(swatch.value),
+      onPrimary: textOn(primary),
       primaryContainer: swatch.shades[dark ? 300 : 100],
       secondaryContainer: swatch.shades[dark ? 300 : 100],
       background: c.background,
