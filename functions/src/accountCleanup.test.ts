@@ -50,9 +50,12 @@ test.each(['', 'ann/x'])('refuses the user id %j rather than deleting elsewhere'
   expect(docs.size).toBe(8);
 });
 
-test('the functions package carries the same path table as the app', () => {
-  // functions/ is deployed on its own, so it keeps a copy: refresh it with
-  // cp src/platform/protocol/paths.ts functions/src/paths.ts
+test.each([
+  ['paths.ts', '../../src/platform/protocol/paths.ts'],
+  ['driveProtocol.ts', '../../src/platform/protocol/drive.ts'],
+])('the functions package carries the app\'s %s as it is', (copy, original) => {
+  // functions/ is deployed on its own, so it keeps copies: refresh one with
+  // cp src/platform/protocol/<original> functions/src/<copy>
   const read = (p: string) => fs.readFileSync(path.resolve(__dirname, p), 'utf8');
-  expect(read('paths.ts')).toBe(read('../../src/platform/protocol/paths.ts'));
+  expect(read(copy)).toBe(read(original));
 });

@@ -1,13 +1,15 @@
 /**
  * @jest-environment node
  */
-import { driveUploadHandler, SESSION_LIFETIME_MS, type DriveKind, type UploadSession } from './drive';
+import { DRIVE_CHUNK, driveUploadHandler, SESSION_LIFETIME_MS, type DriveKind, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
 import { call, FakeDrive, serviceAccount } from './testing/fakeDrive';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const PDF = Buffer.from('%PDF-1.4 answer');
-const MAX = 64;
+// Room for three of Drive's chunks; a big sheet spans two of them.
+const MAX = 3 * DRIVE_CHUNK;
+const BIG = Buffer.concat([PDF, Buffer.alloc(DRIVE_CHUNK + 10 - PDF.length, 7)]);
 
 const accounts = {
   profilePicture: serviceAccount('pictures@demo.iam.gserviceaccount.com'),
@@ -146,11 +148,12 @@ describe('resumable answer sheets', () => {
     const h = setup();
     const { url, path } = await start(h);
     expect(url.origin).toBe('https://europe-west1-demo.cloudfunctions.net');
-    expect(await call(h.handler, put(path, PDF.subarray(0, 5), `bytes 0-4/${PDF.length}`))).toEqual({ status: 200, body: { received: 5 } });
-    const last = await call(h.handler, put(path, PDF.subarray(5), `bytes 5-${PDF.length - 1}/${PDF.length}`));
+    const first = await call(h.handler, put(path, BIG.subarray(0, DRIVE_CHUNK), `bytes 0-${DRIVE_CHUNK - 1}/${BIG.length}`));
+    expect(first).toEqual({ status: 200, body: { received: DRIVE_CHUNK } });
+    const last = await call(h.handler, put(path, BIG.subarray(DRIVE_CHUNK), `bytes ${DRIVE_CHUNK}-${BIG.length - 1}/${BIG.length}`));
     expect(last).toEqual({ status: 200, body: { id: h.drive.files[0].id } });
     expect(h.drive.files[0]).toMatchObject({
-      bytes: PDF,
+      bytes: BIG,
       by: accounts.answerSheet.email,
       metadata: { name: 'answer-sheet_open_ann.pdf', parents: ['F-sheets'], appProperties: { uploaderId: 'ann', paperId: 'open' } },
     });
@@ -181,6 +184,7 @@ describe('resumable answer sheets', () => {
     ['no token', (p) => ({ ...put(p, PDF, undefined), token: undefined }), 401, 'unauthenticated'],
     ['a gap in the bytes', (p) => put(p, PDF.subarray(3), `bytes 3-${PDF.length - 1}/${PDF.length}`), 400, 'invalid-range'],
     ['a range that is not the body', (p) => put(p, PDF, 'bytes 0-3/99'), 400, 'invalid-range'],
+    ['a first chunk Drive would not take', (p) => put(p, BIG.subarray(0, 1000), `bytes 0-999/${BIG.length}`), 400, 'invalid-range'],
     ['a session that expired', (p, h) => (h.advance(SESSION_LIFETIME_MS), put(p, PDF, undefined)), 404, 'not-found'],
     ['an unknown session', () => put('/sessions/nosuchsession000000', PDF, undefined), 404, 'not-found'],
   ])('refuses %s', async (_what, request, status, code) => {
@@ -210,9 +214,9 @@ describe('resumable answer sheets', () => {
     expect((await call(h.handler, put(path, Buffer.alloc(10), `bytes 0-9/${MAX}`))).status).toBe(404);
     // Grown too large along the way: Drive's session is cancelled.
     const next = await start(h);
-    expect((await call(h.handler, put(next.path, PDF, `bytes 0-${PDF.length - 1}/*`))).status).toBe(200);
+    expect((await call(h.handler, put(next.path, BIG.subarray(0, DRIVE_CHUNK), `bytes 0-${DRIVE_CHUNK - 1}/*`))).status).toBe(200);
     const over = Buffer.alloc(MAX);
-    expect((await call(h.handler, put(next.path, over, `bytes ${PDF.length}-${PDF.length + MAX - 1}/*`))).status).toBe(413);
+    expect((await call(h.handler, put(next.path, over, `bytes ${DRIVE_CHUNK}-${DRIVE_CHUNK + MAX - 1}/*`))).status).toBe(413);
     expect(h.drive.requests.at(-1)).toMatch(/^DELETE /);
     expect(h.sessions.size).toBe(0);
   });

@@ -33,6 +33,7 @@ const ANY_FILE_KINDS: ReadonlySet<DriveKind> = new Set(['answerSheet']);
 
 export const DRIVE_UPLOAD_URL = 'https://www.googleapis.com/upload/drive/v3/files';
 export const SESSION_LIFETIME_MS = 24 * 3600_000;
+export const DRIVE_CHUNK = 256 * 1024;
 const MIME = /^[\w.+-]+\/[\w.+-]+$/;
 /** Extensions by the type a file's bytes are (the local cloud's table). */
 const EXTENSIONS: Record<string, string> = {
@@ -250,6 +251,11 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
       await deps.sessions.remove(id);
       if (s.location) await deps.fetch(s.location, { method: 'DELETE' }).catch(() => undefined);
       throw tooLarge(max);
+    }
+    // Drive takes resumable chunks in multiples of 256 KiB, all but the last.
+    const last = !range || (range.total !== null && range.end + 1 === range.total);
+    if (!last && bytes.length % DRIVE_CHUNK !== 0) {
+      throw badRequest(`Chunks before the last must be multiples of ${DRIVE_CHUNK} bytes.`, 'invalid-range');
     }
     if (!s.location) {
       checkContent(s.kind, bytes);
