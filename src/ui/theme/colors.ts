@@ -280,6 +280,7 @@ const light = {
     card: palette.white,
     page: palette.neutral50,
     promo: palette.navy700,
+    link: palette.navy700,
     border: palette.neutral300,
   },
 
@@ -434,6 +435,7 @@ const dark: ThemeColors = {
     placeholder: palette.night600,
     card: palette.night800,
     page: palette.night900,
+    link: palette.blue200,
     border: palette.night650,
   },
   quiz: { ...light.quiz, disabled: palette.night500 },

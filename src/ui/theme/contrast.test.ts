@@ -65,6 +65,8 @@ function pairs(c: ThemeColors): Pair[] {
     { what: 'course badge', text: c.textInverse, ground: c.course.badge },
     { what: 'course card', text: c.text, ground: c.course.card },
     { what: 'course promotion', text: c.textInverse, ground: c.course.promo },
+    { what: 'course "Join Now"', text: c.course.promo, ground: c.course.onVideo },
+    ...onPage('course link', c.course.link, [c.course.page, c.course.card]),
     { what: 'text over a video shade', text: c.course.onVideo, ground: c.course.shade, under: c.video },
 
     { what: 'quiz option', text: c.textInverse, ground: [c.quiz.option, c.quiz.right, c.quiz.wrong] },
