@@ -138,7 +138,7 @@ export function OutlineItem({ thumbnail, title, duration, videoUrl, onPlay, refr
           </Text>
           <Text style={styles.muted}>{duration}</Text>
         </View>
-        <MaterialIcons name="play-circle-outline" size={32} color={courseColors.promo} />
+        <MaterialIcons name="play-circle-outline" size={32} color={courseColors.link} />
       </View>
       {share > 0 && (
         <View style={styles.progressTrack} accessibilityLabel={`Watched ${Math.round(share * 100)}%`}>

@@ -290,7 +290,11 @@ const light = {
   /** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
   quiz: {
     option: '#512DA8',
+    /** The Previous and Next buttons' text and edge, on the page. */
+    move: '#512DA8',
     right: '#2E7D32',
+    rightText: '#2E7D32',
+    wrongText: '#C62828',
     rightIcon: '#43A047',
     wrong: '#C62828',
     wrongIcon: palette.red600,
@@ -438,7 +442,7 @@ const dark: ThemeColors = {
     link: palette.blue200,
     border: palette.night650,
   },
-  quiz: { ...light.quiz, disabled: palette.night500 },
+  quiz: { ...light.quiz, move: '#b39ddb', rightText: '#81c784', wrongText: '#ef9a9a', disabled: palette.night500 },
   chat: {
     ...light.chat,
     other: [palette.night600, palette.night650],

@@ -70,6 +70,9 @@ function pairs(c: ThemeColors): Pair[] {
     { what: 'text over a video shade', text: c.course.onVideo, ground: c.course.shade, under: c.video },
 
     { what: 'quiz option', text: c.textInverse, ground: [c.quiz.option, c.quiz.right, c.quiz.wrong] },
+    ...onPage('quiz Previous and Next', c.quiz.move),
+    ...onPage('quiz right and wrong', c.quiz.rightText, [c.background, c.surface]),
+    ...onPage('quiz wrong', c.quiz.wrongText, [c.background, c.surface]),
     { what: 'quiz pause and resume', text: c.textInverse, ground: [c.quiz.pause, c.quiz.resume] },
     { what: 'quiz time', text: c.quiz.timeText, ground: [c.quiz.timeTrack, c.quiz.timeOk, c.quiz.timeLow] },
     { what: 'leaderboard name', text: c.textInverse, ground: [c.quiz.leaderPage, c.quiz.leaderCard] },
