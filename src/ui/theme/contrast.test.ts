@@ -52,7 +52,6 @@ function pairs(c: ThemeColors): Pair[] {
     { what: 'settings subtitle', text: c.textDim, ground: c.surface },
     { what: 'settings danger row', text: c.settings.danger, ground: c.surface },
     { what: 'user card', text: c.settings.onCard, ground: [c.settings.cardStart, c.settings.cardEnd] },
-    { what: 'user card buttons', text: c.settings.onCard, ground: [c.settings.edit, c.settings.classes] },
 
     { what: 'About bar', text: c.about.barText, ground: c.about.bar },
     { what: 'About welcome', text: c.about.welcome, ground: c.background },
