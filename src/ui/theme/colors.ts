@@ -348,6 +348,20 @@ const light = {
     viewer: 'rgba(0,0,0,0.9)',
     error: palette.red700,
   },
+
+  /** The exam board: a deep purple bar, purple cards with white text, red for a closed upload period. */
+  exam: {
+    bar: '#673ab7',
+    onBar: palette.white,
+    cardGradient: ['#8e24aa', '#4a148c'] as const,
+    cardText: palette.white,
+    cardMuted: 'rgba(255,255,255,0.7)',
+    cardButton: 'rgba(255,255,255,0.2)',
+    shadow: palette.black,
+    fileName: '#7b1fa2',
+    closed: '#f44336',
+    onClosed: palette.white,
+  },
 } as const;
 
 export type ThemeColors = Widen<typeof light>;
@@ -463,6 +477,8 @@ const dark: ThemeColors = {
     chevron: palette.mistDim,
     muted: palette.mistFaint,
   },
+  // The cards keep their purple; the file name on the dark page needs a lighter one.
+  exam: { ...light.exam, fileName: '#ce93d8' },
 };
 
 /** The appearance page's primary colours: Material primaries (shade 500) as ARGB, in the order shown. */
