@@ -280,6 +280,7 @@ const light = {
     card: palette.white,
     page: palette.neutral50,
     promo: palette.navy700,
+    link: palette.navy700,
     border: palette.neutral300,
   },
 
@@ -289,7 +290,11 @@ const light = {
   /** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
   quiz: {
     option: '#512DA8',
+    /** The Previous and Next buttons' text and edge, on the page. */
+    move: '#512DA8',
     right: '#2E7D32',
+    rightText: '#2E7D32',
+    wrongText: '#C62828',
     rightIcon: '#43A047',
     wrong: '#C62828',
     wrongIcon: palette.red600,
@@ -448,9 +453,10 @@ const dark: ThemeColors = {
     placeholder: palette.night600,
     card: palette.night800,
     page: palette.night900,
+    link: palette.blue200,
     border: palette.night650,
   },
-  quiz: { ...light.quiz, disabled: palette.night500 },
+  quiz: { ...light.quiz, move: '#b39ddb', rightText: '#81c784', wrongText: '#ef9a9a', disabled: palette.night500 },
   chat: {
     ...light.chat,
     other: [palette.night600, palette.night650],
