@@ -92,7 +92,11 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>Add a comment</Text>
         {list}
-        {image && <Image source={{ uri: image.uri }} style={styles.preview} contentFit="cover" accessibilityLabel="Picked picture" />}
+        {image && (
+          <View accessibilityLabel="Picked picture" accessibilityRole="image">
+            <Image source={{ uri: image.uri }} style={styles.preview} contentFit="cover" />
+          </View>
+        )}
         <View style={styles.sources}>
           <Source icon="photo-library" label="Gallery" onPress={() => void pickImage('gallery')} />
           <Source icon="photo-camera" label="Camera" onPress={() => void pickImage('camera')} />
@@ -150,7 +154,9 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
         </View>
         <Text style={styles.comment}>{comment.comment}</Text>
         {comment.imageUrl !== null && (
-          <Image source={{ uri: comment.imageUrl }} style={styles.commentImage} contentFit="cover" accessibilityLabel="Comment picture" />
+          <View accessibilityLabel="Comment picture" accessibilityRole="image">
+            <Image source={{ uri: comment.imageUrl }} style={styles.commentImage} contentFit="cover" />
+          </View>
         )}
         <View style={styles.actions}>
           <Pressable onPress={() => void likeComment(postId, comment.commentId)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Like comment">
