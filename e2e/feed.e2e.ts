@@ -137,7 +137,7 @@ describe('community feed', () => {
     // The video plays inline and opens full screen.
     await visible(ashaCard.getByRole('button', { name: 'Play' })).click();
     await visible(ashaCard.getByRole('button', { name: 'Full screen' })).waitFor({ state: 'hidden' }).catch(() => {});
-    await asha.page.getByLabel('Video').first().click();
+    await visible(ashaCard.getByLabel('Video', { exact: true })).click();
     await visible(ashaCard.getByRole('button', { name: 'Full screen' })).click();
     await visible(asha.page.getByText('Fullscreen Video')).waitFor();
     await asha.page.goBack();
@@ -154,6 +154,21 @@ describe('community feed', () => {
     await message(asha.page, 'Post updated successfully');
     await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
     assert.equal((await cards(bikram.page))[0], postCard);
+
+    // A reload of the feed page comes back to the feed with the post once.
+    await bikram.page.reload();
+    await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
+    assert.equal((await cards(bikram.page)).length, before + 1);
+
+    // From the editor a delete asks first; Cancel keeps the post.
+    await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
+    await visible(asha.page.getByRole('menuitem', { name: 'Edit' })).click();
+    await button(asha.page, 'Delete post').click();
+    await visible(asha.page.getByText('Are you sure you want to delete this post?')).waitFor();
+    await shot(asha.page, 'feed-confirm-delete');
+    await button(asha.page, 'Cancel').click();
+    await asha.page.goBack();
+    await ashaCard.waitFor();
 
     // Bikram sees no menu on Asha's post; Asha deletes it from the card without being asked.
     assert.equal(await bikramCard.getByRole('button', { name: 'Post menu' }).count(), 0);
