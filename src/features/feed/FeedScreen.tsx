@@ -2,11 +2,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, colors, feedColors, IconButton, Screen, showSnackBar, spacing, useAppNavigation } from '@/ui';
+import { Centered, IconButton, makeStyles, Screen, showSnackBar, spacing, useAppNavigation, useColors } from '@/ui';
 import { CommentBottomSheet } from './CommentBottomSheet';
 import { ComposerController, composerPorts } from './composer';
 import { CreatePostContainer } from './CreatePostContainer';
@@ -20,6 +20,8 @@ const { log } = logger('feed');
 const showSnackbarMessage = (text: string) => showSnackBar(text, { durationMs: 4000 });
 
 export function FeedScreen() {
+  const styles = useStyles();
+  const c = useColors();
   const navigation = useAppNavigation();
   const feed = useFeed();
   const [composer] = useState(() => new ComposerController(composerPorts(showSnackbarMessage)));
@@ -85,17 +87,17 @@ export function FeedScreen() {
         accessibilityRole="button"
         accessibilityLabel="Back to top"
       >
-        <MaterialIcons name="arrow-upward" size={24} color={feedColors.onFab} />
+        <MaterialIcons name="arrow-upward" size={24} color={c.feed.onFab} />
       </Pressable>
       <CommentBottomSheet postId={commentsFor} userId={userId} onDismiss={() => setCommentsFor(null)} />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: { flexDirection: 'row' },
   content: { paddingBottom: 96 },
-  note: { color: colors.textFaint, fontSize: 16 },
+  note: { color: c.textFaint, fontSize: 16 },
   fab: {
     position: 'absolute',
     right: spacing.lg,
@@ -103,9 +105,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: feedColors.fab,
+    backgroundColor: c.feed.fab,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
-});
+}));
