@@ -25,16 +25,17 @@ writeFileSync(GIF, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'binary'))
 
 const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
-async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
+async function signedIn(browser: Browser, name: string) {
   const { email, password } = await createVerifiedAccount(name);
-  const ctx = await phoneContext(browser);
+  const ctx: BrowserContext = await phoneContext(browser);
   const page = await ctx.newPage();
+  const listeners = feedListeners(page);
   await page.goto(BASE_URL);
   await signIn(page, email, password);
   await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
   await page.goto(BASE_URL);
   await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-  return { ctx, page };
+  return { ctx, page, listeners };
 }
 
 async function openFeed(page: Page): Promise<void> {
@@ -57,6 +58,22 @@ const cards = (page: Page) =>
       .map((el) => el.dataset.testid!),
   );
 
+/** The live subscriptions a page holds on the feed's documents, by kind, from its socket frames. */
+function feedListeners(page: Page): () => { query: number; doc: number } {
+  const open = new Map<string, string>();
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { type: string; id: string; kind?: string; params?: unknown };
+      if (frame.type === 'sub' && JSON.stringify(frame.params).includes('posts')) open.set(frame.id, frame.kind ?? '');
+      if (frame.type === 'unsub') open.delete(frame.id);
+    }),
+  );
+  return () => {
+    const kinds = [...open.values()];
+    return { query: kinds.filter((k) => k === 'query').length, doc: kinds.filter((k) => k === 'doc').length };
+  };
+}
+
 const message = (page: Page, text: string | RegExp) => visible(page.getByText(text)).first().waitFor({ timeout: 30_000 });
 
 describe('community feed', () => {
@@ -71,6 +88,7 @@ describe('community feed', () => {
   it('two students post, like, comment, edit and delete live; one publish makes one post', async () => {
     const asha = await signedIn(browser, 'Asha Feed');
     const bikram = await signedIn(browser, 'Bikram Feed');
+    const bikramListeners = bikram.listeners;
     await openFeed(asha.page);
     await openFeed(bikram.page);
     const before = (await cards(bikram.page)).length;
@@ -109,6 +127,8 @@ describe('community feed', () => {
     const bikramCard = bikram.page.getByTestId(postCard);
     await visible(bikramCard.getByRole('button', { name: 'Like' })).click();
     await visible(bikramCard.getByText('Like (1)')).waitFor();
+    // One live query for the whole feed; no listener per card, one for the open comments.
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
     await visible(bikramCard.getByRole('button', { name: 'Comment (0)' })).click();
     await visible(bikram.page.getByText('Add a comment')).waitFor();
     await visible(bikram.page.getByPlaceholder('Write a comment...')).fill('Thanks, the graphs helped a lot!');
@@ -119,7 +139,10 @@ describe('community feed', () => {
     await visible(bikram.page.getByLabel('Comment picture')).waitFor();
     assert.equal(await visible(bikram.page.getByPlaceholder('Write a comment...')).inputValue(), '');
     await shot(bikram.page, 'feed-comments');
-    await bikram.page.keyboard.press('Escape');
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 1 });
+    await bikram.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await visible(bikram.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
 
     // Asha sees the counts change live.
     const ashaCard = asha.page.getByTestId(postCard);
