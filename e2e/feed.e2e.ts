@@ -201,6 +201,19 @@ describe('community feed', () => {
     await bikramCard.waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal((await cards(bikram.page)).length, before);
 
+    // The network cut: nothing is published and the text stays; back online, one press posts it once.
+    await asha.ctx.setOffline(true);
+    await field.fill('Written on the bus');
+    await button(asha.page, 'Post').click();
+    await message(asha.page, 'Error uploading post. Please try again later.');
+    assert.equal(await field.inputValue(), 'Written on the bus');
+    await asha.ctx.setOffline(false);
+    await button(asha.page, 'Post').click();
+    await message(asha.page, 'Post uploaded successfully');
+    await visible(bikram.page.getByText('Written on the bus')).waitFor({ timeout: 20_000 });
+    await bikram.page.waitForTimeout(1000);
+    assert.equal(await bikram.page.getByText('Written on the bus').count(), 1);
+
     await asha.ctx.close();
     await bikram.ctx.close();
   });
