@@ -12,13 +12,12 @@ import { formatTimestamp } from './format';
 import type { CommentModel } from './model';
 import {
   addComment,
-  commentShareText,
   commentsOf,
   fetchUsername,
   likeComment,
   pickCommentImage,
   profiles,
-  sharePostText,
+  shareComment,
   uploadCommentImage,
   watchPost,
 } from './service';
@@ -172,7 +171,7 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
             <MaterialIcons name="reply" size={20} color={c.feed.idle} />
           </Pressable>
           <Pressable
-            onPress={() => void sharePostText(commentShareText(comment)).catch((e) => log(`Error sharing comment: ${errorText(e)}`))}
+            onPress={() => void shareComment(comment)}
             style={touchTarget}
             accessibilityRole="button"
             accessibilityLabel="Share comment"

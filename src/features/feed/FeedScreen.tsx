@@ -13,7 +13,7 @@ import { CreatePostContainer } from './CreatePostContainer';
 import { useFeed } from './feed';
 import type { PostModel } from './model';
 import { PostContainer } from './PostContainer';
-import { currentUserId, deletePost as removePost } from './service';
+import { currentUserId, profiles, deletePost as removePost } from './service';
 
 const { log } = logger('feed');
 
@@ -24,7 +24,8 @@ export function FeedScreen() {
   const c = useColors();
   const navigation = useAppNavigation();
   const feed = useFeed();
-  const [composer] = useState(() => new ComposerController(composerPorts(showSnackbarMessage)));
+  // Authors are read afresh each time the feed opens, then once per author while it is open.
+  const [composer] = useState(() => (profiles.clear(), new ComposerController(composerPorts(showSnackbarMessage))));
   const [refreshing, setRefreshing] = useState(false);
   const [commentsFor, setCommentsFor] = useState<string | null>(null);
   const list = useRef<FlashListRef<PostModel>>(null);

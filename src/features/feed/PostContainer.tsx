@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
@@ -224,15 +224,23 @@ export function LikeButton({ postId, userId, likes }: { postId: string; userId: 
   const tapped = pending !== null && pending.over === likes && pending.liked !== stored;
   const liked = tapped ? pending.liked : stored;
   const count = likes.length + (tapped ? (pending.liked ? 1 : -1) : 0);
+  const [pulse] = useState(() => new Animated.Value(1));
   const toggle = () => {
     if (!userId) return;
     const next = !liked;
     setPending({ liked: next, over: likes });
+    if (next) {
+      const step = (toValue: number) =>
+        Animated.timing(pulse, { toValue, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' });
+      Animated.sequence([step(1.2), step(1)]).start();
+    }
     setLiked(postId, userId, next).catch(() => setPending(null));
   };
   return (
     <Pressable onPress={toggle} style={styles.action} accessibilityRole="button" accessibilityLabel={liked ? 'Unlike' : 'Like'}>
-      <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={24} color={liked ? c.feed.liked : c.feed.idle} />
+      <Animated.View style={{ transform: [{ scale: pulse }] }}>
+        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={24} color={liked ? c.feed.liked : c.feed.idle} />
+      </Animated.View>
       <Text style={styles.actionText}>{`Like (${count})`}</Text>
     </Pressable>
   );
