@@ -121,6 +121,8 @@ describe('community feed', () => {
     assert.equal((await cards(bikram.page)).length, before + 1);
     const [postCard] = await cards(asha.page);
     await visible(asha.page.getByLabel('Media carousel')).waitFor();
+    // The double click's own text selection in headless Chromium, not the app's.
+    await asha.page.evaluate(() => getSelection()?.removeAllRanges());
     await shot(asha.page, 'feed-asha');
 
     // Bikram likes it and comments with a picture.

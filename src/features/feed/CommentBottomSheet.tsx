@@ -214,7 +214,8 @@ const useStyles = makeStyles((c) => ({
     fontSize: 15,
     color: c.text,
   },
-  post: { minHeight: 50, borderRadius: radius.md, backgroundColor: c.feed.fab, alignItems: 'center', justifyContent: 'center' },
+  post: { minHeight: 50, borderRadius: radius.md, backgroundColor: c.feed.fab, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   postDisabled: { opacity: 0.5 },
-  postText: { color: c.textInverse, fontSize: 16, fontWeight: 'bold' },
+  // A double tap on the web must not select the page's text.
+  postText: { color: c.textInverse, fontSize: 16, fontWeight: 'bold', userSelect: 'none' },
 }));

@@ -155,7 +155,8 @@ const useStyles = makeStyles((c) => ({
   fileName: { flex: 1, color: c.text },
   track: { height: 4, backgroundColor: c.fill, borderRadius: 2, marginTop: 2, overflow: 'hidden' },
   bar: { height: 4, backgroundColor: c.feed.pickImage },
-  post: { backgroundColor: c.feed.fab, borderRadius: radius.md, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  post: { backgroundColor: c.feed.fab, borderRadius: radius.md, minHeight: 44, alignItems: 'center', justifyContent: 'center', userSelect: 'none' },
   postPressed: { opacity: 0.8 },
-  postText: { color: c.textInverse, fontSize: 16, fontWeight: 'bold' },
+  // A double tap on the web must not select the page's text.
+  postText: { color: c.textInverse, fontSize: 16, fontWeight: 'bold', userSelect: 'none' },
 }));
