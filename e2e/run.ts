@@ -1,6 +1,7 @@
 // Browser journeys: builds the web app, starts a local cloud on a free port with a fresh data
 // folder, runs every e2e/*.e2e.ts file with node's test runner, and stops the cloud.
 import { spawn } from 'child_process';
+import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
@@ -18,6 +19,9 @@ async function main(): Promise<number> {
   process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
   process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
   process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
+  // The cloud makes its administrator with this password at start; journeys sign in with it. A new
+  // one each run: no password is written down anywhere.
+  process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
   process.on('SIGINT', () => process.exit(130));

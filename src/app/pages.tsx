@@ -13,9 +13,6 @@ import type { RouteName } from './routes';
 /** The drawer's panel, first in the background queue. */
 export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m.MenuScreenPage));
 
-const placeholder = (name: keyof typeof import('../features/placeholders/FeaturePages')) =>
-  lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
-
 // The settings' pages, one chunk per file.
 const settingsModules = {
   WebPages: () => import('../features/settings/WebPages'),
@@ -43,7 +40,17 @@ const later = {
   ),
   ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
-  ExamUI: placeholder('ExamUI'),
+  ExamUI: lazyPage(() => import('../features/exams/ExamUI').then((m) => m.ExamUI)),
+  AddExamQuestionScreen: lazyPage(() =>
+    import('../features/exams/AddExamQuestionScreen').then((m) => m.AddExamQuestionScreen),
+  ),
+  ViewExamQuestionsScreen: lazyPage(() =>
+    import('../features/exams/ViewExamQuestionsScreen').then((m) => m.ViewExamQuestionsScreen),
+  ),
+  PDFViewerScreen: lazyPage(() => import('../features/exams/PDFViewerScreen').then((m) => m.PDFViewerScreen)),
+  UploadAnswerSheetScreen: lazyPage(() =>
+    import('../features/exams/UploadAnswerSheetScreen').then((m) => m.UploadAnswerSheetScreen),
+  ),
   CourseScreen: lazyPage(() => import('../features/courses/CourseScreen').then((m) => m.CourseScreen)),
   DetailScreen: lazyPage(() => import('../features/courses/DetailScreen').then((m) => m.DetailScreen)),
   QuizScreen: lazyPage(() => import('../features/quiz/QuizScreen').then((m) => m.QuizScreen)),

@@ -12,7 +12,8 @@ export type LogContext =
   | 'courses'
   | 'questions'
   | 'settings'
-  | 'feed';
+  | 'feed'
+  | 'exams';
 
 export interface Logger {
   readonly context: LogContext;

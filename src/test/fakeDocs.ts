@@ -12,28 +12,28 @@ import {
 } from '../platform/ports';
 
 /** A deep copy that keeps store timestamps as timestamps, as the real stores hand them out. */
-function copy<T>(value: T): T {
+function copyOf<T>(value: T): T {
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds) as T;
-  if (Array.isArray(value)) return value.map(copy) as T;
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)])) as T;
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyOf(v)])) as T;
   }
-  return value;
+  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
 }
 
 /** A point-in-time snapshot: later writes do not show through it, and callers get their own copies. */
 export function makeSnapshot(path: string, data: DocData | undefined): DocumentSnapshot {
-  const frozen = data === undefined ? undefined : copy(data);
+  const frozen = data === undefined ? undefined : copyOf(data);
   return {
     id: path.split('/').pop() ?? '',
     path,
     exists: frozen !== undefined,
-    data: () => (frozen === undefined ? undefined : copy(frozen)),
+    data: () => (frozen === undefined ? undefined : copyOf(frozen)),
     get(field: string) {
       if (frozen === undefined || !(field in frozen)) {
         throw new PlatformError('not-found', `field "${field}" does not exist within the document`);
       }
-      return copy(frozen[field]);
+      return structuredClone(frozen[field]);
     },
   };
 }
