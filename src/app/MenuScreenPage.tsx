@@ -9,6 +9,7 @@ import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/pr
 import { pickPicture } from '@/features/accounts/picture';
 import { readCurrentUserRecord, signOut } from '@/features/accounts/service';
 import { openChatParams } from '@/features/chat/service';
+import { isWebPicture } from '@/features/settings/profile';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
@@ -19,6 +20,8 @@ import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
 import { useTabSelection } from './tabSelection';
+
+const LOGO = require('../../assets/images/logo.jpg');
 
 const { log } = logger('drawer');
 
@@ -169,7 +172,8 @@ export function MenuScreenPage() {
             {header.hasPicture ? (
               header.profileImageUrl ? (
                 <Image
-                  source={{ uri: header.profileImageUrl }}
+                  // Older records hold the app's logo path for "no picture": show the logo, not a broken address.
+                  source={isWebPicture(header.profileImageUrl) ? { uri: header.profileImageUrl } : LOGO}
                   style={styles.avatarImage}
                   contentFit="cover"
                   cachePolicy="memory-disk"
