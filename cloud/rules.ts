@@ -149,14 +149,19 @@ const startsEmpty = (post: DocData) =>
 
 function canWritePost(uid: string, before: DocData | undefined, after: DocData | undefined): boolean {
   if (!before) return !!after && after.userId === uid && startsEmpty(after);
-  if (before.userId === uid) return !after || after.userId === uid;
-  if (!after) return false;
+  const author = before.userId === uid;
+  if (!after) return author;
   const changed = changedKeys(before, after);
   const checks: Record<string, () => boolean> = {
     likes: () => likesChange(uid, before.likes, after.likes),
     shares: () => sharesChange(before, before.shares, after.shares),
     comments: () => commentsChange(uid, before.comments, after.comments),
   };
+  // The author also edits the text, which moves the post to the top; the media stay as posted.
+  if (author) {
+    checks.description = () => typeof after.description === 'string';
+    checks.timestamp = () => isTimestamp(after.timestamp);
+  }
   return changed.length > 0 && changed.every((k) => checks[k]?.() ?? false);
 }
 

@@ -60,7 +60,9 @@ export class EndpointDriveUploader implements DriveUploader {
 
     if (!req.resumable) {
       const res = await this.send(url.href, { method: 'POST', headers: { ...auth, 'content-type': contentType }, body: bodyOf(req.bytes) });
-      return this.idOf(res);
+      const id = await this.idOf(res);
+      req.onProgress?.(req.bytes.length, req.bytes.length);
+      return id;
     }
 
     url.searchParams.set('uploadType', 'resumable');
@@ -71,7 +73,9 @@ export class EndpointDriveUploader implements DriveUploader {
 
     const total = req.bytes.length;
     if (total === 0) {
-      return this.idOf(await this.send(sessionUrl, { method: 'PUT', headers: auth, body: bodyOf(req.bytes) }));
+      const id = await this.idOf(await this.send(sessionUrl, { method: 'PUT', headers: auth, body: bodyOf(req.bytes) }));
+      req.onProgress?.(0, 0);
+      return id;
     }
     for (let start = 0; ; start += this.chunkBytes) {
       const end = Math.min(start + this.chunkBytes, total);
@@ -80,8 +84,13 @@ export class EndpointDriveUploader implements DriveUploader {
         headers: { ...auth, 'content-type': contentType, 'content-range': `bytes ${start}-${end - 1}/${total}` },
         body: bodyOf(req.bytes.subarray(start, end)),
       });
-      if (end === total) return this.idOf(res);
+      if (end === total) {
+        const id = await this.idOf(res);
+        req.onProgress?.(total, total);
+        return id;
+      }
       if (!res.ok) throw await failure(res);
+      req.onProgress?.(end, total);
     }
   }
 

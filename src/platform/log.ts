@@ -11,7 +11,8 @@ export type LogContext =
   | 'notifications'
   | 'courses'
   | 'questions'
-  | 'settings';
+  | 'settings'
+  | 'feed';
 
 export interface Logger {
   readonly context: LogContext;

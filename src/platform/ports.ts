@@ -76,6 +76,8 @@ export interface DriveUploadRequest {
   mimeType?: string;
   /** Answer sheets go up resumable; everything else in a single request. */
   resumable?: boolean;
+  /** Bytes sent so far, after each chunk of a resumable upload and at the end. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export interface DriveUploader {
