@@ -127,6 +127,13 @@ export function watchPost(postId: string, next: (s: DocumentSnapshot) => void, f
 
 export const currentUserId = (): string => platform().auth.currentUser?.uid ?? '';
 
+export const pickFeedFiles = (opts: { types: string[]; multiple: boolean }): Promise<PickedFile[] | null> =>
+  platform().pickers.pickFiles(opts);
+export const pickCommentImage = (source: 'gallery' | 'camera'): Promise<PickedFile | null> => platform().pickers.pickImage(source);
+
+export const sharePostText = (text: string): Promise<void> => platform().share.share(text);
+export const copyText = (text: string): Promise<void> => platform().share.copyToClipboard(text);
+
 // ---------- publishing ----------
 
 export interface PickedMedia {
@@ -333,4 +340,25 @@ export function decodePosts(s: QuerySnapshot): PostModel[] {
     }
   }
   return posts;
+}
+
+// ---------- the PDF download cache ----------
+
+/** A short stable name for an address (FNV-1a), so each PDF has one cache file. */
+function cacheName(url: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < url.length; i++) h = Math.imul(h ^ url.charCodeAt(i), 0x01000193) >>> 0;
+  return `feed-${h.toString(16).padStart(8, '0')}-${url.length}.pdf`;
+}
+
+/** The cached copy of a post's PDF, fetched once; resolves to an address the PDF view loads. */
+export async function cachedPdf(url: string): Promise<string> {
+  const { files, http } = platform();
+  const path = `${await files.temporaryDir()}/${cacheName(url)}`;
+  if (!((await files.exists(path)) && (await files.length(path)) > 0)) {
+    const res = await http.getBytes(url);
+    if (res.status !== 200 || res.body.length === 0) throw new PlatformError('unavailable', `HTTP ${res.status}`);
+    await files.write(path, res.body);
+  }
+  return files.viewUri(path);
 }

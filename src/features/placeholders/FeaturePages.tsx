@@ -2,4 +2,3 @@
 import { TitledPage } from './TitledPage';
 
 export const ExamUI = () => <TitledPage title="Live Exam" />;
-export const FeedScreen = () => <TitledPage title="News Feed" />;

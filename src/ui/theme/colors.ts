@@ -306,3 +306,26 @@ export const questionColors = {
   viewer: 'rgba(0,0,0,0.9)',
   error: '#f44336',
 } as const;
+
+/** The community feed: a red heart and PDF tile, the composer's blue, red and green pick icons and
+ * orange smiley, a blue-to-purple edit field, and the video controls' dimmed black band. */
+export const feedColors = {
+  liked: '#f44336',
+  idle: palette.grey600,
+  pdf: '#f44336',
+  pdfTile: palette.grey300,
+  pickImage: '#2196F3',
+  pickVideo: '#f44336',
+  pickPdf: '#4caf50',
+  emoji: '#ff9800',
+  editGradient: ['#2196F3', '#9c27b0'],
+  onGradient: palette.white,
+  hintOnGradient: 'rgba(255,255,255,0.8)',
+  controlsBand: 'rgba(0,0,0,0.4)',
+  controlsIcon: palette.white,
+  played: '#2196F3',
+  buffered: palette.grey500,
+  commentField: palette.grey100,
+  fab: '#2196F3',
+  onFab: palette.white,
+} as const;
