@@ -281,7 +281,7 @@ export async function seedFeed(target: SeedTarget, input: FeedSeedInput): Promis
       level: 'Class 12',
       number: 1,
       title: 'Electrostatics',
-      subtitle: 'Charges, fields, potential and capacitance on two pages',
+      subtitle: 'Charges, fields, potential and capacitance',
       accent: '#1f5fbf',
     },
     FORMULA_SHEET,
