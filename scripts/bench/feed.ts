@@ -395,13 +395,18 @@ export async function benchFeed(): Promise<string[]> {
     const home = median(web.homeFirst);
     // The design that keeps a listener per card built: the feed query, and per card its post and the reader's record.
     const counted = 1 + 2 * FEED_POSTS;
+    // The client's other listeners (home tabs, inbox, the composer's own record) are the same either way.
+    const onPosts = Object.entries(web.atEnd.byTarget)
+      .filter(([k]) => k.startsWith(`query ${Collections.posts}`) || k === `doc ${Collections.posts}`)
+      .reduce((n, [, c]) => n + c, 0);
+    const perCardTotal = web.atEnd.open - onPosts + counted;
     return [
       `feed of ${FEED_POSTS} posts, web app in headless Chromium (${web.steps} scroll steps of one screen to the last post):`,
       `  live listeners of the client: feed opened ${describe(web.opened)}; at the last post ${describe(web.atEnd)}; back at the top ${describe(web.back)}; at most ${web.peak} at once while scrolling`,
       `  one like by another student on the newest post sends this client ${kb(web.likeBytes.first)} with the first page live, ${kb(web.likeBytes.end)} after scrolling to the end (${(web.likeBytes.end / Math.max(1, web.likeBytes.first)).toFixed(1)} x: the feed query then follows every post shown so far)`,
       `  post cards in the page at the last post: ${web.cardsInPage} (the list keeps only those near the screen)`,
       `  with one listener per card built, as every card keeping its own: ${counted} listeners after scrolling to the end (counted: the feed query + ${FEED_POSTS} posts + ${FEED_POSTS} reader's records)`,
-      `  listeners at the last post / one per card: ${web.atEnd.open} / ${counted} (goal: bounded by the cards on screen, not growing while scrolling: ${web.peak === web.opened.open && web.atEnd.open <= web.cardsInPage ? 'met' : 'NOT met'})`,
+      `  listeners at the last post: on posts ${onPosts} against ${1 + FEED_POSTS} with one per card (+${FEED_POSTS} on the reader's record); all the client's ${web.atEnd.open} against ${perCardTotal} (goal: bounded by the cards on screen, not growing while scrolling: ${web.peak === web.opened.open && web.atEnd.open <= web.cardsInPage ? 'met' : 'NOT met'})`,
       `  opening the page to the first card, median of ${RUNS}: feed ${ms(feed)} (runs ${web.feedFirst.map(ms).join(', ')}), home's first book card ${ms(home)} (runs ${web.homeFirst.map(ms).join(', ')})`,
       `  feed / home = ${(feed / home).toFixed(2)} (goal <= 1.5: ${feed / home <= 1.5 ? 'met' : 'NOT met'})`,
       `the same ${FEED_POSTS} posts (${seeded} seeded, ${FEED_POSTS - seeded} added), one client through the SDK, median of ${RUNS} runs:`,
