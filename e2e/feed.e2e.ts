@@ -25,16 +25,17 @@ writeFileSync(GIF, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'binary'))
 
 const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
-async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
+async function signedIn(browser: Browser, name: string) {
   const { email, password } = await createVerifiedAccount(name);
-  const ctx = await phoneContext(browser);
+  const ctx: BrowserContext = await phoneContext(browser);
   const page = await ctx.newPage();
+  const listeners = feedListeners(page);
   await page.goto(BASE_URL);
   await signIn(page, email, password);
   await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
   await page.goto(BASE_URL);
   await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-  return { ctx, page };
+  return { ctx, page, listeners };
 }
 
 async function openFeed(page: Page): Promise<void> {
@@ -60,6 +61,22 @@ const cards = (page: Page) =>
 /** How many post cards hold `text`: the feed has seeded posts, so counting all cards says little. */
 const cardsWith = (page: Page, text: string) => page.locator('[aria-label="Post"][data-testid^="post-"]').filter({ hasText: text }).count();
 
+/** The live subscriptions a page holds on the feed's documents, by kind, from its socket frames. */
+function feedListeners(page: Page): () => { query: number; doc: number } {
+  const open = new Map<string, string>();
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { type: string; id: string; kind?: string; params?: unknown };
+      if (frame.type === 'sub' && JSON.stringify(frame.params).includes('posts')) open.set(frame.id, frame.kind ?? '');
+      if (frame.type === 'unsub') open.delete(frame.id);
+    }),
+  );
+  return () => {
+    const kinds = [...open.values()];
+    return { query: kinds.filter((k) => k === 'query').length, doc: kinds.filter((k) => k === 'doc').length };
+  };
+}
+
 const message = (page: Page, text: string | RegExp) => visible(page.getByText(text)).first().waitFor({ timeout: 30_000 });
 
 describe('community feed', () => {
@@ -74,6 +91,7 @@ describe('community feed', () => {
   it('two students post, like, comment, edit and delete live; one publish makes one post', async () => {
     const asha = await signedIn(browser, 'Asha Feed');
     const bikram = await signedIn(browser, 'Bikram Feed');
+    const bikramListeners = bikram.listeners;
     await openFeed(asha.page);
     await openFeed(bikram.page);
 
@@ -111,6 +129,8 @@ describe('community feed', () => {
     const bikramCard = bikram.page.getByTestId(postCard);
     await visible(bikramCard.getByRole('button', { name: 'Like' })).click();
     await visible(bikramCard.getByText('Like (1)')).waitFor();
+    // One live query for the whole feed; no listener per card, one for the open comments.
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
     await visible(bikramCard.getByRole('button', { name: 'Comment (0)' })).click();
     await visible(bikram.page.getByText('Add a comment')).waitFor();
     await visible(bikram.page.getByPlaceholder('Write a comment...')).fill('Thanks, the graphs helped a lot!');
@@ -121,7 +141,10 @@ describe('community feed', () => {
     await visible(bikram.page.getByLabel('Comment picture')).waitFor();
     assert.equal(await visible(bikram.page.getByPlaceholder('Write a comment...')).inputValue(), '');
     await shot(bikram.page, 'feed-comments');
-    await bikram.page.keyboard.press('Escape');
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 1 });
+    await bikram.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await visible(bikram.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
 
     // Asha sees the counts change live.
     const ashaCard = asha.page.getByTestId(postCard);
@@ -139,7 +162,7 @@ describe('community feed', () => {
     // The video plays inline and opens full screen.
     await visible(ashaCard.getByRole('button', { name: 'Play' })).click();
     await visible(ashaCard.getByRole('button', { name: 'Full screen' })).waitFor({ state: 'hidden' }).catch(() => {});
-    await asha.page.getByLabel('Video').first().click();
+    await visible(ashaCard.getByLabel('Video', { exact: true })).click();
     await visible(ashaCard.getByRole('button', { name: 'Full screen' })).click();
     await visible(asha.page.getByText('Fullscreen Video')).waitFor();
     await asha.page.goBack();
@@ -157,6 +180,21 @@ describe('community feed', () => {
     await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
     assert.equal((await cards(bikram.page))[0], postCard);
 
+    // A reload of the feed page comes back to the feed with the post once.
+    await bikram.page.reload();
+    await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
+    assert.equal((await cards(bikram.page)).length, before + 1);
+
+    // From the editor a delete asks first; Cancel keeps the post.
+    await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
+    await visible(asha.page.getByRole('menuitem', { name: 'Edit' })).click();
+    await button(asha.page, 'Delete post').click();
+    await visible(asha.page.getByText('Are you sure you want to delete this post?')).waitFor();
+    await shot(asha.page, 'feed-confirm-delete');
+    await button(asha.page, 'Cancel').click();
+    await asha.page.goBack();
+    await ashaCard.waitFor();
+
     // Bikram sees no menu on Asha's post; Asha deletes it from the card without being asked.
     assert.equal(await bikramCard.getByRole('button', { name: 'Post menu' }).count(), 0);
     await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
@@ -164,6 +202,19 @@ describe('community feed', () => {
     await message(asha.page, 'Post deleted successfully');
     await bikramCard.waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 0);
+
+    // The network cut: nothing is published and the text stays; back online, one press posts it once.
+    await asha.ctx.setOffline(true);
+    await field.fill('Written on the bus');
+    await button(asha.page, 'Post').click();
+    await message(asha.page, 'Error uploading post. Please try again later.');
+    assert.equal(await field.inputValue(), 'Written on the bus');
+    await asha.ctx.setOffline(false);
+    await button(asha.page, 'Post').click();
+    await message(asha.page, 'Post uploaded successfully');
+    await visible(bikram.page.getByText('Written on the bus')).waitFor({ timeout: 20_000 });
+    await bikram.page.waitForTimeout(1000);
+    assert.equal(await bikram.page.getByText('Written on the bus').count(), 1);
 
     await asha.ctx.close();
     await bikram.ctx.close();

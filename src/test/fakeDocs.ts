@@ -2,6 +2,7 @@
 // override one call (e.g. make a read fail) and check what was called.
 import {
   PlatformError,
+  Timestamp,
   type DocData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -10,19 +11,29 @@ import {
   type WriteData,
 } from '../platform/ports';
 
+/** A deep copy that keeps store timestamps as timestamps, as the real stores hand them out. */
+function copy<T>(value: T): T {
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds) as T;
+  if (Array.isArray(value)) return value.map(copy) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copy(v)])) as T;
+  }
+  return value;
+}
+
 /** A point-in-time snapshot: later writes do not show through it, and callers get their own copies. */
 export function makeSnapshot(path: string, data: DocData | undefined): DocumentSnapshot {
-  const frozen = data === undefined ? undefined : structuredClone(data);
+  const frozen = data === undefined ? undefined : copy(data);
   return {
     id: path.split('/').pop() ?? '',
     path,
     exists: frozen !== undefined,
-    data: () => (frozen === undefined ? undefined : structuredClone(frozen)),
+    data: () => (frozen === undefined ? undefined : copy(frozen)),
     get(field: string) {
       if (frozen === undefined || !(field in frozen)) {
         throw new PlatformError('not-found', `field "${field}" does not exist within the document`);
       }
-      return structuredClone(frozen[field]);
+      return copy(frozen[field]);
     },
   };
 }

@@ -2,23 +2,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { PickedFile } from '@/platform/ports';
-import { BottomSheet, Centered, colors, feedColors, radius, showSnackBar, spacing, touchTarget, useEntrance, useLive, useLoad, useMounted } from '@/ui';
+import { BottomSheet, Centered, makeStyles, radius, showSnackBar, spacing, touchTarget, useColors, useEntrance, useLive, useLoad, useMounted } from '@/ui';
 import { formatTimestamp } from './format';
 import type { CommentModel } from './model';
 import {
   addComment,
-  commentShareText,
   commentsOf,
   fetchUsername,
   likeComment,
   pickCommentImage,
   profiles,
-  sharePostText,
+  shareComment,
   uploadCommentImage,
   watchPost,
 } from './service';
@@ -34,6 +33,8 @@ export function CommentBottomSheet({ postId, userId, onDismiss }: { postId: stri
 }
 
 function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
+  const styles = useStyles();
+  const c = useColors();
   const mounted = useMounted();
   const comments = useLive((next, fail) => watchPost(postId, next, fail), commentsOf, [postId]);
   const [text, setText] = useState('');
@@ -104,7 +105,7 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
         <TextInput
           style={styles.field}
           placeholder="Write a comment..."
-          placeholderTextColor={colors.placeholder}
+          placeholderTextColor={c.placeholder}
           value={text}
           onChangeText={setText}
           maxLength={2000}
@@ -118,7 +119,7 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
           accessibilityLabel="Post comment"
           accessibilityState={{ disabled: !canPost, busy }}
         >
-          {busy ? <ActivityIndicator color={colors.textInverse} /> : <Text style={styles.postText}>Post</Text>}
+          {busy ? <ActivityIndicator color={c.textInverse} /> : <Text style={styles.postText}>Post</Text>}
         </Pressable>
       </ScrollView>
     </Animated.View>
@@ -126,15 +127,19 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
 }
 
 function Source({ icon, label, onPress }: { icon: 'photo-library' | 'photo-camera'; label: string; onPress(): void }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Pressable onPress={onPress} style={styles.source} accessibilityRole="button" accessibilityLabel={label}>
-      <MaterialIcons name={icon} size={22} color={colors.tint} />
+      <MaterialIcons name={icon} size={22} color={c.tint} />
       <Text style={styles.sourceText}>{label}</Text>
     </Pressable>
   );
 }
 
 function CommentRow({ comment, postId }: { comment: CommentModel; postId: string }) {
+  const styles = useStyles();
+  const c = useColors();
   const author = useLoad(() => profiles.get(comment.userId), [comment.userId]);
   if (author.status !== 'ready' || !author.value) return null;
   const { userName, imageUrl } = author.value;
@@ -160,18 +165,18 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
         )}
         <View style={styles.actions}>
           <Pressable onPress={() => void likeComment(postId, comment.commentId)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Like comment">
-            <MaterialIcons name="thumb-up" size={20} color={comment.isLiked ? feedColors.liked : feedColors.idle} />
+            <MaterialIcons name="thumb-up" size={20} color={comment.isLiked ? c.feed.liked : c.feed.idle} />
           </Pressable>
           <Pressable onPress={() => log(`Replying to comment: ${comment.commentId}`)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Reply">
-            <MaterialIcons name="reply" size={20} color={feedColors.idle} />
+            <MaterialIcons name="reply" size={20} color={c.feed.idle} />
           </Pressable>
           <Pressable
-            onPress={() => void sharePostText(commentShareText(comment)).catch((e) => log(`Error sharing comment: ${errorText(e)}`))}
+            onPress={() => void shareComment(comment)}
             style={touchTarget}
             accessibilityRole="button"
             accessibilityLabel="Share comment"
           >
-            <MaterialIcons name="share" size={20} color={feedColors.idle} />
+            <MaterialIcons name="share" size={20} color={c.feed.idle} />
           </Pressable>
         </View>
       </View>
@@ -179,37 +184,37 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   sheet: { maxHeight: 640 },
   content: { padding: spacing.lg, gap: spacing.md },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  none: { color: colors.textFaint },
+  title: { fontSize: 18, fontWeight: 'bold', color: c.text },
+  none: { color: c.textFaint },
   row: { flexDirection: 'row', gap: spacing.md },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: c.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 48, height: 48 },
-  initial: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  initial: { fontSize: 18, fontWeight: 'bold', color: c.text },
   body: { flex: 1, gap: spacing.xxs },
   nameLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  time: { fontSize: 12, color: colors.icon },
-  comment: { fontSize: 14, color: colors.text },
+  name: { fontSize: 16, fontWeight: 'bold', color: c.text },
+  time: { fontSize: 12, color: c.icon },
+  comment: { fontSize: 14, color: c.text },
   commentImage: { width: '100%', height: 150, borderRadius: 8 },
   actions: { flexDirection: 'row', gap: spacing.sm },
   preview: { width: '100%', height: 150, borderRadius: radius.lg },
   sources: { flexDirection: 'row', gap: spacing.md },
-  source: { flex: 1, flexDirection: 'row', gap: spacing.xs, alignItems: 'center', justifyContent: 'center', minHeight: 44, borderRadius: radius.md, backgroundColor: colors.fillFaint },
-  sourceText: { color: colors.tint, fontSize: 15 },
+  source: { flex: 1, flexDirection: 'row', gap: spacing.xs, alignItems: 'center', justifyContent: 'center', minHeight: 44, borderRadius: radius.md, backgroundColor: c.fillFaint },
+  sourceText: { color: c.tint, fontSize: 15 },
   field: {
     minHeight: 48,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.xl,
     borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: feedColors.commentField,
+    borderColor: c.border,
+    backgroundColor: c.feed.commentField,
     fontSize: 15,
-    color: colors.text,
+    color: c.text,
   },
-  post: { minHeight: 50, borderRadius: radius.md, backgroundColor: feedColors.fab, alignItems: 'center', justifyContent: 'center' },
+  post: { minHeight: 50, borderRadius: radius.md, backgroundColor: c.feed.fab, alignItems: 'center', justifyContent: 'center' },
   postDisabled: { opacity: 0.5 },
-  postText: { color: colors.textInverse, fontSize: 16, fontWeight: 'bold' },
-});
+  postText: { color: c.textInverse, fontSize: 16, fontWeight: 'bold' },
+}));

@@ -2,17 +2,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { ProfilePicture, ProfilePictureHandler } from '@/features/accounts/ProfilePictureHandler';
 import type { PickedFile } from '@/platform/ports';
 import { EmojiPanel } from '@/platform/views/EmojiPanel';
-import { colors, feedColors, radius, spacing, touchTarget, useMounted } from '@/ui';
+import { makeStyles, radius, spacing, touchTarget, useColors, useMounted } from '@/ui';
 import type { ComposerController, PickKind } from './composer';
 import { profiles } from './service';
 
 export function CreatePostContainer({ composer, showMessage }: { composer: ComposerController; showMessage(text: string): void }) {
+  const styles = useStyles();
+  const c = useColors();
   const state = useStore(composer.store);
   const mounted = useMounted();
   const [handler] = useState(() => new ProfilePictureHandler());
@@ -37,7 +39,7 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
         <TextInput
           style={styles.input}
           placeholder="What's on your mind?"
-          placeholderTextColor={colors.placeholder}
+          placeholderTextColor={c.placeholder}
           multiline
           numberOfLines={1}
           maxLength={5000}
@@ -47,14 +49,14 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
           accessibilityLabel="Post text"
         />
         <Pressable onPress={() => composer.toggleEmoji()} style={touchTarget} accessibilityRole="button" accessibilityLabel="Emoji">
-          <MaterialIcons name="emoji-emotions" size={28} color={feedColors.emoji} />
+          <MaterialIcons name="emoji-emotions" size={28} color={c.feed.emoji} />
         </Pressable>
       </View>
       {state.emojiShown && <EmojiPanel height={256} onPick={(e) => composer.addEmoji(e)} />}
       <View style={styles.pickers}>
-        <Picker kind="image" icon="image" color={feedColors.pickImage} label="Pick pictures" composer={composer} disabled={state.busy} />
-        <Picker kind="video" icon="videocam" color={feedColors.pickVideo} label="Pick videos" composer={composer} disabled={state.busy} />
-        <Picker kind="custom" icon="picture-as-pdf" color={feedColors.pickPdf} label="Pick PDF files" composer={composer} disabled={state.busy} />
+        <Picker kind="image" icon="image" color={c.feed.pickImage} label="Pick pictures" composer={composer} disabled={state.busy} />
+        <Picker kind="video" icon="videocam" color={c.feed.pickVideo} label="Pick videos" composer={composer} disabled={state.busy} />
+        <Picker kind="custom" icon="picture-as-pdf" color={c.feed.pickPdf} label="Pick PDF files" composer={composer} disabled={state.busy} />
       </View>
       {files > 0 && (
         <View style={styles.preview} accessibilityLabel="Picked files">
@@ -67,14 +69,14 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
             ))}
           </View>
           {state.videos.map((f, i) => (
-            <FileRow key={`${f.uri}-${i}`} file={f} icon="videocam" color={feedColors.pickVideo} fraction={state.busy ? state.progress[state.images.length + i] : undefined} />
+            <FileRow key={`${f.uri}-${i}`} file={f} icon="videocam" color={c.feed.pickVideo} fraction={state.busy ? state.progress[state.images.length + i] : undefined} />
           ))}
           {state.pdfs.map((f, i) => (
             <FileRow
               key={`${f.uri}-${i}`}
               file={f}
               icon="picture-as-pdf"
-              color={feedColors.pickPdf}
+              color={c.feed.pickPdf}
               fraction={state.busy ? state.progress[state.images.length + state.videos.length + i] : undefined}
             />
           ))}
@@ -88,7 +90,7 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
         accessibilityLabel="Post"
         accessibilityState={{ busy: state.busy }}
       >
-        {state.busy ? <ActivityIndicator color={colors.textInverse} /> : <Text style={styles.postText}>Post</Text>}
+        {state.busy ? <ActivityIndicator color={c.textInverse} /> : <Text style={styles.postText}>Post</Text>}
       </Pressable>
     </View>
   );
@@ -117,6 +119,7 @@ function Picker({
 }
 
 function FileRow({ file, icon, color, fraction }: { file: PickedFile; icon: 'videocam' | 'picture-as-pdf'; color: string; fraction?: number }) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.fileRow}>
@@ -131,6 +134,7 @@ function FileRow({ file, icon, color, fraction }: { file: PickedFile; icon: 'vid
 }
 
 function Progress({ fraction }: { fraction?: number }) {
+  const styles = useStyles();
   if (fraction === undefined) return null;
   return (
     <View style={styles.track} accessibilityLabel={`Uploaded ${Math.round(fraction * 100)}%`}>
@@ -139,19 +143,19 @@ function Progress({ fraction }: { fraction?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { padding: spacing.md, gap: spacing.sm, backgroundColor: colors.surface },
+const useStyles = makeStyles((c) => ({
+  box: { padding: spacing.md, gap: spacing.sm, backgroundColor: c.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  input: { flex: 1, fontSize: 16, color: colors.text, maxHeight: 110, minHeight: 44, paddingVertical: spacing.sm },
+  input: { flex: 1, fontSize: 16, color: c.text, maxHeight: 110, minHeight: 44, paddingVertical: spacing.sm },
   pickers: { flexDirection: 'row', justifyContent: 'space-around' },
   preview: { gap: spacing.xs },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   thumb: { width: 100, height: 100, borderRadius: radius.md },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 32 },
-  fileName: { flex: 1, color: colors.text },
-  track: { height: 4, backgroundColor: colors.fill, borderRadius: 2, marginTop: 2, overflow: 'hidden' },
-  bar: { height: 4, backgroundColor: feedColors.pickImage },
-  post: { backgroundColor: feedColors.fab, borderRadius: radius.md, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  fileName: { flex: 1, color: c.text },
+  track: { height: 4, backgroundColor: c.fill, borderRadius: 2, marginTop: 2, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: c.feed.pickImage },
+  post: { backgroundColor: c.feed.fab, borderRadius: radius.md, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   postPressed: { opacity: 0.8 },
-  postText: { color: colors.textInverse, fontSize: 16, fontWeight: 'bold' },
-});
+  postText: { color: c.textInverse, fontSize: 16, fontWeight: 'bold' },
+}));

@@ -10,7 +10,7 @@ import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { DocumentSnapshot } from '@/platform/ports';
 import { VideoPlayer } from '@/platform/views/VideoPlayer';
-import { Centered, colors, feedColors, IconButton, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppNavigation, useAppRoute, useLive, useMounted } from '@/ui';
+import { Centered, IconButton, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppNavigation, useAppRoute, useColors, useLive, useMounted } from '@/ui';
 import { PostModel } from './model';
 import { deletePost as removePost, editPost, watchPost } from './service';
 
@@ -20,6 +20,8 @@ const say = (text: string) => showSnackBar(text, { durationMs: 4000 });
 const decode = (s: DocumentSnapshot): PostModel | null => (s.exists ? PostModel.fromDocument(s) : null);
 
 export function EditPostScreen() {
+  const styles = useStyles();
+  const c = useColors();
   const { postId } = useAppRoute<'EditPostScreen'>().params;
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -72,12 +74,12 @@ export function EditPostScreen() {
   else
     body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <LinearGradient colors={feedColors.editGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
+        <LinearGradient colors={[c.feed.editGradient[0], c.feed.editGradient[1]]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
           <TextInput
             style={styles.field}
             multiline
             placeholder="Write your description..."
-            placeholderTextColor={feedColors.hintOnGradient}
+            placeholderTextColor={c.feed.hintOnGradient}
             value={description ?? ''}
             onChangeText={setDescription}
             maxLength={5000}
@@ -115,15 +117,17 @@ export function EditPostScreen() {
 }
 
 function MediaPreview({ post }: { post: PostModel }) {
+  const styles = useStyles();
+  const c = useColors();
   const [loaded, setLoaded] = useState(false);
   const [videoReady, setVideoReady] = useState(false);
   if (post.imageUrls.length > 0)
     return (
       <View style={styles.preview}>
         <Image source={{ uri: post.imageUrls[0] }} style={styles.image} contentFit="cover" onLoad={() => setLoaded(true)} accessibilityLabel="Post picture" />
-        {!loaded && <View style={styles.overlay}><ActivityIndicator color={colors.spinner} /></View>}
+        {!loaded && <View style={styles.overlay}><ActivityIndicator color={c.spinner} /></View>}
         <View style={styles.pencil}>
-          <MaterialIcons name="edit" size={20} color={colors.textInverse} />
+          <MaterialIcons name="edit" size={20} color={c.textInverse} />
         </View>
       </View>
     );
@@ -147,15 +151,15 @@ function MediaPreview({ post }: { post: PostModel }) {
   return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { padding: spacing.lg, gap: spacing.lg },
   gradient: { borderRadius: radius.lg, padding: spacing.md },
-  field: { minHeight: 120, color: feedColors.onGradient, fontSize: 16, textAlignVertical: 'top' },
+  field: { minHeight: 120, color: c.feed.onGradient, fontSize: 16, textAlignVertical: 'top' },
   preview: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 16 / 9, width: '100%' },
   image: { width: '100%', height: '100%' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  grey: { backgroundColor: colors.fill },
-  pencil: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: colors.scrim, borderRadius: 16, padding: spacing.xs },
+  grey: { backgroundColor: c.fill },
+  pencil: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: c.scrim, borderRadius: 16, padding: spacing.xs },
   pdf: { height: 200, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
-  gone: { color: colors.textFaint },
-});
+  gone: { color: c.textFaint },
+}));

@@ -2,27 +2,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, colors, feedColors, IconButton, Screen, showSnackBar, spacing, useAppNavigation } from '@/ui';
+import { Centered, IconButton, makeStyles, Screen, showSnackBar, spacing, useAppNavigation, useColors } from '@/ui';
 import { CommentBottomSheet } from './CommentBottomSheet';
 import { ComposerController, composerPorts } from './composer';
 import { CreatePostContainer } from './CreatePostContainer';
 import { useFeed } from './feed';
 import type { PostModel } from './model';
 import { PostContainer } from './PostContainer';
-import { currentUserId, deletePost as removePost } from './service';
+import { currentUserId, profiles, deletePost as removePost } from './service';
 
 const { log } = logger('feed');
 
 const showSnackbarMessage = (text: string) => showSnackBar(text, { durationMs: 4000 });
 
 export function FeedScreen() {
+  const styles = useStyles();
+  const c = useColors();
   const navigation = useAppNavigation();
   const feed = useFeed();
-  const [composer] = useState(() => new ComposerController(composerPorts(showSnackbarMessage)));
+  // Authors are read afresh each time the feed opens, then once per author while it is open.
+  const [composer] = useState(() => (profiles.clear(), new ComposerController(composerPorts(showSnackbarMessage))));
   const [refreshing, setRefreshing] = useState(false);
   const [commentsFor, setCommentsFor] = useState<string | null>(null);
   const list = useRef<FlashListRef<PostModel>>(null);
@@ -85,17 +88,17 @@ export function FeedScreen() {
         accessibilityRole="button"
         accessibilityLabel="Back to top"
       >
-        <MaterialIcons name="arrow-upward" size={24} color={feedColors.onFab} />
+        <MaterialIcons name="arrow-upward" size={24} color={c.feed.onFab} />
       </Pressable>
       <CommentBottomSheet postId={commentsFor} userId={userId} onDismiss={() => setCommentsFor(null)} />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: { flexDirection: 'row' },
   content: { paddingBottom: 96 },
-  note: { color: colors.textFaint, fontSize: 16 },
+  note: { color: c.textFaint, fontSize: 16 },
   fab: {
     position: 'absolute',
     right: spacing.lg,
@@ -103,9 +106,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: feedColors.fab,
+    backgroundColor: c.feed.fab,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
-});
+}));

@@ -1,11 +1,12 @@
 // A post's video on a page of its own, playing from where the card left it.
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { VideoPlayer, type VideoPlayerHandle } from '@/platform/views/VideoPlayer';
-import { colors, Screen, useAppRoute } from '@/ui';
+import { makeStyles, Screen, useAppRoute } from '@/ui';
 
 export function FullScreenVideoPlayer() {
+  const styles = useStyles();
   const { url, position } = useAppRoute<'FullScreenVideoPlayer'>().params;
   const player = useRef<VideoPlayerHandle>(null);
   return (
@@ -30,7 +31,7 @@ export function FullScreenVideoPlayer() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.video, justifyContent: 'center' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.video, justifyContent: 'center' },
   video: { width: '100%', aspectRatio: 16 / 9 },
-});
+}));

@@ -1,15 +1,16 @@
 // A post's PDF, fetched through the download cache and shown in the one PDF view.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { logger } from '@/platform/log';
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { Centered, colors, Screen, useAppRoute, useMounted } from '@/ui';
+import { Centered, makeStyles, Screen, useAppRoute, useMounted } from '@/ui';
 import { cachedPdf } from './service';
 
 const { log } = logger('feed');
 
 export function PdfViewerPage() {
+  const styles = useStyles();
   const { url } = useAppRoute<'PdfViewerPage'>().params;
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -61,7 +62,7 @@ export function PdfViewerPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   pdf: { flex: 1 },
-  error: { color: colors.error, fontSize: 16 },
-});
+  error: { color: c.error, fontSize: 16 },
+}));

@@ -2,12 +2,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { colors, feedColors, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useLoad } from '@/ui';
+import { makeStyles, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useColors, useLoad } from '@/ui';
 import { postTime } from './format';
 import { PostModel, type MediaItem } from './model';
 import { copyText, postShareText, profiles, recordShare, setLiked, sharePostText, storeLink } from './service';
@@ -24,6 +24,7 @@ export interface PostContainerProps {
 }
 
 export const PostContainer = memo(function PostContainer({ post, userId, onDelete, onEdit, onComments }: PostContainerProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.card, { marginHorizontal: width > 600 ? 16 : 8 }]} testID={`post-${post.postId}`} accessibilityLabel="Post">
@@ -36,6 +37,8 @@ export const PostContainer = memo(function PostContainer({ post, userId, onDelet
 });
 
 export function PostHeader({ post, userId, onEdit, onDelete }: { post: PostModel; userId: string; onEdit(): void; onDelete(): void }) {
+  const styles = useStyles();
+  const c = useColors();
   const author = useLoad(post.userId ? () => profiles.get(post.userId) : null, [post.userId]);
   const [menu, setMenu] = useState(false);
   if (!post.userId) return <Text style={styles.name}>Unknown User</Text>;
@@ -54,20 +57,20 @@ export function PostHeader({ post, userId, onEdit, onDelete }: { post: PostModel
         <Image source={{ uri: profile.imageUrl }} style={styles.avatar} contentFit="cover" accessibilityLabel="Author picture" />
       ) : (
         <View style={[styles.avatar, styles.avatarEmpty]}>
-          <MaterialIcons name="person" size={24} color={colors.icon} />
+          <MaterialIcons name="person" size={24} color={c.icon} />
         </View>
       )}
       <View style={styles.headerText}>
         <Text style={styles.name}>{profile.userName || 'Unknown User'}</Text>
         <View style={styles.timeRow}>
           <Text style={styles.time}>{`${postTime(post.timestamp)} • `}</Text>
-          <MaterialIcons name="public" size={12} color={colors.icon} />
+          <MaterialIcons name="public" size={12} color={c.icon} />
         </View>
       </View>
       {userId !== '' && userId === post.userId && (
         <View>
           <Pressable onPress={() => setMenu((m) => !m)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Post menu">
-            <MaterialIcons name="more-vert" size={24} color={colors.icon} />
+            <MaterialIcons name="more-vert" size={24} color={c.icon} />
           </Pressable>
           {menu && (
             <View style={styles.menu}>
@@ -82,9 +85,11 @@ export function PostHeader({ post, userId, onEdit, onDelete }: { post: PostModel
 }
 
 function MenuItem({ icon, label, onPress }: { icon: 'edit' | 'delete'; label: string; onPress(): void }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Pressable onPress={onPress} style={styles.menuItem} accessibilityRole="menuitem" accessibilityLabel={label}>
-      <MaterialIcons name={icon} size={20} color={colors.icon} />
+      <MaterialIcons name={icon} size={20} color={c.icon} />
       <Text style={styles.menuText}>{label}</Text>
     </Pressable>
   );
@@ -93,6 +98,7 @@ function MenuItem({ icon, label, onPress }: { icon: 'edit' | 'delete'; label: st
 // ---------- media ----------
 
 function MediaSection({ post }: { post: PostModel }) {
+  const styles = useStyles();
   const items = PostModel.mediaItems(post);
   if (items.length === 0) return null;
   if (items.length === 1) return <View style={styles.media}><Slide item={items[0]} /></View>;
@@ -106,6 +112,8 @@ function Slide({ item, fill = false }: { item: MediaItem; fill?: boolean }) {
 }
 
 function PostImage({ url, fill }: { url: string; fill: boolean }) {
+  const styles = useStyles();
+  const c = useColors();
   const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
   return (
     <View style={[styles.imageBox, fill && styles.fill]}>
@@ -121,12 +129,14 @@ function PostImage({ url, fill }: { url: string; fill: boolean }) {
         />
       )}
       {state === 'loading' && <View style={[StyleSheet.absoluteFill, styles.skeleton]} />}
-      {state === 'error' && <MaterialIcons name="error" size={32} color={colors.error} accessibilityLabel="Picture failed" />}
+      {state === 'error' && <MaterialIcons name="error" size={32} color={c.error} accessibilityLabel="Picture failed" />}
     </View>
   );
 }
 
 function PdfTile({ url, fill }: { url: string; fill: boolean }) {
+  const styles = useStyles();
+  const c = useColors();
   const navigation = useAppNavigation();
   return (
     <Pressable
@@ -135,7 +145,7 @@ function PdfTile({ url, fill }: { url: string; fill: boolean }) {
       accessibilityRole="button"
       accessibilityLabel="Open PDF"
     >
-      <MaterialIcons name="picture-as-pdf" size={30} color={feedColors.pdf} />
+      <MaterialIcons name="picture-as-pdf" size={30} color={c.feed.pdf} />
       <Text style={styles.pdfText}>PDF</Text>
     </Pressable>
   );
@@ -143,6 +153,7 @@ function PdfTile({ url, fill }: { url: string; fill: boolean }) {
 
 /** Slides of 0.8 of the width that advance by themselves every 4 seconds, without wrapping round. */
 function Carousel({ items }: { items: MediaItem[] }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -184,6 +195,7 @@ function Carousel({ items }: { items: MediaItem[] }) {
 // ---------- counters and actions ----------
 
 export function PostStats({ post, userId, onComments }: { post: PostModel; userId: string; onComments(): void }) {
+  const styles = useStyles();
   const [sharing, setSharing] = useState(false);
   return (
     <View style={styles.stats}>
@@ -204,30 +216,42 @@ export function PostStats({ post, userId, onComments }: { post: PostModel; userI
 
 /** Follows the live likes; a tap shows at once and the update follows without waiting. */
 export function LikeButton({ postId, userId, likes }: { postId: string; userId: string; likes: readonly string[] }) {
+  const styles = useStyles();
+  const c = useColors();
   // A tap shows until the next live list arrives, which then has the last word.
   const [pending, setPending] = useState<{ liked: boolean; over: readonly string[] } | null>(null);
   const stored = likes.includes(userId);
   const tapped = pending !== null && pending.over === likes && pending.liked !== stored;
   const liked = tapped ? pending.liked : stored;
   const count = likes.length + (tapped ? (pending.liked ? 1 : -1) : 0);
+  const [pulse] = useState(() => new Animated.Value(1));
   const toggle = () => {
     if (!userId) return;
     const next = !liked;
     setPending({ liked: next, over: likes });
+    if (next) {
+      const step = (toValue: number) =>
+        Animated.timing(pulse, { toValue, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' });
+      Animated.sequence([step(1.2), step(1)]).start();
+    }
     setLiked(postId, userId, next).catch(() => setPending(null));
   };
   return (
     <Pressable onPress={toggle} style={styles.action} accessibilityRole="button" accessibilityLabel={liked ? 'Unlike' : 'Like'}>
-      <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={24} color={liked ? feedColors.liked : feedColors.idle} />
+      <Animated.View style={{ transform: [{ scale: pulse }] }}>
+        <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={24} color={liked ? c.feed.liked : c.feed.idle} />
+      </Animated.View>
       <Text style={styles.actionText}>{`Like (${count})`}</Text>
     </Pressable>
   );
 }
 
 function Action({ icon, label, onPress }: { icon: 'chat-bubble-outline' | 'share'; label: string; onPress(): void }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Pressable onPress={onPress} style={styles.action} accessibilityRole="button" accessibilityLabel={label}>
-      <MaterialIcons name={icon} size={24} color={feedColors.idle} />
+      <MaterialIcons name={icon} size={24} color={c.feed.idle} />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
@@ -281,54 +305,55 @@ function ShareDialog({ visible, postId, onClose }: { visible: boolean; postId: s
 }
 
 export function Spinner() {
-  return <ActivityIndicator color={colors.spinner} />;
+  const c = useColors();
+  return <ActivityIndicator color={c.spinner} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     marginVertical: 8,
     padding: spacing.md,
     borderRadius: radius.xxl,
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     gap: spacing.sm,
     ...shadows.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, zIndex: 2 },
   headerText: { flex: 1 },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  avatarEmpty: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center' },
-  skeleton: { backgroundColor: colors.skeleton },
+  avatarEmpty: { backgroundColor: c.fill, alignItems: 'center', justifyContent: 'center' },
+  skeleton: { backgroundColor: c.skeleton },
   skeletonBar: { width: 100, height: 20, borderRadius: 4 },
-  name: { fontSize: 16, fontWeight: '600', color: colors.text },
+  name: { fontSize: 16, fontWeight: '600', color: c.text },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
-  time: { fontSize: 12, color: colors.icon },
+  time: { fontSize: 12, color: c.icon },
   menu: {
     position: 'absolute',
     right: 0,
     top: 44,
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: radius.md,
     paddingVertical: spacing.xxs,
     minWidth: 140,
     ...shadows.card,
   },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, minHeight: 44 },
-  menuText: { fontSize: 16, color: colors.text },
-  text: { fontSize: 16, color: colors.text },
+  menuText: { fontSize: 16, color: c.text },
+  text: { fontSize: 16, color: c.text },
   media: { borderRadius: 20, overflow: 'hidden' },
-  imageBox: { height: 200, borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.pictureFrame },
+  imageBox: { height: 200, borderRadius: 20, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: c.pictureFrame },
   fill: { height: '100%' },
   pdfTile: {
     height: 200,
     width: '100%',
     borderRadius: 20,
-    backgroundColor: feedColors.pdfTile,
+    backgroundColor: c.feed.pdfTile,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pdfText: { color: feedColors.pdf, fontWeight: 'bold', fontSize: 24 },
+  pdfText: { color: c.feed.pdf, fontWeight: 'bold', fontSize: 24 },
   carousel: { width: '100%', aspectRatio: 16 / 9 },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 44, paddingHorizontal: spacing.xxs },
-  actionText: { fontSize: 14, color: feedColors.idle },
-});
+  actionText: { fontSize: 14, color: c.feed.idle },
+}));

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '@/platform/views/VideoPlayer';
-import { colors, feedColors, touchTarget, useAppNavigation } from '@/ui';
+import { makeStyles, touchTarget, useAppNavigation, useColors } from '@/ui';
 
 const IDLE: VideoStatus = { position: 0, duration: 0, buffered: 0, playing: false };
 
@@ -15,6 +15,8 @@ export function seekTarget(position: number, duration: number, seconds: number):
 }
 
 export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: number }) {
+  const styles = useStyles();
+  const c = useColors();
   const player = useRef<VideoPlayerHandle>(null);
   const [ready, setReady] = useState(false);
   const [status, setStatus] = useState<VideoStatus>(IDLE);
@@ -60,7 +62,7 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
       </Pressable>
       {!ready && (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={feedColors.controlsIcon} />
+          <ActivityIndicator color={c.feed.controlsIcon} />
         </View>
       )}
       {ready && controls && (
@@ -89,6 +91,7 @@ export function ControlsOverlay({
   onSeekTo(seconds: number): void;
   onFullScreen(): void;
 }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const part = (x: number) => (status.duration > 0 ? `${Math.min(100, (x / status.duration) * 100)}%` : '0%') as `${number}%`;
   return (
@@ -113,19 +116,20 @@ export function ControlsOverlay({
 }
 
 function Control({ icon, label, onPress, size = 24 }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress(): void; size?: number }) {
+  const c = useColors();
   return (
     <Pressable onPress={onPress} style={touchTarget} accessibilityRole="button" accessibilityLabel={label}>
-      <MaterialIcons name={icon} size={size} color={feedColors.controlsIcon} />
+      <MaterialIcons name={icon} size={size} color={c.feed.controlsIcon} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.video, overflow: 'hidden' },
+const useStyles = makeStyles((c) => ({
+  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.video, overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: feedColors.controlsBand, opacity: 0.9 },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: c.feed.controlsBand, opacity: 0.9 },
   track: { height: 16, justifyContent: 'center', marginHorizontal: 8 },
-  buffered: { position: 'absolute', left: 0, height: 4, backgroundColor: feedColors.buffered },
-  played: { position: 'absolute', left: 0, height: 4, backgroundColor: feedColors.played },
+  buffered: { position: 'absolute', left: 0, height: 4, backgroundColor: c.feed.buffered },
+  played: { position: 'absolute', left: 0, height: 4, backgroundColor: c.feed.played },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
-});
+}));

@@ -191,6 +191,9 @@ export async function uploadFile(
   return link;
 }
 
+/** The uploader's two steps under the names the composer knows them by. */
+export const FileUploadHelper = { uploadFile, getMimeType } as const;
+
 export interface Publish {
   description: string;
   media: readonly PickedMedia[];
@@ -271,6 +274,15 @@ export const postShareText = (postId: string): string => `Tavelo Resource App: $
 export const commentShareText = (c: Pick<CommentModel, 'username' | 'comment'>): string =>
   `Comment by ${c.username}: ${c.comment} in Tavelo Resource App: ${settings.storePageLink}`;
 export const storeLink = (): string => settings.storePageLink;
+
+/** Hands a comment's text to the share sheet. */
+export async function shareComment(c: Pick<CommentModel, 'username' | 'comment'>): Promise<void> {
+  try {
+    await platform().share.share(commentShareText(c));
+  } catch (e) {
+    log(`Error sharing comment: ${errorText(e)}`);
+  }
+}
 
 export async function editPost(postId: string, description: string): Promise<void> {
   await platform().docs.update(DocPaths.post(postId), { description, timestamp: Timestamp.now() });
