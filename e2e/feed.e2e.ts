@@ -183,7 +183,7 @@ describe('community feed', () => {
     // A reload of the feed page comes back to the feed with the post once.
     await bikram.page.reload();
     await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
-    assert.equal((await cards(bikram.page)).length, before + 1);
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11 (with solved examples)'), 1);
 
     // From the editor a delete asks first; Cancel keeps the post.
     await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
