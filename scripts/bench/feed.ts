@@ -3,7 +3,8 @@
 // - In headless Chromium, the web build: the live listeners one client holds (counted from the
 //   subscribe and unsubscribe frames its sockets send) on opening the feed, at the most while
 //   scrolling to the last post, and back at the top; and the time from opening the page to the
-//   first post card, against the home screen's first book card timed the same way.
+//   first post card, against the home screen's first book card timed the same way and against the
+//   feed with its whole collection live (the query's page limit taken off in the page).
 // - Through the client SDK in Node, the design where every card built keeps its listeners (the
 //   whole collection live, one listener on each post and one on the reader's own record per card),
 //   run for real: how many listeners that is, how many the cloud refuses, and the time to the first
@@ -245,6 +246,28 @@ const COUNT_SUBSCRIPTIONS = `(() => {
   window.__received = () => received;
 })();`;
 
+/**
+ * Runs in the page before the app: the feed's query goes out without its page limit, so the whole
+ * collection is live from the start, as a feed keeping a listener per card built subscribes it.
+ */
+const WHOLE_FEED = `(() => {
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.includes('"posts"')) {
+      try {
+        const f = JSON.parse(data);
+        const q = f.params && f.params.query;
+        if (f.type === 'sub' && f.kind === 'query' && q && q.collection === 'posts' && q.limit) {
+          delete q.limit;
+          data = JSON.stringify(f);
+          window.__wholeFeed = true;
+        }
+      } catch (e) {}
+    }
+    return send.call(this, data);
+  };
+})();`;
+
 const received = (page: Page) => page.evaluate(() => (window as unknown as { __received: () => number }).__received());
 
 /** What the page's sockets receive for one write by another client: from the write until 300 ms pass without a frame. */
@@ -273,13 +296,20 @@ const postCards = (page: Page) => page.locator('[aria-label="Post"][data-testid^
 const bookCards = (page: Page) => visible(page.getByTestId('tab-page-0').getByRole('button', { name: 'Details' }));
 
 /** From the page's navigation to the first of `cards` shown; a fresh page of the signed-in profile. */
-async function timeToFirstCard(ctx: BrowserContext, url: string, cards: (page: Page) => Locator): Promise<number> {
+async function timeToFirstCard(
+  ctx: BrowserContext,
+  url: string,
+  cards: (page: Page) => Locator,
+  check?: (page: Page) => Promise<boolean>,
+): Promise<number> {
   const page = await ctx.newPage();
   try {
     const t0 = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     await visible(cards(page)).first().waitFor({ timeout: STEP_TIMEOUT });
-    return Date.now() - t0;
+    const t = Date.now() - t0;
+    if (check && !(await check(page))) throw new Error(`the page at ${url} did not run as the bench set it up`);
+    return t;
   } finally {
     await page.close();
   }
@@ -308,6 +338,8 @@ interface WebFigures {
   steps: number;
   feedFirst: number[];
   homeFirst: number[];
+  /** The feed with its query's page limit taken off. */
+  wholeFirst: number[];
 }
 
 /** Another student liking and unliking the newest post, through the SDK. */
@@ -322,6 +354,8 @@ async function webFigures(
 ): Promise<WebFigures> {
   const ctx = await phoneContext(browser);
   await ctx.addInitScript({ content: COUNT_SUBSCRIPTIONS });
+  const whole = await phoneContext(browser);
+  await whole.addInitScript({ content: WHOLE_FEED });
   try {
     const page = await ctx.newPage();
     await page.goto(baseUrl);
@@ -348,19 +382,45 @@ async function webFigures(
     const likeEnd = await bytesFor(page, () => like(false));
     await page.close();
 
-    // First card from opening the page, the feed and the home screen alternately, after one of each to warm up.
-    const feedFirst: number[] = [];
-    const homeFirst: number[] = [];
-    await timeToFirstCard(ctx, `${baseUrl}/feed`, postCards);
-    await timeToFirstCard(ctx, baseUrl, bookCards);
+    // A second signed-in profile whose feed subscribes the whole collection.
+    const signInPage = await whole.newPage();
+    await signInPage.goto(baseUrl);
+    await signIn(signInPage, account.email, account.password);
+    await visible(signInPage.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+    await signInPage.close();
+
+    // First card from opening the page: the feed, the home screen and the whole-collection feed in
+    // turn, each run starting with the next one, after one of each to warm up.
+    const times = { feed: [] as number[], home: [] as number[], whole: [] as number[] };
+    const measure = {
+      feed: () => timeToFirstCard(ctx, `${baseUrl}/feed`, postCards),
+      home: () => timeToFirstCard(ctx, baseUrl, bookCards),
+      whole: () =>
+        timeToFirstCard(whole, `${baseUrl}/feed`, postCards, (p) => p.evaluate(() => (window as unknown as { __wholeFeed?: boolean }).__wholeFeed === true)),
+    };
+    const kinds = ['feed', 'home', 'whole'] as const;
+    for (const k of kinds) await measure[k]();
     for (let i = 0; i < RUNS; i++) {
-      if (i % 2) homeFirst.push(await timeToFirstCard(ctx, baseUrl, bookCards));
-      feedFirst.push(await timeToFirstCard(ctx, `${baseUrl}/feed`, postCards));
-      if (i % 2 === 0) homeFirst.push(await timeToFirstCard(ctx, baseUrl, bookCards));
+      for (let j = 0; j < kinds.length; j++) {
+        const k = kinds[(i + j) % kinds.length];
+        times[k].push(await measure[k]());
+      }
     }
-    return { likeBytes: { first: likeFirst, end: likeEnd }, opened, atEnd, back, peak: back.peak, cardsInPage, steps, feedFirst, homeFirst };
+    return {
+      likeBytes: { first: likeFirst, end: likeEnd },
+      opened,
+      atEnd,
+      back,
+      peak: back.peak,
+      cardsInPage,
+      steps,
+      feedFirst: times.feed,
+      homeFirst: times.home,
+      wholeFirst: times.whole,
+    };
   } finally {
     await ctx.close();
+    await whole.close();
   }
 }
 
@@ -393,6 +453,7 @@ export async function benchFeed(): Promise<string[]> {
     const { perCard, paged } = sdk;
     const feed = median(web.feedFirst);
     const home = median(web.homeFirst);
+    const wholeFeed = median(web.wholeFirst);
     // The design that keeps a listener per card built: the feed query, and per card its post and the reader's record.
     const counted = 1 + 2 * FEED_POSTS;
     // The client's other listeners (home tabs, inbox, the composer's own record) are the same either way.
@@ -409,6 +470,7 @@ export async function benchFeed(): Promise<string[]> {
       `  listeners at the last post: on posts ${onPosts} against ${1 + FEED_POSTS} with one per card (+${FEED_POSTS} on the reader's record); all the client's ${web.atEnd.open} against ${perCardTotal} (goal: bounded by the cards on screen, not growing while scrolling: ${web.peak === web.opened.open && web.atEnd.open <= web.cardsInPage ? 'met' : 'NOT met'})`,
       `  opening the page to the first card, median of ${RUNS}: feed ${ms(feed)} (runs ${web.feedFirst.map(ms).join(', ')}), home's first book card ${ms(home)} (runs ${web.homeFirst.map(ms).join(', ')})`,
       `  feed / home = ${(feed / home).toFixed(2)} (goal <= 1.5: ${feed / home <= 1.5 ? 'met' : 'NOT met'})`,
+      `  the same feed with the whole collection live from the start (its query's page limit taken off in the page, as one listener per card built needs): first card ${ms(wholeFeed)} (runs ${web.wholeFirst.map(ms).join(', ')}) = ${(wholeFeed / feed).toFixed(2)} x the paged feed's`,
       `the same ${FEED_POSTS} posts (${seeded} seeded, ${FEED_POSTS - seeded} added), one client through the SDK, median of ${RUNS} runs:`,
       `  one listener per card built, scrolled to the end (the whole collection live, its post and the reader's record per card): ` +
         `${perCard.opened} listeners asked for, ${perCard.opened - perCard.refused} open, ${perCard.refused} refused by the cloud's limit of 1,000 a connection; ` +
