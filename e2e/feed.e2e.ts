@@ -219,4 +219,24 @@ describe('community feed', () => {
     await asha.ctx.close();
     await bikram.ctx.close();
   });
+
+  it('follows the dark theme: cards, composer and comments on dark grounds', async () => {
+    const { ctx, page } = await signedIn(browser, 'Chandra Feed');
+    // The saved choice, applied at start.
+    await page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
+    await page.reload();
+    await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+    await openFeed(page);
+    const card = visible(page.locator('[data-testid^="post-"]')).first();
+    await card.waitFor({ timeout: 20_000 });
+    const ground = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.notEqual(ground, 'rgb(255, 255, 255)');
+    await shot(page, 'feed-dark');
+    await visible(card.getByRole('button', { name: /^Comment \(\d+\)$/ })).click();
+    await visible(page.getByText('Add a comment')).waitFor();
+    await visible(page.getByPlaceholder('Write a comment...')).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'feed-comments-dark');
+    await ctx.close();
+  });
 });

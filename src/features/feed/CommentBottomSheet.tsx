@@ -185,7 +185,7 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
 }
 
 const useStyles = makeStyles((c) => ({
-  sheet: { maxHeight: 640 },
+  sheet: { maxHeight: 640, backgroundColor: c.surface, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   content: { padding: spacing.lg, gap: spacing.md },
   title: { fontSize: 18, fontWeight: 'bold', color: c.text },
   none: { color: c.textFaint },

@@ -35,12 +35,12 @@ export function SettingsItem(props: SettingsItemProps) {
   const styles = useStyles();
   const c = useColors();
   return (
+    // A row without an action is no button: a disabled one would mark its switch disabled too.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
+      accessibilityRole={props.onTap ? 'button' : undefined}
+      accessibilityLabel={props.onTap ? props.title : undefined}
       onPress={props.onTap}
-      disabled={!props.onTap}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressed && props.onTap && styles.pressed]}
     >
       <View
         style={[

@@ -11,14 +11,7 @@ export const PRIMARY_COLOR_KEY = 'primary_color';
 export const DARK_MODE_KEY = 'dark_mode';
 
 /** Material primaries (shade 500) as ARGB, in the order the appearance page shows them. */
-export const COLOR_CHOICES = [
-  { name: 'Blue', argb: 0xff2196f3 },
-  { name: 'Red', argb: 0xfff44336 },
-  { name: 'Green', argb: 0xff4caf50 },
-  { name: 'Purple', argb: 0xff9c27b0 },
-  { name: 'Orange', argb: 0xffff9800 },
-  { name: 'Teal', argb: 0xff009688 },
-] as const;
+export { COLOR_CHOICES } from '@/ui/theme';
 
 /** Re-themes the app (the root fades to the new colour), then keeps the choice. */
 export async function choosePrimaryColor(argb: number): Promise<void> {

@@ -8,7 +8,7 @@ export const palette = {
   black: '#000000',
 
   ink: '#1b1b2f',
-  inkMuted: '#8a8a9e',
+  inkMuted: '#6b6b80',
   inkFaint: 'rgba(27,27,47,0.10)',
   inkScrim: 'rgba(27,27,47,0.55)',
   inkScrimPressed: 'rgba(27,27,47,0.85)',
@@ -28,22 +28,26 @@ export const palette = {
   grey400: '#bdbdbd',
   grey500: '#9e9e9e',
   grey600: '#757575',
+  grey650: '#6e6e6e',
   grey700: '#777777',
+  grey710: '#616161',
   grey800: '#333333',
   grey900: '#323232',
   blueGrey800: '#37474f',
 
   red600: '#e53935',
+  red700: '#d32f2f',
   green800: '#2e7d32',
   amber300: '#ffd54f',
   blue700: '#1976d2',
   blue800: '#1565c0',
+  blue900: '#0d47a1',
   pureRed: '#ff0000',
   pureBlue: '#0000ff',
 
   navy900: '#1e3c72',
   navy700: '#2a5298',
-  navy400: '#4f8ef7',
+  navy500: '#3567c9',
 
   mint: 'rgba(148,250,201,0.1)',
   haze: 'rgba(230,230,230,0.3)',
@@ -93,11 +97,12 @@ export const palette = {
 
 
 /** Widens literal colour types, so the dark theme may hold other values of the same shape. */
-type Widen<T> = T extends string
-  ? string
-  : T extends readonly (infer U)[]
-    ? readonly Widen<U>[]
-    : { readonly [K in keyof T]: Widen<T[K]> };
+type Widen<T> = T extends string ? string : { readonly [K in keyof T]: Widen<T[K]> };
+
+const DOWNLOAD_HUES = ['33,150,243', '76,175,80', '255,152,0', '156,39,176', '244,67,54', '0,150,136', '63,81,181', '255,235,59'];
+/** Over the dark page a half-transparent mid-tone reads with neither black nor white: the light hues
+ * (orange, yellow) stay nearly opaque under black text, the others go darker under white. */
+const LIGHT_HUES = new Set(['255,152,0', '255,235,59']);
 
 const light = {
   transparent: palette.transparent,
@@ -112,20 +117,22 @@ const light = {
   text: palette.black,
   textDim: palette.grey800,
   textSoft: palette.overlay70,
-  textFaint: palette.grey700,
+  textFaint: palette.grey650,
   /** Text on a coloured or dark background, in both themes. */
   textInverse: palette.white,
-  placeholder: palette.grey500,
+  placeholder: palette.grey600,
 
   /** Text and icons of the library screens. */
   ink: palette.ink,
   inkMuted: palette.inkMuted,
+  /** Dark plates under white text (the reader's strip, the quiz numbers' rail). */
+  inkGround: palette.ink,
 
   /** Links and text buttons. */
-  tint: palette.blue700,
-  tintStrong: palette.blue800,
+  tint: palette.blue800,
+  tintStrong: palette.blue900,
 
-  error: palette.red600,
+  error: palette.red700,
   success: palette.green800,
   favorite: palette.red600,
   rating: palette.amber300,
@@ -145,7 +152,7 @@ const light = {
   skeleton: palette.grey300,
   skeletonShine: palette.grey75,
   skeletonBar: palette.grey350,
-  skeletonText: palette.grey500,
+  skeletonText: palette.grey710,
   spinner: palette.grey500,
   pictureFallback: palette.grey150,
   pictureFrame: palette.grey50,
@@ -161,7 +168,6 @@ const light = {
   ripple: palette.overlay12,
   shadow: palette.black,
   shadowSoft: palette.overlay12,
-  cardShade: palette.inkFaint,
   textShadow: palette.overlay35,
   /** The dark strip of a pressed recently viewed card; a heart's plate over a cover. */
   pressedStrip: palette.overlay45,
@@ -169,6 +175,7 @@ const light = {
 
   snackBar: palette.grey900,
   onSnackBar: palette.white,
+  snackBarSuccess: palette.green800,
   video: palette.black,
 
   /** Recently viewed cards, one drawn at random each time: black, orange, red, yellow, lime, green,
@@ -195,10 +202,10 @@ const light = {
 
   /** Download cards, by position: blue, green, orange, purple, red, teal, indigo, yellow, each from
    * 80 % to 50 % opacity over the page. */
-  downloadCards: downloadGradients(['33,150,243', '76,175,80', '255,152,0', '156,39,176', '244,67,54', '0,150,136', '63,81,181', '255,235,59']),
+  downloadCards: downloadGradients(DOWNLOAD_HUES.map((rgb) => [rgb, 0.8, 0.5])),
 
   /** The book summary card of the details page, top left to bottom right. */
-  bookCard: [palette.navy900, palette.navy700, palette.navy400],
+  bookCard: [palette.navy900, palette.navy700, palette.navy500],
 
   /** The side drawer: pale green (0xFF94FAC9 at 10 %) over the panel. */
   drawer: { background: palette.mint, icon: palette.blueGrey800 },
@@ -226,27 +233,27 @@ const light = {
     veil10: 'rgba(255,255,255,0.1)',
     veil05: 'rgba(255,255,255,0.05)',
     editBoxHover: 'rgba(0,0,0,0.6)',
-    onCard: palette.white,
+    onCard: palette.black,
     edit: '#f44336',
     classes: '#4caf50',
     iconRed: '#f44336',
     iconPurple: '#9c27b0',
     iconPlain: palette.white,
-    danger: '#f44336',
+    danger: palette.red700,
   },
 
   /** The About page: bright blue title bar and button, blue-grey section cards, link icons. */
   about: {
-    bar: '#448aff',
+    bar: '#2962ff',
     barText: palette.white,
-    welcome: '#448aff',
+    welcome: '#2962ff',
     cardStart: '#eceff1',
     cardEnd: '#cfd8dc',
     cardShadow: 'rgba(0,0,0,0.26)',
     linkBlue: '#2196f3',
     linkGreen: '#4caf50',
-    buttonStart: '#448aff',
-    buttonEnd: '#2196f3',
+    buttonStart: '#2962ff',
+    buttonEnd: palette.blue800,
     buttonText: palette.white,
   },
 
@@ -268,7 +275,7 @@ const light = {
     heart: palette.red600,
     idleIcon: palette.grey600,
     placeholder: palette.grey300,
-    badge: palette.red600,
+    badge: palette.red700,
     shade: palette.overlay70,
     card: palette.white,
     page: palette.neutral50,
@@ -289,30 +296,31 @@ const light = {
     timeTrack: palette.grey400,
     timeOk: '#43A047',
     timeLow: palette.red600,
+    timeText: palette.black,
     pause: '#D32F2F',
-    resume: '#388E3C',
+    resume: palette.green800,
     disabled: palette.grey400,
     leaderPage: '#13131A',
     leaderCard: '#1A1A28',
-    leaderRank: '#74759C',
+    leaderRank: '#9495bd',
     trophy: palette.amber300,
     avatar: '#424242',
   },
 
   /** Chat bubbles: a blue gradient for one's own, grey for others'; the state icons' green and blue. */
   chat: {
-    own: ['#42A5F5', '#1565C0'],
-    other: ['#EEEEEE', '#BDBDBD'],
+    own: [palette.blue700, palette.blue900],
+    other: [palette.grey150, palette.grey300],
     ownText: palette.white,
     otherText: palette.black,
-    ownMeta: 'rgba(255,255,255,0.8)',
-    meta: palette.grey600,
+    ownMeta: palette.white,
+    meta: palette.grey710,
     field: palette.grey150,
     delivered: palette.green800,
     read: '#2196F3',
     noteOwn: palette.white,
     noteOther: palette.grey600,
-    name: palette.blue800,
+    name: palette.blue900,
     recording: palette.red600,
   },
 
@@ -333,7 +341,7 @@ const light = {
     onAccent: palette.white,
     card: '#512da8',
     viewer: 'rgba(0,0,0,0.9)',
-    error: '#f44336',
+    error: palette.red700,
   },
 
   /** The community feed: a red heart and PDF tile, the composer's blue, red and green pick icons and
@@ -341,29 +349,29 @@ const light = {
   feed: {
     liked: '#f44336',
     idle: palette.grey600,
-    pdf: '#f44336',
+    pdf: '#b71c1c',
     pdfTile: palette.grey300,
     pickImage: '#2196F3',
     pickVideo: '#f44336',
     pickPdf: '#4caf50',
     emoji: '#ff9800',
-    editGradient: ['#2196F3', '#9c27b0'],
+    editGradient: ['#1565C0', '#7B1FA2'],
     onGradient: palette.white,
-    hintOnGradient: 'rgba(255,255,255,0.8)',
+    hintOnGradient: 'rgba(255,255,255,0.85)',
     controlsBand: 'rgba(0,0,0,0.4)',
     controlsIcon: palette.white,
     played: '#2196F3',
     buffered: palette.grey500,
     commentField: palette.grey100,
-    fab: '#2196F3',
+    fab: palette.blue700,
     onFab: palette.white,
   },
 } as const;
 
 export type ThemeColors = Widen<typeof light>;
 
-function downloadGradients(rgbs: readonly string[]): readonly (readonly [string, string])[] {
-  return rgbs.map((rgb) => [`rgba(${rgb},0.8)`, `rgba(${rgb},0.5)`] as const);
+function downloadGradients(cards: readonly (readonly [string, number, number])[]): readonly (readonly [string, string])[] {
+  return cards.map(([rgb, from, to]) => [`rgba(${rgb},${from})`, `rgba(${rgb},${to})`] as const);
 }
 
 /** The same meanings at night: dark greys for the grounds, light greys for the text; coloured
@@ -383,6 +391,7 @@ const dark: ThemeColors = {
 
   ink: palette.mist,
   inkMuted: palette.mistMuted,
+  inkGround: palette.night600,
 
   tint: palette.blue300,
   tintStrong: palette.blue200,
@@ -404,7 +413,7 @@ const dark: ThemeColors = {
   skeleton: palette.night650,
   skeletonShine: palette.night600,
   skeletonBar: palette.night500,
-  skeletonText: palette.mistPlaceholder,
+  skeletonText: palette.mistFaint,
   spinner: palette.grey500,
   pictureFallback: palette.night700,
   pictureFrame: palette.night800,
@@ -417,11 +426,12 @@ const dark: ThemeColors = {
   pressedStrong: palette.whiteVeil08,
   ripple: palette.whiteVeil16,
   shadowSoft: palette.overlay35,
-  cardShade: palette.overlay50,
   heartPlate: 'rgba(30,30,30,0.8)',
 
   snackBar: palette.grey300,
   onSnackBar: palette.night900,
+
+  downloadCards: downloadGradients(DOWNLOAD_HUES.map((rgb) => (LIGHT_HUES.has(rgb) ? [rgb, 0.9, 0.75] : [rgb, 0.6, 0.35]))),
 
   drawer: { background: 'rgba(148,250,201,0.06)', icon: palette.blueGrey200 },
   tabBar: { active: palette.mist, idle: palette.grey500, halo: palette.whiteVeil08 },
@@ -432,8 +442,8 @@ const dark: ThemeColors = {
     buttonPressed: 'rgba(236,236,241,0.36)',
   },
   bookInfo: { ...light.bookInfo, accent: palette.blue200 },
-  settings: { ...light.settings, page: 'rgba(18,18,18,0.94)', iconPlain: palette.night600 },
-  about: { ...light.about, cardStart: '#263238', cardEnd: '#37474f', cardShadow: 'rgba(0,0,0,0.5)' },
+  settings: { ...light.settings, page: 'rgba(18,18,18,0.94)', danger: palette.red400 },
+  about: { ...light.about, welcome: '#82b1ff', cardStart: '#263238', cardEnd: '#37474f', cardShadow: 'rgba(0,0,0,0.5)' },
   webPage: {
     text: palette.mist,
     hint: 'rgba(255,255,255,0.6)',
@@ -449,7 +459,7 @@ const dark: ThemeColors = {
     page: palette.night900,
     border: palette.night650,
   },
-  quiz: { ...light.quiz, timeTrack: palette.night500, disabled: palette.night500 },
+  quiz: { ...light.quiz, disabled: palette.night500 },
   chat: {
     ...light.chat,
     other: [palette.night600, palette.night650],
@@ -460,6 +470,7 @@ const dark: ThemeColors = {
     noteOther: palette.mistFaint,
     name: palette.blue200,
   },
+  question: { ...light.question, error: palette.red400 },
   inbox: {
     card: ['#4e342e', '#6d3a2a'],
     bell: '#FF5722',
@@ -473,10 +484,21 @@ const dark: ThemeColors = {
     ...light.feed,
     idle: palette.mistFaint,
     pdfTile: palette.night650,
+    pdf: '#ff8a80',
     buffered: palette.night500,
     commentField: palette.night700,
   },
 };
+
+/** The appearance page's primary colours: Material primaries (shade 500) as ARGB, in the order shown. */
+export const COLOR_CHOICES = [
+  { name: 'Blue', argb: 0xff2196f3 },
+  { name: 'Red', argb: 0xfff44336 },
+  { name: 'Green', argb: 0xff4caf50 },
+  { name: 'Purple', argb: 0xff9c27b0 },
+  { name: 'Orange', argb: 0xffff9800 },
+  { name: 'Teal', argb: 0xff009688 },
+] as const;
 
 export const lightColors: ThemeColors = light;
 export const darkColors: ThemeColors = dark;
@@ -486,7 +508,8 @@ export function themeColors(isDark: boolean): ThemeColors {
   return isDark ? darkColors : lightColors;
 }
 
-// Until every screen reads the theme: the light values under their former names.
+// The light values under their former names, for tests that compare a drawn colour; the linter keeps
+// them (and the themes themselves) out of screens, which read the theme through makeStyles or useColors.
 export const colors = { ...light, palette };
 export const recentCardColors = light.recentCards;
 export const downloadCardGradients = light.downloadCards;

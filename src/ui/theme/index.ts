@@ -3,17 +3,20 @@
 import { useMemo } from 'react';
 
 import { themeColors, type ThemeColors } from './colors';
-import { cssColor, onColor, useDarkMode, usePrimaryColor } from './primary';
+import { cssColor, onColor, primaryText, useDarkMode, usePrimaryColor } from './primary';
 import { radius, shadows, spacing, type } from './tokens';
 
 export * from './colors';
+export * from './contrast';
 export * from './tokens';
 export * from './primary';
 export * from './styles';
 
 export interface AppTheme {
   dark: boolean;
-  colors: ThemeColors & { primary: string; onPrimary: string };
+  /** `primary` for grounds (bars, filled buttons) with `onPrimary` on them; `primaryText` for text and
+   * thin lines on the page, the primary colour adjusted to read at AA. */
+  colors: ThemeColors & { primary: string; onPrimary: string; primaryText: string };
   spacing: typeof spacing;
   radius: typeof radius;
   type: typeof type;
@@ -27,7 +30,7 @@ export function useTheme(): AppTheme {
   return useMemo(
     () => ({
       dark,
-      colors: { ...themeColors(dark), primary: cssColor(shown), onPrimary: onColor(shown) },
+      colors: { ...themeColors(dark), primary: cssColor(shown), onPrimary: onColor(shown), primaryText: primaryText(shown, dark) },
       spacing,
       radius,
       type,

@@ -8,7 +8,8 @@ import {
 import { DefaultTheme as MD3LightTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { defineStore } from '../defineStore';
-import { lightColors, themeColors } from './colors';
+import { themeColors } from './colors';
+import { readableOn, textOn } from './contrast';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
 
@@ -108,27 +109,22 @@ export function cssColor(argb: number): string {
   return rgba(argb, Math.round((((argb >>> 24) & 0xff) / 255) * 100) / 100);
 }
 
-const BLACK = lightColors.text;
-const WHITE = lightColors.textInverse;
-
-function luminance(argb: number): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const { r, g, b } = channels(argb);
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
 /** Black or white, whichever contrasts more with the colour, for text and icons drawn on it. */
 export function onColor(argb: number): string {
-  const l = luminance(argb);
-  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? BLACK : WHITE;
+  return textOn(cssColor(argb));
+}
+
+/** The primary colour as text on the page: the colour itself where it reads at AA, else darkened (or,
+ * in the dark theme, lightened) just enough. */
+export function primaryText(argb: number, dark = false): string {
+  const c = themeColors(dark);
+  return readableOn(cssColor(argb), [c.background, c.surface], dark ? c.textInverse : c.text);
 }
 
 export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch: MaterialColor } {
   const swatch = createMaterialColor(argb);
-  const primary = cssColor(swatch.value);
+  // Paper draws its text buttons, labels and outlines in `primary`, so it gets the readable form.
+  const primary = primaryText(swatch.value, dark);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const c = themeColors(dark);
   return {
@@ -137,7 +133,7 @@ export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch
     colors: {
       ...base.colors,
       primary,
-      onPrimary: onColor(swatch.value),
+      onPrimary: textOn(primary),
       primaryContainer: swatch.shades[dark ? 300 : 100],
       secondaryContainer: swatch.shades[dark ? 300 : 100],
       background: c.background,
