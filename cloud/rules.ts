@@ -6,6 +6,7 @@ import {
   DOCUMENT_PATH_SHAPES,
   REALTIME_PATH_SHAPES,
   STORAGE_PATH_SHAPES,
+  StoragePrefixes,
   Timestamp,
   matchesShape,
   type DocData,
@@ -35,9 +36,16 @@ export interface Rules {
   canWriteRtdb(auth: AuthContext | null, path: string, value: unknown, current: TreeRead): boolean;
   /**
    * `owner` is the uid recorded for the object already at `path`: undefined when there is
-   * none, null when one exists whose writer is unknown.
+   * none, null when one exists whose writer is unknown. `contentType` is what the bytes are
+   * (judged by the server, never the uploader's claim), null when they are no known media.
    */
-  canUploadObject(auth: AuthContext | null, path: string, size: number, owner?: string | null): boolean;
+  canUploadObject(
+    auth: AuthContext | null,
+    path: string,
+    size: number,
+    owner?: string | null,
+    contentType?: string | null,
+  ): boolean;
 }
 
 function segments(path: string): string[] | null {
@@ -156,6 +164,11 @@ function canWritePost(uid: string, before: DocData | undefined, after: DocData |
   }
   return changed.length > 0 && changed.every((k) => checks[k]?.() ?? false);
 }
+
+// ---------- object storage ----------
+
+/** The feed's prefixes take pictures only: its videos and PDFs go to Drive as feed media. */
+const PICTURES_ONLY: ReadonlySet<string> = new Set([StoragePrefixes.postMedia, StoragePrefixes.postImages]);
 
 // ---------- documents ----------
 
@@ -322,13 +335,14 @@ export const rules: Rules = {
     return !!auth && !!rule && rule.write(auth, segs!, value, current);
   },
 
-  canUploadObject(auth, path, _size, owner) {
+  canUploadObject(auth, path, _size, owner, contentType) {
     const segs = segments(path);
     return (
       !!auth &&
       !!segs &&
       STORAGE_PATH_SHAPES.some((s) => matchesShape(segs, s)) &&
-      (owner === undefined || owner === auth.uid)
+      (owner === undefined || owner === auth.uid) &&
+      (!PICTURES_ONLY.has(segs[0]) || !!contentType?.startsWith('image/'))
     );
   },
 };

@@ -50,13 +50,16 @@ async function pick(page: Page, label: string, ...paths: string[]): Promise<void
   await (await chooser).setFiles(paths);
 }
 
-/** Post cards shown, by their ids. */
+/** Post cards shown, by their ids, top first (the list recycles its cells, so page order is not screen order). */
 const cards = (page: Page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="post-"]'))
+    Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Post"][data-testid^="post-"]'))
       .filter((el) => el.offsetParent !== null)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
       .map((el) => el.dataset.testid!),
   );
+/** How many post cards hold `text`: the feed has seeded posts, so counting all cards says little. */
+const cardsWith = (page: Page, text: string) => page.locator('[aria-label="Post"][data-testid^="post-"]').filter({ hasText: text }).count();
 
 /** The live subscriptions a page holds on the feed's documents, by kind, from its socket frames. */
 function feedListeners(page: Page): () => { query: number; doc: number } {
@@ -91,7 +94,6 @@ describe('community feed', () => {
     const bikramListeners = bikram.listeners;
     await openFeed(asha.page);
     await openFeed(bikram.page);
-    const before = (await cards(bikram.page)).length;
 
     // A ".gif" is refused by name and nothing is published; the text and files stay for a retry.
     const field = visible(asha.page.getByPlaceholder("What's on your mind?"));
@@ -101,7 +103,7 @@ describe('community feed', () => {
     await button(asha.page, 'Post').click();
     await message(asha.page, /^Error uploading image: .*funny\.gif.*Unsupported file type$/);
     assert.equal(await field.inputValue(), 'Kinematics summary for Class 11');
-    assert.equal((await cards(asha.page)).length, before);
+    assert.equal(await cardsWith(asha.page, 'Kinematics summary for Class 11'), 0);
 
     // The real post: a picture, a PDF and a video with the text, published once on a double tap.
     await pick(asha.page, 'Pick pictures', PICTURE);
@@ -117,10 +119,10 @@ describe('community feed', () => {
     // Bikram sees it without reloading, once.
     await visible(bikram.page.getByText('Kinematics summary for Class 11')).waitFor({ timeout: 20_000 });
     await asha.page.waitForTimeout(1000);
-    assert.equal((await cards(asha.page)).length, before + 1, 'a post of three files appears once');
-    assert.equal((await cards(bikram.page)).length, before + 1);
+    assert.equal(await cardsWith(asha.page, 'Kinematics summary for Class 11'), 1, 'a post of three files appears once');
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 1);
     const [postCard] = await cards(asha.page);
-    await visible(asha.page.getByLabel('Media carousel')).waitFor();
+    await visible(asha.page.getByTestId(postCard).getByLabel('Media carousel')).waitFor();
     // The double click's own text selection in headless Chromium, not the app's.
     await asha.page.evaluate(() => getSelection()?.removeAllRanges());
     await shot(asha.page, 'feed-asha');
@@ -183,7 +185,7 @@ describe('community feed', () => {
     // A reload of the feed page comes back to the feed with the post once.
     await bikram.page.reload();
     await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
-    assert.equal((await cards(bikram.page)).length, before + 1);
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11 (with solved examples)'), 1);
 
     // From the editor a delete asks first; Cancel keeps the post.
     await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
@@ -201,7 +203,7 @@ describe('community feed', () => {
     await visible(asha.page.getByRole('menuitem', { name: 'Delete' })).click();
     await message(asha.page, 'Post deleted successfully');
     await bikramCard.waitFor({ state: 'detached', timeout: 20_000 });
-    assert.equal((await cards(bikram.page)).length, before);
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 0);
 
     // The network cut: nothing is published and the text stays; back online, one press posts it once.
     await asha.ctx.setOffline(true);
