@@ -4,6 +4,7 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
+import { feedQuery } from '../src/features/feed/service';
 import { leaderboardQuery } from '../src/features/quiz/service';
 import { QUESTION_COLLECTIONS } from '../functions/src/questions';
 
@@ -57,6 +58,12 @@ const QUERIES: [string, Shape][] = [
 
 test.each(QUERIES)('%s has its composite index', (_name, shape) => {
   expect(served(shape, indexes)).toBe(true);
+});
+
+// One order and no filter: Firestore's automatic single-field indexes serve these.
+test.each([['the feed', feedQuery(20)]])('%s needs no composite index', (_name, q) => {
+  expect(q.where).toBeUndefined();
+  expect(q.orderBy).toBeDefined();
 });
 
 test('an index in the other direction, or on another field, does not count', () => {
