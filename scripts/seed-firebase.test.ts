@@ -41,14 +41,11 @@ describe('the demo content, planned for a project', () => {
     expect(new Set(plan.files.map((f) => f.token)).size).toBe(plan.files.length);
     expect(new Set(plan.files.map((f) => f.name)).size).toBe(plan.files.length);
     const referenced = plan.files.filter((f) => planned.has(downloadUrl('demo.firebasestorage.app', f.name, f.token)));
-    expect(referenced.filter((f) => f.contentType === 'application/octet-stream').map((f) => f.name)).toEqual(
-      // The stand-in for a shared Drive file keeps its bare id as its name.
-      referenced.filter((f) => !f.name.includes('.')).map((f) => f.name),
-    );
+    expect(referenced.filter((f) => f.contentType === 'application/octet-stream').map((f) => f.name)).toEqual([]);
   });
 
   test('written through the Admin SDK: files with their tokens, timestamps converted, questions indexed', async () => {
-    const saved: Record<string, { contentType: string; token: string }> = {};
+    const saved: Record<string, { contentType: string; token: string; owner?: string }> = {};
     const docs = new Map<string, unknown>();
     const batchSets: [string, unknown][] = [];
     const realtime = new Map<string, unknown>();
@@ -69,8 +66,9 @@ describe('the demo content, planned for a project', () => {
           name: 'demo.firebasestorage.app',
           file: (n) => ({
             save: async (_b, o) => {
-              const opts = o as { contentType: string; metadata: { metadata: { firebaseStorageDownloadTokens: string } } };
-              saved[n] = { contentType: opts.contentType, token: opts.metadata.metadata.firebaseStorageDownloadTokens };
+              const opts = o as { contentType: string; metadata: { metadata: { firebaseStorageDownloadTokens: string; owner?: string } } };
+              const { firebaseStorageDownloadTokens: token, owner } = opts.metadata.metadata;
+              saved[n] = { contentType: opts.contentType, token, ...(owner ? { owner } : {}) };
             },
           }),
         },
@@ -79,7 +77,11 @@ describe('the demo content, planned for a project', () => {
       },
       () => {},
     );
-    for (const f of plan.files) expect(saved[f.name]).toEqual({ contentType: f.contentType, token: f.token });
+    for (const f of plan.files) expect(saved[f.name]).toEqual({ contentType: f.contentType, token: f.token, ...(f.owner ? { owner: f.owner } : {}) });
+    // The feed's pictures are the students' own uploads, so the storage rules let only them replace them.
+    const posted = Object.entries(saved).filter(([n]) => n.startsWith('postMedia/') || n.startsWith('post_images/'));
+    expect(posted.length).toBeGreaterThan(0);
+    expect(posted.filter(([, f]) => !f.owner)).toEqual([]);
     expect(docs.size).toBe(new Set(plan.docs.map(([p]) => p)).size);
     const timestamps = JSON.stringify([...docs.values()]).match(/"seconds"/g)?.length ?? 0;
     const converted = JSON.stringify([...docs.values()]).match(/"admin":true/g)?.length ?? 0;

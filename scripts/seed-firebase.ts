@@ -14,6 +14,7 @@ import path from 'path';
 
 import { seed, type SeedTarget } from '../cloud/seed';
 import { firestoreQuestionStore, type FieldValues, type QuestionFirestore } from '../functions/src/questions';
+import { sniffMedia } from '../functions/src/sniff';
 import type { StoredQuestion } from '../functions/src/questionService';
 import { Collections, Timestamp, type DocData, type DocValue } from '../src/platform/protocol';
 
@@ -48,7 +49,7 @@ export function downloadUrl(bucket: string, name: string, token: string): string
 
 export interface SeedPlan {
   docs: [string, DocData][];
-  files: { name: string; bytes: Uint8Array; contentType: string; token: string }[];
+  files: { name: string; bytes: Uint8Array; contentType: string; token: string; owner?: string }[];
   realtime: [string, unknown][];
   questions: StoredQuestion[];
 }
@@ -59,17 +60,27 @@ export interface SeedPlan {
  */
 export function planningTarget(bucket: string, token: () => string = () => crypto.randomUUID()): { target: SeedTarget; plan: SeedPlan } {
   const plan: SeedPlan = { docs: [], files: [], realtime: [], questions: [] };
+  function file(name: string, bytes: Uint8Array, owner?: string): string {
+    if (name.split('/').some((s) => s === '..' || s === '')) throw new Error(`Bad seed file name: ${name}`);
+    // A name written twice is one object: it keeps its first token, or the first address would break.
+    let f = plan.files.find((x) => x.name === name);
+    if (f) f.bytes = bytes;
+    else {
+      // A name without an extension (a Drive stand-in) is typed by its bytes.
+      const named = contentTypeOf(name);
+      const contentType = named === 'application/octet-stream' ? (sniffMedia(bytes)?.[0] ?? named) : named;
+      plan.files.push((f = { name, bytes, contentType, token: token(), ...(owner ? { owner } : {}) }));
+    }
+    return downloadUrl(bucket, f.name, f.token);
+  }
   const target: SeedTarget = {
     setDoc: (p, data) => void plan.docs.push([p, data]),
-    writeFile(rel, bytes) {
-      if (rel.split('/').some((s) => s === '..' || s === '')) throw new Error(`Bad seed file name: ${rel}`);
-      // A name written twice is one object: it keeps its first token, or the first address would break.
-      let f = plan.files.find((x) => x.name === rel);
-      if (f) f.bytes = bytes;
-      else plan.files.push((f = { name: rel, bytes, contentType: contentTypeOf(rel), token: token() }));
-      return downloadUrl(bucket, f.name, f.token);
-    },
+    writeFile: (rel, bytes) => file(rel, bytes),
     setRealtime: (p, value) => void plan.realtime.push([p, value]),
+    // Uploads as the app makes them: the writer recorded as the object's owner.
+    putObject: (p, bytes, owner) => file(p, bytes, owner),
+    // Drive files the seed shares exist in no Drive here: they go to the bucket, linked directly.
+    driveFile: (id, bytes) => file(`seed/drive/${id}`, bytes),
     addPastQuestion: (q) => void plan.questions.push(q),
   };
   return { target, plan };
@@ -123,7 +134,10 @@ export async function load(plan: SeedPlan, a: AdminHandles, log: (line: string) 
     await a.bucket.file(f.name).save(Buffer.from(f.bytes), {
       resumable: false,
       contentType: f.contentType,
-      metadata: { cacheControl: 'public, max-age=3600', metadata: { firebaseStorageDownloadTokens: f.token } },
+      metadata: {
+        cacheControl: 'public, max-age=3600',
+        metadata: { firebaseStorageDownloadTokens: f.token, ...(f.owner ? { owner: f.owner } : {}) },
+      },
     });
   }
   log(`${plan.files.length} files in gs://${a.bucket.name}/seed/`);

@@ -289,6 +289,7 @@ export async function seedFeed(target: SeedTarget, input: FeedSeedInput): Promis
   );
   // Feed media are Drive files; their addresses are the Drive view links the uploader gives.
   const driveLink = (id: string, bytes: Uint8Array) => {
+    if (target.driveFile) return target.driveFile(id, bytes);
     const stored = target.writeFile(`${SEEDED_DRIVE_FOLDER}/${id}`, bytes);
     return `${stored.slice(0, stored.indexOf('/files/'))}/drive/uc?export=view&id=${id}`;
   };

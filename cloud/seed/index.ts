@@ -30,6 +30,11 @@ export interface SeedTarget {
    * address, token included. A target without an object store keeps the bytes as a plain file.
    */
   putObject?(path: string, bytes: Uint8Array, owner: string): string;
+  /**
+   * Stores a stand-in for a shared Drive file and returns the address the app opens it by. Without
+   * it the file goes under the files folder and is served at the local cloud's Drive view link.
+   */
+  driveFile?(id: string, bytes: Uint8Array): string;
 }
 
 const slug = (s: string) =>
