@@ -43,7 +43,7 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
     sessions: { get: async () => null, put: async () => {}, remove: async () => {} },
     tokens: new ServiceAccountTokens(drive.fetch),
     fetch: drive.fetch,
-    paperEnd: async () => undefined,
+    paperEnd: async () => null,
   });
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
 
@@ -54,9 +54,9 @@ function post(path: string, body: object): Promise<Record<string, unknown>> {
       returnSecureToken: true,
     });
     const token = String(signUp.idToken);
-    const ok = await call(handler, { query: { kind: 'feedMedia' }, rawBody: JPEG, token });
+    const ok = await call(handler, { query: { kind: 'answerSheet', paperId: 'p1' }, rawBody: JPEG, token });
     expect(ok.status).toBe(200);
-    expect(drive.files[0].metadata.appProperties).toEqual({ owner: signUp.localId });
+    expect(drive.files[0].metadata.appProperties).toEqual({ uploaderId: signUp.localId, paperId: 'p1' });
 
     const [head, claims] = token.split('.');
     // The emulator signs nothing, so only the project can be checked here; signatures need a real project.
