@@ -136,6 +136,8 @@ describe('likes, shares and comments', () => {
     const { ann, postId } = await annPosts();
     await signUpAs('Bob');
     await recordShare({ postId, userId: ann });
+    // Two shares within one millisecond are one array element: the second would change nothing.
+    await new Promise((r) => setTimeout(r, 2));
     await recordShare({ postId, userId: ann });
     const shares = (await readPost(postId))?.shares as { userId: string }[];
     expect(shares.map((s) => s.userId)).toEqual([ann, ann]);
