@@ -1,0 +1,46 @@
+// axe-core on the screen a browser test is looking at: serious and critical violations fail the
+// test, with each rule, its help text and the elements it flagged, so the report says what to mend.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+
+const FAILING = new Set(['serious', 'critical']);
+
+/**
+ * Rules left out of every run. Colour contrast is checked once the app's palettes are settled;
+ * until then it would flag the known pairs on every screen and hide everything else.
+ */
+export const SKIPPED_RULES = (process.env.A11Y_SKIP_RULES ?? 'color-contrast').split(',').filter(Boolean);
+
+export function describeViolations(violations: Violation[]): string {
+  return violations
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 5)
+        .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ').trim() ?? ''}\n      ${n.html.slice(0, 200)}`)
+        .join('\n');
+      const more = v.nodes.length > 5 ? `\n    ... and ${v.nodes.length - 5} more` : '';
+      return `  [${v.impact}] ${v.id}: ${v.help} (${v.nodes.length} element${v.nodes.length === 1 ? '' : 's'})\n${nodes}${more}`;
+    })
+    .join('\n');
+}
+
+/** The serious and critical violations on the page as it is now. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  const results = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze();
+  return results.violations.filter((v) => v.impact && FAILING.has(v.impact));
+}
+
+/**
+ * Fails with a readable list when the current screen has a serious or critical violation.
+ * A11Y_REPORT_ONLY=1 prints the list and goes on, to survey every screen in one run.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found = await seriousViolations(page);
+  if (!found.length) return;
+  const report = `accessibility violations on "${screen}":\n${describeViolations(found)}`;
+  if (process.env.A11Y_REPORT_ONLY === '1') console.log(report);
+  else throw new Error(report);
+}
