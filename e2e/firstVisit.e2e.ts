@@ -13,6 +13,7 @@ import {
   PHONE,
   createVerifiedAccount,
   launchBrowser,
+  nameStarting,
   phoneContext,
   shot,
   signIn,
@@ -174,7 +175,7 @@ describe('first visit', () => {
     const book = BOOKS[1];
     const card = visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }));
     await card.getByRole('button', { name: 'Details', exact: true }).click();
-    const chapterCard = visible(page.getByRole('button', { name: `Chapter 2 : ${book.chapters[1].title}`, exact: true }));
+    const chapterCard = visible(page.getByRole('button', { name: nameStarting(`Chapter 2 : ${book.chapters[1].title}`) }));
     await chapterCard.waitFor();
     await page.reload();
     await chapterCard.waitFor();
@@ -315,7 +316,7 @@ describe('first visit', () => {
     for (let i = 0; i < 2; i++) {
       pdfs.length = 0;
       await openDrawerEntry(page, 'Recently Viewed');
-      await visible(page.getByRole('button', { name: chapter.title, exact: true })).click();
+      await visible(page.getByRole('button', { name: nameStarting(chapter.title) })).click();
       await waitForPaintedPage(page, 'Page 1');
       await page.waitForTimeout(500);
       assert.equal(await visible(page.getByText(/^Error downloading PDF/)).count(), 0);

@@ -5,19 +5,15 @@ import fs from 'fs';
 import path from 'path';
 
 import { startCloudProcess } from '../tooling/cloudProcess';
-import { ensureWebBuild } from '../tooling/webBuild';
+import { ensureWebBuild, useLocalStandIns } from '../tooling/webBuild';
 import { findChromium } from './support';
 
 const root = path.resolve(__dirname, '..');
 
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
-  // The journeys drive the developer pages too (/devtools/...).
-  process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
-  // The seeded pages stand in for the blog, the ask-a-question site and the calculator.
-  process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
-  process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
-  process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
+  // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
+  useLocalStandIns();
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
   process.on('SIGINT', () => process.exit(130));

@@ -6,7 +6,7 @@ import { expectAccessible } from '../tooling/a11y';
 import { shotInto } from '../tooling/browser';
 import * as cloudClient from '../tooling/cloudClient';
 
-export { findChromium, launchBrowser, PHONE, phoneContext, signIn, visible, waitForPaintedPage } from '../tooling/browser';
+export { findChromium, launchBrowser, nameStarting, PHONE, phoneContext, signIn, visible, waitForPaintedPage } from '../tooling/browser';
 export { uniqueEmail, type OutboxMail } from '../tooling/cloudClient';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';

@@ -11,7 +11,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { gzipSync } from 'zlib';
 
 import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
-import { launchBrowser, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
+import { launchBrowser, nameStarting, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
 import { createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureWebBuild } from '../../tooling/webBuild';
@@ -113,7 +113,7 @@ async function openChapter(page: Page, cardName: string): Promise<number> {
     delete w.__benchPress;
     document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
   });
-  await visible(page.getByRole('button', { name: cardName, exact: true })).click();
+  await visible(page.getByRole('button', { name: nameStarting(cardName) })).click();
   const painted = await waitForPaintedPage(page, undefined, STEP_TIMEOUT);
   const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
   if (pressed === undefined) throw new Error('the press on the chapter card was not seen');
@@ -252,7 +252,7 @@ export async function benchWeb(): Promise<string[]> {
       pages = await visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
       firstRequests.push(pdfs);
       await visible(p.getByRole('button', { name: 'Back' })).click();
-      await visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
+      await visible(p.getByRole('button', { name: nameStarting(cardName) })).waitFor({ timeout: STEP_TIMEOUT });
       pdfs = 0;
       reopens.push(await openChapter(p, cardName));
       reopenRequests.push(pdfs);

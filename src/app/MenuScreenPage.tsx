@@ -161,7 +161,7 @@ export function MenuScreenPage() {
       <ScrollView>
         <View style={styles.header}>
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Change profile picture"
             onPress={() => void getImage()}
             style={styles.avatar}
@@ -174,6 +174,7 @@ export function MenuScreenPage() {
                   contentFit="cover"
                   cachePolicy="memory-disk"
                   testID="drawer-picture"
+                  alt=""
                 />
               ) : null
             ) : (

@@ -26,7 +26,7 @@ export function Cover({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) {
     return (
-      <View style={[style, styles.fallback]} accessibilityLabel={label}>
+      <View style={[style, styles.fallback]} accessibilityRole={label ? 'image' : undefined} accessibilityLabel={label}>
         <FallBackImage />
       </View>
     );
@@ -37,6 +37,8 @@ export function Cover({
       style={style as never}
       contentFit={fit}
       accessibilityLabel={label}
+      // Unnamed, the picture is decoration beside its own title.
+      alt={label ?? ''}
       onError={() => setFailedUri(uri)}
       cachePolicy="memory-disk"
     />
@@ -125,7 +127,7 @@ export function BackButton({ color }: { color?: string }) {
 export function Centered({ children, height }: { children?: ReactNode; height?: number }) {
   return (
     <View style={[styles.centered, height !== undefined ? { height, flex: undefined } : null]}>
-      {children ?? <ActivityIndicator size="large" color={colors.ink} />}
+      {children ?? <ActivityIndicator size="large" color={colors.ink} accessibilityLabel="Loading" />}
     </View>
   );
 }

@@ -83,13 +83,13 @@ export function SignUpForm({
         </View>
       )}
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Choose profile picture"
         onPress={selectProfilePicture}
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
       >
         {picture ? (
-          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" />
+          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" alt="" />
         ) : (
           <MaterialIcons name="add-a-photo" size={50} color={colors.textInverse} />
         )}
@@ -118,12 +118,13 @@ export function SignUpForm({
             aria-expanded={menuOpen}
             onPress={() => setMenuOpen((v) => !v)}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden>
               <TextInput
                 mode="outlined"
                 label="Select Class"
                 value={selectedClass ?? ''}
                 editable={false}
+                tabIndex={-1}
                 outlineStyle={styles.outline}
                 style={styles.dropdown}
                 right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}

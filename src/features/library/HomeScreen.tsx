@@ -157,9 +157,10 @@ function HomeBody() {
         ref={scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="home-scroll"
+        tabIndex={0}
       >
         {/* The web's RefreshControl draws no spinner of its own. */}
-        {Platform.OS === 'web' && refreshing && <ActivityIndicator style={styles.refreshing} color={colors.ink} />}
+        {Platform.OS === 'web' && refreshing && <ActivityIndicator style={styles.refreshing} color={colors.ink} accessibilityLabel="Refreshing" />}
         <View style={{ height: height * 0.01 }} />
         <Text style={styles.headline}>
           {'What are you \nLearning '}

@@ -39,7 +39,7 @@ export function PdfViewPage() {
           />
         ) : (
           <View style={styles.center}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Loading" />
           </View>
         )}
       </ScrollView>

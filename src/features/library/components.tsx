@@ -153,7 +153,7 @@ export function BookPlaceholderCard() {
       accessibilityRole="progressbar"
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.placeholderShine, { opacity: shimmer }]} />
-      <ActivityIndicator color={colors.spinner} />
+      <ActivityIndicator color={colors.spinner} accessibilityLabel="Loading" />
       <View style={[styles.bar, { width: 100 }]} />
       <View style={[styles.bar, { width: 150 }]} />
     </Animated.View>
@@ -218,7 +218,7 @@ export function DetailsDialog({
                 onPress={() => navigation.push('DetailsScreen', detailsParams(book))}
                 style={styles.tile}
                 accessibilityRole="button"
-                accessibilityLabel={book.title}
+                accessibilityLabel={`${book.title}, by ${book.author}`}
               >
                 <Cover uri={book.cover} style={styles.tileCover} />
                 <View style={{ flex: 1 }}>

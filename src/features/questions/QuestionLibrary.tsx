@@ -23,7 +23,7 @@ export function QuestionLibrary() {
   }, [controller]);
 
   let body;
-  if (s.loading) body = <ActivityIndicator style={styles.spinner} size="large" color={questionColors.accent} />;
+  if (s.loading) body = <ActivityIndicator style={styles.spinner} size="large" color={questionColors.accent} accessibilityLabel="Loading questions" />;
   else if (s.error) body = <Text style={styles.error}>{s.error}</Text>;
   else if (s.shown.length === 0) body = <Text style={styles.empty}>No Questions Found</Text>;
 

@@ -54,7 +54,7 @@ function UserAvatar({ service }: { service: QuizService }) {
   const user = auth.kind === 'user' ? auth.user : null;
   const needsProfile = !!user && !user.photoURL && !user.displayName && !user.isAnonymous;
   const profile = useLoad(needsProfile && user ? () => service.getProfile(user.uid) : null, [needsProfile, user?.uid]);
-  if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityLabel="Loading" />;
+  if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   if (auth.kind === 'error') return <Text style={styles.avatarError}>Error: {auth.error}</Text>;
   if (!user) return null;
   const fromProfile = profile.status === 'ready' ? profile.value : null;
@@ -64,7 +64,7 @@ function UserAvatar({ service }: { service: QuizService }) {
   return (
     <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={`Signed in as ${who}`}>
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.avatarImage} />
+        <Image source={{ uri: photo }} style={styles.avatarImage} alt="" />
       ) : name ? (
         <Text style={styles.avatarLetter}>{name.charAt(0)}</Text>
       ) : null}
@@ -75,10 +75,10 @@ function UserAvatar({ service }: { service: QuizService }) {
 export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies }: LeaderboardEntry) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.item} accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
+    <View style={styles.item} role="group" accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
       <View style={styles.picture}>
         {imageUrl && !failed ? (
-          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} />
+          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} alt="" />
         ) : (
           <FallBackImage />
         )}
