@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { startCloudProcess } from '../tooling/cloudProcess';
-import { ensureWebBuild, useLocalStandIns } from '../tooling/webBuild';
+import { ensureWebBuild, applyLocalStandIns } from '../tooling/webBuild';
 import { findChromium } from './support';
 
 const root = path.resolve(__dirname, '..');
@@ -13,7 +13,7 @@ const root = path.resolve(__dirname, '..');
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
   // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
-  useLocalStandIns();
+  applyLocalStandIns();
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
   process.on('SIGINT', () => process.exit(130));

@@ -15,7 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, signIn, visible } from '../tooling/browser';
 import { createVerifiedAccount } from '../tooling/cloudClient';
 import { startCloudProcess } from '../tooling/cloudProcess';
-import { ensureWebBuild, useLocalStandIns } from '../tooling/webBuild';
+import { ensureWebBuild, applyLocalStandIns } from '../tooling/webBuild';
 import { LocalDocumentStore } from '../src/platform/local/docs';
 import { LocalRealtimeDb } from '../src/platform/local/rtdb';
 import { LocalObjectStorage } from '../src/platform/local/storage';
@@ -266,7 +266,7 @@ async function browserStudent(browser: Browser, baseUrl: string, index: number, 
 // ---------- the run ----------
 
 async function main(): Promise<number> {
-  useLocalStandIns();
+  applyLocalStandIns();
   // A build of its own, so that a long run is not disturbed by a rebuild of dist/.
   const webDir = BROWSERS > 0 ? ensureWebBuild(path.join(os.tmpdir(), 'tavelo-soak-web')) : undefined;
   const cloud = await startCloudProcess({ webDir, tag: 'soak' });

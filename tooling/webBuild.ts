@@ -87,7 +87,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
  * pages and pictures of the local cloud in place of outside sites, which this machine cannot reach.
  * Values already set win.
  */
-export function useLocalStandIns(): void {
+export function applyLocalStandIns(): void {
   process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
   process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
   process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
