@@ -305,7 +305,7 @@ describe('first visit', () => {
     });
     const card = visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }));
     await card.getByRole('button', { name: 'Details', exact: true }).click();
-    await visible(page.getByRole('button', { name: new RegExp(`: ${chapter.title}$`) })).click();
+    await visible(page.getByRole('button', { name: new RegExp(`^Chapter \\d+ : ${chapter.title},`) })).click();
     await waitForPaintedPage(page, 'Page 1');
     const key = `prefs:${chapter.title}_pdf_url`;
     const stored = await page.evaluate((k) => localStorage.getItem(k), key);
@@ -340,7 +340,7 @@ describe('first visit', () => {
     await shot(page, 'first-search-offline');
     await ctx.setOffline(false);
     const found = BOOKS.find((b) => b.title.toLowerCase().includes('phys'))!;
-    await visible(search.getByRole('button', { name: found.title, exact: true })).waitFor({ timeout: 20_000 });
+    await visible(search.getByRole('button', { name: nameStarting(found.title) })).waitFor({ timeout: 20_000 });
     assert.equal(await visible(search.getByText(/^Error: /)).count(), 0);
     await ctx.close();
   });
@@ -397,7 +397,7 @@ describe('first visit', () => {
     await page.goto(BASE_URL);
     await expectTabs(page);
     await openDrawerEntry(page, 'Recently Viewed');
-    await visible(page.getByRole('button', { name: book.chapters[0].title, exact: true })).click();
+    await visible(page.getByRole('button', { name: nameStarting(book.chapters[0].title) })).click();
     await waitForPaintedPage(page, 'Page 1');
     await shot(page, 'first-offline-reader');
     await ctx.setOffline(false);

@@ -27,10 +27,36 @@ export function describeViolations(violations: Violation[]): string {
     .join('\n');
 }
 
+/**
+ * Whether the element's name holds its visible text, read as it is laid out. axe joins the text of
+ * adjacent blocks without a space ("Board exam" and "Body text" become "Board examBody text"), so a
+ * card whose name is its lines joined by commas is flagged although it reads right; innerText keeps
+ * the line breaks a screen reader hears.
+ */
+async function nameHoldsText(page: Page, target: string): Promise<boolean> {
+  const el = page.locator(target).first();
+  if ((await el.count()) === 0) return false;
+  return el.evaluate((e) => {
+    const curate = (s: string) => s.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+    const name = curate(e.getAttribute('aria-label') ?? '');
+    const shown = curate((e as HTMLElement).innerText ?? '');
+    return shown !== '' && name.includes(shown);
+  });
+}
+
 /** The serious and critical violations on the page as it is now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   const results = await new AxeBuilder({ page }).disableRules(SKIPPED_RULES).analyze();
-  return results.violations.filter((v) => v.impact && FAILING.has(v.impact));
+  const found = results.violations.filter((v) => v.impact && FAILING.has(v.impact));
+  for (const v of found.filter((x) => x.id === 'label-content-name-mismatch')) {
+    const kept = [];
+    for (const n of v.nodes) {
+      const target = n.target.map(String).join(' ');
+      if (!(await nameHoldsText(page, target))) kept.push(n);
+    }
+    v.nodes = kept;
+  }
+  return found.filter((v) => v.nodes.length > 0);
 }
 
 /**

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthUser, QuerySnapshot } from '@/platform/ports';
 import { colors, FallBackImage, quizColors, sp, useLive, useLoad } from '@/ui';
@@ -23,12 +23,14 @@ export function LeaderboardScreen() {
       {ranking.status === 'error' ? (
         <Message text={`Error: ${errorText(ranking.error)}`} inverse />
       ) : (
-        // At most 30 rows: all drawn at once.
-        <ScrollView contentContainerStyle={styles.list}>
-          {rows.map((r) => (
-            <LeaderboardItem key={`${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`} {...r} />
-          ))}
-        </ScrollView>
+        // A list drawn as it scrolls: the first rows show before the rest are laid out.
+        <FlatList
+          data={rows}
+          keyExtractor={(r) => `${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`}
+          renderItem={({ item }) => <LeaderboardItem {...item} />}
+          contentContainerStyle={styles.list}
+          initialNumToRender={10}
+        />
       )}
     </QuizPage>
   );
@@ -91,7 +93,7 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
       </View>
       <View style={styles.points}>
         <Text style={styles.pointsText}>{quizPoints} points</Text>
-        <View style={styles.trophies} accessibilityLabel={`${trophies} trophies`}>
+        <View style={styles.trophies} accessibilityRole="image" accessibilityLabel={`${trophies} trophies`}>
           {Array.from({ length: trophies }, (_, i) => (
             <MaterialIcons key={i} name="emoji-events" size={16} color={quizColors.trophy} />
           ))}

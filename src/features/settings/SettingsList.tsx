@@ -34,8 +34,9 @@ export function SettingsItem(props: SettingsItemProps) {
   const plate = iconStyle && (iconStyle.withBackground ?? true);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
+      // A row that does nothing itself (its switch does) is no button; a button is named by all it shows.
+      accessibilityRole={props.onTap ? 'button' : undefined}
+      accessibilityLabel={props.onTap ? [props.title, props.subtitle].filter(Boolean).join(', ') : undefined}
       onPress={props.onTap}
       disabled={!props.onTap}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
