@@ -30,6 +30,8 @@ const BROWSERS = Number(process.env.SOAK_BROWSERS ?? 2);
 const WINDOW_MS = Math.min(5, MINUTES / 2) * 60_000;
 const MEMORY_GOAL = 0.05;
 const SAMPLE_MS = 5_000;
+/** A client sends a message on one in this many of its chat turns. */
+const CHAT_ONE_IN = Number(process.env.SOAK_CHAT_ONE_IN ?? 4);
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pick = <T>(xs: readonly T[]): T => xs[crypto.randomInt(xs.length)];
@@ -42,10 +44,12 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 // ---------- what happened ----------
 
 const errors = new Map<string, number>();
+let errorTotal = 0;
 const ops = new Map<string, { n: number; ms: number[] }>();
 function failed(what: string, e: unknown): void {
   const key = `${what}: ${e instanceof Error ? e.message : String(e)}`.slice(0, 300);
   errors.set(key, (errors.get(key) ?? 0) + 1);
+  errorTotal++;
 }
 async function timed<T>(what: string, fn: () => Promise<T>): Promise<T | undefined> {
   const t0 = performance.now();
@@ -155,6 +159,8 @@ function client(baseUrl: string, me: Account, index: number, until: () => boolea
   let n = 0;
   const actions: Record<string, () => Promise<unknown>> = {
     chat: async () => {
+      // About one message every two seconds from each ten students: a busy class room.
+      if (crypto.randomInt(CHAT_ONE_IN) !== 0) return;
       const text = `soak ${index}-${n}`;
       await rtdb.push(RealtimePaths.room(''), {
         message: text,
@@ -239,7 +245,13 @@ async function browserStudent(browser: Browser, baseUrl: string, index: number, 
   await page.goto(baseUrl);
   await visible(page.getByRole('tab', { name: 'Settings' })).waitFor({ timeout: 60_000 });
   let n = 0;
+  // After a failed step the page may be anywhere: start again from the tabs.
+  const recover = async () => {
+    await page.goto(baseUrl);
+    await visible(page.getByRole('tab', { name: 'Settings' })).waitFor({ timeout: 60_000 });
+  };
   while (!until()) {
+    const before = errorTotal;
     await timed('browser chat', async () => {
       await button(page, 'Menu').click();
       await button(page, 'Group Chat').click();
@@ -253,11 +265,13 @@ async function browserStudent(browser: Browser, baseUrl: string, index: number, 
       await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
     });
     for (const tab of ['Favourites', 'Search', 'Notifications', 'Settings', 'Home']) {
+      if (errorTotal !== before) break;
       await timed('browser tab', async () => {
         await visible(page.getByRole('tab', { name: tab })).click();
         await pause(500);
       });
     }
+    if (errorTotal !== before) await timed('browser recovery', recover);
     await pause(2000);
   }
   await ctx.close();
@@ -302,11 +316,13 @@ async function main(): Promise<number> {
         browsers.push(browserStudent(browser, baseUrl, b, until).catch((e) => failed(`browser ${b}`, e)));
       }
     }
-    await Promise.all([...clients.map((c) => c.run), ...browsers]);
-    clearInterval(sampler);
-    clearInterval(progress);
+    await Promise.all(clients.map((c) => c.run));
+    // Memory counts while the load lasts: the clients' end, not the browsers' last steps.
     samples.push({ at: Date.now() - started, rss: serverRss(cloud.pid) });
     const ranFor = Date.now() - started;
+    clearInterval(sampler);
+    await Promise.all(browsers);
+    clearInterval(progress);
 
     // Every listener must come to hold every acknowledged message.
     const deadline = Date.now() + 30_000;
@@ -324,7 +340,7 @@ async function main(): Promise<number> {
     const growth = rssTo / rssFrom - 1;
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
 
-    console.log(`\nRan ${(ranFor / 60_000).toFixed(1)} minutes with ${CLIENTS} API clients and ${BROWSERS} browsers.`);
+    console.log(`\nRan ${(ranFor / 60_000).toFixed(1)} minutes with ${CLIENTS} API clients and ${BROWSERS} browsers; ${samples.length} memory samples.`);
     for (const [what, o] of [...ops].sort()) {
       const s = [...o.ms].sort((a, b) => a - b);
       const q = (p: number) => s[Math.min(s.length - 1, Math.floor(p * s.length))]?.toFixed(0);
