@@ -55,6 +55,38 @@ const layerZones = [
 ];
 const cloudZone = (except, message) => ({ target: './cloud', from: './src', except, message });
 
+// Screens draw with the theme's colours, so the dark theme reaches them: the fixed colour objects are the
+// theme's own, and importing one bakes its light values in.
+const FIXED_COLOURS = [
+  'colors',
+  'palette',
+  'lightColors',
+  'darkColors',
+  'themeColors',
+  'recentCardColors',
+  'downloadCardGradients',
+  'bookCardGradient',
+  'drawerColors',
+  'tabBarColors',
+  'readerColors',
+  'bookInfoColors',
+  'settingsColors',
+  'aboutColors',
+  'webPageColors',
+  'courseColors',
+  'quizStripColors',
+  'quizColors',
+  'chatColors',
+  'inboxColors',
+  'questionColors',
+];
+const themedColours = {
+  selector: `ImportSpecifier[imported.name=/^(${FIXED_COLOURS.join('|')})$/]`,
+  message:
+    'Colours follow the light or dark theme: write the styles as `const useStyles = makeStyles((c) => ({ ... c.text ... }))` ' +
+    'and call `useStyles()` in the component; for a prop such as an icon colour use `useColors()` (or `useTheme()` for the primary colour). See "Theme" in docs/architecture.md.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -76,6 +108,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-restricted-syntax': ['error', themedColours] },
   },
   {
     // The cloud's contract tests run the app's local adapters against it.

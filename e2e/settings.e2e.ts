@@ -4,9 +4,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
+import { BOOKS } from '../cloud/seed/library';
+import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible, waitForPaintedPage } from './support';
 
 const RED = 'rgb(244, 67, 54)';
+/** The dark theme's page ground. */
+const NIGHT = 'rgb(18, 18, 18)';
 
 /** Records what the app asks the browser to open instead of opening it. */
 const RECORD_OPENED = () => {
@@ -34,6 +37,16 @@ async function settingsTab(page: Page) {
   await visible(page.getByRole('tab', { name: 'Settings' })).click();
   await visible(page.getByText('Student', { exact: true })).waitFor();
 }
+
+/** Waits until the floating tab bar (whose ground is the page's) is, or is not, drawn in `colour`. */
+const tabBarGround = (page: Page, colour: string, is = true) =>
+  page.waitForFunction(
+    ([c, want]) => {
+      const bar = [...document.querySelectorAll('[role="tablist"]')].find((e) => e.querySelector('[role="tab"][aria-label="Settings"]'));
+      return !!bar && (getComputedStyle(bar).backgroundColor === c) === want;
+    },
+    [colour, is] as const,
+  );
 
 /** Whether the selected tab draws its icon in `colour`. */
 const selectedTabIn = (page: Page, colour: string) =>
@@ -117,6 +130,47 @@ describe('settings', () => {
       (red) => [...document.querySelectorAll('[role="tab"][aria-selected="true"] *')].some((e) => getComputedStyle(e).color === red),
       RED,
     );
+    await ctx.close();
+  });
+
+  it('the dark-mode switch re-themes every page at once and stays after a reload', async () => {
+    const { email, password } = await createVerifiedAccount('Dia Nair');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+    await settingsTab(page);
+    await tabBarGround(page, NIGHT, false);
+    const toggle = visible(page.getByRole('switch', { name: 'Dark mode' }));
+    await toggle.click();
+    await tabBarGround(page, NIGHT);
+    assert.equal(await toggle.isChecked(), true);
+    await page.waitForTimeout(600); // the card's flip
+    await shot(page, 'dark-settings');
+
+    await visible(page.getByRole('tab', { name: 'Home' })).click();
+    const book = BOOKS[0];
+    const card = visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }));
+    await card.waitFor();
+    await shot(page, 'dark-home');
+    await button(page, 'Menu').click();
+    await visible(page.getByText('Dia Nair', { exact: true })).waitFor();
+    await page.waitForTimeout(400); // the drawer's slide
+    await shot(page, 'dark-drawer');
+    await page.keyboard.press('Escape');
+    await page.goto(BASE_URL);
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Read', exact: true }).click();
+    await visible(page.getByRole('heading', { name: book.chapters[0].title, exact: true })).waitFor();
+    await waitForPaintedPage(page, 'Page 1');
+    await shot(page, 'dark-reader');
+
+    // Kept across a restart: the reload opens in the dark theme, the switch on.
+    await page.goto(BASE_URL);
+    await settingsTab(page);
+    await tabBarGround(page, NIGHT);
+    assert.equal(await visible(page.getByRole('switch', { name: 'Dark mode' })).isChecked(), true);
+    await visible(page.getByRole('switch', { name: 'Dark mode' })).click();
+    await tabBarGround(page, NIGHT, false);
     await ctx.close();
   });
 

@@ -8,11 +8,8 @@ type Violation = AxeResults['violations'][number];
 
 const FAILING = new Set(['serious', 'critical']);
 
-/**
- * Rules left out of every run. Colour contrast is checked once the app's palettes are settled;
- * until then it would flag the known pairs on every screen and hide everything else.
- */
-export const SKIPPED_RULES = (process.env.A11Y_SKIP_RULES ?? 'color-contrast').split(',').filter(Boolean);
+/** Rules left out of a run (A11Y_SKIP_RULES, comma-separated; none by default). */
+export const SKIPPED_RULES = (process.env.A11Y_SKIP_RULES ?? '').split(',').filter(Boolean);
 
 export function describeViolations(violations: Violation[]): string {
   return violations

@@ -1,13 +1,13 @@
 // The sign-in gate: follows the sign-in state the app shows (see features/accounts/session).
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { LoginScreen } from '../features/accounts/LoginScreen';
 import { useSession } from '../features/accounts/session';
 import { platform } from '../platform';
 import { registerServiceWorker } from '../platform/device/serviceWorker';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
-import { colors } from '@/ui';
+import { makeStyles } from '@/ui';
 import { lazyPage, whenIdle } from '@/ui/lazyPage';
 
 // Signed-in only: fetched while the login screen is shown, once it is idle.
@@ -27,6 +27,7 @@ export function LoginandRegister() {
 }
 
 export function GateWaiting() {
+  const styles = useStyles();
   return (
     <View style={styles.waiting}>
       <ActivityIndicator size="large" accessibilityLabel="Loading" />
@@ -45,6 +46,6 @@ export function AuthPage() {
   return user ? <Tabs /> : <LoginandRegister />;
 }
 
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-});
+const useStyles = makeStyles((c) => ({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
+}));

@@ -2,23 +2,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
 import { pickPicture } from '@/features/accounts/picture';
 import { readCurrentUserRecord, signOut } from '@/features/accounts/service';
 import { openChatParams } from '@/features/chat/service';
+import { isWebPicture } from '@/features/settings/profile';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData } from '@/platform/ports';
-import { colors, CommunityIcon, drawerColors, touchTarget, type CommunityIconName } from '@/ui';
+import { CommunityIcon, makeStyles, touchTarget, type CommunityIconName, useColors } from '@/ui';
 import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
 import type { RootStackParamList } from './routes';
 import { useTabSelection } from './tabSelection';
+
+const LOGO = require('../../assets/images/logo.jpg');
 
 const { log } = logger('drawer');
 
@@ -96,6 +99,7 @@ export function headerFrom(data: DocData | undefined): Header {
 }
 
 function EntryIcon({ icon }: { icon: Icon }) {
+  const { drawer: drawerColors } = useColors();
   return icon.set === 'material' ? (
     <MaterialIcons name={icon.name} size={24} color={drawerColors.icon} />
   ) : (
@@ -104,6 +108,8 @@ function EntryIcon({ icon }: { icon: Icon }) {
 }
 
 export function MenuScreenPage() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const drawer = useDrawer();
   const [header, setHeader] = useState<Header>(INITIAL_HEADER);
@@ -169,7 +175,8 @@ export function MenuScreenPage() {
             {header.hasPicture ? (
               header.profileImageUrl ? (
                 <Image
-                  source={{ uri: header.profileImageUrl }}
+                  // Older records hold the app's logo path for "no picture": show the logo, not a broken address.
+                  source={isWebPicture(header.profileImageUrl) ? { uri: header.profileImageUrl } : LOGO}
                   style={styles.avatarImage}
                   contentFit="cover"
                   cachePolicy="memory-disk"
@@ -213,26 +220,26 @@ export function MenuScreenPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // Pale green (0xFF94FAC9 at 10 %) over the white panel.
-  page: { flex: 1, backgroundColor: drawerColors.background },
+  page: { flex: 1, backgroundColor: c.drawer.background },
   header: { marginTop: 20, marginHorizontal: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: colors.fill,
+    backgroundColor: c.fill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   avatarImage: { width: 60, height: 60 },
-  initial: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  initial: { fontWeight: 'bold', fontSize: 20, color: c.text },
   names: { marginHorizontal: 20, marginTop: 10, marginBottom: 20 },
-  name: { fontWeight: 'bold', fontSize: sp(18), color: colors.text },
-  classes: { fontSize: sp(14), marginTop: 5, color: colors.textDim },
+  name: { fontWeight: 'bold', fontSize: sp(18), color: c.text },
+  classes: { fontSize: sp(14), marginTop: 5, color: c.textDim },
   entries: { marginTop: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  pressed: { backgroundColor: colors.pressed },
-  entryTitle: { marginLeft: 20, fontSize: sp(15), color: colors.text },
-});
+  pressed: { backgroundColor: c.pressed },
+  entryTitle: { marginLeft: 20, fontSize: sp(15), color: c.text },
+}));

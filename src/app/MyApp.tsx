@@ -1,14 +1,13 @@
 // The application root: theme from the primary colour, the one navigation stack and the
 // app-wide hosts (sheets, progress dialog, snack-bar) above it.
 import { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui';
 import { DrawerPanelProvider } from '@/ui/drawer';
-import { PrimaryThemeProvider } from '@/ui/theme';
-import { restorePrimaryColor } from '../features/settings/appearance';
+import { makeStyles, PrimaryThemeProvider } from '@/ui/theme';
+import { restoreAppearance } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
@@ -21,8 +20,9 @@ export const APP_TITLE = 'TAVELO NOTES';
 const exitApp = () => platform().window.exitApp(0);
 
 export function MyApp(props: AppNavigationProps = {}) {
-  // The colour the student chose last time.
-  useEffect(() => void restorePrimaryColor(), []);
+  const styles = useStyles();
+  // The colour and theme the student chose last time.
+  useEffect(() => void restoreAppearance(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -50,6 +50,6 @@ export function MyApp(props: AppNavigationProps = {}) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});
+const useStyles = makeStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.background },
+}));

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, tabBarColors, useTheme } from '@/ui';
+import { makeStyles, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
@@ -42,7 +42,8 @@ export function Tabs() {
   // Created once with the state and kept alive for its whole life.
   const [pages] = useState(() => TAB_ITEMS.map((t) => t.render()));
   const insets = useSafeAreaInsets();
-  const primary = useTheme().colors.primary;
+  const styles = useStyles();
+  const { primary, tabBar } = useTheme().colors;
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
   // The drawer's pages and the rest open without waiting for their code.
@@ -91,7 +92,7 @@ export function Tabs() {
               hitSlop={6}
             >
               <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
-                <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBarColors.idle} />
+                <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBar.idle} />
               </Animated.View>
             </Pressable>
           ))}
@@ -101,8 +102,8 @@ export function Tabs() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   hidden: { display: 'none' },
   bar: {
     position: 'absolute',
@@ -110,15 +111,15 @@ const styles = StyleSheet.create({
     right: 10,
     height: 60,
     borderRadius: 50,
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'flex-end',
     paddingBottom: 8,
     // One spread shadow, no blur, no offset.
     borderWidth: 3,
-    borderColor: tabBarColors.halo,
-    boxShadow: `0px 0px 0px 3px ${tabBarColors.halo}`,
+    borderColor: c.tabBar.halo,
+    boxShadow: `0px 0px 0px 3px ${c.tabBar.halo}`,
   },
   iconButton: { padding: 8 },
-});
+}));

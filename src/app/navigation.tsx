@@ -12,8 +12,7 @@ import { followAuthState, useSession } from '../features/accounts/session';
 import { GateWaiting } from './AuthPage';
 import { screens } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
-import { buildNavigationTheme, usePrimaryColor } from '@/ui/theme';
-import { colors } from '@/ui';
+import { buildNavigationTheme, useColors, useDarkMode, usePrimaryColor } from '@/ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -139,7 +138,8 @@ const documentTitle = { formatter: () => 'TAVELO NOTES' };
  * themed bars redraw, not the navigator. */
 function ThemedContainer({ children }: { children: ReactNode }) {
   const shown = usePrimaryColor((s) => s.shown);
-  const theme = useMemo(() => buildNavigationTheme(shown), [shown]);
+  const dark = useDarkMode((s) => s.dark);
+  const theme = useMemo(() => buildNavigationTheme(shown, dark), [shown, dark]);
   return (
     <NavigationContainer theme={theme} linking={Platform.OS === 'web' ? linking : undefined} documentTitle={documentTitle}>
       {children}
@@ -154,11 +154,18 @@ export function AppNavigation({ initialRouteName = 'AuthPage' }: AppNavigationPr
   // The address is read when the container mounts, so it waits for the sign-in state to know what it may show.
   if (user === undefined) return <GateWaiting />;
   const pages = pagesFor(user !== null, registered);
+  return <Pages pages={pages} initialRouteName={initialRouteName} />;
+}
+
+/** The stack; its pages' ground follows the theme. */
+function Pages({ pages, initialRouteName }: { pages: RouteName[]; initialRouteName: RouteName }) {
+  const c = useColors();
+  const screenOptions = useMemo(() => ({ headerShown: false, contentStyle: { backgroundColor: c.background } }), [c]);
   return (
     <ThemedContainer>
       <Stack.Navigator
         initialRouteName={pages.includes(initialRouteName) ? initialRouteName : 'AuthPage'}
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenOptions={screenOptions}
       >
         {pages.flatMap((name) => {
           const component = screens[name];

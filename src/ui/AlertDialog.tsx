@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { sp } from './scale';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export interface AlertDialogProps {
   visible: boolean;
@@ -14,6 +14,7 @@ export interface AlertDialogProps {
 }
 
 export function AlertDialog({ visible, title, text, buttonText = 'OK', onClose }: AlertDialogProps) {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <Portal>
@@ -33,12 +34,12 @@ export function AlertDialog({ visible, title, text, buttonText = 'OK', onClose }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  card: { backgroundColor: colors.background, borderRadius: 16, padding: 24, width: '84%', maxWidth: 420, elevation: 8 },
-  title: { fontSize: sp(18), fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  text: { fontSize: sp(14), color: colors.textDim, lineHeight: sp(20) },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+  card: { backgroundColor: c.background, borderRadius: 16, padding: 24, width: '84%', maxWidth: 420, elevation: 8 },
+  title: { fontSize: sp(18), fontWeight: 'bold', color: c.text, marginBottom: 12 },
+  text: { fontSize: sp(14), color: c.textDim, lineHeight: sp(20) },
   button: { alignSelf: 'flex-end', marginTop: 20, paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { fontSize: sp(14), fontWeight: 'bold', color: colors.tint },
-});
+  buttonText: { fontSize: sp(14), fontWeight: 'bold', color: c.tint },
+}));

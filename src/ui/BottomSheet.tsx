@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -21,6 +21,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ visible, onDismiss, children, accessibilityLabel }: BottomSheetProps) {
+  const styles = useStyles();
   useEffect(() => {
     if (!visible) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -62,11 +63,11 @@ export function BottomSheet({ visible, onDismiss, children, accessibilityLabel }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
   sheet: {
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     width: '100%',
@@ -80,6 +81,6 @@ const styles = StyleSheet.create({
     width: 30,
     height: 2,
     borderRadius: 1,
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
   },
-});
+}));

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { showExitSheet } from './exitSheet';
 import { sp } from './scale';
-import { colors, touchTarget } from './theme';
+import { makeStyles, touchTarget } from './theme';
 
 /** The "Cancel" link at the top of the sign-in screens: opens the exit sheet. */
 export function CustomExit() {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" onPress={showExitSheet} style={styles.button} hitSlop={8}>
@@ -15,8 +16,8 @@ export function CustomExit() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row' },
   button: { ...touchTarget, paddingHorizontal: 8 },
-  text: { fontWeight: 'bold', fontSize: sp(14), color: colors.tintStrong },
-});
+  text: { fontWeight: 'bold', fontSize: sp(14), color: c.tintStrong },
+}));

@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { useExitSheet } from './exitSheet';
 import { PrimaryButton } from './PrimaryButton';
 import { sh, sp, sw } from './scale';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 /** `onExit` ends the app; the app hands it in, so this control stays free of the platform. */
 export function ExitSheetHost({ onExit }: { onExit(): void }) {
+  const styles = useStyles();
   const visible = useExitSheet((s) => s.visible);
   const close = useExitSheet((s) => s.close);
 
@@ -30,8 +31,8 @@ export function ExitSheetHost({ onExit }: { onExit(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { paddingHorizontal: sw(20), paddingVertical: sh(40), alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: sp(16), color: colors.text },
-  text: { marginTop: sh(10), marginBottom: sh(14), textAlign: 'center', fontSize: sp(14), color: colors.textDim },
-});
+  title: { fontWeight: 'bold', fontSize: sp(16), color: c.text },
+  text: { marginTop: sh(10), marginBottom: sh(14), textAlign: 'center', fontSize: sp(14), color: c.textDim },
+}));

@@ -1,9 +1,9 @@
 // The full-width button that ends a form or a sheet: filled with the primary colour, or quiet grey.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { sh, sp } from './scale';
-import { colors, radius, useTheme } from './theme';
+import { makeStyles, radius, useColors, useTheme } from './theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -16,6 +16,8 @@ export interface PrimaryButtonProps {
 }
 
 export function PrimaryButton({ label, onPress, tone = 'primary', icon, disabled = false }: PrimaryButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const theme = useTheme();
   const quiet = tone === 'quiet';
   return (
@@ -40,7 +42,7 @@ export function PrimaryButton({ label, onPress, tone = 'primary', icon, disabled
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     width: '100%',
     paddingVertical: 10,
@@ -49,10 +51,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  quiet: { height: sh(40), backgroundColor: colors.fill },
+  quiet: { height: sh(40), backgroundColor: c.fill },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: colors.textInverse, fontWeight: 'bold', fontSize: sp(16) },
-  quietText: { color: colors.text, fontWeight: 'bold', fontSize: sp(14) },
+  text: { fontWeight: 'bold', fontSize: sp(16) },
+  quietText: { color: c.text, fontWeight: 'bold', fontSize: sp(14) },
   afterIcon: { marginLeft: 8 },
-});
+}));

@@ -4,9 +4,10 @@ import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { useProgressDialog } from './progressDialog';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export function ProgressDialogHost() {
+  const styles = useStyles();
   const visible = useProgressDialog((s) => s.visible);
 
   useEffect(() => {
@@ -26,12 +27,12 @@ export function ProgressDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrim,
+    backgroundColor: c.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: colors.background, borderRadius: 12, padding: 24 },
-});
+  box: { backgroundColor: c.background, borderRadius: 12, padding: 24 },
+}));

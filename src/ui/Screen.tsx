@@ -1,10 +1,10 @@
 // A page of the stack: the safe area, an optional top bar and the page's background.
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import {  } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { BackButton, TopBar } from './controls';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export interface ScreenProps {
   /** The top bar's title; without it (and without `bar`) the page has no top bar. */
@@ -24,6 +24,7 @@ export interface ScreenProps {
 const TOP: readonly Edge[] = ['top'];
 
 export function Screen({ title, back, leading, trailing, bar, tone = 'plain', edges = TOP, children }: ScreenProps) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={[styles.page, tone === 'tinted' && styles.tinted]} edges={edges}>
       {bar ??
@@ -35,7 +36,7 @@ export function Screen({ title, back, leading, trailing, bar, tone = 'plain', ed
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  tinted: { backgroundColor: colors.backgroundTinted },
-});
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  tinted: { backgroundColor: c.backgroundTinted },
+}));

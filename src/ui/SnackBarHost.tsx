@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSnackBar, type SnackBarStyle } from './snackbar';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export function SnackBarHost() {
+  const styles = useStyles();
   const current = useSnackBar((s) => s.current);
   const dismiss = useSnackBar((s) => s.dismiss);
 
@@ -16,7 +17,7 @@ export function SnackBarHost() {
   }, [current, dismiss]);
 
   if (!current) return null;
-  const look = looks[current.style];
+  const look = looksOf(styles)[current.style];
   return (
     <View pointerEvents="box-none" style={styles.layer}>
       <View
@@ -31,24 +32,27 @@ export function SnackBarHost() {
   );
 }
 
-const looks: Record<SnackBarStyle, { bar: object; text: object }> = {
-  plain: { bar: {}, text: {} },
-  success: { bar: { backgroundColor: colors.success }, text: {} },
-  floating: {
-    bar: { marginHorizontal: 12, marginBottom: 12, borderRadius: 6, padding: 12, elevation: 6 },
-    text: { fontWeight: 'bold', fontSize: 14, color: colors.textInverse },
-  },
-};
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: {
-    backgroundColor: colors.snackBar,
+    backgroundColor: c.snackBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
     maxWidth: 600,
     width: '100%',
     alignSelf: 'center',
   },
-  text: { color: colors.textInverse, fontSize: 14 },
-});
+  text: { color: c.onSnackBar, fontSize: 14 },
+  successBar: { backgroundColor: c.snackBarSuccess },
+  successText: { color: c.textInverse },
+  floatingBar: { marginHorizontal: 12, marginBottom: 12, borderRadius: 6, padding: 12, elevation: 6 },
+  floatingText: { fontWeight: 'bold', fontSize: 14 },
+}));
+
+function looksOf(styles: ReturnType<typeof useStyles>): Record<SnackBarStyle, { bar: object | null; text: object | null }> {
+  return {
+    plain: { bar: null, text: null },
+    success: { bar: styles.successBar, text: styles.successText },
+    floating: { bar: styles.floatingBar, text: styles.floatingText },
+  };
+}

@@ -3,11 +3,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FallBackImage } from './FallBackImage';
 import { useAppNavigation } from './navigation';
-import { colors, shadows, useTheme } from './theme';
+import { makeStyles, shadows, useColors, useTheme } from './theme';
 
 /** A network picture, or the fallback picture when it is missing or fails. */
 export function Cover({
@@ -22,6 +22,7 @@ export function Cover({
   /** "contain" shows a whole portrait cover in a square box. */
   fit?: 'cover' | 'contain';
 }) {
+  const styles = useStyles();
   // Remembers which address failed, so a new address gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) {
@@ -46,6 +47,7 @@ export function Cover({
 }
 
 export function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress(): void }) {
+  const chipStyles = useChipStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -60,14 +62,14 @@ export function Chip({ label, selected, onPress }: { label: string; selected: bo
 }
 
 /** The shape of a chip, for placeholders that stand in for a row of chips. */
-export const chipStyles = StyleSheet.create({
+export const useChipStyles = makeStyles((c) => ({
   row: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
   chip: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center', borderRadius: 22 },
-  idle: { backgroundColor: colors.fillSoft },
-  selected: { backgroundColor: colors.surface, ...shadows.card },
-  text: { color: colors.ink },
+  idle: { backgroundColor: c.fillSoft },
+  selected: { backgroundColor: c.surface, ...shadows.card },
+  text: { color: c.ink },
   textSelected: { fontWeight: 'bold' },
-});
+}));
 
 /** A plain white top bar: optional leading and trailing controls around a title. */
 export function TopBar({
@@ -81,6 +83,7 @@ export function TopBar({
   trailing?: ReactNode;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   // The bar's edge carries the app's primary colour, so a new choice shows on every page.
   const primary = useTheme().colors.primary;
   return (
@@ -104,16 +107,18 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = colors.ink,
+  color,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   label: string;
   onPress(): void;
   color?: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable onPress={onPress} style={styles.iconButton} accessibilityRole="button" accessibilityLabel={label} hitSlop={6}>
-      <MaterialIcons name={icon} size={24} color={color} />
+      <MaterialIcons name={icon} size={24} color={color ?? colors.ink} />
     </Pressable>
   );
 }
@@ -125,6 +130,8 @@ export function BackButton({ color }: { color?: string }) {
 
 /** A spinner or a message in the middle of the page. */
 export function Centered({ children, height }: { children?: ReactNode; height?: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.centered, height !== undefined ? { height, flex: undefined } : null]}>
       {children ?? <ActivityIndicator size="large" color={colors.ink} accessibilityLabel="Loading" />}
@@ -132,18 +139,18 @@ export function Centered({ children, height }: { children?: ReactNode; height?: 
   );
 }
 
-const styles = StyleSheet.create({
-  fallback: { overflow: 'hidden', backgroundColor: colors.pictureFallback },
+const useStyles = makeStyles((c) => ({
+  fallback: { overflow: 'hidden', backgroundColor: c.pictureFallback },
   topBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     paddingHorizontal: 4,
     borderBottomWidth: 2,
   },
   topBarTitle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
-  topBarText: { fontSize: 18, fontWeight: 'bold', color: colors.ink },
+  topBarText: { fontSize: 18, fontWeight: 'bold', color: c.ink },
   iconButton: { padding: 10 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+}));

@@ -2,7 +2,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './theme/colors';
+import { makeStyles } from './theme/styles';
 import { phoneWidth } from './theme/tokens';
 
 export interface DrawerControls {
@@ -27,6 +27,7 @@ export function WithDrawer({ children }: { children: ReactNode }) {
 }
 
 function DrawerHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const panel = useContext(PanelContext);
   const [isOpen, setOpen] = useState(false);
   const [slide] = useState(() => new Animated.Value(0));
@@ -82,8 +83,8 @@ export function useDrawer(): DrawerControls {
   return useContext(DrawerContext) ?? { open() {}, close() {}, isOpen: false };
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.surface, elevation: 16 },
-});
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: c.surface, elevation: 16 },
+}));

@@ -1,9 +1,9 @@
 // A page whose code is fetched when it is first shown (its own chunk on the web), with a way to
 // fetch it earlier in the background.
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { colors } from './theme/colors';
+import { makeStyles, useColors } from './theme/styles';
 
 export interface LazyPage<P extends object> {
   (props: P): React.JSX.Element;
@@ -92,6 +92,8 @@ export function whenIdle(task: () => void, delayMs = 1500): () => void {
 
 /** Blank at first, so a quick arrival flashes nothing; a spinner after half a second. */
 function PageLoading() {
+  const styles = useStyles();
+  const colors = useColors();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setSlow(true), 500);
@@ -112,26 +114,26 @@ class PageLoadBoundary extends Component<{ children: ReactNode; onRetry(): void 
   }
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.blank, styles.centred]}>
-        <Text style={styles.message}>This page could not be loaded. Check your connection.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          onPress={this.props.onRetry}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    return <PageLoadFailed onRetry={this.props.onRetry} />;
   }
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.background },
+function PageLoadFailed({ onRetry }: { onRetry(): void }) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.blank, styles.centred]}>
+      <Text style={styles.message}>This page could not be loaded. Check your connection.</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  blank: { flex: 1, backgroundColor: c.background },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: colors.textDim, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  message: { color: c.textDim, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   retry: { minHeight: 44, minWidth: 120, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
-  retryText: { color: colors.tint, fontSize: 16, fontWeight: '600' },
-});
+  retryText: { color: c.tint, fontSize: 16, fontWeight: '600' },
+}));

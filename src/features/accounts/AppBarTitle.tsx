@@ -1,12 +1,13 @@
 // The greeting line of the home screen's title bar.
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors } from '@/ui';
+import { makeStyles } from '@/ui';
 import { sp } from '../../ui/scale';
 import { calculateGreeting, extractFirstName } from './greeting';
 import { useUsersNotifier } from './store';
 
 export function AppBarTitle() {
+  const styles = useStyles();
   const userName = useUsersNotifier((s) => s.userName);
   // Computed at each drawing, not on a timer.
   return (
@@ -16,6 +17,6 @@ export function AppBarTitle() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: sp(18), fontWeight: 'bold', color: colors.text },
-});
+const useStyles = makeStyles((c) => ({
+  title: { fontSize: sp(18), fontWeight: 'bold', color: c.text },
+}));

@@ -9,7 +9,7 @@ import { CustomExit } from '../../ui/CustomExit';
 import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
 import { FadeIn, useEntrance } from '../../ui/FadeIn';
 import { sh, sp, sw } from '../../ui/scale';
-import { colors, touchTarget } from '@/ui';
+import { makeStyles, touchTarget, useColors } from '@/ui';
 
 export interface AuthLayoutProps {
   title: string;
@@ -21,6 +21,8 @@ export interface AuthLayoutProps {
 }
 
 export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink }: AuthLayoutProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const value = useEntrance();
   return (
     <CustomWillPopScope>
@@ -56,15 +58,15 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { paddingHorizontal: sw(20), paddingTop: sh(10), paddingBottom: sh(20), flexGrow: 1 },
   titleBlock: { marginTop: sh(40) },
-  title: { textAlign: 'center', fontWeight: 'bold', fontSize: sp(24), color: colors.text },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: sp(24), color: c.text },
   subtitle: {
     textAlign: 'center',
     fontSize: sp(13),
-    color: colors.textSoft,
+    color: c.textSoft,
     marginTop: sh(12),
     marginHorizontal: sw(10),
     lineHeight: sp(19),
@@ -77,7 +79,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.divider,
+    borderTopColor: c.divider,
   },
-  linkText: { fontSize: sp(13), color: colors.text },
-});
+  linkText: { fontSize: sp(13), color: c.text },
+}));

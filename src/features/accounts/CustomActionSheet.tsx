@@ -1,15 +1,16 @@
 // "FORGOT PASSWORD ?": a bottom sheet that sends the password-reset e-mail.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { AlertDialog } from '../../ui/AlertDialog';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { sh, sp, sw } from '../../ui/scale';
 import { CustomTextField } from './CustomTextField';
 import { sendPasswordResetEmail } from './signIn';
-import { colors, PrimaryButton, touchTarget } from '@/ui';
+import { makeStyles, PrimaryButton, touchTarget } from '@/ui';
 
 export function CustomActionSheet() {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
@@ -44,11 +45,11 @@ export function CustomActionSheet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   link: { ...touchTarget },
-  linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
+  linkText: { fontWeight: 'bold', fontSize: sp(12), color: c.text },
   body: { paddingHorizontal: sw(20), paddingTop: sh(30), paddingBottom: sh(30) },
-  title: { fontWeight: 'bold', fontSize: sp(18), color: colors.text, marginBottom: sh(8) },
-  text: { fontSize: sp(13), color: colors.textSoft, marginBottom: sh(16) },
+  title: { fontWeight: 'bold', fontSize: sp(18), color: c.text, marginBottom: sh(8) },
+  text: { fontSize: sp(13), color: c.textSoft, marginBottom: sh(16) },
   gap: { height: sh(16) },
-});
+}));

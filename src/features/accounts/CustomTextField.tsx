@@ -1,10 +1,10 @@
 // The one-line text field of the sign-in forms, in two looks: boxed (login, reset) and outlined
 // (registration).
-import { StyleSheet, TextInput as PlainInput } from 'react-native';
+import { TextInput as PlainInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { sh, sp, sw } from '../../ui/scale';
-import { colors } from '@/ui';
+import { makeStyles, useColors } from '@/ui';
 
 export interface CustomTextFieldProps {
   value: string;
@@ -26,6 +26,8 @@ export function CustomTextField({
   keyboardType = 'default',
   onSubmit,
 }: CustomTextFieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const common = {
     value,
     onChangeText,
@@ -51,20 +53,20 @@ export function CustomTextField({
   return <PlainInput {...common} placeholder={hintText} placeholderTextColor={colors.placeholder} style={styles.boxed} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   boxed: {
     height: sh(40),
     width: '100%',
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
     borderWidth: 2,
-    borderColor: colors.borderField,
+    borderColor: c.borderField,
     borderRadius: 9,
     paddingHorizontal: sw(12),
     fontWeight: 'bold',
-    color: colors.text,
+    color: c.text,
     fontSize: sp(14),
   },
   outline: { borderRadius: 12 },
-  outlined: { backgroundColor: colors.background },
+  outlined: { backgroundColor: c.background },
   outlinedContent: { paddingHorizontal: sw(20), paddingVertical: sh(18) },
-});
+}));

@@ -1,18 +1,19 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { logger } from '@/platform/log';
 import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
-import { colors, PrimaryButton, touchTarget } from '@/ui';
+import { makeStyles, PrimaryButton, touchTarget } from '@/ui';
 
 const { log } = logger('accounts');
 
 export { isValidEmail } from './email';
 
 export function LoginForm() {
+  const styles = useStyles();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscureText, setObscureText] = useState(true);
@@ -43,7 +44,7 @@ export function LoginForm() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   form: { width: '100%' },
   gap: { height: sh(20) },
   row: {
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     marginBottom: sh(20),
   },
   link: { ...touchTarget },
-  linkText: { fontWeight: 'bold', fontSize: sp(12), color: colors.text },
-});
+  linkText: { fontWeight: 'bold', fontSize: sp(12), color: c.text },
+}));

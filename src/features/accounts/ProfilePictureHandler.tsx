@@ -2,13 +2,13 @@
 // uploads the picture to Drive and links it into the record.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { createStore, useStore } from 'zustand';
 
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
 import type { DocData, PickedFile, Unsubscribe } from '@/platform/ports';
-import { colors } from '@/ui';
+import { makeStyles, useColors } from '@/ui';
 import { linkProfilePicture, uploadProfilePicture } from './profileUpload';
 import { pickPicture } from './picture';
 import { readCurrentUserRecord, watchCurrentUserRecord } from './service';
@@ -134,6 +134,8 @@ export function pictureSource(h: PictureState): { uri: string } | null {
 }
 
 export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictureHandler; radius?: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const state = useStore(handler.store);
   const source = pictureSource(state);
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
@@ -150,6 +152,6 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
   );
 }
 
-const styles = StyleSheet.create({
-  circle: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});
+const useStyles = makeStyles((c) => ({
+  circle: { backgroundColor: c.fill, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+}));

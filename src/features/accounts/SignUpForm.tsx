@@ -9,7 +9,7 @@ import { sh, sp, sw } from '../../ui/scale';
 import { showSnackBar } from '../../ui/snackbar';
 import { CustomTextField } from './CustomTextField';
 import { register } from './register';
-import { colors, PrimaryButton, useTheme } from '@/ui';
+import { makeStyles, PrimaryButton, useColors, useTheme } from '@/ui';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];
@@ -30,6 +30,8 @@ export function SignUpForm({
   selectProfilePicture,
   onLoginNow,
 }: SignUpFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const theme = useTheme();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -78,7 +80,7 @@ export function SignUpForm({
         <View style={styles.next}>
           <Text style={styles.nextText}>Check your e-mail, then sign in.</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Login now" onPress={onLoginNow} style={styles.nextLink}>
-            <Text style={[styles.nextLinkText, { color: theme.colors.primary }]}>Login now</Text>
+            <Text style={[styles.nextLinkText, { color: theme.colors.primaryText }]}>Login now</Text>
           </Pressable>
         </View>
       )}
@@ -159,7 +161,7 @@ export function SignUpForm({
           aria-checked={tick1}
         />
         <Text style={styles.policyText}>I agree to the </Text>
-        <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primary }]}>Privacy Policy</Text>
+        <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
       </View>
       <View style={styles.gap} />
       <PrimaryButton label="Join Us" onPress={joinUs} disabled={busy} />
@@ -167,7 +169,7 @@ export function SignUpForm({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   form: { width: '100%' },
   gap: { height: sh(20) },
   avatar: {
@@ -181,25 +183,25 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: 100, height: 100 },
   outline: { borderRadius: 12 },
-  dropdown: { backgroundColor: colors.background },
+  dropdown: { backgroundColor: c.background },
   menu: {
     marginTop: 4,
     borderRadius: 12,
-    backgroundColor: colors.background,
+    backgroundColor: c.background,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.borderMenu,
+    borderColor: c.borderMenu,
     elevation: 3,
     overflow: 'hidden',
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuItemPressed: { backgroundColor: colors.pressedStrong },
-  menuText: { fontSize: sp(14), color: colors.text },
+  menuItemPressed: { backgroundColor: c.pressedStrong },
+  menuText: { fontSize: sp(14), color: c.text },
   menuTextSelected: { fontWeight: 'bold' },
   policyRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -sw(8) },
-  policyText: { fontSize: sp(13), color: colors.text },
+  policyText: { fontSize: sp(13), color: c.text },
   policyLink: { fontWeight: 'bold' },
   next: { marginBottom: sh(16), alignItems: 'center' },
-  nextText: { fontSize: sp(14), color: colors.text },
+  nextText: { fontSize: sp(14), color: c.text },
   nextLink: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   nextLinkText: { fontWeight: 'bold', fontSize: sp(14) },
-});
+}));

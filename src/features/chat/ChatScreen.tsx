@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { settings } from '@/config/settings';
 import { EmojiPanel } from '@/platform/views/EmojiPanel';
-import { BackButton, chatColors, colors, Screen, showSnackBar, TopBar, useAppRoute } from '@/ui';
+import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
 import { ChatController, DEFAULT_ROOM_NAME } from './chat';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
@@ -23,6 +23,9 @@ function useChat(senderId: string, chatId: string): ChatController {
 }
 
 function InputButton({ icon, label, onPress, active }: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress(): void; active?: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const chatColors = colors.chat;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.inputButton}>
       <MaterialIcons name={icon} size={26} color={active ? chatColors.recording : colors.tint} />
@@ -31,6 +34,8 @@ function InputButton({ icon, label, onPress, active }: { icon: keyof typeof Mate
 }
 
 export function ChatScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const params = useAppRoute<'ChatScreen'>().params;
   // A reloaded page has no params: the shared room, as the signed-in user.
   const { senderId, chatId } = params?.senderId ? params : { ...openChatParams(), chatId: params?.chatId ?? '' };
@@ -100,10 +105,10 @@ export function ChatScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.fill, marginRight: 10 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: c.fill, marginRight: 10 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: c.text },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   inputRow: {
@@ -112,18 +117,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-    backgroundColor: colors.background,
+    borderTopColor: c.border,
+    backgroundColor: c.background,
   },
   field: {
     flex: 1,
     minWidth: 0,
     height: 42,
     borderRadius: 21,
-    backgroundColor: chatColors.field,
+    backgroundColor: c.chat.field,
     paddingHorizontal: 14,
     fontSize: 15,
-    color: colors.text,
+    color: c.text,
   },
   inputButton: { padding: 5 },
-});
+}));

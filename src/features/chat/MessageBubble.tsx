@@ -3,19 +3,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
-import { chatColors } from '@/ui';
+import { makeStyles, useColors } from '@/ui';
 import { bubbleLook, formatTimestamp, type BubbleLook, type ChatMessage } from './model';
 import { VoiceNote } from './VoiceNote';
 
-const ICON_COLOR: Record<NonNullable<BubbleLook['stateIcon']>, string> = {
-  check: chatColors.meta,
-  'check-circle': chatColors.delivered,
-  'done-all': chatColors.read,
-};
-
 function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
+  const styles = useStyles();
+  const { chat: chatColors } = useColors();
+  const iconColor: Record<NonNullable<BubbleLook['stateIcon']>, string> = {
+    check: chatColors.meta,
+    'check-circle': chatColors.delivered,
+    'done-all': chatColors.read,
+  };
   const look = bubbleLook(message, ownId);
   const { width } = useWindowDimensions();
   const textColor = look.own ? chatColors.ownText : chatColors.otherText;
@@ -45,7 +46,7 @@ function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
             <MaterialIcons
               name={look.stateIcon}
               size={14}
-              color={ICON_COLOR[look.stateIcon]}
+              color={iconColor[look.stateIcon]}
               accessibilityLabel={`State ${message.status}`}
               style={styles.icon}
             />
@@ -58,18 +59,18 @@ function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
 
 export const MessageBubble = memo(Bubble);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   line: { flexDirection: 'row', paddingHorizontal: 10, marginVertical: 4 },
   right: { justifyContent: 'flex-end' },
   left: { justifyContent: 'flex-start' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  name: { fontSize: 12, fontWeight: '600', color: chatColors.name, marginBottom: 2 },
+  name: { fontSize: 12, fontWeight: '600', color: c.chat.name, marginBottom: 2 },
   text: { fontWeight: 'bold', fontSize: 15 },
   image: { width: 200, height: 200, borderRadius: 12 },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   metaRight: { justifyContent: 'flex-end' },
   metaLeft: { justifyContent: 'flex-start' },
-  time: { fontSize: 11, color: chatColors.meta },
-  timeOwn: { color: chatColors.ownMeta },
+  time: { fontSize: 11, color: c.chat.meta },
+  timeOwn: { color: c.chat.ownMeta },
   icon: { marginLeft: 4 },
-});
+}));

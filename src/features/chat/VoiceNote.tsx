@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayback, AudioStatus } from '@/platform/ports';
-import { chatColors } from '@/ui';
+import { useColors } from '@/ui';
 import { formatDuration } from './model';
 import { createVoicePlayer } from './service';
 
@@ -12,6 +12,7 @@ const IDLE: AudioStatus = { playing: false, position: 0, duration: 0, loaded: fa
 
 /** The file is fetched on the first tap, so a long list of voice notes loads none of them. */
 export function VoiceNote({ url, own }: { url: string; own: boolean }) {
+  const { chat: chatColors } = useColors();
   const [player, setPlayer] = useState<AudioPlayback | null>(null);
   const [status, setStatus] = useState<AudioStatus>(IDLE);
 

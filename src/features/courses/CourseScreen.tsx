@@ -2,10 +2,10 @@
 // course with its live subject list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, colors, courseColors, IconButton, radius, Screen, showSnackBar, spacing, useLive, useLoad } from '@/ui';
+import { Centered, IconButton, makeStyles, radius, Screen, showSnackBar, spacing, useColors, useLive, useLoad } from '@/ui';
 import { LiveClassSection } from './LiveClassSection';
 import type { Promotion } from './model';
 import { Picture } from './Picture';
@@ -13,6 +13,8 @@ import { coursesOf, getPromotion, getUserName, joinPromotion, watchCourses } fro
 import { buildSubjectItems } from './SubjectWidgets';
 
 export function CourseScreen() {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
   const name = useLoad(getUserName, []);
   const promotion = useLoad(getPromotion, []);
   const courses = useLive(watchCourses, coursesOf, []);
@@ -69,6 +71,7 @@ export function CourseScreen() {
 }
 
 function PromotionCard({ promotion }: { promotion: Promotion }) {
+  const styles = useStyles();
   const join = async () => {
     if (!(await joinPromotion(promotion.joinLink))) showSnackBar('Unable to join. Please try again later.');
   };
@@ -86,22 +89,22 @@ function PromotionCard({ promotion }: { promotion: Promotion }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { padding: spacing.lg, gap: spacing.lg, paddingBottom: 96 },
-  hello: { fontSize: 22, fontWeight: '700', color: colors.text },
-  muted: { fontSize: 14, color: colors.textFaint },
-  message: { textAlign: 'center', color: colors.textFaint, paddingVertical: spacing.md },
+  hello: { fontSize: 22, fontWeight: '700', color: c.text },
+  muted: { fontSize: 14, color: c.textFaint },
+  message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text },
-  link: { color: courseColors.promo, fontWeight: '600' },
+  heading: { fontSize: 18, fontWeight: '700', color: c.text },
+  link: { color: c.course.promo, fontWeight: '600' },
   course: { gap: spacing.sm },
-  courseName: { fontSize: 17, fontWeight: '700', color: colors.text },
-  promo: { flexDirection: 'row', alignItems: 'center', backgroundColor: courseColors.promo, borderRadius: radius.xl, padding: spacing.lg, gap: spacing.md },
+  courseName: { fontSize: 17, fontWeight: '700', color: c.text },
+  promo: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.course.promo, borderRadius: radius.xl, padding: spacing.lg, gap: spacing.md },
   promoText: { flex: 1, gap: spacing.xs },
-  discount: { fontSize: 30, fontWeight: '800', color: courseColors.onVideo },
-  promoDate: { fontSize: 14, color: courseColors.onVideo },
-  joinNow: { alignSelf: 'flex-start', backgroundColor: courseColors.onVideo, borderRadius: radius.pill, paddingHorizontal: spacing.lg, minHeight: 40, justifyContent: 'center', marginTop: spacing.xs },
-  joinNowText: { color: courseColors.promo, fontWeight: '700' },
+  discount: { fontSize: 30, fontWeight: '800', color: c.course.onVideo },
+  promoDate: { fontSize: 14, color: c.course.onVideo },
+  joinNow: { alignSelf: 'flex-start', backgroundColor: c.course.onVideo, borderRadius: radius.pill, paddingHorizontal: spacing.lg, minHeight: 40, justifyContent: 'center', marginTop: spacing.xs },
+  joinNowText: { color: c.course.promo, fontWeight: '700' },
   promoPicture: { width: 120, height: 120, borderRadius: radius.lg, overflow: 'hidden' },
   fab: {
     position: 'absolute',
@@ -110,9 +113,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: courseColors.promo,
+    backgroundColor: c.course.promo,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
-});
+}));

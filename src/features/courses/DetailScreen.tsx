@@ -8,7 +8,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, colors, courseColors, IconButton, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppRoute, useLive, useLoad, useMounted } from '@/ui';
+import { Centered, IconButton, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppRoute, useColors, useLive, useLoad, useMounted } from '@/ui';
 import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';
 import type { OutlineItem as Lesson } from './model';
 import { Picture } from './Picture';
@@ -18,6 +18,8 @@ import { getSubjectDetail, lessonsOf, watchLessons } from './service';
 const { log } = logger('courses');
 
 export function DetailScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { courseId, subjectId } = useAppRoute<'DetailScreen'>().params;
   const detail = useLoad(() => getSubjectDetail(courseId, subjectId), [courseId, subjectId]);
   const insets = useSafeAreaInsets();
@@ -77,6 +79,7 @@ export function DetailScreen() {
 }
 
 function Lessons({ courseId, subjectId }: { courseId: string; subjectId: string }) {
+  const styles = useStyles();
   const lessons = useLive(watchLessons(courseId, subjectId), lessonsOf, [courseId, subjectId]);
   const [playing, setPlaying] = useState<string | null>(null);
   // Bumped when the player closes, so the rows' progress lines are read again.
@@ -109,6 +112,8 @@ export interface OutlineItemProps extends Lesson {
 }
 
 export function OutlineItem({ thumbnail, title, duration, videoUrl, onPlay, refresh }: OutlineItemProps) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
   const [share, setShare] = useState(0);
   const mounted = useMounted();
   useEffect(() => {
@@ -145,6 +150,8 @@ export function OutlineItem({ thumbnail, title, duration, videoUrl, onPlay, refr
 }
 
 function PlayerDialog({ videoUrl, onClose }: { videoUrl: string; onClose(): void }) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
   return (
     <Portal>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close player" />
@@ -158,30 +165,30 @@ function PlayerDialog({ videoUrl, onClose }: { videoUrl: string; onClose(): void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { padding: spacing.lg, gap: spacing.lg },
   balance: { width: 44 },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: courseColors.card, borderRadius: radius.lg, padding: spacing.md },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: c.course.card, borderRadius: radius.lg, padding: spacing.md },
   summaryPicture: { width: 72, height: 72, borderRadius: radius.md, overflow: 'hidden' },
   summaryText: { flex: 1, gap: spacing.xxs },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
+  name: { fontSize: 17, fontWeight: '700', color: c.text },
   ratingRow: { flexDirection: 'row', alignItems: 'center' },
-  muted: { fontSize: 13, color: colors.textFaint },
-  fee: { alignItems: 'center', backgroundColor: courseColors.page, borderRadius: radius.md, padding: spacing.sm },
-  feeValue: { fontSize: 15, fontWeight: '700', color: colors.text },
+  muted: { fontSize: 13, color: c.textFaint },
+  fee: { alignItems: 'center', backgroundColor: c.course.page, borderRadius: radius.md, padding: spacing.sm },
+  feeValue: { fontSize: 15, fontWeight: '700', color: c.text },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text },
-  link: { color: courseColors.promo, fontWeight: '600' },
-  message: { textAlign: 'center', color: colors.textFaint, paddingVertical: spacing.md },
+  heading: { fontSize: 18, fontWeight: '700', color: c.text },
+  link: { color: c.course.promo, fontWeight: '600' },
+  message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   lessons: { gap: spacing.sm },
-  row: { backgroundColor: courseColors.card, borderRadius: radius.lg, overflow: 'hidden', borderWidth: 1, borderColor: courseColors.border },
+  row: { backgroundColor: c.course.card, borderRadius: radius.lg, overflow: 'hidden', borderWidth: 1, borderColor: c.course.border },
   rowMain: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.sm, minHeight: 60 },
   thumb: { width: 63, height: 45, borderRadius: radius.sm, overflow: 'hidden' },
   rowText: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  progressTrack: { height: 3, backgroundColor: courseColors.border },
-  progressFill: { height: 3, backgroundColor: courseColors.played },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  dialog: { ...StyleSheet.absoluteFill, backgroundColor: courseColors.track },
+  title: { fontSize: 15, fontWeight: '700', color: c.text },
+  progressTrack: { height: 3, backgroundColor: c.course.border },
+  progressFill: { height: 3, backgroundColor: c.course.played },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+  dialog: { ...StyleSheet.absoluteFill, backgroundColor: c.course.track },
   dialogBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.sm },
-});
+}));

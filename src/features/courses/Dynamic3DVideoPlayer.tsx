@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 import { logger } from '@/platform/log';
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '@/platform/views/VideoPlayer';
 import { YouTubePlayer, type YouTubePlayerHandle } from '@/platform/views/YouTubePlayer';
-import { courseColors, radius, showSnackBar, spacing, useMounted } from '@/ui';
+import { makeStyles, radius, showSnackBar, spacing, useColors, useMounted } from '@/ui';
 import { clock, loadProgress, resumePosition, saveProgress, type LessonProgress } from './progress';
 import { driveDownloadLink } from './service';
 import { classifyVideoAddress } from './videoAddress';
@@ -16,6 +16,8 @@ import { classifyVideoAddress } from './videoAddress';
 const { log } = logger('courses');
 
 export function Dynamic3DVideoPlayer({ videoUrl }: { videoUrl: string }) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
   const source = useMemo(() => classifyVideoAddress(videoUrl), [videoUrl]);
 
   useEffect(() => {
@@ -35,10 +37,12 @@ export function Dynamic3DVideoPlayer({ videoUrl }: { videoUrl: string }) {
 }
 
 function Failed() {
+  const styles = useStyles();
   return <Text style={styles.failed}>Failed to load video</Text>;
 }
 
 function YouTubeLesson({ videoId }: { videoId: string }) {
+  const styles = useStyles();
   const player = useRef<YouTubePlayerHandle>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useMounted();
@@ -58,6 +62,8 @@ function YouTubeLesson({ videoId }: { videoId: string }) {
 }
 
 function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
   const player = useRef<VideoPlayerHandle>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -185,6 +191,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
 }
 
 function TextButton({ label, onPress, filled }: { label: string; onPress(): void; filled?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={[styles.button, filled && styles.buttonFilled]}>
       <Text style={styles.buttonText}>{label}</Text>
@@ -194,6 +201,7 @@ function TextButton({ label, onPress, filled }: { label: string; onPress(): void
 
 /** Played part red, buffered grey, on black; tapping or dragging seeks. */
 function ProgressBar({ status, onSeek }: { status: VideoStatus; onSeek(seconds: number): void }) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const share = (v: number) => (status.duration > 0 ? Math.min(1, Math.max(0, v / status.duration)) : 0);
   const seekAt = (x: number) => {
@@ -223,29 +231,29 @@ function ProgressBar({ status, onSeek }: { status: VideoStatus; onSeek(seconds: 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: courseColors.track, justifyContent: 'center', alignItems: 'center' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.course.track, justifyContent: 'center', alignItems: 'center' },
   fill: { width: '100%', justifyContent: 'center' },
-  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: courseColors.track, overflow: 'hidden' },
+  box: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.course.track, overflow: 'hidden' },
   video: { width: '100%', height: '100%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failed: { color: courseColors.onVideo, fontSize: 16 },
+  failed: { color: c.course.onVideo, fontSize: 16 },
   controls: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'stretch' },
   resumeRow: { flexDirection: 'row', gap: spacing.sm },
   bar: { flex: 1, height: 32, justifyContent: 'center' },
-  track: { height: 6, borderRadius: 3, backgroundColor: courseColors.track, borderWidth: 1, borderColor: courseColors.buffered, overflow: 'hidden' },
-  buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: courseColors.buffered },
-  played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: courseColors.played },
-  time: { color: courseColors.onVideo, fontSize: 13, alignSelf: 'flex-start' },
+  track: { height: 6, borderRadius: 3, backgroundColor: c.course.track, borderWidth: 1, borderColor: c.course.buffered, overflow: 'hidden' },
+  buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: c.course.buffered },
+  played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: c.course.played },
+  time: { color: c.course.onVideo, fontSize: 13, alignSelf: 'flex-start' },
   button: {
     minHeight: 44,
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: courseColors.onVideo,
+    borderColor: c.course.onVideo,
   },
-  buttonFilled: { backgroundColor: courseColors.played, borderColor: courseColors.played },
-  buttonText: { color: courseColors.onVideo, fontSize: 15, fontWeight: '600' },
-});
+  buttonFilled: { backgroundColor: c.course.played, borderColor: c.course.played },
+  buttonText: { color: c.course.onVideo, fontSize: 15, fontWeight: '600' },
+}));

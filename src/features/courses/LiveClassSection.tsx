@@ -6,12 +6,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
-import { Centered, colors, courseColors, radius, spacing, useLive } from '@/ui';
+import { Centered, makeStyles, radius, spacing, useColors, useLive } from '@/ui';
 import type { LiveClass } from './model';
 import { launchZoomMeeting, liveClassesOf, watchLiveClasses } from './service';
 import { Picture } from './Picture';
 
 export function LiveClassSection() {
+  const styles = useStyles();
   const classes = useLive(watchLiveClasses, liveClassesOf, []);
   const [open, setOpen] = useState<LiveClass | null>(null);
   let body;
@@ -50,6 +51,8 @@ export function LiveClassSection() {
 }
 
 function LiveClassDialog({ klass, onClose }: { klass: LiveClass; onClose(): void }) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
   return (
     <Portal>
       <View style={styles.layer}>
@@ -87,29 +90,29 @@ function LiveClassDialog({ klass, onClose }: { klass: LiveClass; onClose(): void
 }
 
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   section: { gap: spacing.sm },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text },
-  message: { textAlign: 'center', color: colors.textFaint, paddingVertical: spacing.md },
+  heading: { fontSize: 18, fontWeight: '700', color: c.text },
+  message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.sm,
     borderRadius: radius.lg,
-    backgroundColor: courseColors.card,
+    backgroundColor: c.course.card,
     borderWidth: 1,
-    borderColor: courseColors.border,
+    borderColor: c.course.border,
   },
   thumb: { width: 80, height: 80, borderRadius: radius.md, overflow: 'hidden' },
   text: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  muted: { fontSize: 13, color: colors.textFaint },
-  join: { backgroundColor: courseColors.promo, borderRadius: radius.md, paddingHorizontal: spacing.lg, minHeight: 40, justifyContent: 'center' },
-  joinText: { color: courseColors.onVideo, fontWeight: '700' },
+  title: { fontSize: 15, fontWeight: '700', color: c.text },
+  muted: { fontSize: 13, color: c.textFaint },
+  join: { backgroundColor: c.course.promo, borderRadius: radius.md, paddingHorizontal: spacing.lg, minHeight: 40, justifyContent: 'center' },
+  joinText: { color: c.course.onVideo, fontWeight: '700' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  dialog: { width: '88%', maxWidth: 420, maxHeight: '80%', backgroundColor: colors.background, borderRadius: radius.xl, paddingTop: 36 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+  dialog: { width: '88%', maxWidth: 420, maxHeight: '80%', backgroundColor: c.background, borderRadius: radius.xl, paddingTop: 36 },
   liveBadge: {
     position: 'absolute',
     top: -28,
@@ -117,17 +120,17 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: courseColors.badge,
+    backgroundColor: c.course.badge,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,
   },
   dialogBody: { paddingHorizontal: spacing.lg, gap: spacing.xs },
   banner: { width: '100%', height: 200, borderRadius: radius.md, overflow: 'hidden' },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
-  subheading: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
-  body: { fontSize: 14, color: colors.textDim },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: c.text, marginTop: spacing.sm },
+  subheading: { fontSize: 15, fontWeight: '700', color: c.text, marginTop: spacing.sm },
+  body: { fontSize: 14, color: c.textDim },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, padding: spacing.lg },
   action: { minHeight: 40, paddingHorizontal: spacing.lg, justifyContent: 'center', borderRadius: radius.md },
-  actionText: { color: colors.text, fontWeight: '600' },
-});
+  actionText: { color: c.text, fontWeight: '600' },
+}));

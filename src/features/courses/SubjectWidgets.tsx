@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, colors, courseColors, radius, spacing, useAppNavigation, useLive, useMounted } from '@/ui';
+import { Centered, makeStyles, radius, spacing, useAppNavigation, useColors, useLive, useMounted } from '@/ui';
 import { cacheKeyFor } from './imageCache';
 import type { Subject } from './model';
 import { decrementLoveCount, incrementLoveCount, incrementViews, watchSubjects } from './service';
@@ -17,6 +17,8 @@ const { log } = logger('courses');
 
 /** A picture through the subject cards' cache, with a spinner while it loads and `fallback` on failure. */
 export function CachedImage({ url, style, fallback, label }: { url: string; style: object; fallback: ReactNode; label: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [key, setKey] = useState<string | null>(null);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>(url ? 'loading' : 'failed');
   const mounted = useMounted();
@@ -70,6 +72,9 @@ export function buildSubjectCard(p: SubjectCardProps) {
 }
 
 function SubjectCard(p: SubjectCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const courseColors = colors.course;
   return (
     <Pressable onPress={p.onTap} style={styles.card} accessibilityLabel={`Subject ${p.name}`}>
       <View>
@@ -138,6 +143,7 @@ function SubjectCard(p: SubjectCardProps) {
 }
 
 function Icon({ name, color, label, onPress }: { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.icon}>
       <MaterialIcons name={name} size={24} color={color} />
@@ -150,6 +156,7 @@ export function buildSubjectItems(courseId: string) {
 }
 
 function SubjectItems({ courseId }: { courseId: string }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const subjects = useLive(watchSubjects(courseId), (s: Subject[]) => s, [courseId]);
   if (courseId === '') return <Centered height={60}><Text>Invalid course ID.</Text></Centered>;
@@ -181,25 +188,25 @@ function SubjectItems({ courseId }: { courseId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { gap: spacing.lg },
-  message: { textAlign: 'center', color: colors.textFaint, paddingVertical: spacing.md },
+  message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: courseColors.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 2, borderWidth: 1, borderColor: courseColors.border },
-  picture: { width: '100%', height: 180, backgroundColor: courseColors.placeholder },
-  placeholder: { backgroundColor: courseColors.placeholder, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: courseColors.badge, borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { color: courseColors.onVideo, fontSize: 12, fontWeight: '700' },
+  card: { backgroundColor: c.course.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 2, borderWidth: 1, borderColor: c.course.border },
+  picture: { width: '100%', height: 180, backgroundColor: c.course.placeholder },
+  placeholder: { backgroundColor: c.course.placeholder, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: spacing.sm, right: spacing.sm, backgroundColor: c.course.badge, borderRadius: radius.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  badgeText: { color: c.course.onVideo, fontSize: 12, fontWeight: '700' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: spacing.md, paddingTop: spacing.xxl },
-  name: { color: courseColors.onVideo, fontSize: 18, fontWeight: '700' },
-  description: { color: courseColors.onVideo, fontSize: 13 },
+  name: { color: c.course.onVideo, fontSize: 18, fontWeight: '700' },
+  description: { color: c.course.onVideo, fontSize: 13 },
   creatorRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
-  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: courseColors.placeholder },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', backgroundColor: c.course.placeholder },
   creatorText: { flex: 1 },
-  creatorName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  muted: { fontSize: 12, color: colors.textFaint },
+  creatorName: { fontSize: 15, fontWeight: '600', color: c.text },
+  muted: { fontSize: 12, color: c.textFaint },
   actionRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: 2 },
   icon: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
-  count: { fontSize: 13, color: colors.textDim, marginLeft: 2, marginRight: spacing.sm },
-});
+  count: { fontSize: 13, color: c.textDim, marginLeft: 2, marginRight: spacing.sm },
+}));

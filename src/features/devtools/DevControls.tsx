@@ -2,9 +2,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui';
+import { makeStyles } from '@/ui';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -16,10 +17,12 @@ export function Section({ title, children }: { title: string; children: ReactNod
 }
 
 export function Row({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
 export function DevButton({ label, onPress, disabled }: { label: string; onPress(): void; disabled?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,6 +38,7 @@ export function DevButton({ label, onPress, disabled }: { label: string; onPress
 
 /** A line of state for people and for the browser journeys (labelled, so it can be found). */
 export function Status({ label, children, tone = 'normal' }: { label: string; children: ReactNode; tone?: 'normal' | 'error' }) {
+  const styles = useStyles();
   return (
     <Text accessibilityLabel={label} style={[styles.status, tone === 'error' && styles.error]}>
       {children}
@@ -42,14 +46,14 @@ export function Status({ label, children, tone = 'normal' }: { label: string; ch
   );
 }
 
-const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 10 },
+const useStyles = makeStyles((c) => ({
+  section: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: c.border },
+  heading: { fontSize: 17, fontWeight: '700', color: c.ink, marginBottom: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginVertical: 6 },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 22, backgroundColor: colors.tintStrong, justifyContent: 'center', alignItems: 'center' },
+  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 14, borderRadius: 22, backgroundColor: c.tintStrong, justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.75 },
-  disabled: { backgroundColor: colors.borderStrong },
-  buttonText: { color: colors.textInverse, fontSize: 15, fontWeight: '600' },
-  status: { fontSize: 14, color: colors.textDim, marginTop: 4, lineHeight: 20 },
-  error: { color: colors.error, fontWeight: '600' },
-});
+  disabled: { backgroundColor: c.borderStrong },
+  buttonText: { color: c.textInverse, fontSize: 15, fontWeight: '600' },
+  status: { fontSize: 14, color: c.textDim, marginTop: 4, lineHeight: 20 },
+  error: { color: c.error, fontWeight: '600' },
+}));

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui';
+import { makeStyles } from '@/ui';
 
 import { platform } from '../../platform';
 import { cloudOrigin, joinUrl } from '../../platform/addresses';
@@ -23,6 +23,7 @@ const secs = (n: number) => n.toFixed(1);
 const HIDE_HEADER = "var h = document.querySelector('header'); if (h) h.style.display = 'none';";
 
 export default function MediaDevPage() {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <Text style={styles.title} accessibilityRole="header">
@@ -42,6 +43,7 @@ export default function MediaDevPage() {
 }
 
 function VideoSection() {
+  const styles = useStyles();
   const player = useRef<VideoPlayerHandle>(null);
   const [status, setStatus] = useState<VideoStatus | null>(null);
   const [ended, setEnded] = useState(false);
@@ -167,6 +169,7 @@ function AudioSection() {
 }
 
 function WebSection() {
+  const styles = useStyles();
   const page = useRef<WebPageHandle>(null);
   const [draft, setDraft] = useState(sitePage('page.html'));
   const [url, setUrl] = useState(sitePage('page.html'));
@@ -233,6 +236,7 @@ function HttpSection() {
 }
 
 function EmojiSection() {
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<Selection>({ start: 0, end: 0 });
   const [open, setOpen] = useState(false);
@@ -316,11 +320,11 @@ function YouTubeSection() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.tintStrong, color: colors.textInverse },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  title: { fontSize: 20, fontWeight: '700', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: c.tintStrong, color: c.textInverse },
   content: { paddingBottom: 48 },
-  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.video },
-  web: { height: 300, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  input: { minHeight: 44, borderRadius: 8, backgroundColor: colors.fillFaint, paddingHorizontal: 12, fontSize: 15, marginBottom: 4 },
-});
+  video: { width: '100%', aspectRatio: 16 / 9, backgroundColor: c.video },
+  web: { height: 300, borderWidth: StyleSheet.hairlineWidth, borderColor: c.border },
+  input: { minHeight: 44, borderRadius: 8, backgroundColor: c.fillFaint, paddingHorizontal: 12, fontSize: 15, marginBottom: 4 },
+}));

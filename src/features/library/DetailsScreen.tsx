@@ -3,9 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Dimensions, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { bookCardGradient, bookInfoColors, colors, Screen, shadows, touchTarget, useAppNavigation, useAppRoute } from '@/ui';
+import { makeStyles, Screen, shadows, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { MissingRecord } from './MissingRecord';
 import { formatRating, type Book } from './model';
 import { readerParams, useBook } from './records';
@@ -21,6 +21,9 @@ export interface BookInfoProps {
 }
 
 export function BookInfo({ size, title, rating, cover, description }: BookInfoProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const bookInfoColors = colors.bookInfo;
   const [tapped, setTapped] = useState(false);
   const [favorite, setFavorite] = useState(false);
   const [coverFailed, setCoverFailed] = useState(false);
@@ -83,6 +86,8 @@ export interface ChapterCardProps {
 }
 
 export function ChapterCard({ title, subtitle, number, onOpen, isRead }: ChapterCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onOpen}
@@ -111,6 +116,9 @@ export function DetailsScreen() {
 }
 
 function BookDetails({ book }: { book: Book }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const bookCardGradient = colors.bookCard;
   const navigation = useAppNavigation();
   const [chapterReadStatus, setChapterReadStatus] = useState<boolean[]>(() => book.chapters.map(() => false));
   const size = Dimensions.get('window');
@@ -149,26 +157,26 @@ function BookDetails({ book }: { book: Book }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   background: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 40, flexGrow: 1 },
   infoCard: { borderRadius: 24, overflow: 'hidden' },
   info: { flexDirection: 'row', padding: 18, gap: 12, alignItems: 'center' },
   infoLeft: { flex: 1, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoTitle: { flex: 1, color: colors.textInverse, fontWeight: 'bold', fontSize: 20 },
-  infoDescription: { color: colors.textInverse, opacity: 0.9 },
+  infoTitle: { flex: 1, color: c.textInverse, fontWeight: 'bold', fontSize: 20 },
+  infoDescription: { color: c.textInverse, opacity: 0.9 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingText: { color: colors.textInverse, fontWeight: '600' },
-  readButton: { alignSelf: 'flex-start', backgroundColor: colors.surface, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 8 },
-  readText: { color: bookInfoColors.accent, fontWeight: 'bold' },
+  ratingText: { color: c.textInverse, fontWeight: '600' },
+  readButton: { alignSelf: 'flex-start', backgroundColor: c.surface, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 8 },
+  readText: { color: c.bookInfo.accent, fontWeight: 'bold' },
   cover: { borderRadius: 8 },
-  brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: bookInfoColors.coverVeil },
+  brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: c.bookInfo.coverVeil },
   chapters: { gap: 10 },
   chapter: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: 16,
     paddingVertical: 14,
     paddingLeft: 16,
@@ -177,7 +185,7 @@ const styles = StyleSheet.create({
     ...shadows.row,
   },
   chapterText: { flex: 1 },
-  chapterTitle: { fontWeight: 'bold', color: colors.text, fontSize: 15 },
-  chapterSubtitle: { color: colors.textFaint },
+  chapterTitle: { fontWeight: 'bold', color: c.text, fontSize: 15 },
+  chapterSubtitle: { color: c.textFaint },
   arrow: { padding: 10 },
-});
+}));

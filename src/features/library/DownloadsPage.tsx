@@ -2,13 +2,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, colors, downloadCardGradients, IconButton, Screen, showSnackBar, useAppNavigation, useMounted } from '@/ui';
+import { Centered, IconButton, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useMounted } from '@/ui';
 import { lastPathComponent, titleOfPath } from './fileNames';
 import { fileExists, loadDownloads, removeDownloads } from './service';
 
@@ -29,6 +29,10 @@ function DownloadCard({
   onToggle(): void;
   onSwiped(): void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const downloadCardGradients = colors.downloadCards;
+  const gradient = downloadCardGradients[index % downloadCardGradients.length];
   const name = titleOfPath(path);
   return (
     <ReanimatedSwipeable
@@ -54,12 +58,12 @@ function DownloadCard({
         style={styles.cardOuter}
       >
         <LinearGradient
-          colors={downloadCardGradients[index % downloadCardGradients.length]}
+          colors={gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.card, selected && styles.selected]}
         >
-          <Text style={styles.cardText} numberOfLines={3}>
+          <Text style={[styles.cardText, { color: textOn(gradient, colors.background) }]} numberOfLines={3}>
             {name}
           </Text>
         </LinearGradient>
@@ -69,6 +73,7 @@ function DownloadCard({
 }
 
 export function DownloadsPage() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const [downloadedFiles, setDownloadedFiles] = useState<string[] | null>(null);
   const [selectedFiles, setSelectedFiles] = useState<string[]>([]);
@@ -158,21 +163,21 @@ export function DownloadsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backgroundTinted },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.backgroundTinted },
   list: { padding: 16, gap: 14 },
-  empty: { fontSize: 16, color: colors.inkMuted },
+  empty: { fontSize: 16, color: c.inkMuted },
   cardOuter: { transform: [{ perspective: 1000 }, { rotateX: '4deg' }, { rotateY: '-3deg' }] },
   card: { height: 150, borderRadius: 20, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  selected: { borderWidth: 3, borderColor: colors.selection },
-  cardText: { color: colors.textInverse, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  selected: { borderWidth: 3, borderColor: c.selection },
+  cardText: { color: c.textInverse, fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
   deleteBackground: {
     flex: 1,
     width: '100%',
-    backgroundColor: colors.error,
+    backgroundColor: c.error,
     borderRadius: 20,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-});
+}));

@@ -1,23 +1,10 @@
 // The home page: greeting, banners, study-level chips and the library by category.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { onBackOnline } from '@/platform/connectivity';
-import {
-  Chip,
-  colors,
-  IconButton,
-  Screen,
-  TopBar,
-  tabBarClearance,
-  touchTarget,
-  useAppNavigation,
-  useDrawer,
-  useLoad,
-  useWebPullToRefresh,
-  WithDrawer,
-} from '@/ui';
+import { Chip, IconButton, makeStyles, Screen, tabBarClearance, TopBar, touchTarget, useAppNavigation, useColors, useDrawer, useLoad, useWebPullToRefresh, WithDrawer } from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
 import { UsersNotifier } from '../accounts/store';
 import {
@@ -35,6 +22,7 @@ import { booksNotifier, useBooksNotifier } from './store';
 const LIST_HEIGHT = 285;
 
 function StudyLevelChips({ loaded }: { loaded: boolean }) {
+  const styles = useStyles();
   const studyLevels = useBooksNotifier((s) => s.studyLevels);
   const selected = useBooksNotifier((s) => s.selectedStudyLevel);
   const filter = useBooksNotifier((s) => s.filterBooksByStudyLevel);
@@ -61,6 +49,7 @@ function StudyLevelChips({ loaded }: { loaded: boolean }) {
 }
 
 function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(group: BooksList): void }) {
+  const styles = useStyles();
   const books = useBooksNotifier((s) => s.books);
   const navigation = useAppNavigation();
   if (!loaded)
@@ -112,6 +101,8 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
 }
 
 function HomeBody() {
+  const styles = useStyles();
+  const colors = useColors();
   const drawer = useDrawer();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
@@ -191,21 +182,21 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   scroll: { flex: 1 },
   refreshing: { marginTop: 8 },
-  headline: { fontSize: 26, color: colors.ink, paddingHorizontal: 20, lineHeight: 34 },
+  headline: { fontSize: 26, color: c.ink, paddingHorizontal: 20, lineHeight: 34 },
   bold: { fontWeight: 'bold' },
   chips: { paddingHorizontal: 16, gap: 8, paddingVertical: 6 },
   lists: { marginTop: 16 },
   placeholders: { flexDirection: 'row', paddingHorizontal: 16, overflow: 'hidden', alignItems: 'center' },
   notFound: { alignItems: 'center', justifyContent: 'center' },
-  notFoundText: { fontSize: 16, color: colors.inkMuted },
+  notFoundText: { fontSize: 16, color: c.inkMuted },
   sectionGap: { marginTop: 24 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 10, gap: 12 },
-  sectionTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.ink },
-  readMore: { textDecorationLine: 'underline', color: colors.ink, fontWeight: '500', padding: 4 },
+  sectionTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: c.ink },
+  readMore: { textDecorationLine: 'underline', color: c.ink, fontWeight: '500', padding: 4 },
   bookList: { height: 250 + 24 },
   bookListContent: { paddingHorizontal: 16, paddingVertical: 8 },
-  continueHeading: { fontSize: 22, color: colors.ink, paddingHorizontal: 20, marginTop: 24, marginBottom: 12 },
-});
+  continueHeading: { fontSize: 22, color: c.ink, paddingHorizontal: 20, marginTop: 24, marginBottom: 12 },
+}));

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, phoneWidth, useLive } from '@/ui';
+import { makeStyles, phoneWidth, useColors, useLive } from '@/ui';
 import type { Slide } from './model';
 import { launchURL, slidesOf, watchSlides } from './service';
 
@@ -21,6 +21,8 @@ export function useMediaStream() {
 }
 
 function PictureSlide({ uri }: { uri: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [status, setStatus] = useState<'loading' | 'ok' | 'failed'>('loading');
   return (
     <View style={[styles.slide, styles.picture]}>
@@ -43,7 +45,13 @@ function PictureSlide({ uri }: { uri: string }) {
 }
 
 /** One slide from its document: empty, a video placeholder, or a picture. */
-export function buildMediaItem({ img, url }: Slide) {
+export function buildMediaItem(slide: Slide) {
+  return <MediaItem {...slide} />;
+}
+
+function MediaItem({ img, url }: Slide) {
+  const styles = useStyles();
+  const colors = useColors();
   let body;
   if (img === null) body = <View style={styles.slide} />;
   else if (img.endsWith('.mp4'))
@@ -67,6 +75,7 @@ export function buildMediaItem({ img, url }: Slide) {
 }
 
 function Carousel({ docs }: { docs: Slide[] }) {
+  const styles = useStyles();
   // The window width until the first layout tells the real one.
   const [width, setWidth] = useState(() => phoneWidth());
   const [index, setIndex] = useState(0);
@@ -126,6 +135,7 @@ function Carousel({ docs }: { docs: Slide[] }) {
 }
 
 export function ImageSliderFirebase() {
+  const styles = useStyles();
   const state = useMediaStream();
   if (state.status === 'loading')
     return (
@@ -148,19 +158,19 @@ export function ImageSliderFirebase() {
   return <Carousel docs={state.value} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   carousel: { height: SLIDER_HEIGHT, overflow: 'hidden', marginVertical: 12 },
   slot: { position: 'absolute', top: 0, left: 0, height: SLIDER_HEIGHT, paddingHorizontal: 6 },
   fill: { flex: 1 },
   slide: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   picture: {
-    backgroundColor: colors.pictureFrame,
+    backgroundColor: c.pictureFrame,
     ...Platform.select({
-      web: { boxShadow: `0 4px 12px ${colors.shadowSoft}` },
-      default: { elevation: 3, shadowColor: colors.shadow, shadowOpacity: 0.12, shadowRadius: 8 },
+      web: { boxShadow: `0 4px 12px ${c.shadowSoft}` },
+      default: { elevation: 3, shadowColor: c.shadow, shadowOpacity: 0.12, shadowRadius: 8 },
     }),
   },
-  faint: { backgroundColor: colors.pictureFaint, alignItems: 'center', justifyContent: 'center' },
-  video: { backgroundColor: colors.video, alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
+  faint: { backgroundColor: c.pictureFaint, alignItems: 'center', justifyContent: 'center' },
+  video: { backgroundColor: c.video, alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
   message: { height: SLIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-});
+}));

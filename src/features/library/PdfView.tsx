@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { BackButton, colors, readerColors, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute } from '@/ui';
+import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { MissingRecord } from './MissingRecord';
@@ -40,10 +40,13 @@ export function useReader(chapter: Chapter): { reader: ReaderController; state: 
 }
 
 function ReaderProgressRing({ progress }: { progress: number }) {
+  const colors = useColors();
   return <ProgressRing progress={progress} size={84} stroke={6} trackColor={colors.border} arcColor={colors.ink} roundCap />;
 }
 
 function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'keyboard-arrow-down'; label: string; onPress(): void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -58,6 +61,8 @@ function RoundButton({ icon, label, onPress }: { icon: 'keyboard-arrow-up' | 'ke
 
 /** The reader's own bar under the page: paging buttons, the page label and slider, and Download. */
 function ReaderBar({ reader, state, onDownload }: { reader: ReaderController; state: ReaderState; onDownload(): void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { totalPages, currentPage } = state;
   const showing = Boolean(state.localFile && state.viewUri) && !state.isLoading && !state.isDownloading;
   return (
@@ -108,6 +113,8 @@ function ReaderBar({ reader, state, onDownload }: { reader: ReaderController; st
 }
 
 function Body({ reader, state }: { reader: ReaderController; state: ReaderState }) {
+  const styles = useStyles();
+  const colors = useColors();
   if (state.isLoading)
     return (
       <View style={styles.center} aria-busy>
@@ -160,6 +167,7 @@ export function PdfView() {
 }
 
 function Reader({ chapter }: { chapter: Chapter }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const { reader, state } = useReader(chapter);
   return (
@@ -192,14 +200,14 @@ function Reader({ chapter }: { chapter: Chapter }) {
 
 const BOTH_EDGES = ['top', 'bottom'] as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
-  title: { fontWeight: 'bold', fontSize: 17, color: colors.ink },
-  subtitle: { fontSize: 13, color: colors.inkMuted },
-  downloading: { fontSize: 16, color: colors.ink },
-  percent: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  failed: { fontSize: 16, color: colors.inkMuted },
+  title: { fontWeight: 'bold', fontSize: 17, color: c.ink },
+  subtitle: { fontSize: 13, color: c.inkMuted },
+  downloading: { fontSize: 16, color: c.ink },
+  percent: { fontSize: 15, fontWeight: '600', color: c.ink },
+  failed: { fontSize: 16, color: c.inkMuted },
   // Its own row under the page, so that nothing covers the page's text.
   bar: {
     flexDirection: 'row',
@@ -208,27 +216,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.borderStrong,
-    backgroundColor: colors.background,
+    borderTopColor: c.borderStrong,
+    backgroundColor: c.background,
   },
   round: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: readerColors.button,
+    backgroundColor: c.reader.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roundPressed: { backgroundColor: readerColors.buttonPressed },
+  roundPressed: { backgroundColor: c.reader.buttonPressed },
   sliderBox: { flex: 1, alignItems: 'center', minHeight: 44, justifyContent: 'center' },
-  sliderLabel: { fontSize: 12, color: colors.ink, fontWeight: '600' },
+  sliderLabel: { fontSize: 12, color: c.ink, fontWeight: '600' },
   slider: { width: '100%', height: 32 },
   download: {
     width: 48,
     height: 48,
     borderRadius: 16,
-    backgroundColor: colors.ink,
+    backgroundColor: c.inkGround,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

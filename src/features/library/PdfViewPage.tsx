@@ -1,13 +1,14 @@
 // The plain viewer of a saved copy: no page tracking, nothing written.
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { colors, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
+import { makeStyles, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
 import { titleOfPath } from './fileNames';
 import { MissingRecord } from './MissingRecord';
 import { fileExists, savedCopyByName, viewUri } from './service';
 
 export function PdfViewPage() {
+  const styles = useStyles();
   const { path: given, name } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
   // After a reload the copy is found again by its file name in the documents folder.
@@ -47,7 +48,7 @@ export function PdfViewPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

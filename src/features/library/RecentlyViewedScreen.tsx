@@ -1,23 +1,26 @@
 // Chapters the reader recorded, newest first; a card reopens its chapter.
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, colors, recentCardColors, Screen, showSnackBar, useAppNavigation, useLoad } from '@/ui';
+import { Centered, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useLoad } from '@/ui';
 import { sortNewestFirst } from './lists';
 import { locateChapter } from './records';
 import { recentAddress, recentlyViewedItems } from './service';
 import { getTimeDifference, parseViewedTime } from './time';
 
-export function getRandomColor(): string {
-  return recentCardColors[Math.floor(Math.random() * recentCardColors.length)];
+export function getRandomColor(choices: readonly string[]): string {
+  return choices[Math.floor(Math.random() * choices.length)];
 }
 
 export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string; viewedTime: Date; onTap(): void }) {
+  const styles = useStyles();
+  const { recentCards } = useColors();
   const [pressed, setPressed] = useState(false);
   // A fresh colour on every draw, as the card changes when pressed.
-  const color = getRandomColor();
+  const color = getRandomColor(recentCards);
+  const ink = { color: textOn(color) };
   return (
     <Pressable
       onPress={onTap}
@@ -28,10 +31,10 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
       style={[styles.card, { backgroundColor: color }, pressed && styles.raised]}
     >
       <View style={styles.cardBody}>
-        <Text style={styles.cardTitle} numberOfLines={2}>
+        <Text style={[styles.cardTitle, ink]} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.cardTime}>{getTimeDifference(viewedTime)}</Text>
+        <Text style={[styles.cardTime, ink]}>{getTimeDifference(viewedTime)}</Text>
       </View>
       {pressed && <View style={styles.strip} />}
     </Pressable>
@@ -39,6 +42,7 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
 }
 
 export function RecentlyViewedScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   // Built anew each time the page shows, so returning from the reader shows fresh times.
@@ -88,23 +92,23 @@ export function RecentlyViewedScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { padding: 16, gap: 12 },
-  empty: { fontSize: 16, color: colors.inkMuted },
+  empty: { fontSize: 16, color: c.inkMuted },
   card: {
     height: 120,
     borderRadius: 18,
     flexDirection: 'row',
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: colors.shadow,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
   raised: { elevation: 10, shadowOpacity: 0.3, shadowRadius: 14, shadowOffset: { width: 0, height: 8 } },
   cardBody: { flex: 1, padding: 18, justifyContent: 'center', gap: 6 },
-  cardTitle: { color: colors.textInverse, fontWeight: 'bold', fontSize: 18, textShadowColor: colors.textShadow, textShadowRadius: 3 },
-  cardTime: { color: colors.textInverse, textShadowColor: colors.textShadow, textShadowRadius: 3 },
-  strip: { width: 10, backgroundColor: colors.palette.overlay45 },
-});
+  cardTitle: { color: c.textInverse, fontWeight: 'bold', fontSize: 18, textShadowColor: c.textShadow, textShadowRadius: 3 },
+  cardTime: { color: c.textInverse, textShadowColor: c.textShadow, textShadowRadius: 3 },
+  strip: { width: 10, backgroundColor: c.pressedStrip },
+}));

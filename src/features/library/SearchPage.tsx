@@ -2,16 +2,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, Platform, Pressable, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, colors, Screen, tabBarClearance, useAppNavigation, useLive } from '@/ui';
+import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors, useLive } from '@/ui';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { filterByTitle } from './search';
 import { searchResultsOf, watchBooks } from './service';
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [failed, setFailed] = useState(false);
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={[book.title, book.author, `Rating: ${formatRating(book.rating)}`].filter(Boolean).join(', ')}>
@@ -32,6 +34,8 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
 }
 
 export function SearchPage() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
@@ -98,26 +102,26 @@ export function SearchPage() {
 // The browser's square focus ring sits inside the rounded field; the field's own border shows focus instead.
 const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 16,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: colors.borderStrong,
+    borderColor: c.borderStrong,
     borderRadius: 28,
     gap: 8,
   },
-  fieldFocused: { borderColor: colors.ink },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.ink },
+  fieldFocused: { borderColor: c.ink },
+  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: c.ink },
   list: { paddingHorizontal: 16, paddingBottom: tabBarClearance, gap: 12 },
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
-  iconCover: { backgroundColor: colors.fillFaint, alignItems: 'center', justifyContent: 'center' },
+  iconCover: { backgroundColor: c.fillFaint, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 4 },
-  title: { fontWeight: 'bold', fontSize: 16, color: colors.ink },
-  author: { color: colors.inkMuted },
-  rating: { color: colors.ink, fontSize: 13 },
-  empty: { fontSize: 16, color: colors.inkMuted },
-});
+  title: { fontWeight: 'bold', fontSize: 16, color: c.ink },
+  author: { color: c.inkMuted },
+  rating: { color: c.ink, fontSize: 13 },
+  empty: { fontSize: 16, color: c.inkMuted },
+}));

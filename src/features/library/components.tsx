@@ -17,16 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import {
-  chipStyles,
-  colors,
-  Cover,
-  phoneWidth,
-  shadows,
-  showSnackBar,
-  useAppNavigation,
-  type AppNavigationProp,
-} from '@/ui';
+import { Cover, makeStyles, phoneWidth, shadows, showSnackBar, type AppNavigationProp, useAppNavigation, useChipStyles, useColors } from '@/ui';
 import { capitalize, type Book, type BooksList } from './model';
 import { detailsParams, readerParams } from './records';
 
@@ -50,6 +41,7 @@ export function TwoSideRoundedButton({
   onPress(): void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -74,6 +66,8 @@ export interface ReadingListCardProps {
 }
 
 export function ReadingListCard({ book, isFavorite, onFavorite, onDetails }: ReadingListCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useAppNavigation();
   return (
     <View style={styles.card} accessibilityLabel={book.title}>
@@ -133,6 +127,8 @@ function useShimmer(): Animated.Value {
 
 /** The waiting look of a book card: it turns a full circle and back every 3 seconds each way. */
 export function BookPlaceholderCard() {
+  const styles = useStyles();
+  const colors = useColors();
   const [turn] = useState(() => new Animated.Value(0));
   const shimmer = useShimmer();
   useEffect(() => {
@@ -162,6 +158,8 @@ export function BookPlaceholderCard() {
 
 /** Ten shimmering chips shown while the study levels are not there. */
 export function CategoryButtons() {
+  const styles = useStyles();
+  const chipStyles = useChipStyles();
   const shimmer = useShimmer();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={chipStyles.row}>
@@ -175,6 +173,7 @@ export function CategoryButtons() {
 }
 
 export function ContinueReadingCard() {
+  const styles = useStyles();
   const width = phoneWidth();
   return (
     <View style={styles.continueCard} accessibilityLabel="Continue reading">
@@ -203,6 +202,7 @@ export function DetailsDialog({
   visible: boolean;
   onClose(): void;
 }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <Modal visible={visible && group !== null} transparent animationType="fade" onRequestClose={onClose}>
@@ -237,23 +237,23 @@ export function DetailsDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  twoSide: { backgroundColor: colors.ink, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  twoSideText: { color: colors.textInverse, fontWeight: '600' },
-  card: { width: 202, height: 250, backgroundColor: colors.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
+const useStyles = makeStyles((c) => ({
+  twoSide: { backgroundColor: c.inkGround, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  twoSideText: { color: c.textInverse, fontWeight: '600' },
+  card: { width: 202, height: 250, backgroundColor: c.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
   cardCover: { width: 132, height: 132, alignSelf: 'center', marginTop: 12, borderRadius: 12 },
-  heart: { position: 'absolute', top: 12, right: 12, padding: 4, backgroundColor: colors.palette.whiteVeil80, borderRadius: 16 },
+  heart: { position: 'absolute', top: 12, right: 12, padding: 4, backgroundColor: c.heartPlate, borderRadius: 16 },
   cardText: { paddingHorizontal: 18, marginTop: 6 },
-  cardTitle: { fontWeight: 'bold', color: colors.ink, fontSize: 14, lineHeight: 17 },
-  cardAuthor: { color: colors.inkMuted, fontSize: 12 },
+  cardTitle: { fontWeight: 'bold', color: c.ink, fontSize: 14, lineHeight: 17 },
+  cardAuthor: { color: c.inkMuted, fontSize: 12 },
   cardActions: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 'auto' },
   detailsButton: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  detailsText: { color: colors.ink, fontWeight: '500' },
+  detailsText: { color: c.ink, fontWeight: '500' },
   read: { flex: 1 },
   placeholder: {
     width: 202,
     height: 245,
-    backgroundColor: colors.skeleton,
+    backgroundColor: c.skeleton,
     borderRadius: 29,
     marginRight: 16,
     alignItems: 'center',
@@ -261,24 +261,24 @@ const styles = StyleSheet.create({
     gap: 12,
     overflow: 'hidden',
   },
-  placeholderShine: { backgroundColor: colors.skeletonShine },
-  bar: { height: 10, borderRadius: 5, backgroundColor: colors.skeletonBar },
-  loadingChip: { backgroundColor: colors.skeleton },
-  loadingChipText: { color: colors.skeletonText },
-  continueCard: { marginHorizontal: 16, padding: 16, borderRadius: 20, backgroundColor: colors.surface, gap: 12, ...shadow },
+  placeholderShine: { backgroundColor: c.skeletonShine },
+  bar: { height: 10, borderRadius: 5, backgroundColor: c.skeletonBar },
+  loadingChip: { backgroundColor: c.skeleton },
+  loadingChipText: { color: c.skeletonText },
+  continueCard: { marginHorizontal: 16, padding: 16, borderRadius: 20, backgroundColor: c.surface, gap: 12, ...shadow },
   continueRow: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   logo: { width: 45, height: 45, borderRadius: 8 },
-  continueTitle: { fontWeight: 'bold', color: colors.ink, fontSize: 15 },
-  continueChapter: { fontSize: 10, color: colors.inkMuted, alignSelf: 'flex-end' },
-  progressTrack: { height: 6, borderRadius: 3, backgroundColor: colors.fillSoft, overflow: 'hidden' },
-  progressFill: { width: '70%', height: '100%', backgroundColor: colors.ink },
-  scrim: { flex: 1, backgroundColor: colors.scrimLight, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.surface, borderRadius: 24, padding: 20, width: '100%', maxWidth: 420, maxHeight: '80%' },
-  dialogTitle: { fontSize: 22, fontWeight: 'bold', color: colors.ink, marginBottom: 12 },
+  continueTitle: { fontWeight: 'bold', color: c.ink, fontSize: 15 },
+  continueChapter: { fontSize: 10, color: c.inkMuted, alignSelf: 'flex-end' },
+  progressTrack: { height: 6, borderRadius: 3, backgroundColor: c.fillSoft, overflow: 'hidden' },
+  progressFill: { width: '70%', height: '100%', backgroundColor: c.ink },
+  scrim: { flex: 1, backgroundColor: c.scrimLight, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: c.surface, borderRadius: 24, padding: 20, width: '100%', maxWidth: 420, maxHeight: '80%' },
+  dialogTitle: { fontSize: 22, fontWeight: 'bold', color: c.ink, marginBottom: 12 },
   dialogList: { flexGrow: 0 },
   tile: { flexDirection: 'row', gap: 12, paddingVertical: 8, alignItems: 'center' },
   tileCover: { width: 50, height: 70, borderRadius: 6 },
-  tileTitle: { fontWeight: 'bold', color: colors.ink },
+  tileTitle: { fontWeight: 'bold', color: c.ink },
   dialogClose: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 14, marginTop: 8 },
-  dialogCloseText: { color: colors.ink, fontWeight: '600' },
-});
+  dialogCloseText: { color: c.ink, fontWeight: '600' },
+}));

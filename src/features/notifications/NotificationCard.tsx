@@ -1,15 +1,17 @@
 // One push message in the inbox: a warm card with a bell, the title, the body and a chevron.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { inboxColors, useAppNavigation } from '@/ui';
+import { makeStyles, useAppNavigation, useColors } from '@/ui';
 import type { InboxMessage } from './model';
 
 export const NO_TITLE = 'No Notifications Yet';
 export const NO_BODY = 'Stay tuned for updates and notifications';
 
 export function NotificationCard({ message }: { message: InboxMessage }) {
+  const styles = useStyles();
+  const { inbox: inboxColors } = useColors();
   const navigation = useAppNavigation();
   const title = message.title ?? NO_TITLE;
   return (
@@ -36,17 +38,17 @@ export function NotificationCard({ message }: { message: InboxMessage }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 14 },
   bell: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: inboxColors.bell,
+    backgroundColor: c.inbox.bell,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontWeight: 'bold', fontSize: 16, color: inboxColors.title },
-  body: { fontStyle: 'italic', fontSize: 14, color: inboxColors.body, marginTop: 2 },
-});
+  title: { fontWeight: 'bold', fontSize: 16, color: c.inbox.title },
+  body: { fontStyle: 'italic', fontSize: 14, color: c.inbox.body, marginTop: 2 },
+}));

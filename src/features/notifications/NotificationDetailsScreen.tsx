@@ -1,13 +1,14 @@
 // One push message: its title, body and, when its data carries `url`, a way to open that page.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { AlertDialog, colors, PrimaryButton, Screen, useAppNavigation, useAppRoute } from '@/ui';
+import { AlertDialog, makeStyles, PrimaryButton, Screen, useAppNavigation, useAppRoute } from '@/ui';
 import { isWebAddress } from './model';
 
 export const NOT_OPENED = 'This address cannot be opened.';
 
 export function NotificationDetailsScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const message = useAppRoute<'NotificationDetailsScreen'>().params?.message ?? null;
   const [error, setError] = useState<string | null>(null);
@@ -46,10 +47,10 @@ export function NotificationDetailsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  none: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 200, fontSize: 16, color: colors.text },
+const useStyles = makeStyles((c) => ({
+  none: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 200, fontSize: 16, color: c.text },
   body: { padding: 20, gap: 8 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 8 },
-  value: { fontSize: 15, color: colors.textDim, marginBottom: 12 },
-  noUrl: { fontSize: 14, color: colors.textFaint, marginTop: 12 },
-});
+  heading: { fontSize: 16, fontWeight: 'bold', color: c.text, marginTop: 8 },
+  value: { fontSize: 15, color: c.textDim, marginBottom: 12 },
+  noUrl: { fontSize: 14, color: c.textFaint, marginTop: 12 },
+}));

@@ -1,15 +1,16 @@
 // A notification's web address inside the app. The page checks the address again itself: only
 // http and https are ever handed to the web view.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { WebPageView } from '@/platform/views/WebPageView';
 import { OPENED_OUTSIDE_MESSAGE } from '@/platform/views/webPage';
-import { colors, Screen, useAppRoute } from '@/ui';
+import { makeStyles, Screen, useAppRoute } from '@/ui';
 import { isWebAddress } from './model';
 import { NOT_OPENED } from './NotificationDetailsScreen';
 
 export function NotificationWebPage() {
+  const styles = useStyles();
   const url = useAppRoute<'NotificationWebPage'>().params?.url ?? '';
   const [progress, setProgress] = useState(0);
   const [outside, setOutside] = useState(false);
@@ -34,8 +35,8 @@ export function NotificationWebPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  progress: { height: 3, backgroundColor: colors.tint },
+const useStyles = makeStyles((c) => ({
+  progress: { height: 3, backgroundColor: c.tint },
   page: { flex: 1 },
-  message: { margin: 24, fontSize: 15, color: colors.text, textAlign: 'center' },
-});
+  message: { margin: 24, fontSize: 15, color: c.text, textAlign: 'center' },
+}));

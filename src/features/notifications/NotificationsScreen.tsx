@@ -2,12 +2,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, IconButton, inboxColors, Screen, TopBar } from '@/ui';
+import { IconButton, makeStyles, Screen, TopBar, useColors } from '@/ui';
 import { clearNotifications, useInbox } from './inbox';
 import { messageOfRecord } from './model';
 import { NotificationCard } from './NotificationCard';
 
 export function NotificationsScreen() {
+  const styles = useStyles();
+  const { inbox: inboxColors } = useColors();
   const notifications = useInbox((s) => s.notifications);
   const bar = (
     <TopBar trailing={<IconButton icon="delete" label="Delete notifications" onPress={() => void clearNotifications()} />}>
@@ -39,9 +41,9 @@ export function NotificationsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // Centred between the bar's edges: the delete button's width is matched on the left.
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginLeft: 40 },
+  title: { fontSize: 18, fontWeight: 'bold', color: c.text, textAlign: 'center', marginLeft: 40 },
   // Room at the bottom for the floating tab bar.
   list: { padding: 14, gap: 12, paddingBottom: 100 },
   emptyPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingBottom: 100 },
@@ -49,11 +51,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 28,
     borderRadius: 16,
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    boxShadow: `0px 2px 8px ${colors.shadowSoft}`,
+    borderColor: c.border,
+    boxShadow: `0px 2px 8px ${c.shadowSoft}`,
   },
-  emptyTitle: { fontWeight: 'bold', fontSize: 18, color: colors.text, marginTop: 12 },
-  emptyText: { fontSize: 14, color: colors.textFaint, marginTop: 6, textAlign: 'center' },
-});
+  emptyTitle: { fontWeight: 'bold', fontSize: 18, color: c.text, marginTop: 12 },
+  emptyText: { fontSize: 14, color: c.textFaint, marginTop: 6, textAlign: 'center' },
+}));

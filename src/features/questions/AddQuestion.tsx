@@ -2,10 +2,10 @@
 // run before it closes, so nothing typed is lost; the send then runs on after it closes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { colors, questionColors, radius, sp, spacing } from '@/ui';
+import { makeStyles, radius, sp, spacing, useColors } from '@/ui';
 import { addQuestionToDatabase, checkNewQuestion, fetchFormSubjects, type FieldErrors } from './addQuestion';
 import type { NewQuestion } from './model';
 import { questionApi } from './service';
@@ -21,6 +21,8 @@ const FIELDS: { key: keyof NewQuestion; label: string; icon: keyof typeof Materi
 ];
 
 export function AddQuestion({ onClose, onResult }: { onClose(): void; onResult(message: string): void }) {
+  const styles = useStyles();
+  const { question: questionColors } = useColors();
   const [form, setForm] = useState<NewQuestion>(EMPTY);
   const [errors, setErrors] = useState<FieldErrors>({});
 
@@ -82,15 +84,15 @@ export function AddQuestion({ onClose, onResult }: { onClose(): void; onResult(m
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  card: { backgroundColor: colors.background, borderRadius: radius.xl, padding: spacing.xl, width: '100%', maxWidth: 440, maxHeight: '92%' },
-  title: { fontSize: sp(20), fontWeight: 'bold', color: colors.text, marginBottom: spacing.md },
+const useStyles = makeStyles((c) => ({
+  layer: { flex: 1, backgroundColor: c.scrim, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  card: { backgroundColor: c.background, borderRadius: radius.xl, padding: spacing.xl, width: '100%', maxWidth: 440, maxHeight: '92%' },
+  title: { fontSize: sp(20), fontWeight: 'bold', color: c.text, marginBottom: spacing.md },
   fields: { gap: spacing.xs, paddingBottom: spacing.sm },
-  input: { backgroundColor: colors.background },
+  input: { backgroundColor: c.background },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
   button: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, borderRadius: radius.pill, minHeight: 44, justifyContent: 'center' },
-  primary: { backgroundColor: questionColors.accent },
-  cancel: { color: questionColors.accent, fontWeight: 'bold', fontSize: sp(14) },
-  primaryText: { color: questionColors.onAccent, fontWeight: 'bold', fontSize: sp(14) },
-});
+  primary: { backgroundColor: c.question.accent },
+  cancel: { color: c.question.accent, fontWeight: 'bold', fontSize: sp(14) },
+  primaryText: { color: c.question.onAccent, fontWeight: 'bold', fontSize: sp(14) },
+}));

@@ -3,10 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors, PrimaryButton, questionColors, radius, Screen, showSnackBar, sp, spacing, useAppRoute, useMounted } from '@/ui';
+import { makeStyles, PrimaryButton, radius, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useMounted } from '@/ui';
 import { submitAnswer, submitComment } from './detail';
 import { textForm } from './model';
 import { pickCommentImage, questionApi } from './service';
@@ -17,6 +17,8 @@ interface Comment {
 }
 
 export function QuestionDetailPage() {
+  const styles = useStyles();
+  const { question: questionColors } = useColors();
   const { question } = useAppRoute<'QuestionDetailPage'>().params;
   const mounted = useMounted();
   const [answer, setAnswer] = useState('');
@@ -100,22 +102,22 @@ export function QuestionDetailPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl * 2 },
-  question: { fontSize: sp(20), fontWeight: 'bold', color: colors.text, lineHeight: sp(28) },
-  asked: { fontSize: sp(15), color: colors.textDim },
-  answer: { backgroundColor: colors.background, minHeight: 120 },
-  field: { backgroundColor: colors.background },
-  heading: { fontSize: sp(17), fontWeight: 'bold', color: colors.text, marginTop: spacing.sm },
+  question: { fontSize: sp(20), fontWeight: 'bold', color: c.text, lineHeight: sp(28) },
+  asked: { fontSize: sp(15), color: c.textDim },
+  answer: { backgroundColor: c.background, minHeight: 120 },
+  field: { backgroundColor: c.background },
+  heading: { fontSize: sp(17), fontWeight: 'bold', color: c.text, marginTop: spacing.sm },
   comment: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
     borderRadius: radius.lg,
-    backgroundColor: colors.backgroundTinted,
+    backgroundColor: c.backgroundTinted,
   },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: questionColors.accent, alignItems: 'center', justifyContent: 'center' },
-  commentText: { flex: 1, fontSize: sp(15), color: colors.text },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.question.accent, alignItems: 'center', justifyContent: 'center' },
+  commentText: { flex: 1, fontSize: sp(15), color: c.text },
   commentPicture: { width: 120, height: 120, borderRadius: radius.md },
-});
+}));

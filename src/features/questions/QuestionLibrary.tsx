@@ -2,16 +2,19 @@
 // questions and one card per question; "+" opens the add-question form.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { colors, IconButton, questionColors, radius, Screen, showSnackBar, sp, spacing, useAppNavigation } from '@/ui';
+import { IconButton, makeStyles, radius, Screen, showSnackBar, sp, spacing, useAppNavigation, useColors } from '@/ui';
 import { AddQuestion } from './AddQuestion';
 import { QuestionItem } from './components';
 import { QuestionLibraryController } from './library';
 import { questionApi } from './service';
 
 export function QuestionLibrary() {
+  const styles = useStyles();
+  const colors = useColors();
+  const questionColors = colors.question;
   const navigation = useAppNavigation();
   const [controller] = useState(() => new QuestionLibraryController(questionApi()));
   const s = useStore(controller.store);
@@ -81,6 +84,8 @@ export function QuestionLibrary() {
 }
 
 function YearDropDown({ years, selected, onSelect }: { years: string[]; selected: string; onSelect(year: string): void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -123,7 +128,7 @@ function YearDropDown({ years, selected, onSelect }: { years: string[]; selected
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl * 2 },
   header: { gap: spacing.md },
   dropDown: {
@@ -131,45 +136,45 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderWidth: 1,
-    borderColor: colors.borderField,
+    borderColor: c.borderField,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     minHeight: 52,
   },
-  dropDownText: { fontSize: sp(16), color: colors.text },
-  dropDownHint: { fontSize: sp(16), color: colors.textFaint },
-  heading: { fontSize: sp(16), fontWeight: 'bold', color: colors.text },
+  dropDownText: { fontSize: sp(16), color: c.text },
+  dropDownHint: { fontSize: sp(16), color: c.textFaint },
+  heading: { fontSize: sp(16), fontWeight: 'bold', color: c.text },
   chips: { gap: spacing.sm, paddingVertical: spacing.xxs },
   chip: {
     borderWidth: 1,
-    borderColor: questionColors.accent,
-    backgroundColor: questionColors.onAccent,
+    borderColor: c.question.accent,
+    backgroundColor: c.question.onAccent,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     minHeight: 40,
     justifyContent: 'center',
   },
-  chipOn: { backgroundColor: questionColors.accent },
-  chipText: { color: questionColors.accent, fontSize: sp(14), fontWeight: '600' },
-  chipTextOn: { color: questionColors.onAccent },
+  chipOn: { backgroundColor: c.question.accent },
+  chipText: { color: c.question.accent, fontSize: sp(14), fontWeight: '600' },
+  chipTextOn: { color: c.question.onAccent },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
     borderWidth: 1,
-    borderColor: colors.borderField,
+    borderColor: c.borderField,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     minHeight: 50,
   },
-  searchInput: { flex: 1, fontSize: sp(16), color: colors.text, paddingVertical: spacing.sm },
+  searchInput: { flex: 1, fontSize: sp(16), color: c.text, paddingVertical: spacing.sm },
   spinner: { marginTop: spacing.xxl },
-  error: { color: questionColors.error, fontSize: sp(15), textAlign: 'center', marginTop: spacing.xxl },
-  empty: { color: colors.textDim, fontSize: sp(15), textAlign: 'center', marginTop: spacing.xxl },
-  menuLayer: { flex: 1, backgroundColor: colors.scrimLight, justifyContent: 'center', padding: spacing.xxl },
-  menu: { backgroundColor: colors.background, borderRadius: radius.lg, maxHeight: '70%', paddingVertical: spacing.sm },
+  error: { color: c.question.error, fontSize: sp(15), textAlign: 'center', marginTop: spacing.xxl },
+  empty: { color: c.textDim, fontSize: sp(15), textAlign: 'center', marginTop: spacing.xxl },
+  menuLayer: { flex: 1, backgroundColor: c.scrimLight, justifyContent: 'center', padding: spacing.xxl },
+  menu: { backgroundColor: c.background, borderRadius: radius.lg, maxHeight: '70%', paddingVertical: spacing.sm },
   menuItem: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md, minHeight: 48, justifyContent: 'center' },
-  menuItemOn: { backgroundColor: colors.pressed },
-  menuText: { fontSize: sp(16), color: colors.text },
-});
+  menuItemOn: { backgroundColor: c.pressed },
+  menuText: { fontSize: sp(16), color: c.text },
+}));

@@ -1,12 +1,13 @@
 // The library's card of one question and the zoomable picture dialog it opens.
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { IconButton, questionColors, radius, sp, spacing } from '@/ui';
+import { IconButton, makeStyles, radius, sp, spacing, useColors } from '@/ui';
 import { pictureOf, textForm, type QuestionEntry } from './model';
 
 export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen(): void }) {
+  const styles = useStyles();
   const [zoomed, setZoomed] = useState(false);
   const picture = pictureOf(entry);
   const text = typeof entry.question_text === 'string' ? entry.question_text : 'No Question Text';
@@ -37,6 +38,8 @@ const ZOOMS = [1, 1.5, 2, 3, 4] as const;
  * (a pinch needs gesture libraries this page does not load); a tap on the picture closes it.
  */
 export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }) {
+  const styles = useStyles();
+  const { question: questionColors } = useColors();
   const { width, height } = useWindowDimensions();
   const [step, setStep] = useState(0);
   const zoom = ZOOMS[step];
@@ -61,15 +64,15 @@ export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: questionColors.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 3 },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.question.card, borderRadius: radius.lg, overflow: 'hidden', elevation: 3 },
   body: { padding: spacing.lg, gap: spacing.sm },
   pictureBox: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
-  text: { color: questionColors.onAccent, fontWeight: 'bold', fontSize: sp(16), lineHeight: sp(22) },
-  yearChip: { alignSelf: 'flex-start', backgroundColor: questionColors.onAccent, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
-  yearText: { color: questionColors.accent, fontWeight: '600', fontSize: sp(13) },
+  text: { color: c.question.onAccent, fontWeight: 'bold', fontSize: sp(16), lineHeight: sp(22) },
+  yearChip: { alignSelf: 'flex-start', backgroundColor: c.question.onAccent, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xxs },
+  yearText: { color: c.question.accent, fontWeight: '600', fontSize: sp(13) },
   picture: { width: '100%', height: 250, borderRadius: radius.md },
-  viewer: { flex: 1, backgroundColor: questionColors.viewer },
+  viewer: { flex: 1, backgroundColor: c.question.viewer },
   zoomContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   zoomBar: {
     position: 'absolute',
@@ -78,9 +81,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: questionColors.card,
+    backgroundColor: c.question.card,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
   },
-  zoomText: { color: questionColors.onAccent, fontSize: sp(14), minWidth: 56, textAlign: 'center' },
-});
+  zoomText: { color: c.question.onAccent, fontSize: sp(14), minWidth: 56, textAlign: 'center' },
+}));

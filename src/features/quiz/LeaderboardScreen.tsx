@@ -2,16 +2,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import type { AuthUser, QuerySnapshot } from '@/platform/ports';
-import { colors, FallBackImage, quizColors, sp, useLive, useLoad } from '@/ui';
+import { FallBackImage, makeStyles, sp, useColors, useLive, useLoad } from '@/ui';
 import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
 import { errorText } from './log';
 import { leaderboardRows, QuizService } from './service';
 
 export function LeaderboardScreen() {
+  const styles = useStyles();
   const service = useMemo(() => new QuizService(), []);
   const ranking = useLive<QuerySnapshot, LeaderboardEntry[]>((next, fail) => service.watchLeaderboard(next, fail), leaderboardRows, [service]);
   const rows = ranking.status === 'ready' && ranking.value.length > 0 ? ranking.value : SAMPLE_LEADERS;
@@ -43,6 +44,7 @@ type AuthState = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind
  * without either (as local accounts are) shows its public profile's picture or initial instead.
  */
 function UserAvatar({ service }: { service: QuizService }) {
+  const styles = useStyles();
   const [auth, setAuth] = useState<AuthState>({ kind: 'waiting' });
   useEffect(() => {
     try {
@@ -75,6 +77,8 @@ function UserAvatar({ service }: { service: QuizService }) {
 }
 
 export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies }: LeaderboardEntry) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.item} role="group" accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
@@ -103,20 +107,20 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { color: colors.textInverse, fontSize: sp(20), fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
+const useStyles = makeStyles((c) => ({
+  heading: { color: c.textInverse, fontSize: sp(20), fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
   list: { paddingBottom: 24 },
-  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: quizColors.leaderCard, borderRadius: 14, padding: 12, marginHorizontal: 16, marginVertical: 5 },
-  picture: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: quizColors.avatar },
+  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.quiz.leaderCard, borderRadius: 14, padding: 12, marginHorizontal: 16, marginVertical: 5 },
+  picture: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: c.quiz.avatar },
   pictureImage: { width: 48, height: 48 },
   who: { flex: 1, marginHorizontal: 12 },
-  rank: { color: quizColors.leaderRank, fontWeight: 'bold', fontSize: sp(15) },
-  name: { color: colors.textInverse, fontSize: sp(16) },
+  rank: { color: c.quiz.leaderRank, fontWeight: 'bold', fontSize: sp(15) },
+  name: { color: c.textInverse, fontSize: sp(16) },
   points: { alignItems: 'flex-end' },
-  pointsText: { color: colors.textInverse, fontWeight: 'bold', fontSize: sp(15) },
+  pointsText: { color: c.textInverse, fontWeight: 'bold', fontSize: sp(15) },
   trophies: { flexDirection: 'row', marginTop: 4, minHeight: 16 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: quizColors.avatar, marginRight: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: c.quiz.avatar, marginRight: 8, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 40, height: 40 },
-  avatarLetter: { color: colors.textInverse, fontSize: sp(18), fontWeight: 'bold' },
-  avatarError: { color: colors.textInverse, fontSize: 12, maxWidth: 120 },
-});
+  avatarLetter: { color: c.textInverse, fontSize: sp(18), fontWeight: 'bold' },
+  avatarError: { color: c.textInverse, fontSize: 12, maxWidth: 120 },
+}));

@@ -1,14 +1,16 @@
 // The quizzes of one subject, with a dialog through which anyone signed in adds one.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, Text } from 'react-native';
 
-import { colors, quizColors, sp, useAppNavigation, useAppRoute, useLoad, useMounted } from '@/ui';
+import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLoad, useMounted } from '@/ui';
 import { Card, Dialog, Field, Message, QuizPage } from './components';
 import { parseWholeNumber, quizCard } from './model';
 import { QuizService } from './service';
 
 export function QuizDetailsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { className, subjectName } = useAppRoute<'QuizDetailsScreen'>().params;
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -82,10 +84,10 @@ export function AddQuizDialog({ onCancel, onAdd }: { onCancel(): void; onAdd(qui
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { paddingTop: 8, paddingBottom: 96 },
-  title: { fontSize: sp(17), fontWeight: 'bold', color: colors.ink },
-  subtitle: { fontSize: sp(14), color: colors.inkMuted, marginTop: 4, lineHeight: sp(20) },
+  title: { fontSize: sp(17), fontWeight: 'bold', color: c.ink },
+  subtitle: { fontSize: sp(14), color: c.inkMuted, marginTop: 4, lineHeight: sp(20) },
   fab: {
     position: 'absolute',
     right: 20,
@@ -93,9 +95,9 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 16,
-    backgroundColor: quizColors.option,
+    backgroundColor: c.quiz.option,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
   },
-});
+}));

@@ -3,9 +3,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, IconButton, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { Message, QuizPage } from './components';
 import type { QuizQuestion } from './model';
 import { feedbackText, QUESTION_SECONDS, QuizRunnerController, type RunnerResult, type RunnerState } from './runner';
@@ -68,6 +68,9 @@ export function QuizQuestionsScreen() {
 }
 
 function Running({ state: s, controller }: { state: RunnerState; controller: QuizRunnerController }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const quizColors = colors.quiz;
   const q = s.questions[s.currentIndex];
   const last = s.questions.length - 1;
   return (
@@ -106,6 +109,8 @@ function Running({ state: s, controller }: { state: RunnerState; controller: Qui
 }
 
 function NumberStrip({ count, current, onJump }: { count: number; current: number; onJump(i: number): void }) {
+  const styles = useStyles();
+  const { quizStrip } = useColors();
   const scroller = useRef<ScrollView>(null);
   const { width } = useWindowDimensions();
   useEffect(() => {
@@ -115,7 +120,7 @@ function NumberStrip({ count, current, onJump }: { count: number; current: numbe
   return (
     <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
       {Array.from({ length: count }, (_, i) => {
-        const fill = getColorForIndex(i);
+        const fill = getColorForIndex(i, quizStrip);
         return (
           <Pressable
             key={i}
@@ -134,6 +139,7 @@ function NumberStrip({ count, current, onJump }: { count: number; current: numbe
 }
 
 function ScorePop({ score, pops }: { score: number; pops: number }) {
+  const styles = useStyles();
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (pops === 0) return;
@@ -144,6 +150,8 @@ function ScorePop({ score, pops }: { score: number; pops: number }) {
 }
 
 function TimeBar({ timeLeft }: { timeLeft: number }) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const { width } = useWindowDimensions();
   const full = Math.min(width, 480);
   const [fraction] = useState(() => new Animated.Value(timeLeft / QUESTION_SECONDS));
@@ -163,12 +171,15 @@ function TimeBar({ timeLeft }: { timeLeft: number }) {
 }
 
 function QuestionPicture({ uri }: { uri: string }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState<string | null>(null);
   if (!uri || failed === uri) return null;
   return <Image source={{ uri }} style={styles.picture} contentFit="contain" onError={() => setFailed(uri)} accessibilityLabel="Question picture" />;
 }
 
 function OptionButton({ text, question, index, answered, onPress }: { text: string; question: QuizQuestion; index: number; answered: boolean; onPress(): void }) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const right = index === question.correctOptionIndex;
   const background = !answered ? quizColors.option : right ? quizColors.right : quizColors.wrong;
   return (
@@ -191,6 +202,8 @@ function OptionButton({ text, question, index, answered, onPress }: { text: stri
 }
 
 function Feedback({ text, correct }: { text: string; correct: boolean }) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!text) {
@@ -207,6 +220,8 @@ function Feedback({ text, correct }: { text: string; correct: boolean }) {
 }
 
 function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text: string; icon: 'chevron-left' | 'chevron-right'; disabled: boolean; onPress(): void; trailing?: boolean }) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const color = disabled ? quizColors.disabled : quizColors.option;
   return (
     <Pressable
@@ -224,30 +239,30 @@ function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   running: { flex: 1 },
-  strip: { height: 60, flexGrow: 0, backgroundColor: colors.ink },
+  strip: { height: 60, flexGrow: 0, backgroundColor: c.inkGround },
   box: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  currentBox: { borderWidth: 2, borderColor: colors.textInverse },
+  currentBox: { borderWidth: 2, borderColor: c.textInverse },
   boxText: { fontSize: sp(18), fontWeight: 'bold' },
-  score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: colors.ink, marginVertical: 8 },
-  track: { height: 20, backgroundColor: quizColors.timeTrack, justifyContent: 'center' },
+  score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: c.ink, marginVertical: 8 },
+  track: { height: 20, backgroundColor: c.quiz.timeTrack, justifyContent: 'center' },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: colors.textInverse },
+  timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: c.quiz.timeText },
   cardScroll: { flex: 1 },
-  card: { margin: 12, padding: 16, borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
-  count: { fontSize: sp(15), fontWeight: 'bold', color: colors.inkMuted },
-  divider: { height: 1, backgroundColor: colors.border, marginVertical: 10 },
-  question: { fontSize: sp(17), color: colors.ink, lineHeight: sp(24), marginBottom: 8 },
+  card: { margin: 12, padding: 16, borderRadius: 14, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface },
+  count: { fontSize: sp(15), fontWeight: 'bold', color: c.inkMuted },
+  divider: { height: 1, backgroundColor: c.border, marginVertical: 10 },
+  question: { fontSize: sp(17), color: c.ink, lineHeight: sp(24), marginBottom: 8 },
   picture: { width: '100%', height: 160, marginBottom: 8 },
   option: { minHeight: 48, borderRadius: 10, paddingVertical: 10, paddingLeft: 14, paddingRight: 40, marginTop: 8, justifyContent: 'center' },
-  optionText: { color: colors.textInverse, fontSize: sp(15) },
-  optionIcon: { position: 'absolute', right: 8, alignSelf: 'center', backgroundColor: colors.textInverse, borderRadius: 12 },
+  optionText: { color: c.textInverse, fontSize: sp(15) },
+  optionIcon: { position: 'absolute', right: 8, alignSelf: 'center', backgroundColor: c.textInverse, borderRadius: 12 },
   pressed: { opacity: 0.8 },
   feedback: { fontSize: sp(15), fontWeight: 'bold', minHeight: 22 },
   moves: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, gap: 12 },
   move: { flex: 1, height: 48, borderRadius: 24, borderWidth: 2, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   moveText: { fontSize: sp(15), fontWeight: 'bold' },
   pause: { height: 48, borderRadius: 24, marginHorizontal: 12, marginVertical: 10, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  pauseText: { color: colors.textInverse, fontSize: sp(16), fontWeight: 'bold' },
-});
+  pauseText: { color: c.textInverse, fontSize: sp(16), fontWeight: 'bold' },
+}));

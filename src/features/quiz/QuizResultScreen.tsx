@@ -2,9 +2,9 @@
 // each question, sharing, and a restart that saves the attempt and runs the quiz afresh.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
-import { colors, IconButton, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { Dialog, QuizPage } from './components';
 import { filterReview, percentage, resultMessage, reviewRows, type ReviewRow } from './results';
 import { QuizService } from './service';
@@ -12,6 +12,9 @@ import { QuizService } from './service';
 const nativeDriver = Platform.OS !== 'web';
 
 export function QuizResultScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+  const quizColors = colors.quiz;
   const { totalQuestions, score, className, subject, attempt } = useAppRoute<'QuizResultScreen'>().params;
   const { questions, records } = attempt;
   const navigation = useAppNavigation();
@@ -100,6 +103,7 @@ export function QuizResultScreen() {
 }
 
 function Row({ label, value }: { label: string; value: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -109,6 +113,8 @@ function Row({ label, value }: { label: string; value: number }) {
 }
 
 function Toggle({ label, value, onChange }: { label: string; value: boolean; onChange(v: boolean): void }) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   return (
     <View style={styles.toggle}>
       <Text style={styles.toggleLabel}>{label}</Text>
@@ -120,6 +126,8 @@ function Toggle({ label, value, onChange }: { label: string; value: boolean; onC
 const OUTCOME_TEXT = { correct: 'Correct', incorrect: 'Incorrect', timedOut: 'Timed out', unanswered: 'Not answered' } as const;
 
 function ReviewItem({ row }: { row: ReviewRow }) {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const right = row.outcome === 'correct';
   return (
     <View style={[styles.review, { borderLeftColor: right ? quizColors.right : quizColors.wrong }]} accessibilityLabel={`Review of question ${row.number}`}>
@@ -134,24 +142,24 @@ function ReviewItem({ row }: { row: ReviewRow }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { padding: 16, paddingBottom: 32 },
-  score: { alignSelf: 'center', fontSize: sp(24), fontWeight: 'bold', color: colors.ink, marginTop: 8 },
+  score: { alignSelf: 'center', fontSize: sp(24), fontWeight: 'bold', color: c.ink, marginTop: 8 },
   emoji: { alignSelf: 'center', fontSize: 64, marginVertical: 8 },
-  message: { textAlign: 'center', fontSize: sp(18), color: colors.ink, marginBottom: 12 },
-  panel: { borderRadius: 14, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface, padding: 16, marginVertical: 8 },
-  heading: { fontSize: sp(17), fontWeight: 'bold', color: colors.ink, marginBottom: 8 },
+  message: { textAlign: 'center', fontSize: sp(18), color: c.ink, marginBottom: 12 },
+  panel: { borderRadius: 14, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface, padding: 16, marginVertical: 8 },
+  heading: { fontSize: sp(17), fontWeight: 'bold', color: c.ink, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  rowLabel: { fontSize: sp(15), color: colors.ink },
-  rowValue: { fontSize: sp(15), fontWeight: 'bold', color: colors.ink },
+  rowLabel: { fontSize: sp(15), color: c.ink },
+  rowValue: { fontSize: sp(15), fontWeight: 'bold', color: c.ink },
   toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
-  toggleLabel: { fontSize: sp(15), color: colors.ink, flex: 1 },
-  review: { borderRadius: 10, borderWidth: 1, borderColor: colors.border, borderLeftWidth: 5, padding: 12, marginVertical: 6, backgroundColor: colors.surface },
-  reviewHead: { fontSize: sp(15), fontWeight: 'bold', color: colors.ink },
+  toggleLabel: { fontSize: sp(15), color: c.ink, flex: 1 },
+  review: { borderRadius: 10, borderWidth: 1, borderColor: c.border, borderLeftWidth: 5, padding: 12, marginVertical: 6, backgroundColor: c.surface },
+  reviewHead: { fontSize: sp(15), fontWeight: 'bold', color: c.ink },
   reviewOutcome: { fontSize: sp(13), fontWeight: 'bold', marginTop: 4 },
-  reviewLine: { fontSize: sp(14), color: colors.ink, marginTop: 4 },
-  explanation: { fontSize: sp(13), color: colors.inkMuted, marginTop: 6, lineHeight: sp(19) },
-  restart: { marginTop: 16, height: 52, borderRadius: 26, backgroundColor: quizColors.option, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  restartText: { color: colors.textInverse, fontSize: sp(16), fontWeight: 'bold' },
-  dialogText: { fontSize: sp(15), color: colors.ink },
-});
+  reviewLine: { fontSize: sp(14), color: c.ink, marginTop: 4 },
+  explanation: { fontSize: sp(13), color: c.inkMuted, marginTop: 6, lineHeight: sp(19) },
+  restart: { marginTop: 16, height: 52, borderRadius: 26, backgroundColor: c.quiz.option, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  restartText: { color: c.textInverse, fontSize: sp(16), fontWeight: 'bold' },
+  dialogText: { fontSize: sp(15), color: c.ink },
+}));

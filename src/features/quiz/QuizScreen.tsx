@@ -1,12 +1,13 @@
 // The quiz catalogue's first page: the classes; a class opens its subjects.
 import { useEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
-import { colors, sp, useAppNavigation, useLoad } from '@/ui';
+import { makeStyles, sp, useAppNavigation, useLoad } from '@/ui';
 import { Card, Message, QuizPage } from './components';
 import { QuizService } from './service';
 
 export function QuizScreen() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const service = useMemo(() => new QuizService(), []);
   useEffect(() => void service.ensureSignedIn(), [service]);
@@ -35,8 +36,8 @@ export function QuizScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { paddingVertical: 8 },
-  name: { fontSize: sp(18), fontWeight: 'bold', color: colors.ink },
-  hint: { fontSize: sp(13), color: colors.inkMuted, marginTop: 4 },
-});
+  name: { fontSize: sp(18), fontWeight: 'bold', color: c.ink },
+  hint: { fontSize: sp(13), color: c.inkMuted, marginTop: 4 },
+}));

@@ -1,14 +1,16 @@
 // The subjects of one class, live; a subject opens the choice of test.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { colors, sp, useAppNavigation, useAppRoute, useLive } from '@/ui';
+import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLive } from '@/ui';
 import { Card, Message, QuizPage } from './components';
 import { errorText } from './log';
 import { QuizService } from './service';
 
 export function SubjectScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { className } = useAppRoute<'SubjectScreen'>().params;
   const navigation = useAppNavigation();
   const service = useMemo(() => new QuizService(), []);
@@ -41,8 +43,8 @@ export function SubjectScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: sp(17), color: colors.ink, fontWeight: '500' },
-});
+  name: { fontSize: sp(17), color: c.ink, fontWeight: '500' },
+}));

@@ -1,11 +1,13 @@
 // The two kinds of test for a subject: its list of quizzes, or the whole question set at once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, quizColors, sp, useAppNavigation, useAppRoute } from '@/ui';
+import { makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { Card, QuizPage } from './components';
 
 export function TestSelectionScreen() {
+  const styles = useStyles();
+  const { quiz: quizColors } = useColors();
   const params = useAppRoute<'TestSelectionScreen'>().params;
   const navigation = useAppNavigation();
   const cards = [
@@ -26,8 +28,8 @@ export function TestSelectionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   grid: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8 },
   cell: { flex: 1, marginHorizontal: 8, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 12, fontSize: sp(15), fontWeight: 'bold', color: colors.ink, textAlign: 'center' },
-});
+  label: { marginTop: 12, fontSize: sp(15), fontWeight: 'bold', color: c.ink, textAlign: 'center' },
+}));

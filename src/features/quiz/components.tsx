@@ -4,10 +4,12 @@ import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type View
 import { Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackButton, Centered, colors, quizColors, Screen, sp } from '@/ui';
+import { BackButton, Centered, makeStyles, Screen, sp, useColors } from '@/ui';
 
 /** A page with a bar: back, the title, and actions at the end; `dark` for the leaderboard. */
 export function QuizPage({ title, actions, dark = false, children }: { title: string; actions?: ReactNode; dark?: boolean; children: ReactNode }) {
+  const styles = useStyles();
+  const colors = useColors();
   if (!dark) {
     return (
       <Screen title={title} back trailing={actions} edges={['top', 'bottom']}>
@@ -31,10 +33,12 @@ export function QuizPage({ title, actions, dark = false, children }: { title: st
 
 /** A spinner, or a message, in the middle of the page. */
 export function Message({ text, inverse = false }: { text?: string; inverse?: boolean }) {
+  const styles = useStyles();
   return <Centered>{text === undefined ? undefined : <Text style={[styles.message, inverse && styles.inverse]}>{text}</Text>}</Centered>;
 }
 
 export function Card({ children, onPress, label, style }: { children: ReactNode; onPress?(): void; label?: string; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -55,6 +59,7 @@ export interface DialogAction {
 
 /** A modal dialog that only its actions close. */
 export function Dialog({ title, children, actions }: { title: string; children: ReactNode; actions: DialogAction[] }) {
+  const styles = useStyles();
   return (
     <Portal>
       <View style={styles.layer}>
@@ -78,6 +83,7 @@ export function Dialog({ title, children, actions }: { title: string; children: 
 }
 
 export function Field({ label, value, onChangeText, numeric = false }: { label: string; value: string; onChangeText(t: string): void; numeric?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -93,30 +99,30 @@ export function Field({ label, value, onChangeText, numeric = false }: { label: 
   );
 }
 
-const styles = StyleSheet.create({
-  darkPage: { flex: 1, backgroundColor: quizColors.leaderPage },
+const useStyles = makeStyles((c) => ({
+  darkPage: { flex: 1, backgroundColor: c.quiz.leaderPage },
   darkBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  darkTitle: { flex: 1, paddingHorizontal: 8, fontSize: 18, fontWeight: 'bold', color: colors.textInverse },
-  message: { fontSize: sp(16), textAlign: 'center', color: colors.ink },
-  inverse: { color: colors.textInverse },
+  darkTitle: { flex: 1, paddingHorizontal: 8, fontSize: 18, fontWeight: 'bold', color: c.textInverse },
+  message: { fontSize: sp(16), textAlign: 'center', color: c.ink },
+  inverse: { color: c.textInverse },
   card: {
-    backgroundColor: colors.surface,
+    backgroundColor: c.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: c.border,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 6,
   },
   pressed: { opacity: 0.7 },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
-  dialog: { backgroundColor: colors.surface, borderRadius: 16, padding: 24, width: '86%', maxWidth: 420 },
-  dialogTitle: { fontSize: sp(18), fontWeight: 'bold', color: colors.ink, marginBottom: 12 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+  dialog: { backgroundColor: c.surface, borderRadius: 16, padding: 24, width: '86%', maxWidth: 420 },
+  dialogTitle: { fontSize: sp(18), fontWeight: 'bold', color: c.ink, marginBottom: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
   dialogButton: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  dialogButtonText: { fontSize: sp(15), fontWeight: 'bold', color: colors.tint },
+  dialogButtonText: { fontSize: sp(15), fontWeight: 'bold', color: c.tint },
   field: { marginTop: 8 },
-  fieldLabel: { fontSize: sp(13), color: colors.inkMuted, marginBottom: 4 },
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: 12, height: 44, fontSize: sp(15), color: colors.ink },
-});
+  fieldLabel: { fontSize: sp(13), color: c.inkMuted, marginBottom: 4 },
+  input: { borderWidth: 1, borderColor: c.border, borderRadius: 8, paddingHorizontal: 12, height: 44, fontSize: sp(15), color: c.ink },
+}));

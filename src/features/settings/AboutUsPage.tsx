@@ -2,11 +2,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
-import { aboutColors, IconButton, useAppNavigation } from '@/ui';
+import { IconButton, makeStyles, useAppNavigation, useColors } from '@/ui';
 import { launchEmail, launchURL } from './about';
 
 const LOGO = require('../../../assets/images/logo.jpg');
@@ -55,6 +55,8 @@ const SECTIONS: Section[] = [
 ];
 
 function SectionCard({ section }: { section: Section }) {
+  const styles = useStyles();
+  const { about: aboutColors } = useColors();
   return (
     <View style={styles.section}>
       {section.heading !== undefined && (
@@ -76,6 +78,8 @@ function SectionCard({ section }: { section: Section }) {
 }
 
 export function AboutUsPage() {
+  const styles = useStyles();
+  const { about: aboutColors } = useColors();
   const navigation = useAppNavigation();
   const links = settings.aboutLinks;
   return (
@@ -122,20 +126,20 @@ export function AboutUsPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: aboutColors.bar },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: aboutColors.bar },
-  barTitle: { fontSize: 18, fontWeight: 'bold', color: aboutColors.barText, marginLeft: 8 },
-  body: { padding: 16, paddingBottom: 40, backgroundColor: aboutColors.barText },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.about.bar },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: c.about.bar },
+  barTitle: { fontSize: 18, fontWeight: 'bold', color: c.about.barText, marginLeft: 8 },
+  body: { padding: 16, paddingBottom: 40, backgroundColor: c.background },
   logo: { width: 120, height: 120, borderRadius: 16, alignSelf: 'center', resizeMode: 'cover' },
-  welcome: { marginTop: 20, fontSize: 24, fontWeight: 'bold', color: aboutColors.welcome, textAlign: 'center' },
+  welcome: { marginTop: 20, fontSize: 24, fontWeight: 'bold', color: c.about.welcome, textAlign: 'center' },
   section: { marginTop: 20 },
   heading: { fontSize: 20, fontWeight: '600', marginBottom: 10 },
   card: {
     padding: 16,
     borderRadius: 8,
     ...Platform.select({
-      web: { boxShadow: `0px 2px 4px ${aboutColors.cardShadow}` },
+      web: { boxShadow: `0px 2px 4px ${c.about.cardShadow}` },
       default: { elevation: 2 },
     }),
   },
@@ -146,5 +150,5 @@ const styles = StyleSheet.create({
   youtube: { width: 30, height: 30 },
   contact: { alignSelf: 'center', marginTop: 30, borderRadius: 8, overflow: 'hidden' },
   contactFill: { paddingHorizontal: 24, paddingVertical: 12, minHeight: 44, justifyContent: 'center' },
-  contactText: { color: aboutColors.buttonText, fontSize: 16 },
-});
+  contactText: { color: c.about.buttonText, fontSize: 16 },
+}));

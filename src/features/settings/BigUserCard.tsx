@@ -10,7 +10,7 @@ import { UserService, readCurrentUserRecord } from '@/features/accounts/service'
 import { useUsersNotifier } from '@/features/accounts/store';
 import { settings } from '@/config/settings';
 import { logger } from '@/platform/log';
-import { colors, settingsColors, useMounted } from '@/ui';
+import { makeStyles, useColors, useMounted } from '@/ui';
 import { checkProfileAddress, isWebPicture } from './profile';
 import { saveProfile } from './service';
 
@@ -39,6 +39,9 @@ async function ownPicture(): Promise<string> {
 }
 
 export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Doe', pictureAddress = '' }: BigUserCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const settingsColors = colors.settings;
   const [service] = useState(() => new UserService());
   const mounted = useMounted();
   const { height } = useWindowDimensions();
@@ -221,26 +224,26 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   radioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, paddingHorizontal: 8 },
-  radioText: { fontSize: 16, flex: 1 },
+  radioText: { fontSize: 16, flex: 1, color: c.text },
   shadowBox: {
     marginBottom: 20,
     ...Platform.select({
-      web: { boxShadow: `0px 10px 20px ${settingsColors.cardShadow}` },
-      default: { shadowColor: colors.shadow, shadowOpacity: 0.3, shadowRadius: 20, shadowOffset: { width: 0, height: 10 }, elevation: 8 },
+      web: { boxShadow: `0px 10px 20px ${c.settings.cardShadow}` },
+      default: { shadowColor: c.shadow, shadowOpacity: 0.3, shadowRadius: 20, shadowOffset: { width: 0, height: 10 }, elevation: 8 },
     }),
   },
   card: { flex: 1, overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 400 },
-  smallCircle: { width: 200, height: 200, left: -100, bottom: -100, backgroundColor: settingsColors.veil10 },
-  bigCircle: { width: 800, height: 800, left: '50%', top: '50%', marginLeft: -400, marginTop: -400, backgroundColor: settingsColors.veil05 },
+  smallCircle: { width: 200, height: 200, left: -100, bottom: -100, backgroundColor: c.settings.veil10 },
+  bigCircle: { width: 800, height: 800, left: '50%', top: '50%', marginLeft: -400, marginTop: -400, backgroundColor: c.settings.veil05 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', margin: 10 },
   avatar: { width: 100, height: 100, borderRadius: 50 },
   texts: { flex: 1, justifyContent: 'center', marginLeft: 12 },
-  name: { fontWeight: 'bold', color: settingsColors.onCard },
-  role: { color: settingsColors.onCard, marginTop: 10 },
-  className: { fontWeight: 'bold', color: settingsColors.onCard },
+  name: { fontWeight: 'bold', color: c.settings.onCard },
+  role: { color: c.settings.onCard, marginTop: 10 },
+  className: { fontWeight: 'bold', color: c.settings.onCard },
   editBox: {
     position: 'absolute',
     right: 8,
@@ -254,5 +257,5 @@ const styles = StyleSheet.create({
   },
   editButton: { padding: 6 },
   secondField: { marginTop: 12 },
-  error: { color: colors.error, marginTop: 6 },
-});
+  error: { color: c.error, marginTop: 6 },
+}));

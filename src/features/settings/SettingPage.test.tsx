@@ -1,12 +1,12 @@
 // The settings tab inside the real root: the card's reads and edits, the class dialog, the colour
-// choice, sign-out and the rows that open pages.
+// choice, the dark theme, sign-out and the rows that open pages.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DocData } from '../../platform/ports';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
 import { renderApp, resetStores } from '../../test/render';
 import { useUsersNotifier } from '../accounts/store';
-import { usePrimaryColor } from '../../ui/theme';
+import { darkColors, lightColors, useDarkMode, usePrimaryColor } from '../../ui/theme';
 import { ADDRESS_MESSAGE } from './profile';
 
 jest.mock('../library/HomeScreen', () => {
@@ -131,6 +131,47 @@ test('the colour choice themes the app at once, closes the page and is there aft
   expect(usePrimaryColor.getState().color).toBe(0xff2196f3);
   renderApp();
   await waitFor(() => expect(usePrimaryColor.getState().color).toBe(0xfff44336));
+});
+
+describe('the dark-mode switch', () => {
+  // The page's title and a row's title: two screens' styles, both drawn from the theme.
+  const title = () => screen.getByRole('header', { name: 'Settings' });
+  const row = () => screen.getByText('Appearance');
+  const drawnIn = (c: typeof lightColors) => {
+    expect(title()).toHaveStyle({ color: c.text });
+    expect(row()).toHaveStyle({ color: c.text });
+  };
+
+  test('re-themes the open pages at once and is there after a restart', async () => {
+    await openSettings({ userName: 'Asha' });
+    drawnIn(lightColors);
+    fireEvent(screen.getByRole('switch', { name: 'Dark mode' }), 'valueChange', true);
+    drawnIn(darkColors);
+    expect(card().getByText('Asha')).toBeOnTheScreen();
+    await waitFor(async () => expect(await fake.prefs.getInt('dark_mode')).toBe(1));
+
+    screen.unmount();
+    resetStores();
+    expect(useDarkMode.getState().dark).toBe(false);
+    renderApp();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
+    await waitFor(() => drawnIn(darkColors));
+    expect(screen.getByRole('switch', { name: 'Dark mode' }).props.value).toBe(true);
+
+    fireEvent(screen.getByRole('switch', { name: 'Dark mode' }), 'valueChange', false);
+    drawnIn(lightColors);
+    await waitFor(async () => expect(await fake.prefs.getInt('dark_mode')).toBe(0));
+  });
+
+  test.each([
+    ['nothing kept', null],
+    ['a value that is no flag', 7],
+  ])('starts light with %s', async (_label, stored) => {
+    if (stored !== null) await fake.prefs.setInt('dark_mode', stored);
+    await openSettings({ userName: 'Asha' });
+    drawnIn(lightColors);
+    expect(screen.getByRole('switch', { name: 'Dark mode' }).props.value).toBe(false);
+  });
 });
 
 test('the back arrow leaves the appearance page without a choice', async () => {

@@ -1,12 +1,13 @@
 // The settings tab: the user card, then the rows that open the sub-pages, sign out and delete the account.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, Switch, Text, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { signOut } from '@/features/accounts/service';
 import { logger } from '@/platform/log';
-import { colors, settingsColors, showSnackBar, useAppNavigation, useMounted } from '@/ui';
+import { makeStyles, showSnackBar, useAppNavigation, useColors, useDarkMode, useMounted } from '@/ui';
+import { chooseDarkMode } from './appearance';
 import { BigUserCard } from './BigUserCard';
 import { deleteAccount } from './service';
 import { SettingsGroup, forwardArrow } from './SettingsList';
@@ -16,15 +17,17 @@ const { log } = logger('settings');
 export interface SettingPageProps {
   /** Called by the settings page on a change; the tabs ignore its argument. */
   onChanged?(value: unknown): void;
-  darkMode?: boolean;
 }
-
-const red = { backgroundColor: settingsColors.iconRed };
-const purple = { backgroundColor: settingsColors.iconPurple };
 
 type Deleting = { step: 'confirm' } | { step: 'password'; password: string; error: string | null; busy: boolean };
 
-export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
+export function SettingPage({ onChanged }: SettingPageProps) {
+  const styles = useStyles();
+  const c = useColors();
+  const red = { backgroundColor: c.settings.iconRed };
+  const purple = { backgroundColor: c.settings.iconPurple };
+  // The switch shows and sets the app's theme; the change callback still hears of it.
+  const dark = useDarkMode((s) => s.dark);
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [deleting, setDeleting] = useState<Deleting | null>(null);
@@ -89,7 +92,16 @@ export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
               iconStyle: red,
               title: 'Dark mode',
               subtitle: 'Automatic',
-              trailing: <Switch value={darkMode} onValueChange={(v) => onChanged?.(v)} accessibilityLabel="Dark mode" />,
+              trailing: (
+                <Switch
+                  value={dark}
+                  onValueChange={(v) => {
+                    void chooseDarkMode(v);
+                    onChanged?.(v);
+                  }}
+                  accessibilityLabel="Dark mode"
+                />
+              ),
             },
           ]}
         />
@@ -152,7 +164,7 @@ export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
               <Button
                 onPress={() => void confirmDelete()}
                 disabled={deleting?.step !== 'password' || deleting.busy || deleting.password === ''}
-                textColor={settingsColors.danger}
+                textColor={c.settings.danger}
               >
                 Delete account
               </Button>
@@ -164,13 +176,13 @@ export function SettingPage({ onChanged, darkMode = false }: SettingPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: settingsColors.page },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.settings.page },
   bar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  barTitle: { fontWeight: 'bold', fontSize: 20, color: c.text },
   // Room below for the floating tab bar.
   list: { padding: 10, paddingBottom: 100 },
-  danger: { fontWeight: 'bold', color: settingsColors.danger },
-  note: { marginBottom: 12, color: colors.textDim },
-  error: { color: colors.error, marginTop: 8 },
-});
+  danger: { fontWeight: 'bold', color: c.settings.danger },
+  note: { marginBottom: 12, color: c.textDim },
+  error: { color: c.error, marginTop: 8 },
+}));

@@ -2,9 +2,9 @@
 // trailing control.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors, settingsColors } from '@/ui';
+import { makeStyles, useColors } from '@/ui';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -32,14 +32,16 @@ export interface SettingsItemProps {
 export function SettingsItem(props: SettingsItemProps) {
   const { icon, iconStyle, iconSize = 25 } = props;
   const plate = iconStyle && (iconStyle.withBackground ?? true);
+  const styles = useStyles();
+  const c = useColors();
   return (
+    // A row without an action is no button: a disabled one would mark its switch disabled too.
     <Pressable
-      // A row that does nothing itself (its switch does) is no button; a button is named by all it shows.
+      // A button is named by all it shows.
       accessibilityRole={props.onTap ? 'button' : undefined}
       accessibilityLabel={props.onTap ? [props.title, props.subtitle].filter(Boolean).join(', ') : undefined}
       onPress={props.onTap}
-      disabled={!props.onTap}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, pressed && props.onTap && styles.pressed]}
     >
       <View
         style={[
@@ -50,7 +52,7 @@ export function SettingsItem(props: SettingsItemProps) {
         <MaterialIcons
           name={icon}
           size={iconSize}
-          color={iconStyle ? (iconStyle.iconColor ?? settingsColors.iconPlain) : colors.ink}
+          color={iconStyle ? (iconStyle.iconColor ?? c.settings.iconPlain) : c.ink}
         />
       </View>
       <View style={styles.texts}>
@@ -69,6 +71,7 @@ export function SettingsItem(props: SettingsItemProps) {
 }
 
 export function SettingsGroup({ title, items, iconSize = 25 }: { title?: string; items: SettingsItemProps[]; iconSize?: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       {title !== undefined && (
@@ -85,16 +88,19 @@ export function SettingsGroup({ title, items, iconSize = 25 }: { title?: string;
   );
 }
 
-export const forwardArrow = <MaterialIcons name="arrow-forward-ios" size={16} color={colors.icon} />;
+function ForwardArrow() {
+  return <MaterialIcons name="arrow-forward-ios" size={16} color={useColors().icon} />;
+}
+export const forwardArrow = <ForwardArrow />;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   group: { marginBottom: 20 },
-  groupTitle: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 10, color: colors.text },
-  box: { backgroundColor: colors.surface, borderRadius: 15, overflow: 'hidden' },
+  groupTitle: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 10, color: c.text },
+  box: { backgroundColor: c.surface, borderRadius: 15, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, minHeight: 56, borderRadius: 15 },
-  pressed: { backgroundColor: colors.fillFaint },
+  pressed: { backgroundColor: c.fillFaint },
   icon: { margin: 5 },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontWeight: 'bold', fontSize: 16, color: colors.text },
-  subtitle: { fontSize: 14, color: colors.textDim, marginTop: 2 },
-});
+  title: { fontWeight: 'bold', fontSize: 16, color: c.text },
+  subtitle: { fontSize: 14, color: c.textDim, marginTop: 2 },
+}));

@@ -1,11 +1,12 @@
 // The pages the settings rows push: the colour choice, and the privacy and e-mail pages.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, Screen, useAppNavigation } from '@/ui';
+import { makeStyles, Screen, useAppNavigation } from '@/ui';
 import { cssColor } from '@/ui/theme';
 import { choosePrimaryColor, COLOR_CHOICES } from './appearance';
 
 export function AppearanceSettingsPage({ onColorSelected = choosePrimaryColor }: { onColorSelected?(argb: number): void }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   return (
     <Screen title="Appearance Settings" back>
@@ -31,6 +32,7 @@ export function AppearanceSettingsPage({ onColorSelected = choosePrimaryColor }:
 }
 
 function NamedPage({ title, text }: { title: string; text: string }) {
+  const styles = useStyles();
   return (
     <Screen title={title} back>
       <View style={styles.centred}>
@@ -43,11 +45,11 @@ function NamedPage({ title, text }: { title: string; text: string }) {
 export const PrivacySettingsPage = () => <NamedPage title="Privacy Settings" text="Privacy Settings Page" />;
 export const ChangeEmailPage = () => <NamedPage title="Change Email" text="Change Email Page" />;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { margin: 16 },
-  heading: { fontSize: 18, color: colors.text },
+  heading: { fontSize: 18, color: c.text },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 20 },
   choice: { width: 60, height: 60, borderRadius: 30 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: colors.text },
-});
+  text: { fontSize: 16, color: c.text },
+}));

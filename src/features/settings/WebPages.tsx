@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { WebPageView, type WebPageHandle } from '@/platform/views/WebPageView';
-import { IconButton, Screen, TopBar, useAppNavigation, webPageColors } from '@/ui';
+import { IconButton, makeStyles, Screen, TopBar, useAppNavigation, useColors } from '@/ui';
 import { ProgressRing } from '@/ui/ProgressRing';
 import { HIDE_HEADER_SCRIPT, LOADING_TICK_MS, nextLoadingText } from './loadingText';
 
@@ -29,6 +29,7 @@ function WebPageScreen({
   onFinished(): void;
   onProgress?(percent: number): void;
 }) {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const view = useRef<WebPageHandle>(null);
   const back = () => {
@@ -59,6 +60,7 @@ function WebPageScreen({
 }
 
 export function BlogWebViewScreen() {
+  const styles = useStyles();
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('Loading');
   useEffect(() => {
@@ -79,6 +81,7 @@ export function BlogWebViewScreen() {
 }
 
 export function CanvasDrawing() {
+  const styles = useStyles();
   const [loading, setLoading] = useState(true);
   return (
     <WebPageScreen
@@ -98,6 +101,7 @@ const STROKE = 10;
 
 /** The page's loading progress (0 to 1) as a ring. */
 function PageProgressRing({ progress }: { progress: number }) {
+  const { webPage: webPageColors } = useColors();
   return (
     <ProgressRing
       progress={progress}
@@ -111,6 +115,7 @@ function PageProgressRing({ progress }: { progress: number }) {
 }
 
 export function AskQuestionWeb() {
+  const styles = useStyles();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
   const [percent, setPercent] = useState(0);
@@ -146,12 +151,12 @@ export function AskQuestionWeb() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: webPageColors.veil },
-  loadingText: { fontWeight: 'bold', fontSize: 20, color: webPageColors.text },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: c.webPage.veil },
+  loadingText: { fontWeight: 'bold', fontSize: 20, color: c.webPage.text },
   askBox: { alignItems: 'center' },
   ringBox: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
-  percent: { position: 'absolute', fontWeight: 'bold', fontSize: 24, color: webPageColors.text },
-  wait: { marginTop: 10, fontSize: 16, color: webPageColors.hint, textAlign: 'center' },
-});
+  percent: { position: 'absolute', fontWeight: 'bold', fontSize: 24, color: c.webPage.text },
+  wait: { marginTop: 10, fontSize: 16, color: c.webPage.hint, textAlign: 'center' },
+}));

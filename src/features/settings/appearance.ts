@@ -1,22 +1,17 @@
-// The student's colour choice: the app-wide primary colour, kept in the device preferences so the
-// app starts in it again.
+// The student's appearance choices: the app-wide primary colour and the dark theme, kept in the
+// device preferences so the app starts in them again.
 import { platform } from '@/platform';
 import { logger } from '@/platform/log';
-import { usePrimaryColor } from '@/ui/theme';
+import { useDarkMode, usePrimaryColor } from '@/ui/theme';
 
 const { log } = logger('settings');
 
 export const PRIMARY_COLOR_KEY = 'primary_color';
+/** 1 for the dark theme, 0 for the light one (the preferences keep whole numbers, not flags). */
+export const DARK_MODE_KEY = 'dark_mode';
 
 /** Material primaries (shade 500) as ARGB, in the order the appearance page shows them. */
-export const COLOR_CHOICES = [
-  { name: 'Blue', argb: 0xff2196f3 },
-  { name: 'Red', argb: 0xfff44336 },
-  { name: 'Green', argb: 0xff4caf50 },
-  { name: 'Purple', argb: 0xff9c27b0 },
-  { name: 'Orange', argb: 0xffff9800 },
-  { name: 'Teal', argb: 0xff009688 },
-] as const;
+export { COLOR_CHOICES } from '@/ui/theme';
 
 /** Re-themes the app (the root fades to the new colour), then keeps the choice. */
 export async function choosePrimaryColor(argb: number): Promise<void> {
@@ -40,4 +35,29 @@ export async function restorePrimaryColor(): Promise<void> {
   } catch (e) {
     log(`Error reading the primary colour: ${e}`);
   }
+}
+
+/** Switches the whole app to the dark or the light theme at once, then keeps the choice. */
+export async function chooseDarkMode(dark: boolean): Promise<void> {
+  useDarkMode.getState().setDark(dark);
+  try {
+    await platform().prefs.setInt(DARK_MODE_KEY, dark ? 1 : 0);
+  } catch (e) {
+    log(`Error saving the dark mode: ${e}`);
+  }
+}
+
+/** Applies a kept theme; anything but 0 or 1 leaves the light one. */
+export async function restoreDarkMode(): Promise<void> {
+  try {
+    const stored = await platform().prefs.getInt(DARK_MODE_KEY);
+    if (stored === 1 || stored === 0) useDarkMode.getState().setDark(stored === 1);
+  } catch (e) {
+    log(`Error reading the dark mode: ${e}`);
+  }
+}
+
+/** Both kept choices, at start. */
+export async function restoreAppearance(): Promise<void> {
+  await Promise.all([restorePrimaryColor(), restoreDarkMode()]);
 }

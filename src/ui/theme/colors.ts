@@ -1,12 +1,14 @@
-// Every colour of the app. `palette` holds the raw values; `colors` gives them meanings, and screens
-// use only the meanings (or one of the named palettes below). A new colour starts here.
+// Every colour of the app, in a light and a dark theme. `palette` holds the raw values; a theme
+// (`ThemeColors`) gives them meanings and holds the named palettes of single screens. Screens read a
+// theme through `makeStyles` or `useTheme()`, never these objects directly. A new colour starts here,
+// with a value in both themes.
 
 export const palette = {
   white: '#ffffff',
   black: '#000000',
 
   ink: '#1b1b2f',
-  inkMuted: '#8a8a9e',
+  inkMuted: '#6b6b80',
   inkFaint: 'rgba(27,27,47,0.10)',
   inkScrim: 'rgba(27,27,47,0.55)',
   inkScrimPressed: 'rgba(27,27,47,0.85)',
@@ -26,22 +28,26 @@ export const palette = {
   grey400: '#bdbdbd',
   grey500: '#9e9e9e',
   grey600: '#757575',
+  grey650: '#6e6e6e',
   grey700: '#777777',
+  grey710: '#616161',
   grey800: '#333333',
   grey900: '#323232',
   blueGrey800: '#37474f',
 
   red600: '#e53935',
+  red700: '#d32f2f',
   green800: '#2e7d32',
   amber300: '#ffd54f',
   blue700: '#1976d2',
   blue800: '#1565c0',
+  blue900: '#0d47a1',
   pureRed: '#ff0000',
   pureBlue: '#0000ff',
 
   navy900: '#1e3c72',
   navy700: '#2a5298',
-  navy400: '#4f8ef7',
+  navy500: '#3567c9',
 
   mint: 'rgba(148,250,201,0.1)',
   haze: 'rgba(230,230,230,0.3)',
@@ -60,11 +66,45 @@ export const palette = {
   whiteVeil72: 'rgba(255,255,255,0.72)',
   whiteVeil80: '#ffffffcc',
 
+  // The dark theme's own greys, from the page up.
+  night900: '#121212',
+  night850: '#181818',
+  night800: '#1e1e1e',
+  night750: '#242428',
+  night700: '#2a2a2e',
+  night650: '#2e2e32',
+  night600: '#3a3a3e',
+  night500: '#4a4a52',
+  night400: '#5c5c66',
+  mist: '#ececf1',
+  mistDim: '#d0d0d8',
+  mistFaint: '#a8a8b2',
+  mistMuted: '#9c9cb0',
+  mistPlaceholder: '#8e8e98',
+  blue300: '#64b5f6',
+  blue200: '#90caf9',
+  red400: '#ef5350',
+  green400: '#66bb6a',
+  blueGrey200: '#b0bec5',
+  whiteVeil06: 'rgba(255,255,255,0.06)',
+  whiteVeil08: 'rgba(255,255,255,0.08)',
+  whiteVeil16: 'rgba(255,255,255,0.16)',
+  whiteVeil70: 'rgba(255,255,255,0.7)',
+  overlay60: 'rgba(0,0,0,0.6)',
+
   transparent: 'transparent',
 } as const;
 
-export const colors = {
-  palette,
+
+/** Widens literal colour types, so the dark theme may hold other values of the same shape. */
+type Widen<T> = T extends string ? string : { readonly [K in keyof T]: Widen<T[K]> };
+
+const DOWNLOAD_HUES = ['33,150,243', '76,175,80', '255,152,0', '156,39,176', '244,67,54', '0,150,136', '63,81,181', '255,235,59'];
+/** Over the dark page a half-transparent mid-tone reads with neither black nor white: the light hues
+ * (orange, yellow) stay nearly opaque under black text, the others go darker under white. */
+const LIGHT_HUES = new Set(['255,152,0', '255,235,59']);
+
+const light = {
   transparent: palette.transparent,
 
   /** Pages, cards, sheets and bars. */
@@ -77,20 +117,22 @@ export const colors = {
   text: palette.black,
   textDim: palette.grey800,
   textSoft: palette.overlay70,
-  textFaint: palette.grey700,
-  /** Text on a coloured or dark background. */
+  textFaint: palette.grey650,
+  /** Text on a coloured or dark background, in both themes. */
   textInverse: palette.white,
-  placeholder: palette.grey500,
+  placeholder: palette.grey600,
 
   /** Text and icons of the library screens. */
   ink: palette.ink,
   inkMuted: palette.inkMuted,
+  /** Dark plates under white text (the reader's strip, the quiz numbers' rail). */
+  inkGround: palette.ink,
 
   /** Links and text buttons. */
-  tint: palette.blue700,
-  tintStrong: palette.blue800,
+  tint: palette.blue800,
+  tintStrong: palette.blue900,
 
-  error: palette.red600,
+  error: palette.red700,
   success: palette.green800,
   favorite: palette.red600,
   rating: palette.amber300,
@@ -110,7 +152,7 @@ export const colors = {
   skeleton: palette.grey300,
   skeletonShine: palette.grey75,
   skeletonBar: palette.grey350,
-  skeletonText: palette.grey500,
+  skeletonText: palette.grey710,
   spinner: palette.grey500,
   pictureFallback: palette.grey150,
   pictureFrame: palette.grey50,
@@ -127,182 +169,330 @@ export const colors = {
   shadow: palette.black,
   shadowSoft: palette.overlay12,
   textShadow: palette.overlay35,
+  /** The dark strip of a pressed recently viewed card; a heart's plate over a cover. */
+  pressedStrip: palette.overlay45,
+  heartPlate: palette.whiteVeil80,
 
   snackBar: palette.grey900,
+  onSnackBar: palette.white,
+  snackBarSuccess: palette.green800,
   video: palette.black,
+
+  /** Recently viewed cards, one drawn at random each time: black, orange, red, yellow, lime, green,
+   * cyan, blue, indigo, purple, amber, pink, teal, blue grey, deep orange, light blue, light green. */
+  recentCards: [
+    '#000000',
+    '#FF9800',
+    '#F44336',
+    '#FFEB3B',
+    '#CDDC39',
+    '#4CAF50',
+    '#00BCD4',
+    '#2196F3',
+    '#3F51B5',
+    '#9C27B0',
+    '#FFC107',
+    '#E91E63',
+    '#009688',
+    '#607D8B',
+    '#FF5722',
+    '#03A9F4',
+    '#8BC34A',
+  ],
+
+  /** Download cards, by position: blue, green, orange, purple, red, teal, indigo, yellow, each from
+   * 80 % to 50 % opacity over the page. */
+  downloadCards: downloadGradients(DOWNLOAD_HUES.map((rgb) => [rgb, 0.8, 0.5])),
+
+  /** The book summary card of the details page, top left to bottom right. */
+  bookCard: [palette.navy900, palette.navy700, palette.navy500],
+
+  /** The side drawer: pale green (0xFF94FAC9 at 10 %) over the panel. */
+  drawer: { background: palette.mint, icon: palette.blueGrey800 },
+
+  /** The floating tab bar: black for the page shown, grey for the others, a pale grey halo. */
+  tabBar: { active: palette.black, idle: palette.grey500, halo: palette.haze },
+
+  /** The reader's floating controls: translucent plates and ink buttons. */
+  reader: {
+    plate: palette.whiteVeil72,
+    plateLight: palette.whiteVeil45,
+    button: palette.inkScrim,
+    buttonPressed: palette.inkScrimPressed,
+  },
+
+  /** The details page's summary card, on the gradient; red while tapped. */
+  bookInfo: { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 },
+
+  /** The settings page: its veiled page, the user card's gradient and veils, the rows' icon plates. */
+  settings: {
+    page: 'rgba(255,255,255,0.94)',
+    cardStart: '#2196f3',
+    cardEnd: '#4caf50',
+    cardShadow: 'rgba(0,0,0,0.3)',
+    veil10: 'rgba(255,255,255,0.1)',
+    veil05: 'rgba(255,255,255,0.05)',
+    editBoxHover: 'rgba(0,0,0,0.6)',
+    onCard: palette.black,
+    edit: '#f44336',
+    classes: '#4caf50',
+    iconRed: '#f44336',
+    iconPurple: '#9c27b0',
+    iconPlain: palette.white,
+    danger: palette.red700,
+  },
+
+  /** The About page: bright blue title bar and button, blue-grey section cards, link icons. */
+  about: {
+    bar: '#2962ff',
+    barText: palette.white,
+    welcome: '#2962ff',
+    cardStart: '#eceff1',
+    cardEnd: '#cfd8dc',
+    cardShadow: 'rgba(0,0,0,0.26)',
+    linkBlue: '#2196f3',
+    linkGreen: '#4caf50',
+    buttonStart: '#2962ff',
+    buttonEnd: palette.blue800,
+    buttonText: palette.white,
+  },
+
+  /** The web pages' loading states: black text, a grey track and a blue arc. */
+  webPage: {
+    text: palette.black,
+    hint: 'rgba(0,0,0,0.54)',
+    track: '#e0e0e0',
+    arc: '#2196f3',
+    veil: 'rgba(255,255,255,0.85)',
+  },
+
+  /** The video courses: the lesson player's red progress and Replay, the hearts, the grey picture placeholders. */
+  course: {
+    played: palette.red600,
+    buffered: palette.grey500,
+    track: palette.black,
+    onVideo: palette.white,
+    heart: palette.red600,
+    idleIcon: palette.grey600,
+    placeholder: palette.grey300,
+    badge: palette.red700,
+    shade: palette.overlay70,
+    card: palette.white,
+    page: palette.neutral50,
+    promo: palette.navy700,
+    border: palette.neutral300,
+  },
+
+  /** The quiz number strip, by question index mod 7: red, orange, yellow, green, blue, indigo, purple. */
+  quizStrip: ['#EF5350', '#FFA726', '#FFEE58', '#66BB6A', '#42A5F5', '#5C6BC0', '#AB47BC'],
+
+  /** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
+  quiz: {
+    option: '#512DA8',
+    right: '#2E7D32',
+    rightIcon: '#43A047',
+    wrong: '#C62828',
+    wrongIcon: palette.red600,
+    timeTrack: palette.grey400,
+    timeOk: '#43A047',
+    timeLow: palette.red600,
+    timeText: palette.black,
+    pause: '#D32F2F',
+    resume: palette.green800,
+    disabled: palette.grey400,
+    leaderPage: '#13131A',
+    leaderCard: '#1A1A28',
+    leaderRank: '#9495bd',
+    trophy: palette.amber300,
+    avatar: '#424242',
+  },
+
+  /** Chat bubbles: a blue gradient for one's own, grey for others'; the state icons' green and blue. */
+  chat: {
+    own: [palette.blue700, palette.blue900],
+    other: [palette.grey150, palette.grey300],
+    ownText: palette.white,
+    otherText: palette.black,
+    ownMeta: palette.white,
+    meta: palette.grey710,
+    field: palette.grey150,
+    delivered: palette.green800,
+    read: '#2196F3',
+    noteOwn: palette.white,
+    noteOther: palette.grey600,
+    name: palette.blue900,
+    recording: palette.red600,
+  },
+
+  /** Inbox cards: a warm diagonal gradient and a red-orange bell circle. */
+  inbox: {
+    card: ['#FFE0B2', '#FFAB91'],
+    bell: '#FF5722',
+    bellIcon: palette.white,
+    title: palette.black,
+    body: palette.grey800,
+    chevron: palette.grey800,
+    muted: palette.grey600,
+  },
+
+  /** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
+  question: {
+    accent: '#673ab7',
+    onAccent: palette.white,
+    card: '#512da8',
+    viewer: 'rgba(0,0,0,0.9)',
+    error: palette.red700,
+  },
 } as const;
 
-/** Recently viewed cards, one drawn at random each time: black, orange, red, yellow, lime, green,
- * cyan, blue, indigo, purple, amber, pink, teal, blue grey, deep orange, light blue, light green. */
-export const recentCardColors: readonly string[] = [
-  '#000000',
-  '#FF9800',
-  '#F44336',
-  '#FFEB3B',
-  '#CDDC39',
-  '#4CAF50',
-  '#00BCD4',
-  '#2196F3',
-  '#3F51B5',
-  '#9C27B0',
-  '#FFC107',
-  '#E91E63',
-  '#009688',
-  '#607D8B',
-  '#FF5722',
-  '#03A9F4',
-  '#8BC34A',
-];
+export type ThemeColors = Widen<typeof light>;
 
-/** Download cards, by position: blue, green, orange, purple, red, teal, indigo, yellow, each from
- * 80 % to 50 % opacity. */
-export const downloadCardGradients: readonly (readonly [string, string])[] = [
-  '33,150,243',
-  '76,175,80',
-  '255,152,0',
-  '156,39,176',
-  '244,67,54',
-  '0,150,136',
-  '63,81,181',
-  '255,235,59',
-].map((rgb) => [`rgba(${rgb},0.8)`, `rgba(${rgb},0.5)`] as const);
+function downloadGradients(cards: readonly (readonly [string, number, number])[]): readonly (readonly [string, string])[] {
+  return cards.map(([rgb, from, to]) => [`rgba(${rgb},${from})`, `rgba(${rgb},${to})`] as const);
+}
 
-/** The book summary card of the details page, top left to bottom right. */
-export const bookCardGradient = [palette.navy900, palette.navy700, palette.navy400] as const;
+/** The same meanings at night: dark greys for the grounds, light greys for the text; coloured
+ * grounds keep their colour. */
+const dark: ThemeColors = {
+  ...light,
 
-/** The side drawer: pale green (0xFF94FAC9 at 10 %) over the white panel. */
-export const drawerColors = { background: palette.mint, icon: palette.blueGrey800 } as const;
+  background: palette.night900,
+  surface: palette.night800,
+  backgroundTinted: palette.night850,
 
-/** The floating tab bar: black for the page shown, grey for the others, a pale grey halo. */
-export const tabBarColors = { active: palette.black, idle: palette.grey500, halo: palette.haze } as const;
+  text: palette.mist,
+  textDim: palette.mistDim,
+  textSoft: palette.whiteVeil70,
+  textFaint: palette.mistFaint,
+  placeholder: palette.mistPlaceholder,
 
-/** The reader's floating controls: translucent white plates and ink buttons. */
-export const readerColors = {
-  plate: palette.whiteVeil72,
-  plateLight: palette.whiteVeil45,
-  button: palette.inkScrim,
-  buttonPressed: palette.inkScrimPressed,
-} as const;
+  ink: palette.mist,
+  inkMuted: palette.mistMuted,
+  inkGround: palette.night600,
 
-/** The details page's summary card, on the gradient; red while tapped. */
-export const bookInfoColors = { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 } as const;
+  tint: palette.blue300,
+  tintStrong: palette.blue200,
 
-// ---- Settings, About and the web pages ----
-/** The settings page: its veiled page, the user card's gradient and veils, the rows' icon plates. */
-export const settingsColors = {
-  page: 'rgba(255,255,255,0.94)',
-  cardStart: '#2196f3',
-  cardEnd: '#4caf50',
-  cardShadow: 'rgba(0,0,0,0.3)',
-  veil10: 'rgba(255,255,255,0.1)',
-  veil05: 'rgba(255,255,255,0.05)',
-  editBoxHover: 'rgba(0,0,0,0.6)',
-  onCard: palette.white,
-  edit: '#f44336',
-  classes: '#4caf50',
-  iconRed: '#f44336',
-  iconPurple: '#9c27b0',
-  iconPlain: palette.white,
-  danger: '#f44336',
-} as const;
+  error: palette.red400,
+  success: palette.green400,
+  favorite: palette.red400,
 
-/** The About page: bright blue title bar and button, blue-grey section cards, link icons. */
-export const aboutColors = {
-  bar: '#448aff',
-  barText: palette.white,
-  welcome: '#448aff',
-  cardStart: '#eceff1',
-  cardEnd: '#cfd8dc',
-  cardShadow: 'rgba(0,0,0,0.26)',
-  linkBlue: '#2196f3',
-  linkGreen: '#4caf50',
-  buttonStart: '#448aff',
-  buttonEnd: '#2196f3',
-  buttonText: palette.white,
-} as const;
+  border: palette.night650,
+  borderStrong: palette.night500,
+  borderField: palette.whiteVeil70,
+  borderMenu: palette.night400,
+  divider: palette.night650,
+  selection: palette.blue200,
 
-/** The web pages' loading states: black text, a grey track and a blue arc. */
-export const webPageColors = {
-  text: palette.black,
-  hint: 'rgba(0,0,0,0.54)',
-  track: '#e0e0e0',
-  arc: '#2196f3',
-  veil: 'rgba(255,255,255,0.85)',
-} as const;
+  fill: palette.night600,
+  fillSoft: palette.night700,
+  fillFaint: palette.night750,
+  skeleton: palette.night650,
+  skeletonShine: palette.night600,
+  skeletonBar: palette.night500,
+  skeletonText: palette.mistFaint,
+  spinner: palette.grey500,
+  pictureFallback: palette.night700,
+  pictureFrame: palette.night800,
+  pictureFaint: palette.night750,
+  icon: palette.mistFaint,
+  menuIcon: palette.blueGrey200,
 
-/** The video courses: the lesson player's red progress and Replay, the hearts, the grey picture placeholders. */
-export const courseColors = {
-  played: palette.red600,
-  buffered: palette.grey500,
-  track: palette.black,
-  onVideo: palette.white,
-  heart: palette.red600,
-  idleIcon: palette.grey600,
-  placeholder: palette.grey300,
-  badge: palette.red600,
-  shade: palette.overlay70,
-  card: palette.white,
-  page: palette.neutral50,
-  promo: palette.navy700,
-  border: palette.neutral300,
-} as const;
+  scrim: palette.overlay60,
+  pressed: palette.whiteVeil06,
+  pressedStrong: palette.whiteVeil08,
+  ripple: palette.whiteVeil16,
+  shadowSoft: palette.overlay35,
+  heartPlate: 'rgba(30,30,30,0.8)',
 
-/** The quiz number strip, by question index mod 7: red, orange, yellow, green, blue, indigo, purple. */
-export const quizStripColors = ['#EF5350', '#FFA726', '#FFEE58', '#66BB6A', '#42A5F5', '#5C6BC0', '#AB47BC'] as const;
+  snackBar: palette.grey300,
+  onSnackBar: palette.night900,
 
-/** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
-export const quizColors = {
-  option: '#512DA8',
-  right: '#2E7D32',
-  rightIcon: '#43A047',
-  wrong: '#C62828',
-  wrongIcon: palette.red600,
-  timeTrack: palette.grey400,
-  timeOk: '#43A047',
-  timeLow: palette.red600,
-  pause: '#D32F2F',
-  resume: '#388E3C',
-  disabled: palette.grey400,
-  leaderPage: '#13131A',
-  leaderCard: '#1A1A28',
-  leaderRank: '#74759C',
-  trophy: palette.amber300,
-  avatar: '#424242',
-} as const;
+  downloadCards: downloadGradients(DOWNLOAD_HUES.map((rgb) => (LIGHT_HUES.has(rgb) ? [rgb, 0.9, 0.75] : [rgb, 0.6, 0.35]))),
 
-/** Chat bubbles: a blue gradient for one's own, grey for others'; the state icons' green and blue. */
-export const chatColors = {
-  own: ['#42A5F5', '#1565C0'],
-  other: ['#EEEEEE', '#BDBDBD'],
-  ownText: palette.white,
-  otherText: palette.black,
-  ownMeta: 'rgba(255,255,255,0.8)',
-  meta: palette.grey600,
-  field: palette.grey150,
-  delivered: palette.green800,
-  read: '#2196F3',
-  noteOwn: palette.white,
-  noteOther: palette.grey600,
-  name: palette.blue800,
-  recording: palette.red600,
-} as const;
+  drawer: { background: 'rgba(148,250,201,0.06)', icon: palette.blueGrey200 },
+  tabBar: { active: palette.mist, idle: palette.grey500, halo: palette.whiteVeil08 },
+  reader: {
+    plate: 'rgba(30,30,30,0.72)',
+    plateLight: 'rgba(30,30,30,0.45)',
+    button: 'rgba(236,236,241,0.22)',
+    buttonPressed: 'rgba(236,236,241,0.36)',
+  },
+  bookInfo: { ...light.bookInfo, accent: palette.blue200 },
+  settings: { ...light.settings, page: 'rgba(18,18,18,0.94)', danger: palette.red400 },
+  about: { ...light.about, welcome: '#82b1ff', cardStart: '#263238', cardEnd: '#37474f', cardShadow: 'rgba(0,0,0,0.5)' },
+  webPage: {
+    text: palette.mist,
+    hint: 'rgba(255,255,255,0.6)',
+    track: palette.night500,
+    arc: palette.blue300,
+    veil: 'rgba(18,18,18,0.85)',
+  },
+  course: {
+    ...light.course,
+    idleIcon: palette.mistFaint,
+    placeholder: palette.night600,
+    card: palette.night800,
+    page: palette.night900,
+    border: palette.night650,
+  },
+  quiz: { ...light.quiz, disabled: palette.night500 },
+  chat: {
+    ...light.chat,
+    other: [palette.night600, palette.night650],
+    otherText: palette.mist,
+    meta: palette.mistFaint,
+    field: palette.night700,
+    delivered: palette.green400,
+    noteOther: palette.mistFaint,
+    name: palette.blue200,
+  },
+  question: { ...light.question, error: palette.red400 },
+  inbox: {
+    card: ['#4e342e', '#6d3a2a'],
+    bell: '#FF5722',
+    bellIcon: palette.white,
+    title: palette.mist,
+    body: palette.mistDim,
+    chevron: palette.mistDim,
+    muted: palette.mistFaint,
+  },
+};
 
-/** Inbox cards: a warm diagonal gradient and a red-orange bell circle. */
-export const inboxColors = {
-  card: ['#FFE0B2', '#FFAB91'],
-  bell: '#FF5722',
-  bellIcon: palette.white,
-  title: palette.black,
-  body: palette.grey800,
-  chevron: palette.grey800,
-  muted: palette.grey600,
-} as const;
+/** The appearance page's primary colours: Material primaries (shade 500) as ARGB, in the order shown. */
+export const COLOR_CHOICES = [
+  { name: 'Blue', argb: 0xff2196f3 },
+  { name: 'Red', argb: 0xfff44336 },
+  { name: 'Green', argb: 0xff4caf50 },
+  { name: 'Purple', argb: 0xff9c27b0 },
+  { name: 'Orange', argb: 0xffff9800 },
+  { name: 'Teal', argb: 0xff009688 },
+] as const;
 
-/** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
-export const questionColors = {
-  accent: '#673ab7',
-  onAccent: palette.white,
-  card: '#512da8',
-  viewer: 'rgba(0,0,0,0.9)',
-  error: '#f44336',
-} as const;
+export const lightColors: ThemeColors = light;
+export const darkColors: ThemeColors = dark;
+
+/** Both themes, by whether the dark one is on. */
+export function themeColors(isDark: boolean): ThemeColors {
+  return isDark ? darkColors : lightColors;
+}
+
+// The light values under their former names, for tests that compare a drawn colour; the linter keeps
+// them (and the themes themselves) out of screens, which read the theme through makeStyles or useColors.
+export const colors = { ...light, palette };
+export const recentCardColors = light.recentCards;
+export const downloadCardGradients = light.downloadCards;
+export const bookCardGradient = light.bookCard;
+export const drawerColors = light.drawer;
+export const tabBarColors = light.tabBar;
+export const readerColors = light.reader;
+export const bookInfoColors = light.bookInfo;
+export const settingsColors = light.settings;
+export const aboutColors = light.about;
+export const webPageColors = light.webPage;
+export const courseColors = light.course;
+export const quizStripColors = light.quizStrip;
+export const quizColors = light.quiz;
+export const chatColors = light.chat;
+export const inboxColors = light.inbox;
+export const questionColors = light.question;

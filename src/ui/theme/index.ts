@@ -1,25 +1,42 @@
-// The theme: fixed tokens plus the user's primary colour. Style sheets import the tokens directly
-// (they never change at run time); components read the primary colour through useTheme().
+// The theme: fixed tokens, the light or dark colours and the user's primary colour. Styles are written
+// with makeStyles((c) => ...) and follow the theme; components read colours through useTheme() or useColors().
 import { useMemo } from 'react';
-import { useTheme as usePaperTheme } from 'react-native-paper';
 
-import { colors } from './colors';
+import { themeColors, type ThemeColors } from './colors';
+import { cssColor, onColor, primaryText, useDarkMode, usePrimaryColor } from './primary';
 import { radius, shadows, spacing, type } from './tokens';
 
 export * from './colors';
+export * from './contrast';
 export * from './tokens';
 export * from './primary';
+export * from './styles';
 
 export interface AppTheme {
-  colors: typeof colors & { primary: string; onPrimary: string };
+  dark: boolean;
+  /** `primary` for grounds (bars, filled buttons) with `onPrimary` on them; `primaryText` for text and
+   * thin lines on the page, the primary colour adjusted to read at AA. */
+  colors: ThemeColors & { primary: string; onPrimary: string; primaryText: string };
   spacing: typeof spacing;
   radius: typeof radius;
   type: typeof type;
   shadows: typeof shadows;
 }
 
+/** The whole theme, with the primary colour on screen (it changes each frame of a fade). */
 export function useTheme(): AppTheme {
-  const { primary, onPrimary } = usePaperTheme().colors;
-  return useMemo(() => ({ colors: { ...colors, primary, onPrimary }, spacing, radius, type, shadows }), [primary, onPrimary]);
+  const shown = usePrimaryColor((s) => s.shown);
+  const dark = useDarkMode((s) => s.dark);
+  return useMemo(
+    () => ({
+      dark,
+      colors: { ...themeColors(dark), primary: cssColor(shown), onPrimary: onColor(shown), primaryText: primaryText(shown, dark) },
+      spacing,
+      radius,
+      type,
+      shadows,
+    }),
+    [shown, dark],
+  );
 }
 export * from './PrimaryThemeProvider';

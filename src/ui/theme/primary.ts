@@ -1,10 +1,15 @@
-// The primary colour state and the theme built from it.
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+// The theme state (the primary colour and the dark flag) and the Paper and navigation themes built from it.
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 // Paper's default theme is its MD3 light theme; imported by that name so only the theming module is bundled.
-import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { defineStore } from '../defineStore';
-import { colors } from './colors';
+import { themeColors } from './colors';
+import { readableOn, textOn } from './contrast';
 
 export const INITIAL_PRIMARY = 0xff2196f3;
 
@@ -59,6 +64,18 @@ export const usePrimaryColor = defineStore<PrimaryColorState>((set, get) => {
   };
 });
 
+interface DarkModeState {
+  dark: boolean;
+  /** Switches every themed colour at once; there is no fade between the themes. */
+  setDark(dark: boolean): void;
+}
+
+/** Whether the app is drawn in its dark theme; starts light. */
+export const useDarkMode = defineStore<DarkModeState>((set) => ({
+  dark: false,
+  setDark: (dark) => set({ dark }),
+}));
+
 export const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type Shade = (typeof SHADES)[number];
 
@@ -92,42 +109,53 @@ export function cssColor(argb: number): string {
   return rgba(argb, Math.round((((argb >>> 24) & 0xff) / 255) * 100) / 100);
 }
 
-function luminance(argb: number): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const { r, g, b } = channels(argb);
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
 /** Black or white, whichever contrasts more with the colour, for text and icons drawn on it. */
 export function onColor(argb: number): string {
-  const l = luminance(argb);
-  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? colors.text : colors.textInverse;
+  return textOn(cssColor(argb));
 }
 
-export function buildPaperTheme(argb: number): MD3Theme & { swatch: MaterialColor } {
+/** The primary colour as text on the page: the colour itself where it reads at AA, else darkened (or,
+ * in the dark theme, lightened) just enough. */
+export function primaryText(argb: number, dark = false): string {
+  const c = themeColors(dark);
+  return readableOn(cssColor(argb), [c.background, c.surface], dark ? c.textInverse : c.text);
+}
+
+export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch: MaterialColor } {
   const swatch = createMaterialColor(argb);
-  const primary = cssColor(swatch.value);
+  // Paper draws its text buttons, labels and outlines in `primary`, so it gets the readable form.
+  const primary = primaryText(swatch.value, dark);
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const c = themeColors(dark);
   return {
-    ...MD3LightTheme,
+    ...base,
     swatch,
     colors: {
-      ...MD3LightTheme.colors,
+      ...base.colors,
       primary,
-      onPrimary: onColor(swatch.value),
-      primaryContainer: swatch.shades[100],
-      secondaryContainer: swatch.shades[100],
-      background: colors.background,
-      surface: colors.surface,
+      onPrimary: textOn(primary),
+      primaryContainer: swatch.shades[dark ? 300 : 100],
+      secondaryContainer: swatch.shades[dark ? 300 : 100],
+      background: c.background,
+      surface: c.surface,
+      onBackground: c.text,
+      onSurface: c.text,
     },
   };
 }
 
-export function buildNavigationTheme(argb: number): NavigationTheme {
+export function buildNavigationTheme(argb: number, dark = false): NavigationTheme {
+  const base = dark ? NavigationDarkTheme : NavigationDefaultTheme;
+  const c = themeColors(dark);
   return {
-    ...NavigationDefaultTheme,
-    colors: { ...NavigationDefaultTheme.colors, primary: cssColor(argb), background: colors.background, card: colors.surface },
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: cssColor(argb),
+      background: c.background,
+      card: c.surface,
+      text: c.text,
+      border: c.border,
+    },
   };
 }
