@@ -33,10 +33,10 @@ export function describeViolations(violations: Violation[]): string {
 async function nameHoldsText(page: Page, target: string): Promise<boolean> {
   const el = page.locator(target).first();
   if ((await el.count()) === 0) return false;
+  // No inner functions: the test runner's transform would wrap them in a helper the page lacks.
   return el.evaluate((e) => {
-    const curate = (s: string) => s.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
-    const name = curate(e.getAttribute('aria-label') ?? '');
-    const shown = curate((e as HTMLElement).innerText ?? '');
+    const name = (e.getAttribute('aria-label') ?? '').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+    const shown = ((e as HTMLElement).innerText ?? '').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
     return shown !== '' && name.includes(shown);
   });
 }
