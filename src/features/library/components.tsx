@@ -205,7 +205,7 @@ export function DetailsDialog({
   const styles = useStyles();
   const navigation = useAppNavigation();
   return (
-    <Modal visible={visible && group !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible && group !== null} transparent animationType="fade" onRequestClose={onClose} aria-label={capitalize(group?.category.name ?? 'Books')}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <Text style={styles.dialogTitle} accessibilityRole="header">

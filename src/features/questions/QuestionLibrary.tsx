@@ -101,7 +101,7 @@ function YearDropDown({ years, selected, onSelect }: { years: string[]; selected
         <MaterialIcons name="arrow-drop-down" size={26} color={colors.textDim} />
       </Pressable>
       {open && (
-        <Modal transparent visible onRequestClose={() => setOpen(false)}>
+        <Modal transparent visible onRequestClose={() => setOpen(false)} aria-label="Select Year">
           <Pressable style={styles.menuLayer} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Close the year list">
             <View style={styles.menu} accessibilityRole="menu">
               <ScrollView>

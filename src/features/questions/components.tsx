@@ -45,7 +45,7 @@ export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }
   const zoom = ZOOMS[step];
   const box = { width: width * zoom, height: height * 0.8 * zoom };
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="none">
+    <Modal transparent visible onRequestClose={onClose} animationType="none" aria-label="Picture">
       <View style={styles.viewer} accessibilityViewIsModal testID="picture-zoom">
         <ScrollView contentContainerStyle={styles.zoomContent}>
           <ScrollView horizontal contentContainerStyle={styles.zoomContent}>
