@@ -181,7 +181,7 @@ export function MenuScreenPage() {
                   contentFit="cover"
                   cachePolicy="memory-disk"
                   testID="drawer-picture"
-                  alt=""
+                  accessibilityLabel=""
                 />
               ) : null
             ) : (

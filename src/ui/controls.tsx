@@ -37,9 +37,8 @@ export function Cover({
       source={{ uri }}
       style={style as never}
       contentFit={fit}
-      accessibilityLabel={label}
-      // Unnamed, the picture is decoration beside its own title.
-      alt={label ?? ''}
+      // Unnamed, the picture is decoration beside its own title (an empty text alternative).
+      accessibilityLabel={label ?? ''}
       onError={() => setFailedUri(uri)}
       cachePolicy="memory-disk"
     />

@@ -254,6 +254,6 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.course.onVideo,
   },
-  buttonFilled: { backgroundColor: c.course.played, borderColor: c.course.played },
+  buttonFilled: { backgroundColor: c.course.button, borderColor: c.course.button },
   buttonText: { color: c.course.onVideo, fontSize: 15, fontWeight: '600' },
 }));

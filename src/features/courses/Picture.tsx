@@ -14,7 +14,7 @@ export function Picture({ url, style, label }: { url: string; style: StyleProp<V
       {url === '' || url === PLACEHOLDER_IMAGE || failed ? (
         <FallBackImage />
       ) : (
-        <Image source={{ uri: url }} style={{ width: '100%', height: '100%' }} contentFit="cover" accessibilityLabel={label} alt={label ?? ''} onError={() => setFailed(true)} />
+        <Image source={{ uri: url }} style={{ width: '100%', height: '100%' }} contentFit="cover" accessibilityLabel={label ?? ''} onError={() => setFailed(true)} />
       )}
     </View>
   );

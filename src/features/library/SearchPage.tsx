@@ -18,7 +18,7 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   return (
     <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={[book.title, book.author, `Rating: ${formatRating(book.rating)}`].filter(Boolean).join(', ')}>
       {book.cover !== '' && !failed ? (
-        <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} alt="" />
+        <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} accessibilityLabel="" />
       ) : (
         <View style={[styles.cover, styles.iconCover]}>
           <MaterialIcons name="book" size={36} color={colors.inkMuted} />

@@ -83,7 +83,7 @@ export function QuestionDetailPage() {
             <View style={styles.avatar}>
               <MaterialIcons name="person" size={22} color={questionColors.onAccent} />
             </View>
-            {c.picture ? <Image source={{ uri: c.picture }} style={styles.commentPicture} alt="" /> : <Text style={styles.commentText}>{c.text}</Text>}
+            {c.picture ? <Image source={{ uri: c.picture }} style={styles.commentPicture} accessibilityLabel="" /> : <Text style={styles.commentText}>{c.text}</Text>}
           </View>
         ))}
         <TextInput

@@ -23,7 +23,7 @@ export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen()
       </Pressable>
       {picture && (
         <Pressable onPress={() => setZoomed(true)} accessibilityRole="button" accessibilityLabel="Open the picture" style={styles.pictureBox}>
-          <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" alt="" />
+          <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
         </Pressable>
       )}
       {picture && zoomed && <PictureDialog uri={picture} onClose={() => setZoomed(false)} />}
@@ -50,7 +50,7 @@ export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }
         <ScrollView contentContainerStyle={styles.zoomContent}>
           <ScrollView horizontal contentContainerStyle={styles.zoomContent}>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the picture">
-              <Image source={{ uri }} style={box} contentFit="contain" alt="" />
+              <Image source={{ uri }} style={box} contentFit="contain" accessibilityLabel="" />
             </Pressable>
           </ScrollView>
         </ScrollView>

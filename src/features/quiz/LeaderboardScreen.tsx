@@ -68,7 +68,7 @@ function UserAvatar({ service }: { service: QuizService }) {
   return (
     <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={`Signed in as ${who}`}>
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.avatarImage} alt="" />
+        <Image source={{ uri: photo }} style={styles.avatarImage} accessibilityLabel="" />
       ) : name ? (
         <Text style={styles.avatarLetter}>{name.charAt(0)}</Text>
       ) : null}
@@ -84,7 +84,7 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
     <View style={styles.item} role="group" accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
       <View style={styles.picture}>
         {imageUrl && !failed ? (
-          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} alt="" />
+          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} accessibilityLabel="" />
         ) : (
           <FallBackImage />
         )}
