@@ -94,10 +94,19 @@ describe('a newcomer opens everything once', () => {
         await shot(page, 'newcomer-logged-out');
         break;
       }
-      await button(page, 'Back').waitFor();
+      // A page of its own has Back; Home opens the home page again, with its menu.
+      const back = button(page, 'Back');
+      const hasBack = await back.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      );
       await settled(page);
       await shot(page, `newcomer-${slug(entry)}`);
-      await button(page, 'Back').click();
+      if (!hasBack) {
+        await page.goBack();
+        continue;
+      }
+      await back.click();
       // Back from a drawer page shows the drawer again.
       await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
     }

@@ -23,9 +23,16 @@ describe('text at 200 %', () => {
   before(async () => {
     browser = await launchBrowser();
     const ctx = await phoneContext(browser);
-    // The reader's browser font size, set before the app reads it.
+    // The reader's browser font size, in place before the app's script reads it (the page's own
+    // <html> replaces the one an init script sees, so the rule goes into its head).
     await ctx.addInitScript(() => {
-      document.documentElement.style.fontSize = '32px';
+      const rule = document.createElement('style');
+      rule.textContent = 'html { font-size: 32px !important; }';
+      new MutationObserver((_, watch) => {
+        if (!document.head) return;
+        document.head.appendChild(rule);
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     page = await ctx.newPage();
   });

@@ -9,7 +9,7 @@ import { FallBackImage, makeStyles, sp, useColors, useLive, useLoad } from '@/ui
 import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
 import { errorText } from './log';
-import { leaderboardRows, QuizService } from './service';
+import { LEADERBOARD_SIZE, leaderboardRows, QuizService } from './service';
 
 export function LeaderboardScreen() {
   const styles = useStyles();
@@ -24,13 +24,13 @@ export function LeaderboardScreen() {
       {ranking.status === 'error' ? (
         <Message text={`Error: ${errorText(ranking.error)}`} inverse />
       ) : (
-        // A list drawn as it scrolls: the first rows show before the rest are laid out.
+        // A windowed list; the ranking's 30 rows are all drawn in the first pass.
         <FlatList
           data={rows}
           keyExtractor={(r) => `${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`}
           renderItem={({ item }) => <LeaderboardItem {...item} />}
           contentContainerStyle={styles.list}
-          initialNumToRender={10}
+          initialNumToRender={LEADERBOARD_SIZE}
         />
       )}
     </QuizPage>
