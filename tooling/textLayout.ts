@@ -26,6 +26,7 @@ const MEASURE = `(() => {
   const texts = Array.from(document.querySelectorAll('[dir="auto"]')).filter((e) =>
     !(e.parentElement && e.parentElement.closest('[dir="auto"]')) &&
     e.getAttribute('role') !== 'img' &&
+    !/^(material|ionicons|FontAwesome|anticon|entypo|feather|octicons)/.test(getComputedStyle(e).fontFamily) &&
     (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value || e.placeholder : label(e)) &&
     e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     !e.closest('[aria-hidden="true"]'));
@@ -47,6 +48,12 @@ const MEASURE = `(() => {
       const ar = a.getBoundingClientRect();
       if (scrolls(s)) {
         inScroller = true;
+        // A scroller excuses what runs past it along the way it scrolls, not across.
+        const acrossX = !/(auto|scroll)/.test(s.overflowX) && (r.left < ar.left - SLACK || r.right > ar.right + SLACK);
+        const acrossY = !/(auto|scroll)/.test(s.overflowY) && (r.top < ar.top - SLACK || r.bottom > ar.bottom + SLACK);
+        if ((acrossX || acrossY) && !ellipsis) {
+          problems.push({ kind: 'clipped', text: label(el), detail: 'text at ' + round(r) + ' cut across a scrolling box at ' + round(ar) });
+        }
         seen = cutTo(seen, ar);
         break;
       }

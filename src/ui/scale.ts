@@ -29,6 +29,9 @@ export function fontScale(): number {
   return root > 0 ? root / 16 : 1;
 }
 
+/** Font families of the icon sets, as the web build names them. */
+export const ICON_FONTS = ['material', 'ionicons', 'FontAwesome', 'anticon', 'entypo', 'feather', 'octicons'];
+
 /** Marks the style element, so a second call replaces rather than adds. */
 const FONT_SCALE_STYLE = 'tavelo-font-scale';
 
@@ -44,6 +47,8 @@ export function applyFontScale(): void {
   if (Math.abs(scale - 1) < 0.01) return;
   const style = document.createElement('style');
   style.id = FONT_SCALE_STYLE;
-  style.textContent = `[dir="auto"]:not([dir="auto"] *):not([role="img"]) { zoom: ${scale.toFixed(3)}; }`;
+  // Icons are text in an icon font, sized to their boxes: they keep their size.
+  const notIcon = ICON_FONTS.map((f) => `:not([style*="font-family: ${f}"])`).join('');
+  style.textContent = `[dir="auto"]:not([dir="auto"] *):not([role="img"])${notIcon} { zoom: ${scale.toFixed(3)}; }`;
   document.head.appendChild(style);
 }

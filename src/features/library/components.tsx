@@ -240,7 +240,7 @@ export function DetailsDialog({
 const useStyles = makeStyles((c) => ({
   twoSide: { backgroundColor: c.inkGround, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   twoSideText: { color: c.textInverse, fontWeight: '600' },
-  card: { width: 202, height: 250, backgroundColor: c.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
+  card: { width: 202, minHeight: 250, backgroundColor: c.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
   cardCover: { width: 132, height: 132, alignSelf: 'center', marginTop: 12, borderRadius: 12 },
   heart: { position: 'absolute', top: 12, right: 12, padding: 4, backgroundColor: c.heartPlate, borderRadius: 16 },
   cardText: { paddingHorizontal: 18, marginTop: 6 },
