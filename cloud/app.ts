@@ -9,7 +9,7 @@ import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createDocsModule, type DocEngine } from './docs/module';
-import { createDriveModule } from './drive/module';
+import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
 import { createPushModule } from './push/module';
@@ -116,7 +116,7 @@ export async function createCloud(
     storage.deleteObjectsOf(uid);
   });
   core.use(storage);
-  core.use(createDriveModule(deps));
+  core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());

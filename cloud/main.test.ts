@@ -103,4 +103,10 @@ describe('administrator e-mail', () => {
     Object.assign(process.env, env);
     expect(resolveSettings({ port: 0 }).adminEmail).toBe(want);
   });
+
+  it.each(['Head@School.example', ' head@school.example'])('"%s" is refused at start: the app compares it exactly', (given) => {
+    delete process.env.ADMIN_EMAIL;
+    process.env.EXPO_PUBLIC_ADMIN_EMAIL = given;
+    expect(() => resolveSettings({ port: 0 })).toThrow(/lower case/);
+  });
 });

@@ -55,6 +55,12 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
   const loopbackOnly = ['127.0.0.1', 'localhost', '::1'].includes(host);
   const defaultWeb = path.resolve('dist');
   const webDir = o.webDir ?? given(process.env.WEB_DIR) ?? (fs.existsSync(path.join(defaultWeb, 'index.html')) ? defaultWeb : undefined);
+  const adminEmail = o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[ADMIN_EMAIL_VARIABLE]) ?? DEFAULT_ADMIN_EMAIL;
+  // The app compares the signed-in address with this one exactly, and accounts are kept in lower
+  // case: an address in any other form would lock the administrator out of the app's button.
+  if (adminEmail !== adminEmail.trim().toLowerCase()) {
+    throw new Error(`ADMIN_EMAIL must be written in lower case without blanks, not "${adminEmail}".`);
+  }
   return {
     port,
     host,
@@ -62,7 +68,7 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
     webDir,
     publicUrl,
     // One setting for both sides: the app's build reads EXPO_PUBLIC_ADMIN_EMAIL too.
-    adminEmail: o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[ADMIN_EMAIL_VARIABLE]) ?? DEFAULT_ADMIN_EMAIL,
+    adminEmail,
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
     appOrigins: [...new Set([...ownOrigins(publicUrl), ...extraOrigins.map((x) => x.replace(/\/+$/, ''))])],

@@ -7,6 +7,7 @@ import type { Rules } from './rules';
 import { startServer, type RunningServer } from './server';
 
 export { allowAll, type Rules } from './rules';
+export { ensureAdmin } from './admin';
 export type { Cloud } from './app';
 export type { ServerFrame } from './core';
 

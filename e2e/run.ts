@@ -1,6 +1,7 @@
 // Browser journeys: builds the web app, starts a local cloud on a free port with a fresh data
 // folder, runs every e2e/*.e2e.ts file with node's test runner, and stops the cloud.
 import { spawn } from 'child_process';
+import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
@@ -14,6 +15,9 @@ async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
   // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
   applyLocalStandIns();
+  // The cloud makes its administrator with this password at start; journeys sign in with it. A new
+  // one each run: no password is written down anywhere.
+  process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
   process.on('SIGINT', () => process.exit(130));

@@ -80,3 +80,25 @@ export async function questionReplies(baseUrl: string): Promise<{ kind: string; 
   if (!res.ok) throw new Error(`question replies: ${res.status}`);
   return (await res.json()) as { kind: string; text: string; at: number }[];
 }
+
+/** Signs in through the cloud's API: the account's id and an ID token, for requests a page would send. */
+export async function apiSignIn(baseUrl: string, email: string, password: string): Promise<{ uid: string; token: string }> {
+  const res = await fetch(`${baseUrl}/api/auth/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`signIn: ${res.status} ${await res.text()}`);
+  const { token, user } = (await res.json()) as { token: string; user: { uid: string } };
+  return { uid: user.uid, token };
+}
+
+/** What the local drive holds of one kind, oldest first (loopback only). */
+export async function driveFiles(
+  baseUrl: string,
+  kind: string,
+): Promise<{ id: string; name: string | null; owner: string; size: number; properties: Record<string, string> | null }[]> {
+  const res = await fetch(`${baseUrl}/dev/drive-files?kind=${encodeURIComponent(kind)}`);
+  if (!res.ok) throw new Error(`drive files: ${res.status}`);
+  return (await res.json()) as Awaited<ReturnType<typeof driveFiles>>;
+}

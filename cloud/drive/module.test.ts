@@ -6,11 +6,17 @@ import { settings } from '../../src/config/settings';
 import type { TokenStore } from '../../src/platform/device/tokenStore';
 import type { DriveUploadRequest } from '../../src/platform/ports';
 import { mediaBytes } from '../../src/platform/contract/objectStorage.contract';
+import { DocPaths, Timestamp, UPLOAD_PERIOD_OVER } from '../../src/platform/protocol';
 
 const memoryStore = (): TokenStore => {
   let v: string | null = null;
   return { get: async () => v, set: async (x) => void (v = x) };
 };
+
+// Exam papers the answer sheets are for: open for an hour, closed a minute ago, and without an end.
+const OPEN = 'paperOpen';
+const CLOSED = 'paperClosed';
+const ENDLESS = 'paperEndless';
 
 const bytes = (n: number): Uint8Array<ArrayBuffer> => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
 
@@ -33,6 +39,16 @@ describe('Drive uploads on the local cloud', () => {
 
   beforeAll(async () => {
     t = await startTestCloud();
+    const paper = (id: string, end: number | null) =>
+      t.cloud.docs.adminSet(DocPaths.examQuestion(id), {
+        title: id,
+        url: '',
+        tags: [],
+        ...(end === null ? {} : { uploadEndTime: Timestamp.fromMillis(end) }),
+      });
+    paper(OPEN, Date.now() + 3600_000);
+    paper(CLOSED, Date.now() - 60_000);
+    paper(ENDLESS, null);
   });
   beforeEach(() => {
     seen = [];
@@ -49,8 +65,8 @@ describe('Drive uploads on the local cloud', () => {
   test.each<[string, Omit<DriveUploadRequest, 'bytes'>, string]>([
     ['its MIME type', { kind: 'feedMedia', name: 'clip.bin', mimeType: 'video/mp4' }, 'video/mp4'],
     ['its name’s extension', { kind: 'profilePicture', name: 'profile_picture_1740823509123.jpg' }, 'image/jpeg'],
-    ['nothing known', { kind: 'answerSheet' }, 'application/octet-stream'],
-    ['nothing known, resumable', { kind: 'answerSheet', resumable: true }, 'application/octet-stream'],
+    ['nothing known', { kind: 'answerSheet', paperId: OPEN }, 'application/octet-stream'],
+    ['nothing known, resumable', { kind: 'answerSheet', paperId: OPEN, resumable: true }, 'application/octet-stream'],
     ['a PDF name, resumable in chunks', { kind: 'feedMedia', name: 'notes.pdf', resumable: true }, 'application/pdf'],
   ])('a file is stored and served at its view link with a type from %s', async (_what, meta, type) => {
     const { drive } = await client({ chunkBytes: 400 });
@@ -73,21 +89,21 @@ describe('Drive uploads on the local cloud', () => {
 
   test('an empty file goes up resumable too', async () => {
     const { drive } = await client();
-    const id = await drive.upload({ kind: 'answerSheet', bytes: new Uint8Array(), resumable: true });
+    const id = await drive.upload({ kind: 'answerSheet', paperId: OPEN, bytes: new Uint8Array(), resumable: true });
     expect((await view(drive.viewLink(id))).body.length).toBe(0);
   });
 
   test('an answer sheet may be any file: it is served in ranges, as a download, never as a page of the app', async () => {
     const { drive } = await client();
     const html = new TextEncoder().encode('<script>alert(document.cookie)</script>'.padEnd(100, ' '));
-    const id = await drive.upload({ kind: 'answerSheet', name: 'sheet.html', mimeType: 'text/html', bytes: html });
+    const id = await drive.upload({ kind: 'answerSheet', paperId: OPEN, name: 'sheet.html', mimeType: 'text/html', bytes: html });
     const part = await fetchOf()(drive.viewLink(id), { headers: { range: 'bytes=10-19' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 10-19/100');
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...html.subarray(10, 20)]);
     expect(part.headers.get('content-security-policy')).toBe('sandbox');
     expect(part.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(part.headers.get('content-disposition')).toMatch(/^attachment; filename="sheet.html"/);
+    expect(part.headers.get('content-disposition')).toMatch(/^attachment; filename="answer-sheet_paperOpen_[\w-]+\.html"/);
   });
 
   test.each<[string, Omit<DriveUploadRequest, 'bytes'>]>([
@@ -136,7 +152,7 @@ describe('Drive uploads on the local cloud', () => {
     try {
       const { drive } = await client({ chunkBytes: 60 });
       await expect(drive.upload({ kind: 'feedMedia', bytes: bytes(101) })).rejects.toMatchObject({ code: 'payload-too-large' });
-      await expect(drive.upload({ kind: 'answerSheet', bytes: bytes(150), resumable: true })).rejects.toMatchObject({
+      await expect(drive.upload({ kind: 'answerSheet', paperId: OPEN, bytes: bytes(150), resumable: true })).rejects.toMatchObject({
         code: 'payload-too-large',
       });
       expect(await drive.upload({ kind: 'feedMedia', bytes: mediaBytes('image/jpeg', 100) })).toEqual(expect.any(String));
@@ -148,7 +164,7 @@ describe('Drive uploads on the local cloud', () => {
   test('a session belongs to the user who started it, and chunks must follow on', async () => {
     const owner = await client();
     const other = await client();
-    const start = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?kind=answerSheet&uploadType=resumable`, {
+    const start = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?kind=answerSheet&paperId=${OPEN}&uploadType=resumable`, {
       method: 'POST',
       headers: { authorization: `Bearer ${await owner.auth.getIdToken()}` },
     });
@@ -166,5 +182,73 @@ describe('Drive uploads on the local cloud', () => {
     expect(await put(owner, 'bytes 0-9/20', bytes(10))).toBe(200);
     expect(await put(owner, 'bytes 10-19/20', bytes(10))).toBe(200);
     expect(await put(owner, 'bytes 0-9/20', bytes(10))).toBe(404);
+  });
+
+  describe('answer sheets', () => {
+    const sheets = async () =>
+      (await (await fetchOf()(`${t.cloud.settings.publicUrl}/dev/drive-files?kind=answerSheet`, {})).json()) as {
+        id: string;
+        name: string;
+        owner: string;
+        properties: Record<string, string> | null;
+      }[];
+
+    test('carry their uploader and paper in properties and name, whatever name the client sent', async () => {
+      const { auth, drive } = await client({ chunkBytes: 300 });
+      const uid = auth.currentUser!.uid;
+      const progress: [number, number][] = [];
+      const id = await drive.upload({
+        kind: 'answerSheet',
+        paperId: ENDLESS,
+        name: '../../Mine.PDF',
+        bytes: mediaBytes('application/pdf', 700),
+        resumable: true,
+        onProgress: (sent, total) => progress.push([sent, total]),
+      });
+      expect((await sheets()).find((f) => f.id === id)).toEqual({
+        id,
+        name: `answer-sheet_${ENDLESS}_${uid}.pdf`,
+        owner: uid,
+        size: 700,
+        properties: { uploaderId: uid, paperId: ENDLESS },
+      });
+      expect(progress).toEqual([
+        [0, 700],
+        [300, 700],
+        [600, 700],
+        [700, 700],
+      ]);
+    });
+
+    test.each([
+      ['a closed paper', `&paperId=${CLOSED}`, 403, UPLOAD_PERIOD_OVER],
+      ['a closed paper, resumable', `&paperId=${CLOSED}&uploadType=resumable`, 403, UPLOAD_PERIOD_OVER],
+      ['no paper', '', 400, 'An answer sheet needs the id of its exam paper.'],
+      ['a paper id with a path in it', '&paperId=..%2Fuser%2Fx', 400, 'An answer sheet needs the id of its exam paper.'],
+      ['a paper that does not exist', '&paperId=nosuchpaper', 404, 'No such exam paper.'],
+    ])('are refused for %s, and nothing is stored', async (_what, query, status, message) => {
+      const { auth } = await client();
+      const before = (await sheets()).length;
+      const res = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?kind=answerSheet${query}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await auth.getIdToken()}` },
+        body: bytes(10),
+      });
+      expect(res.status).toBe(status);
+      expect((await res.json()).error.message).toBe(message);
+      expect(await sheets()).toHaveLength(before);
+    });
+
+    test('a late upload reaches the client as the refusal, and the clock it is judged by is the server’s', async () => {
+      const { drive } = await client();
+      await expect(drive.upload({ kind: 'answerSheet', paperId: CLOSED, bytes: bytes(5), resumable: true })).rejects.toMatchObject({
+        code: 'failed-precondition',
+        message: UPLOAD_PERIOD_OVER,
+      });
+      const before = Date.now();
+      const server = await drive.serverTime();
+      expect(server).toBeGreaterThanOrEqual(before);
+      expect(server).toBeLessThanOrEqual(Date.now());
+    });
   });
 });

@@ -8,9 +8,35 @@ import { badRequest, HttpError, notFound, type CloudModule, type RequestContext,
 import type { ModuleDeps } from '../module-deps';
 import { serveStored } from '../files/serve';
 import { servedType, sniffMedia } from '../files/sniff';
+import {
+  answerSheetName,
+  DRIVE_KINDS,
+  DriveQuery,
+  keptExtension,
+  PAPER_ID,
+  UPLOAD_PERIOD_OVER,
+  UPLOAD_PERIOD_OVER_CODE,
+  uploadPeriodOpen,
+  type AnswerSheetProperties,
+  type DriveKindName,
+  type DriveTimeResponse,
+} from '../../src/platform/protocol/drive';
+import { Timestamp, type DocData } from '../../src/platform/protocol/values';
 
-export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet'] as const;
-export type DriveKindName = (typeof DRIVE_KINDS)[number];
+export { DRIVE_KINDS, type DriveKindName };
+
+/**
+ * The end of a paper's upload period in milliseconds: null when it has none, undefined when
+ * there is no such paper.
+ */
+export type PaperEnd = (paperId: string) => number | null | undefined;
+
+/** A paper document's `uploadEndTime`; anything but a timestamp is no end, as the app reads it. */
+export function paperEndOf(data: DocData | undefined): number | null | undefined {
+  if (data === undefined) return undefined;
+  const end = data.uploadEndTime;
+  return end instanceof Timestamp ? end.toMillis() : null;
+}
 
 /** Kinds any file may be uploaded as; the others take pictures, video, audio and PDF only. */
 const ANY_FILE_KINDS: ReadonlySet<DriveKindName> = new Set(['answerSheet']);
@@ -52,6 +78,8 @@ interface FileRow {
   mime_type: string | null;
   owner: string;
   size: number;
+  /** JSON of the file's properties (an answer sheet's uploader and paper), or null. */
+  properties: string | null;
 }
 
 interface SessionRow extends FileRow {
@@ -62,8 +90,9 @@ interface SessionRow extends FileRow {
 const unauthenticated = () => new HttpError(401, 'unauthenticated', 'Sign in to upload files.');
 const tooLarge = (max: number) => new HttpError(413, 'payload-too-large', `The file is larger than ${max} bytes.`);
 
-export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number } = {}): CloudModule {
+export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; paperEnd?: PaperEnd } = {}): CloudModule {
   const now = opts.now ?? Date.now;
+  const paperEnd: PaperEnd = opts.paperEnd ?? (() => undefined);
   const { db, settings } = deps;
   const root = path.join(deps.filesDir, 'drive');
   const sessionsDir = path.join(root, '.sessions');
@@ -79,36 +108,58 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
       owner TEXT NOT NULL, size INTEGER, received INTEGER NOT NULL DEFAULT 0, expires_at INTEGER NOT NULL
     );
   `);
+  const columns = (table: string) =>
+    new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  for (const table of ['drive_files', 'drive_sessions']) {
+    if (!columns(table).has('properties')) db.exec(`ALTER TABLE ${table} ADD COLUMN properties TEXT`);
+  }
   const q = {
     insertFile: db.prepare(
-      'INSERT INTO drive_files (id, kind, name, mime_type, owner, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO drive_files (id, kind, name, mime_type, owner, size, created_at, properties) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     file: db.prepare('SELECT * FROM drive_files WHERE id = ?'),
     insertSession: db.prepare(
-      'INSERT INTO drive_sessions (id, kind, name, mime_type, owner, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO drive_sessions (id, kind, name, mime_type, owner, expires_at, properties) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     session: db.prepare('SELECT * FROM drive_sessions WHERE id = ?'),
     received: db.prepare('UPDATE drive_sessions SET received = ? WHERE id = ?'),
     endSession: db.prepare('DELETE FROM drive_sessions WHERE id = ?'),
     expired: db.prepare('SELECT id FROM drive_sessions WHERE expires_at <= ?'),
+    ofKind: db.prepare('SELECT * FROM drive_files WHERE kind = ? ORDER BY created_at'),
   };
 
   const newId = () => crypto.randomBytes(24).toString('base64url');
   const filePath = (kind: string, id: string) => path.join(root, kind, id);
 
+  /**
+   * An answer sheet is for a paper whose period is still open by this server's clock, and is
+   * named and tagged with its uploader and paper; the client's name gives at most the extension.
+   */
+  function answerSheet(ctx: RequestContext, owner: string, clientName: string | null) {
+    const paperId = ctx.query.get(DriveQuery.paperId) ?? '';
+    if (!PAPER_ID.test(paperId)) throw badRequest('An answer sheet needs the id of its exam paper.');
+    const end = paperEnd(paperId);
+    if (end === undefined) throw notFound('No such exam paper.');
+    if (!uploadPeriodOpen(end, now())) throw new HttpError(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
+    const properties: AnswerSheetProperties = { uploaderId: owner, paperId };
+    return { name: answerSheetName(properties, keptExtension(clientName)), properties: JSON.stringify(properties) };
+  }
+
   function metadata(ctx: RequestContext) {
     if (!ctx.auth) throw unauthenticated();
-    const kind = ctx.query.get('kind');
+    const kind = ctx.query.get(DriveQuery.kind);
     if (!DRIVE_KINDS.includes(kind as DriveKindName)) {
       throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
     }
-    const name = ctx.query.get('name') || null;
+    const name = ctx.query.get(DriveQuery.name) || null;
     if (name !== null && (name.length > 255 || /[\u0000-\u001f]/.test(name))) {
       throw badRequest('The file name must be at most 255 printable characters.');
     }
-    const mimeType = ctx.query.get('mimeType') || null;
+    const mimeType = ctx.query.get(DriveQuery.mimeType) || null;
     if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
-    return { kind: kind as DriveKindName, name, mimeType, owner: ctx.auth.uid };
+    const owner = ctx.auth.uid;
+    if (kind === 'answerSheet') return { kind: kind as DriveKindName, mimeType, owner, ...answerSheet(ctx, owner, name) };
+    return { kind: kind as DriveKindName, name, mimeType, owner, properties: null as string | null };
   }
 
   /** Refuses a non-media file for the media kinds, judged by its first bytes. */
@@ -133,8 +184,16 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
     const target = filePath(meta.kind, id);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     write(target);
-    q.insertFile.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, size, now());
+    q.insertFile.run(id, meta.kind, nameWithType(meta.name, meta.properties !== null, target), meta.mimeType, meta.owner, size, now(), meta.properties);
     return id;
+  }
+
+  /** An answer sheet sent without a name's extension gets the one of what its bytes are, if known. */
+  function nameWithType(name: string | null, named: boolean, file: string): string | null {
+    if (!named || !name || keptExtension(name)) return name;
+    const media = sniffMedia(firstBytes(file));
+    const ext = media && Object.keys(EXTENSION_TYPES).find((e) => EXTENSION_TYPES[e] === media[0]);
+    return ext ? `${name}.${ext}` : name;
   }
 
   function dropExpiredSessions(): void {
@@ -157,14 +216,22 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
 
   const routes: Route[] = [
     {
+      method: 'GET',
+      pattern: '/drive/upload',
+      handler() {
+        const body: DriveTimeResponse = { now: now() };
+        return { status: 200, body };
+      },
+    },
+    {
       method: 'POST',
       pattern: '/drive/upload',
       handler(ctx) {
         const meta = metadata(ctx);
-        if (ctx.query.get('uploadType') === 'resumable') {
+        if (ctx.query.get(DriveQuery.uploadType) === 'resumable') {
           dropExpiredSessions();
           const id = newId();
-          q.insertSession.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, now() + SESSION_LIFETIME_MS);
+          q.insertSession.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, now() + SESSION_LIFETIME_MS, meta.properties);
           fs.writeFileSync(path.join(sessionsDir, id), new Uint8Array());
           const sessionUrl = `${settings.publicUrl.replace(/\/+$/, '')}/drive/upload/sessions/${id}`;
           return { status: 200, body: { sessionUrl } };
@@ -208,9 +275,25 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number }
           fs.rmSync(part, { force: true });
           throw e;
         }
-        const meta = { kind: s.kind, name: s.name, mimeType: s.mime_type, owner: s.owner };
+        const meta = { kind: s.kind, name: s.name, mimeType: s.mime_type, owner: s.owner, properties: s.properties };
         const id = store(meta, (target) => fs.renameSync(part, target), received);
         return { status: 200, body: { id } };
+      },
+    },
+    {
+      // What the drive holds of one kind, for journeys (loopback only, like every /dev route).
+      method: 'GET',
+      pattern: '/dev/drive-files',
+      handler(ctx) {
+        const rows = q.ofKind.all(ctx.query.get('kind') ?? '') as FileRow[];
+        const body = rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          owner: r.owner,
+          size: r.size,
+          properties: r.properties ? (JSON.parse(r.properties) as Record<string, string>) : null,
+        }));
+        return { status: 200, body };
       },
     },
     {

@@ -5,6 +5,7 @@ import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { chatSeed } from './chat';
+import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedMedia } from './media';
 import fs from 'fs';
@@ -113,4 +114,7 @@ export async function seed(target: SeedTarget): Promise<void> {
   }
 
   seedQuizzes(target);
+
+  // The exam board's papers.
+  await seedExams(target);
 }

@@ -1,12 +1,12 @@
 // The application root: theme from the primary colour, the one navigation stack and the
 // app-wide hosts (sheets, progress dialog, snack-bar) above it.
 import { useEffect } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StatusBar, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerPanelProvider } from '@/ui/drawer';
-import { makeStyles, PrimaryThemeProvider } from '@/ui/theme';
+import { makeStyles, PrimaryThemeProvider, useDarkMode } from '@/ui/theme';
 import { restoreAppearance } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
@@ -21,6 +21,7 @@ const exitApp = () => platform().window.exitApp(0);
 
 export function MyApp(props: AppNavigationProps = {}) {
   const styles = useStyles();
+  const dark = useDarkMode((s) => s.dark);
   // The colour and theme the student chose last time.
   useEffect(() => void restoreAppearance(), []);
 
@@ -35,6 +36,8 @@ export function MyApp(props: AppNavigationProps = {}) {
     <SafeAreaProvider style={styles.root}>
       <PrimaryThemeProvider>
         <View style={styles.root}>
+          {/* The status bar is transparent over the page, so its icons follow the theme. */}
+          <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
           {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
           <Portal.Host>
             <DrawerPanelProvider panel={<MenuPanel />}>

@@ -38,6 +38,10 @@ export const paths: { [K in RouteName]: string } = {
   ChatScreen: 'chat',
   AskQuestionWeb: 'ask',
   ExamUI: 'exams',
+  AddExamQuestionScreen: 'exams/add',
+  ViewExamQuestionsScreen: 'exams/papers',
+  PDFViewerScreen: 'exams/paper/:paperId?',
+  UploadAnswerSheetScreen: 'exams/upload/:paperId?',
   CourseScreen: 'courses',
   DetailScreen: 'courses/subject',
   QuizScreen: 'quizzes',
@@ -65,6 +69,9 @@ const recordPages: Partial<Record<RouteName, { record: string; findable(p: Recor
   // Neither the message nor its address comes back from the browser's address.
   NotificationDetailsScreen: { record: 'message', findable: () => false },
   NotificationWebPage: { record: 'url', findable: () => false },
+  // A paper's address and end time come back from the store by its id.
+  PDFViewerScreen: { record: 'url', findable: (p) => isKey(p.paperId) },
+  UploadAnswerSheetScreen: { record: 'endTime', findable: (p) => isKey(p.paperId) },
 };
 
 const isKey = (v: unknown) => typeof v === 'string' && v !== '';

@@ -43,7 +43,17 @@ const later = {
   ),
   ChatScreen: lazyPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
-  ExamUI: placeholder('ExamUI'),
+  ExamUI: lazyPage(() => import('../features/exams/ExamUI').then((m) => m.ExamUI)),
+  AddExamQuestionScreen: lazyPage(() =>
+    import('../features/exams/AddExamQuestionScreen').then((m) => m.AddExamQuestionScreen),
+  ),
+  ViewExamQuestionsScreen: lazyPage(() =>
+    import('../features/exams/ViewExamQuestionsScreen').then((m) => m.ViewExamQuestionsScreen),
+  ),
+  PDFViewerScreen: lazyPage(() => import('../features/exams/PDFViewerScreen').then((m) => m.PDFViewerScreen)),
+  UploadAnswerSheetScreen: lazyPage(() =>
+    import('../features/exams/UploadAnswerSheetScreen').then((m) => m.UploadAnswerSheetScreen),
+  ),
   CourseScreen: lazyPage(() => import('../features/courses/CourseScreen').then((m) => m.CourseScreen)),
   DetailScreen: lazyPage(() => import('../features/courses/DetailScreen').then((m) => m.DetailScreen)),
   QuizScreen: lazyPage(() => import('../features/quiz/QuizScreen').then((m) => m.QuizScreen)),

@@ -37,6 +37,12 @@ export type RootStackParamList = {
   ChatScreen: { senderId: string; chatId: string };
   AskQuestionWeb: undefined;
   ExamUI: undefined;
+  // The exam board: a paper is found again by its id after a reload.
+  AddExamQuestionScreen: undefined;
+  ViewExamQuestionsScreen: undefined;
+  PDFViewerScreen: { paperId: string; url?: string };
+  /** `endTime` in milliseconds, null for a paper without one; read again from the paper when missing. */
+  UploadAnswerSheetScreen: { paperId: string; endTime?: number | null };
   CourseScreen: undefined;
   DetailScreen: { courseId: string; subjectId: string };
   FeedScreen: undefined;

@@ -1,6 +1,7 @@
 // Drive uploads through an endpoint that holds the service-account keys (the
 // local cloud, or the production function): the app only sends its ID token.
 import { PlatformError, type DriveUploader, type DriveUploadRequest } from './ports';
+import { DriveQuery, type DriveTimeResponse } from './protocol/drive';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -52,9 +53,10 @@ export class EndpointDriveUploader implements DriveUploader {
     const token = await this.getToken();
     if (!token) throw new PlatformError('unauthenticated', 'Sign in to upload files.');
     const url = new URL(this.endpoint);
-    url.searchParams.set('kind', req.kind);
-    if (req.name) url.searchParams.set('name', req.name);
-    if (req.mimeType) url.searchParams.set('mimeType', req.mimeType);
+    url.searchParams.set(DriveQuery.kind, req.kind);
+    if (req.name) url.searchParams.set(DriveQuery.name, req.name);
+    if (req.mimeType) url.searchParams.set(DriveQuery.mimeType, req.mimeType);
+    if (req.paperId) url.searchParams.set(DriveQuery.paperId, req.paperId);
     const auth = { authorization: `Bearer ${token}` };
     const contentType = req.mimeType || 'application/octet-stream';
 
@@ -63,7 +65,7 @@ export class EndpointDriveUploader implements DriveUploader {
       return this.idOf(res);
     }
 
-    url.searchParams.set('uploadType', 'resumable');
+    url.searchParams.set(DriveQuery.uploadType, 'resumable');
     const started = await this.send(url.href, { method: 'POST', headers: auth });
     if (!started.ok) throw await failure(started);
     const { sessionUrl } = (await started.json()) as { sessionUrl?: string };
@@ -71,18 +73,35 @@ export class EndpointDriveUploader implements DriveUploader {
 
     const total = req.bytes.length;
     if (total === 0) {
-      return this.idOf(await this.send(sessionUrl, { method: 'PUT', headers: auth, body: bodyOf(req.bytes) }));
+      const id = await this.idOf(await this.send(sessionUrl, { method: 'PUT', headers: auth, body: bodyOf(req.bytes) }));
+      req.onProgress?.(0, 0);
+      return id;
     }
-    for (let start = 0; ; start += this.chunkBytes) {
-      const end = Math.min(start + this.chunkBytes, total);
+    const chunk = Math.max(1, Math.min(this.chunkBytes, req.chunkBytes ?? this.chunkBytes));
+    req.onProgress?.(0, total);
+    for (let start = 0; ; start += chunk) {
+      const end = Math.min(start + chunk, total);
       const res = await this.send(sessionUrl, {
         method: 'PUT',
         headers: { ...auth, 'content-type': contentType, 'content-range': `bytes ${start}-${end - 1}/${total}` },
         body: bodyOf(req.bytes.subarray(start, end)),
       });
-      if (end === total) return this.idOf(res);
+      if (end === total) {
+        const id = await this.idOf(res);
+        req.onProgress?.(total, total);
+        return id;
+      }
       if (!res.ok) throw await failure(res);
+      req.onProgress?.(end, total);
     }
+  }
+
+  async serverTime(): Promise<number> {
+    const res = await this.send(this.endpoint, { method: 'GET' });
+    if (!res.ok) throw await failure(res);
+    const { now } = (await res.json()) as Partial<DriveTimeResponse>;
+    if (typeof now !== 'number' || !Number.isFinite(now)) throw new PlatformError('internal', 'The upload endpoint gave no time.');
+    return now;
   }
 
   private async send(url: string, init: RequestInit): Promise<Response> {

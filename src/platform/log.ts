@@ -11,7 +11,8 @@ export type LogContext =
   | 'notifications'
   | 'courses'
   | 'questions'
-  | 'settings';
+  | 'settings'
+  | 'exams';
 
 export interface Logger {
   readonly context: LogContext;

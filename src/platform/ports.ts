@@ -1,6 +1,7 @@
 // The interfaces every feature uses for platform services. Adapters live in
 // ./local (the local cloud), ./firebase (production) and ./device.
 import { PlatformError, type DocumentSnapshot, type Query, type QuerySnapshot, type Unsubscribe, type WriteData } from './protocol/values';
+import type { DriveKindName } from './protocol/drive';
 
 // ---------- Document store ----------
 
@@ -67,7 +68,7 @@ export interface ObjectStorage {
 
 // ---------- Drive uploads ----------
 
-export type DriveKind = 'profilePicture' | 'feedMedia' | 'answerSheet';
+export type DriveKind = DriveKindName;
 
 export interface DriveUploadRequest {
   kind: DriveKind;
@@ -76,6 +77,12 @@ export interface DriveUploadRequest {
   mimeType?: string;
   /** Answer sheets go up resumable; everything else in a single request. */
   resumable?: boolean;
+  /** The exam paper an answer sheet is for; the server names and tags the file with it. */
+  paperId?: string;
+  /** Bytes per request of a resumable upload, at most the uploader's own. */
+  chunkBytes?: number;
+  /** Bytes the server has acknowledged so far, after each chunk of a resumable upload. */
+  onProgress?(sent: number, total: number): void;
 }
 
 export interface DriveUploader {
@@ -85,6 +92,8 @@ export interface DriveUploader {
   viewLink(id: string): string;
   /** The direct download address of a file id on the configured Drive host (lesson videos). */
   downloadLink(id: string): string;
+  /** The upload endpoint's clock, in milliseconds since the epoch: deadlines are the server's. */
+  serverTime(): Promise<number>;
 }
 
 // ---------- Auth ----------

@@ -2,6 +2,7 @@
 // override one call (e.g. make a read fail) and check what was called.
 import {
   PlatformError,
+  Timestamp,
   type DocData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -10,14 +11,24 @@ import {
   type WriteData,
 } from '../platform/ports';
 
+/** A deep copy that keeps store timestamps as timestamps, as the real stores hand them out. */
+function copyOf<T>(value: T): T {
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds) as T;
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyOf(v)])) as T;
+  }
+  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
+}
+
 /** A point-in-time snapshot: later writes do not show through it, and callers get their own copies. */
 export function makeSnapshot(path: string, data: DocData | undefined): DocumentSnapshot {
-  const frozen = data === undefined ? undefined : structuredClone(data);
+  const frozen = data === undefined ? undefined : copyOf(data);
   return {
     id: path.split('/').pop() ?? '',
     path,
     exists: frozen !== undefined,
-    data: () => (frozen === undefined ? undefined : structuredClone(frozen)),
+    data: () => (frozen === undefined ? undefined : copyOf(frozen)),
     get(field: string) {
       if (frozen === undefined || !(field in frozen)) {
         throw new PlatformError('not-found', `field "${field}" does not exist within the document`);

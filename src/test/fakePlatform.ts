@@ -101,6 +101,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       upload: jest.fn(async () => 'file-1'),
       viewLink: jest.fn((id: string) => `https://drive.example/uc?export=view&id=${id}`),
       downloadLink: jest.fn((id: string) => `https://drive.example/uc?export=download&id=${id}`),
+      serverTime: jest.fn(async () => Date.now()),
     },
     messaging: {
       setBackgroundMessageHandler: jest.fn(() => void calls.push('messaging.setBackgroundMessageHandler')),

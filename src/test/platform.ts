@@ -1,6 +1,6 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
-import type { Rules } from '../../cloud/testing';
+import { ensureAdmin, type Rules } from '../../cloud/testing';
 import { settings } from '../config/settings';
 import { createHttpJson } from '../platform/device/httpJson';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
@@ -24,6 +24,10 @@ export interface TestPlatform {
   fetched: string[];
   /** Signs up (and, unless told otherwise, verifies) an account and leaves it signed in. */
   signUp(email: string, password?: string, opts?: { verified?: boolean }): Promise<string>;
+  /** Creates the operator's administrator at the settings' address and signs it in. */
+  signInAsAdmin(): Promise<string>;
+  /** The results of the next pickFiles calls (null = cancelled); an empty queue cancels. */
+  pickedFiles: (PickedFile[] | null)[];
   close(): Promise<void>;
 }
 
@@ -90,6 +94,7 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
   const openedLinks: string[] = [];
   const exits: number[] = [];
   const fetched: string[] = [];
+  const pickedFiles: (PickedFile[] | null)[] = [];
   const platform: Platform = {
     ...services,
     prefs: createMemoryPreferences(),
@@ -107,7 +112,7 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
     pickers: {
       pickImage: async () => pickedImages.shift() ?? null,
       pickVideo: async () => null,
-      pickFiles: async () => null,
+      pickFiles: async () => pickedFiles.shift() ?? null,
     },
     share: { share: async () => {}, copyToClipboard: async () => {} },
     links: {
@@ -135,6 +140,13 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
     openedLinks,
     exits,
     fetched,
+    pickedFiles,
+    async signInAsAdmin() {
+      const password = 'administrator-secret';
+      const { uid } = await ensureAdmin(cloud.cloud.db, settings.adminEmail, password);
+      await platform.auth.signInWithEmailAndPassword(settings.adminEmail, password);
+      return uid;
+    },
     async signUp(email, password = 'secret123', o = {}) {
       const { user } = await platform.auth.createUserWithEmailAndPassword(email, password);
       if (o.verified !== false) {

@@ -1,6 +1,5 @@
 // A page of the stack: the safe area, an optional top bar and the page's background.
 import type { ReactNode } from 'react';
-import {  } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { BackButton, TopBar } from './controls';

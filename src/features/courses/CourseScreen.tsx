@@ -96,7 +96,7 @@ const useStyles = makeStyles((c) => ({
   message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 18, fontWeight: '700', color: c.text },
-  link: { color: c.course.promo, fontWeight: '600' },
+  link: { color: c.course.link, fontWeight: '600' },
   course: { gap: spacing.sm },
   courseName: { fontSize: 17, fontWeight: '700', color: c.text },
   promo: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.course.promo, borderRadius: radius.xl, padding: spacing.lg, gap: spacing.md },

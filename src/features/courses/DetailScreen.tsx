@@ -29,13 +29,13 @@ export function DetailScreen() {
   else if (detail.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${errorText(detail.error)}`}</Text>
+        <Text style={styles.message}>{`Error: ${errorText(detail.error)}`}</Text>
       </Centered>
     );
   else if (detail.value === null)
     body = (
       <Centered>
-        <Text>Subject not found</Text>
+        <Text style={styles.message}>Subject not found</Text>
       </Centered>
     );
   else {
@@ -138,7 +138,7 @@ export function OutlineItem({ thumbnail, title, duration, videoUrl, onPlay, refr
           </Text>
           <Text style={styles.muted}>{duration}</Text>
         </View>
-        <MaterialIcons name="play-circle-outline" size={32} color={courseColors.promo} />
+        <MaterialIcons name="play-circle-outline" size={32} color={courseColors.link} />
       </View>
       {share > 0 && (
         <View style={styles.progressTrack} accessibilityLabel={`Watched ${Math.round(share * 100)}%`}>
@@ -178,7 +178,7 @@ const useStyles = makeStyles((c) => ({
   feeValue: { fontSize: 15, fontWeight: '700', color: c.text },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 18, fontWeight: '700', color: c.text },
-  link: { color: c.course.promo, fontWeight: '600' },
+  link: { color: c.course.link, fontWeight: '600' },
   message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   lessons: { gap: spacing.sm },
   row: { backgroundColor: c.course.card, borderRadius: radius.lg, overflow: 'hidden', borderWidth: 1, borderColor: c.course.border },

@@ -159,7 +159,7 @@ function SubjectItems({ courseId }: { courseId: string }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
   const subjects = useLive(watchSubjects(courseId), (s: Subject[]) => s, [courseId]);
-  if (courseId === '') return <Centered height={60}><Text>Invalid course ID.</Text></Centered>;
+  if (courseId === '') return <Centered height={60}><Text style={styles.message}>Invalid course ID.</Text></Centered>;
   if (subjects.status === 'loading') return <Centered height={80} />;
   if (subjects.status === 'error') return <Text style={styles.message}>{`Error: ${errorText(subjects.error)}`}</Text>;
   if (subjects.value.length === 0) return <Text style={styles.message}>No subjects found.</Text>;

@@ -146,13 +146,13 @@ export function ImageSliderFirebase() {
   if (state.status === 'error')
     return (
       <View style={styles.message}>
-        <Text>Error fetching data</Text>
+        <Text style={styles.messageText}>Error fetching data</Text>
       </View>
     );
   if (state.value.length === 0)
     return (
       <View style={styles.message}>
-        <Text>No data available</Text>
+        <Text style={styles.messageText}>No data available</Text>
       </View>
     );
   return <Carousel docs={state.value} />;
@@ -173,4 +173,5 @@ const useStyles = makeStyles((c) => ({
   faint: { backgroundColor: c.pictureFaint, alignItems: 'center', justifyContent: 'center' },
   video: { backgroundColor: c.video, alignItems: 'center', justifyContent: 'center', aspectRatio: 16 / 9, alignSelf: 'center' },
   message: { height: SLIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  messageText: { color: c.text },
 }));

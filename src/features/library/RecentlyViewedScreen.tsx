@@ -60,7 +60,7 @@ export function RecentlyViewedScreen() {
   else if (loaded.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${errorText(loaded.error)}`}</Text>
+        <Text style={styles.empty}>{`Error: ${errorText(loaded.error)}`}</Text>
       </Centered>
     );
   else if (loaded.value.length === 0)

@@ -49,7 +49,7 @@ export function SearchPage() {
   else if (books.status === 'error')
     body = (
       <Centered>
-        <Text>{`Error: ${errorText(books.error)}`}</Text>
+        <Text style={styles.empty}>{`Error: ${errorText(books.error)}`}</Text>
       </Centered>
     );
   else {

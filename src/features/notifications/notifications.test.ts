@@ -89,6 +89,10 @@ describe('the stored inbox', () => {
 
   const stored = async () => (await prefs.getStringList(NOTIFICATIONS_KEY)) ?? [];
   const settle = () => new Promise((r) => setTimeout(r, 60));
+  /** Waits for the slow preferences to catch up, however busy the machine. */
+  async function until(ready: () => boolean | Promise<boolean>): Promise<void> {
+    for (let i = 0; i < 500 && !(await ready()); i++) await new Promise((r) => setTimeout(r, 10));
+  }
   const titles = () => useInbox.getState().notifications.map((r) => r.notification.title);
 
   beforeEach(() => {
@@ -103,12 +107,13 @@ describe('the stored inbox', () => {
     start();
     deliver(push('a'));
     deliver(push('b'));
+    await until(async () => (await stored()).length >= 2);
     await settle();
     expect(await stored()).toHaveLength(2);
     stop();
 
     start();
-    await settle();
+    await until(() => titles().length >= 2);
     expect(titles()).toEqual(['Title a', 'Title b']);
   });
 
@@ -116,7 +121,7 @@ describe('the stored inbox', () => {
     await prefs.setStringList(NOTIFICATIONS_KEY, [JSON.stringify(recordFromPush(push('old')))]);
     start();
     deliver(push('new'));
-    await settle();
+    await until(async () => titles().length >= 2 && (await stored()).length >= 2);
     expect(titles()).toEqual(['Title old', 'Title new']);
     expect((await stored()).map((s) => recordFromJson(s)?.messageId)).toEqual(['old', 'new']);
   });

@@ -213,7 +213,7 @@ function Feedback({ text, correct }: { text: string; correct: boolean }) {
     Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: nativeDriver }).start();
   }, [text, opacity]);
   return (
-    <Animated.Text style={[styles.feedback, { color: correct ? quizColors.right : quizColors.wrong, opacity }]} accessibilityLiveRegion="polite">
+    <Animated.Text style={[styles.feedback, { color: correct ? quizColors.rightText : quizColors.wrongText, opacity }]} accessibilityLiveRegion="polite">
       {text}
     </Animated.Text>
   );
@@ -222,7 +222,7 @@ function Feedback({ text, correct }: { text: string; correct: boolean }) {
 function MoveButton({ text, icon, disabled, onPress, trailing = false }: { text: string; icon: 'chevron-left' | 'chevron-right'; disabled: boolean; onPress(): void; trailing?: boolean }) {
   const styles = useStyles();
   const { quiz: quizColors } = useColors();
-  const color = disabled ? quizColors.disabled : quizColors.option;
+  const color = disabled ? quizColors.disabled : quizColors.move;
   return (
     <Pressable
       onPress={onPress}

@@ -134,7 +134,7 @@ function ReviewItem({ row }: { row: ReviewRow }) {
       <Text style={styles.reviewHead}>
         {row.number}. {row.question}
       </Text>
-      <Text style={[styles.reviewOutcome, { color: right ? quizColors.right : quizColors.wrong }]}>{OUTCOME_TEXT[row.outcome]}</Text>
+      <Text style={[styles.reviewOutcome, { color: right ? quizColors.rightText : quizColors.wrongText }]}>{OUTCOME_TEXT[row.outcome]}</Text>
       {row.chosen !== null && <Text style={styles.reviewLine}>Your answer: {row.chosen}</Text>}
       <Text style={styles.reviewLine}>Correct answer: {row.correctAnswer}</Text>
       {row.explanation !== '' && <Text style={styles.explanation}>{row.explanation}</Text>}

@@ -19,7 +19,7 @@ export function TestSelectionScreen() {
       <View style={styles.grid}>
         {cards.map((c) => (
           <Card key={c.label} label={c.label} onPress={c.open} style={styles.cell}>
-            <MaterialIcons name={c.icon} size={56} color={quizColors.option} />
+            <MaterialIcons name={c.icon} size={56} color={quizColors.move} />
             <Text style={styles.label}>{c.label}</Text>
           </Card>
         ))}

@@ -134,7 +134,7 @@ const useStyles = makeStyles((c) => ({
   logo: { width: 120, height: 120, borderRadius: 16, alignSelf: 'center', resizeMode: 'cover' },
   welcome: { marginTop: 20, fontSize: 24, fontWeight: 'bold', color: c.about.welcome, textAlign: 'center' },
   section: { marginTop: 20 },
-  heading: { fontSize: 20, fontWeight: '600', marginBottom: 10 },
+  heading: { fontSize: 20, fontWeight: '600', marginBottom: 10, color: c.text },
   card: {
     padding: 16,
     borderRadius: 8,
@@ -143,7 +143,7 @@ const useStyles = makeStyles((c) => ({
       default: { elevation: 2 },
     }),
   },
-  paragraph: { fontSize: 16, lineHeight: 22, textAlign: 'justify' },
+  paragraph: { fontSize: 16, lineHeight: 22, textAlign: 'justify', color: c.text },
   bold: { fontWeight: 'bold' },
   follow: { marginTop: 30 },
   links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 20 },

@@ -137,7 +137,7 @@ export function SettingPage({ onChanged }: SettingPageProps) {
                   <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)}>
             <Dialog.Title>Confirmation</Dialog.Title>
             <Dialog.Content>
-              <Text>Are you sure you want to delete your account?</Text>
+              <Text style={styles.note}>Are you sure you want to delete your account?</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setDeleting({ step: 'password', password: '', error: null, busy: false })}>Delete</Button>

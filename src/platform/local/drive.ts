@@ -35,4 +35,8 @@ export class LocalDriveUploader implements DriveUploader {
   downloadLink(id: string): string {
     return this.client.downloadLink(id);
   }
+
+  serverTime(): Promise<number> {
+    return this.client.serverTime();
+  }
 }

@@ -4,3 +4,4 @@ export * from './values';
 export * from './wire';
 export * from './paths';
 export * from './shared';
+export * from './drive';

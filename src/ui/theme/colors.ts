@@ -282,6 +282,7 @@ const light = {
     card: palette.white,
     page: palette.neutral50,
     promo: palette.navy700,
+    link: palette.navy700,
     border: palette.neutral300,
   },
 
@@ -291,7 +292,11 @@ const light = {
   /** The quizzes: options at rest, right and wrong, the time bar, pause and resume, the dark leaderboard. */
   quiz: {
     option: '#512DA8',
+    /** The Previous and Next buttons' text and edge, on the page. */
+    move: '#512DA8',
     right: '#2E7D32',
+    rightText: '#2E7D32',
+    wrongText: '#C62828',
     rightIcon: '#43A047',
     wrong: '#C62828',
     wrongIcon: palette.red600,
@@ -344,6 +349,20 @@ const light = {
     card: '#512da8',
     viewer: 'rgba(0,0,0,0.9)',
     error: palette.red700,
+  },
+
+  /** The exam board: a deep purple bar, purple cards with white text, red for a closed upload period. */
+  exam: {
+    bar: '#673ab7',
+    onBar: palette.white,
+    cardGradient: ['#8e24aa', '#4a148c'] as const,
+    cardText: palette.white,
+    cardMuted: 'rgba(255,255,255,0.7)',
+    cardButton: 'rgba(255,255,255,0.2)',
+    shadow: palette.black,
+    fileName: '#7b1fa2',
+    closed: '#f44336',
+    onClosed: palette.white,
   },
 } as const;
 
@@ -436,9 +455,10 @@ const dark: ThemeColors = {
     placeholder: palette.night600,
     card: palette.night800,
     page: palette.night900,
+    link: palette.blue200,
     border: palette.night650,
   },
-  quiz: { ...light.quiz, disabled: palette.night500 },
+  quiz: { ...light.quiz, move: '#b39ddb', rightText: '#81c784', wrongText: '#ef9a9a', disabled: palette.night500 },
   chat: {
     ...light.chat,
     other: [palette.night600, palette.night650],
@@ -459,6 +479,8 @@ const dark: ThemeColors = {
     chevron: palette.mistDim,
     muted: palette.mistFaint,
   },
+  // The cards keep their purple; the file name on the dark page needs a lighter one.
+  exam: { ...light.exam, fileName: '#ce93d8' },
 };
 
 /** The appearance page's primary colours: Material primaries (shade 500) as ARGB, in the order shown. */

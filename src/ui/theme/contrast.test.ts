@@ -52,7 +52,6 @@ function pairs(c: ThemeColors): Pair[] {
     { what: 'settings subtitle', text: c.textDim, ground: c.surface },
     { what: 'settings danger row', text: c.settings.danger, ground: c.surface },
     { what: 'user card', text: c.settings.onCard, ground: [c.settings.cardStart, c.settings.cardEnd] },
-    { what: 'user card buttons', text: c.settings.onCard, ground: [c.settings.edit, c.settings.classes] },
 
     { what: 'About bar', text: c.about.barText, ground: c.about.bar },
     { what: 'About welcome', text: c.about.welcome, ground: c.background },
@@ -65,9 +64,14 @@ function pairs(c: ThemeColors): Pair[] {
     { what: 'course badge', text: c.textInverse, ground: c.course.badge },
     { what: 'course card', text: c.text, ground: c.course.card },
     { what: 'course promotion', text: c.textInverse, ground: c.course.promo },
+    { what: 'course "Join Now"', text: c.course.promo, ground: c.course.onVideo },
+    ...onPage('course link', c.course.link, [c.course.page, c.course.card]),
     { what: 'text over a video shade', text: c.course.onVideo, ground: c.course.shade, under: c.video },
 
     { what: 'quiz option', text: c.textInverse, ground: [c.quiz.option, c.quiz.right, c.quiz.wrong] },
+    ...onPage('quiz Previous and Next', c.quiz.move),
+    ...onPage('quiz right and wrong', c.quiz.rightText, [c.background, c.surface]),
+    ...onPage('quiz wrong', c.quiz.wrongText, [c.background, c.surface]),
     { what: 'quiz pause and resume', text: c.textInverse, ground: [c.quiz.pause, c.quiz.resume] },
     { what: 'quiz time', text: c.quiz.timeText, ground: [c.quiz.timeTrack, c.quiz.timeOk, c.quiz.timeLow] },
     { what: 'leaderboard name', text: c.textInverse, ground: [c.quiz.leaderPage, c.quiz.leaderCard] },

@@ -1,0 +1,105 @@
+// Sending an answer sheet for a paper while its upload period lasts; the logic is in
+// UploadAnswerSheetController, and the endpoint checks the period again.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { Centered, IconButton, makeStyles, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useLoad, useTheme } from '@/ui';
+import { fileNameOf } from './model';
+import { loadPaper, uploadController } from './service';
+
+const OVER_HELP = 'The Exam is Over! You cannot upload answersheet now!';
+
+function UploadForm({ paperId, endTime }: { paperId: string; endTime: number | null }) {
+  const [controller] = useState(() => uploadController(paperId, endTime, (text) => showSnackBar(text)));
+  useEffect(() => {
+    void controller.checkUploadPeriod();
+    return () => controller.dispose();
+  }, [controller]);
+  const { file, uploading, periodOver, progress } = useStore(controller.store);
+  const styles = useStyles();
+  const { exam } = useColors();
+  const primary = useTheme().colors;
+  const disabled = uploading || periodOver;
+  const percent = Math.round(progress * 100);
+
+  return (
+    <Screen
+      title="Upload Answer Sheet"
+      back
+      trailing={<IconButton icon="help-outline" label="Help" onPress={() => periodOver && showSnackBar(OVER_HELP)} />}
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        {periodOver && <Text style={styles.over}>Upload period is over.</Text>}
+        <Pressable onPress={() => void controller.selectFile()} accessibilityRole="button" accessibilityLabel="Pick a file">
+          <LinearGradient colors={exam.cardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.pick}>
+            <MaterialIcons name="attach-file" size={64} color={exam.cardText} />
+          </LinearGradient>
+        </Pressable>
+        {file && (
+          <View style={styles.fileRow}>
+            <MaterialIcons name="insert-drive-file" size={24} color={exam.fileName} />
+            <Text style={styles.fileName} numberOfLines={2}>
+              {fileNameOf(file.name || file.uri)}
+            </Text>
+          </View>
+        )}
+        <Pressable
+          onPress={() => void controller.uploadFileToDrive()}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel="Upload Answer Sheet"
+          accessibilityState={{ disabled, busy: uploading }}
+          style={[styles.button, { backgroundColor: disabled ? exam.closed : primary.primary }]}
+        >
+          {uploading ? (
+            <View style={styles.progress} accessibilityLabel={`Uploading, ${percent}%`}>
+              <ActivityIndicator color={exam.onClosed} />
+              <Text style={styles.percent}>{`${percent}%`}</Text>
+            </View>
+          ) : (
+            <Text style={[styles.label, { color: disabled ? exam.onClosed : primary.onPrimary }]}>Upload Answer Sheet</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+export function UploadAnswerSheetScreen() {
+  const styles = useStyles();
+  const { paperId, endTime } = useAppRoute<'UploadAnswerSheetScreen'>().params;
+  // After a reload the end time is read again from the paper.
+  const paper = useLoad(endTime === undefined ? () => loadPaper(paperId) : null, [paperId, endTime]);
+  if (endTime !== undefined) return <UploadForm paperId={paperId} endTime={endTime} />;
+  if (paper.status === 'loading')
+    return (
+      <Screen title="Upload Answer Sheet" back>
+        <Centered />
+      </Screen>
+    );
+  if (paper.status === 'error' || paper.value === null)
+    return (
+      <Screen title="Upload Answer Sheet" back>
+        <Centered>
+          <Text style={styles.missing}>No exam questions found.</Text>
+        </Centered>
+      </Screen>
+    );
+  return <UploadForm paperId={paperId} endTime={paper.value.uploadEndTime} />;
+}
+
+const useStyles = makeStyles((c) => ({
+  body: { padding: spacing.lg, gap: spacing.lg },
+  over: { color: c.exam.closed, fontWeight: 'bold', fontSize: sp(16) },
+  pick: { height: 150, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  fileName: { flex: 1, color: c.exam.fileName, fontWeight: 'bold', fontSize: sp(18) },
+  button: { minHeight: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  label: { fontWeight: 'bold', fontSize: sp(18) },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  percent: { color: c.exam.onClosed, fontWeight: 'bold', fontSize: sp(16) },
+  missing: { color: c.text, fontSize: sp(16) },
+}));

@@ -1,0 +1,114 @@
+// Every paper of the board, live, as purple cards: tap to read the paper, or upload an answer sheet.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { BackButton, Centered, IconButton, makeStyles, Screen, sp, spacing, useAppNavigation, useColors, useLive } from '@/ui';
+import { formatUploadBy, type ExamPaper } from './model';
+import { papersOf, watchPapers } from './service';
+
+function Bar() {
+  const styles = useStyles();
+  const { exam } = useColors();
+  return (
+    <View style={styles.bar}>
+      <BackButton color={exam.onBar} />
+      <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+        View Exam Questions
+      </Text>
+      {/* The list is live already; the button is there for those who look for it. */}
+      <IconButton icon="refresh" label="Refresh" onPress={() => {}} color={exam.onBar} />
+    </View>
+  );
+}
+
+function PaperCard({ paper }: { paper: ExamPaper }) {
+  const navigation = useAppNavigation();
+  const styles = useStyles();
+  const { exam } = useColors();
+  const open = paper.url ? () => navigation.navigate('PDFViewerScreen', { paperId: paper.id, url: paper.url }) : undefined;
+  return (
+    <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined} accessibilityLabel={paper.title} style={styles.shadow}>
+      <LinearGradient colors={exam.cardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+        <View style={styles.row}>
+          <MaterialIcons name="description" size={26} color={exam.cardText} />
+          <Text style={styles.title}>{paper.title}</Text>
+        </View>
+        <Text style={styles.question}>{paper.question}</Text>
+        {paper.uploadEndTime !== null && (
+          <View style={styles.row}>
+            <MaterialIcons name="timer" size={18} color={exam.cardText} />
+            <Text style={styles.deadline}>{`Upload by: ${formatUploadBy(paper.uploadEndTime)}`}</Text>
+          </View>
+        )}
+        <View style={styles.actions}>
+          <Pressable
+            onPress={() => navigation.navigate('UploadAnswerSheetScreen', { paperId: paper.id, endTime: paper.uploadEndTime })}
+            accessibilityRole="button"
+            accessibilityLabel={`Upload Answer for ${paper.title}`}
+            style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
+            hitSlop={6}
+          >
+            <MaterialIcons name="upload-file" size={20} color={exam.cardText} />
+            <Text style={styles.uploadText}>Upload Answer</Text>
+          </Pressable>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export function ViewExamQuestionsScreen() {
+  const styles = useStyles();
+  const papers = useLive(watchPapers, papersOf, []);
+  let body;
+  if (papers.status === 'loading') body = <Centered />;
+  else if (papers.status === 'error' || papers.value.length === 0)
+    body = (
+      <Centered>
+        <Text style={styles.empty}>No exam questions found.</Text>
+      </Centered>
+    );
+  else
+    body = (
+      <FlatList
+        data={papers.value}
+        keyExtractor={(p) => p.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <PaperCard paper={item} />}
+      />
+    );
+  return <Screen bar={<Bar />}>{body}</Screen>;
+}
+
+const useStyles = makeStyles((c) => ({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: c.exam.bar, paddingHorizontal: 4 },
+  barTitle: { flex: 1, color: c.exam.onBar, fontSize: sp(20), fontWeight: 'bold', marginLeft: spacing.sm },
+  list: { padding: spacing.lg, gap: spacing.lg },
+  shadow: {
+    borderRadius: 20,
+    elevation: 8,
+    shadowColor: c.exam.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  card: { borderRadius: 20, padding: spacing.lg, gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1, color: c.exam.cardText, fontSize: sp(20), fontWeight: 'bold' },
+  question: { color: c.exam.cardMuted, fontSize: sp(14) },
+  deadline: { color: c.exam.cardText, fontSize: sp(14) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  upload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: 22,
+    backgroundColor: c.exam.cardButton,
+  },
+  pressed: { opacity: 0.7 },
+  uploadText: { color: c.exam.cardText, fontWeight: 'bold', fontSize: sp(14) },
+  empty: { color: c.text, fontSize: sp(16) },
+}));

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { settings } from '@/config/settings';
+import { Timestamp } from '@/platform/ports';
+import { Collections } from '@/platform/protocol/paths';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { snackText } from '@/test/render';
+import { followAuthState, resetSession } from '../accounts/session';
+import { ExamUI } from './ExamUI';
+import { formatUploadBy } from './model';
+import { UploadAnswerSheetScreen } from './UploadAnswerSheetScreen';
+import { ViewExamQuestionsScreen } from './ViewExamQuestionsScreen';
+
+const mockNav = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
+let mockParams: unknown = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useRoute: () => ({ params: mockParams }),
+}));
+
+let fakes: FakePlatform;
+let stopSession: () => void = () => {};
+beforeEach(() => {
+  fakes = installFakePlatform({ only: ['docs', 'auth', 'drive', 'pickers'] });
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  stopSession();
+  resetSession();
+  jest.restoreAllMocks();
+});
+
+const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
+
+describe('ExamUI', () => {
+  test.each<[string, string | null, boolean]>([
+    ['the administrator', settings.adminEmail, true],
+    ['the administrator’s address in capitals', settings.adminEmail.toUpperCase(), false],
+    ['a student', 'ann@school.example', false],
+  ])('%s sees "Add Exam Questions": %s', async (_who, email, admin) => {
+    fakes.auth.setUser(makeUser('u1', { email }));
+    stopSession = followAuthState();
+    show(<ExamUI />);
+    expect(await screen.findByText('View Previous Exams')).toBeTruthy();
+    expect(screen.queryByText('Add Exam Questions') !== null).toBe(admin);
+  });
+});
+
+describe('ViewExamQuestionsScreen', () => {
+  test('a card per paper, an "Upload by" line only for a paper with an end, and no tap on a paper without an address', async () => {
+    const end = new Date(2026, 2, 5, 14, 7).getTime();
+    fakes.docs.seedCollection(Collections.examQuestions, {
+      a: { title: 'Physics', url: 'https://x.example/p.pdf', tags: ['Physics'], uploadEndTime: Timestamp.fromMillis(end) },
+      b: { question: 'Open book' },
+      c: { title: 7 },
+    });
+    show(<ViewExamQuestionsScreen />);
+    expect(await screen.findByText('Physics')).toBeTruthy();
+    expect(screen.getByText(`Upload by: ${formatUploadBy(end)}`)).toBeTruthy();
+    expect(screen.getByText('05 Mar 2026, 02:07 PM', { exact: false })).toBeTruthy();
+    expect(screen.getByText('No Title')).toBeTruthy();
+    expect(screen.getByText('Open book')).toBeTruthy();
+    expect(screen.getAllByText(/^Upload by: /)).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('No Title'));
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Physics'));
+    expect(mockNav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
+    fireEvent.press(screen.getByLabelText('Upload Answer for No Title'));
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });
+  });
+
+  test('no papers: "No exam questions found."', async () => {
+    show(<ViewExamQuestionsScreen />);
+    expect(await screen.findByText('No exam questions found.')).toBeTruthy();
+  });
+});
+
+describe('UploadAnswerSheetScreen', () => {
+  test('a closed period shows the notice, disables the button and explains itself under Help; picking still works', async () => {
+    const now = Date.now();
+    (fakes.platform.drive.serverTime as jest.Mock).mockResolvedValue(now);
+    mockParams = { paperId: 'p1', endTime: now - 1 };
+    show(<UploadAnswerSheetScreen />);
+    expect(await screen.findByText('Upload period is over.')).toBeTruthy();
+    expect(screen.getByLabelText('Upload Answer Sheet')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Help'));
+    expect(snackText()).toBe('The Exam is Over! You cannot upload answersheet now!');
+    const picked = { uri: 'file:///cache/docs/answers.pdf', name: 'answers.pdf', mimeType: null, size: 3, read: async () => new Uint8Array(3) };
+    (fakes.platform.pickers.pickFiles as jest.Mock) = jest.fn(async () => [picked]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Pick a file')));
+    expect(screen.getByText('answers.pdf')).toBeTruthy();
+    expect(fakes.platform.drive.upload).not.toHaveBeenCalled();
+  });
+});

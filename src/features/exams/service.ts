@@ -1,0 +1,69 @@
+// The exam board's one door to the platform: the papers' collection, the PDF download, the picker
+// and the answer-sheet drive.
+import { settings } from '@/config/settings';
+import { logger } from '@/platform/log';
+import { platform } from '@/platform';
+import type { QuerySnapshot } from '@/platform/ports';
+import { Collections, DocPaths } from '@/platform/protocol/paths';
+import type { Subscribe } from '@/ui';
+import { AddPaperController, downloadPDF, UploadAnswerSheetController } from './board';
+import { examPaperFromDocument, isExamAdministrator, type ExamPaper } from './model';
+
+const { log } = logger('exams');
+
+export const watchPapers: Subscribe<QuerySnapshot> = (next, fail) =>
+  platform().docs.onQuery(Collections.examQuestions, next, fail);
+
+/** Every paper that reads as one; a document with a key of the wrong type is left out and logged. */
+export function papersOf(snap: QuerySnapshot): ExamPaper[] {
+  const out: ExamPaper[] = [];
+  for (const d of snap.docs) {
+    try {
+      out.push(examPaperFromDocument(d.id, d.data() ?? {}));
+    } catch (e) {
+      log(`Error reading exam paper ${d.id}: ${String(e)}`);
+    }
+  }
+  return out;
+}
+
+/** A paper found again by its id (after a reload); null when it is gone. */
+export async function loadPaper(id: string): Promise<ExamPaper | null> {
+  const snap = await platform().docs.getDoc(DocPaths.examQuestion(id));
+  return snap.exists ? examPaperFromDocument(id, snap.data() ?? {}) : null;
+}
+
+/** Whether the signed-in account is the board's administrator. */
+export const signedInIsAdministrator = (): boolean =>
+  isExamAdministrator(platform().auth.currentUser?.email, settings.adminEmail);
+
+export const fetchPaperPdf = (url: string): Promise<string> => {
+  const p = platform();
+  return downloadPDF(url, { http: p.http, files: p.files });
+};
+
+export const viewUri = (path: string) => platform().files.viewUri(path);
+
+export function addPaperController(showMessage: (text: string) => void, close: () => void): AddPaperController {
+  return new AddPaperController({
+    add: (data) => platform().docs.add(Collections.examQuestions, data),
+    now: () => Date.now(),
+    showMessage,
+    close,
+  });
+}
+
+export function uploadController(
+  paperId: string,
+  endTime: number | null,
+  showMessage: (text: string) => void,
+): UploadAnswerSheetController {
+  const p = platform();
+  return new UploadAnswerSheetController(paperId, endTime, {
+    serverTime: () => p.drive.serverTime(),
+    pickFile: async () => (await p.pickers.pickFiles({ multiple: false }))?.[0] ?? null,
+    upload: (req) => p.drive.upload(req),
+    showMessage,
+    log,
+  });
+}
