@@ -162,7 +162,14 @@ export function CategoryButtons() {
   const chipStyles = useChipStyles();
   const shimmer = useShimmer();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={chipStyles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={chipStyles.row}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading study levels"
+      tabIndex={0}
+    >
       {Array.from({ length: 10 }, (_, i) => (
         <Animated.View key={i} style={[chipStyles.chip, styles.loadingChip, { opacity: shimmer }]}>
           <Text style={styles.loadingChipText}>Loading...</Text>
