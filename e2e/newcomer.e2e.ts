@@ -82,7 +82,7 @@ describe('a newcomer opens everything once', () => {
     await shot(page, 'newcomer-drawer');
     // Logout last: it ends the tour.
     const entries = (await names(panel, 'button'))
-      .filter((n) => n !== 'Change profile picture')
+      .filter((n) => n !== 'Change profile picture' && n !== 'Close menu')
       .sort((a, b) => Number(a === 'Logout') - Number(b === 'Logout'));
     assert.ok(entries.length >= 12, `drawer entries: ${entries.join(', ')}`);
     await visible(page.getByRole('button', { name: 'Close menu' })).last().click();

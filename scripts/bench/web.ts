@@ -207,7 +207,7 @@ async function featureTimes(page: Page): Promise<{ name: string; ms: number }[]>
   const panel = visible(page.getByTestId('drawer-panel'));
   await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
   const entries = (await panel.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
-    .filter((n) => n && !['Change profile picture', 'Logout', 'Home'].includes(n));
+    .filter((n) => n && !['Change profile picture', 'Close menu', 'Logout', 'Home'].includes(n));
   await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
   // Pages whose first rows are timed too, by the selector of a row.
   const firstRows: Record<string, { name: string; selector: string }> = {

@@ -15,7 +15,7 @@ export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen()
     // The picture is a sibling of the card's button, not inside it: a button's content is one
     // label to a screen reader, and its own control would be lost in it.
     <View style={styles.card}>
-      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}`}>
+      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}, Year: ${textForm(entry.year)}`}>
         <Text style={styles.text}>{text}</Text>
         <View style={styles.yearChip}>
           <Text style={styles.yearText}>{`Year: ${textForm(entry.year)}`}</Text>
