@@ -102,10 +102,8 @@ describe('a newcomer opens everything once', () => {
       );
       await settled(page);
       await shot(page, `newcomer-${slug(entry)}`);
-      if (!hasBack) {
-        await page.goBack();
-        continue;
-      }
+      // The home page again, with its own menu: the tour goes on from it.
+      if (!hasBack) continue;
       await back.click();
       // Back from a drawer page shows the drawer again.
       await visible(page.getByRole('button', { name: 'Close menu' })).last().click();

@@ -31,6 +31,7 @@ export function LeaderboardScreen() {
           renderItem={({ item }) => <LeaderboardItem {...item} />}
           contentContainerStyle={styles.list}
           initialNumToRender={LEADERBOARD_SIZE}
+          tabIndex={0}
         />
       )}
     </QuizPage>
