@@ -93,6 +93,7 @@ export function applyLocalStandIns(): void {
   process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
   process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
   process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL ??= '/favicon.ico';
+  process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL ??= '/favicon.ico';
 }
 
 export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
