@@ -156,7 +156,13 @@ async function timeToShown(page: Page, act: () => Promise<void>, ...selectors: s
     delete w.__benchPress;
     w.__benchStart = performance.now();
     w.__benchSeen = sels.map(() => null);
-    for (const sel of sels) for (const e of document.querySelectorAll(sel)) e.setAttribute('data-bench-seen', '');
+    // Only what is shown now counts as seen: the tabs keep their other pages mounted, hidden.
+    for (const sel of sels) {
+      for (const e of document.querySelectorAll(sel)) {
+        if ((e as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) e.setAttribute('data-bench-seen', '');
+        else e.removeAttribute('data-bench-seen');
+      }
+    }
     document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
   }, selectors);
   await act();
