@@ -1,6 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Public app configuration only: deployment secrets never go here.
+// APP_VARIANT=development (the eas.json development profile) may talk plain http to the local
+// cloud on 10.0.2.2 and localhost; every other build refuses cleartext traffic.
+// GOOGLE_SERVICES_JSON is the path of the Firebase project's google-services.json (an EAS file
+// variable); the file is never committed.
+const development = process.env.APP_VARIANT === 'development';
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+if (process.env.EAS_BUILD_PLATFORM === 'android' && process.env.EXPO_PUBLIC_BACKEND === 'firebase' && !googleServicesFile) {
+  throw new Error('Set GOOGLE_SERVICES_JSON (an EAS file variable) to the Firebase project\'s google-services.json.');
+}
 const config: ExpoConfig = {
   name: 'TAVELO NOTES',
   slug: 'tavelo-notes',
@@ -10,6 +19,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'com.tavelo.notes',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       backgroundColor: '#E6F4FE',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -22,6 +32,10 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Screenshot detection and silent downloads: nothing here uses them.
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
   },
   web: {
@@ -54,6 +68,9 @@ const config: ExpoConfig = {
     ],
     ['expo-notifications', { icon: './assets/android-icon-monochrome.png' }],
     'expo-screen-orientation',
+    ['./plugins/networkSecurity', { development }],
+    // Cloud Messaging on Android; both need google-services.json at prebuild.
+    ...(googleServicesFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 };
 

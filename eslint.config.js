@@ -90,7 +90,7 @@ const themedColours = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.local-cloud*', 'e2e-output/*', 'bench-output/*', 'android/*', 'public/*'],
+    ignores: ['dist/*', 'node_modules/*', '.local-cloud*', 'e2e-output/*', 'bench-output/*', 'android/*', 'public/*', 'functions/lib/*', 'functions/node_modules/*'],
   },
   {
     files: ['jest.setup.js', 'jest.quiet.js', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],

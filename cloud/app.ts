@@ -128,6 +128,7 @@ export async function createCloud(
       setDoc: (p, data) => docs.engine.adminSet(p, data),
       addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
+      putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);
         if (!target.startsWith(filesDir + path.sep)) throw new Error(`seed file outside files folder: ${rel}`);

@@ -111,6 +111,10 @@ describe('posts', () => {
     ['not in someone else’s name', bob, undefined, withPost({ likes: [], comments: [] }), false],
     ['the author edits the text', ann, post, withPost({ description: 'Edited', timestamp: new Timestamp(1, 0) }), true],
     ['the author cannot hand the post to another', ann, post, withPost({ userId: 'bob' }), false],
+    ['the author cannot swap the media', ann, post, withPost({ imageUrls: ['https://elsewhere/x.jpg'] }), false],
+    ['the author likes their own post', ann, post, withPost({ likes: ['carl', 'ann'] }), true],
+    ['the author cannot comment in another’s name', ann, post, withPost({ comments: [comment('c1', 'carl'), comment('c2', 'carl')] }), false],
+    ['the author cannot drop others’ likes', ann, post, withPost({ likes: [] }), false],
     ['the author deletes', ann, post, undefined, true],
     ['another user does not delete', bob, post, undefined, false],
     ['another user does not edit the text', bob, post, withPost({ description: 'Hacked' }), false],
@@ -276,6 +280,7 @@ describe('object storage', () => {
   test.each<[string, AuthContext | null, string, string | null | undefined, boolean]>([
     ['a chat picture upload', ann, 'chat_images/1740823509', undefined, true],
     ['a post picture upload', ann, 'postMedia/p1/a.jpg', undefined, true],
+    ['a comment picture upload', ann, 'post_images/p1-c1.jpg', undefined, true],
     ['the writer replaces their own object', ann, 'chat_audio/1740823509', 'ann', true],
     ['another user’s object is not replaced', bob, 'chat_audio/1740823509', 'ann', false],
     ['an object of unknown writer is not replaced', ann, 'post_images/x.jpg', null, false],
@@ -284,6 +289,18 @@ describe('object storage', () => {
     ['an upload escaping its prefix', ann, 'chat_audio/../x', undefined, false],
     ['a signed-out upload', out, 'chat_images/1', undefined, false],
   ])('%s', (_what, auth, path, owner, allowed) => {
-    expect(rules.canUploadObject(auth, path, 10, owner)).toBe(allowed);
+    expect(rules.canUploadObject(auth, path, 10, owner, 'image/png')).toBe(allowed);
+  });
+
+  test.each<[string, string, string | null, boolean]>([
+    ['a picture as a post file', 'postMedia/p1/a.jpg', 'image/jpeg', true],
+    ['a PDF as a post file', 'postMedia/p1/a.jpg', 'application/pdf', false],
+    ['a video as a post file', 'postMedia/p1/a.jpg', 'video/mp4', false],
+    ['no known media as a post file', 'postMedia/p1/a.jpg', null, false],
+    ['a picture as a comment picture', 'post_images/p1-c1.jpg', 'image/webp', true],
+    ['a recording as a comment picture', 'post_images/p1-c1.jpg', 'audio/mp4', false],
+    ['a recording in the chat', 'chat_audio/1740823509', 'audio/mp4', true],
+  ])('content: %s', (_what, path, contentType, allowed) => {
+    expect(rules.canUploadObject(ann, path, 10, undefined, contentType)).toBe(allowed);
   });
 });

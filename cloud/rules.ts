@@ -6,6 +6,7 @@ import {
   DOCUMENT_PATH_SHAPES,
   REALTIME_PATH_SHAPES,
   STORAGE_PATH_SHAPES,
+  StoragePrefixes,
   Timestamp,
   matchesShape,
   type DocData,
@@ -35,9 +36,16 @@ export interface Rules {
   canWriteRtdb(auth: AuthContext | null, path: string, value: unknown, current: TreeRead): boolean;
   /**
    * `owner` is the uid recorded for the object already at `path`: undefined when there is
-   * none, null when one exists whose writer is unknown.
+   * none, null when one exists whose writer is unknown. `contentType` is what the bytes are
+   * (judged by the server, never the uploader's claim), null when they are no known media.
    */
-  canUploadObject(auth: AuthContext | null, path: string, size: number, owner?: string | null): boolean;
+  canUploadObject(
+    auth: AuthContext | null,
+    path: string,
+    size: number,
+    owner?: string | null,
+    contentType?: string | null,
+  ): boolean;
 }
 
 function segments(path: string): string[] | null {
@@ -141,16 +149,26 @@ const startsEmpty = (post: DocData) =>
 
 function canWritePost(uid: string, before: DocData | undefined, after: DocData | undefined): boolean {
   if (!before) return !!after && after.userId === uid && startsEmpty(after);
-  if (before.userId === uid) return !after || after.userId === uid;
-  if (!after) return false;
+  const author = before.userId === uid;
+  if (!after) return author;
   const changed = changedKeys(before, after);
   const checks: Record<string, () => boolean> = {
     likes: () => likesChange(uid, before.likes, after.likes),
     shares: () => sharesChange(before, before.shares, after.shares),
     comments: () => commentsChange(uid, before.comments, after.comments),
   };
+  // The author also edits the text, which moves the post to the top; the media stay as posted.
+  if (author) {
+    checks.description = () => typeof after.description === 'string';
+    checks.timestamp = () => isTimestamp(after.timestamp);
+  }
   return changed.length > 0 && changed.every((k) => checks[k]?.() ?? false);
 }
+
+// ---------- object storage ----------
+
+/** The feed's prefixes take pictures only: its videos and PDFs go to Drive as feed media. */
+const PICTURES_ONLY: ReadonlySet<string> = new Set([StoragePrefixes.postMedia, StoragePrefixes.postImages]);
 
 // ---------- documents ----------
 
@@ -317,13 +335,14 @@ export const rules: Rules = {
     return !!auth && !!rule && rule.write(auth, segs!, value, current);
   },
 
-  canUploadObject(auth, path, _size, owner) {
+  canUploadObject(auth, path, _size, owner, contentType) {
     const segs = segments(path);
     return (
       !!auth &&
       !!segs &&
       STORAGE_PATH_SHAPES.some((s) => matchesShape(segs, s)) &&
-      (owner === undefined || owner === auth.uid)
+      (owner === undefined || owner === auth.uid) &&
+      (!PICTURES_ONLY.has(segs[0]) || !!contentType?.startsWith('image/'))
     );
   },
 };

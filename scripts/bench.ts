@@ -11,6 +11,7 @@ const BENCHES: Bench[] = [
   { name: 'Document store transactions', file: './bench/docs', fn: 'benchTransactions' },
   { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
   { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
+  { name: 'Feed', file: './bench/feed', fn: 'benchFeed' },
 ];
 
 async function main(): Promise<void> {

@@ -3,6 +3,10 @@
 // goes to firebase/.deploy/ (not kept in git); the files in firebase/ keep the placeholder.
 //
 //   ADMIN_EMAIL=head@school.example npm run deploy:rules -- --project <firebase-project-id>
+//   npm run deploy:functions -- --project <firebase-project-id>
+//
+// The functions live beside firebase/, not inside it, so the rendered firebase.json names their
+// folder by its absolute path (the CLI accepts no relative path that leaves the config's folder).
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
@@ -20,18 +24,38 @@ export function renderFirestoreRules(source: string, adminEmail: string | undefi
   return parts.join(`'${adminEmail}'`);
 }
 
+/** firebase.json with the functions package of `functionsDir`, built before each deploy. */
+export function renderFirebaseJson(source: string, functionsDir: string): string {
+  const config = JSON.parse(source) as Record<string, unknown>;
+  config.functions = [
+    {
+      source: functionsDir,
+      codebase: 'default',
+      ignore: ['node_modules', '.git', '*.log', 'src/**/*.test.ts', 'src/testing'],
+      predeploy: ['npm --prefix "$RESOURCE_DIR" run build'],
+    },
+  ];
+  return `${JSON.stringify(config, null, 2)}\n`;
+}
+
 function main(): void {
+  const functionsOnly = process.argv.includes('--functions');
+  const passOn = process.argv.slice(2).filter((a) => a !== '--functions');
   const source = path.resolve(__dirname, '..', 'firebase');
   const out = path.join(source, '.deploy');
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
-  for (const f of ['firebase.json', 'firestore.indexes.json', 'database.rules.json', 'storage.rules']) {
+  for (const f of ['firestore.indexes.json', 'database.rules.json', 'storage.rules']) {
     fs.copyFileSync(path.join(source, f), path.join(out, f));
   }
+  const functionsDir = path.resolve(source, '..', 'functions');
+  fs.writeFileSync(path.join(out, 'firebase.json'), renderFirebaseJson(fs.readFileSync(path.join(source, 'firebase.json'), 'utf8'), functionsDir));
   const rules = fs.readFileSync(path.join(source, 'firestore.rules'), 'utf8');
-  fs.writeFileSync(path.join(out, 'firestore.rules'), renderFirestoreRules(rules, process.env.ADMIN_EMAIL));
-  const args = ['firebase', 'deploy', '--config', path.join(out, 'firebase.json'), '--only', 'firestore,database,storage'];
-  const r = spawnSync('npx', [...args, ...process.argv.slice(2)], { stdio: 'inherit' });
+  // Functions alone need no address; rules are never deployed without one.
+  if (!functionsOnly) fs.writeFileSync(path.join(out, 'firestore.rules'), renderFirestoreRules(rules, process.env.ADMIN_EMAIL));
+  const only = functionsOnly ? 'functions' : 'firestore,database,storage';
+  const args = ['firebase', 'deploy', '--config', path.join(out, 'firebase.json'), '--only', only];
+  const r = spawnSync('npx', [...args, ...passOn], { stdio: 'inherit' });
   process.exit(r.status ?? 1);
 }
 

@@ -1,12 +1,13 @@
 // Demo content loaded on first start: classes, study levels, the library with its
 // chapter PDFs and covers, the home slider, a few chapter update documents, the quizzes
-// with ranked students, and the video courses.
+// with ranked students, the video courses, and the community feed.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
 import { BOOKS, CATEGORIES, LEVELS, SLIDES, UPDATE_DOC_CHAPTERS } from './library';
 import { chatSeed } from './chat';
 import { seedExams } from './exams';
 import { seedCourses } from './courses';
+import { seedFeed } from './feed';
 import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
@@ -24,6 +25,16 @@ export interface SeedTarget {
   addPastQuestion?(q: StoredQuestion): void;
   /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
   setRealtime?(path: string, value: unknown): void;
+  /**
+   * Stores an object in the object store as written by `owner` (no rules); returns its download
+   * address, token included. A target without an object store keeps the bytes as a plain file.
+   */
+  putObject?(path: string, bytes: Uint8Array, owner: string): string;
+  /**
+   * Stores a stand-in for a shared Drive file and returns the address the app opens it by. Without
+   * it the file goes under the files folder and is served at the local cloud's Drive view link.
+   */
+  driveFile?(id: string, bytes: Uint8Array): string;
 }
 
 const slug = (s: string) =>
@@ -104,7 +115,8 @@ export async function seed(target: SeedTarget): Promise<void> {
   }
 
   const media = seedMedia(target);
-  seedCourses(target, fs.readFileSync(path.join(__dirname, 'media', 'lesson.mp4')), media['lesson.mp4']);
+  const lessonVideo = fs.readFileSync(path.join(__dirname, 'media', 'lesson.mp4'));
+  seedCourses(target, lessonVideo, media['lesson.mp4']);
 
   if (target.addPastQuestion) for (const q of seedQuestions(target.writeFile)) target.addPastQuestion(q);
 
@@ -113,8 +125,11 @@ export async function seed(target: SeedTarget): Promise<void> {
     if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
 
-  seedQuizzes(target);
+  const pictures = seedQuizzes(target);
 
   // The exam board's papers.
   await seedExams(target);
+
+  // The feed, by the students seeded with the quizzes.
+  await seedFeed(target, { video: lessonVideo, pictures });
 }

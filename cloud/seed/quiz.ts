@@ -251,7 +251,9 @@ interface QuizSeedTarget {
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-export function seedQuizzes(target: QuizSeedTarget): void {
+/** Seeds the quizzes and the ranked students; gives each student's picture address by uid. */
+export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
+  const pictures = new Map<string, string>();
   for (const cls of QUIZ_CLASSES) {
     target.setDoc(DocPaths.quizClass(cls.name), {});
     for (const subject of cls.subjects) {
@@ -276,6 +278,7 @@ export function seedQuizzes(target: QuizSeedTarget): void {
 
   STUDENTS.forEach((s, i) => {
     const imageUrl = target.writeFile(`seed/avatars/${s.uid}.svg`, utf8(avatarSvg(s.userName, i)));
+    pictures.set(s.uid, imageUrl);
     const leaderboard = { quizPoints: s.quizPoints, trophies: s.trophies, appeared: s.appeared };
     target.setDoc(DocPaths.user(s.uid), {
       userName: s.userName,
@@ -288,4 +291,5 @@ export function seedQuizzes(target: QuizSeedTarget): void {
     // The public face of the record, as the server keeps it for every user.
     target.setDoc(DocPaths.profile(s.uid), { userName: s.userName, imageUrl, ...leaderboard });
   });
+  return pictures;
 }

@@ -70,10 +70,23 @@ describe('stored objects', () => {
     ['a recording', mediaBytes('audio/mp4', 40), 'audio/mp4', 200, 'audio/mp4'],
     ['a PDF', mediaBytes('application/pdf', 40), 'application/pdf', 200, 'application/pdf'],
   ])('uploads are judged by their bytes: %s', async (_l, body, type, status, served) => {
-    const name = `postMedia/judged-${Math.random().toString(36).slice(2)}`;
+    const name = `chat_audio/judged-${Math.random().toString(36).slice(2)}`;
     const r = await upload(name, alice, body, type);
     expect(r.status).toBe(status);
     if (served) expect(header(await call('GET', r.url!), 'content-type')).toBe(served);
+  });
+
+  // The feed's videos and PDFs go to Drive; its folders in the object store hold pictures.
+  test.each<[string, string, Uint8Array, string, number]>([
+    ['a post picture', 'postMedia/p1/a.jpg', mediaBytes('image/png', 40), 'image/png', 200],
+    ['a comment picture', 'post_images/p1-c1.jpg', mediaBytes('image/jpeg', 40), 'image/jpeg', 200],
+    ['a PDF in a post folder', 'postMedia/p1/notes.jpg', mediaBytes('application/pdf', 40), 'image/jpeg', 403],
+    ['a video in a post folder', 'postMedia/p1/clip.mp4', mediaBytes('video/mp4', 40), 'video/mp4', 403],
+    ['a recording as a comment picture', 'post_images/p1-c2.jpg', mediaBytes('audio/mp4', 40), 'image/jpeg', 403],
+    ['a page as a comment picture', 'post_images/p1-c3.jpg', new TextEncoder().encode('<html>'), 'image/jpeg', 403],
+  ])('the feed folders take pictures only: %s', async (_l, name, body, type, status) => {
+    expect((await upload(name, alice, body, type)).status).toBe(status);
+    expect((await upload(name, undefined, body, type)).status).toBe(403);
   });
 
   test.each<[string, string, number]>([
@@ -95,7 +108,7 @@ describe('stored objects', () => {
         fs.writeFileSync(path.join(t.cloud.filesDir, 'seed', 'range.pdf'), body);
         return '/files/seed/range.pdf';
       },
-      '/storage/o': async () => (await upload('postMedia/range.pdf', alice, body, 'application/pdf')).url!,
+      '/storage/o': async () => (await upload('chat_audio/range.pdf', alice, body, 'application/pdf')).url!,
       '/drive/uc': async () => {
         const r = await call('POST', '/drive/upload?kind=feedMedia&mimeType=application/pdf', { token: alice, body });
         return `/drive/uc?export=view&id=${(r.body as { id: string }).id}`;

@@ -41,6 +41,8 @@ const sameToken = (given: string | null, token: string | null) => {
 };
 
 export interface StorageModule extends CloudModule {
+  /** Stores an object as written by `owner`, without rules (the seed's pictures); gives its download address. */
+  adminPut(path: string, bytes: Uint8Array, owner: string): string;
   /** Removes every object the account wrote (its clean-up after deletion); gives how many. */
   deleteObjectsOf(uid: string): number;
 }
@@ -100,7 +102,33 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
   };
   sweep();
 
+  /** Writes the object and its record; gives its download address (a replaced object keeps its token). */
+  const store = (p: string, bytes: Uint8Array, type: string, uid: string | null, existing: ObjectRow | undefined) => {
+    const name = newFileName(p);
+    const file = path.join(root, name);
+    fs.mkdirSync(root, { recursive: true });
+    // Written beside and renamed, so no name of an object ever holds half a file.
+    const tmp = `${file}.${process.pid}.part`;
+    fs.writeFileSync(tmp, bytes);
+    fs.renameSync(tmp, file);
+    const token = existing?.token ?? crypto.randomBytes(24).toString('base64url');
+    try {
+      put.run(p, type, bytes.byteLength, uid, token, name);
+    } catch (e) {
+      removeFile(file);
+      throw e;
+    }
+    // The replaced bytes go only once the record names the new ones.
+    if (existing) for (const f of filesOf(p, existing.file)) if (f !== file) removeFile(f);
+    return downloadUrl(p, token);
+  };
+
   return {
+    adminPut(p, bytes, owner) {
+      const types = sniffMedia(bytes);
+      if (!types) throw new Error(`not a known media file: ${p}`);
+      return store(objectPath(p), bytes, types[0], owner, meta.get(p) as ObjectRow | undefined);
+    },
     deleteObjectsOf(uid) {
       const rows = ownedBy.all(uid) as { path: string; file: string | null }[];
       for (const { path: p, file } of rows) {
@@ -127,30 +155,14 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
           }
           const uid = ctx.auth?.uid ?? null;
           const existing = meta.get(p) as ObjectRow | undefined;
-          if (!deps.rules.canUploadObject(ctx.auth, p, size, existing ? existing.owner : undefined)) throw denied();
-          // The writer owns an object: nobody else replaces it.
-          if (existing?.owner && existing.owner !== uid) throw denied();
           // The features upload pictures, video, audio and PDF only; judged by the bytes.
           const types = sniffMedia(ctx.body);
-          if (!types) throw badRequest('Only pictures, video, audio and PDF files can be uploaded here.', 'invalid-argument');
-          const type = servedType(types, ctx.headers['content-type']);
-          const name = newFileName(p);
-          const file = path.join(root, name);
-          fs.mkdirSync(root, { recursive: true });
-          // Written beside and renamed, so no name of an object ever holds half a file.
-          const tmp = `${file}.${process.pid}.part`;
-          fs.writeFileSync(tmp, ctx.body);
-          fs.renameSync(tmp, file);
-          const token = existing?.token ?? crypto.randomBytes(24).toString('base64url');
-          try {
-            put.run(p, type, size, uid, token, name);
-          } catch (e) {
-            removeFile(file);
-            throw e;
-          }
-          // The replaced bytes go only once the record names the new ones.
-          if (existing) for (const f of filesOf(p, existing.file)) if (f !== file) removeFile(f);
-          return { status: 200, body: { downloadUrl: downloadUrl(p, token) } };
+          const type = types && servedType(types, ctx.headers['content-type']);
+          if (!deps.rules.canUploadObject(ctx.auth, p, size, existing ? existing.owner : undefined, type)) throw denied();
+          // The writer owns an object: nobody else replaces it.
+          if (existing?.owner && existing.owner !== uid) throw denied();
+          if (!type) throw badRequest('Only pictures, video, audio and PDF files can be uploaded here.', 'invalid-argument');
+          return { status: 200, body: { downloadUrl: store(p, ctx.body, type, uid, existing) } };
         },
       },
       {

@@ -13,9 +13,6 @@ import type { RouteName } from './routes';
 /** The drawer's panel, first in the background queue. */
 export const MenuPanel = lazyPage(() => import('./MenuScreenPage').then((m) => m.MenuScreenPage));
 
-const placeholder = (name: keyof typeof import('../features/placeholders/FeaturePages')) =>
-  lazyPage(() => import('../features/placeholders/FeaturePages').then((m) => m[name]));
-
 // The settings' pages, one chunk per file.
 const settingsModules = {
   WebPages: () => import('../features/settings/WebPages'),
@@ -63,7 +60,12 @@ const later = {
   QuizQuestionsScreen: lazyPage(() => import('../features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
   QuizResultScreen: lazyPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
   LeaderboardScreen: lazyPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
-  FeedScreen: placeholder('FeedScreen'),
+  FeedScreen: lazyPage(() => import('../features/feed/FeedScreen').then((m) => m.FeedScreen)),
+  EditPostScreen: lazyPage(() => import('../features/feed/EditPostScreen').then((m) => m.EditPostScreen)),
+  FullScreenVideoPlayer: lazyPage(() =>
+    import('../features/feed/FullScreenVideoPlayer').then((m) => m.FullScreenVideoPlayer),
+  ),
+  PdfViewerPage: lazyPage(() => import('../features/feed/PdfViewerPage').then((m) => m.PdfViewerPage)),
   BlogWebViewScreen: settingsPage('WebPages', 'BlogWebViewScreen'),
   AboutUsPage: settingsPage('AboutUsPage', 'AboutUsPage'),
   AppearanceSettingsPage: settingsPage('SubPages', 'AppearanceSettingsPage'),

@@ -46,6 +46,10 @@ export type RootStackParamList = {
   CourseScreen: undefined;
   DetailScreen: { courseId: string; subjectId: string };
   FeedScreen: undefined;
+  // The feed's pages: a post is found again by its id.
+  EditPostScreen: { postId: string };
+  FullScreenVideoPlayer: { url: string; position?: number };
+  PdfViewerPage: { url: string };
   BlogWebViewScreen: undefined;
   AboutUsPage: undefined;
   CanvasDrawing: undefined;

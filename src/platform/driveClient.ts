@@ -62,7 +62,9 @@ export class EndpointDriveUploader implements DriveUploader {
 
     if (!req.resumable) {
       const res = await this.send(url.href, { method: 'POST', headers: { ...auth, 'content-type': contentType }, body: bodyOf(req.bytes) });
-      return this.idOf(res);
+      const id = await this.idOf(res);
+      req.onProgress?.(req.bytes.length, req.bytes.length);
+      return id;
     }
 
     url.searchParams.set(DriveQuery.uploadType, 'resumable');

@@ -12,6 +12,7 @@ export type LogContext =
   | 'courses'
   | 'questions'
   | 'settings'
+  | 'feed'
   | 'exams';
 
 export interface Logger {

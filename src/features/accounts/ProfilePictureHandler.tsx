@@ -87,6 +87,20 @@ export class ProfilePictureHandler {
     void this.uploadToGoogleDrive(file);
   }
 
+  /** Picks a picture and waits for its upload and link: what the feed's composer reports. */
+  async pickAndUpload(): Promise<'cancelled' | 'updated' | 'failed'> {
+    const file = await pickPicture();
+    if (!file) return 'cancelled';
+    this.set({ image: file, hasPicture: true });
+    try {
+      await this.updateProfilePictureUrl(await uploadProfilePicture(file));
+      return 'updated';
+    } catch (e) {
+      log(`Error uploading to Google Drive: ${e}`);
+      return 'failed';
+    }
+  }
+
   async uploadToGoogleDrive(file: PickedFile): Promise<void> {
     try {
       const link = await uploadProfilePicture(file);

@@ -10,7 +10,7 @@ import {
   toPlatformError,
   type FirestoreValueKit,
 } from './firestoreMapping';
-import { pushMessageFromNotification } from './messagingMapping';
+import { pushMessageFromNotification, pushMessageFromRemote } from './messagingMapping';
 import { firebaseOptions } from './options';
 import { checkDbPath, wrapRealtimeSnapshot } from './rtdb';
 import { uploadMetadata } from './storageMapping';
@@ -176,6 +176,23 @@ describe('push messages', () => {
   ])('falls back to the shown content %j', (content, notification, data) => {
     const m = pushMessageFromNotification({ date: 5, request: { identifier: 'id-1', content, trigger: null } });
     expect(m).toEqual({ messageId: 'id-1', notification, data, sentTime: 5 });
+  });
+
+  // As the native messaging module hands them over, in the foreground or to the background handler.
+  test.each([
+    [
+      'a full message',
+      { messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { chat: 'general' }, sentTime: 9 },
+      { messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { chat: 'general' }, sentTime: 9 },
+    ],
+    ['a data-only message', { messageId: 'm2', data: { a: 'x' } }, { messageId: 'm2', notification: null, data: { a: 'x' }, sentTime: undefined }],
+    [
+      'a notification without a body, data with an object',
+      { notification: { title: 'T' }, data: { o: { k: 1 } } },
+      { messageId: null, notification: { title: 'T', body: null }, data: { o: '{"k":1}' }, sentTime: undefined },
+    ],
+  ])('maps %s', (_what, remote, expected) => {
+    expect(pushMessageFromRemote(remote)).toEqual(expected);
   });
 });
 

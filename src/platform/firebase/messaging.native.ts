@@ -1,40 +1,40 @@
-// Android push through expo-notifications, which receives FCM messages itself.
-// Messages that arrive while the app is closed are shown by the system and reach
-// the app when the user opens them (onMessageOpenedApp / getInitialMessage); running
-// JavaScript for them in the background needs a task module that is not installed, so
-// the background handler is kept but not invoked.
+// Android push through the native Cloud Messaging module: messages in the foreground, messages
+// that opened the app, the device token, topics, and a background handler that runs (headless)
+// while the app is closed. expo-notifications stays for local notifications and the permission
+// prompt; its own messaging service yields to this module's (it declares a lower priority).
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import type { Messaging, PushMessage } from '../ports';
-import { pushMessageFromNotification } from './messagingMapping';
+import type { Messaging } from '../ports';
+import { pushMessageFromRemote } from './messagingMapping';
 
 export function createFirebaseMessaging(): Messaging {
+  // The native default app, configured from google-services.json at build time.
+  const m = getMessaging();
   return {
-    // See above: nothing can run it while the app is closed.
-    setBackgroundMessageHandler(_handler: (m: PushMessage) => Promise<void>) {},
-    onMessage(next) {
-      const sub = Notifications.addNotificationReceivedListener((n) => next(pushMessageFromNotification(n)));
-      return () => sub.remove();
+    setBackgroundMessageHandler(handler) {
+      setBackgroundMessageHandler(m, (remote) => handler(pushMessageFromRemote(remote)));
     },
-    onMessageOpenedApp(next) {
-      const sub = Notifications.addNotificationResponseReceivedListener((r) =>
-        next(pushMessageFromNotification(r.notification)),
-      );
-      return () => sub.remove();
-    },
+    onMessage: (next) => onMessage(m, (remote) => next(pushMessageFromRemote(remote))),
+    onMessageOpenedApp: (next) => onNotificationOpenedApp(m, (remote) => next(pushMessageFromRemote(remote))),
     async getInitialMessage() {
-      const r = await Notifications.getLastNotificationResponseAsync();
-      return r ? pushMessageFromNotification(r.notification) : null;
+      const remote = await getInitialNotification(m);
+      return remote ? pushMessageFromRemote(remote) : null;
     },
     async getToken() {
+      // Android 13 and later ask before showing notifications; the token is useless without them.
       const perm = await Notifications.requestPermissionsAsync();
       if (!perm.granted) return null;
-      // On Android the device push token is the FCM registration token.
-      const t = await Notifications.getDevicePushTokenAsync();
-      return typeof t.data === 'string' ? t.data : null;
+      return await getToken(m);
     },
-    async subscribeToTopic(topic) {
-      await Notifications.subscribeToTopicAsync(topic);
-    },
+    subscribeToTopic: (topic) => subscribeToTopic(m, topic),
   };
 }

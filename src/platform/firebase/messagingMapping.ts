@@ -1,4 +1,4 @@
-// Push messages as expo-notifications delivers them, mapped to our PushMessage.
+// Push messages as the native messaging module and expo-notifications deliver them, mapped to our PushMessage.
 import type { PushMessage } from '../ports';
 
 interface NotificationLike {
@@ -10,11 +10,12 @@ interface NotificationLike {
   };
 }
 
-interface RemoteMessageLike {
-  messageId: string | null;
-  data: Record<string, string> | null;
+/** A Cloud Messaging message as Android hands it over; every part may be missing. */
+export interface RemoteMessageLike {
+  messageId?: string | null;
+  data?: Record<string, unknown> | null;
   sentTime?: number;
-  notification: { title: string | null; body: string | null } | null;
+  notification?: { title?: string | null; body?: string | null } | null;
 }
 
 function stringData(data: Record<string, unknown> | null | undefined): Record<string, string> {
@@ -23,18 +24,21 @@ function stringData(data: Record<string, unknown> | null | undefined): Record<st
   return out;
 }
 
+export function pushMessageFromRemote(remote: RemoteMessageLike, fallbackId: string | null = null): PushMessage {
+  const n = remote.notification;
+  return {
+    messageId: remote.messageId ?? fallbackId,
+    notification: n ? { title: n.title ?? null, body: n.body ?? null } : null,
+    data: stringData(remote.data),
+    sentTime: remote.sentTime,
+  };
+}
+
 /** Prefers the FCM RemoteMessage that Android attaches; falls back to the shown content. */
 export function pushMessageFromNotification(n: NotificationLike): PushMessage {
   const trigger = n.request.trigger as { type?: string; remoteMessage?: RemoteMessageLike } | null;
   const remote = trigger?.type === 'push' ? trigger.remoteMessage : undefined;
-  if (remote) {
-    return {
-      messageId: remote.messageId ?? n.request.identifier,
-      notification: remote.notification ? { title: remote.notification.title, body: remote.notification.body } : null,
-      data: stringData(remote.data),
-      sentTime: remote.sentTime,
-    };
-  }
+  if (remote) return pushMessageFromRemote(remote, n.request.identifier);
   const { title, body, data } = n.request.content;
   return {
     messageId: n.request.identifier,

@@ -351,6 +351,29 @@ const light = {
     error: palette.red700,
   },
 
+  /** The community feed: a red heart and PDF tile, the composer's blue, red and green pick icons and
+   * orange smiley, a blue-to-purple edit field, and the video controls' dimmed black band. */
+  feed: {
+    liked: '#f44336',
+    idle: palette.grey600,
+    pdf: '#b71c1c',
+    pdfTile: palette.grey300,
+    pickImage: '#2196F3',
+    pickVideo: '#f44336',
+    pickPdf: '#4caf50',
+    emoji: '#ff9800',
+    editGradient: ['#1565C0', '#7B1FA2'],
+    onGradient: palette.white,
+    hintOnGradient: 'rgba(255,255,255,0.85)',
+    controlsBand: 'rgba(0,0,0,0.4)',
+    controlsIcon: palette.white,
+    played: '#2196F3',
+    buffered: palette.grey500,
+    commentField: palette.grey100,
+    fab: palette.blue700,
+    onFab: palette.white,
+  },
+
   /** The exam board: a deep purple bar, purple cards with white text, red for a closed upload period. */
   exam: {
     bar: '#673ab7',
@@ -479,6 +502,14 @@ const dark: ThemeColors = {
     chevron: palette.mistDim,
     muted: palette.mistFaint,
   },
+  feed: {
+    ...light.feed,
+    idle: palette.mistFaint,
+    pdfTile: palette.night650,
+    pdf: '#ff8a80',
+    buffered: palette.night500,
+    commentField: palette.night700,
+  },
   // The cards keep their purple; the file name on the dark page needs a lighter one.
   exam: { ...light.exam, fileName: '#ce93d8' },
 };
@@ -520,3 +551,4 @@ export const quizColors = light.quiz;
 export const chatColors = light.chat;
 export const inboxColors = light.inbox;
 export const questionColors = light.question;
+export const feedColors = light.feed;

@@ -90,6 +90,13 @@ function pairs(c: ThemeColors): Pair[] {
 
     { what: 'question chips and cards', text: c.question.onAccent, ground: [c.question.accent, c.question.card] },
     { what: 'question error', text: c.question.error, ground: c.background },
+
+    { what: 'feed buttons', text: c.feed.onFab, ground: c.feed.fab },
+    { what: 'feed counters', text: c.feed.idle, ground: c.surface },
+    { what: 'PDF tile', text: c.feed.pdf, ground: c.feed.pdfTile },
+    { what: 'post editor text', text: c.feed.onGradient, ground: c.feed.editGradient },
+    { what: 'post editor hint', text: c.feed.hintOnGradient, ground: c.feed.editGradient, under: c.feed.editGradient[1] },
+    { what: 'comment field', text: c.text, ground: c.feed.commentField },
   ];
 }
 

@@ -1,0 +1,244 @@
+// The community feed in a browser, with two students in two browser contexts: Asha posts text with
+// a picture, a PDF and a video (once, as one post); Bikram sees it arrive live, likes it and comments
+// with a picture; Asha sees the counts change, opens the PDF and the video, edits the text and
+// deletes the post, which disappears for Bikram. A ".gif" is refused and publishes nothing.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+
+const PICTURE = path.resolve(__dirname, '../assets/icon.png');
+const VIDEO = path.resolve(__dirname, '../cloud/seed/media/lesson.mp4');
+const files = mkdtempSync(path.join(os.tmpdir(), 'feed-e2e-'));
+const PDF = path.join(files, 'kinematics-summary.pdf');
+const GIF = path.join(files, 'funny.gif');
+writeFileSync(
+  PDF,
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]/Resources<<>>>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+writeFileSync(GIF, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'binary'));
+
+const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+
+async function signedIn(browser: Browser, name: string) {
+  const { email, password } = await createVerifiedAccount(name);
+  const ctx: BrowserContext = await phoneContext(browser);
+  const page = await ctx.newPage();
+  const listeners = feedListeners(page);
+  await page.goto(BASE_URL);
+  await signIn(page, email, password);
+  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
+  await page.goto(BASE_URL);
+  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+  return { ctx, page, listeners };
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await button(page, 'Menu').click();
+  await button(page, 'News Feed').click();
+  await visible(page.getByPlaceholder("What's on your mind?")).waitFor();
+}
+
+async function pick(page: Page, label: string, ...paths: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, label).click();
+  await (await chooser).setFiles(paths);
+}
+
+/** Post cards shown, by their ids, top first (the list recycles its cells, so page order is not screen order). */
+const cards = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Post"][data-testid^="post-"]'))
+      .filter((el) => el.offsetParent !== null)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((el) => el.dataset.testid!),
+  );
+/** How many post cards hold `text`: the feed has seeded posts, so counting all cards says little. */
+const cardsWith = (page: Page, text: string) => page.locator('[aria-label="Post"][data-testid^="post-"]').filter({ hasText: text }).count();
+
+/** The live subscriptions a page holds on the feed's documents, by kind, from its socket frames. */
+function feedListeners(page: Page): () => { query: number; doc: number } {
+  const open = new Map<string, string>();
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { type: string; id: string; kind?: string; params?: unknown };
+      if (frame.type === 'sub' && JSON.stringify(frame.params).includes('posts')) open.set(frame.id, frame.kind ?? '');
+      if (frame.type === 'unsub') open.delete(frame.id);
+    }),
+  );
+  return () => {
+    const kinds = [...open.values()];
+    return { query: kinds.filter((k) => k === 'query').length, doc: kinds.filter((k) => k === 'doc').length };
+  };
+}
+
+const message = (page: Page, text: string | RegExp) => visible(page.getByText(text)).first().waitFor({ timeout: 30_000 });
+
+describe('community feed', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('two students post, like, comment, edit and delete live; one publish makes one post', async () => {
+    const asha = await signedIn(browser, 'Asha Feed');
+    const bikram = await signedIn(browser, 'Bikram Feed');
+    const bikramListeners = bikram.listeners;
+    await openFeed(asha.page);
+    await openFeed(bikram.page);
+
+    // A ".gif" is refused by name and nothing is published; the text and files stay for a retry.
+    const field = visible(asha.page.getByPlaceholder("What's on your mind?"));
+    await field.fill('Kinematics summary for Class 11');
+    await pick(asha.page, 'Pick pictures', GIF);
+    await message(asha.page, 'image selected successfully');
+    await button(asha.page, 'Post').click();
+    await message(asha.page, /^Error uploading image: .*funny\.gif.*Unsupported file type$/);
+    assert.equal(await field.inputValue(), 'Kinematics summary for Class 11');
+    assert.equal(await cardsWith(asha.page, 'Kinematics summary for Class 11'), 0);
+
+    // The real post: a picture, a PDF and a video with the text, published once on a double tap.
+    await pick(asha.page, 'Pick pictures', PICTURE);
+    await pick(asha.page, 'Pick PDF files', PDF);
+    await message(asha.page, 'custom selected successfully');
+    await pick(asha.page, 'Pick videos', VIDEO);
+    await visible(asha.page.getByText('kinematics-summary.pdf')).waitFor();
+    await shot(asha.page, 'feed-composer');
+    await button(asha.page, 'Post').dblclick();
+    await message(asha.page, 'Post uploaded successfully');
+    assert.equal(await field.inputValue(), '');
+
+    // Bikram sees it without reloading, once.
+    await visible(bikram.page.getByText('Kinematics summary for Class 11')).waitFor({ timeout: 20_000 });
+    await asha.page.waitForTimeout(1000);
+    assert.equal(await cardsWith(asha.page, 'Kinematics summary for Class 11'), 1, 'a post of three files appears once');
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 1);
+    const [postCard] = await cards(asha.page);
+    await visible(asha.page.getByTestId(postCard).getByLabel('Media carousel')).waitFor();
+    // The double click's own text selection in headless Chromium, not the app's.
+    await asha.page.evaluate(() => getSelection()?.removeAllRanges());
+    await shot(asha.page, 'feed-asha');
+
+    // Bikram likes it and comments with a picture.
+    const bikramCard = bikram.page.getByTestId(postCard);
+    await visible(bikramCard.getByRole('button', { name: 'Like' })).click();
+    await visible(bikramCard.getByText('Like (1)')).waitFor();
+    // One live query for the whole feed; no listener per card, one for the open comments.
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
+    await visible(bikramCard.getByRole('button', { name: 'Comment (0)' })).click();
+    await visible(bikram.page.getByText('Add a comment')).waitFor();
+    await visible(bikram.page.getByPlaceholder('Write a comment...')).fill('Thanks, the graphs helped a lot!');
+    await pick(bikram.page, 'Gallery', PICTURE);
+    await visible(bikram.page.getByLabel('Picked picture')).waitFor();
+    await button(bikram.page, 'Post comment').click();
+    await visible(bikram.page.getByText('Thanks, the graphs helped a lot!')).waitFor({ timeout: 20_000 });
+    await visible(bikram.page.getByLabel('Comment picture')).waitFor();
+    assert.equal(await visible(bikram.page.getByPlaceholder('Write a comment...')).inputValue(), '');
+    await shot(bikram.page, 'feed-comments');
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 1 });
+    await bikram.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await visible(bikram.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
+    assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
+
+    // Asha sees the counts change live.
+    const ashaCard = asha.page.getByTestId(postCard);
+    await visible(ashaCard.getByText('Like (1)')).waitFor({ timeout: 20_000 });
+    await visible(ashaCard.getByText('Comment (1)')).waitFor({ timeout: 20_000 });
+
+    // The PDF opens on its own page.
+    await visible(ashaCard.getByRole('button', { name: 'Open PDF' })).click();
+    await visible(asha.page.getByText('Study Materials')).waitFor();
+    await asha.page.waitForFunction(() => !!document.querySelector('[data-testid="post-pdf"] canvas'), null, { timeout: 30_000 });
+    assert.equal(await asha.page.getByText(/Error (downloading|loading) PDF!/).count(), 0);
+    await shot(asha.page, 'feed-pdf');
+    await asha.page.goBack();
+
+    // The video plays inline and opens full screen.
+    await visible(ashaCard.getByRole('button', { name: 'Play' })).click();
+    await visible(ashaCard.getByRole('button', { name: 'Full screen' })).waitFor({ state: 'hidden' }).catch(() => {});
+    await visible(ashaCard.getByLabel('Video', { exact: true })).click();
+    await visible(ashaCard.getByRole('button', { name: 'Full screen' })).click();
+    await visible(asha.page.getByText('Fullscreen Video')).waitFor();
+    await asha.page.goBack();
+
+    // Asha edits the text; the post keeps its place at the top and Bikram sees the change.
+    await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
+    await visible(asha.page.getByRole('menuitem', { name: 'Edit' })).click();
+    const description = visible(asha.page.getByLabel('Description'));
+    await description.waitFor();
+    assert.equal(await description.inputValue(), 'Kinematics summary for Class 11');
+    await description.fill('Kinematics summary for Class 11 (with solved examples)');
+    await shot(asha.page, 'feed-editor');
+    await button(asha.page, 'Save Changes').click();
+    await message(asha.page, 'Post updated successfully');
+    await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
+    assert.equal((await cards(bikram.page))[0], postCard);
+
+    // A reload of the feed page comes back to the feed with the post once.
+    await bikram.page.reload();
+    await visible(bikram.page.getByText('Kinematics summary for Class 11 (with solved examples)')).waitFor({ timeout: 20_000 });
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11 (with solved examples)'), 1);
+
+    // From the editor a delete asks first; Cancel keeps the post.
+    await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
+    await visible(asha.page.getByRole('menuitem', { name: 'Edit' })).click();
+    await button(asha.page, 'Delete post').click();
+    await visible(asha.page.getByText('Are you sure you want to delete this post?')).waitFor();
+    await shot(asha.page, 'feed-confirm-delete');
+    await button(asha.page, 'Cancel').click();
+    await asha.page.goBack();
+    await ashaCard.waitFor();
+
+    // Bikram sees no menu on Asha's post; Asha deletes it from the card without being asked.
+    assert.equal(await bikramCard.getByRole('button', { name: 'Post menu' }).count(), 0);
+    await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
+    await visible(asha.page.getByRole('menuitem', { name: 'Delete' })).click();
+    await message(asha.page, 'Post deleted successfully');
+    await bikramCard.waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 0);
+
+    // The network cut: nothing is published and the text stays; back online, one press posts it once.
+    await asha.ctx.setOffline(true);
+    await field.fill('Written on the bus');
+    await button(asha.page, 'Post').click();
+    await message(asha.page, 'Error uploading post. Please try again later.');
+    assert.equal(await field.inputValue(), 'Written on the bus');
+    await asha.ctx.setOffline(false);
+    await button(asha.page, 'Post').click();
+    await message(asha.page, 'Post uploaded successfully');
+    await visible(bikram.page.getByText('Written on the bus')).waitFor({ timeout: 20_000 });
+    await bikram.page.waitForTimeout(1000);
+    assert.equal(await bikram.page.getByText('Written on the bus').count(), 1);
+
+    await asha.ctx.close();
+    await bikram.ctx.close();
+  });
+
+  it('follows the dark theme: cards, composer and comments on dark grounds', async () => {
+    const { ctx, page } = await signedIn(browser, 'Chandra Feed');
+    // The saved choice, applied at start.
+    await page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
+    await page.reload();
+    await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
+    await openFeed(page);
+    const card = visible(page.locator('[data-testid^="post-"]')).first();
+    await card.waitFor({ timeout: 20_000 });
+    const ground = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.notEqual(ground, 'rgb(255, 255, 255)');
+    await shot(page, 'feed-dark');
+    await visible(card.getByRole('button', { name: /^Comment \(\d+\)$/ })).click();
+    await visible(page.getByText('Add a comment')).waitFor();
+    await visible(page.getByPlaceholder('Write a comment...')).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'feed-comments-dark');
+    await ctx.close();
+  });
+});

@@ -1,0 +1,312 @@
+// The Drive upload endpoint: the same requests and answers as the local cloud's /drive/upload.
+// The caller proves who they are with a Firebase ID token; the service-account keys and folder
+// ids are server settings and never reach the app. Drive is reached through `fetch` alone, so
+// tests fake it at that boundary.
+import crypto from 'crypto';
+
+import {
+  answerSheetName,
+  DRIVE_KINDS,
+  DriveQuery,
+  keptExtension,
+  PAPER_ID,
+  UPLOAD_PERIOD_OVER,
+  UPLOAD_PERIOD_OVER_CODE,
+  uploadPeriodOpen,
+  type AnswerSheetProperties,
+  type DriveKindName,
+  type DriveTimeResponse,
+} from './driveProtocol';
+import { parseServiceAccountKey, type ServiceAccountKey } from './googleAuth';
+import type { Req, Res } from './questions';
+import { sniffMedia } from './sniff';
+
+export type Fetch = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: string | Uint8Array },
+) => Promise<Response>;
+
+export { DRIVE_KINDS };
+export type DriveKind = DriveKindName;
+/** Kinds any file may be uploaded as; the others take pictures, video, audio and PDF only. */
+const ANY_FILE_KINDS: ReadonlySet<DriveKind> = new Set(['answerSheet']);
+
+export const DRIVE_UPLOAD_URL = 'https://www.googleapis.com/upload/drive/v3/files';
+export const SESSION_LIFETIME_MS = 24 * 3600_000;
+export const DRIVE_CHUNK = 256 * 1024;
+const MIME = /^[\w.+-]+\/[\w.+-]+$/;
+/** Extensions by the type a file's bytes are (the local cloud's table). */
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+  'application/pdf': 'pdf',
+  'audio/mp4': 'm4a',
+  'audio/mpeg': 'mp3',
+  'audio/aac': 'aac',
+};
+const SESSION_ID = /^[\w-]{16,64}$/;
+
+/** Drive's metadata of a new file. */
+export interface DriveMetadata {
+  name?: string;
+  mimeType?: string;
+  parents: string[];
+  appProperties?: Record<string, string>;
+}
+
+/**
+ * A resumable upload in progress, kept server-side under our own id (Drive's address never leaves).
+ * Drive hears of it at the first chunk, when the bytes can name an answer sheet's type.
+ */
+export interface UploadSession {
+  uid: string;
+  kind: DriveKind;
+  metadata: DriveMetadata;
+  /** Drive's session address, once the first chunk has come. */
+  location?: string;
+  received: number;
+  expires: number;
+}
+
+export interface SessionStore {
+  get(id: string): Promise<UploadSession | null>;
+  put(id: string, s: UploadSession): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
+export interface DriveEndpointDeps {
+  verifyIdToken(token: string): Promise<{ uid: string }>;
+  /** The service-account key document (JSON) of each kind. */
+  key(kind: DriveKind): string;
+  folder(kind: DriveKind): string;
+  maxUploadBytes(): number;
+  sessions: SessionStore;
+  tokens: { token(key: ServiceAccountKey): Promise<string> };
+  fetch: Fetch;
+  /** The end of a paper's upload period in milliseconds: null when it has none, undefined when there is no such paper. */
+  paperEnd(paperId: string): Promise<number | null | undefined>;
+  now?: () => number;
+  newId?: () => string;
+  uploadUrl?: string;
+}
+
+export class Failure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const header = (req: Req, name: string) => {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+};
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+const unauthenticated = () => new Failure(401, 'unauthenticated', 'Sign in to upload files.');
+const tooLarge = (max: number) => new Failure(413, 'payload-too-large', `The file is larger than ${max} bytes.`);
+const badRequest = (message: string, code = 'invalid-argument') => new Failure(400, code, message);
+
+/** "bytes 0-99/1000" -> {start, end, total}; "bytes 0-99/*" leaves total open. */
+export function parseContentRange(value: string | undefined): { start: number; end: number; total: number | null } | null {
+  if (!value) return null;
+  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(value.trim());
+  if (!m) throw badRequest(`Bad Content-Range "${value}".`);
+  const [start, end] = [Number(m[1]), Number(m[2])];
+  const total = m[3] === '*' ? null : Number(m[3]);
+  if (end < start || (total !== null && end >= total)) throw badRequest(`Bad Content-Range "${value}".`);
+  return { start, end, total };
+}
+
+/** One multipart/related body: the metadata part, then the bytes. */
+export function multipartBody(metadata: object, mimeType: string, bytes: Uint8Array, boundary: string): Uint8Array {
+  const head =
+    `--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${JSON.stringify(metadata)}\r\n` +
+    `--${boundary}\r\nContent-Type: ${mimeType}\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--`)]);
+}
+
+export function driveUploadHandler(deps: DriveEndpointDeps) {
+  const now = deps.now ?? Date.now;
+  const newId = deps.newId ?? (() => crypto.randomBytes(24).toString('base64url'));
+  const uploadUrl = deps.uploadUrl ?? DRIVE_UPLOAD_URL;
+
+  async function caller(req: Req): Promise<string> {
+    const auth = header(req, 'authorization');
+    if (!auth?.startsWith('Bearer ') || auth.length < 8) throw unauthenticated();
+    try {
+      return (await deps.verifyIdToken(auth.slice(7))).uid;
+    } catch {
+      throw unauthenticated();
+    }
+  }
+
+  /** An answer sheet is named and tagged here, never by the client: its uploader and paper. */
+  async function answerSheet(req: Req, uid: string, clientName: string | null) {
+    const paperId = text(req.query[DriveQuery.paperId]) ?? '';
+    if (!PAPER_ID.test(paperId)) throw badRequest('An answer sheet needs the id of its exam paper.');
+    const end = await deps.paperEnd(paperId);
+    if (end === undefined) throw new Failure(404, 'not-found', 'No such exam paper.');
+    if (!uploadPeriodOpen(end, now())) throw new Failure(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
+    const properties: AnswerSheetProperties = { uploaderId: uid, paperId };
+    return { name: answerSheetName(properties, keptExtension(clientName)), appProperties: { ...properties } };
+  }
+
+  async function metadata(req: Req, uid: string): Promise<{ kind: DriveKind; body: DriveMetadata }> {
+    const kind = text(req.query[DriveQuery.kind]);
+    if (!kind || !DRIVE_KINDS.includes(kind as DriveKind)) {
+      throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
+    }
+    const name = text(req.query[DriveQuery.name]);
+    if (name !== null && (name.length > 255 || /[\u0000-\u001f]/.test(name))) {
+      throw badRequest('The file name must be at most 255 printable characters.');
+    }
+    const mimeType = text(req.query[DriveQuery.mimeType]);
+    if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
+    const k = kind as DriveKind;
+    const base = { ...(mimeType ? { mimeType } : {}), parents: [deps.folder(k)] };
+    if (k === 'answerSheet') return { kind: k, body: { ...base, ...(await answerSheet(req, uid, name)) } };
+    return { kind: k, body: { ...(name ? { name } : {}), ...base } };
+  }
+
+  /** An answer sheet sent without an extension gets the one of what its bytes are, if known. */
+  function withType(body: DriveMetadata, head: Uint8Array): DriveMetadata {
+    if (!body.appProperties || !body.name || keptExtension(body.name)) return body;
+    const ext = EXTENSIONS[sniffMedia(head)?.[0] ?? ''];
+    return ext ? { ...body, name: `${body.name}.${ext}` } : body;
+  }
+
+  function checkContent(kind: DriveKind, head: Uint8Array): void {
+    if (!ANY_FILE_KINDS.has(kind) && !sniffMedia(head)) {
+      throw badRequest('Only pictures, video, audio and PDF files can be uploaded as this kind.');
+    }
+  }
+
+  const tokenFor = (kind: DriveKind) => deps.tokens.token(parseServiceAccountKey(deps.key(kind)));
+
+  async function fileId(r: Response): Promise<string> {
+    const { id } = (await r.json().catch(() => ({}))) as { id?: unknown };
+    if (typeof id !== 'string' || !id) throw new Failure(502, 'internal', 'Drive gave no file id.');
+    return id;
+  }
+
+  async function single(req: Req, res: Res, uid: string): Promise<void> {
+    const bytes = req.rawBody ?? Buffer.alloc(0);
+    if (bytes.length > deps.maxUploadBytes()) throw tooLarge(deps.maxUploadBytes());
+    const meta = await metadata(req, uid);
+    checkContent(meta.kind, bytes);
+    const body = withType(meta.body, bytes);
+    const boundary = crypto.randomBytes(12).toString('hex');
+    const r = await deps.fetch(`${uploadUrl}?uploadType=multipart&fields=id&supportsAllDrives=true`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${await tokenFor(meta.kind)}`,
+        'content-type': `multipart/related; boundary=${boundary}`,
+      },
+      body: multipartBody(body, body.mimeType ?? 'application/octet-stream', bytes, boundary),
+    });
+    if (!r.ok) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
+    res.status(200).json({ id: await fileId(r) });
+  }
+
+  async function startResumable(req: Req, res: Res, uid: string, selfUrl: string): Promise<void> {
+    const meta = await metadata(req, uid);
+    const id = newId();
+    await deps.sessions.put(id, { uid, kind: meta.kind, metadata: meta.body, received: 0, expires: now() + SESSION_LIFETIME_MS });
+    res.status(200).json({ sessionUrl: `${selfUrl}/sessions/${id}` });
+  }
+
+  /** Opens Drive's own session for `s`, now that its first bytes are known. */
+  async function openAtDrive(s: UploadSession, head: Uint8Array): Promise<string> {
+    const r = await deps.fetch(`${uploadUrl}?uploadType=resumable&fields=id&supportsAllDrives=true`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await tokenFor(s.kind)}`, 'content-type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(withType(s.metadata, head)),
+    });
+    const location = r.headers.get('location');
+    if (!r.ok || !location) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
+    return location;
+  }
+
+  async function continueResumable(req: Req, res: Res, uid: string, id: string): Promise<void> {
+    let s = SESSION_ID.test(id) ? await deps.sessions.get(id) : null;
+    if (!s || s.expires <= now()) throw new Failure(404, 'not-found', 'No such upload session, or it has expired.');
+    if (s.uid !== uid) throw new Failure(403, 'permission-denied', 'This upload belongs to another user.');
+    const bytes = req.rawBody ?? Buffer.alloc(0);
+    const range = parseContentRange(header(req, 'content-range'));
+    if (range && range.start !== s.received) throw badRequest(`Expected bytes from ${s.received}, got ${range.start}.`, 'invalid-range');
+    if (range && range.end - range.start + 1 !== bytes.length) {
+      throw badRequest('Content-Range does not match the body length.', 'invalid-range');
+    }
+    const max = deps.maxUploadBytes();
+    if (s.received + bytes.length > max || (range?.total ?? 0) > max) {
+      await deps.sessions.remove(id);
+      if (s.location) await deps.fetch(s.location, { method: 'DELETE' }).catch(() => undefined);
+      throw tooLarge(max);
+    }
+    // Drive takes resumable chunks in multiples of 256 KiB, all but the last.
+    const last = !range || (range.total !== null && range.end + 1 === range.total);
+    if (!last && bytes.length % DRIVE_CHUNK !== 0) {
+      throw badRequest(`Chunks before the last must be multiples of ${DRIVE_CHUNK} bytes.`, 'invalid-range');
+    }
+    if (!s.location) {
+      checkContent(s.kind, bytes);
+      s = { ...s, location: await openAtDrive(s, bytes) };
+      await deps.sessions.put(id, s);
+    }
+    const location = s.location!;
+    // Without a range the body is the whole file.
+    const sent = range
+      ? `bytes ${range.start}-${range.end}/${range.total ?? '*'}`
+      : bytes.length
+        ? `bytes 0-${bytes.length - 1}/${bytes.length}`
+        : 'bytes */0';
+    const r = await deps.fetch(location, { method: 'PUT', headers: { 'content-range': sent }, body: new Uint8Array(bytes) });
+    if (r.status === 308) {
+      const done = /bytes=0-(\d+)/.exec(r.headers.get('range') ?? '');
+      const received = done ? Number(done[1]) + 1 : 0;
+      await deps.sessions.put(id, { ...s, received });
+      res.status(200).json({ received });
+      return;
+    }
+    if (!r.ok) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
+    const file = await fileId(r);
+    await deps.sessions.remove(id);
+    res.status(200).json({ id: file });
+  }
+
+  return async (req: Req, res: Res): Promise<void> => {
+    try {
+      // The server's clock, so that deadlines never depend on a device's.
+      if (req.method === 'GET' && (req.path === '/' || req.path === '')) {
+        const body: DriveTimeResponse = { now: now() };
+        res.status(200).set('Cache-Control', 'no-store').json(body);
+        return;
+      }
+      const uid = await caller(req);
+      const session = /^\/sessions\/([^/]+)$/.exec(req.path);
+      if (req.method === 'PUT' && session) return await continueResumable(req, res, uid, session[1]);
+      if (req.method !== 'POST' || (req.path !== '/' && req.path !== '')) {
+        throw new Failure(404, 'not-found', `No route for ${req.method} ${req.path}.`);
+      }
+      if (req.query[DriveQuery.uploadType] === 'resumable') {
+        // Called as <region>-<project>.cloudfunctions.net/driveUpload, or at its own run.app address.
+        const host = header(req, 'x-forwarded-host') ?? header(req, 'host') ?? '';
+        return await startResumable(req, res, uid, host.endsWith('.run.app') ? `https://${host}` : `https://${host}/driveUpload`);
+      }
+      return await single(req, res, uid);
+    } catch (e) {
+      const f = e instanceof Failure ? e : new Failure(500, 'internal', 'Internal error.');
+      if (!(e instanceof Failure)) console.error('driveUpload failed', e);
+      res.status(f.status).json({ error: { code: f.code, message: f.message } });
+    }
+  };
+}

@@ -1,0 +1,70 @@
+// The Drive upload endpoint's requests and answers, as the local cloud's /drive/upload and the
+// production function both serve them. The app sends its ID token, never a key.
+
+export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet'] as const;
+export type DriveKindName = (typeof DRIVE_KINDS)[number];
+
+/** Query parameters of `POST {endpoint}` (single request, or the start of a resumable session). */
+export const DriveQuery = {
+  kind: 'kind',
+  name: 'name',
+  mimeType: 'mimeType',
+  /** "resumable" opens a session; its answer is a `DriveSessionResponse`. */
+  uploadType: 'uploadType',
+  /** The exam paper an answer sheet is for; required for that kind. */
+  paperId: 'paperId',
+} as const;
+
+/** `POST` with `uploadType=resumable`: where to `PUT` the bytes, with `Content-Range` per chunk. */
+export interface DriveSessionResponse {
+  sessionUrl: string;
+}
+
+/** A chunk that is not the last one. */
+export interface DriveChunkResponse {
+  received: number;
+}
+
+/** The completed upload. */
+export interface DriveFileResponse {
+  id: string;
+}
+
+/** `GET {endpoint}`: the server's clock, so that deadlines never depend on a device's. */
+export interface DriveTimeResponse {
+  /** Milliseconds since the Unix epoch. */
+  now: number;
+}
+
+/** The failure body of every request: `{ error: { code, message } }`. */
+export interface DriveErrorResponse {
+  error: { code: string; message: string };
+}
+
+/** Refusal of an answer sheet whose paper's `uploadEndTime` has passed (HTTP 403, `failed-precondition`). */
+export const UPLOAD_PERIOD_OVER = 'Upload period is over.';
+export const UPLOAD_PERIOD_OVER_CODE = 'failed-precondition';
+
+/**
+ * Answer sheets are named and tagged by the server, never by the client: the uploader's id and the
+ * paper's id go into the file's properties and its name.
+ */
+export interface AnswerSheetProperties {
+  uploaderId: string;
+  paperId: string;
+}
+
+export const answerSheetName = (p: AnswerSheetProperties, extension = '') =>
+  `answer-sheet_${p.paperId}_${p.uploaderId}${extension ? `.${extension}` : ''}`;
+
+/** The extension of a client's file name worth keeping on an answer sheet: short letters and digits only. */
+export function keptExtension(name: string | null | undefined): string {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(name ?? '');
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** Paper ids the endpoint accepts: a store document id. */
+export const PAPER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether an upload at `now` is on time: a paper without an end is always open; the end instant itself still counts. */
+export const uploadPeriodOpen = (endMillis: number | null, now: number) => endMillis === null || now <= endMillis;

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Timestamp } from '@/platform/ports';
+import { useSnackBar } from '../../ui/snackbar';
+import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { EditPostScreen } from './EditPostScreen';
+import { PostModel } from './model';
+import { PostContainer } from './PostContainer';
+import { profiles } from './service';
+
+const mockNav = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
+let mockParams: unknown = {};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNav,
+  useRoute: () => ({ params: mockParams }),
+  useIsFocused: () => true,
+}));
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform({ only: ['auth', 'docs'] });
+  profiles.clear();
+  jest.clearAllMocks();
+  useSnackBar.setState({ current: null });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const snack = () => useSnackBar.getState().current?.text;
+const inApp = (ui: React.ReactElement) => render(<SafeAreaProvider><PaperProvider>{ui}</PaperProvider></SafeAreaProvider>);
+const post = (over: Record<string, unknown> = {}) =>
+  PostModel.fromMap({ postId: 'p1', userId: 'ann', description: 'Optics notes', timestamp: new Timestamp(1_741_183_629, 0), ...over });
+
+function card(p: PostModel, userId: string) {
+  const actions = { onDelete: jest.fn(), onEdit: jest.fn(), onComments: jest.fn() };
+  inApp(<PostContainer post={p} userId={userId} {...actions} />);
+  return actions;
+}
+
+describe('PostContainer', () => {
+  beforeEach(() => fakes.docs.seed('profiles/ann', { userName: 'Ann Sharma' }));
+
+  it.each([
+    ['the author', 'ann', true],
+    ['another student', 'bob', false],
+    ['nobody signed in', '', false],
+  ])('the Edit and Delete menu for %s: %s', async (_who, userId, menu) => {
+    const actions = card(post(), userId);
+    expect(await screen.findByText('Ann Sharma')).toBeTruthy();
+    expect(!!screen.queryByRole('button', { name: 'Post menu' })).toBe(menu);
+    if (!menu) return;
+    fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+    // Deleting from the card asks nothing.
+    expect(actions.onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Confirm Delete')).toBeNull();
+  });
+
+  it('shows "Unknown User" without a menu for a post with no author, and one slide per repeated address', async () => {
+    card(post({ userId: '', imageUrls: ['a.jpg', 'a.jpg'], pdfUrls: ['n.pdf'] }), 'ann');
+    expect(screen.getByText('Unknown User')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Post menu' })).toBeNull();
+    expect(screen.getByLabelText('Media carousel')).toBeTruthy();
+  });
+
+  it('counts likes from the live list and shows a tap at once', async () => {
+    fakes.auth.setUser(makeUser('bob'));
+    fakes.docs.seed('posts/p1', post({ likes: ['carl'] }).toMap());
+    const { rerender } = inApp(<PostContainer post={post({ likes: ['carl'] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
+    expect(screen.getByText('Like (1)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    expect(screen.getByText('Like (2)')).toBeTruthy();
+    // A later list without the like (undone elsewhere) has the last word.
+    rerender(<SafeAreaProvider><PaperProvider><PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} /></PaperProvider></SafeAreaProvider>);
+    expect(screen.getByText('Like (0)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
+  });
+});
+
+describe('EditPostScreen', () => {
+  beforeEach(() => {
+    mockParams = { postId: 'p1' };
+    fakes.auth.setUser(makeUser('ann'));
+  });
+
+  it('asks before deleting; Cancel keeps the post and Delete removes it and says so', async () => {
+    fakes.docs.seed('posts/p1', post({ pdfUrls: ['n.pdf'] }).toMap());
+    inApp(<EditPostScreen />);
+    expect(await screen.findByText('PDF Preview')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
+    expect(screen.getByText('Are you sure you want to delete this post?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect((await fakes.docs.getDoc('posts/p1')).exists).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Delete'));
+    });
+    await waitFor(() => expect(snack()).toBe('Post deleted successfully'));
+    expect((await fakes.docs.getDoc('posts/p1')).exists).toBe(false);
+  });
+
+  it('saves the emptied text with a new time, and says so when the post is gone', async () => {
+    fakes.docs.seed('posts/p1', post().toMap());
+    inApp(<EditPostScreen />);
+    fireEvent.changeText(await screen.findByLabelText('Description'), '');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    });
+    await waitFor(() => expect(snack()).toBe('Post updated successfully'));
+    const saved = (await fakes.docs.getDoc('posts/p1')).data()!;
+    expect(saved.description).toBe('');
+    expect((saved.timestamp as Timestamp).seconds).toBeGreaterThan(1_741_183_629);
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+
+    screen.unmount();
+    fakes.docs.seed('posts/p1', post().toMap());
+    inApp(<EditPostScreen />);
+    await screen.findByLabelText('Description');
+    await fakes.docs.delete('posts/p1');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    });
+    await waitFor(() => expect(snack()).toBe('Failed to update post. Please try again later.'));
+  });
+});
