@@ -18,11 +18,11 @@ import { DocPaths } from '../src/platform/protocol';
 
 jest.setTimeout(180_000);
 
-const PDF_HEAD = Buffer.from('%PDF-1.4\n');
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** A PDF-looking body of `size` bytes: the head the upload route sniffs, then random bytes. */
-function pdfBody(size: number): Buffer {
-  return Buffer.concat([PDF_HEAD, crypto.randomBytes(size - PDF_HEAD.length)]);
+/** A picture-looking body of `size` bytes: the head the upload route sniffs, then random bytes. */
+function pictureBody(size: number): Buffer {
+  return Buffer.concat([PNG_HEAD, crypto.randomBytes(size - PNG_HEAD.length)]);
 }
 
 const sha = (b: Buffer | Uint8Array) => crypto.createHash('sha256').update(b).digest('hex');
@@ -42,7 +42,7 @@ async function signUp(baseUrl: string, name: string): Promise<{ token: string; u
 async function upload(baseUrl: string, token: string, name: string, body: Buffer): Promise<string> {
   const res = await fetch(`${baseUrl}/api/storage/o/${name.split('/').map(encodeURIComponent).join('/')}`, {
     method: 'PUT',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/pdf' },
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png' },
     body,
   });
   if (!res.ok) throw new Error(`upload ${name}: ${res.status}`);
@@ -99,10 +99,10 @@ describe('a cloud killed mid-work and started again', () => {
     const { token } = await signUp(first.baseUrl, 'uploader');
 
     // One upload cut off while its body is still arriving.
-    const half = pdfBody(4 * 1024 * 1024);
-    const cut = http.request(`${first.baseUrl}/api/storage/o/postMedia%2Fcut.pdf`, {
+    const half = pictureBody(4 * 1024 * 1024);
+    const cut = http.request(`${first.baseUrl}/api/storage/o/postMedia%2Fcut.png`, {
       method: 'PUT',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/pdf', 'Content-Length': half.length },
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/png', 'Content-Length': half.length },
     });
     cut.on('error', () => {});
     cut.write(half.subarray(0, half.length / 2));
@@ -113,8 +113,8 @@ describe('a cloud killed mid-work and started again', () => {
     let stop = false;
     const client = async (c: number) => {
       for (let i = 0; !stop; i++) {
-        const name = i % 3 === 2 ? `postMedia/c${c}/replaced.pdf` : `postMedia/c${c}/n${i}.pdf`;
-        const body = pdfBody(256 * 1024 + crypto.randomInt(768 * 1024));
+        const name = i % 3 === 2 ? `postMedia/c${c}/replaced.png` : `postMedia/c${c}/n${i}.png`;
+        const body = pictureBody(256 * 1024 + crypto.randomInt(768 * 1024));
         const hash = sha(body);
         sent.set(name, [...(sent.get(name) ?? []), hash]);
         try {
@@ -145,7 +145,7 @@ describe('a cloud killed mid-work and started again', () => {
         expect(hashes).toContain(got);
       }
     }
-    expect(await download(again.baseUrl, token, 'postMedia/cut.pdf')).toBeNull();
+    expect(await download(again.baseUrl, token, 'postMedia/cut.png')).toBeNull();
     await again.stop();
     cloud = null;
 
