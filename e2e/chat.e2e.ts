@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
@@ -211,14 +211,14 @@ describe('group chat and inbox', () => {
     assert.match(titles[1], /Bad link/);
 
     // A javascript: address does not open.
-    await button(page, 'Notification Bad link').click();
+    await visible(page.getByRole('button', { name: nameStarting('Notification Bad link') })).click();
     await button(page, 'Go to URL').click();
     await visible(page.getByText('This address cannot be opened.', { exact: true })).waitFor();
     await shot(page, 'inbox-bad-link');
     await visible(page.getByRole('button', { name: 'OK' })).click();
     await button(page, 'Back').click();
 
-    await button(page, 'Notification Board exam routine').click();
+    await visible(page.getByRole('button', { name: nameStarting('Notification Board exam routine') })).click();
     await visible(page.getByText('Notification Details', { exact: true })).waitFor();
     await shot(page, 'inbox-details');
     await button(page, 'Go to URL').click();

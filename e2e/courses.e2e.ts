@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { COURSES, LIVE_CLASSES, PROMOTION, PROMOTION_IMAGE } from '../cloud/seed/courses';
 import { DocPaths } from '../src/platform/protocol';
 import { setDocAsAdmin } from '../tooling/cloudClient';
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
 
 const physics = COURSES[0];
 const subject = physics.subjects[0];
@@ -52,6 +52,8 @@ async function waitForTime(page: Page, want: RegExp, timeout = 20_000): Promise<
 }
 
 const button = (scope: Page | Locator, name: string) => visible(scope.getByRole('button', { name, exact: true }));
+/** A lesson row, named by its title and then its length. */
+const lessonRow = (scope: Page | Locator, title: string) => visible(scope.getByRole('button', { name: nameStarting(`Lesson ${title}`) }));
 
 describe('video courses', () => {
   let browser: Browser;
@@ -119,14 +121,14 @@ describe('video courses', () => {
     await visible(a.getByText('Detail Screen', { exact: true })).waitFor();
     await visible(a.getByText(subject.name, { exact: true })).waitFor();
     await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
-    for (const l of subject.lessons) await button(a, `Lesson ${l.title}`).waitFor();
+    for (const l of subject.lessons) await lessonRow(a, l.title).waitFor();
     assert.equal(await button(a, 'Unlock').count(), 0, 'an unlocked subject offers no Unlock');
     await card(b, subject.name).getByLabel(`Views ${seen + 1}`, { exact: true }).waitFor();
     await shot(a, 'courses-detail');
   });
 
   it('a file lesson waits for play, plays, seeks, and offers Replay at its end', async () => {
-    await button(a, `Lesson ${fileLesson.title}`).click();
+    await lessonRow(a, fileLesson.title).click();
     await waitForTime(a, /^0:00 \/ 0:05$/);
     await a.waitForTimeout(1500);
     assert.match((await lessonTime(a).textContent()) ?? '', /^0:00 /, 'the lesson started by itself');
@@ -149,14 +151,14 @@ describe('video courses', () => {
   });
 
   it('a Drive lesson plays from the Drive stand-in, and reopening it offers to resume', async () => {
-    await button(a, `Lesson ${driveLesson.title}`).click();
+    await lessonRow(a, driveLesson.title).click();
     await waitForTime(a, /^0:00 \/ 0:05$/);
     await button(a, 'Play').click();
     await waitForTime(a, /^0:0[2-3] /);
     await button(a, 'Pause').click();
     const left = ((await lessonTime(a).textContent()) ?? '').split(' ')[0];
     await button(a, 'Close').click();
-    await button(a, `Lesson ${driveLesson.title}`).click();
+    await lessonRow(a, driveLesson.title).click();
     const resume = visible(a.getByRole('button', { name: /^Resume from 0:0\d$/ }));
     await resume.waitFor();
     await shot(a, 'courses-player-resume');

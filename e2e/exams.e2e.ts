@@ -17,6 +17,7 @@ import {
   createVerifiedAccount,
   driveFiles,
   launchBrowser,
+  nameStarting,
   phoneContext,
   shot,
   signIn,
@@ -114,7 +115,7 @@ describe('exam board', () => {
     const added = Date.now();
     await button(student, 'View Previous Exams').click();
     await text(student, 'View Exam Questions').waitFor();
-    const card = visible(student.getByRole('button', { name: TITLE, exact: true }));
+    const card = visible(student.getByRole('button', { name: nameStarting(TITLE) }));
     await card.waitFor();
     assert.equal(await card.count(), 1);
     const due = (await card.getByText(/^Upload by: /).textContent()) ?? '';

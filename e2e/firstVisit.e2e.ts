@@ -13,6 +13,7 @@ import {
   PHONE,
   createVerifiedAccount,
   launchBrowser,
+  nameStarting,
   phoneContext,
   shot,
   signIn,
@@ -174,7 +175,7 @@ describe('first visit', () => {
     const book = BOOKS[1];
     const card = visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }));
     await card.getByRole('button', { name: 'Details', exact: true }).click();
-    const chapterCard = visible(page.getByRole('button', { name: `Chapter 2 : ${book.chapters[1].title}`, exact: true }));
+    const chapterCard = visible(page.getByRole('button', { name: nameStarting(`Chapter 2 : ${book.chapters[1].title}`) }));
     await chapterCard.waitFor();
     await page.reload();
     await chapterCard.waitFor();
@@ -304,7 +305,7 @@ describe('first visit', () => {
     });
     const card = visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }));
     await card.getByRole('button', { name: 'Details', exact: true }).click();
-    await visible(page.getByRole('button', { name: new RegExp(`: ${chapter.title}$`) })).click();
+    await visible(page.getByRole('button', { name: new RegExp(`^Chapter \\d+ : ${chapter.title},`) })).click();
     await waitForPaintedPage(page, 'Page 1');
     const key = `prefs:${chapter.title}_pdf_url`;
     const stored = await page.evaluate((k) => localStorage.getItem(k), key);
@@ -315,7 +316,7 @@ describe('first visit', () => {
     for (let i = 0; i < 2; i++) {
       pdfs.length = 0;
       await openDrawerEntry(page, 'Recently Viewed');
-      await visible(page.getByRole('button', { name: chapter.title, exact: true })).click();
+      await visible(page.getByRole('button', { name: nameStarting(chapter.title) })).click();
       await waitForPaintedPage(page, 'Page 1');
       await page.waitForTimeout(500);
       assert.equal(await visible(page.getByText(/^Error downloading PDF/)).count(), 0);
@@ -339,7 +340,7 @@ describe('first visit', () => {
     await shot(page, 'first-search-offline');
     await ctx.setOffline(false);
     const found = BOOKS.find((b) => b.title.toLowerCase().includes('phys'))!;
-    await visible(search.getByRole('button', { name: found.title, exact: true })).waitFor({ timeout: 20_000 });
+    await visible(search.getByRole('button', { name: nameStarting(found.title) })).waitFor({ timeout: 20_000 });
     assert.equal(await visible(search.getByText(/^Error: /)).count(), 0);
     await ctx.close();
   });
@@ -396,7 +397,7 @@ describe('first visit', () => {
     await page.goto(BASE_URL);
     await expectTabs(page);
     await openDrawerEntry(page, 'Recently Viewed');
-    await visible(page.getByRole('button', { name: book.chapters[0].title, exact: true })).click();
+    await visible(page.getByRole('button', { name: nameStarting(book.chapters[0].title) })).click();
     await waitForPaintedPage(page, 'Page 1');
     await shot(page, 'first-offline-reader');
     await ctx.setOffline(false);

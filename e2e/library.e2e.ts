@@ -10,6 +10,7 @@ import {
   BASE_URL,
   createVerifiedAccount,
   launchBrowser,
+  nameStarting,
   phoneContext,
   shot,
   signIn,
@@ -148,7 +149,7 @@ describe('study library', () => {
     await openHome(page);
     await openDrawerEntry(page, 'Recently Viewed');
     await visible(page.getByText('Recently Viewed Items', { exact: true })).waitFor();
-    const card = visible(page.getByRole('button', { name: chapter.title, exact: true }));
+    const card = visible(page.getByRole('button', { name: nameStarting(chapter.title) }));
     await card.waitFor();
     assert.match(await card.innerText(), /\n-?\d+ (second|minute)\(s\) ago$/);
     await shot(page, 'library-recently-viewed');
@@ -165,9 +166,9 @@ describe('study library', () => {
     await card.waitFor();
     await shot(page, 'library-downloads');
 
-    assert.equal(await card.getAttribute('aria-selected'), 'false');
+    assert.equal(await card.getAttribute('aria-pressed'), 'false');
     await card.click({ delay: 900 });
-    assert.equal(await card.getAttribute('aria-selected'), 'true');
+    assert.equal(await card.getAttribute('aria-pressed'), 'true');
     const del = visible(page.getByRole('button', { name: 'Delete 1 selected' }));
     await del.click();
     await visible(page.getByText('No downloaded files found', { exact: true })).waitFor();
@@ -205,7 +206,7 @@ describe('study library', () => {
     await visible(searchPage.getByLabel('Search', { exact: true })).fill('PHYS');
     const found = titles((b) => b.title.toLowerCase().includes('phys'));
     assert.ok(found.some((t) => t.includes('Physics')));
-    const row = (t: string) => visible(searchPage.getByRole('button', { name: t, exact: true }));
+    const row = (t: string) => visible(searchPage.getByRole('button', { name: nameStarting(t) }));
     await row(found[0]).waitFor();
     for (const b of BOOKS) assert.equal(await row(b.title).count(), found.includes(b.title) ? 1 : 0, b.title);
     await shot(page, 'library-search');
@@ -217,11 +218,12 @@ describe('study library', () => {
     await openHome(page);
     await homeCard(page, other.title).getByRole('button', { name: 'Details', exact: true }).click();
     const chapterCard = (i: number) =>
-      visible(page.getByRole('button', { name: `Chapter ${i + 1} : ${other.chapters[i].title}`, exact: true }));
+      visible(page.getByRole('button', { name: nameStarting(`Chapter ${i + 1} : ${other.chapters[i].title}`) }));
+    const saysRead = async (i: number) => /, Read$/.test((await chapterCard(i).getAttribute('aria-label')) ?? '');
     await chapterCard(0).waitFor();
     for (let i = 0; i < other.chapters.length; i++) {
       assert.equal(await chapterCard(i).getByLabel('Read', { exact: true }).count(), 0);
-      assert.equal(await chapterCard(i).getAttribute('aria-checked'), 'false');
+      assert.equal(await saysRead(i), false);
     }
     await chapterCard(opened).click();
     await visible(page.getByRole('heading', { name: other.chapters[opened].title, exact: true })).waitFor();
@@ -230,7 +232,7 @@ describe('study library', () => {
     await chapterCard(opened).waitFor();
     for (let i = 0; i < other.chapters.length; i++) {
       assert.equal(await chapterCard(i).getByLabel('Read', { exact: true }).count(), i === opened ? 1 : 0, `chapter ${i + 1}`);
-      assert.equal(await chapterCard(i).getAttribute('aria-checked'), String(i === opened), `chapter ${i + 1}`);
+      assert.equal(await saysRead(i), i === opened, `chapter ${i + 1}`);
     }
     await shot(page, 'library-details');
   });

@@ -6,14 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PAST_QUESTIONS } from '../cloud/seed/questions';
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, questionReplies, shot, signIn, visible } from './support';
+import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, questionReplies, shot, signIn, visible } from './support';
 
 const years = [...new Set(PAST_QUESTIONS.map((q) => q.year))].sort((a, b) => b - a);
 const firstYear = years[0];
 const ofYear = (year: number, subject?: string) =>
   PAST_QUESTIONS.filter((q) => q.year === year && (!subject || q.subject === subject)).map((q) => q.text);
 
-const card = (page: Page, text: string) => visible(page.getByRole('button', { name: `Open question: ${text}`, exact: true }));
+const card = (page: Page, text: string) => visible(page.getByRole('button', { name: nameStarting(`Open question: ${text}`) }));
 const cardCount = (page: Page) => visible(page.getByRole('button', { name: /^Open question: / })).count();
 
 async function waitForCards(page: Page, texts: string[]): Promise<void> {

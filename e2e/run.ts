@@ -6,19 +6,15 @@ import fs from 'fs';
 import path from 'path';
 
 import { startCloudProcess } from '../tooling/cloudProcess';
-import { ensureWebBuild } from '../tooling/webBuild';
+import { ensureWebBuild, applyLocalStandIns } from '../tooling/webBuild';
 import { findChromium } from './support';
 
 const root = path.resolve(__dirname, '..');
 
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
-  // The journeys drive the developer pages too (/devtools/...).
-  process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
-  // The seeded pages stand in for the blog, the ask-a-question site and the calculator.
-  process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
-  process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
-  process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
+  // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
+  applyLocalStandIns();
   // The cloud makes its administrator with this password at start; journeys sign in with it. A new
   // one each run: no password is written down anywhere.
   process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');

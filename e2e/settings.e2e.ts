@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { BOOKS } from '../cloud/seed/library';
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible, waitForPaintedPage } from './support';
+import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible, waitForPaintedPage } from './support';
 
 const RED = 'rgb(244, 67, 54)';
 /** The dark theme's page ground. */
@@ -114,7 +114,7 @@ describe('settings', () => {
     await signInToTabs(page, email, password);
     await settingsTab(page);
     assert.equal(await selectedTabIn(page, RED), false);
-    await button(page, 'Appearance').click();
+    await visible(page.getByRole('button', { name: nameStarting('Appearance') })).click();
     await visible(page.getByText('Choose App Primary Color')).waitFor();
     await shot(page, 'settings-appearance');
     await button(page, 'Red').click();
@@ -181,7 +181,7 @@ describe('settings', () => {
     const page = await ctx.newPage();
     await signInToTabs(page, email, password);
     await settingsTab(page);
-    await button(page, 'About').click();
+    await visible(page.getByRole('button', { name: nameStarting('About') })).click();
     await visible(page.getByText('Welcome to Tavelo Resource!')).waitFor();
     await shot(page, 'about');
     await visible(page.getByRole('link', { name: 'Telegram' })).click();

@@ -2,17 +2,28 @@
 import path from 'path';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../tooling/a11y';
 import { shotInto } from '../tooling/browser';
 import * as cloudClient from '../tooling/cloudClient';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol/shared';
 
-export { findChromium, launchBrowser, PHONE, phoneContext, signIn, visible, waitForPaintedPage } from '../tooling/browser';
+export { findChromium, launchBrowser, nameStarting, PHONE, phoneContext, signIn, visible, waitForPaintedPage } from '../tooling/browser';
 export { uniqueEmail, type OutboxMail } from '../tooling/cloudClient';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 export const SHOTS_DIR = path.resolve(__dirname, '..', 'e2e-output');
 
-export const shot = (page: Page, name: string) => shotInto(SHOTS_DIR, page, name);
+export { expectAccessible } from '../tooling/a11y';
+
+/**
+ * A screenshot of the screen, which is also checked with axe: every screen a journey shows is
+ * one it photographs, so none goes unchecked. `{ a11y: false }` for a moment that is not a screen
+ * of its own (a half-finished animation, a dialog caught on purpose while it closes).
+ */
+export async function shot(page: Page, name: string, opts: { a11y?: boolean } = {}): Promise<void> {
+  await shotInto(SHOTS_DIR, page, name);
+  if (opts.a11y !== false) await expectAccessible(page, name);
+}
 export const outbox = () => cloudClient.outbox(BASE_URL);
 export const questionReplies = () => cloudClient.questionReplies(BASE_URL);
 export const latestMail = (to: string, kind: cloudClient.OutboxMail['kind']) => cloudClient.latestMail(BASE_URL, to, kind);

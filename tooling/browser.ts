@@ -48,6 +48,14 @@ export async function shotInto(dir: string, page: Page, name: string): Promise<v
   await page.screenshot({ path: path.join(dir, `${name}.png`), scale: 'css' });
 }
 
+/**
+ * An accessible name that starts with `start`, whole words: cards name themselves by their title
+ * and then the rest of what they show ("Chapter 2 : Wave Optics, Interference").
+ */
+export function nameStarting(start: string): RegExp {
+  return new RegExp(`^${start.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
+}
+
 /** Only what is on screen: the stack keeps covered pages mounted. */
 export function visible<T extends { filter(o: { visible: boolean }): T }>(l: T): T {
   return l.filter({ visible: true });

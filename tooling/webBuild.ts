@@ -82,6 +82,20 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
+/**
+ * Build settings of the browser runs (journeys, soak): the developer pages on, and the seeded
+ * pages and pictures of the local cloud in place of outside sites, which this machine cannot reach.
+ * Values already set win.
+ */
+export function applyLocalStandIns(): void {
+  process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
+  process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
+  process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
+  process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
+  process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL ??= '/favicon.ico';
+  process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL ??= '/favicon.ico';
+}
+
 export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
   copyPdfWorker();
   const stampFile = path.join(outDir, '.source-stamp');

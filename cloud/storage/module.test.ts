@@ -1,6 +1,8 @@
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
+import { createCloud, defaultCloudSettings, type Cloud } from '../app';
 import type { CloudResponse } from '../core';
 import { startTestCloud, type TestCloud } from '../../src/test/cloud';
 import { mediaBytes } from '../../src/platform/contract/objectStorage.contract';
@@ -157,5 +159,49 @@ describe('stored objects', () => {
     expect(header(r, 'content-security-policy')).toBe('sandbox');
     expect(header(r, 'x-content-type-options')).toBe('nosniff');
     expect(header(r, 'content-disposition')).toBe(disposition);
+  });
+});
+
+describe('stored objects on disk', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-storage-'));
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  const open = () => createCloud(defaultCloudSettings({ dataDir }), { seed: false });
+  const request = (cloud: Cloud, method: string, url: string, token?: string, body: Uint8Array = new Uint8Array(), type = 'image/png') => {
+    const u = new URL(url, cloud.settings.publicUrl);
+    const headers: Record<string, string> = { 'content-type': type };
+    if (token) headers.authorization = `Bearer ${token}`;
+    return cloud.core.handle({ method, path: u.pathname, query: u.searchParams, headers, body });
+  };
+  const storageFiles = () => fs.readdirSync(path.join(dataDir, 'files', 'storage')).sort();
+
+  test('a replaced object keeps one file; files no record names are removed at the next start', async () => {
+    let cloud = await open();
+    const signUp = await request(cloud, 'POST', '/api/auth/signUp', undefined, new TextEncoder().encode(JSON.stringify({ email: 'a@school.example', password: 'secret123' })));
+    const token = (signUp.body as { token: string }).token;
+    const put = (bytes: Uint8Array) => request(cloud, 'PUT', '/api/storage/o/post_images%2Fme.png', token, bytes);
+    const first = mediaBytes('image/png', 50, 3);
+    const second = mediaBytes('image/png', 70, 5);
+    const { downloadUrl } = (await put(first)).body as { downloadUrl: string };
+    await put(second);
+    expect(storageFiles()).toHaveLength(1);
+    const kept = storageFiles()[0];
+
+    // What a crash leaves: a half-written upload, and a file whose record never switched to it.
+    fs.writeFileSync(path.join(dataDir, 'files', 'storage', `${'a'.repeat(64)}.${'b'.repeat(16)}.123.part`), first.subarray(0, 9));
+    fs.writeFileSync(path.join(dataDir, 'files', 'storage', `${kept.split('.')[0]}.${'c'.repeat(16)}`), first);
+    fs.writeFileSync(path.join(dataDir, 'files', 'storage', 'notes.txt'), 'not ours');
+    cloud.close();
+    cloud = await open();
+    try {
+      expect(storageFiles()).toEqual([kept, 'notes.txt'].sort());
+      const got = await request(cloud, 'GET', downloadUrl);
+      expect([got.status, Buffer.from(got.body as Uint8Array).equals(Buffer.from(second))]).toEqual([200, true]);
+    } finally {
+      cloud.close();
+    }
   });
 });

@@ -31,6 +31,8 @@ interface ObjectRow {
   content_type: string;
   owner: string | null;
   token: string | null;
+  /** The object's file under the storage folder; null for objects stored before uploads had files of their own. */
+  file: string | null;
 }
 
 const sameToken = (given: string | null, token: string | null) => {
@@ -52,16 +54,22 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
   const columns = new Set((db.prepare('PRAGMA table_info(storage_objects)').all() as { name: string }[]).map((c) => c.name));
   if (!columns.has('owner')) db.exec('ALTER TABLE storage_objects ADD COLUMN owner TEXT');
   if (!columns.has('token')) db.exec('ALTER TABLE storage_objects ADD COLUMN token TEXT');
+  if (!columns.has('file')) db.exec('ALTER TABLE storage_objects ADD COLUMN file TEXT');
   const put = db.prepare(
-    `INSERT INTO storage_objects(path, content_type, size, owner, token) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO storage_objects(path, content_type, size, owner, token, file) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-       owner = COALESCE(owner, excluded.owner), token = COALESCE(token, excluded.token)`,
+       owner = COALESCE(owner, excluded.owner), token = COALESCE(token, excluded.token), file = excluded.file`,
   );
-  const meta = db.prepare('SELECT content_type, owner, token FROM storage_objects WHERE path = ?');
-  const ownedBy = db.prepare('SELECT path FROM storage_objects WHERE owner = ?').pluck();
+  const meta = db.prepare('SELECT content_type, owner, token, file FROM storage_objects WHERE path = ?');
+  const ownedBy = db.prepare('SELECT path, file FROM storage_objects WHERE owner = ?');
   const forget = db.prepare('DELETE FROM storage_objects WHERE path = ?');
+  const allObjects = db.prepare('SELECT path, file FROM storage_objects');
+  const nameHash = (p: string) => crypto.createHash('sha256').update(p).digest('hex');
   // Stored under a hash of the name: any name of up to 1024 bytes fits the file system.
-  const fileOf = (p: string) => path.join(root, crypto.createHash('sha256').update(p).digest('hex'));
+  const fileOf = (p: string) => path.join(root, nameHash(p));
+  // Each upload gets a file of its own and the record switches to it in one step, so a crash at any
+  // moment leaves the record naming a whole file: the old one or the new one, never a mix.
+  const newFileName = (p: string) => `${nameHash(p)}.${crypto.randomBytes(8).toString('hex')}`;
   // Objects written before names were hashed sit at their encoded path.
   const legacyFileOf = (p: string) => resolveInside(root, p.split('/').map(encodeURIComponent).join('/'));
   const downloadUrl = (p: string, token: string) =>
@@ -75,16 +83,43 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
     }
   };
 
+  const filesOf = (p: string, file: string | null) => (file ? [path.join(root, file)] : [fileOf(p)]);
+
+  /**
+   * Files no record names: half-written uploads and the files of replaced or removed objects that
+   * a crash kept from being deleted. Only this module's own names are touched (legacy folders stay).
+   */
+  const sweep = () => {
+    if (!fs.existsSync(root)) return;
+    const kept = new Set<string>();
+    for (const row of allObjects.all() as { path: string; file: string | null }[]) {
+      kept.add(row.file ?? nameHash(row.path));
+    }
+    for (const entry of fs.readdirSync(root, { withFileTypes: true })) {
+      if (!entry.isFile() || kept.has(entry.name)) continue;
+      if (/^[0-9a-f]{64}(\.[0-9a-f]{16})?(\..*\.part)?$/.test(entry.name)) removeFile(path.join(root, entry.name));
+    }
+  };
+  sweep();
+
   /** Writes the object and its record; gives its download address (a replaced object keeps its token). */
   const store = (p: string, bytes: Uint8Array, type: string, uid: string | null, existing: ObjectRow | undefined) => {
-    const file = fileOf(p);
+    const name = newFileName(p);
+    const file = path.join(root, name);
     fs.mkdirSync(root, { recursive: true });
-    // Written beside and renamed, so a reader never sees half a file.
-    const tmp = `${file}.${process.pid}.${Date.now()}.part`;
+    // Written beside and renamed, so no name of an object ever holds half a file.
+    const tmp = `${file}.${process.pid}.part`;
     fs.writeFileSync(tmp, bytes);
     fs.renameSync(tmp, file);
     const token = existing?.token ?? crypto.randomBytes(24).toString('base64url');
-    put.run(p, type, bytes.byteLength, uid, token);
+    try {
+      put.run(p, type, bytes.byteLength, uid, token, name);
+    } catch (e) {
+      removeFile(file);
+      throw e;
+    }
+    // The replaced bytes go only once the record names the new ones.
+    if (existing) for (const f of filesOf(p, existing.file)) if (f !== file) removeFile(f);
     return downloadUrl(p, token);
   };
 
@@ -95,18 +130,18 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
       return store(objectPath(p), bytes, types[0], owner, meta.get(p) as ObjectRow | undefined);
     },
     deleteObjectsOf(uid) {
-      const paths = ownedBy.all(uid) as string[];
-      for (const p of paths) {
+      const rows = ownedBy.all(uid) as { path: string; file: string | null }[];
+      for (const { path: p, file } of rows) {
         // The record goes first: a failure part-way leaves a stray file, never an address to a missing one.
         forget.run(p);
-        removeFile(fileOf(p));
+        for (const f of filesOf(p, file)) removeFile(f);
         try {
           removeFile(legacyFileOf(p));
         } catch {
           // a name the old layout could not hold was never stored there
         }
       }
-      return paths.length;
+      return rows.length;
     },
     routes: [
       {
@@ -139,9 +174,10 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
           if (!row) throw notFound(`No object ${p}.`);
           // The token in the download address stands for the reader (a picture tag sends no bearer token).
           if (!sameToken(ctx.query.get('token'), row.token) && !ctx.auth) throw denied();
-          for (const place of [fileOf, legacyFileOf]) {
+          const places = row.file ? [() => path.join(root, row.file!)] : [() => fileOf(p), () => legacyFileOf(p)];
+          for (const place of places) {
             try {
-              return serveStored(ctx, { file: place(p), contentType: row.content_type, cacheControl: 'private, no-cache' });
+              return serveStored(ctx, { file: place(), contentType: row.content_type, cacheControl: 'private, no-cache' });
             } catch {
               // not at this place
             }

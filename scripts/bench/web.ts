@@ -11,7 +11,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { gzipSync } from 'zlib';
 
 import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
-import { launchBrowser, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
+import { launchBrowser, nameStarting, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
 import { createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureWebBuild } from '../../tooling/webBuild';
@@ -113,7 +113,7 @@ async function openChapter(page: Page, cardName: string): Promise<number> {
     delete w.__benchPress;
     document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
   });
-  await visible(page.getByRole('button', { name: cardName, exact: true })).click();
+  await visible(page.getByRole('button', { name: nameStarting(cardName) })).click();
   const painted = await waitForPaintedPage(page, undefined, STEP_TIMEOUT);
   const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
   if (pressed === undefined) throw new Error('the press on the chapter card was not seen');
@@ -144,6 +144,96 @@ async function openDrawerPage(page: Page, entry: string, heading: string): Promi
   const pressed = await page.evaluate(() => (window as unknown as { __benchPress?: number }).__benchPress);
   if (pressed === undefined) throw new Error(`the press on "${entry}" was not seen`);
   return ((await painted.jsonValue()) as number) - pressed;
+}
+
+/**
+ * Runs `act` and times it to the first frame where each of `selectors` matches a shown element that
+ * was not shown before; the clock starts at the press `act` makes (or at `act` itself when it presses nothing).
+ */
+async function timeToShown(page: Page, act: () => Promise<void>, ...selectors: string[]): Promise<number[]> {
+  await page.evaluate((sels) => {
+    const w = window as unknown as { __benchPress?: number; __benchStart?: number; __benchSeen?: (number | null)[] };
+    delete w.__benchPress;
+    w.__benchStart = performance.now();
+    w.__benchSeen = sels.map(() => null);
+    // Only what is shown now counts as seen: the tabs keep their other pages mounted, hidden.
+    for (const sel of sels) {
+      for (const e of document.querySelectorAll(sel)) {
+        if ((e as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) e.setAttribute('data-bench-seen', '');
+        else e.removeAttribute('data-bench-seen');
+      }
+    }
+    document.addEventListener('pointerdown', () => (w.__benchPress = performance.now()), { capture: true, once: true });
+  }, selectors);
+  await act();
+  await page.waitForFunction(
+    (sels) => {
+      const w = window as unknown as { __benchSeen: (number | null)[] };
+      sels.forEach((sel, i) => {
+        if (w.__benchSeen[i] !== null) return;
+        const hit = [...document.querySelectorAll(sel)].some(
+          (e) => !e.hasAttribute('data-bench-seen') && (e as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+        if (hit) w.__benchSeen[i] = performance.now();
+      });
+      return w.__benchSeen.every((t) => t !== null);
+    },
+    selectors,
+    { polling: 'raf', timeout: STEP_TIMEOUT },
+  );
+  const { press, start, seen } = await page.evaluate(() => {
+    const w = window as unknown as { __benchPress?: number; __benchStart?: number; __benchSeen: number[] };
+    return { press: w.__benchPress, start: w.__benchStart ?? 0, seen: w.__benchSeen };
+  });
+  return seen.map((t) => t - (press ?? start));
+}
+
+/** An address of the app opened in the page as a link inside it would, without reloading. */
+async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => {
+    window.history.pushState({}, '', a);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+/**
+ * From the tabs: each tab's page, each drawer entry's page (press to its heading), and the first rows
+ * of the chat and of the leaderboard. Entries are read from the drawer itself.
+ */
+async function featureTimes(page: Page): Promise<{ name: string; ms: number }[]> {
+  const out: { name: string; ms: number }[] = [];
+  const tabBar = visible(page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Home', exact: true }) }));
+  const tabs = await tabBar.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  for (const tab of tabs.filter((t) => t !== 'Home')) {
+    const [t] = await timeToShown(page, () => tabBar.getByRole('tab', { name: tab, exact: true }).click(), '[role="heading"]');
+    out.push({ name: `tab ${tab}`, ms: t });
+    await tabBar.getByRole('tab', { name: 'Home', exact: true }).click();
+  }
+  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  const panel = visible(page.getByTestId('drawer-panel'));
+  await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
+  const entries = (await panel.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
+    .filter((n) => n && !['Change profile picture', 'Close menu', 'Logout', 'Home'].includes(n));
+  await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+  // Pages whose first rows are timed too, by the selector of a row.
+  const firstRows: Record<string, { name: string; selector: string }> = {
+    'Group Chat': { name: "chat's first rows", selector: '[data-testid^="bubble-"]' },
+  };
+  for (const entry of entries) {
+    await visible(page.getByRole('button', { name: 'Menu' })).click();
+    const item = visible(page.getByTestId('drawer-panel')).getByRole('button', { name: entry, exact: true });
+    await item.waitFor({ timeout: STEP_TIMEOUT });
+    const rows = firstRows[entry];
+    const [heading, firstRow] = await timeToShown(page, () => item.click(), '[role="heading"]', ...(rows ? [rows.selector] : []));
+    out.push({ name: entry, ms: heading });
+    if (rows) out.push({ name: rows.name, ms: firstRow });
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+  }
+  const [leaders] = await timeToShown(page, () => openInApp(page, '/quizzes/leaderboard'), '[aria-label^="Rank "]');
+  out.push({ name: "leaderboard's first rows", ms: leaders });
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  return out;
 }
 
 export async function benchWeb(): Promise<string[]> {
@@ -232,6 +322,17 @@ export async function benchWeb(): Promise<string[]> {
       await c.close();
     }
 
+    // Every feature's first screen from the tabs, and the first rows of the live lists.
+    let features: { name: string; ms: number }[] = [];
+    {
+      const c = await phoneContext(browser);
+      const p = await c.newPage();
+      await signedInHome(baseUrl, p, email, password);
+      await p.waitForTimeout(2000);
+      features = await featureTimes(p);
+      await c.close();
+    }
+
     // First opening and cached reopening of the 20-page chapter, each run in a fresh profile.
     const firsts: number[] = [];
     const reopens: number[] = [];
@@ -252,7 +353,7 @@ export async function benchWeb(): Promise<string[]> {
       pages = await visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
       firstRequests.push(pdfs);
       await visible(p.getByRole('button', { name: 'Back' })).click();
-      await visible(p.getByRole('button', { name: cardName, exact: true })).waitFor({ timeout: STEP_TIMEOUT });
+      await visible(p.getByRole('button', { name: nameStarting(cardName) })).waitFor({ timeout: STEP_TIMEOUT });
       pdfs = 0;
       reopens.push(await openChapter(p, cardName));
       reopenRequests.push(pdfs);
@@ -277,6 +378,7 @@ export async function benchWeb(): Promise<string[]> {
       `start to interactive, median of ${LOGIN_RUNS} fresh profiles each: login ${ms(login)} (runs ${loginTimes.map(ms).join(', ')}), blank app ${ms(blankStart)} (runs ${blankTimes.map(ms).join(', ')})`,
       `login / blank = ${(login / blankStart).toFixed(2)} (goal <= 2.5, aim 2.0: ${login / blankStart <= 2.5 ? 'met' : 'NOT met'})`,
       `drawer pages, press to heading painted: ${drawerTimes.map((d) => `${d.heading} ${ms(d.ms)}`).join(', ')} (goal <= 300 ms: ${drawerTimes.every((d) => d.ms <= 300) ? 'met' : 'NOT met'})`,
+      `from the tabs, press to the first screen's heading (rows: to the first row): ${features.map((f) => `${f.name} ${ms(f.ms)}`).join(', ')}`,
       `main JS (${chunks.entry.map((c) => c.name).join(', ')}): ${kb(entryRaw)} raw, ${kb(entryGzip)} gzip`,
       `chunks loaded later: ${chunks.later.map((c) => `${c.name} ${kb(c.raw)}`).join(', ')}`,
       `pdf.js chunk (${chunks.pdf.name}): ${kb(chunks.pdf.raw)} raw, ${kb(chunks.pdf.gzip)} gzip` +

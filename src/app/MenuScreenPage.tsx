@@ -167,7 +167,7 @@ export function MenuScreenPage() {
       <ScrollView>
         <View style={styles.header}>
           <Pressable
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Change profile picture"
             onPress={() => void getImage()}
             style={styles.avatar}
@@ -181,6 +181,7 @@ export function MenuScreenPage() {
                   contentFit="cover"
                   cachePolicy="memory-disk"
                   testID="drawer-picture"
+                  accessibilityLabel=""
                 />
               ) : null
             ) : (

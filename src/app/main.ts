@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { platform } from '@/platform';
 import { logger } from '@/platform/log';
 import type { PushMessage } from '@/platform/ports';
+import { applyFontScale } from '@/ui/scale';
 import { MyApp } from './MyApp';
 
 const { log } = logger('app');
@@ -36,6 +37,7 @@ export async function main(register: (root: ComponentType) => void): Promise<voi
   await p.window.setSecure();
   p.window.lockPortraitUp();
   p.window.setTransparentStatusBar();
+  applyFontScale();
   // The app-wide state lives in zustand stores created on first use, so the root is MyApp itself.
   register(MyApp as ComponentType);
 }

@@ -27,7 +27,7 @@ export function Cover({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   if (!uri || failedUri === uri) {
     return (
-      <View style={[style, styles.fallback]} accessibilityLabel={label}>
+      <View style={[style, styles.fallback]} accessibilityRole={label ? 'image' : undefined} accessibilityLabel={label}>
         <FallBackImage />
       </View>
     );
@@ -37,7 +37,8 @@ export function Cover({
       source={{ uri }}
       style={style as never}
       contentFit={fit}
-      accessibilityLabel={label}
+      // Unnamed, the picture is decoration beside its own title (an empty text alternative).
+      accessibilityLabel={label ?? ''}
       onError={() => setFailedUri(uri)}
       cachePolicy="memory-disk"
     />
@@ -132,7 +133,7 @@ export function Centered({ children, height }: { children?: ReactNode; height?: 
   const colors = useColors();
   return (
     <View style={[styles.centered, height !== undefined ? { height, flex: undefined } : null]}>
-      {children ?? <ActivityIndicator size="large" color={colors.ink} />}
+      {children ?? <ActivityIndicator size="large" color={colors.ink} accessibilityLabel="Loading" />}
     </View>
   );
 }

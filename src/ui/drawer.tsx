@@ -68,7 +68,7 @@ function DrawerHost({ children }: { children: ReactNode }) {
                 accessibilityLabel="Close menu"
               />
             </Animated.View>
-            <Animated.View style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}>
+            <Animated.View style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]} testID="drawer-panel">
               {/* Created on each opening, so the header is read again. */}
               {panel}
             </Animated.View>

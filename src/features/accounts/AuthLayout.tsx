@@ -73,7 +73,8 @@ const useStyles = makeStyles((c) => ({
   },
   formBlock: { marginTop: sh(36) },
   bottomBar: {
-    height: sh(40),
+    minHeight: sh(40),
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -81,5 +82,5 @@ const useStyles = makeStyles((c) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.divider,
   },
-  linkText: { fontSize: sp(13), color: c.text },
+  linkText: { fontSize: sp(13), color: c.text, flexShrink: 1 },
 }));

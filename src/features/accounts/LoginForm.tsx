@@ -49,6 +49,7 @@ const useStyles = makeStyles((c) => ({
   gap: { height: sh(20) },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: sh(8),

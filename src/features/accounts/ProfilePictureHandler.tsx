@@ -156,7 +156,7 @@ export function ProfilePicture({ handler, radius = 50 }: { handler: ProfilePictu
   return (
     <View style={[styles.circle, size]} accessibilityRole="image" accessibilityLabel="Profile picture">
       {source ? (
-        <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" />
+        <Image source={source} style={size} contentFit="cover" cachePolicy="memory-disk" testID="profile-image" accessibilityLabel="" />
       ) : (
         <View testID="profile-person-icon">
           <MaterialIcons name="person" size={radius} color={colors.icon} />

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Checkbox, TextInput } from 'react-native-paper';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import type { PickedFile } from '../../platform/ports';
 import { sh, sp, sw } from '../../ui/scale';
@@ -85,13 +85,13 @@ export function SignUpForm({
         </View>
       )}
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Choose profile picture"
         onPress={selectProfilePicture}
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
       >
         {picture ? (
-          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" />
+          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" />
         ) : (
           <MaterialIcons name="add-a-photo" size={50} color={colors.textInverse} />
         )}
@@ -120,12 +120,13 @@ export function SignUpForm({
             aria-expanded={menuOpen}
             onPress={() => setMenuOpen((v) => !v)}
           >
-            <View pointerEvents="none">
+            <View pointerEvents="none" aria-hidden>
               <TextInput
                 mode="outlined"
                 label="Select Class"
                 value={selectedClass ?? ''}
                 editable={false}
+                tabIndex={-1}
                 outlineStyle={styles.outline}
                 style={styles.dropdown}
                 right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}
@@ -153,12 +154,17 @@ export function SignUpForm({
       )}
       <View style={styles.gap} />
       <View style={styles.policyRow}>
-        <Checkbox.Android
-          status={tick1 ? 'checked' : 'unchecked'}
-          onPress={() => setTick1((v) => !v)}
-          accessibilityLabel="I agree to the Privacy Policy"
+        {/* A box of our own: the kit's box names its inner icon as a picture without a name on the web. */}
+        <Pressable
+          accessibilityRole="checkbox"
           aria-checked={tick1}
-        />
+          accessibilityLabel="I agree to the Privacy Policy"
+          onPress={() => setTick1((v) => !v)}
+          hitSlop={6}
+          style={{ padding: 6 }}
+        >
+          <MaterialIcons name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
+        </Pressable>
         <Text style={styles.policyText}>I agree to the </Text>
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
       </View>

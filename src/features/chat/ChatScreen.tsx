@@ -74,6 +74,7 @@ export function ChatScreen() {
           renderItem={({ item }) => <MessageBubble message={item} ownId={senderId} />}
           contentContainerStyle={styles.list}
           accessibilityLabel="Messages"
+          tabIndex={0}
           initialNumToRender={20}
           windowSize={11}
         />

@@ -36,7 +36,7 @@ function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
         {look.content === 'text' && <Text style={[styles.text, { color: textColor }]}>{message.message}</Text>}
         {look.content === 'image' && (
           <View accessibilityLabel="Picture message" accessibilityRole="image">
-            <Image source={{ uri: message.message }} style={styles.image} contentFit="cover" />
+            <Image source={{ uri: message.message }} style={styles.image} contentFit="cover" accessibilityLabel="" />
           </View>
         )}
         {look.content === 'audio' && <VoiceNote url={message.message} own={look.own} />}

@@ -58,7 +58,7 @@ export function VoiceNote({ url, own }: { url: string; own: boolean }) {
       >
         <MaterialIcons name={status.playing ? 'pause-circle-filled' : 'play-circle-filled'} size={36} color={color} />
       </Pressable>
-      <Text style={[styles.length, { color }]} accessibilityLabel="Voice message length">
+      <Text style={[styles.length, { color }]} role="timer" accessibilityLabel="Voice message length">
         {known ? `${shown}${formatDuration(status.duration)}` : shown ? formatDuration(status.position) : ''}
       </Text>
     </View>

@@ -129,9 +129,9 @@ export function OutlineItem({ thumbnail, title, duration, videoUrl, onPlay, refr
     onPlay();
   };
   return (
-    <Pressable style={styles.row} onPress={tap} accessibilityRole="button" accessibilityLabel={`Lesson ${title}`}>
+    <Pressable style={styles.row} onPress={tap} accessibilityRole="button" accessibilityLabel={`Lesson ${title}, ${duration}`}>
       <View style={styles.rowMain}>
-        <Picture url={thumbnail} style={styles.thumb} label={`Thumbnail of ${title}`} />
+        <Picture url={thumbnail} style={styles.thumb} />
         <View style={styles.rowText}>
           <Text style={styles.title} numberOfLines={1}>
             {title}
@@ -154,7 +154,7 @@ function PlayerDialog({ videoUrl, onClose }: { videoUrl: string; onClose(): void
   const { course: courseColors } = useColors();
   return (
     <Portal>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close player" />
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close player" />
       <SafeAreaView style={styles.dialog} accessibilityViewIsModal>
         <View style={styles.dialogBar}>
           <IconButton icon="close" label="Close" color={courseColors.onVideo} onPress={onClose} />

@@ -26,7 +26,7 @@ export function Dynamic3DVideoPlayer({ videoUrl }: { videoUrl: string }) {
   }, [source]);
 
   let body;
-  if (source.kind === 'empty') body = <ActivityIndicator size="large" color={courseColors.onVideo} />;
+  if (source.kind === 'empty') body = <ActivityIndicator size="large" color={courseColors.onVideo} accessibilityLabel="Loading video" />;
   else if (source.kind === 'driveInvalid') body = <Failed />;
   else if (source.kind === 'youtube') body = <YouTubeLesson videoId={source.videoId} />;
   else {
@@ -124,7 +124,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
   return (
     <View style={styles.fill}>
       {/* Tapping the picture shows or hides the controls; the controls themselves never hide them. */}
-      <Pressable style={styles.box} onPress={() => setControls((c) => !c)} accessibilityLabel="Lesson player">
+      <Pressable style={styles.box} onPress={() => setControls((c) => !c)} accessibilityRole="button" accessibilityLabel="Lesson player">
         {!failed && (
           <VideoPlayer
             ref={player}
@@ -151,7 +151,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
         )}
         {loading && !failed && (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={courseColors.onVideo} />
+            <ActivityIndicator size="large" color={courseColors.onVideo} accessibilityLabel="Loading video" />
           </View>
         )}
         {failed && (
@@ -182,7 +182,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
               <MaterialIcons name="fullscreen" size={30} color={courseColors.onVideo} />
             </Pressable>
           </View>
-          <Text style={styles.time} accessibilityLabel="Lesson time">{`${clock(status.position)} / ${clock(status.duration)}`}</Text>
+          <Text style={styles.time} role="timer" accessibilityLabel="Lesson time">{`${clock(status.position)} / ${clock(status.duration)}`}</Text>
           {ended && <TextButton label="Replay" onPress={replay} filled />}
         </View>
       )}
@@ -218,7 +218,10 @@ function ProgressBar({ status, onSeek }: { status: VideoStatus; onSeek(seconds: 
       onResponderMove={(e) => seekAt(e.nativeEvent.locationX)}
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{ min: 0, max: Math.round(status.duration), now: Math.round(status.position) }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(status.duration)}
+      aria-valuenow={Math.round(status.position)}
+      aria-valuetext={`${clock(status.position)} of ${clock(status.duration)}`}
     >
       <View style={styles.track}>
         <View style={[styles.buffered, { width: `${share(status.buffered) * 100}%` }]} />
@@ -251,6 +254,6 @@ const useStyles = makeStyles((c) => ({
     borderWidth: 1,
     borderColor: c.course.onVideo,
   },
-  buttonFilled: { backgroundColor: c.course.played, borderColor: c.course.played },
+  buttonFilled: { backgroundColor: c.course.button, borderColor: c.course.button },
   buttonText: { color: c.course.onVideo, fontSize: 15, fontWeight: '600' },
 }));

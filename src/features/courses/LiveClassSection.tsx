@@ -56,7 +56,7 @@ function LiveClassDialog({ klass, onClose }: { klass: LiveClass; onClose(): void
   return (
     <Portal>
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close live class" />
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close live class" />
         <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
           <View style={styles.liveBadge}>
             <MaterialIcons name="live-tv" size={28} color={courseColors.onVideo} />

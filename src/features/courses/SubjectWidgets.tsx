@@ -46,7 +46,7 @@ export function CachedImage({ url, style, fallback, label }: { url: string; styl
       )}
       {state === 'loading' && (
         <View style={styles.center}>
-          <ActivityIndicator color={colors.ink} />
+          <ActivityIndicator color={colors.ink} accessibilityLabel="Loading picture" />
         </View>
       )}
     </View>

@@ -77,7 +77,7 @@ describe('DetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
     expect(await screen.findByText('No Title')).toBeTruthy();
     expect(screen.getByText('0 min')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Lesson No Title' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Lesson No Title,/ }));
     expect(snack()).toBe('Video URL is empty');
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
   });

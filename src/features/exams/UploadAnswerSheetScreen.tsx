@@ -50,13 +50,14 @@ function UploadForm({ paperId, endTime }: { paperId: string; endTime: number | n
           onPress={() => void controller.uploadFileToDrive()}
           disabled={disabled}
           accessibilityRole="button"
-          accessibilityLabel="Upload Answer Sheet"
+          // While it uploads, the button says how far it has got, as it shows.
+          accessibilityLabel={uploading ? `Uploading, ${percent}%` : 'Upload Answer Sheet'}
           accessibilityState={{ disabled, busy: uploading }}
           style={[styles.button, { backgroundColor: disabled ? exam.closed : primary.primary }]}
         >
           {uploading ? (
-            <View style={styles.progress} accessibilityLabel={`Uploading, ${percent}%`}>
-              <ActivityIndicator color={exam.onClosed} />
+            <View style={styles.progress}>
+              <ActivityIndicator color={exam.onClosed} accessibilityLabel="Uploading" />
               <Text style={styles.percent}>{`${percent}%`}</Text>
             </View>
           ) : (

@@ -27,20 +27,25 @@ function PaperCard({ paper }: { paper: ExamPaper }) {
   const styles = useStyles();
   const { exam } = useColors();
   const open = paper.url ? () => navigation.navigate('PDFViewerScreen', { paperId: paper.id, url: paper.url }) : undefined;
+  const deadline = paper.uploadEndTime !== null ? `Upload by: ${formatUploadBy(paper.uploadEndTime)}` : null;
+  const label = [paper.title, paper.question, deadline].filter(Boolean).join(', ');
   return (
-    <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined} accessibilityLabel={paper.title} style={styles.shadow}>
+    <View style={styles.shadow}>
       <LinearGradient colors={exam.cardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
-        <View style={styles.row}>
-          <MaterialIcons name="description" size={26} color={exam.cardText} />
-          <Text style={styles.title}>{paper.title}</Text>
-        </View>
-        <Text style={styles.question}>{paper.question}</Text>
-        {paper.uploadEndTime !== null && (
+        {/* The paper opens from its text; the upload button sits beside it, not inside another button. */}
+        <Pressable onPress={open} disabled={!open} accessibilityRole={open ? 'button' : undefined} accessibilityLabel={open ? label : undefined}>
           <View style={styles.row}>
-            <MaterialIcons name="timer" size={18} color={exam.cardText} />
-            <Text style={styles.deadline}>{`Upload by: ${formatUploadBy(paper.uploadEndTime)}`}</Text>
+            <MaterialIcons name="description" size={26} color={exam.cardText} />
+            <Text style={styles.title}>{paper.title}</Text>
           </View>
-        )}
+          <Text style={styles.question}>{paper.question}</Text>
+          {paper.uploadEndTime !== null && (
+            <View style={styles.row}>
+              <MaterialIcons name="timer" size={18} color={exam.cardText} />
+              <Text style={styles.deadline}>{`Upload by: ${formatUploadBy(paper.uploadEndTime)}`}</Text>
+            </View>
+          )}
+        </Pressable>
         <View style={styles.actions}>
           <Pressable
             onPress={() => navigation.navigate('UploadAnswerSheetScreen', { paperId: paper.id, endTime: paper.uploadEndTime })}
@@ -54,7 +59,7 @@ function PaperCard({ paper }: { paper: ExamPaper }) {
           </Pressable>
         </View>
       </LinearGradient>
-    </Pressable>
+    </View>
   );
 }
 

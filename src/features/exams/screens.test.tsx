@@ -66,9 +66,9 @@ describe('ViewExamQuestionsScreen', () => {
     expect(screen.getByText('Open book')).toBeTruthy();
     expect(screen.getAllByText(/^Upload by: /)).toHaveLength(1);
 
-    fireEvent.press(screen.getByLabelText('No Title'));
+    fireEvent.press(screen.getByText('No Title'));
     expect(mockNav.navigate).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Physics'));
+    fireEvent.press(screen.getByLabelText(/^Physics, /));
     expect(mockNav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
     fireEvent.press(screen.getByLabelText('Upload Answer for No Title'));
     expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });

@@ -68,6 +68,8 @@ export function FeedScreen() {
     >
       <FlashList
         ref={list}
+        // The feed scrolls from the keyboard too.
+        tabIndex={0}
         data={feed.posts ?? []}
         keyExtractor={(p) => p.postId}
         ListHeaderComponent={header}

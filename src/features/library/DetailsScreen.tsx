@@ -93,17 +93,17 @@ export function ChapterCard({ title, subtitle, number, onOpen, isRead }: Chapter
       onPress={onOpen}
       style={styles.chapter}
       accessibilityRole="button"
-      accessibilityLabel={`Chapter ${number} : ${title}`}
-      aria-checked={isRead}
+      accessibilityLabel={`Chapter ${number} : ${title}, ${subtitle}${isRead ? ', Read' : ''}`}
     >
       <Text style={styles.chapterText}>
         <Text style={styles.chapterTitle}>{`Chapter ${number} : ${title} \n`}</Text>
         <Text style={styles.chapterSubtitle}>{subtitle}</Text>
       </Text>
       {isRead && <MaterialIcons name="check-circle" size={22} color={colors.success} accessibilityLabel="Read" />}
-      <Pressable onPress={onOpen} style={styles.arrow} accessibilityRole="button" accessibilityLabel={`Open chapter ${number}`}>
+      {/* The whole card opens the chapter; the arrow only shows it. */}
+      <View style={styles.arrow}>
         <MaterialIcons name="arrow-forward-ios" size={18} color={colors.ink} />
-      </Pressable>
+      </View>
     </Pressable>
   );
 }

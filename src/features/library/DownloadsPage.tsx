@@ -51,7 +51,7 @@ function DownloadCard({
         onLongPress={onToggle}
         accessibilityRole="button"
         accessibilityLabel={name}
-        aria-selected={selected}
+        aria-pressed={selected}
         accessibilityHint="Long press to select"
         accessibilityActions={[{ name: 'longpress', label: selected ? 'Deselect' : 'Select' }]}
         onAccessibilityAction={(e) => e.nativeEvent.actionName === 'longpress' && onToggle()}

@@ -148,9 +148,10 @@ function HomeBody() {
         ref={scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="home-scroll"
+        tabIndex={0}
       >
         {/* The web's RefreshControl draws no spinner of its own. */}
-        {Platform.OS === 'web' && refreshing && <ActivityIndicator style={styles.refreshing} color={colors.ink} />}
+        {Platform.OS === 'web' && refreshing && <ActivityIndicator style={styles.refreshing} color={colors.ink} accessibilityLabel="Refreshing" />}
         <View style={{ height: height * 0.01 }} />
         <Text style={styles.headline}>
           {'What are you \nLearning '}
@@ -195,7 +196,8 @@ const useStyles = makeStyles((c) => ({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, marginBottom: 10, gap: 12 },
   sectionTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: c.ink },
   readMore: { textDecorationLine: 'underline', color: c.ink, fontWeight: '500', padding: 4 },
-  bookList: { height: 250 + 24 },
+  // At least a card's height; taller when large text makes the cards taller.
+  bookList: { minHeight: 250 + 24, flexGrow: 0 },
   bookListContent: { paddingHorizontal: 16, paddingVertical: 8 },
   continueHeading: { fontSize: 22, color: c.ink, paddingHorizontal: 20, marginTop: 24, marginBottom: 12 },
 }));

@@ -31,12 +31,13 @@ function PictureSlide({ uri }: { uri: string }) {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="memory-disk"
+        accessibilityLabel="Slide picture"
         onLoad={() => setStatus('ok')}
         onError={() => setStatus('failed')}
       />
       {status !== 'ok' && (
         <View style={[StyleSheet.absoluteFill, styles.faint]}>
-          {status === 'loading' ? <ActivityIndicator color={colors.spinner} /> : <MaterialIcons name="error" size={32} color={colors.error} />}
+          {status === 'loading' ? <ActivityIndicator color={colors.spinner} accessibilityLabel="Loading picture" /> : <MaterialIcons name="error" size={32} color={colors.error} />}
         </View>
       )}
     </View>
@@ -139,7 +140,7 @@ export function ImageSliderFirebase() {
   if (state.status === 'loading')
     return (
       <View style={styles.message}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading slides" />
       </View>
     );
   if (state.status === 'error')

@@ -40,7 +40,7 @@ export function PdfViewPage() {
           />
         ) : (
           <View style={styles.center}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Loading" />
           </View>
         )}
       </ScrollView>

@@ -27,8 +27,7 @@ export function RecentlyViewedCard({ title, viewedTime, onTap }: { title: string
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={getTimeDifference(viewedTime)}
+      accessibilityLabel={`${title}, ${getTimeDifference(viewedTime)}`}
       style={[styles.card, { backgroundColor: color }, pressed && styles.raised]}
     >
       <View style={styles.cardBody}>

@@ -16,9 +16,9 @@ function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   const colors = useColors();
   const [failed, setFailed] = useState(false);
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={book.title}>
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityLabel={[book.title, book.author, `Rating: ${formatRating(book.rating)}`].filter(Boolean).join(', ')}>
       {book.cover !== '' && !failed ? (
-        <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} />
+        <Image source={{ uri: book.cover }} style={styles.cover} contentFit="cover" onError={() => setFailed(true)} accessibilityLabel="" />
       ) : (
         <View style={[styles.cover, styles.iconCover]}>
           <MaterialIcons name="book" size={36} color={colors.inkMuted} />

@@ -149,7 +149,7 @@ export function BookPlaceholderCard() {
       accessibilityRole="progressbar"
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.placeholderShine, { opacity: shimmer }]} />
-      <ActivityIndicator color={colors.spinner} />
+      <ActivityIndicator color={colors.spinner} accessibilityLabel="Loading" />
       <View style={[styles.bar, { width: 100 }]} />
       <View style={[styles.bar, { width: 150 }]} />
     </Animated.View>
@@ -162,7 +162,14 @@ export function CategoryButtons() {
   const chipStyles = useChipStyles();
   const shimmer = useShimmer();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={chipStyles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={chipStyles.row}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading study levels"
+      tabIndex={0}
+    >
       {Array.from({ length: 10 }, (_, i) => (
         <Animated.View key={i} style={[chipStyles.chip, styles.loadingChip, { opacity: shimmer }]}>
           <Text style={styles.loadingChipText}>Loading...</Text>
@@ -205,7 +212,7 @@ export function DetailsDialog({
   const styles = useStyles();
   const navigation = useAppNavigation();
   return (
-    <Modal visible={visible && group !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible && group !== null} transparent animationType="fade" onRequestClose={onClose} aria-label={capitalize(group?.category.name ?? 'Books')}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <Text style={styles.dialogTitle} accessibilityRole="header">
@@ -218,7 +225,7 @@ export function DetailsDialog({
                 onPress={() => navigation.push('DetailsScreen', detailsParams(book))}
                 style={styles.tile}
                 accessibilityRole="button"
-                accessibilityLabel={book.title}
+                accessibilityLabel={`${book.title}, by ${book.author}`}
               >
                 <Cover uri={book.cover} style={styles.tileCover} />
                 <View style={{ flex: 1 }}>
@@ -240,7 +247,7 @@ export function DetailsDialog({
 const useStyles = makeStyles((c) => ({
   twoSide: { backgroundColor: c.inkGround, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   twoSideText: { color: c.textInverse, fontWeight: '600' },
-  card: { width: 202, height: 250, backgroundColor: c.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
+  card: { width: 202, minHeight: 250, backgroundColor: c.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
   cardCover: { width: 132, height: 132, alignSelf: 'center', marginTop: 12, borderRadius: 12 },
   heart: { position: 'absolute', top: 12, right: 12, padding: 4, backgroundColor: c.heartPlate, borderRadius: 16 },
   cardText: { paddingHorizontal: 18, marginTop: 6 },

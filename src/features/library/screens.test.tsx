@@ -84,10 +84,10 @@ describe('DetailsScreen', () => {
       book: bookFromDocument({ title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] }),
     };
     render(<DetailsScreen />);
-    fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
+    fireEvent.press(screen.getByLabelText(/^Chapter 2 : Work,/));
     expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
-    expect(screen.getByLabelText('Chapter 2 : Work').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByLabelText('Chapter 1 : Motion').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByLabelText('Chapter 2 : Work, Kinematics, Read')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Chapter 1 : Motion, Kinematics')).toBeOnTheScreen();
   });
 });
 
@@ -100,8 +100,8 @@ describe('pages found again after a reload', () => {
   it('the details page finds its book by the document id', async () => {
     mockParams = { bookId: 'b1' };
     render(<DetailsScreen />);
-    expect(await screen.findByLabelText('Chapter 2 : Work')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Chapter 2 : Work'));
+    expect(await screen.findByLabelText(/^Chapter 2 : Work,/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText(/^Chapter 2 : Work,/));
     expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: 'b1', chapterIndex: 1 });
   });
 
@@ -133,9 +133,9 @@ describe('SearchPage', () => {
     expect(await screen.findByText('No books found')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Clear search'));
-    fireEvent.press(await screen.findByLabelText('Chemistry'));
+    fireEvent.press(await screen.findByLabelText('Chemistry, Rating: 0.0'));
     expect(snack()).toBe('No chapters available');
-    fireEvent.press(screen.getByLabelText('physics'));
+    fireEvent.press(screen.getByLabelText('physics, Rating: 4.0'));
     expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
 
     await act(() => fakes.docs.set('books/b3', { title: 'Physics II' }));

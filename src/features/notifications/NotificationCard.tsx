@@ -17,7 +17,7 @@ export function NotificationCard({ message }: { message: InboxMessage }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Notification ${title}`}
+      accessibilityLabel={`Notification ${title}, ${message.body ?? NO_BODY}`}
       onPress={() => navigation.push('NotificationDetailsScreen', { message })}
     >
       <LinearGradient colors={inboxColors.card} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>

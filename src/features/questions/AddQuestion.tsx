@@ -40,7 +40,7 @@ export function AddQuestion({ onClose, onResult }: { onClose(): void; onResult(m
   }
 
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="fade">
+    <Modal transparent visible onRequestClose={onClose} animationType="fade" aria-label="Add New Question">
       <View style={styles.layer}>
         <View style={styles.card} accessibilityViewIsModal accessibilityLabel="Add New Question">
           <Text style={styles.title} accessibilityRole="header">

@@ -79,11 +79,11 @@ export function QuestionDetailPage() {
         <PrimaryButton label="Submit Answer" onPress={() => void sendAnswer()} />
         <Text style={styles.heading}>Comments:</Text>
         {comments.map((c, i) => (
-          <View key={i} style={styles.comment} accessibilityLabel={c.picture ? 'Picture comment' : `Comment: ${c.text}`}>
+          <View key={i} style={styles.comment} role="group" accessibilityLabel={c.picture ? 'Picture comment' : `Comment: ${c.text}`}>
             <View style={styles.avatar}>
               <MaterialIcons name="person" size={22} color={questionColors.onAccent} />
             </View>
-            {c.picture ? <Image source={{ uri: c.picture }} style={styles.commentPicture} /> : <Text style={styles.commentText}>{c.text}</Text>}
+            {c.picture ? <Image source={{ uri: c.picture }} style={styles.commentPicture} accessibilityLabel="" /> : <Text style={styles.commentText}>{c.text}</Text>}
           </View>
         ))}
         <TextInput

@@ -26,7 +26,7 @@ export function QuestionLibrary() {
   }, [controller]);
 
   let body;
-  if (s.loading) body = <ActivityIndicator style={styles.spinner} size="large" color={questionColors.accent} />;
+  if (s.loading) body = <ActivityIndicator style={styles.spinner} size="large" color={questionColors.accent} accessibilityLabel="Loading questions" />;
   else if (s.error) body = <Text style={styles.error}>{s.error}</Text>;
   else if (s.shown.length === 0) body = <Text style={styles.empty}>No Questions Found</Text>;
 
@@ -34,7 +34,7 @@ export function QuestionLibrary() {
     <View style={styles.header}>
       <YearDropDown years={s.years} selected={s.selectedYear} onSelect={(y) => controller.selectYear(y)} />
       <Text style={styles.heading}>Select Subject</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
         {s.subjects.map((name) => {
           const on = name === s.selectedSubject;
           return (
@@ -95,13 +95,14 @@ function YearDropDown({ years, selected, onSelect }: { years: string[]; selected
         accessibilityRole="combobox"
         accessibilityLabel="Select Year"
         accessibilityValue={{ text: selected }}
+        aria-expanded={open}
       >
         <Text style={selected ? styles.dropDownText : styles.dropDownHint}>{selected || 'Select Year'}</Text>
         <MaterialIcons name="arrow-drop-down" size={26} color={colors.textDim} />
       </Pressable>
       {open && (
-        <Modal transparent visible onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.menuLayer} onPress={() => setOpen(false)} accessibilityLabel="Close the year list">
+        <Modal transparent visible onRequestClose={() => setOpen(false)} aria-label="Select Year">
+          <Pressable style={styles.menuLayer} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Close the year list">
             <View style={styles.menu} accessibilityRole="menu">
               <ScrollView>
                 {years.map((y) => (

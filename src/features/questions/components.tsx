@@ -15,7 +15,7 @@ export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen()
     // The picture is a sibling of the card's button, not inside it: a button's content is one
     // label to a screen reader, and its own control would be lost in it.
     <View style={styles.card}>
-      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}`}>
+      <Pressable style={styles.body} onPress={onOpen} accessibilityRole="button" accessibilityLabel={`Open question: ${text}, Year: ${textForm(entry.year)}`}>
         <Text style={styles.text}>{text}</Text>
         <View style={styles.yearChip}>
           <Text style={styles.yearText}>{`Year: ${textForm(entry.year)}`}</Text>
@@ -23,7 +23,7 @@ export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen()
       </Pressable>
       {picture && (
         <Pressable onPress={() => setZoomed(true)} accessibilityRole="button" accessibilityLabel="Open the picture" style={styles.pictureBox}>
-          <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" />
+          <Image source={{ uri: picture }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
         </Pressable>
       )}
       {picture && zoomed && <PictureDialog uri={picture} onClose={() => setZoomed(false)} />}
@@ -45,12 +45,12 @@ export function PictureDialog({ uri, onClose }: { uri: string; onClose(): void }
   const zoom = ZOOMS[step];
   const box = { width: width * zoom, height: height * 0.8 * zoom };
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="none">
+    <Modal transparent visible onRequestClose={onClose} animationType="none" aria-label="Picture">
       <View style={styles.viewer} accessibilityViewIsModal testID="picture-zoom">
         <ScrollView contentContainerStyle={styles.zoomContent}>
           <ScrollView horizontal contentContainerStyle={styles.zoomContent}>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close the picture">
-              <Image source={{ uri }} style={box} contentFit="contain" />
+              <Image source={{ uri }} style={box} contentFit="contain" accessibilityLabel="" />
             </Pressable>
           </ScrollView>
         </ScrollView>

@@ -2,14 +2,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import type { AuthUser, QuerySnapshot } from '@/platform/ports';
 import { FallBackImage, makeStyles, sp, useColors, useLive, useLoad } from '@/ui';
 import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
 import { errorText } from './log';
-import { leaderboardRows, QuizService } from './service';
+import { LEADERBOARD_SIZE, leaderboardRows, QuizService } from './service';
 
 export function LeaderboardScreen() {
   const styles = useStyles();
@@ -24,12 +24,15 @@ export function LeaderboardScreen() {
       {ranking.status === 'error' ? (
         <Message text={`Error: ${errorText(ranking.error)}`} inverse />
       ) : (
-        // At most 30 rows: all drawn at once.
-        <ScrollView contentContainerStyle={styles.list}>
-          {rows.map((r) => (
-            <LeaderboardItem key={`${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`} {...r} />
-          ))}
-        </ScrollView>
+        // A windowed list; the ranking's 30 rows are all drawn in the first pass.
+        <FlatList
+          data={rows}
+          keyExtractor={(r) => `${rows === SAMPLE_LEADERS ? 'sample' : 'ranked'}-${r.rank}`}
+          renderItem={({ item }) => <LeaderboardItem {...item} />}
+          contentContainerStyle={styles.list}
+          initialNumToRender={LEADERBOARD_SIZE}
+          tabIndex={0}
+        />
       )}
     </QuizPage>
   );
@@ -56,7 +59,7 @@ function UserAvatar({ service }: { service: QuizService }) {
   const user = auth.kind === 'user' ? auth.user : null;
   const needsProfile = !!user && !user.photoURL && !user.displayName && !user.isAnonymous;
   const profile = useLoad(needsProfile && user ? () => service.getProfile(user.uid) : null, [needsProfile, user?.uid]);
-  if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityLabel="Loading" />;
+  if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   if (auth.kind === 'error') return <Text style={styles.avatarError}>Error: {auth.error}</Text>;
   if (!user) return null;
   const fromProfile = profile.status === 'ready' ? profile.value : null;
@@ -66,7 +69,7 @@ function UserAvatar({ service }: { service: QuizService }) {
   return (
     <View style={styles.avatar} accessibilityRole="image" accessibilityLabel={`Signed in as ${who}`}>
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.avatarImage} />
+        <Image source={{ uri: photo }} style={styles.avatarImage} accessibilityLabel="" />
       ) : name ? (
         <Text style={styles.avatarLetter}>{name.charAt(0)}</Text>
       ) : null}
@@ -79,10 +82,10 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
   const { quiz: quizColors } = useColors();
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.item} accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
+    <View style={styles.item} role="group" accessibilityLabel={`Rank ${rank}: ${userName}, ${quizPoints} points`}>
       <View style={styles.picture}>
         {imageUrl && !failed ? (
-          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} />
+          <Image source={{ uri: imageUrl }} style={styles.pictureImage} onError={() => setFailed(true)} accessibilityLabel="" />
         ) : (
           <FallBackImage />
         )}
@@ -95,7 +98,7 @@ export function LeaderboardItem({ rank, userName, imageUrl, quizPoints, trophies
       </View>
       <View style={styles.points}>
         <Text style={styles.pointsText}>{quizPoints} points</Text>
-        <View style={styles.trophies} accessibilityLabel={`${trophies} trophies`}>
+        <View style={styles.trophies} accessibilityRole="image" accessibilityLabel={`${trophies} trophies`}>
           {Array.from({ length: trophies }, (_, i) => (
             <MaterialIcons key={i} name="emoji-events" size={16} color={quizColors.trophy} />
           ))}

@@ -25,7 +25,7 @@ export function QuizScreen() {
           keyExtractor={(n) => n}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Card label={item} onPress={() => navigation.push('SubjectScreen', { className: item })}>
+            <Card label={`${item}, Tap to select this class`} onPress={() => navigation.push('SubjectScreen', { className: item })}>
               <Text style={styles.name}>{item}</Text>
               <Text style={styles.hint}>Tap to select this class</Text>
             </Card>

@@ -113,7 +113,7 @@ export function AboutUsPage() {
             <MaterialIcons name="interests" size={30} color={aboutColors.linkBlue} />
           </Pressable>
           <Pressable accessibilityRole="link" accessibilityLabel="YouTube" onPress={() => void launchURL(links.youtube)}>
-            <Image source={{ uri: links.youtubeIcon }} style={styles.youtube} />
+            <Image source={{ uri: links.youtubeIcon }} style={styles.youtube} accessibilityLabel="" />
           </Pressable>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Contact Us" onPress={() => void launchEmail()} style={styles.contact}>

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { UserService, readCurrentUserRecord } from '@/features/accounts/service';
 import { useUsersNotifier } from '@/features/accounts/store';
@@ -189,11 +189,22 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
                   <Dialog visible={choosing !== null} onDismiss={() => setChoosing(null)}>
             <Dialog.Title>Select a Class</Dialog.Title>
             <Dialog.Content>
-              <RadioButton.Group value={classes[0] ?? ''} onValueChange={(v) => setClasses([v])}>
+              {/* Rows of our own: the web drops the checked state of the kit's radio rows and nests two radios in each. */}
+              <View accessibilityRole="radiogroup">
                 {(choosing ?? []).map((c) => (
-                  <RadioButton.Item key={c} label={c} value={c} accessibilityLabel={c} />
+                  <Pressable
+                    key={c}
+                    accessibilityRole="radio"
+                    aria-checked={classes[0] === c}
+                    accessibilityLabel={c}
+                    onPress={() => setClasses([c])}
+                    style={styles.radioRow}
+                  >
+                    <Text style={styles.radioText}>{c}</Text>
+                    <MaterialIcons name={classes[0] === c ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={settingsColors.classes} />
+                  </Pressable>
                 ))}
-              </RadioButton.Group>
+              </View>
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setChoosing(null)}>Cancel</Button>
@@ -214,6 +225,8 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
 }
 
 const useStyles = makeStyles((c) => ({
+  radioRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, paddingHorizontal: 8 },
+  radioText: { fontSize: 16, flex: 1, color: c.text },
   shadowBox: {
     marginBottom: 20,
     ...Platform.select({

@@ -120,7 +120,7 @@ describe('the class dialog', () => {
 
 test('the colour choice themes the app at once, closes the page and is there after a restart', async () => {
   await openSettings({ userName: 'Asha' });
-  fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Appearance,/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Red' }));
   await waitFor(() => expect(screen.queryByText('Choose App Primary Color')).toBeNull());
   expect(usePrimaryColor.getState().color).toBe(0xfff44336);
@@ -176,7 +176,7 @@ describe('the dark-mode switch', () => {
 
 test('the back arrow leaves the appearance page without a choice', async () => {
   await openSettings({ userName: 'Asha' });
-  fireEvent.press(screen.getByRole('button', { name: 'Appearance' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Appearance,/ }));
   await screen.findByText('Choose App Primary Color');
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(screen.queryByText('Choose App Primary Color')).toBeNull());

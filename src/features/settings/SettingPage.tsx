@@ -134,7 +134,7 @@ export function SettingPage({ onChanged }: SettingPageProps) {
       </ScrollView>
       <Portal>
         {deleting?.step === 'confirm' && (
-                  <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)}>
+                  <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
             <Dialog.Title>Confirmation</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.note}>Are you sure you want to delete your account?</Text>
@@ -146,7 +146,7 @@ export function SettingPage({ onChanged }: SettingPageProps) {
           </Dialog>
         )}
         {deleting?.step === 'password' && (
-                  <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)}>
+                  <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
             <Dialog.Title>Delete account</Dialog.Title>
             <Dialog.Content>
               <Text style={styles.note}>Enter your password to delete your account and everything in it.</Text>
@@ -185,4 +185,6 @@ const useStyles = makeStyles((c) => ({
   danger: { fontWeight: 'bold', color: c.settings.danger },
   note: { marginBottom: 12, color: c.textDim },
   error: { color: c.error, marginTop: 8 },
+  // The kit's tinted dialog ground leaves the red and the primary text under AA; the plain surface does not.
+  dialog: { backgroundColor: c.surface },
 }));

@@ -37,8 +37,9 @@ export function SettingsItem(props: SettingsItemProps) {
   return (
     // A row without an action is no button: a disabled one would mark its switch disabled too.
     <Pressable
+      // A button is named by all it shows.
       accessibilityRole={props.onTap ? 'button' : undefined}
-      accessibilityLabel={props.onTap ? props.title : undefined}
+      accessibilityLabel={props.onTap ? [props.title, props.subtitle].filter(Boolean).join(', ') : undefined}
       onPress={props.onTap}
       style={({ pressed }) => [styles.row, pressed && props.onTap && styles.pressed]}
     >

@@ -280,6 +280,7 @@ export function PdfViewer(props: PdfViewerProps) {
         data-testid={props.testID}
         role="document"
         aria-label="PDF document"
+        tabIndex={0}
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
       />
       {!painted && (

@@ -269,6 +269,8 @@ const light = {
   /** The video courses: the lesson player's red progress and Replay, the hearts, the grey picture placeholders. */
   course: {
     played: palette.red600,
+    /** Ground of the player's filled buttons (Replay, Resume): white reads on it at AA. */
+    button: palette.red700,
     buffered: palette.grey500,
     track: palette.black,
     onVideo: palette.white,
