@@ -1,9 +1,10 @@
 // Text at twice its size (the browser's font size at 32 px, the app's font scale 2): the login,
-// home, reader, chat and quiz screens show every text whole, on screen, and apart from the others.
+// home, reader, chat, quiz and feed screens show every text whole, on screen, and apart from the others.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { FEED_POSTS } from '../cloud/seed/feed';
 import { BOOKS } from '../cloud/seed/library';
 import { QUIZ_CLASSES } from '../cloud/seed/quiz';
 import { expectTextFits } from '../tooling/textLayout';
@@ -86,5 +87,16 @@ describe('text at 200 %', () => {
     await visible(page.getByRole('button', { name: 'Units and Measurements' })).click();
     await visible(page.getByText(`Question 1/${subject.questions.length}`)).waitFor();
     await check(page, 'quiz-runner');
+  });
+
+  it('a feed card', async () => {
+    await page.goto(BASE_URL);
+    await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
+    await button(page, 'Menu').click();
+    await button(page, 'News Feed').click();
+    const post = visible(page.getByText(FEED_POSTS[0].text, { exact: true }));
+    await post.waitFor();
+    await post.scrollIntoViewIfNeeded();
+    await check(page, 'feed-card');
   });
 });

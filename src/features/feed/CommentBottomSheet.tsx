@@ -160,7 +160,7 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
         <Text style={styles.comment}>{comment.comment}</Text>
         {comment.imageUrl !== null && (
           <View accessibilityLabel="Comment picture" accessibilityRole="image">
-            <Image source={{ uri: comment.imageUrl }} style={styles.commentImage} contentFit="cover" />
+            <Image source={{ uri: comment.imageUrl }} style={styles.commentImage} contentFit="cover" accessibilityLabel="Comment picture" />
           </View>
         )}
         <View style={styles.actions}>

@@ -175,6 +175,8 @@ function Carousel({ items }: { items: MediaItem[] }) {
         <ScrollView
           ref={scroller}
           horizontal
+          // A keyboard can reach and scroll the pictures too.
+          tabIndex={0}
           snapToInterval={pageWidth}
           decelerationRate="fast"
           showsHorizontalScrollIndicator={false}
@@ -237,7 +239,15 @@ export function LikeButton({ postId, userId, likes }: { postId: string; userId: 
     setLiked(postId, userId, next).catch(() => setPending(null));
   };
   return (
-    <Pressable onPress={toggle} style={styles.action} accessibilityRole="button" accessibilityLabel={liked ? 'Unlike' : 'Like'}>
+    <Pressable
+      onPress={toggle}
+      style={styles.action}
+      accessibilityRole="button"
+      // The name holds the visible text; whether it is liked is the pressed state.
+      accessibilityLabel={`Like (${count})`}
+      accessibilityState={{ selected: liked }}
+      aria-pressed={liked}
+    >
       <Animated.View style={{ transform: [{ scale: pulse }] }}>
         <MaterialIcons name={liked ? 'favorite' : 'favorite-border'} size={24} color={liked ? c.feed.liked : c.feed.idle} />
       </Animated.View>
@@ -353,7 +363,8 @@ const useStyles = makeStyles((c) => ({
   },
   pdfText: { color: c.feed.pdf, fontWeight: 'bold', fontSize: 24 },
   carousel: { width: '100%', aspectRatio: 16 / 9 },
-  stats: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  // Wraps when large text no longer fits the row.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 44, paddingHorizontal: spacing.xxs },
   actionText: { fontSize: 14, color: c.feed.idle },
 }));

@@ -45,7 +45,7 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
 
   return (
     <View style={[styles.box, { borderRadius: radius }]}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => setControls((c) => !c)} accessibilityLabel="Video">
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => setControls((c) => !c)} accessibilityRole="button" accessibilityLabel="Video">
         <VideoPlayer
           ref={player}
           uri={url}
@@ -100,7 +100,12 @@ export function ControlsOverlay({
         style={styles.track}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         onPress={(e) => width > 0 && onSeekTo((e.nativeEvent.locationX / width) * status.duration)}
+        accessibilityRole="adjustable"
         accessibilityLabel="Seek"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(status.duration)}
+        aria-valuenow={Math.round(status.position)}
+        aria-valuetext={`${Math.round(status.position)} of ${Math.round(status.duration)} seconds`}
       >
         <View style={[styles.buffered, { width: part(status.buffered) }]} />
         <View style={[styles.played, { width: part(status.position) }]} />

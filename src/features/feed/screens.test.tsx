@@ -71,12 +71,12 @@ describe('PostContainer', () => {
     fakes.docs.seed('posts/p1', post({ likes: ['carl'] }).toMap());
     const { rerender } = inApp(<PostContainer post={post({ likes: ['carl'] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
     expect(screen.getByText('Like (1)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    expect(screen.getByText('Like (2)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Like (1)', selected: false }));
+    expect(screen.getByRole('button', { name: 'Like (2)', selected: true })).toBeTruthy();
     // A later list without the like (undone elsewhere) has the last word.
     rerender(<SafeAreaProvider><PaperProvider><PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} /></PaperProvider></SafeAreaProvider>);
     expect(screen.getByText('Like (0)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Like' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Like (0)', selected: false })).toBeTruthy();
   });
 });
 
