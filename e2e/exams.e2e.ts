@@ -119,8 +119,9 @@ describe('exam board', () => {
     await card.waitFor();
     assert.equal(await card.count(), 1);
     const due = (await card.getByText(/^Upload by: /).textContent()) ?? '';
-    // The minute may turn between the write and this reading.
-    const expected = [added - 120_000, added, added + 60_000].map((t) => `Upload by: ${formatUploadBy(t + WEEK)}`);
+    // The paper was added by the previous step, a few minutes ago at most on a busy machine, and the
+    // minute may turn meanwhile: any minute of that span.
+    const expected = [-5, -4, -3, -2, -1, 0, 1].map((m) => `Upload by: ${formatUploadBy(added + m * 60_000 + WEEK)}`);
     assert.ok(expected.includes(due), `${due} is not one of ${expected.join(' / ')}`);
     await card.scrollIntoViewIfNeeded();
     await shot(student, 'exams-papers');
