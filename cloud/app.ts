@@ -120,13 +120,21 @@ export async function createCloud(
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
-  const questions = createQuestionsModule(deps);
+  const questions = createQuestionsModule(deps, {
+    userName: (uid) => {
+      const name = docs.engine.adminGet(DocPaths.user(uid))?.userName;
+      return typeof name === 'string' ? name : null;
+    },
+  });
   core.use(questions.module);
 
   if (opts.seed && docs.engine.count() === 0) {
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
-      addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
+      async addPastQuestion(q, replies) {
+        const questionId = await questions.store.addQuestion(q, Date.now());
+        for (const { at, ...r } of replies) await questions.store.addReply({ ...r, questionId }, at);
+      },
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {

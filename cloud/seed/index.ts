@@ -12,7 +12,7 @@ import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
-import { seedQuestions } from './questions';
+import { seedQuestions, type SeedReply } from './questions';
 import type { StoredQuestion } from '../../functions/src/questionService';
 import { seedQuizzes } from './quiz';
 
@@ -21,8 +21,8 @@ export interface SeedTarget {
   setDoc(path: string, data: DocData): void;
   /** Stores a file under the files folder; returns its public address, e.g. "http://127.0.0.1:8080/files/seed/a.pdf". */
   writeFile(relativePath: string, bytes: Uint8Array): string;
-  /** Adds a question to the past-question service; targets without the service leave it out. */
-  addPastQuestion?(q: StoredQuestion): void;
+  /** Adds a question and its replies to the past-question service; targets without the service leave it out. */
+  addPastQuestion?(q: StoredQuestion, replies: SeedReply[]): void | Promise<void>;
   /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
   setRealtime?(path: string, value: unknown): void;
   /**
@@ -118,7 +118,9 @@ export async function seed(target: SeedTarget): Promise<void> {
   const lessonVideo = fs.readFileSync(path.join(__dirname, 'media', 'lesson.mp4'));
   seedCourses(target, lessonVideo, media['lesson.mp4']);
 
-  if (target.addPastQuestion) for (const q of seedQuestions(target.writeFile)) target.addPastQuestion(q);
+  if (target.addPastQuestion) {
+    for (const { question, replies } of seedQuestions(target.writeFile)) await target.addPastQuestion(question, replies);
+  }
 
   for (const title of UPDATE_DOC_CHAPTERS) {
     const url = pdfUrls.get(title);

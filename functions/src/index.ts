@@ -84,7 +84,13 @@ export const keepPublicProfile = onDocumentWritten('user/{uid}', async (event) =
 /** The past-question service: the same protocol as the local cloud's /questions. */
 export const questions = onRequest(
   { cors: true },
-  questionsHandler(firestoreQuestionStore(db as unknown as QuestionFirestore, FieldValue)),
+  questionsHandler(firestoreQuestionStore(db as unknown as QuestionFirestore, FieldValue), {
+    verifyIdToken: (t) => getAuth().verifyIdToken(t, true),
+    async userName(uid) {
+      const name: unknown = (await db.doc(DocPaths.user(uid)).get()).data()?.userName;
+      return typeof name === 'string' ? name : null;
+    },
+  }),
 );
 
 /** A deleted account leaves nothing of the student's behind (Auth deletion has no v2 trigger). */
