@@ -6,6 +6,7 @@ export * from './PrimaryButton';
 export * from './scale';
 export * from './navigation';
 export * from './data';
+export * from './dateTime';
 export * from './defineStore';
 export * from './drawer';
 export * from './snackbar';
