@@ -67,6 +67,14 @@ describe('past-question library', () => {
     await visible(page.getByText('No Questions Found', { exact: true })).waitFor();
     await visible(page.getByLabel('Search Questions')).fill('');
     await waitForCards(page, physics);
+
+    // The first chip leads back to every subject.
+    const all = visible(page.getByRole('tab', { name: 'All subjects', exact: true }));
+    await all.click();
+    await waitForCards(page, ofYear(firstYear));
+    assert.equal(await all.getAttribute('aria-selected'), 'true');
+    await visible(page.getByRole('tab', { name: 'Physics', exact: true })).click();
+    await waitForCards(page, physics);
   });
 
   it('opens a picture in a zoomable dialog that a tap closes', async () => {

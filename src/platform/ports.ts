@@ -189,8 +189,11 @@ export interface Pickers {
   pickFiles(opts?: { types?: string[]; multiple?: boolean }): Promise<PickedFile[] | null>;
 }
 
+/** "dismissed" only when the sheet says the student closed it without sharing. */
+export type ShareOutcome = 'shared' | 'dismissed';
+
 export interface Share {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
   copyToClipboard(text: string): Promise<void>;
 }
 

@@ -114,7 +114,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     prefs,
     files,
     pickers: { pickImage: jest.fn(async () => null), pickVideo: jest.fn(async () => null), pickFiles: jest.fn(async () => null) },
-    share: { share: jest.fn(async () => {}), copyToClipboard: jest.fn(async () => {}) },
+    share: { share: jest.fn(async () => 'shared' as const), copyToClipboard: jest.fn(async () => {}) },
     links,
     window: {
       setSecure: jest.fn(async () => void calls.push('window.setSecure')),

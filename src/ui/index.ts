@@ -17,6 +17,7 @@ export * from './CommunityIcon';
 export * from './lazyPage';
 export { AlertDialog } from './AlertDialog';
 export { BottomSheet } from './BottomSheet';
+export { ConfirmDialog } from './ConfirmDialog';
 export { CustomExit } from './CustomExit';
 export { CustomWillPopScope } from './CustomWillPopScope';
 export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';
