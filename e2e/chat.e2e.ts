@@ -188,29 +188,31 @@ describe('group chat and inbox', () => {
     await bikram.ctx.close();
   });
 
-  it('a push reaches the inbox, survives a reload, opens its page in the app and is deleted', async () => {
+  it('a push reaches the inbox of every open app, newest first and unread, survives a reload, opens its page in the app and is deleted', async () => {
     const { ctx, page } = await signedIn(browser, 'Chandra Gurung');
+    const other = await signedIn(browser, 'Dipa Lama');
     await visible(page.getByRole('tab', { name: 'Notifications' })).click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await visible(page.getByText('Stay tuned for updates and notifications.', { exact: true })).waitFor();
     await shot(page, 'inbox-empty');
 
-    // Two pushes close together are both kept.
+    // Two pushes close together are both kept, by both students' apps.
     await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/dev/pages/page.html` } });
     await devPush({ title: 'Bad link', body: 'Should not open', data: { url: 'javascript:alert(1)' } });
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
     await visible(page.getByText('Bad link', { exact: true })).waitFor();
+    for (const p of [page, other.page]) await visible(p.getByRole('tab', { name: 'Notifications, 2 unread' })).waitFor();
     await shot(page, 'inbox-two');
 
     await page.reload();
-    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+    await visible(page.getByRole('tab', { name: 'Notifications, 2 unread' })).click();
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
-    const titles = await visible(page.getByRole('button', { name: /^Notification / })).allTextContents();
+    const titles = await visible(page.getByRole('button', { name: /^Notification / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     assert.equal(titles.length, 2);
-    assert.match(titles[0], /Board exam routine/);
-    assert.match(titles[1], /Bad link/);
+    // Newest first, each with its time and its unread mark.
+    assert.match(titles[0], /^Notification Bad link, Should not open, \d{2} \w{3} \d{4}, \d{2}:\d{2} [AP]M, unread$/);
+    assert.match(titles[1], /^Notification Board exam routine, .*, unread$/);
 
-    // A javascript: address does not open.
     await visible(page.getByRole('button', { name: nameStarting('Notification Bad link') })).click();
     await button(page, 'Go to URL').click();
     await visible(page.getByText('This address cannot be opened.', { exact: true })).waitFor();
@@ -228,12 +230,24 @@ describe('group chat and inbox', () => {
     await shot(page, 'inbox-web-page');
     await button(page, 'Back').click();
     await button(page, 'Back').click();
+    // Both opened here; the other student's inbox still has both unread.
+    await visible(page.getByRole('tab', { name: 'Notifications', exact: true })).waitFor();
+    assert.equal(await page.getByTestId('unread-mark').count(), 0);
+    await visible(other.page.getByRole('tab', { name: 'Notifications, 2 unread' })).waitFor();
 
+    // Deleting asks first; Cancel keeps both.
     await button(page, 'Delete notifications').click();
+    await visible(page.getByText('Delete every notification in the inbox? This cannot be undone.', { exact: true })).waitFor();
+    await shot(page, 'inbox-confirm-delete');
+    await button(page, 'Cancel').click();
+    await visible(page.getByText('Bad link', { exact: true })).waitFor();
+    await button(page, 'Delete notifications').click();
+    await button(page, 'Delete').click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await page.reload();
     await visible(page.getByRole('tab', { name: 'Notifications' })).click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await ctx.close();
+    await other.ctx.close();
   });
 });

@@ -83,6 +83,24 @@ describe('tabs', () => {
   });
 });
 
+test('the Notifications tab counts the unread pushes until each is opened', async () => {
+  renderApp();
+  await screen.findByText('Home page');
+  await waitFor(() => expect(fake.platform.messaging.onMessage).toHaveBeenCalled());
+  const deliver = jest.mocked(fake.platform.messaging.onMessage).mock.calls[0][0];
+  expect(screen.queryByTestId('unread-badge')).toBeNull();
+  act(() => {
+    deliver({ messageId: 'm1', notification: { title: 'Routine', body: 'Out now' }, data: {}, sentTime: Date.now() });
+    deliver({ messageId: 'm2', notification: { title: 'Results', body: 'Soon' }, data: {}, sentTime: Date.now() });
+  });
+  expect(screen.getByRole('tab', { name: 'Notifications, 2 unread' })).toBeOnTheScreen();
+  expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+  fireEvent.press(screen.getByRole('tab', { name: 'Notifications, 2 unread' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Notification Routine/ }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+  expect(await screen.findByRole('tab', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+});
+
 describe('drawer', () => {
   async function openDrawer() {
     renderApp();

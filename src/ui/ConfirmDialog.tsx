@@ -2,6 +2,8 @@
 // button. Dismissing it is "Cancel".
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { makeStyles } from './theme';
+
 export interface ConfirmDialogProps {
   visible: boolean;
   title: string;
@@ -14,10 +16,11 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ visible, title, text, confirmLabel, busy = false, onConfirm, onCancel }: ConfirmDialogProps) {
+  const styles = useStyles();
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={() => !busy && onCancel()}>
+      <Dialog visible onDismiss={() => !busy && onCancel()} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
@@ -34,3 +37,8 @@ export function ConfirmDialog({ visible, title, text, confirmLabel, busy = false
     </Portal>
   );
 }
+
+const useStyles = makeStyles((c) => ({
+  // The kit's tinted dialog ground leaves the primary button text under AA; the plain surface does not.
+  dialog: { backgroundColor: c.surface },
+}));

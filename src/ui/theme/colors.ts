@@ -340,6 +340,10 @@ const light = {
     body: palette.grey800,
     chevron: palette.grey800,
     muted: palette.grey600,
+    /** The unread dot on a card, and the tab's count badge with its text. */
+    unread: '#0d47a1',
+    badge: '#c62828',
+    onBadge: palette.white,
   },
 
   /** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
@@ -501,6 +505,9 @@ const dark: ThemeColors = {
     body: palette.mistDim,
     chevron: palette.mistDim,
     muted: palette.mistFaint,
+    unread: '#90caf9',
+    badge: '#c62828',
+    onBadge: palette.white,
   },
   feed: {
     ...light.feed,
