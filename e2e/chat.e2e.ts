@@ -118,10 +118,27 @@ describe('group chat and inbox', () => {
     await waitForBubbles(bikram.page, 4);
     await asha.page.waitForTimeout(500);
 
+    // A recording shows its timer and can be thrown away: nothing is sent.
+    const timerAtLeast = (page: Page, seconds: number) =>
+      page.waitForFunction(
+        (s) => {
+          const t = document.querySelector('[aria-label^="Recording, "]')?.textContent ?? '';
+          const m = /^(\d+):(\d\d)$/.exec(t);
+          return !!m && Number(m[1]) * 60 + Number(m[2]) >= s;
+        },
+        seconds,
+        { timeout: 15_000 },
+      );
+    await button(asha.page, 'Record a voice message').click();
+    await timerAtLeast(asha.page, 1);
+    await shot(asha.page, 'chat-recording');
+    await button(asha.page, 'Cancel recording').click();
+    await button(asha.page, 'Record a voice message').waitFor();
+    assert.equal(await asha.page.getByTestId('recorder-bar').count(), 0);
+
     // A voice note from Asha, recorded on the fake microphone.
     await button(asha.page, 'Record a voice message').click();
-    await button(asha.page, 'Stop recording').waitFor();
-    await asha.page.waitForTimeout(1500);
+    await timerAtLeast(asha.page, 2);
     await button(asha.page, 'Stop recording').click();
 
     const forAsha = await waitForBubbles(asha.page, 5);
@@ -139,14 +156,23 @@ describe('group chat and inbox', () => {
     assert.match(forBikram[0].text, /^Asha Rai\n/);
     assert.match(forBikram[2].text, /Thanks 😀/);
     assert.equal(forAsha[1].label, 'Message from Bikram Thapa');
-    // The picture is drawn from its download address in both rooms.
+    // The picture is drawn from its download address in both rooms, and opens full size.
     for (const p of [asha.page, bikram.page]) {
-      await visible(p.getByLabel('Picture message')).waitFor();
+      await visible(p.getByLabel('Picture message, open full size')).waitFor();
     }
+    await button(asha.page, 'Picture message, open full size').click();
+    const viewer = visible(asha.page.getByTestId('chat-picture-viewer'));
+    await viewer.waitFor();
+    const full = (await viewer.locator('img').first().boundingBox())!;
+    assert.ok(full.width >= 380, `the picture fills the width (${full.width})`);
+    await shot(asha.page, 'chat-picture-full');
+    await button(asha.page, 'Close').click();
+    await viewer.waitFor({ state: 'detached' });
     await visible(asha.page.getByText('Tavelo Board Preparation 2082/83', { exact: true })).waitFor();
     await shot(asha.page, 'chat-asha');
 
-    // Bikram plays Asha's voice note.
+    // Bikram sees the voice note's length before playing it, then its progress.
+    assert.match((await visible(bikram.page.getByLabel('Voice message length')).textContent()) ?? '', /^0:0[2-9]$/);
     await button(bikram.page, 'Play voice message').click();
     await button(bikram.page, 'Pause voice message').waitFor({ timeout: 15_000 });
     const length = visible(bikram.page.getByLabel('Voice message length'));

@@ -329,6 +329,14 @@ const light = {
     noteOther: palette.grey600,
     name: palette.blue900,
     recording: palette.red600,
+    /** A voice note's progress track, under its played part in the note's own colour. */
+    noteTrackOwn: 'rgba(255,255,255,0.35)',
+    noteTrackOther: 'rgba(0,0,0,0.15)',
+    /** The recorder's bar above the input row. */
+    recorderBar: palette.grey150,
+    /** A picture opened full size. */
+    viewer: 'rgba(0,0,0,0.95)',
+    onViewer: palette.white,
   },
 
   /** Inbox cards: a warm diagonal gradient and a red-orange bell circle. */
@@ -495,6 +503,8 @@ const dark: ThemeColors = {
     delivered: palette.green400,
     noteOther: palette.mistFaint,
     name: palette.blue200,
+    noteTrackOther: 'rgba(255,255,255,0.2)',
+    recorderBar: palette.night700,
   },
   question: { ...light.question, error: palette.red400 },
   inbox: {
