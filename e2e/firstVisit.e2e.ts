@@ -35,7 +35,7 @@ async function expectTabs(page: Page): Promise<void> {
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  // The drawer stays open under a pushed page; coming back shows it again.
+  // A page opened from the drawer closes it behind; a drawer left open is used as it is.
   if ((await visible(page.getByRole('button', { name: 'Logout', exact: true })).count()) === 0) {
     await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
   }

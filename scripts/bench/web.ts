@@ -228,7 +228,8 @@ async function featureTimes(page: Page): Promise<{ name: string; ms: number }[]>
     out.push({ name: entry, ms: heading });
     if (rows) out.push({ name: rows.name, ms: firstRow });
     await visible(page.getByRole('button', { name: 'Back' })).click();
-    await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+    // The drawer closed behind the page: back on the tabs.
+    await visible(page.getByRole('button', { name: 'Menu' })).waitFor();
   }
   const [leaders] = await timeToShown(page, () => openInApp(page, '/quizzes/leaderboard'), '[aria-label^="Rank "]');
   out.push({ name: "leaderboard's first rows", ms: leaders });
@@ -317,7 +318,7 @@ export async function benchWeb(): Promise<string[]> {
       for (const d of DRAWER_PAGES) {
         drawerTimes.push({ heading: d.heading, ms: await openDrawerPage(p, d.entry, d.heading) });
         await visible(p.getByRole('button', { name: 'Back' })).click();
-        await visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
+        await visible(p.getByRole('button', { name: 'Menu' })).waitFor();
       }
       await c.close();
     }

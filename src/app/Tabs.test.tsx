@@ -128,19 +128,21 @@ describe('drawer', () => {
     expect(screen.getByText('Guest')).toBeOnTheScreen();
   });
 
-  test('an entry pushes its page while the drawer stays open beneath', async () => {
+  test('an entry pushes its page and closes the drawer behind it', async () => {
     fake.docs.seed('user/u1', { userName: 'Asha' });
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen());
-    expect(screen.getByText('Asha')).toBeOnTheScreen();
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.queryByTestId('drawer-panel')).toBeNull();
   });
 
   test('"Home" closes the drawer and selects the Home tab instead of pushing a second home page', async () => {
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Home' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull());
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
