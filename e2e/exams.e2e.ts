@@ -27,6 +27,7 @@ import {
 
 const WEEK = 7 * 24 * 3600_000;
 const TITLE = `Biology Class 12: Genetics Test ${Date.now().toString(36)}`;
+const DESCRIPTION = 'Three questions on Mendelian genetics; answer all, show your crosses.';
 const closed = EXAM_PAPERS[0];
 const later = EXAM_PAPERS[2];
 const SHEET = { name: 'my-answers.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% answers of a student\n%%EOF\n') };
@@ -84,6 +85,16 @@ describe('exam board', () => {
     await button(admin, 'Add Exam Questions').click();
     await text(admin, 'Add Exam Question').waitFor();
     await visible(admin.getByLabel('Title', { exact: true })).fill(TITLE);
+    await visible(admin.getByLabel('Description', { exact: true })).fill(DESCRIPTION);
+    // The deadline starts a week ahead.
+    const week = new Date(Date.now() + WEEK);
+    const date = await visible(admin.getByLabel('Deadline date (YYYY-MM-DD)', { exact: true })).inputValue();
+    assert.equal(date, `${week.getFullYear()}-${String(week.getMonth() + 1).padStart(2, '0')}-${String(week.getDate()).padStart(2, '0')}`);
+    await visible(admin.getByLabel('URL', { exact: true })).fill('javascript:alert(1)');
+    await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('Biology');
+    await button(admin, 'Submit').click();
+    await text(admin, 'The URL must be a web address that starts with http:// or https://').waitFor();
+    await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('');
     await visible(admin.getByLabel('URL', { exact: true })).fill(`${BASE_URL}/files/seed/exams/${later.id}.pdf`);
     await button(admin, 'Submit').click();
     await text(admin, 'All fields are required').waitFor();
@@ -118,6 +129,11 @@ describe('exam board', () => {
     const card = visible(student.getByRole('button', { name: nameStarting(TITLE) }));
     await card.waitFor();
     assert.equal(await card.count(), 1);
+    await card.getByText(DESCRIPTION, { exact: true }).waitFor();
+    // Open papers first, the nearest deadline first: the new one, due in a week, after those due sooner.
+    const order = await visible(student.getByRole('button', { name: /^Upload Answer for / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const closedAt = order.findIndex((n) => n.endsWith(', upload period is over'));
+    assert.ok(closedAt === -1 || order.slice(closedAt).every((n) => n.endsWith(', upload period is over')), `closed papers last: ${order.join(' / ')}`);
     const due = (await card.getByText(/^Upload by: /).textContent()) ?? '';
     // The paper was added by the previous step, a few minutes ago at most on a busy machine, and the
     // minute may turn meanwhile: any minute of that span.
@@ -183,7 +199,9 @@ describe('exam board', () => {
 
   it('a closed paper shows its notice and blocks the button', async () => {
     await student.goto(`${BASE_URL}/exams/papers`);
-    await button(student, `Upload Answer for ${closed.title}`).click();
+    // On the board its button already looks closed.
+    await visible(student.getByTestId('upload-closed').first()).waitFor();
+    await button(student, `Upload Answer for ${closed.title}, upload period is over`).click();
     await text(student, 'Upload period is over.').waitFor();
     await button(student, 'Help').click();
     await text(student, 'The Exam is Over! You cannot upload answersheet now!').waitFor();

@@ -74,6 +74,23 @@ describe('ViewExamQuestionsScreen', () => {
     expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });
   });
 
+  test('lists open papers first and shows a closed paper\'s upload as closed', async () => {
+    const now = Date.now();
+    fakes.docs.seedCollection(Collections.examQuestions, {
+      a: { title: 'Closed', url: '', uploadEndTime: Timestamp.fromMillis(now - 3_600_000) },
+      b: { title: 'No deadline', url: '' },
+      c: { title: 'Open', url: '', uploadEndTime: Timestamp.fromMillis(now + 3_600_000) },
+    });
+    show(<ViewExamQuestionsScreen />);
+    await screen.findByText('Closed');
+    const uploads = screen.getAllByRole('button', { name: /^Upload Answer for / }).map((b) => b.props.accessibilityLabel);
+    expect(uploads).toEqual(['Upload Answer for Open', 'Upload Answer for No deadline', 'Upload Answer for Closed, upload period is over']);
+    expect(screen.getAllByTestId('upload-closed')).toHaveLength(1);
+    // It still opens the screen, which says the period is over and lists what was sent.
+    fireEvent.press(screen.getByTestId('upload-closed'));
+    expect(mockNav.navigate).toHaveBeenCalledWith('UploadAnswerSheetScreen', { paperId: 'a', endTime: now - 3_600_000 });
+  });
+
   test('no papers: "No exam questions found."', async () => {
     show(<ViewExamQuestionsScreen />);
     expect(await screen.findByText('No exam questions found.')).toBeTruthy();

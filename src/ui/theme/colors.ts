@@ -394,6 +394,8 @@ const light = {
     cardText: palette.white,
     cardMuted: 'rgba(255,255,255,0.7)',
     cardButton: 'rgba(255,255,255,0.2)',
+    /** A closed paper's upload button: no fill, a muted outline. */
+    cardButtonClosed: 'rgba(255,255,255,0)',
     shadow: palette.black,
     fileName: '#7b1fa2',
     closed: '#f44336',
