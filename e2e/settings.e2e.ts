@@ -99,6 +99,8 @@ describe('settings', () => {
       { timeout: 30_000 },
     );
     const link = await address.inputValue();
+    // The field's label floats up over a few frames; the picture should show it settled.
+    await page.waitForTimeout(400);
     await shot(page, 'settings-profile-picture-picked');
     await button(page, 'Update').click();
     await page.waitForFunction(
