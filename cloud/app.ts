@@ -117,7 +117,8 @@ export async function createCloud(
   });
   core.use(storage);
   core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
-  core.use(createPushModule(deps));
+  const push = createPushModule(deps);
+  core.use(push);
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
   const questions = createQuestionsModule(deps, {
@@ -136,6 +137,7 @@ export async function createCloud(
         for (const { at, ...r } of replies) await questions.store.addReply({ ...r, questionId }, at);
       },
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
+      addAnnouncement: (a) => push.addAnnouncement(a),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
+import { seedAnnouncements } from '../cloud/seed/inbox';
 import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
@@ -217,7 +218,16 @@ describe('group chat and inbox', () => {
   it('a push reaches the inbox of every open app, newest first and unread, survives a reload, opens its page in the app and is deleted', async () => {
     const { ctx, page } = await signedIn(browser, 'Chandra Gurung');
     const other = await signedIn(browser, 'Dipa Lama');
-    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+    // A new account finds the school's seeded announcements, newest first and unread.
+    const seeded = seedAnnouncements().map((a) => a.title).reverse();
+    await visible(page.getByRole('tab', { name: `Notifications, ${seeded.length} unread` })).click();
+    await visible(page.getByText(seeded[0], { exact: true })).waitFor();
+    const first = await visible(page.getByRole('button', { name: /^Notification / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    assert.deepEqual(first.map((l) => seeded.find((t) => l.startsWith(`Notification ${t},`))), seeded);
+    await shot(page, 'inbox-seeded');
+    // Deleting them asks first.
+    await button(page, 'Delete notifications').click();
+    await button(page, 'Delete').click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await visible(page.getByText('Stay tuned for updates and notifications.', { exact: true })).waitFor();
     await shot(page, 'inbox-empty');
@@ -227,7 +237,8 @@ describe('group chat and inbox', () => {
     await devPush({ title: 'Bad link', body: 'Should not open', data: { url: 'javascript:alert(1)' } });
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
     await visible(page.getByText('Bad link', { exact: true })).waitFor();
-    for (const p of [page, other.page]) await visible(p.getByRole('tab', { name: 'Notifications, 2 unread' })).waitFor();
+    await visible(page.getByRole('tab', { name: 'Notifications, 2 unread' })).waitFor();
+    await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).waitFor();
     await shot(page, 'inbox-two');
 
     await page.reload();
@@ -259,7 +270,7 @@ describe('group chat and inbox', () => {
     // Both opened here; the other student's inbox still has both unread.
     await visible(page.getByRole('tab', { name: 'Notifications', exact: true })).waitFor();
     assert.equal(await page.getByTestId('unread-mark').count(), 0);
-    await visible(other.page.getByRole('tab', { name: 'Notifications, 2 unread' })).waitFor();
+    await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).waitFor();
 
     // Deleting asks first; Cancel keeps both.
     await button(page, 'Delete notifications').click();

@@ -29,8 +29,9 @@ const PICTURE_REFUSED = 'Please choose a picture (JPEG, PNG or WebP).';
 const pathname = (page: Page) => new URL(page.url()).pathname;
 
 async function expectTabs(page: Page): Promise<void> {
-  for (const name of ['Home', 'Favourites', 'Search', 'Notifications', 'Settings']) {
-    await visible(page.getByRole('tab', { name, exact: true })).waitFor();
+  // The inbox's tab carries its unread count: a new account finds the seeded announcements.
+  for (const name of ['Home', 'Favourites', 'Search', /^Notifications(, \d+ unread)?$/, 'Settings']) {
+    await visible(page.getByRole('tab', { name, exact: typeof name === 'string' })).waitFor();
   }
 }
 

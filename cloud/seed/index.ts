@@ -8,6 +8,8 @@ import { chatSeed } from './chat';
 import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedFeed } from './feed';
+import { seedAnnouncements } from './inbox';
+import type { Announcement } from '../push/module';
 import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
@@ -21,6 +23,8 @@ export interface SeedTarget {
   setDoc(path: string, data: DocData): void;
   /** Stores a file under the files folder; returns its public address, e.g. "http://127.0.0.1:8080/files/seed/a.pdf". */
   writeFile(relativePath: string, bytes: Uint8Array): string;
+  /** Leaves an announcement for every account's inbox; targets without local pushes leave it out. */
+  addAnnouncement?(a: Announcement): void;
   /** Adds a question and its replies to the past-question service; targets without the service leave it out. */
   addPastQuestion?(q: StoredQuestion, replies: SeedReply[]): void | Promise<void>;
   /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
@@ -46,8 +50,9 @@ const slug = (s: string) =>
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
 export async function seed(target: SeedTarget): Promise<void> {
-  // The chat room's first messages.
+  // The chat room's first messages, and the announcements waiting in each new inbox.
   for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
+  for (const a of seedAnnouncements()) target.addAnnouncement?.(a);
 
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
