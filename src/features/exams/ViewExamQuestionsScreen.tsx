@@ -61,7 +61,7 @@ function PaperCard({ paper, closed }: { paper: ExamPaper; closed: boolean }) {
         </Pressable>
         <View style={styles.actions}>
           <Pressable
-            onPress={() => navigation.navigate('UploadAnswerSheetScreen', { paperId: paper.id, endTime: paper.uploadEndTime })}
+            onPress={() => navigation.navigate('UploadAnswerSheetScreen', { paperId: paper.id, endTime: paper.uploadEndTime, title: paper.title })}
             accessibilityRole="button"
             // Still opens the screen, which says the period is over and lists what was sent.
             accessibilityLabel={`Upload Answer for ${paper.title}${closed ? ', upload period is over' : ''}`}

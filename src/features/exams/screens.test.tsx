@@ -71,7 +71,7 @@ describe('ViewExamQuestionsScreen', () => {
     fireEvent.press(screen.getByLabelText(/^Physics, /));
     expect(mockNav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
     fireEvent.press(screen.getByLabelText('Upload Answer for No Title'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });
+    expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null, title: 'No Title' });
   });
 
   test('lists open papers first and shows a closed paper\'s upload as closed', async () => {
@@ -88,7 +88,7 @@ describe('ViewExamQuestionsScreen', () => {
     expect(screen.getAllByTestId('upload-closed')).toHaveLength(1);
     // It still opens the screen, which says the period is over and lists what was sent.
     fireEvent.press(screen.getByTestId('upload-closed'));
-    expect(mockNav.navigate).toHaveBeenCalledWith('UploadAnswerSheetScreen', { paperId: 'a', endTime: now - 3_600_000 });
+    expect(mockNav.navigate).toHaveBeenCalledWith('UploadAnswerSheetScreen', { paperId: 'a', endTime: now - 3_600_000, title: 'Closed' });
   });
 
   test('no papers: "No exam questions found."', async () => {
@@ -101,9 +101,12 @@ describe('UploadAnswerSheetScreen', () => {
   test('a closed period shows the notice, disables the button and explains itself under Help; picking still works', async () => {
     const now = Date.now();
     (fakes.platform.drive.serverTime as jest.Mock).mockResolvedValue(now);
-    mockParams = { paperId: 'p1', endTime: now - 1 };
+    mockParams = { paperId: 'p1', endTime: now - 1, title: 'Physics Class 11' };
     show(<UploadAnswerSheetScreen />);
     expect(await screen.findByText('Upload period is over.')).toBeTruthy();
+    // The paper is named, with its deadline.
+    expect(screen.getByRole('header', { name: 'Physics Class 11' })).toBeTruthy();
+    expect(screen.getByText(`Upload by: ${formatUploadBy(now - 1)}`)).toBeTruthy();
     expect(screen.getByLabelText('Upload Answer Sheet')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Help'));
     expect(snackText()).toBe('The Exam is Over! You cannot upload answersheet now!');
