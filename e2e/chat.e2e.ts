@@ -15,7 +15,8 @@ const PICTURE = path.resolve(__dirname, '../assets/icon.png');
 
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 
-async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
+/** A new account, signed in; `inbox` waits for that many records stored on the device before going on. */
+async function signedIn(browser: Browser, name: string, inbox = 0): Promise<{ ctx: BrowserContext; page: Page }> {
   const { email, password } = await createVerifiedAccount(name);
   const ctx = await phoneContext(browser);
   await ctx.grantPermissions(['microphone'], { origin: BASE_URL });
@@ -23,6 +24,11 @@ async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserC
   await page.goto(BASE_URL);
   await signIn(page, email, password);
   await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
+  // The seeded announcements come once per account: kept on the device before the reload below.
+  await page.waitForFunction(
+    (n) => ((JSON.parse(localStorage.getItem('prefs:notifications') ?? 'null') as { v?: unknown[] } | null)?.v?.length ?? 0) >= n,
+    inbox,
+  );
   // The login form opens the home page on its own; the saved session opens the tabs.
   await page.goto(BASE_URL);
   await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
@@ -216,10 +222,10 @@ describe('group chat and inbox', () => {
   });
 
   it('a push reaches the inbox of every open app, newest first and unread, survives a reload, opens its page in the app and is deleted', async () => {
-    const { ctx, page } = await signedIn(browser, 'Chandra Gurung');
-    const other = await signedIn(browser, 'Dipa Lama');
     // A new account finds the school's seeded announcements, newest first and unread.
     const seeded = seedAnnouncements().map((a) => a.title).reverse();
+    const { ctx, page } = await signedIn(browser, 'Chandra Gurung', seeded.length);
+    const other = await signedIn(browser, 'Dipa Lama', seeded.length);
     await visible(page.getByRole('tab', { name: `Notifications, ${seeded.length} unread` })).click();
     await visible(page.getByText(seeded[0], { exact: true })).waitFor();
     const first = await visible(page.getByRole('button', { name: /^Notification / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
