@@ -5,7 +5,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
+import { DocPaths } from '../src/platform/protocol';
+import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createDocsModule, type DocEngine } from './docs/module';
@@ -27,6 +28,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Deletes an account and everything it left, as its own request would (the operator's tools). */
+  deleteAccount(uid: string): Promise<void>;
   close(): void;
 }
 
@@ -104,19 +107,11 @@ export async function createCloud(
   const rtdb = createRtdbModule(deps);
   core.use(rtdb);
   const storage = createStorageModule(deps);
-  // A deleted account leaves nothing of the student's behind: the record (and with it the public
-  // profile), the quiz results, the chat profile, the student's posts and uploads.
-  auth.onDeleted((uid) => {
-    const posts = docs.engine.adminQueryPaths({
-      collection: Collections.posts,
-      where: { field: 'userId', value: uid },
-    });
-    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid), ...posts]);
-    rtdb.tree.set([RealtimePaths.users, uid], undefined);
-    storage.deleteObjectsOf(uid);
-  });
   core.use(storage);
-  core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
+  const drive = createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) });
+  core.use(drive);
+  // A deleted account leaves nothing of the student's behind but the answer sheets they handed in.
+  auth.onDeleted(async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive })));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
@@ -146,6 +141,7 @@ export async function createCloud(
     rtdb,
     settings,
     filesDir,
+    deleteAccount: (uid) => auth.deleteAccount(uid),
     close() {
       core.close();
       db.close();

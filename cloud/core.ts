@@ -7,8 +7,10 @@ export interface AuthContext {
   email: string | null;
   emailVerified: boolean;
   anonymous: boolean;
-  /** Verified account whose e-mail equals the adminEmail setting. */
+  /** The account carries the operator's administrator role (npm run cloud:admin). */
   admin: boolean;
+  /** When the session's sign-in happened (ms since the epoch); absent for callers made in tests. */
+  signedInAt?: number;
 }
 
 export interface CloudSettings {

@@ -284,6 +284,23 @@ export class DocEngine {
     return this.run(q).map((r) => r.path);
   }
 
+  /** A query's documents with their data, bypassing rules. */
+  adminQuery(q: EngineQuery): { path: string; data: DocData }[] {
+    return this.run(q).map((r) => ({ path: r.path, data: r.stored.data }));
+  }
+
+  /**
+   * Replaces fields of a document from its current data, bypassing rules; `change` gives the
+   * fields, or null to leave it. Read and write happen in one step, so no write comes between.
+   */
+  adminRewrite(path: string, change: (data: DocData) => DocData | null): boolean {
+    const stored = this.load(validateDocPath(path));
+    const fields = stored && change(stored.data);
+    if (!stored || !fields) return false;
+    this.commitAs(null, [{ op: 'set', path, data: { ...stored.data, ...fields } }], [{ path, version: stored.version }], true);
+    return true;
+  }
+
   /** Reads a document bypassing rules; undefined when it does not exist. */
   adminGet(path: string): DocData | undefined {
     return this.load(validateDocPath(path))?.data;

@@ -1,7 +1,7 @@
 // Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
 // Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
 // (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
-import { DEFAULT_ADMIN_EMAIL, DEFAULT_CHAT_TOPIC } from '../platform/protocol/shared';
+import { DEFAULT_CHAT_TOPIC } from '../platform/protocol/shared';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -41,8 +41,6 @@ export const settings = {
   defaultCourseCreator: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_CREATOR, 'Tavelo Notes'),
   /** Picture of a subject (and its creator) that names none; empty shows the placeholder. */
   defaultCourseImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_IMAGE_URL, ''),
-  /** The exam board's administrator. The local cloud reads the same variable for its rules. */
-  adminEmail: env(process.env.EXPO_PUBLIC_ADMIN_EMAIL, DEFAULT_ADMIN_EMAIL),
   /** Chat header picture when the sender's profile has none. */
   defaultChatAvatarUrl: env(
     process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL,

@@ -1,6 +1,5 @@
-// Settings both sides read: the app's build and the local cloud take the same variable, with the
-// same default, so the two can never disagree on who the administrator is.
-export const ADMIN_EMAIL_VARIABLE = 'EXPO_PUBLIC_ADMIN_EMAIL';
+// The account the local cloud makes the administrator at start (ADMIN_EMAIL with ADMIN_PASSWORD),
+// when ADMIN_EMAIL is not set. The role is the server's: the app never compares addresses.
 export const DEFAULT_ADMIN_EMAIL = 'admin@tavelonotes.example';
 
 // The shared chat room's push topic; `/dev/push` pushes to it by this name.
