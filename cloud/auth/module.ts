@@ -88,7 +88,7 @@ export function createAuthModule(
   /** Deletes an account as its own request would, without asking for a sign-in (the operator's tools). */
   deleteAccount(uid: string): Promise<void>;
 } {
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? (() => Date.now());
   const store = createAuthStore(deps.db);
   const secret = loadSecret(deps.settings.dataDir);
   const { settings } = deps;
