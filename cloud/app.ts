@@ -13,6 +13,7 @@ import { createDocsModule, type DocEngine } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
+import { createFunctionsModule } from './functions/module';
 import { createPushModule } from './push/module';
 import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
@@ -112,6 +113,7 @@ export async function createCloud(
   core.use(drive);
   // A deleted account leaves nothing of the student's behind but the answer sheets they handed in.
   auth.onDeleted(async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive })));
+  core.use(createFunctionsModule(docs.engine));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());

@@ -1,6 +1,6 @@
 // Production server code, wired to Firebase: the Drive upload endpoint (drive.ts), the
-// past-question service (questions.ts), the upkeep of public profiles (profile.ts) and the
-// clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
+// past-question service (questions.ts), comment likes (commentLikes.ts), the upkeep of public
+// profiles (profile.ts) and the clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
 // which take their backends as arguments and are tested without Google's servers.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -10,9 +10,10 @@ import { getStorage } from 'firebase-admin/storage';
 import * as v1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 
 import { cleanUpAccount } from './accountCleanup';
+import { CallableFailure, likeComment as flipCommentLike, type CommentLikeStore } from './commentLikes';
 import { driveFilesApi, driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
 import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from './paths';
@@ -79,6 +80,26 @@ export const keepPublicProfile = onDocumentWritten('user/{uid}', async (event) =
   const data = record.data();
   if (!record.exists || !data) await profile.delete();
   else await profile.set(publicProfile(data));
+});
+
+const commentLikes: CommentLikeStore = {
+  updatePost: (postId, change) =>
+    db.runTransaction(async (tx) => {
+      const ref = db.doc(DocPaths.post(postId));
+      const snap = await tx.get(ref);
+      const fields = change(snap.exists ? snap.data() : undefined);
+      tx.update(ref, fields as Record<string, FirebaseFirestore.FieldValue | Partial<unknown>>);
+    }),
+};
+
+/** Comment likes for any signed-in student: the same definition as the local cloud's /api/functions/likeComment. */
+export const likeComment = onCall(async (request) => {
+  try {
+    return await flipCommentLike(request.auth?.uid ?? null, request.data, commentLikes);
+  } catch (e) {
+    if (e instanceof CallableFailure) throw new HttpsError(e.code, e.message);
+    throw e;
+  }
 });
 
 /** The past-question service: the same protocol as the local cloud's /questions. */

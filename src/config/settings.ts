@@ -22,6 +22,8 @@ export const settings = {
     databaseURL: env(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL, ''),
     storageBucket: env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
     authEmulatorHost: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, ''),
+    /** Where the callable functions run (comment likes): the region they are deployed to. */
+    functionsRegion: env(process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION, 'us-central1'),
   },
   /** Drive host of the view links ("{host}/uc?export=view&id={id}"); empty: the local cloud's /drive. */
   driveHost: env(process.env.EXPO_PUBLIC_DRIVE_HOST, ''),

@@ -134,6 +134,14 @@ export interface Auth {
   getClaims(): Promise<AuthClaims | null>;
 }
 
+// ---------- Server functions ----------
+
+/** Functions the server runs with its own rights, called by name as the signed-in user. */
+export interface CloudFunctions {
+  /** Resolves to the function's result; rejects with a PlatformError carrying the function's code. */
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T>;
+}
+
 // ---------- Messaging ----------
 
 export interface PushMessage {
@@ -313,6 +321,7 @@ export interface Platform {
   rtdb: RealtimeDb;
   storage: ObjectStorage;
   drive: DriveUploader;
+  functions: CloudFunctions;
   messaging: Messaging;
   prefs: Preferences;
   files: Files;

@@ -106,6 +106,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       downloadLink: jest.fn((id: string) => `https://drive.example/uc?export=download&id=${id}`),
       serverTime: jest.fn(async () => Date.now()),
     },
+    functions: { call: jest.fn(unsupported) },
     messaging: {
       setBackgroundMessageHandler: jest.fn(() => void calls.push('messaging.setBackgroundMessageHandler')),
       onMessage: jest.fn(() => () => {}),
