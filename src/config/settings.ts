@@ -1,7 +1,7 @@
 // Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
 // Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
 // (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
-import { DEFAULT_CHAT_TOPIC } from '../platform/protocol/shared';
+import { DEFAULT_CHAT_TOPIC, WEB_PAGE_SETTINGS } from '../platform/protocol/shared';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -31,9 +31,9 @@ export const settings = {
   driveUploadEndpoint: env(process.env.EXPO_PUBLIC_DRIVE_UPLOAD_ENDPOINT, ''),
   /** Base address of the past-question service; empty: the local cloud's /questions. */
   questionServiceUrl: env(process.env.EXPO_PUBLIC_QUESTION_SERVICE_URL, ''),
-  blogUrl: env(process.env.EXPO_PUBLIC_BLOG_URL, 'https://blog.tavelonotes.example'),
-  askQuestionUrl: env(process.env.EXPO_PUBLIC_ASK_QUESTION_URL, 'https://ask.tavelonotes.example'),
-  drawingUrl: env(process.env.EXPO_PUBLIC_DRAWING_URL, 'https://www.desmos.com/calculator'),
+  blogUrl: env(process.env.EXPO_PUBLIC_BLOG_URL, WEB_PAGE_SETTINGS.blogUrl[1]),
+  askQuestionUrl: env(process.env.EXPO_PUBLIC_ASK_QUESTION_URL, WEB_PAGE_SETTINGS.askQuestionUrl[1]),
+  drawingUrl: env(process.env.EXPO_PUBLIC_DRAWING_URL, WEB_PAGE_SETTINGS.drawingUrl[1]),
   storePageLink: env(
     process.env.EXPO_PUBLIC_STORE_PAGE_LINK,
     'https://play.google.com/store/apps/details?id=com.tavelo.notes',
@@ -62,7 +62,7 @@ export const settings = {
     ),
   },
   /** Script of the YouTube IFrame API (web player); the player itself comes from youtube-nocookie. */
-  youtubeIframeApiUrl: env(process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL, 'https://www.youtube.com/iframe_api'),
+  youtubeIframeApiUrl: env(process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL, WEB_PAGE_SETTINGS.youtubeIframeApiUrl[1]),
   youtubeHost: env(process.env.EXPO_PUBLIC_YOUTUBE_HOST, 'https://www.youtube-nocookie.com'),
   /** Timeout of JSON requests (HttpJson), in milliseconds. */
   httpTimeoutMs: Number(env(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '15000')) || 15000,

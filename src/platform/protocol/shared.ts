@@ -11,3 +11,14 @@ export const DEFAULT_CHAT_TOPIC = 'chat';
  * (functions/src/index.ts exports them under these names), `/api/functions/{name}` locally.
  */
 export const Callables = { likeComment: 'likeComment' } as const;
+
+/**
+ * Build settings the local cloud also reads, for the web page's Content-Security-Policy: the
+ * scripts it may load and the pages it embeds. Same variables, same defaults as the app's.
+ */
+export const WEB_PAGE_SETTINGS = {
+  youtubeIframeApiUrl: ['EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL', 'https://www.youtube.com/iframe_api'],
+  blogUrl: ['EXPO_PUBLIC_BLOG_URL', 'https://blog.tavelonotes.example'],
+  askQuestionUrl: ['EXPO_PUBLIC_ASK_QUESTION_URL', 'https://ask.tavelonotes.example'],
+  drawingUrl: ['EXPO_PUBLIC_DRAWING_URL', 'https://www.desmos.com/calculator'],
+} as const;
