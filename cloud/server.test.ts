@@ -180,7 +180,7 @@ describe('local cloud server', () => {
       const r =
         where === 'docs'
           ? await raw(url, 'POST', '/api/docs/commit', commit([{ op: 'set', path: 'a/b', data: {} }]))
-          : await raw(url, 'POST', '/drive/upload?kind=feedMedia', mediaBytes('image/png', 64), {
+          : await raw(url, 'POST', '/drive/upload?kind=feedMedia', Buffer.from(mediaBytes('image/png', 64)), {
               Authorization: `Bearer ${json(await raw(url, 'POST', '/api/auth/anonymous', '{}')).token}`,
             });
       expect([r.status, json(r).error]).toEqual([507, { code: 'resource-exhausted', message: 'The server is out of disk space.' }]);

@@ -126,7 +126,7 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
           const tx = transactionOf(ctx, b);
           if (!tx) return { doc: engine.get(ctx.auth, path) };
           // A transaction's read waits for the transactions ahead of it on this document.
-          await transactions.acquire(tx, path);
+          await transactions.acquire(tx, path, ctx.auth?.uid ?? '');
           try {
             return { doc: engine.get(ctx.auth, path) };
           } catch (e) {
