@@ -9,7 +9,7 @@ import { DocPaths } from '../src/platform/protocol';
 import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
-import { createDocsModule, type DocEngine } from './docs/module';
+import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
@@ -65,6 +65,12 @@ export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSe
   };
 };
 
+/** The composite indexes Firestore has: those of firebase/firestore.indexes.json, read at start. */
+export function declaredIndexes(file = path.resolve(__dirname, '../firebase/firestore.indexes.json')): IndexDeclaration[] {
+  const spec = JSON.parse(fs.readFileSync(file, 'utf8')) as { indexes?: IndexDeclaration[] };
+  return spec.indexes ?? [];
+}
+
 /** Owner-only: the database, its journal files and the uploads hold every account. */
 function restrictToOwner(dataDir: string, filesDir: string): void {
   fs.chmodSync(dataDir, 0o700);
@@ -77,7 +83,8 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
 
 export async function createCloud(
   settings: CloudSettings,
-  opts: { seed?: boolean; rules?: Rules } = {},
+  /** `indexes`: composite indexes beyond the declared ones (tests and benches declare theirs). */
+  opts: { seed?: boolean; rules?: Rules; indexes?: IndexDeclaration[] } = {},
 ): Promise<Cloud> {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
@@ -102,7 +109,7 @@ export async function createCloud(
   const auth = createAuthModule(deps);
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
   auth.onRevoked((uid) => core.revoked(uid));
-  const docs = createDocsModule(deps);
+  const docs = createDocsModule(deps, { indexes: [...declaredIndexes(), ...(opts.indexes ?? [])] });
   core.use(auth);
   core.use(docs);
   const rtdb = createRtdbModule(deps);

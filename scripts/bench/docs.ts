@@ -189,9 +189,21 @@ const postDoc = (id: string, userId: string, seconds: number) => ({
   comments: [],
 });
 
+/** The composite index of the writer's-newest-posts query below, which the app itself never asks. */
+const SCALE_INDEXES = [
+  {
+    collectionGroup: 'posts',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'userId', order: 'ASCENDING' as const },
+      { fieldPath: 'timestamp', order: 'DESCENDING' as const },
+    ],
+  },
+];
+
 export async function benchScale(): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-scale-'));
-  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }), { indexes: SCALE_INDEXES });
   const server = await startServer({ cloud, port: 0 });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
   let children: ChildProcess[] = [];
