@@ -91,7 +91,7 @@ export function parseAdminArgs(argv: string[], known: readonly string[]): AdminA
 }
 
 /** Reads a password from the terminal without echoing it. */
-function promptPassword(question: string): Promise<string> {
+export function promptPassword(question: string): Promise<string> {
   return new Promise((resolve) => {
     const tty = Boolean(process.stdin.isTTY);
     const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: tty });

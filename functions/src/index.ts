@@ -115,7 +115,9 @@ const POSTS_PAGE = 300;
  * (Auth deletion has no v2 trigger). It reads every post once, for the comments and likes the
  * student left on others' posts: Firestore cannot query inside a list of maps.
  */
+// runWith comes through v1's `export *`, which the import plugin does not follow.
 export const cleanUpDeletedAccount = v1
+  // eslint-disable-next-line import/namespace
   .runWith({ secrets: Object.values(KEYS), timeoutSeconds: 540 })
   .auth.user()
   .onDelete(async (user) => {
