@@ -15,8 +15,10 @@ async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
   // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
   applyLocalStandIns();
-  // The cloud makes its administrator with this password at start; journeys sign in with it. A new
-  // one each run: no password is written down anywhere.
+  // The cloud makes its administrator with this address and password at start, as an operator
+  // would; journeys sign in with it. Both new each run: the web build names no administrator, and
+  // no password is written down anywhere.
+  process.env.ADMIN_EMAIL ??= `head-${crypto.randomBytes(4).toString('hex')}@school.example`;
   process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
