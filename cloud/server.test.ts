@@ -348,6 +348,11 @@ describe('the web page’s policy', () => {
       "script-src 'self' https://yt.school.example:8443; object-src 'self'; base-uri 'self'; frame-ancestors 'self'",
     ],
     [
+      'other sites the operator lets the web page view embed',
+      { EMBEDDED_ORIGINS: 'https://notes.example.org/any/path, http://127.0.0.1:9000,ftp://x.example', EXPO_PUBLIC_BLOG_URL: '/blog' },
+      "script-src 'self' https://www.youtube.com; object-src 'self' https://ask.tavelonotes.example https://www.desmos.com https://notes.example.org http://127.0.0.1:9000; base-uri 'self'; frame-ancestors 'self'",
+    ],
+    [
       'an address that is no web page adds nothing',
       { EXPO_PUBLIC_BLOG_URL: 'javascript:alert(1)', EXPO_PUBLIC_ASK_QUESTION_URL: 'data:text/html,x', EXPO_PUBLIC_DRAWING_URL: 'http://[bad' },
       "script-src 'self' https://www.youtube.com; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",

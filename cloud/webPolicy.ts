@@ -16,7 +16,11 @@ function sourceOf(address: string): string | null {
   }
 }
 
-/** The policy for the build settings in `env` (the same variables and defaults as the app's). */
+/**
+ * The policy for the build settings in `env` (the same variables and defaults as the app's), and
+ * EMBEDDED_ORIGINS: other sites (comma-separated origins) whose pages the web page view may probe.
+ * A page of any other site, opened by address ("Go to URL"), is handed to the browser.
+ */
 export function webPagePolicy(env: Env = process.env): string {
   const setting = (key: keyof typeof WEB_PAGE_SETTINGS) => {
     const [name, fallback] = WEB_PAGE_SETTINGS[key];
@@ -24,6 +28,12 @@ export function webPagePolicy(env: Env = process.env): string {
   };
   const list = (sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ') || "'none'";
   const scripts = list(["'self'", sourceOf(setting('youtubeIframeApiUrl'))]);
-  const objects = list([sourceOf(setting('blogUrl')), sourceOf(setting('askQuestionUrl')), sourceOf(setting('drawingUrl'))]);
+  const extra = (env.EMBEDDED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  const objects = list([
+    sourceOf(setting('blogUrl')),
+    sourceOf(setting('askQuestionUrl')),
+    sourceOf(setting('drawingUrl')),
+    ...extra.map((o) => (/^https?:\/\//.test(o) ? sourceOf(o) : null)),
+  ]);
   return `script-src ${scripts}; object-src ${objects}; base-uri 'self'; frame-ancestors 'self'`;
 }
