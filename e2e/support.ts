@@ -33,7 +33,8 @@ export const driveFiles = (kind: string) => cloudClient.driveFiles(BASE_URL, kin
 
 /** The administrator e2e/run.ts had the cloud create (its address and password are fresh for each run). */
 export function adminAccount(): { email: string; password: string } {
-  const { ADMIN_EMAIL: email, ADMIN_PASSWORD: password } = process.env;
+  const email = process.env.ADMIN_EMAIL;
+  const password = process.env.ADMIN_PASSWORD;
   if (!email || !password) throw new Error('ADMIN_EMAIL and ADMIN_PASSWORD are not set: run the journeys through e2e/run.ts');
   return { email, password };
 }

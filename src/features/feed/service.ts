@@ -10,7 +10,6 @@ import {
   FieldValue,
   PlatformError,
   Timestamp,
-  type DocData,
   type DocumentSnapshot,
   type PickedFile,
   type Query,
