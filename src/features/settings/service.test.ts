@@ -103,6 +103,8 @@ describe('deleteAccount', () => {
     const sheet = await platform.drive.upload({ kind: 'answerSheet', paperId: 'paper1', bytes: mediaBytes('application/pdf', 64) });
     await platform.docs.update(`user/${uid}`, { profileImageUrl: platform.drive.viewLink(picture) });
     await platform.rtdb.push('chats', { senderId: uid, message: 'from Asha', type: 'text' });
+    // A room of its own under chats: her message there goes too, Ravi's stays.
+    tp.cloud.cloud.rtdb.tree.set(['chats', 'room1'], { k1: { senderId: uid, message: 'hers' }, k2: { senderId: other, message: 'his' } });
     docs.adminSet('posts/r1', {
       userId: other,
       likes: [other, uid],
@@ -116,8 +118,9 @@ describe('deleteAccount', () => {
     expect(await deleteAccount('secret123')).toBe('deleted');
 
     expect(docs.adminGet('posts/r1')).toEqual({ userId: other, likes: [other], comments: [{ commentId: 'c2', userId: other, comment: 'mine' }] });
-    const messages = Object.values((tp.cloud.cloud.rtdb.tree.get(['chats']) ?? {}) as Record<string, { message: string }>);
-    expect(messages.map((m) => m.message)).toEqual(['from Ravi']);
+    const { room1, ...shared } = (tp.cloud.cloud.rtdb.tree.get(['chats']) ?? {}) as Record<string, { message: string }>;
+    expect(Object.values(shared).map((m) => m.message)).toEqual(['from Ravi']);
+    expect(room1).toEqual({ k2: { senderId: other, message: 'his' } });
     const drive = (kind: string) =>
       tp.cloud.cloud.core
         .handle({ method: 'GET', path: '/dev/drive-files', query: new URLSearchParams({ kind }), headers: {}, body: new Uint8Array() })
