@@ -40,6 +40,8 @@ function backend() {
       { id: 'annPicture01', kind: 'profilePicture', uploaderId: 'ann' },
       { id: 'annFeedClip1', kind: 'feedMedia', uploaderId: 'ann' },
       { id: 'annSheet0001', kind: 'answerSheet', uploaderId: 'ann' },
+      // A paper she added as the administrator: the school's, like the sheets.
+      { id: 'annPaper0001', kind: 'examPaper', uploaderId: 'ann' },
       // Uploaded before files were tagged, named by Ann's post.
       { id: 'annOldVideo1', kind: 'feedMedia', uploaderId: null },
       // Bob's notes, linked from Ann's post: a link is no proof of whose file it is.
@@ -93,7 +95,7 @@ test("a deleted account's records, posts, comments, likes, messages, past-questi
   expect(docs.get('posts/p4')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c3', userId: 'bob' }] });
   expect([...tree]).toEqual(['users/bob', 'chats/m2']);
   expect([...objects.keys()]).toEqual(['chat_images/b.png']);
-  expect([...drive.keys()]).toEqual(['annSheet0001', 'bobNotes0001']);
+  expect([...drive.keys()]).toEqual(['annSheet0001', 'annPaper0001', 'bobNotes0001']);
   // Running again (a retried event) finds nothing more and fails on nothing.
   expect(await cleanUpAccount('ann', b)).toEqual({ docs: 3, posts: 0, messages: 0, objects: 0, driveFiles: 0, questionReplies: 0 });
 });

@@ -3,7 +3,7 @@
 // goes: the user record and its public profile, the quiz results, the chat profile, the student's
 // posts, their comments on others' posts (with the replies under them), their ids in posts'
 // likes, their chat messages, their answers and comments on past questions, their storage objects
-// and their Drive uploads. Answer sheets stay: they are the school's exam records.
+// and their Drive uploads. Answer sheets and exam papers stay: they are the school's exam records.
 import { Collections, DocPaths, RealtimePaths } from './paths';
 
 export type Data = Record<string, unknown>;
@@ -52,8 +52,8 @@ export interface CleanupReport {
   questionReplies: number;
 }
 
-/** The exam records of the school, kept whoever uploaded them. */
-export const KEPT_DRIVE_KIND = 'answerSheet';
+/** The exam records of the school, kept whoever uploaded them: answer sheets and the papers' PDFs. */
+export const KEPT_DRIVE_KINDS: readonly string[] = ['answerSheet', 'examPaper'];
 
 /** A Drive id in a view or download link (`…/uc?export=view&id=ID`, `…/file/d/ID/view`); null otherwise. */
 export function driveIdOf(url: unknown): string | null {
@@ -119,7 +119,7 @@ export async function cleanUpAccount(uid: string, b: CleanupBackend): Promise<Cl
   }
   let driveFiles = 0;
   for (const f of files.values()) {
-    if (f.kind === KEPT_DRIVE_KIND) continue;
+    if (KEPT_DRIVE_KINDS.includes(f.kind)) continue;
     await b.deleteDriveFile(f);
     driveFiles++;
   }

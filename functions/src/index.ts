@@ -27,11 +27,13 @@ const KEYS = {
   profilePicture: defineSecret('DRIVE_KEY_PROFILE_PICTURE'),
   feedMedia: defineSecret('DRIVE_KEY_FEED_MEDIA'),
   answerSheet: defineSecret('DRIVE_KEY_ANSWER_SHEET'),
+  examPaper: defineSecret('DRIVE_KEY_EXAM_PAPER'),
 } satisfies Record<DriveKind, unknown>;
 const FOLDERS = {
   profilePicture: defineString('DRIVE_FOLDER_PROFILE_PICTURES'),
   feedMedia: defineString('DRIVE_FOLDER_FEED_MEDIA'),
   answerSheet: defineString('DRIVE_FOLDER_ANSWER_SHEETS'),
+  examPaper: defineString('DRIVE_FOLDER_EXAM_PAPERS'),
 } satisfies Record<DriveKind, unknown>;
 const MAX_UPLOAD_BYTES = defineInt('DRIVE_MAX_UPLOAD_BYTES', { default: 30 * 1024 * 1024 });
 
