@@ -28,6 +28,7 @@ import {
 const WEEK = 7 * 24 * 3600_000;
 const TITLE = `Biology Class 12: Genetics Test ${Date.now().toString(36)}`;
 const DESCRIPTION = 'Three questions on Mendelian genetics; answer all, show your crosses.';
+const PDF_TITLE = `Chemistry Class 12: Scanned Paper ${Date.now().toString(36)}`;
 const closed = EXAM_PAPERS[0];
 const later = EXAM_PAPERS[2];
 const SHEET = { name: 'my-answers.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% answers of a student\n%%EOF\n') };
@@ -108,6 +109,24 @@ describe('exam board', () => {
     await text(admin, 'Exam Management').waitFor();
   });
 
+  it('the administrator adds a paper from a PDF file instead of a URL', async () => {
+    const pdf = Buffer.from(await (await fetch(`${BASE_URL}/files/seed/exams/${later.id}.pdf`)).arrayBuffer());
+    await button(admin, 'Add Exam Questions').click();
+    await text(admin, 'Add Exam Question').waitFor();
+    await visible(admin.getByLabel('Title', { exact: true })).fill(PDF_TITLE);
+    await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('Chemistry');
+    const chooser = admin.waitForEvent('filechooser');
+    await button(admin, 'Or choose a PDF file').click();
+    await (await chooser).setFiles({ name: 'scanned-paper.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await text(admin, 'scanned-paper.pdf').waitFor();
+    await shot(admin, 'exams-add-pdf');
+    await button(admin, 'Submit').click();
+    await text(admin, 'Exam question added successfully!').waitFor();
+    await text(admin, 'Exam Management').waitFor();
+    const papers = await driveFiles('examPaper');
+    assert.equal(papers.length, 1);
+  });
+
   it('a student has no way to add a paper, and a forged write is refused', async () => {
     await openBoard(student);
     await button(student, 'View Previous Exams').waitFor();
@@ -162,6 +181,9 @@ describe('exam board', () => {
     await ctxStudent.setOffline(false);
     await button(student, 'Upload Answer Sheet').click();
     await text(student, 'File uploaded successfully!').waitFor();
+    // The screen names the paper and lists what was sent, with its time.
+    await visible(student.getByRole('heading', { name: TITLE, exact: true })).waitFor();
+    await visible(student.getByText(/^Submitted \d{2} \w{3} \d{4}, \d{2}:\d{2} [AP]M$/)).waitFor();
     await shot(student, 'exams-uploaded');
 
     // A larger sheet goes up in chunks, and the button shows how far it has got; each press is a new file.
@@ -186,6 +208,7 @@ describe('exam board', () => {
     await student.getByLabel(/^Uploading, /).waitFor({ state: 'hidden' });
     await text(student, 'File uploaded successfully!').waitFor();
     await student.unroute('**/drive/upload/sessions/**');
+    await student.waitForFunction(() => document.body.innerText.match(/Submitted \d{2} \w{3} \d{4}/g)?.length === 2);
 
     const { uid } = await apiSignIn(studentAccount.email, studentAccount.password);
     const sheets = (await driveFiles('answerSheet')).filter((f) => f.properties?.paperId === paperId);
@@ -195,6 +218,16 @@ describe('exam board', () => {
     assert.equal(sheets[0].owner, uid);
     assert.equal(sheets[0].name, `answer-sheet_${paperId}_${uid}.pdf`);
     assert.equal(sheets[0].size, SHEET.buffer.length);
+  });
+
+  it("the student reads the paper that came as a PDF file", async () => {
+    await student.goto(`${BASE_URL}/exams/papers`);
+    const card = visible(student.getByRole('button', { name: nameStarting(PDF_TITLE) }));
+    await card.getByText(PDF_TITLE, { exact: true }).click();
+    await text(student, 'PDF Viewer').waitFor();
+    await waitForPaintedPage(student);
+    assert.equal(await student.getByText('Failed to load PDF.').count(), 0);
+    await student.goBack();
   });
 
   it('a closed paper shows its notice and blocks the button', async () => {

@@ -1,11 +1,14 @@
 // The administrator's form for a new paper; its checks and write live in AddPaperController.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppNavigation, useColors, useMounted } from '@/ui';
+import type { PickedFile } from '@/platform/ports';
+import { IconButton, makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppNavigation, useColors, useMounted } from '@/ui';
 import { defaultDeadline, type PaperFields } from './board';
-import { addPaperController } from './service';
+import { fileNameOf } from './model';
+import { addPaperController, pickPaperPdf } from './service';
 
 type TextKey = 'title' | 'url' | 'tags' | 'description';
 
@@ -24,6 +27,9 @@ export function AddExamQuestionScreen() {
   const [fields, setFields] = useState<Record<TextKey, string>>({ title: '', url: '', tags: '', description: '' });
   // A week from opening the form; left as it is, the paper closes a week from its adding.
   const [deadline, setDeadline] = useState(() => ({ ...defaultDeadline(Date.now()), edited: false }));
+  // A PDF from the device instead of the URL: it goes up to Drive as the paper is added.
+  const [pdf, setPdf] = useState<PickedFile | null>(null);
+  const [busy, setBusy] = useState(false);
   const [controller] = useState(() =>
     addPaperController(
       (text) => showSnackBar(text),
@@ -32,11 +38,29 @@ export function AddExamQuestionScreen() {
       },
     ),
   );
-  const submit = () => {
-    const paper: PaperFields = { ...fields, deadline: deadline.edited ? { date: deadline.date, time: deadline.time } : null };
-    void controller.submit(paper);
+  const submit = async () => {
+    const paper: PaperFields = {
+      ...fields,
+      url: pdf ? '' : fields.url,
+      deadline: deadline.edited ? { date: deadline.date, time: deadline.time } : null,
+    };
+    setBusy(true);
+    try {
+      await controller.submit(paper, pdf);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
   };
-  const input = (label: string, value: string, onChange: (v: string) => void, opts: { url?: boolean; multiline?: boolean; style?: object } = {}) => (
+  const choosePdf = async () => {
+    const file = await pickPaperPdf().catch(() => null);
+    if (file && mounted()) setPdf(file);
+  };
+  const input = (
+    label: string,
+    value: string,
+    onChange: (v: string) => void,
+    opts: { url?: boolean; multiline?: boolean; style?: object; disabled?: boolean } = {},
+  ) => (
     <TextInput
       mode="outlined"
       label={label}
@@ -47,6 +71,7 @@ export function AddExamQuestionScreen() {
       autoCorrect={!opts.url}
       keyboardType={opts.url ? 'url' : 'default'}
       multiline={opts.multiline}
+      disabled={opts.disabled}
       activeOutlineColor={exam.bar}
       style={[styles.input, opts.style]}
     />
@@ -55,8 +80,24 @@ export function AddExamQuestionScreen() {
     <Screen title="Add Exam Question" back>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {FIELDS.map((f) => (
-          <View key={f.key}>
-            {input(f.label, fields[f.key], (v) => setFields((s) => ({ ...s, [f.key]: v })), { url: f.key === 'url', multiline: f.multiline })}
+          <View key={f.key} style={styles.field}>
+            {input(f.label, f.key === 'url' && pdf ? '' : fields[f.key], (v) => setFields((s) => ({ ...s, [f.key]: v })), {
+              url: f.key === 'url',
+              multiline: f.multiline,
+              disabled: f.key === 'url' && pdf !== null,
+            })}
+            {f.key === 'url' &&
+              (pdf ? (
+                <View style={styles.pdfRow}>
+                  <MaterialIcons name="picture-as-pdf" size={22} color={exam.fileName} />
+                  <Text style={styles.pdfName} numberOfLines={2}>
+                    {fileNameOf(pdf.name || pdf.uri)}
+                  </Text>
+                  <IconButton icon="close" label="Remove the PDF file" onPress={() => setPdf(null)} />
+                </View>
+              ) : (
+                <PrimaryButton label="Or choose a PDF file" tone="quiet" icon="picture-as-pdf" onPress={() => void choosePdf()} />
+              ))}
           </View>
         ))}
         <Text style={styles.heading}>Upload deadline</Text>
@@ -64,7 +105,11 @@ export function AddExamQuestionScreen() {
           {input('Deadline date (YYYY-MM-DD)', deadline.date, (date) => setDeadline((d) => ({ ...d, date, edited: true })), { style: styles.date })}
           {input('Time (HH:MM)', deadline.time, (time) => setDeadline((d) => ({ ...d, time, edited: true })), { style: styles.time })}
         </View>
-        <PrimaryButton label="Submit" onPress={submit} />
+        {busy ? (
+          <ActivityIndicator color={exam.bar} accessibilityLabel={pdf ? 'Uploading the PDF and adding the paper' : 'Adding the paper'} />
+        ) : (
+          <PrimaryButton label="Submit" onPress={() => void submit()} />
+        )}
       </ScrollView>
     </Screen>
   );
@@ -72,6 +117,9 @@ export function AddExamQuestionScreen() {
 
 const useStyles = makeStyles((c) => ({
   form: { padding: spacing.lg, gap: spacing.md },
+  field: { gap: spacing.xs },
+  pdfRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  pdfName: { flex: 1, color: c.exam.fileName, fontWeight: 'bold', fontSize: sp(15) },
   input: { backgroundColor: c.background },
   heading: { fontSize: sp(15), fontWeight: 'bold', color: c.text, marginTop: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },

@@ -6,7 +6,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { Centered, IconButton, makeStyles, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useLoad, useTheme } from '@/ui';
+import type { AnswerSheetUpload } from '@/platform/ports';
+import { Centered, formatDateTime, IconButton, makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useLoad, useTheme } from '@/ui';
 import { fileNameOf, formatUploadBy } from './model';
 import { loadPaper, uploadController } from './service';
 
@@ -16,9 +17,10 @@ function UploadForm({ paperId, endTime, title }: { paperId: string; endTime: num
   const [controller] = useState(() => uploadController(paperId, endTime, (text) => showSnackBar(text)));
   useEffect(() => {
     void controller.checkUploadPeriod();
+    void controller.loadUploads();
     return () => controller.dispose();
   }, [controller]);
-  const { file, uploading, periodOver, progress } = useStore(controller.store);
+  const { file, uploading, periodOver, progress, uploads } = useStore(controller.store);
   const styles = useStyles();
   const { exam } = useColors();
   const primary = useTheme().colors;
@@ -72,8 +74,37 @@ function UploadForm({ paperId, endTime, title }: { paperId: string; endTime: num
             <Text style={[styles.label, { color: disabled ? exam.onClosed : primary.onPrimary }]}>Upload Answer Sheet</Text>
           )}
         </Pressable>
+        <SentSheets uploads={uploads} onRetry={() => void controller.loadUploads()} />
       </ScrollView>
     </Screen>
+  );
+}
+
+/** What the student has sent for this paper, newest first, each with its time. */
+function SentSheets({ uploads, onRetry }: { uploads: AnswerSheetUpload[] | null | 'failed'; onRetry(): void }) {
+  const styles = useStyles();
+  const { exam } = useColors();
+  return (
+    <View style={styles.sent}>
+      <Text style={styles.sentHeading} accessibilityRole="header">
+        Your answer sheets
+      </Text>
+      {uploads === null && <ActivityIndicator color={exam.fileName} accessibilityLabel="Loading your answer sheets" />}
+      {uploads === 'failed' && (
+        <>
+          <Text style={styles.sentNote}>Could not load your answer sheets.</Text>
+          <PrimaryButton label="Try again" tone="quiet" onPress={onRetry} />
+        </>
+      )}
+      {Array.isArray(uploads) && uploads.length === 0 && <Text style={styles.sentNote}>Nothing sent for this paper yet.</Text>}
+      {Array.isArray(uploads) &&
+        uploads.map((u) => (
+          <View key={u.id} style={styles.sentRow}>
+            <MaterialIcons name="check-circle" size={20} color={exam.fileName} />
+            <Text style={styles.sentText}>{`Submitted ${formatDateTime(u.createdAt)}`}</Text>
+          </View>
+        ))}
+    </View>
   );
 }
 
@@ -115,4 +146,9 @@ const useStyles = makeStyles((c) => ({
   progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   percent: { color: c.exam.onClosed, fontWeight: 'bold', fontSize: sp(16) },
   missing: { color: c.text, fontSize: sp(16) },
+  sent: { gap: spacing.sm, marginTop: spacing.sm },
+  sentHeading: { color: c.text, fontWeight: 'bold', fontSize: sp(16) },
+  sentNote: { color: c.textDim, fontSize: sp(14) },
+  sentRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 32 },
+  sentText: { color: c.text, fontSize: sp(15) },
 }));

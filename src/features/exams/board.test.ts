@@ -169,6 +169,8 @@ describe('the answer-sheet upload', () => {
         req.onProgress?.(4, 4);
         return `file-${uploads.length}`;
       },
+      // What the drive holds for this student and paper: the uploads made so far.
+      listUploads: async () => uploads.map((_u, i) => ({ id: `file-${i + 1}`, name: null, createdAt: NOW + i })).reverse(),
       showMessage: (t) => void messages.push(t),
       log: (l) => void logs.push(l),
       ...over,
@@ -241,6 +243,27 @@ describe('the answer-sheet upload', () => {
     await c.checkUploadPeriod();
     await c.uploadFileToDrive();
     expect(uploads).toHaveLength(1);
+  });
+
+  test('lists what was sent, and again after each upload; a failed first read says so, a later one keeps the list', async () => {
+    let down = true;
+    const { c, picks, ports, logs } = setup(NOW + WEEK);
+    const list = ports.listUploads;
+    ports.listUploads = async () => (down ? Promise.reject(new Error('offline')) : list());
+    await c.loadUploads();
+    expect(c.store.getState().uploads).toBe('failed');
+    down = false;
+    await c.loadUploads();
+    expect(c.store.getState().uploads).toEqual([]);
+    picks.push(sheet());
+    await c.selectFile();
+    await c.uploadFileToDrive();
+    await c.uploadFileToDrive();
+    expect((c.store.getState().uploads as { id: string }[]).map((u) => u.id)).toEqual(['file-2', 'file-1']);
+    down = true;
+    await c.loadUploads();
+    expect((c.store.getState().uploads as unknown[]).length).toBe(2);
+    expect(logs).toEqual(['Error listing answer sheets: Error: offline', 'Error listing answer sheets: Error: offline']);
   });
 
   test('a refused upload logs and shows the refusal, and the screen is usable again', async () => {

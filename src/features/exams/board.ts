@@ -3,7 +3,7 @@
 import { createStore } from 'zustand';
 
 import { errorText, messageOf } from '@/platform/errors';
-import type { DriveUploadRequest, Files, HttpClient, PickedFile, WriteData } from '@/platform/ports';
+import type { AnswerSheetUpload, DriveUploadRequest, Files, HttpClient, PickedFile, WriteData } from '@/platform/ports';
 import { Timestamp } from '@/platform/ports';
 import { uploadPeriodOpen } from '@/platform/protocol/drive';
 import { isPdf, splitTags, UPLOAD_PERIOD_MS } from './model';
@@ -158,6 +158,8 @@ export interface UploadPorts {
   /** One file of any type; null when cancelled. */
   pickFile(): Promise<PickedFile | null>;
   upload(req: DriveUploadRequest): Promise<string>;
+  /** The student's own answer sheets for this paper, newest first. */
+  listUploads(): Promise<AnswerSheetUpload[]>;
   showMessage(text: string): void;
   log(line: string): void;
 }
@@ -168,9 +170,11 @@ export interface UploadState {
   periodOver: boolean;
   /** 0 to 1 of the upload under way. */
   progress: number;
+  /** What the student has sent for this paper: null until known, 'failed' when it could not be read. */
+  uploads: AnswerSheetUpload[] | null | 'failed';
 }
 
-const INITIAL: UploadState = { file: null, uploading: false, periodOver: false, progress: 0 };
+const INITIAL: UploadState = { file: null, uploading: false, periodOver: false, progress: 0, uploads: null };
 
 export class UploadAnswerSheetController {
   readonly store = createStore<UploadState>(() => INITIAL);
@@ -206,6 +210,18 @@ export class UploadAnswerSheetController {
       return;
     }
     if (!uploadPeriodOpen(this.endTime, now)) this.set({ periodOver: true });
+  }
+
+  /** The student's own sheets for the paper, read again after each upload. */
+  async loadUploads(): Promise<void> {
+    try {
+      const uploads = await this.ports.listUploads();
+      this.set({ uploads });
+    } catch (e) {
+      this.ports.log(`Error listing answer sheets: ${errorText(e)}`);
+      // What was shown stays; only a first read that fails says so.
+      if (this.store.getState().uploads === null) this.set({ uploads: 'failed' });
+    }
   }
 
   /** A cancelled or failed pick leaves the earlier one in place. */
@@ -246,5 +262,6 @@ export class UploadAnswerSheetController {
     }
     this.set({ uploading: false });
     this.ports.showMessage('File uploaded successfully!');
+    await this.loadUploads();
   }
 }

@@ -111,6 +111,27 @@ describe('ViewExamQuestionsScreen', () => {
 });
 
 describe('UploadAnswerSheetScreen', () => {
+  test("names the paper and lists the student's sheets for it with their times, and again after an upload", async () => {
+    const at = new Date(2026, 0, 12, 10, 42).getTime();
+    const list = fakes.platform.drive.listAnswerSheets as jest.Mock;
+    list.mockResolvedValueOnce([{ id: 's1', name: 'answer-sheet_p1_u1.pdf', createdAt: at }]);
+    mockParams = { paperId: 'p1', endTime: null, title: 'Chemistry Class 12' };
+    show(<UploadAnswerSheetScreen />);
+    expect(await screen.findByText('Submitted 12 Jan 2026, 10:42 AM')).toBeTruthy();
+    expect(screen.getByText('No deadline')).toBeTruthy();
+    expect(list).toHaveBeenCalledWith('p1');
+    const picked = { uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 3, read: async () => new Uint8Array(3) };
+    (fakes.platform.pickers.pickFiles as jest.Mock) = jest.fn(async () => [picked]);
+    list.mockResolvedValueOnce([
+      { id: 's2', name: null, createdAt: at + 3_600_000 },
+      { id: 's1', name: null, createdAt: at },
+    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Pick a file')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Upload Answer Sheet')));
+    expect(await screen.findByText('Submitted 12 Jan 2026, 11:42 AM')).toBeTruthy();
+    expect(screen.getAllByText(/^Submitted /)).toHaveLength(2);
+  });
+
   test('a closed period shows the notice, disables the button and explains itself under Help; picking still works', async () => {
     const now = Date.now();
     (fakes.platform.drive.serverTime as jest.Mock).mockResolvedValue(now);
