@@ -144,6 +144,7 @@ export async function createCloud(
       },
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       addAnnouncement: (a) => push.addAnnouncement(a),
+      addAnswerSheet: (sheet) => void drive.adminAddAnswerSheet(sheet),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);

@@ -119,6 +119,8 @@ describe('exam board', () => {
     await button(admin, 'Or choose a PDF file').click();
     await (await chooser).setFiles({ name: 'scanned-paper.pdf', mimeType: 'application/pdf', buffer: pdf });
     await text(admin, 'scanned-paper.pdf').waitFor();
+    // The fields' labels float up over a few frames; the picture should show them settled.
+    await admin.waitForTimeout(400);
     await shot(admin, 'exams-add-pdf');
     await button(admin, 'Submit').click();
     await text(admin, 'Exam question added successfully!').waitFor();

@@ -108,6 +108,8 @@ export interface DriveModule extends CloudModule {
   filesOf(uid: string): DriveFileInfo[];
   file(id: string): DriveFileInfo | null;
   deleteFile(id: string): void;
+  /** Stores an answer sheet as if its student had uploaded it then (the seed). */
+  adminAddAnswerSheet(s: { paperId: string; uploaderId: string; bytes: Uint8Array; createdAt: number }): string;
 }
 
 const unauthenticated = (message = 'Sign in to upload files.') => new HttpError(401, 'unauthenticated', message);
@@ -395,6 +397,15 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     file(id) {
       const r = ID.test(id) ? (q.file.get(id) as FileRow | undefined) : undefined;
       return r ? info(r) : null;
+    },
+    adminAddAnswerSheet({ paperId, uploaderId, bytes, createdAt }) {
+      const properties: AnswerSheetProperties = { uploaderId, paperId };
+      const id = newId();
+      const target = filePath('answerSheet', id);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, bytes);
+      q.insertFile.run(id, 'answerSheet', answerSheetName(properties, 'pdf'), 'application/pdf', uploaderId, bytes.length, createdAt, JSON.stringify(properties));
+      return id;
     },
     deleteFile(id) {
       const r = q.file.get(id) as FileRow | undefined;

@@ -23,6 +23,8 @@ export interface SeedTarget {
   setDoc(path: string, data: DocData): void;
   /** Stores a file under the files folder; returns its public address, e.g. "http://127.0.0.1:8080/files/seed/a.pdf". */
   writeFile(relativePath: string, bytes: Uint8Array): string;
+  /** Stores an answer sheet a seeded student sent; targets without a local Drive leave it out. */
+  addAnswerSheet?(s: { paperId: string; uploaderId: string; bytes: Uint8Array; createdAt: number }): void;
   /** Leaves an announcement for every account's inbox; targets without local pushes leave it out. */
   addAnnouncement?(a: Announcement): void;
   /** Adds a question and its replies to the past-question service; targets without the service leave it out. */
