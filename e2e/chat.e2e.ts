@@ -277,6 +277,12 @@ describe('group chat and inbox', () => {
     await visible(page.getByRole('tab', { name: 'Notifications', exact: true })).waitFor();
     assert.equal(await page.getByTestId('unread-mark').count(), 0);
     await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).waitFor();
+    // The other student's inbox in the dark theme: the unread marks and the badge keep their contrast.
+    await other.page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
+    await other.page.reload();
+    await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).click();
+    await visible(other.page.getByText('Bad link', { exact: true })).waitFor();
+    await shot(other.page, 'inbox-dark');
 
     // Deleting asks first; Cancel keeps both.
     await button(page, 'Delete notifications').click();
