@@ -23,7 +23,7 @@ describe('the demo content, planned for a project', () => {
     const planned = planningTarget('demo.firebasestorage.app', () => `t${++n}`);
     await seed(planned.target);
     plan = planned.plan;
-  }, 60000);
+  });
 
   test('every document is at a path the rules know', () => {
     const unknown = plan.docs.map(([p]) => p).filter((p) => !DOCUMENT_PATH_SHAPES.some((s) => matchesShape(p.split('/'), s)));

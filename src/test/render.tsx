@@ -8,8 +8,9 @@ import { prefetchLazyPages } from '../ui/lazyPage';
 import { useSnackBar } from '../ui/snackbar';
 
 // The app fetches its later pages on first use; tests load them up front, as compiling them on
-// first use would eat the wait of a first query. Compiling them all takes a while on a busy machine.
-beforeAll(() => prefetchLazyPages(), 60_000);
+// first use would eat the wait of a first query. Compiling them all takes a while on a busy machine
+// (the run's test timeout leaves room for it).
+beforeAll(() => prefetchLazyPages());
 
 /** Every app-wide store starts afresh (they are made on first use), the shown sign-in state too. */
 export function resetStores(): void {

@@ -6,8 +6,6 @@ import { mediaBytes } from '../../platform/contract/objectStorage.contract';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import { deleteAccount } from './service';
 
-jest.setTimeout(30_000);
-
 let tp: TestPlatform;
 afterEach(() => tp.close());
 
