@@ -5,7 +5,6 @@ import { MyApp } from '../app/MyApp';
 import { resetSession } from '../features/accounts/session';
 import { resetAllStores, type RouteName } from '../ui';
 import { prefetchLazyPages } from '../ui/lazyPage';
-import { useSnackBar } from '../ui/snackbar';
 
 // The app fetches its later pages on first use; tests load them up front, as compiling them on
 // first use would eat the wait of a first query. Compiling them all takes a while on a busy machine
@@ -23,5 +22,4 @@ export function renderApp(initialRouteName: RouteName = 'AuthPage') {
   return render(<MyApp initialRouteName={initialRouteName} />);
 }
 
-export const snackText = () => useSnackBar.getState().current?.text ?? null;
-export const snack = () => useSnackBar.getState().current;
+export { snack, snackText } from './screen';
