@@ -28,10 +28,17 @@ async function settled(page: Page): Promise<void> {
     )
     .catch(() => {});
   // Pictures and fonts finish after the data.
-  await page.waitForFunction(() => document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete), null, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((i) => {
+        // Only pictures on screen: a lazy one further down loads when it is scrolled to.
+        const r = i.getBoundingClientRect();
+        return i.complete || r.width === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth;
+      }),
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
 }
 
 /**

@@ -167,3 +167,25 @@ export async function drawerOpened(page: Page): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/** Waits until scrolling has come to rest: no scrolled element of the page moves for several frames in a row. */
+export async function scrollSettled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __scrolls: { last: string; same: number } }).__scrolls = { last: '', same: 0 };
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __scrolls: { last: string; same: number } };
+      const now =
+        Array.from(document.querySelectorAll('*'))
+          .filter((e) => e.scrollTop > 0 || e.scrollLeft > 0)
+          .map((e) => `${e.scrollTop},${e.scrollLeft},${e.scrollHeight}`)
+          .join(' ') + `|${window.scrollY}`;
+      w.__scrolls.same = now === w.__scrolls.last ? w.__scrolls.same + 1 : 0;
+      w.__scrolls.last = now;
+      return w.__scrolls.same >= 10;
+    },
+    null,
+    { polling: 'raf' },
+  );
+}
