@@ -12,7 +12,7 @@ import os from 'os';
 import path from 'path';
 
 import { startCloudProcess } from '../tooling/cloudProcess';
-import { ensureWebBuild, applyLocalStandIns } from '../tooling/webBuild';
+import { ensureBrowserRunBuild } from '../tooling/webBuild';
 import { findChromium } from './support';
 
 const root = path.resolve(__dirname, '..');
@@ -73,13 +73,12 @@ async function runFile(file: string, webDir: string): Promise<Outcome & { report
 
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
-  // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
-  applyLocalStandIns();
   // Each cloud makes its administrator with this password at start; journeys sign in with it. A new
   // one each run: no password is written down anywhere.
   process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
   const built = Date.now();
-  const webDir = ensureWebBuild();
+  // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
+  const webDir = ensureBrowserRunBuild();
   const buildSeconds = (Date.now() - built) / 1000;
   process.on('SIGINT', () => process.exit(130));
   process.on('SIGTERM', () => process.exit(143));
