@@ -4,6 +4,7 @@ import net from 'net';
 
 import { DocPaths } from '../src/platform/protocol';
 import { createCloud, defaultCloudSettings, type Cloud } from './app';
+import type { IndexDeclaration } from './docs/module';
 import type { Rules } from './rules';
 import { LEVELS } from './seed/library';
 import { readTemplate, type SeedTemplate } from './seed/template';
@@ -12,6 +13,7 @@ import { startServer, type RunningServer } from './server';
 export { allowAll, type Rules } from './rules';
 export { ensureAdmin } from './admin';
 export type { Cloud } from './app';
+export type { IndexDeclaration } from './docs/module';
 export type { ServerFrame } from './core';
 
 export interface TestCloudServer {
@@ -63,7 +65,7 @@ export function seedClasses(cloud: Cloud): void {
 
 /** An in-memory cloud (seeded when asked), optionally served on a free loopback port. */
 export async function createTestCloud(
-  opts: { rules?: Rules; seed?: TestSeed; withServer?: boolean } = {},
+  opts: { rules?: Rules; seed?: TestSeed; withServer?: boolean; indexes?: IndexDeclaration[] } = {},
 ): Promise<TestCloudServer> {
   // The port is chosen first so that links made by the cloud (seed files, downloads) point at the server.
   const port = opts.withServer ? await freePort() : 0;
@@ -73,6 +75,7 @@ export async function createTestCloud(
     seed: full,
     template: (full && seedTemplate()) || undefined,
     rules: opts.rules,
+    indexes: opts.indexes,
   });
   if (opts.seed === 'classes') seedClasses(cloud);
   if (!opts.withServer) return { cloud, close: async () => cloud.close() };

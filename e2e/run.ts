@@ -11,7 +11,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { startCloudProcess } from '../tooling/cloudProcess';
+import { freePort, startCloudProcess } from '../tooling/cloudProcess';
 import { ensureBrowserRunBuild } from '../tooling/webBuild';
 import { findChromium } from './support';
 
@@ -73,9 +73,14 @@ async function runFile(file: string, webDir: string): Promise<Outcome & { report
 
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
-  // Each cloud makes its administrator with this password at start; journeys sign in with it. A new
-  // one each run: no password is written down anywhere.
+  // Each cloud makes its administrator with this address and password at start, as an operator
+  // would; journeys sign in with it. Both new each run: the web build names no administrator, and
+  // no password is written down anywhere.
+  process.env.ADMIN_EMAIL ??= `head-${crypto.randomBytes(4).toString('hex')}@school.example`;
   process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
+  // Another site the journeys serve pages from (only media's): the web page's policy lets the web view probe it.
+  process.env.E2E_OTHER_ORIGIN ??= `http://127.0.0.1:${await freePort()}`;
+  process.env.EMBEDDED_ORIGINS ??= process.env.E2E_OTHER_ORIGIN;
   const built = Date.now();
   // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
   const webDir = ensureBrowserRunBuild();

@@ -28,6 +28,7 @@ const SECTIONS: Section[] = [
   { name: 'Document store', run: async (o) => (await import('./bench/docs')).benchDocs(o) },
   { name: 'Document store at 100,000 documents', run: async (o) => (await import('./bench/docs')).benchScale(o) },
   { name: 'Document store transactions', run: async (o) => (await import('./bench/docs')).benchTransactions(o) },
+  { name: 'Transactions with one reader stalling', run: async (o) => (await import('./bench/transactions')).benchTransactionStall(o) },
   { name: 'Web app', run: async (o) => (await import('./bench/web')).benchWeb(o) },
   { name: 'Quiz countdown', run: async (o) => (await import('./bench/quiz')).benchQuiz(o) },
   { name: 'Feed', run: async (o) => (await import('./bench/feed')).benchFeed(o) },
