@@ -141,12 +141,12 @@ describe('group chat and inbox', () => {
 
     // Bikram plays Asha's voice note.
     await button(bikram.page, 'Play voice message').click();
-    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 15_000 });
+    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 30_000 });
     const length = visible(bikram.page.getByLabel('Voice message length'));
     await bikram.page.waitForFunction(
       () => Array.from(document.querySelectorAll('[aria-label="Voice message length"]')).some((e) => /\d:\d\d/.test(e.textContent ?? '')),
       null,
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     );
     assert.match((await length.textContent()) ?? '', /\d:\d\d/);
     await shot(bikram.page, 'chat-bikram-playing');

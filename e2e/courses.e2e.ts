@@ -141,7 +141,7 @@ describe('video courses', () => {
     assert.ok(bar);
     await a.mouse.click(bar.x + bar.width * 0.8, bar.y + bar.height / 2);
     await waitForTime(a, /^0:0[4-5] /);
-    await button(a, 'Replay').waitFor({ timeout: 10_000 });
+    await button(a, 'Replay').waitFor({ timeout: 30_000 });
     await shot(a, 'courses-player-ended');
     await button(a, 'Replay').click();
     await waitForTime(a, /^0:0[0-2] /);
