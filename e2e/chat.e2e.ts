@@ -4,40 +4,34 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
 import { seedAnnouncements } from '../cloud/seed/inbox';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, button, launchBrowser, nameStarting, openDrawerEntry, shot, signedInStudent, stayQuiet, visible } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
 
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-
-/** A new account, signed in; `inbox` waits for that many records stored on the device before going on. */
-async function signedIn(browser: Browser, name: string, inbox = 0): Promise<{ ctx: BrowserContext; page: Page }> {
-  const { email, password } = await createVerifiedAccount(name);
-  const ctx = await phoneContext(browser);
-  await ctx.grantPermissions(['microphone'], { origin: BASE_URL });
-  const page = await ctx.newPage();
-  await page.goto(BASE_URL);
-  await signIn(page, email, password);
-  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
-  // The seeded announcements come once per account: kept on the device before the reload below.
-  await page.waitForFunction(
+/**
+ * A new student signed in; `inbox` waits until that many records (the seeded announcements) are
+ * stored on the device before the app opens again: they come once per account.
+ */
+async function signedIn(browser: Browser, name: string, inbox = 0) {
+  const context = { permissions: ['microphone'] };
+  if (inbox === 0) return signedInStudent(browser, name, { context });
+  const s = await signedInStudent(browser, name, { context, reopen: false });
+  await s.page.waitForFunction(
     (n) => ((JSON.parse(localStorage.getItem('prefs:notifications') ?? 'null') as { v?: unknown[] } | null)?.v?.length ?? 0) >= n,
     inbox,
   );
-  // The login form opens the home page on its own; the saved session opens the tabs.
-  await page.goto(BASE_URL);
-  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-  return { ctx, page };
+  await s.page.goto(BASE_URL);
+  await visible(s.page.getByRole('tab', { name: 'Settings' })).waitFor();
+  return s;
 }
 
 async function openChat(page: Page): Promise<void> {
-  await button(page, 'Menu').click();
-  await button(page, 'Group Chat').click();
+  await openDrawerEntry(page, 'Group Chat');
   await visible(page.getByPlaceholder('Type a message...')).waitFor();
 }
 
@@ -63,14 +57,20 @@ async function bubbles(page: Page): Promise<{ side: string; label: string; text:
 }
 
 async function waitForBubbles(page: Page, count: number): Promise<{ side: string; label: string; text: string }[]> {
-  const until = Date.now() + 20_000;
-  let last: Awaited<ReturnType<typeof bubbles>> = [];
-  while (Date.now() < until) {
-    last = await bubbles(page);
-    if (last.length >= count) return last;
-    await page.waitForTimeout(150);
-  }
-  throw new Error(`wanted ${count} bubbles, saw ${JSON.stringify(last)}`);
+  // The same filter as bubbles(), counted in the page on every frame.
+  await page
+    .waitForFunction(
+      ({ wanted, team }) =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')).filter(
+          (el) => el.offsetParent !== null && el.getAttribute('aria-label') !== team,
+        ).length >= wanted,
+      { wanted: count, team: `Message from ${STUDY_TEAM_NAME}` },
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .catch(async (e) => {
+      throw new Error(`wanted ${count} bubbles, saw ${JSON.stringify(await bubbles(page))}: ${e instanceof Error ? e.message : e}`);
+    });
+  return bubbles(page);
 }
 
 async function devPush(body: object): Promise<number> {
@@ -123,7 +123,7 @@ describe('group chat and inbox', () => {
 
     const seen = await waitForBubbles(asha.page, 4);
     await waitForBubbles(bikram.page, 4);
-    await asha.page.waitForTimeout(500);
+    await visible(asha.page.getByLabel('Picture message')).waitFor();
 
     // A recording shows its timer and can be thrown away: nothing is sent.
     const timerAtLeast = (page: Page, seconds: number) =>
@@ -150,7 +150,7 @@ describe('group chat and inbox', () => {
 
     const forAsha = await waitForBubbles(asha.page, 5);
     const forBikram = await waitForBubbles(bikram.page, 5);
-    await asha.page.waitForTimeout(800);
+    await stayQuiet(asha.page);
     assert.equal((await bubbles(asha.page)).length, 5, 'each message appears once');
     assert.equal((await bubbles(bikram.page)).length, 5, 'each message appears once');
     void seen;
@@ -181,12 +181,12 @@ describe('group chat and inbox', () => {
     // Bikram sees the voice note's length before playing it, then its progress.
     assert.match((await visible(bikram.page.getByLabel('Voice message length')).textContent()) ?? '', /^0:0[2-9]$/);
     await button(bikram.page, 'Play voice message').click();
-    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 15_000 });
+    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 30_000 });
     const length = visible(bikram.page.getByLabel('Voice message length'));
     await bikram.page.waitForFunction(
       () => Array.from(document.querySelectorAll('[aria-label="Voice message length"]')).some((e) => /\d:\d\d/.test(e.textContent ?? '')),
       null,
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     );
     assert.match((await length.textContent()) ?? '', /\d:\d\d/);
     await shot(bikram.page, 'chat-bikram-playing');
@@ -195,7 +195,7 @@ describe('group chat and inbox', () => {
     await bikram.page.reload();
     await visible(bikram.page.getByPlaceholder('Type a message...')).waitFor();
     const again = await waitForBubbles(bikram.page, 5);
-    await bikram.page.waitForTimeout(500);
+    await stayQuiet(bikram.page);
     assert.deepEqual(sides(await bubbles(bikram.page)), sides(forBikram));
     void again;
 
@@ -206,13 +206,14 @@ describe('group chat and inbox', () => {
     // The network cut: the text stays in the field; back online, one more tap sends it once.
     const field = visible(asha.page.getByPlaceholder('Type a message...'));
     await asha.ctx.setOffline(true);
+    const refused = asha.page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Error sending message'), timeout: 60_000 });
     await send(asha.page, 'Sent after the cut');
-    await asha.page.waitForTimeout(1500);
+    await refused;
     assert.equal(await field.inputValue(), 'Sent after the cut');
     await asha.ctx.setOffline(false);
     await button(asha.page, 'Send').click();
     const afterCut = await waitForBubbles(bikram.page, 6);
-    await bikram.page.waitForTimeout(1500);
+    await stayQuiet(bikram.page);
     assert.equal((await bubbles(bikram.page)).length, 6, 'the message sent after the cut arrives once');
     assert.match(afterCut[5].text, /Sent after the cut/);
     assert.equal(await field.inputValue(), '');

@@ -8,7 +8,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PAST_QUESTIONS } from '../cloud/seed/questions';
 import { STUDENTS } from '../cloud/seed/quiz';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, questionReplies, shot, signIn, visible } from './support';
+import {
+  BASE_URL,
+  createVerifiedAccount,
+  greeting,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  phoneContext,
+  questionReplies,
+  shot,
+  signIn,
+  visible,
+} from './support';
 
 const years = [...new Set(PAST_QUESTIONS.map((q) => q.year))].sort((a, b) => b - a);
 const firstYear = years[0];
@@ -39,9 +51,8 @@ describe('past-question library', () => {
     page = await ctx.newPage();
     await page.goto(BASE_URL);
     await signIn(page, email, password);
-    await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Bikash$/)).waitFor();
-    await visible(page.getByRole('button', { name: 'Menu' })).click();
-    await visible(page.getByRole('button', { name: 'Questions Collections', exact: true })).click();
+    await visible(page.getByText(greeting('Bikash'))).waitFor();
+    await openDrawerEntry(page, 'Questions Collections');
     await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
   });
   after(async () => {
@@ -142,8 +153,7 @@ describe('past-question library', () => {
       const page2 = await ctx2.newPage();
       await page2.goto(BASE_URL);
       await signIn(page2, other.email, other.password);
-      await visible(page2.getByRole('button', { name: 'Menu' })).click();
-      await visible(page2.getByRole('button', { name: 'Questions Collections', exact: true })).click();
+      await openDrawerEntry(page2, 'Questions Collections');
       await card(page2, q).click();
       await visible(page2.getByRole('group', { name: nameStarting('Answer by Bikash Thapa') })).waitFor();
       await visible(page2.getByRole('group', { name: nameStarting('Comment by Bikash Thapa') })).waitFor();

@@ -400,7 +400,8 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     },
     adminAddAnswerSheet({ paperId, uploaderId, bytes, createdAt }) {
       const properties: AnswerSheetProperties = { uploaderId, paperId };
-      const id = newId();
+      // Named by what it is, so that every seed of the same content is the same, byte for byte.
+      const id = crypto.createHash('sha256').update(`seed-sheet/${paperId}/${uploaderId}/${createdAt}`).digest('base64url').slice(0, 32);
       const target = filePath('answerSheet', id);
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.writeFileSync(target, bytes);

@@ -51,10 +51,11 @@ const slug = (s: string) =>
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-export async function seed(target: SeedTarget): Promise<void> {
+/** `now`: the moment the content is dated from (chat times, exam deadlines, post times). */
+export async function seed(target: SeedTarget, now = Date.now()): Promise<void> {
   // The chat room's first messages, and the announcements waiting in each new inbox.
-  for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
-  for (const a of seedAnnouncements()) target.addAnnouncement?.(a);
+  for (const [p, value] of chatSeed(now)) target.setRealtime?.(p, value);
+  for (const a of seedAnnouncements(now)) target.addAnnouncement?.(a);
 
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
@@ -126,7 +127,7 @@ export async function seed(target: SeedTarget): Promise<void> {
   seedCourses(target, lessonVideo, media['lesson.mp4']);
 
   if (target.addPastQuestion) {
-    for (const { question, replies } of seedQuestions(target.writeFile)) await target.addPastQuestion(question, replies);
+    for (const { question, replies } of seedQuestions(target.writeFile, now)) await target.addPastQuestion(question, replies);
   }
 
   for (const title of UPDATE_DOC_CHAPTERS) {
@@ -137,8 +138,8 @@ export async function seed(target: SeedTarget): Promise<void> {
   const pictures = seedQuizzes(target);
 
   // The exam board's papers.
-  await seedExams(target);
+  await seedExams(target, now);
 
   // The feed, by the students seeded with the quizzes.
-  await seedFeed(target, { video: lessonVideo, pictures });
+  await seedFeed(target, { video: lessonVideo, pictures, now });
 }

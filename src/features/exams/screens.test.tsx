@@ -1,24 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '@/platform/ports';
 import { Collections } from '@/platform/protocol/paths';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
-import { snackText } from '@/test/render';
+import { renderScreen, snackText } from '@/test/screen';
 import { followAuthState, resetSession } from '../accounts/session';
 import { ExamUI } from './ExamUI';
 import { formatUploadBy } from './model';
 import { UploadAnswerSheetScreen } from './UploadAnswerSheetScreen';
 import { ViewExamQuestionsScreen } from './ViewExamQuestionsScreen';
-
-const mockNav = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-}));
 
 let fakes: FakePlatform;
 let stopSession: () => void = () => {};
@@ -33,7 +23,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 
 describe('ExamUI', () => {
   test.each<[string, string, boolean]>([
@@ -44,7 +33,7 @@ describe('ExamUI', () => {
     fakes.auth.claims = { admin };
     fakes.auth.setUser(makeUser('u1', { email }));
     stopSession = followAuthState();
-    show(<ExamUI />);
+    renderScreen(<ExamUI />);
     expect(await screen.findByText('View Previous Exams')).toBeTruthy();
     if (admin) expect(await screen.findByText('Add Exam Questions')).toBeTruthy();
     else expect(screen.queryByText('Add Exam Questions')).toBeNull();
@@ -54,7 +43,7 @@ describe('ExamUI', () => {
     fakes.auth.claims = { admin: true };
     fakes.auth.setUser(makeUser('head', { email: 'head@school.example' }));
     stopSession = followAuthState();
-    show(<ExamUI />);
+    renderScreen(<ExamUI />);
     expect(await screen.findByText('Add Exam Questions')).toBeTruthy();
     fakes.auth.claims = { admin: false };
     await act(async () => fakes.auth.setUser(makeUser('ann', { email: 'ann@school.example' })));
@@ -71,7 +60,7 @@ describe('ViewExamQuestionsScreen', () => {
       b: { question: 'Open book' },
       c: { title: 7 },
     });
-    show(<ViewExamQuestionsScreen />);
+    const { nav } = renderScreen(<ViewExamQuestionsScreen />);
     expect(await screen.findByText('Physics')).toBeTruthy();
     expect(screen.getByText(`Upload by: ${formatUploadBy(end)}`)).toBeTruthy();
     expect(screen.getByText('05 Mar 2026, 02:07 PM', { exact: false })).toBeTruthy();
@@ -80,32 +69,32 @@ describe('ViewExamQuestionsScreen', () => {
     expect(screen.getAllByText(/^Upload by: /)).toHaveLength(1);
 
     fireEvent.press(screen.getByText('No Title'));
-    expect(mockNav.navigate).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText(/^Physics, /));
-    expect(mockNav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
+    expect(nav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
     fireEvent.press(screen.getByLabelText('Upload Answer for No Title'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null, title: 'No Title' });
+    expect(nav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null, title: 'No Title' });
   });
 
-  test('lists open papers first and shows a closed paper\'s upload as closed', async () => {
+  test("lists open papers first and shows a closed paper's upload as closed", async () => {
     const now = Date.now();
     fakes.docs.seedCollection(Collections.examQuestions, {
       a: { title: 'Closed', url: '', uploadEndTime: Timestamp.fromMillis(now - 3_600_000) },
       b: { title: 'No deadline', url: '' },
       c: { title: 'Open', url: '', uploadEndTime: Timestamp.fromMillis(now + 3_600_000) },
     });
-    show(<ViewExamQuestionsScreen />);
+    const { nav } = renderScreen(<ViewExamQuestionsScreen />);
     await screen.findByText('Closed');
     const uploads = screen.getAllByRole('button', { name: /^Upload Answer for / }).map((b) => b.props.accessibilityLabel);
     expect(uploads).toEqual(['Upload Answer for Open', 'Upload Answer for No deadline', 'Upload Answer for Closed, upload period is over']);
     expect(screen.getAllByTestId('upload-closed')).toHaveLength(1);
     // It still opens the screen, which says the period is over and lists what was sent.
     fireEvent.press(screen.getByTestId('upload-closed'));
-    expect(mockNav.navigate).toHaveBeenCalledWith('UploadAnswerSheetScreen', { paperId: 'a', endTime: now - 3_600_000, title: 'Closed' });
+    expect(nav.navigate).toHaveBeenCalledWith('UploadAnswerSheetScreen', { paperId: 'a', endTime: now - 3_600_000, title: 'Closed' });
   });
 
   test('no papers: "No exam questions found."', async () => {
-    show(<ViewExamQuestionsScreen />);
+    renderScreen(<ViewExamQuestionsScreen />);
     expect(await screen.findByText('No exam questions found.')).toBeTruthy();
   });
 });
@@ -115,8 +104,7 @@ describe('UploadAnswerSheetScreen', () => {
     const at = new Date(2026, 0, 12, 10, 42).getTime();
     const list = fakes.platform.drive.listAnswerSheets as jest.Mock;
     list.mockResolvedValueOnce([{ id: 's1', name: 'answer-sheet_p1_u1.pdf', createdAt: at }]);
-    mockParams = { paperId: 'p1', endTime: null, title: 'Chemistry Class 12' };
-    show(<UploadAnswerSheetScreen />);
+    renderScreen(<UploadAnswerSheetScreen />, { params: { paperId: 'p1', endTime: null, title: 'Chemistry Class 12' } });
     expect(await screen.findByText('Submitted 12 Jan 2026, 10:42 AM')).toBeTruthy();
     expect(screen.getByText('No deadline')).toBeTruthy();
     expect(list).toHaveBeenCalledWith('p1');
@@ -135,8 +123,7 @@ describe('UploadAnswerSheetScreen', () => {
   test('a closed period shows the notice, disables the button and explains itself under Help; picking still works', async () => {
     const now = Date.now();
     (fakes.platform.drive.serverTime as jest.Mock).mockResolvedValue(now);
-    mockParams = { paperId: 'p1', endTime: now - 1, title: 'Physics Class 11' };
-    show(<UploadAnswerSheetScreen />);
+    renderScreen(<UploadAnswerSheetScreen />, { params: { paperId: 'p1', endTime: now - 1, title: 'Physics Class 11' } });
     expect(await screen.findByText('Upload period is over.')).toBeTruthy();
     // The paper is named, with its deadline.
     expect(screen.getByRole('header', { name: 'Physics Class 11' })).toBeTruthy();

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '@/test/screen';
 import { formatDateTime } from '@/ui';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { useInbox } from './inbox';
@@ -10,14 +10,6 @@ import { NOT_OPENED, NotificationDetailsScreen } from './NotificationDetailsScre
 import { NotificationsScreen } from './NotificationsScreen';
 import { READ_KEY } from './service';
 
-const mockNav = { push: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-}));
-
 beforeEach(() => {
   // The icons' font loads on a timer: fake timers keep it inside act.
   jest.useFakeTimers();
@@ -26,23 +18,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function details(message: InboxMessage | null) {
-  mockParams = { message };
-  render(
-    <PaperProvider>
-      <NotificationDetailsScreen />
-    </PaperProvider>,
-  );
+  const { nav } = renderScreen(<NotificationDetailsScreen />, { params: { message } });
   await act(async () => {});
+  return nav;
 }
 
 it('a card without title or body shows the fallbacks and opens its details', async () => {
   const message = { title: null, body: null, data: {} };
-  render(<NotificationCard message={message} />);
+  const { nav } = renderScreen(<NotificationCard message={message} />);
   await act(async () => {});
   expect(screen.getByText('No Notifications Yet')).toBeTruthy();
   expect(screen.getByText('Stay tuned for updates and notifications')).toBeTruthy();
   fireEvent.press(screen.getByRole('button'));
-  expect(mockNav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message });
+  expect(nav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message });
 });
 
 it.each([
@@ -59,13 +47,13 @@ it.each([
   ['javascript:alert(document.cookie)', false],
   ['file:///data/data/app/prefs.xml', false],
 ])('"Go to URL" with %s opens the page in the app: %s', async (url, opens) => {
-  await details({ title: 'T', body: 'B', data: { url } });
+  const nav = await details({ title: 'T', body: 'B', data: { url } });
   fireEvent.press(screen.getByRole('button', { name: 'Go to URL' }));
   if (opens) {
-    expect(mockNav.push).toHaveBeenCalledWith('NotificationWebPage', { url });
+    expect(nav.push).toHaveBeenCalledWith('NotificationWebPage', { url });
     expect(screen.queryByText(NOT_OPENED)).toBeNull();
   } else {
-    expect(mockNav.push).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
     expect(screen.getByText(NOT_OPENED)).toBeTruthy();
   }
 });
@@ -79,17 +67,13 @@ describe('the inbox list', () => {
     const fakes = installFakePlatform({ only: ['prefs'] });
     useInbox.reset();
     useInbox.setState({ notifications: [record('old', 10), record('new', 12)], read: new Set(['old']) });
-    render(
-      <PaperProvider>
-        <NotificationsScreen />
-      </PaperProvider>,
-    );
-    return fakes;
+    const { nav } = renderScreen(<NotificationsScreen />);
+    return { fakes, nav };
   }
   const cards = () => screen.getAllByRole('button', { name: /^Notification / }).map((b) => b.props.accessibilityLabel as string);
 
   it('lists newest first with each time, marks the unread, and opening one marks it read', async () => {
-    const fakes = show();
+    const { fakes, nav } = show();
     await act(async () => {});
     expect(cards()).toEqual([
       `Notification Title new, Body new, ${formatDateTime(at(12))}, unread`,
@@ -100,7 +84,7 @@ describe('the inbox list', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: /^Notification Title new/ }));
     });
-    expect(mockNav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message: { title: 'Title new', body: 'Body new', data: {} } });
+    expect(nav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message: { title: 'Title new', body: 'Body new', data: {} } });
     expect(screen.queryAllByTestId('unread-mark')).toHaveLength(0);
     await act(async () => jest.runAllTimersAsync());
     expect(await fakes.prefs.getStringList(READ_KEY)).toEqual(['new']);
