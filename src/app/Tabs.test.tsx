@@ -88,13 +88,13 @@ test('the Notifications tab counts the unread pushes until each is opened', asyn
   await screen.findByText('Home page');
   await waitFor(() => expect(fake.platform.messaging.onMessage).toHaveBeenCalled());
   const deliver = jest.mocked(fake.platform.messaging.onMessage).mock.calls[0][0];
-  expect(screen.queryByTestId('unread-badge')).toBeNull();
+  expect(screen.queryByTestId('unread-badge', { includeHiddenElements: true })).toBeNull();
   act(() => {
     deliver({ messageId: 'm1', notification: { title: 'Routine', body: 'Out now' }, data: {}, sentTime: Date.now() });
     deliver({ messageId: 'm2', notification: { title: 'Results', body: 'Soon' }, data: {}, sentTime: Date.now() });
   });
   expect(screen.getByRole('tab', { name: 'Notifications, 2 unread' })).toBeOnTheScreen();
-  expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+  expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent('2');
   fireEvent.press(screen.getByRole('tab', { name: 'Notifications, 2 unread' }));
   fireEvent.press(await screen.findByRole('button', { name: /^Notification Routine/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Back' }));

@@ -98,7 +98,8 @@ export function Tabs() {
                   <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBar.idle} />
                 </Animated.View>
                 {badge && (
-                  <View style={styles.badge} testID="unread-badge">
+                  // The tab's name says the count; the badge only shows it.
+                  <View style={styles.badge} testID="unread-badge" aria-hidden>
                     <Text style={styles.badgeText}>{badge}</Text>
                   </View>
                 )}
