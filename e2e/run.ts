@@ -5,6 +5,8 @@
 //   npm run test:e2e                 every file
 //   npm run test:e2e -- chat feed    files whose names hold one of the words
 //   E2E_CONCURRENCY=1 npm run test:e2e   one file at a time
+//   E2E_CLOCK=2027-02-10T09:30:00Z npm run test:e2e   every clock (clouds, tests, pages) starts there,
+//                                    for screenshots to compare with another run's (a time ahead of now)
 import { spawn } from 'child_process';
 import crypto from 'crypto';
 import fs from 'fs';
@@ -71,6 +73,16 @@ async function runFile(file: string, webDir: string): Promise<Outcome & { report
   }
 }
 
+/** With E2E_CLOCK, the clouds and journeys started from here read their wall clock shifted to it. */
+function pinClocks(given = process.env.E2E_CLOCK): void {
+  if (!given) return;
+  const offset = Date.parse(given) - Date.now();
+  // Ahead only: Playwright stamps the page clock's settings with the test process's time.
+  if (!(offset > 0)) throw new Error(`E2E_CLOCK must be a time ahead of now, not "${given}".`);
+  process.env.E2E_CLOCK_OFFSET_MS = String(offset);
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --require ${path.join(root, 'tooling', 'shiftedClock.cjs')}`.trim();
+}
+
 async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
   // Each cloud makes its administrator with this address and password at start, as an operator
@@ -85,6 +97,7 @@ async function main(): Promise<number> {
   // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
   const webDir = ensureBrowserRunBuild();
   const buildSeconds = (Date.now() - built) / 1000;
+  pinClocks();
   process.on('SIGINT', () => process.exit(130));
   process.on('SIGTERM', () => process.exit(143));
 

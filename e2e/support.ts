@@ -3,7 +3,7 @@ import path from 'path';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../tooling/a11y';
-import { PHONE, shotInto, signIn, visible } from '../tooling/browser';
+import { PHONE, pinPageClock, shotInto, signIn, visible } from '../tooling/browser';
 import * as cloudClient from '../tooling/cloudClient';
 
 export { findChromium, launchBrowser, nameStarting, PHONE, phoneContext, signIn, visible, waitForPaintedPage } from '../tooling/browser';
@@ -93,7 +93,7 @@ export async function signedInStudent(
   opts: { context?: BrowserContextOptions; beforeVisit?: (page: Page) => void | Promise<void>; reopen?: boolean } = {},
 ): Promise<{ ctx: BrowserContext; page: Page; email: string; password: string }> {
   const account = await createVerifiedAccount(name);
-  const ctx = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US', ...opts.context });
+  const ctx = await pinPageClock(await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US', ...opts.context }));
   const page = await ctx.newPage();
   await opts.beforeVisit?.(page);
   await signInToTabs(page, account.email, account.password, { reopen: opts.reopen });

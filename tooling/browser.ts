@@ -39,7 +39,16 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /** A fresh browser profile (no saved session) with a phone viewport. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US' });
+  return pinPageClock(await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US' }));
+}
+
+/**
+ * Under a shifted clock (E2E_CLOCK, tooling/shiftedClock.cjs) the pages read this process's time,
+ * running on from there; otherwise the context is left alone.
+ */
+export async function pinPageClock(ctx: BrowserContext): Promise<BrowserContext> {
+  if (process.env.E2E_CLOCK_OFFSET_MS) await ctx.clock.setSystemTime(Date.now());
+  return ctx;
 }
 
 /** A screenshot of the page as shown (CSS pixels) into `dir`. */
