@@ -1,33 +1,23 @@
-// The Drive upload endpoint of the local cloud: the client sends file bytes with
-// its ID token; view links serve them back. Production runs functions/ instead.
+// The Drive upload endpoint of the local cloud: the protocol both backends share
+// (functions/src/driveUpload.ts) over this cloud's disk; view links serve the files back.
+// Production runs functions/ instead.
 import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
-import { badRequest, HttpError, notFound, type CloudModule, type RequestContext, type Route } from '../core';
+import {
+  ANY_FILE_KINDS,
+  EXTENSION_TYPES,
+  handleDriveRequest,
+  type DriveStorage,
+  type UploadFile,
+  type UploadSession,
+} from '../../functions/src/driveUpload';
+import { HttpError, notFound, type CloudModule, type RequestContext, type Route } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { serveStored } from '../files/serve';
 import { servedType, sniffMedia } from '../files/sniff';
-import {
-  ADMIN_KINDS,
-  ADMIN_ONLY,
-  answerSheetName,
-  answerSheetSessionCloses,
-  DRIVE_KINDS,
-  DriveQuery,
-  keptExtension,
-  PAPER_ID,
-  UPLOAD_PERIOD_OVER,
-  UPLOAD_PERIOD_OVER_CODE,
-  uploadPeriodOpen,
-  PDF_ONLY,
-  type AnswerSheetProperties,
-  type AnswerSheetUpload,
-  type DriveKindName,
-  type DriveListResponse,
-  type DriveTimeResponse,
-  type UploadProperties,
-} from '../../src/platform/protocol/drive';
+import { answerSheetName, DRIVE_KINDS, type AnswerSheetProperties, type AnswerSheetUpload, type DriveKindName } from '../../src/platform/protocol/drive';
 import { Timestamp, type DocData } from '../../src/platform/protocol/values';
 
 export { DRIVE_KINDS, type DriveKindName };
@@ -45,32 +35,10 @@ export function paperEndOf(data: DocData | undefined): number | null | undefined
   return end instanceof Timestamp ? end.toMillis() : null;
 }
 
-/** Kinds any file may be uploaded as; the others take pictures, video, audio and PDF only. */
-const ANY_FILE_KINDS: ReadonlySet<DriveKindName> = new Set(['answerSheet']);
-
 const ID = /^[A-Za-z0-9_-]{16,64}$/;
 
 /** Under the files folder: seeded stand-ins for shared Drive files, each named by its file id. */
 export const SEEDED_DRIVE_FOLDER = 'seed/drive';
-const MIME = /^[\w.+-]+\/[\w.+-]+$/;
-const SESSION_LIFETIME_MS = 24 * 3600_000;
-
-const EXTENSION_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  pdf: 'application/pdf',
-  m4a: 'audio/mp4',
-  mp3: 'audio/mpeg',
-  aac: 'audio/aac',
-  txt: 'text/plain',
-};
 
 export function contentTypeFor(mimeType: string | null, name: string | null): string {
   if (mimeType) return mimeType;
@@ -94,6 +62,8 @@ interface SessionRow extends FileRow {
   expires_at: number;
   /** An answer sheet's: when its chunks stop being taken (the paper's end and a grace). */
   closes_at: number | null;
+  /** Set once the first bytes have come (the part file's session id). */
+  handle: string | null;
 }
 
 /** A stored upload as an account's clean-up sees it. */
@@ -112,17 +82,19 @@ export interface DriveModule extends CloudModule {
   adminAddAnswerSheet(s: { paperId: string; uploaderId: string; bytes: Uint8Array; createdAt: number }): string;
 }
 
-const unauthenticated = (message = 'Sign in to upload files.') => new HttpError(401, 'unauthenticated', message);
-const tooLarge = (max: number) => new HttpError(413, 'payload-too-large', `The file is larger than ${max} bytes.`);
+const unauthenticated = (message: string) => new HttpError(401, 'unauthenticated', message);
 
-export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; paperEnd?: PaperEnd } = {}): DriveModule {
-  const now = opts.now ?? Date.now;
-  const paperEnd: PaperEnd = opts.paperEnd ?? (() => undefined);
-  const { db, settings } = deps;
-  const root = path.join(deps.filesDir, 'drive');
-  const sessionsDir = path.join(root, '.sessions');
-  fs.mkdirSync(sessionsDir, { recursive: true });
+function firstBytes(file: string): Uint8Array {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const out = Buffer.alloc(64);
+    return out.subarray(0, fs.readSync(fd, out, 0, out.length, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
+function driveTables(db: ModuleDeps['db']) {
   db.exec(`
     CREATE TABLE IF NOT EXISTS drive_files (
       id TEXT PRIMARY KEY, kind TEXT NOT NULL, name TEXT, mime_type TEXT,
@@ -139,16 +111,19 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     if (!columns(table).has('properties')) db.exec(`ALTER TABLE ${table} ADD COLUMN properties TEXT`);
   }
   if (!columns('drive_sessions').has('closes_at')) db.exec('ALTER TABLE drive_sessions ADD COLUMN closes_at INTEGER');
-  const q = {
+  // Sessions opened before their first bytes were judged on arrival end here; their uploads start again.
+  if (!columns('drive_sessions').has('handle')) db.exec('ALTER TABLE drive_sessions ADD COLUMN handle TEXT; DELETE FROM drive_sessions');
+  return {
     insertFile: db.prepare(
       'INSERT INTO drive_files (id, kind, name, mime_type, owner, size, created_at, properties) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     file: db.prepare('SELECT * FROM drive_files WHERE id = ?'),
-    insertSession: db.prepare(
-      'INSERT INTO drive_sessions (id, kind, name, mime_type, owner, expires_at, properties, closes_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    putSession: db.prepare(
+      `INSERT INTO drive_sessions (id, kind, name, mime_type, owner, received, expires_at, properties, closes_at, handle)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, received = excluded.received, handle = excluded.handle`,
     ),
     session: db.prepare('SELECT * FROM drive_sessions WHERE id = ?'),
-    received: db.prepare('UPDATE drive_sessions SET received = ? WHERE id = ?'),
     endSession: db.prepare('DELETE FROM drive_sessions WHERE id = ?'),
     expired: db.prepare('SELECT id FROM drive_sessions WHERE expires_at <= ?'),
     ofKind: db.prepare('SELECT * FROM drive_files WHERE kind = ? ORDER BY created_at'),
@@ -158,188 +133,98 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     ),
     removeFile: db.prepare('DELETE FROM drive_files WHERE id = ?'),
   };
+}
 
-  const newId = () => crypto.randomBytes(24).toString('base64url');
+/** The uploads' storage on this cloud: the files under `{files}/drive/{kind}/{id}`, sessions' parts beside them. */
+function diskStorage(deps: ModuleDeps, q: ReturnType<typeof driveTables>, now: () => number) {
+  const root = path.join(deps.filesDir, 'drive');
+  const sessionsDir = path.join(root, '.sessions');
+  fs.mkdirSync(sessionsDir, { recursive: true });
   const filePath = (kind: string, id: string) => path.join(root, kind, id);
+  const part = (id: string) => path.join(sessionsDir, id);
 
-  /**
-   * An answer sheet is for a paper whose period is still open by this server's clock, and is
-   * named and tagged with its uploader and paper; the client's name gives at most the extension.
-   */
-  function answerSheet(ctx: RequestContext, owner: string, clientName: string | null) {
-    const paperId = ctx.query.get(DriveQuery.paperId) ?? '';
-    if (!PAPER_ID.test(paperId)) throw badRequest('An answer sheet needs the id of its exam paper.');
-    const end = paperEnd(paperId);
-    if (end === undefined) throw notFound('No such exam paper.');
-    if (!uploadPeriodOpen(end, now())) throw new HttpError(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
-    const properties: AnswerSheetProperties = { uploaderId: owner, paperId };
-    return {
-      name: answerSheetName(properties, keptExtension(clientName)),
-      properties: JSON.stringify(properties),
-      closesAt: answerSheetSessionCloses(end),
-    };
-  }
-
-  function metadata(ctx: RequestContext) {
-    if (!ctx.auth) throw unauthenticated();
-    const kind = ctx.query.get(DriveQuery.kind);
-    if (!DRIVE_KINDS.includes(kind as DriveKindName)) {
-      throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
-    }
-    const name = ctx.query.get(DriveQuery.name) || null;
-    if (name !== null && (name.length > 255 || /[\u0000-\u001f]/.test(name))) {
-      throw badRequest('The file name must be at most 255 printable characters.');
-    }
-    const mimeType = ctx.query.get(DriveQuery.mimeType) || null;
-    if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
-    const owner = ctx.auth.uid;
-    if (ADMIN_KINDS.includes(kind as DriveKindName) && !ctx.auth.admin) throw new HttpError(403, 'permission-denied', ADMIN_ONLY);
-    if (kind === 'answerSheet') return { kind: kind as DriveKindName, mimeType, owner, ...answerSheet(ctx, owner, name) };
-    const properties: UploadProperties = { uploaderId: owner };
-    return { kind: kind as DriveKindName, name, mimeType, owner, properties: JSON.stringify(properties), closesAt: null as number | null };
-  }
-
-  /** Refuses a non-media file for the media kinds, and anything but a PDF for a paper, judged by its first bytes. */
-  function checkContent(kind: DriveKindName, head: Uint8Array): void {
-    const media = sniffMedia(head);
-    if (kind === 'examPaper' && media?.[0] !== 'application/pdf') throw badRequest(PDF_ONLY);
-    if (!ANY_FILE_KINDS.has(kind) && !media) {
-      throw badRequest('Only pictures, video, audio and PDF files can be uploaded as this kind.');
-    }
-  }
-
-  function firstBytes(file: string): Uint8Array {
-    const fd = fs.openSync(file, 'r');
-    try {
-      const out = Buffer.alloc(64);
-      return out.subarray(0, fs.readSync(fd, out, 0, out.length, 0));
-    } finally {
-      fs.closeSync(fd);
-    }
-  }
-
-  type Stored = Pick<ReturnType<typeof metadata>, 'kind' | 'name' | 'mimeType' | 'owner'> & { properties: string | null };
-
-  function store(meta: Stored, write: (target: string) => void, size: number): string {
-    const id = newId();
-    const target = filePath(meta.kind, id);
+  function store(file: UploadFile, owner: string, size: number, write: (target: string) => void): string {
+    const id = crypto.randomBytes(24).toString('base64url');
+    const target = filePath(file.kind, id);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     write(target);
-    q.insertFile.run(id, meta.kind, nameWithType(meta.name, meta.kind, target), meta.mimeType, meta.owner, size, now(), meta.properties);
+    q.insertFile.run(id, file.kind, file.name, file.mimeType, owner, size, now(), JSON.stringify(file.properties));
     return id;
   }
-
-  /** An answer sheet sent without a name's extension gets the one of what its bytes are, if known. */
-  function nameWithType(name: string | null, kind: DriveKindName, file: string): string | null {
-    if (kind !== 'answerSheet' || !name || keptExtension(name)) return name;
-    const media = sniffMedia(firstBytes(file));
-    const ext = media && Object.keys(EXTENSION_TYPES).find((e) => EXTENSION_TYPES[e] === media[0]);
-    return ext ? `${name}.${ext}` : name;
-  }
-
   function dropExpiredSessions(): void {
     for (const { id } of q.expired.all(now()) as { id: string }[]) {
       q.endSession.run(id);
-      fs.rmSync(path.join(sessionsDir, id), { force: true });
+      fs.rmSync(part(id), { force: true });
     }
   }
+  const sessionOf = (r: SessionRow): UploadSession => ({
+    uid: r.owner,
+    file: { kind: r.kind, name: r.name, mimeType: r.mime_type, properties: r.properties ? JSON.parse(r.properties) : { uploaderId: r.owner } },
+    received: r.received,
+    expires: r.expires_at,
+    closes: r.closes_at,
+    ...(r.handle === null ? {} : { handle: r.handle }),
+  });
 
-  /** "bytes 0-99/1000" -> {start, end, total}; "bytes 0-99/*" leaves total open. */
-  function parseRange(header: string | undefined): { start: number; end: number; total: number | null } | null {
-    if (!header) return null;
-    const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(header.trim());
-    if (!m) throw badRequest(`Bad Content-Range "${header}".`);
-    const [start, end] = [Number(m[1]), Number(m[2])];
-    const total = m[3] === '*' ? null : Number(m[3]);
-    if (end < start || (total !== null && end >= total)) throw badRequest(`Bad Content-Range "${header}".`);
-    return { start, end, total };
-  }
+  const storage: DriveStorage = {
+    chunkUnit: 1,
+    sessions: {
+      get: async (id) => {
+        const r = q.session.get(id) as SessionRow | undefined;
+        return r ? sessionOf(r) : null;
+      },
+      put: async (id, s) => {
+        if (!q.session.get(id)) dropExpiredSessions();
+        const f = s.file;
+        q.putSession.run(id, f.kind, f.name, f.mimeType, s.uid, s.received, s.expires, JSON.stringify(f.properties), s.closes, s.handle ?? null);
+      },
+      remove: async (id) => void q.endSession.run(id),
+    },
+    save: async (file, bytes) => store(file, file.properties.uploaderId, bytes.length, (target) => fs.writeFileSync(target, bytes)),
+    async open(id) {
+      fs.writeFileSync(part(id), new Uint8Array());
+      return id;
+    },
+    async write(handle, s, { bytes, last }) {
+      fs.appendFileSync(part(handle), bytes);
+      const received = s.received + bytes.length;
+      if (!last) return { received };
+      return { id: store(s.file, s.uid, received, (target) => fs.renameSync(part(handle), target)) };
+    },
+    discard: async (handle) => fs.rmSync(part(handle), { force: true }),
+    answerSheets: async (uid, paperId) =>
+      (q.sheetsOf.all(uid, paperId) as { id: string; name: string | null; created_at: number }[]).map(
+        (r): AnswerSheetUpload => ({ id: r.id, name: r.name, createdAt: r.created_at }),
+      ),
+  };
+  return { storage, filePath };
+}
+
+export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; paperEnd?: PaperEnd } = {}): DriveModule {
+  const now = opts.now ?? Date.now;
+  const paperEnd: PaperEnd = opts.paperEnd ?? (() => undefined);
+  const { settings } = deps;
+  const q = driveTables(deps.db);
+  const { storage, filePath } = diskStorage(deps, q, now);
+  const endpoint = (ctx: RequestContext, session?: string) =>
+    handleDriveRequest(
+      {
+        method: ctx.method,
+        session,
+        query: ctx.query,
+        contentRange: ctx.headers['content-range'],
+        body: ctx.body,
+        // The core has resolved the bearer token already.
+        caller: async () => (ctx.auth ? { uid: ctx.auth.uid, admin: ctx.auth.admin } : null),
+        sessionBase: `${settings.publicUrl.replace(/\/+$/, '')}/drive/upload`,
+      },
+      { storage, maxUploadBytes: () => settings.maxUploadBytes, paperEnd, now },
+    );
 
   const routes: Route[] = [
-    {
-      method: 'GET',
-      pattern: '/drive/upload',
-      handler(ctx) {
-        // The caller's own answer sheets for a paper: the drive records them only by their properties.
-        if (ctx.query.get(DriveQuery.list) !== null) {
-          if (!ctx.auth) throw unauthenticated('Sign in to see your answer sheets.');
-          if (ctx.query.get(DriveQuery.list) !== 'answerSheet') throw badRequest('Only answer sheets are listed.');
-          const paperId = ctx.query.get(DriveQuery.paperId) ?? '';
-          if (!PAPER_ID.test(paperId)) throw badRequest('The list needs the id of its exam paper.');
-          const rows = q.sheetsOf.all(ctx.auth.uid, paperId) as { id: string; name: string | null; created_at: number }[];
-          const files: AnswerSheetUpload[] = rows.map((r) => ({ id: r.id, name: r.name, createdAt: r.created_at }));
-          const body: DriveListResponse = { files };
-          return { status: 200, headers: { 'Cache-Control': 'no-store' }, body };
-        }
-        const body: DriveTimeResponse = { now: now() };
-        return { status: 200, body };
-      },
-    },
-    {
-      method: 'POST',
-      pattern: '/drive/upload',
-      handler(ctx) {
-        const meta = metadata(ctx);
-        if (ctx.query.get(DriveQuery.uploadType) === 'resumable') {
-          dropExpiredSessions();
-          const id = newId();
-          q.insertSession.run(
-            id, meta.kind, meta.name, meta.mimeType, meta.owner, now() + SESSION_LIFETIME_MS, meta.properties, meta.closesAt,
-          );
-          fs.writeFileSync(path.join(sessionsDir, id), new Uint8Array());
-          const sessionUrl = `${settings.publicUrl.replace(/\/+$/, '')}/drive/upload/sessions/${id}`;
-          return { status: 200, body: { sessionUrl } };
-        }
-        if (ctx.body.length > settings.maxUploadBytes) throw tooLarge(settings.maxUploadBytes);
-        checkContent(meta.kind, ctx.body);
-        const id = store(meta, (target) => fs.writeFileSync(target, ctx.body), ctx.body.length);
-        return { status: 200, body: { id } };
-      },
-    },
-    {
-      method: 'PUT',
-      pattern: '/drive/upload/sessions/:id',
-      handler(ctx) {
-        if (!ctx.auth) throw unauthenticated();
-        const s = ID.test(ctx.params.id) ? (q.session.get(ctx.params.id) as SessionRow | undefined) : undefined;
-        if (!s) throw notFound('No such upload session, or it has expired.');
-        if (s.owner !== ctx.auth.uid) throw new HttpError(403, 'permission-denied', 'This upload belongs to another user.');
-        if (s.closes_at !== null && now() > s.closes_at) {
-          q.endSession.run(s.id);
-          fs.rmSync(path.join(sessionsDir, s.id), { force: true });
-          throw new HttpError(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
-        }
-        if (s.expires_at <= now()) throw notFound('No such upload session, or it has expired.');
-        const range = parseRange(ctx.headers['content-range']);
-        const part = path.join(sessionsDir, s.id);
-        if (range && range.start !== s.received) {
-          throw badRequest(`Expected bytes from ${s.received}, got ${range.start}.`, 'invalid-range');
-        }
-        if (range && range.end - range.start + 1 !== ctx.body.length) {
-          throw badRequest('Content-Range does not match the body length.', 'invalid-range');
-        }
-        const received = s.received + ctx.body.length;
-        if (received > settings.maxUploadBytes || (range?.total ?? 0) > settings.maxUploadBytes) {
-          q.endSession.run(s.id);
-          fs.rmSync(part, { force: true });
-          throw tooLarge(settings.maxUploadBytes);
-        }
-        fs.appendFileSync(part, ctx.body);
-        q.received.run(received, s.id);
-        const complete = !range || (range.total !== null && received === range.total);
-        if (!complete) return { status: 200, body: { received } };
-        q.endSession.run(s.id);
-        try {
-          checkContent(s.kind, firstBytes(part));
-        } catch (e) {
-          fs.rmSync(part, { force: true });
-          throw e;
-        }
-        const meta = { kind: s.kind, name: s.name, mimeType: s.mime_type, owner: s.owner, properties: s.properties };
-        const id = store(meta, (target) => fs.renameSync(part, target), received);
-        return { status: 200, body: { id } };
-      },
-    },
+    { method: 'GET', pattern: '/drive/upload', handler: (ctx) => endpoint(ctx) },
+    { method: 'POST', pattern: '/drive/upload', handler: (ctx) => endpoint(ctx) },
+    { method: 'PUT', pattern: '/drive/upload/sessions/:id', handler: (ctx) => endpoint(ctx, ctx.params.id) },
     {
       // What the drive holds of one kind, for journeys (loopback only, like every /dev route).
       method: 'GET',

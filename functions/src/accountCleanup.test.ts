@@ -1,6 +1,3 @@
-import fs from 'fs';
-import path from 'path';
-
 import { cleanUpAccount, driveIdOf, type CleanupBackend, type Data, type DriveRef } from './accountCleanup';
 
 const view = (id: string) => `https://drive.google.com/uc?export=view&id=${id}`;
@@ -115,14 +112,4 @@ test.each([
   [42, null],
 ])('the Drive id in %j is %j', (url, id) => {
   expect(driveIdOf(url)).toBe(id);
-});
-
-test.each([
-  ['paths.ts', '../../src/platform/protocol/paths.ts'],
-  ['driveProtocol.ts', '../../src/platform/protocol/drive.ts'],
-])('the functions package carries the app\'s %s as it is', (copy, original) => {
-  // functions/ is deployed on its own, so it keeps copies: refresh one with
-  // cp src/platform/protocol/<original> functions/src/<copy>
-  const read = (p: string) => fs.readFileSync(path.resolve(__dirname, p), 'utf8');
-  expect(read(copy)).toBe(read(original));
 });

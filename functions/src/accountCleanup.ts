@@ -4,7 +4,7 @@
 // posts, their comments on others' posts (with the replies under them), their ids in posts'
 // likes, their chat messages, their answers and comments on past questions, their storage objects
 // and their Drive uploads. Answer sheets and exam papers stay: they are the school's exam records.
-import { Collections, DocPaths, RealtimePaths } from './paths';
+import { Collections, DocPaths, RealtimePaths } from '../../src/platform/protocol/paths';
 
 export type Data = Record<string, unknown>;
 

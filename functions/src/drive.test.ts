@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { DRIVE_CHUNK, driveFilesApi, driveUploadHandler, SESSION_LIFETIME_MS, type DriveKind, type UploadSession } from './drive';
-import { ANSWER_SHEET_GRACE_MS } from './driveProtocol';
+import { ANSWER_SHEET_GRACE_MS } from '../../src/platform/protocol/drive';
+import { DRIVE_CHUNK, driveFilesApi, driveUploadHandler, type DriveKind, type UploadSession } from './drive';
+import { SESSION_LIFETIME_MS } from './driveUpload';
 import { ServiceAccountTokens } from './googleAuth';
 import { call, FakeDrive, serviceAccount } from './testing/fakeDrive';
 

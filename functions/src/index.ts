@@ -12,11 +12,11 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 
+import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from '../../src/platform/protocol/paths';
 import { cleanUpAccount } from './accountCleanup';
 import { CallableFailure, likeComment as flipCommentLike, type CommentLikeStore } from './commentLikes';
 import { driveFilesApi, driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
-import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from './paths';
 import { publicProfile } from './profile';
 import { firestoreQuestionStore, QUESTION_COLLECTIONS, questionsHandler, type QuestionFirestore } from './questions';
 
