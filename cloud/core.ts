@@ -2,6 +2,8 @@
 // server, the WebSocket and the in-process test transport all call.
 import type Database from 'better-sqlite3';
 
+import { PlatformError } from '../src/platform/protocol';
+
 export interface AuthContext {
   uid: string;
   email: string | null;
@@ -94,6 +96,12 @@ export const badRequest = (message: string, code = 'invalid-argument') => new Ht
 export const denied = (message = 'Missing or insufficient permissions.') =>
   new HttpError(403, 'permission-denied', message);
 export const notFound = (message = 'Not found.') => new HttpError(404, 'not-found', message);
+
+/** Turns validation failures of the wire format into 400 answers. */
+export function asHttpError(e: unknown): unknown {
+  if (e instanceof PlatformError) return new HttpError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
+  return e;
+}
 
 export const OUT_OF_SPACE = 'The server is out of disk space.';
 

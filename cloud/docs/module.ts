@@ -1,21 +1,14 @@
 // HTTP routes and socket channels of the document store.
-import { HttpError, SharedEvent, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
+import { asHttpError, HttpError, SharedEvent, badRequest, type ChannelContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
 import { checkDocument, checkWireDepth } from '../limits';
 import type { Rules } from '../rules';
-import { PlatformError } from '../../src/platform/protocol';
 import { decodeData, decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type IndexDeclaration, type Precondition, type Write } from './engine';
 import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
 
 export { DocEngine, type IndexDeclaration } from './engine';
-
-/** Turns validation failures of the wire format into 400 answers. */
-export function asHttpError(e: unknown): unknown {
-  if (e instanceof PlatformError) return new HttpError(e.code === 'not-found' ? 404 : 400, e.code, e.message);
-  return e;
-}
 
 function body(ctx: RequestContext): Record<string, unknown> {
   const b = ctx.json<unknown>();

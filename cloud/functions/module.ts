@@ -3,9 +3,8 @@
 // (functions/src), here over the local document store with the server's rights.
 import { CallableFailure, likeComment, type CallableCode, type CommentLikeStore } from '../../functions/src/commentLikes';
 import { Callables, DocPaths } from '../../src/platform/protocol';
-import { HttpError, badRequest, notFound, type CloudModule } from '../core';
+import { asHttpError, HttpError, badRequest, notFound, type CloudModule } from '../core';
 import type { DocEngine } from '../docs/engine';
-import { asHttpError } from '../docs/module';
 
 const STATUS: Record<CallableCode, number> = { unauthenticated: 401, 'invalid-argument': 400, 'not-found': 404 };
 

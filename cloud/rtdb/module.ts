@@ -1,7 +1,6 @@
 // Routes and the child-added channel of the realtime tree.
-import { badRequest, denied, type AuthContext, type CloudModule, type RequestContext } from '../core';
+import { asHttpError, badRequest, denied, type AuthContext, type CloudModule, type RequestContext } from '../core';
 import type { ModuleDeps } from '../module-deps';
-import { asHttpError } from '../docs/module';
 import { checkRealtimeWrite } from '../limits';
 import { Tree, compareKeys, createPushKeys, prepareValue, treePath } from './tree';
 
