@@ -8,6 +8,7 @@ import path from 'path';
 import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
+import { createChapterTextKeeper, type ChapterTextKeeper } from './chapterText/keeper';
 import { createDocsModule, type DocEngine } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
@@ -27,6 +28,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Keeps `chapter_text` in step with `books` and `pdfs`. */
+  chapterText: ChapterTextKeeper;
   close(): void;
 }
 
@@ -139,6 +142,9 @@ export async function createCloud(
     });
   }
 
+  // After the seed, which writes the texts of its own chapters itself.
+  const chapterText = createChapterTextKeeper({ engine: docs.engine, filesDir, publicUrl: settings.publicUrl });
+
   return {
     core,
     db,
@@ -146,7 +152,9 @@ export async function createCloud(
     rtdb,
     settings,
     filesDir,
+    chapterText,
     close() {
+      chapterText.close();
       core.close();
       db.close();
       if (inMemory) fs.rmSync(filesDir, { recursive: true, force: true });

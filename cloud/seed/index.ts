@@ -1,5 +1,5 @@
 // Demo content loaded on first start: classes, study levels, the library with its
-// chapter PDFs and covers, the home slider, a few chapter update documents, the quizzes
+// chapter PDFs, their extracted text and covers, the home slider, a few chapter update documents, the quizzes
 // with ranked students, the video courses, and the community feed.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
@@ -12,6 +12,8 @@ import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
+import { chapterTextDocs, normalisePageText } from '../../functions/src/chapterText';
+import { PdfTextExtractor } from '../chapterText/extractor';
 import { seedQuestions } from './questions';
 import type { StoredQuestion } from '../../functions/src/questionService';
 import { seedQuizzes } from './quiz';
@@ -80,6 +82,7 @@ export async function seed(target: SeedTarget): Promise<void> {
   );
 
   const pdfUrls = new Map<string, string>();
+  const chapterFiles: { title: string; bytes: Uint8Array }[] = [];
   BOOKS.forEach((book, b) => {
     const level = LEVELS.find((l) => l.id === book.level)!;
     const cover = target.writeFile(
@@ -89,6 +92,7 @@ export async function seed(target: SeedTarget): Promise<void> {
     const chapters = book.chapters.map((ch, i) => {
       const pdf = target.writeFile(`seed/pdfs/${book.id}/${String(i + 1).padStart(2, '0')}-${slug(ch.title)}.pdf`, rendered[b][i]);
       pdfUrls.set(ch.title, pdf);
+      chapterFiles.push({ title: ch.title, bytes: rendered[b][i] });
       return { title: ch.title, subtitle: ch.subtitle, pdf };
     });
     target.setDoc(DocPaths.book(book.id), {
@@ -124,6 +128,7 @@ export async function seed(target: SeedTarget): Promise<void> {
     const url = pdfUrls.get(title);
     if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
+  await seedChapterTexts(target, chapterFiles, pdfUrls);
 
   const pictures = seedQuizzes(target);
 
@@ -132,4 +137,28 @@ export async function seed(target: SeedTarget): Promise<void> {
 
   // The feed, by the students seeded with the quizzes.
   await seedFeed(target, { video: lessonVideo, pictures });
+}
+
+/**
+ * Each chapter's text, read from its rendered file with pdf.js as the server reads a published
+ * one, and stamped as the server would stamp it: the chapter's address and its update document's.
+ */
+async function seedChapterTexts(
+  target: SeedTarget,
+  files: { title: string; bytes: Uint8Array }[],
+  pdfUrls: Map<string, string>,
+): Promise<void> {
+  const extractor = new PdfTextExtractor();
+  try {
+    const texts = await Promise.all(files.map((f) => extractor.extract(f.bytes)));
+    files.forEach((f, i) => {
+      const pdf = pdfUrls.get(f.title)!;
+      const pdfUrl = UPDATE_DOC_CHAPTERS.includes(f.title) ? pdf : null;
+      for (const [p, data] of chapterTextDocs({ title: f.title, pdf, pdfUrl }, texts[i].map(normalisePageText))) {
+        target.setDoc(p, data as DocData);
+      }
+    });
+  } finally {
+    await extractor.close();
+  }
 }
