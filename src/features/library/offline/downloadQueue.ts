@@ -84,6 +84,8 @@ export class DownloadQueue {
   private wake: (() => void) | null = null;
   private stopNetwork: Unsubscribe | null = null;
   private retryMs: number;
+  /** Stopped by a full device, until the student asks again. */
+  private noSpace = false;
   private disposed = false;
 
   constructor(private readonly ports: QueuePorts) {
@@ -108,7 +110,7 @@ export class DownloadQueue {
     await this.resume();
     if (this.jobs.some((j) => j.bookId === book.id)) {
       // A stop for want of space is retried when the student asks again.
-      if (this.getState().status === 'no-space') this.start(true);
+      this.start(true);
       return;
     }
     const seen = new Set<string>();
@@ -143,7 +145,7 @@ export class DownloadQueue {
     if (this.disposed) return;
     this.store.setState({
       books: this.jobs.map((j) => progressOf(j, current)),
-      status: status ?? (this.running ? this.getState().status : 'idle'),
+      status: status ?? (this.running ? this.getState().status : this.noSpace ? 'no-space' : 'idle'),
     });
   }
 
@@ -162,7 +164,8 @@ export class DownloadQueue {
       if (again) this.wake?.();
       return;
     }
-    if (!again && this.getState().status === 'no-space') return;
+    if (this.noSpace && !again) return;
+    this.noSpace = false;
     this.stopNetwork ??= this.ports.network.onChange(() => this.wake?.());
     this.running = this.loop().finally(() => {
       this.running = null;
@@ -221,7 +224,7 @@ export class DownloadQueue {
         if (errorCode(e) === 'no-space') {
           this.log(`Download stopped: ${errorText(e)}`);
           this.ports.showMessage(NO_SPACE_MESSAGE);
-          this.publish(undefined, 'no-space');
+          this.noSpace = true;
           return;
         }
         if (e instanceof StatusError || !isWebAddress(next.pdf)) {
@@ -230,7 +233,7 @@ export class DownloadQueue {
         } else {
           // The network went, or the server did not answer: the chapter is tried again.
           this.log(`Download paused: ${errorText(e)}`);
-          this.setStatus('offline');
+          this.publish(undefined, 'offline');
           await this.pause(delay);
           delay = Math.min(delay * 2, 60_000);
         }
