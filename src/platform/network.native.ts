@@ -15,10 +15,11 @@ const TYPES: Partial<Record<NetworkStateType, ConnectionType>> = {
   [NetworkStateType.OTHER]: 'other',
 };
 
-export function fromExpo(s: ExpoState): NetworkState {
+/** A state Android has not filled in yet (every field may be missing) counts as connected, type unknown. */
+export function fromExpo(s: ExpoState | undefined): NetworkState {
   // isInternetReachable is null while Android has not checked yet: connected counts then.
-  const online = s.isConnected === true && s.isInternetReachable !== false;
-  const type = (s.type && TYPES[s.type]) ?? 'unknown';
+  const online = s?.isConnected !== false && s?.isInternetReachable !== false;
+  const type = (s?.type && TYPES[s.type]) ?? 'unknown';
   return { online, type: online ? type : 'none', knowsType: type !== 'unknown' };
 }
 
@@ -28,5 +29,5 @@ export async function networkState(): Promise<NetworkState> {
 
 export function onNetworkChange(next: (s: NetworkState) => void): Unsubscribe {
   const sub = addNetworkStateListener((s) => next(fromExpo(s)));
-  return () => sub.remove();
+  return () => sub?.remove?.();
 }
