@@ -49,7 +49,7 @@ export function Tabs() {
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
   // Books being saved when the app was closed go on.
-  useEffect(() => whenIdle(() => void import('../features/library/offline/queries').then((m) => m.resumeDownloads()), 1000), []);
+  useEffect(() => whenIdle(() => void import('../features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);

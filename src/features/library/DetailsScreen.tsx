@@ -7,7 +7,7 @@ import { Dimensions, ImageBackground, Pressable, ScrollView, Text, View } from '
 
 import { makeStyles, Screen, shadows, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { MissingRecord } from './MissingRecord';
-import { DownloadAllButton } from './offline/components/DownloadAllButton';
+import { DownloadAllButton } from './offline/lazy';
 import { formatRating, type Book } from './model';
 import { readerParams, useBook } from './records';
 

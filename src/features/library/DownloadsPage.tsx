@@ -10,7 +10,7 @@ import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, IconButton, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useMounted } from '@/ui';
 import { lastPathComponent, titleOfPath } from './fileNames';
-import { ByBookSection } from './offline/components/ByBookSection';
+import { ByBookSection } from './offline/lazy';
 import { fileExists, loadDownloads, removeDownloads } from './service';
 
 const { log } = logger('library');

@@ -19,7 +19,8 @@ import {
   type Slide,
   type StudyLevel,
 } from './model';
-import { forgetRemovedCopies, readerHooks, type KitPorts } from './offline/service';
+import { loadKit } from './offline/load';
+import type { KitPorts } from './offline/service';
 import type { ReaderPorts } from './reader';
 
 const { log } = logger('library');
@@ -124,7 +125,17 @@ export function kitPorts(): KitPorts {
  */
 export function readerPorts(showMessage: (text: string) => void, book?: { bookId: string; title(): Promise<string | null> }): ReaderPorts {
   const p = platform();
-  return { files: p.files, prefs: p.prefs, docs: p.docs, http: p.http, showMessage, ...readerHooks(kitPorts(), book) };
+  const hooks = () => loadKit().then((kit) => kit.readerHooks(kitPorts(), book));
+  const later = (what: string) => (e: unknown) => log(`Error keeping ${what}: ${errorText(e)}`);
+  return {
+    files: p.files,
+    prefs: p.prefs,
+    docs: p.docs,
+    http: p.http,
+    showMessage,
+    onFileReady: (title, source) => void hooks().then((h) => h.onFileReady(title, source), later(`the text of ${title}`)),
+    onCopySaved: (title, path) => void hooks().then((h) => h.onCopySaved(title, path), later(`the copy of ${title}`)),
+  };
 }
 
 /** A chapter's update document, which the open reader follows. */
@@ -135,7 +146,9 @@ export const loadDownloads = () => loadDownloadedFiles(platform().prefs);
 
 export async function removeDownloads(shown: string[], paths: string[], onListChanged: (remaining: string[]) => void) {
   const result = await removeFiles(shown, paths, platform(), onListChanged);
-  await forgetRemovedCopies(kitPorts(), result.removed).catch((e) => log(`Error forgetting copies: ${errorText(e)}`));
+  await loadKit()
+    .then((kit) => kit.forgetRemovedCopies(kitPorts(), result.removed))
+    .catch((e) => log(`Error forgetting copies: ${errorText(e)}`));
   return result;
 }
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { createStore, useStore } from 'zustand';
 
 import { makeStyles, useAppNavigation, useColors } from '@/ui';
+import { loadKit } from '../offline/load';
 import { kitPorts } from '../service';
 import type { Hit } from './engine';
 import type { ChapterSearchState, ChapterSearchStore } from './indexStore';
@@ -26,8 +27,8 @@ function useChapterIndex(shown: boolean): ChapterSearchStore | null {
   useEffect(() => {
     if (!shown || store) return;
     let live = true;
-    void import('./indexStore').then((m) => {
-      loaded = m.chapterSearch(kitPorts());
+    void Promise.all([import('./indexStore'), loadKit()]).then(([m, kit]) => {
+      loaded = m.chapterSearch(kitPorts(), kit);
       if (live) setStore(loaded);
     });
     return () => {

@@ -3,6 +3,7 @@ import type { DocData } from '@/platform/ports';
 import { bytes, createMemoryPreferences, FakeDocs, recordingFiles } from '../../../test/fakePlatform';
 import { cacheFilePath } from '../fileNames';
 import { pdfUrlKey } from '../prefKeys';
+import * as kit from '../offline/kit';
 import { dropText, keepTextWith, textFilePath, type KitPorts } from '../offline/service';
 import { ChapterSearchStore, indexFilePath } from './indexStore';
 
@@ -34,7 +35,7 @@ const titlesFound = async (store: ChapterSearchStore, q: string) => (await store
 
 const stores: ChapterSearchStore[] = [];
 const open = (ports: KitPorts) => {
-  const s = new ChapterSearchStore(ports);
+  const s = new ChapterSearchStore(ports, kit);
   stores.push(s);
   return s;
 };

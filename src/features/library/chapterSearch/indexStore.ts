@@ -7,9 +7,12 @@ import { createStore } from 'zustand';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { locateChapter } from '../records';
-import { textRecords, type TextRecord } from '../offline/records';
-import { onTextsChanged, readText, refreshTexts, type KitPorts } from '../offline/service';
+import type { TextRecord } from '../offline/records';
+import type { KitPorts } from '../offline/service';
 import { ChapterIndex, type Hit, type IndexFile } from './engine';
+
+/** What the index takes from the offline kit (its own chunk, so passed in rather than imported). */
+export type KitTexts = Pick<typeof import('../offline/kit'), 'textRecords' | 'readText' | 'onTextsChanged' | 'refreshTexts'>;
 
 const { log } = logger('library');
 
@@ -38,7 +41,10 @@ export class ChapterSearchStore {
   private work: Promise<unknown> = Promise.resolve();
   private disposed = false;
 
-  constructor(private readonly ports: KitPorts) {
+  constructor(
+    private readonly ports: KitPorts,
+    private readonly kit: KitTexts,
+  ) {
     this.ready = this.load();
   }
 
@@ -52,13 +58,13 @@ export class ChapterSearchStore {
       log(`Chapter index rebuilt: ${errorText(e)}`);
       this.index = ChapterIndex.create();
     }
-    this.stop = onTextsChanged(
+    this.stop = this.kit.onTextsChanged(
       (c) => void this.queue(async () => void (c.kind === 'saved' ? await this.addChapter(c.title) : await this.removeChapter(c.title))),
     );
     await this.queue(() => this.reconcile());
     this.store.setState({ status: 'ready', chapters: this.index.size });
     // Texts missing or out of date are fetched in the background; each one found is indexed as it comes.
-    void refreshTexts(this.ports).catch((e) => log(`Error refreshing chapter texts: ${errorText(e)}`));
+    void this.kit.refreshTexts(this.ports).catch((e) => log(`Error refreshing chapter texts: ${errorText(e)}`));
   }
 
   /** Index changes run one after another. */
@@ -69,7 +75,7 @@ export class ChapterSearchStore {
   }
 
   private async reconcile(): Promise<void> {
-    const records = await textRecords(this.ports.prefs);
+    const records = await this.kit.textRecords(this.ports.prefs);
     let changed = false;
     for (const e of this.index.chapters()) {
       if (!records[e.title] || !sameStamp(e, records[e.title])) {
@@ -84,8 +90,8 @@ export class ChapterSearchStore {
   }
 
   private async addChapter(title: string, save = true): Promise<boolean> {
-    const record = (await textRecords(this.ports.prefs))[title];
-    const pages = record ? await readText(this.ports, title) : null;
+    const record = (await this.kit.textRecords(this.ports.prefs))[title];
+    const pages = record ? await this.kit.readText(this.ports, title) : null;
     if (!record || !pages) {
       await this.removeChapter(title);
       return false;
@@ -136,7 +142,7 @@ export class ChapterSearchStore {
       this.texts.set(title, kept);
       return kept;
     }
-    const pages = await readText(this.ports, title);
+    const pages = await this.kit.readText(this.ports, title);
     if (!pages) return null;
     this.texts.set(title, pages);
     for (const oldest of this.texts.keys()) {
@@ -172,8 +178,8 @@ export class ChapterSearchStore {
 let shared: ChapterSearchStore | null = null;
 
 /** The one index of the app, made on the Search tab's first showing. */
-export function chapterSearch(ports: KitPorts): ChapterSearchStore {
-  shared ??= new ChapterSearchStore(ports);
+export function chapterSearch(ports: KitPorts, kit: KitTexts): ChapterSearchStore {
+  shared ??= new ChapterSearchStore(ports, kit);
   return shared;
 }
 
