@@ -12,6 +12,7 @@ const BENCHES: Bench[] = [
   { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
   { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
   { name: 'Feed', file: './bench/feed', fn: 'benchFeed' },
+  { name: 'Chapter search', file: './bench/chapterSearch', fn: 'benchChapterSearch' },
 ];
 
 async function main(): Promise<void> {

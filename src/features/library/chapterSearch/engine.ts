@@ -7,7 +7,9 @@
 import MiniSearch, { type AsPlainObject, type SearchResult } from 'minisearch';
 
 /** Lower case without accents (the marks of a decomposed letter). */
-export const fold = (s: string): string => s.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+export const fold = (s: string): string =>
+  // Most words are plain ASCII: lowering them is enough, and far quicker than decomposing.
+  /^[\x00-\x7f]*$/.test(s) ? s.toLowerCase() : s.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
 
 /** Words: runs of letters, marks and digits. Everything else separates them. */
 export const words = (s: string): string[] => s.split(/[^\p{L}\p{M}\p{N}]+/u).filter(Boolean);
@@ -143,57 +145,81 @@ export class ChapterIndex {
     return out;
   }
 
-  /** Ranks candidates over their page text (null when it is not at hand) and makes their snippets. */
+  /** Ranks candidates over their page text (null when it is not at hand) and makes the snippets of the best. */
   rank(query: string, candidates: Candidate[], pageText: (title: string, page: number) => string | null, limit = 20): Hit[] {
     const asked = words(query).map(fold);
+    // Tested on each page folded whole: far quicker than taking every page apart into words.
+    const phrase = asked.length > 1 ? wordsRegExp(asked) : null;
+    const each = asked.map((w) => wordsRegExp([w]));
     const ranked = candidates.map((c) => {
       const text = pageText(c.title, c.page) ?? '';
-      const found = locate(text, asked, new Set(c.terms));
+      const folded = fold(text);
+      return { c, text, folded, phrase: !!phrase?.test(folded), exact: each.every((r) => r.test(folded)) };
+    });
+    ranked.sort((a, b) => Number(b.phrase) - Number(a.phrase) || Number(b.exact) - Number(a.exact) || b.c.score - a.c.score);
+    // Only the hits shown get a snippet.
+    return ranked.slice(0, limit).map(({ c, text, folded, phrase }) => {
       const e = this.entries.get(c.title);
       return {
-        hit: {
-          title: c.title,
-          book: e?.book ?? '',
-          bookId: e?.bookId ?? '',
-          page: c.page,
-          phrase: found.phrase,
-          score: c.score,
-          snippet: snippetOf(text, found),
-        },
-        exact: found.exact,
+        title: c.title,
+        book: e?.book ?? '',
+        bookId: e?.bookId ?? '',
+        page: c.page,
+        phrase,
+        score: c.score,
+        snippet: snippetOf(text, locate(text, folded, asked, new Set(c.terms))),
       };
     });
-    ranked.sort((a, b) => Number(b.hit.phrase) - Number(a.hit.phrase) || Number(b.exact) - Number(a.exact) || b.hit.score - a.hit.score);
-    return ranked.slice(0, limit).map((r) => r.hit);
   }
 }
 
+const NOT_WORD = '[^\\p{L}\\p{M}\\p{N}]';
+const escaped = (w: string) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The words side by side, whole, in a folded text; the first group is what stands before them. */
+const wordsRegExp = (ws: string[]) => new RegExp(`(^|${NOT_WORD})${ws.map(escaped).join(`${NOT_WORD}+`)}(?=${NOT_WORD}|$)`, 'u');
+
 interface Found {
-  /** The page's words with their places. */
+  /** The words of the part of the page the snippet is taken from, with their places. */
   tokens: { start: number; end: number; folded: string }[];
   /** Indexes of the tokens to mark. */
   marked: Set<number>;
-  /** Index of the first token the snippet shows. */
+  /** Index of the first token the snippet shows: the phrase, else the first word found. */
   at: number;
-  phrase: boolean;
-  /** Every word of the query is on the page as typed (case and accents aside). */
-  exact: boolean;
 }
 
-function locate(text: string, asked: string[], terms: Set<string>): Found {
-  const tokens = [...text.matchAll(WORD)].map((m) => ({ start: m.index, end: m.index + m[0].length, folded: fold(m[0]) }));
+const WINDOW_BEFORE = 120;
+const WINDOW_AFTER = 200;
+
+/** Where on the page the phrase, or else the first word found, begins; -1 when nowhere. */
+function anchorOf(text: string, folded: string, asked: string[], wanted: Set<string>): number {
+  const patterns = [...(asked.length > 1 ? [asked] : []), ...[...wanted].map((w) => [w])];
+  // Folding keeps the length of almost every text, and then places in it are places in the page.
+  if (folded.length === text.length) {
+    for (const p of patterns) {
+      const m = wordsRegExp(p).exec(folded);
+      if (m) return m.index + m[1].length;
+    }
+    return -1;
+  }
+  for (const m of text.matchAll(WORD)) if (wanted.has(fold(m[0]))) return m.index;
+  return -1;
+}
+
+function locate(text: string, folded: string, asked: string[], terms: Set<string>): Found {
   const wanted = new Set([...asked, ...terms]);
+  const anchor = Math.max(anchorOf(text, folded, asked, wanted), 0);
+  // Only the part of the page around it is taken apart into words.
+  const from = Math.max(anchor - WINDOW_BEFORE, 0);
+  const part = text.slice(from, anchor + WINDOW_AFTER);
+  const tokens = [...part.matchAll(WORD)]
+    // A word cut by the window's start is not shown.
+    .filter((m) => from === 0 || m.index > 0)
+    .map((m) => ({ start: from + m.index, end: from + m.index + m[0].length, folded: fold(m[0]) }));
   const marked = new Set<number>();
   tokens.forEach((t, i) => wanted.has(t.folded) && marked.add(i));
-  let phraseAt = -1;
-  if (asked.length > 1) {
-    for (let i = 0; i + asked.length <= tokens.length && phraseAt < 0; i++) {
-      if (asked.every((w, k) => tokens[i + k].folded === w)) phraseAt = i;
-    }
-  }
-  const present = new Set(tokens.map((t) => t.folded));
-  const first = phraseAt >= 0 ? phraseAt : Math.min(...marked, tokens.length);
-  return { tokens, marked, at: first === tokens.length ? 0 : first, phrase: phraseAt >= 0, exact: asked.every((w) => present.has(w)) };
+  const at = Math.max(tokens.findIndex((t) => t.end > anchor), 0);
+  return { tokens, marked, at };
 }
 
 const SNIPPET_BEFORE = 6;

@@ -62,6 +62,8 @@ export class ChapterSearchStore {
       (c) => void this.queue(async () => void (c.kind === 'saved' ? await this.addChapter(c.title) : await this.removeChapter(c.title))),
     );
     await this.queue(() => this.reconcile());
+    // A first search warms the engine's code, so the student's own first search is as quick as the next.
+    this.index.rank('warm', this.index.candidates('warm'), () => '');
     this.store.setState({ status: 'ready', chapters: this.index.size });
     // Texts missing or out of date are fetched in the background; each one found is indexed as it comes.
     void this.kit.refreshTexts(this.ports).catch((e) => log(`Error refreshing chapter texts: ${errorText(e)}`));
