@@ -279,6 +279,19 @@ describe('the offline study kit', () => {
     await visible(page.getByText(`All ${CALCULUS.chapters.length} chapters are saved on this device`)).waitFor({ timeout: 60_000 });
   });
 
+  it('follows the dark theme: the hits with their marks, and the downloads by book', async () => {
+    await page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
+    try {
+      await openHome(page);
+      await hitsUntil(page, 'dielectric', (h) => h.length > 0);
+      await shot(page, 'kit-search-dark');
+      await openDownloads(page);
+      await shot(page, 'kit-downloads-dark');
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('prefs:dark_mode'));
+    }
+  });
+
   it('"Download over Wi-Fi only" waits on mobile data where the browser tells, and says where it cannot', async () => {
     await openDownloads(page);
     await visible(page.getByText(/^This browser does not tell which network it is on/)).waitFor();
