@@ -9,6 +9,7 @@ import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedFeed } from './feed';
 import { seedMedia } from './media';
+import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
@@ -139,6 +140,19 @@ export async function seed(target: SeedTarget): Promise<void> {
   await seedFeed(target, { video: lessonVideo, pictures });
 }
 
+// The seed renders the same files every time: a process that seeds again (tests do) reads each once.
+const extracted = new Map<string, Promise<string[]>>();
+function textOf(extractor: PdfTextExtractor, bytes: Uint8Array): Promise<string[]> {
+  const key = crypto.createHash('sha256').update(bytes).digest('hex');
+  let pages = extracted.get(key);
+  if (!pages) {
+    pages = extractor.extract(bytes);
+    extracted.set(key, pages);
+    pages.catch(() => extracted.delete(key));
+  }
+  return pages;
+}
+
 /**
  * Each chapter's text, read from its rendered file with pdf.js as the server reads a published
  * one, and stamped as the server would stamp it: the chapter's address and its update document's.
@@ -150,7 +164,7 @@ async function seedChapterTexts(
 ): Promise<void> {
   const extractor = new PdfTextExtractor();
   try {
-    const texts = await Promise.all(files.map((f) => extractor.extract(f.bytes)));
+    const texts = await Promise.all(files.map((f) => textOf(extractor, f.bytes)));
     files.forEach((f, i) => {
       const pdf = pdfUrls.get(f.title)!;
       const pdfUrl = UPDATE_DOC_CHAPTERS.includes(f.title) ? pdf : null;
