@@ -30,6 +30,20 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** flexsearch given what the search needs, in growing order of power: folded whole words; word starts
+ * with its Latin "balance" encoder (its nearest to forgiving a changed letter); and that with context
+ * (its nearest to a phrase). */
+const FLEX_VARIANTS: { name: string; options: { tokenize: string; encoder: string; context?: boolean } }[] = [
+  { name: 'whole words, folded', options: { tokenize: 'strict', encoder: 'Normalize' } },
+  { name: 'word starts, LatinBalance', options: { tokenize: 'forward', encoder: 'LatinBalance' } },
+  { name: 'word starts, LatinBalance, context', options: { tokenize: 'forward', encoder: 'LatinBalance', context: true } },
+];
+
+type FlexModule = {
+  Index: new (o: object) => { add(id: number, t: string): void; search(q: string, o?: object): number[]; export(h: (k: string, d: string) => void): unknown };
+  Charset: Record<string, object>;
+};
+
 const notes = BOOKS.flatMap((b) => b.chapters.map((c, i) => ({ book: b, chapter: c, number: i + 1 })));
 
 async function render(n: number, extractor: PdfTextExtractor, titleOf: (i: number) => string): Promise<{ chapters: Chapter[]; pdfBytes: number }> {
@@ -118,6 +132,37 @@ function accentsToggled(term: string): string {
   return i < 0 ? term : term.slice(0, i) + ACCENTED[term[i]] + term.slice(i + 1);
 }
 
+function counts(terms: { term: string; title: string; page: number }[], search: (q: string) => string[]) {
+  let first = 0;
+  let typo = 0;
+  let accents = 0;
+  for (const t of terms) {
+    const at = `${t.title}#${t.page}`;
+    if (search(t.term)[0] === at) first++;
+    if (search(oneLetterChanged(t.term)).slice(0, 3).includes(at)) typo++;
+    if (search(accentsToggled(t.term)).slice(0, 3).includes(at)) accents++;
+  }
+  return `${first}, ${typo}, ${accents} of ${terms.length}`;
+}
+
+/** The same finding, over flexsearch's own answers (its order, no ranking of ours). */
+function flexFinding(chapters: Chapter[], terms: { term: string; title: string; page: number }[]): string[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const flex = require('flexsearch') as FlexModule;
+  return FLEX_VARIANTS.map(({ name, options }) => {
+    const index = new flex.Index({ ...options, encoder: flex.Charset[options.encoder] });
+    const ids = new Map<number, string>();
+    chapters.forEach((c, ci) =>
+      c.pages.forEach((text, pi) => {
+        const id = ci * 10000 + pi + 1;
+        ids.set(id, `${c.title}#${pi + 1}`);
+        index.add(id, text);
+      }),
+    );
+    return `  flexsearch (${name}): ${counts(terms, (q) => index.search(q, { limit: 3 }).map((id) => ids.get(id) ?? ''))}`;
+  });
+}
+
 function finding(chapters: Chapter[]): { lines: string[]; ok: boolean } {
   const index = indexOf(chapters);
   const pages = new Map(chapters.map((c) => [c.title, c.pages]));
@@ -146,6 +191,8 @@ function finding(chapters: Chapter[]): { lines: string[]; ok: boolean } {
       `  one letter changed, among the first three: ${typo} of ${n}`,
       `  accents toggled, among the first three: ${accents} of ${n}`,
       ...(misses.length ? [`  missed: ${misses.join('; ')}`] : []),
+      '  the same three counts (first; a letter changed, in three; accents toggled, in three) with flexsearch:',
+      ...flexFinding(chapters, terms),
     ],
   };
 }
@@ -154,7 +201,7 @@ function finding(chapters: Chapter[]): { lines: string[]; ok: boolean } {
 async function pageScripts(): Promise<string> {
   const out = await build({
     stdin: {
-      contents: `export { ChapterIndex } from './src/features/library/chapterSearch/engine'; export { Index as FlexIndex } from 'flexsearch';`,
+      contents: `export { ChapterIndex } from './src/features/library/chapterSearch/engine'; export { Index as FlexIndex, Charset } from 'flexsearch';`,
       resolveDir: root,
       loader: 'ts',
     },
@@ -175,8 +222,7 @@ interface PageTimes {
   /** The slowest query's median over the runs. */
   worst: number;
   slowest: string;
-  flexMs: number[];
-  flexBytes: number;
+  flex: { name: string; meanMs: number; bytes: number }[];
   buildMs: number;
   coldMs: number;
 }
@@ -192,8 +238,8 @@ async function timedInChromium(chapters: Chapter[], queries: string[]): Promise<
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     return await page.evaluate(
-      async ({ chapters, queries, runs }) => {
-        const b = (globalThis as unknown as { bench: { ChapterIndex: typeof ChapterIndex; FlexIndex: new (o: object) => { add(id: number, t: string): void; search(q: string, o?: object): unknown[]; export(h: (k: string, d: string) => void): unknown } } }).bench;
+      async ({ chapters, queries, runs, variants }) => {
+        const b = (globalThis as unknown as { bench: { ChapterIndex: typeof ChapterIndex; FlexIndex: FlexModule['Index']; Charset: FlexModule['Charset'] } }).bench;
         const t0 = performance.now();
         const index = b.ChapterIndex.create();
         for (const c of chapters) index.add({ title: c.title, book: c.book, bookId: '', pdf: c.title, pdf_url: null }, c.pages);
@@ -224,21 +270,25 @@ async function timedInChromium(chapters: Chapter[], queries: string[]): Promise<
           const m = [...ds].sort((a, b) => a - b)[Math.floor(ds.length / 2)];
           if (m > worst) [worst, slowest] = [m, q];
         }
-        const flex = new b.FlexIndex({ tokenize: 'strict' });
-        chapters.forEach((c, ci) => c.pages.forEach((text, pi) => flex.add(ci * 10000 + pi + 1, text)));
-        const flexMs: number[] = [];
-        for (let r = 0; r < runs; r++) {
-          for (const q of queries) {
-            const s = performance.now();
-            flex.search(q, { limit: 60 });
-            flexMs.push(performance.now() - s);
+        const flex: { name: string; meanMs: number; bytes: number }[] = [];
+        for (const v of variants) {
+          const fx = new b.FlexIndex({ ...v.options, encoder: b.Charset[v.options.encoder] });
+          chapters.forEach((c, ci) => c.pages.forEach((text, pi) => fx.add(ci * 10000 + pi + 1, text)));
+          let total = 0;
+          for (let r = 0; r < runs; r++) {
+            for (const q of queries) {
+              const s = performance.now();
+              fx.search(q, { limit: 60 });
+              total += performance.now() - s;
+            }
           }
+          let bytes = 0;
+          await fx.export((_k, d) => void (bytes += d?.length ?? 0));
+          flex.push({ name: v.name, meanMs: total / (runs * queries.length), bytes });
         }
-        let flexBytes = 0;
-        await flex.export((_k, d) => void (flexBytes += d?.length ?? 0));
-        return { engineMs, engineMax, worst, slowest, flexMs, flexBytes, buildMs, coldMs };
+        return { engineMs, engineMax, worst, slowest, flex, buildMs, coldMs };
       },
-      { chapters, queries, runs: RUNS },
+      { chapters, queries, runs: RUNS, variants: FLEX_VARIANTS },
     );
   } finally {
     await browser.close();
@@ -269,7 +319,7 @@ export async function benchChapterSearch(): Promise<string[]> {
     lines.push(
       `  in Chromium with the CPU slowed 4 times, ${queries.length} queries x ${RUNS}:`,
       `    minisearch (the app's engine, phrases ranked over the page text): median ${median(t.engineMs).toFixed(1)} ms, 95th ${p95.toFixed(1)} ms; the slowest query ("${t.slowest}") ${t.worst.toFixed(1)} ms at its median (goal 50 ms), the slowest single run ${t.engineMax.toFixed(1)} ms; the first query, cold, ${t.coldMs.toFixed(1)} ms; index built in ${t.buildMs.toFixed(0)} ms`,
-      `    flexsearch (whole words, no edit distance, no phrase rank): mean ${(t.flexMs.reduce((a, b) => a + b, 0) / t.flexMs.length).toFixed(3)} ms; index ${kb(t.flexBytes)}, ${(t.flexBytes / textBytes).toFixed(2)} times the text`,
+      ...t.flex.map((f) => `    flexsearch (${f.name}): mean ${f.meanMs.toFixed(3)} ms; index ${kb(f.bytes)}, ${(f.bytes / textBytes).toFixed(2)} times the text`),
     );
     if (!found.ok) throw new Error(`finding goals missed:\n${lines.join('\n')}`);
     if (ratio > 1.5) throw new Error(`the index is ${ratio.toFixed(2)} times the text:\n${lines.join('\n')}`);

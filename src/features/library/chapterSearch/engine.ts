@@ -1,6 +1,7 @@
-// Search inside the chapters on the device, one page to a document, with minisearch (chosen over
-// flexsearch by index size: about 1.0 times the text it covers against 3.4 times; the bench's
-// "Chapter search" section measures both). Case and accents fold away; a word of six letters or
+// Search inside the chapters on the device, one page to a document, with minisearch. The bench's
+// "Chapter search" section measures both libraries: flexsearch answers in microseconds, but finds no
+// page with a letter changed, and its index of word starts is 3 times the text; minisearch answers in
+// a few milliseconds with an index the size of the text. Case and accents fold away; a word of six letters or
 // more matches with one letter changed; minisearch has no phrase query, so the best candidates are
 // ranked again over the stored page text: the words as a phrase first, then pages with every word
 // as typed, then minisearch's score. Pure: no React, no platform, so the bench loads it as it is.
