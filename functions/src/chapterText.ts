@@ -235,6 +235,8 @@ export async function fetchPdfBytes(
   const maxBytes = opts.maxBytes ?? 200 * 1024 * 1024;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? 120_000);
+  // The deadline alone keeps no process alive.
+  (timer as { unref?: () => void }).unref?.();
   try {
     const res = await fetchFn(url, { signal: controller.signal });
     if (res.status !== 200) throw new Error(`Status ${res.status} for ${url}`);
