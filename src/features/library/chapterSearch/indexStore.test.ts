@@ -60,7 +60,8 @@ test('indexes the texts on the device at load, then follows each text kept or re
   expect(store.store.getState().chapters).toBe(1);
 });
 
-test('after a restart the saved index answers without reading the texts again', async () => {
+/** Both chapters read, indexed, the index saved and the search tab gone. */
+async function savedIndexOfBoth() {
   const w = world();
   await w.read('Ray Optics');
   await w.read('Wave Optics');
@@ -68,6 +69,11 @@ test('after a restart the saved index answers without reading the texts again', 
   await first.ready;
   await first.save();
   first.dispose();
+  return w;
+}
+
+test('after a restart the saved index answers without reading the texts again', async () => {
+  const w = await savedIndexOfBoth();
 
   const reads = jest.spyOn(w.files, 'read');
   const again = open(w.ports);
@@ -79,16 +85,11 @@ test('after a restart the saved index answers without reading the texts again', 
 });
 
 test('an index that is broken, or that lists a text no longer on the device, is put right at load', async () => {
-  const w = world();
-  await w.read('Ray Optics');
-  await w.read('Wave Optics');
-  const first = open(w.ports);
-  await first.ready;
-  await first.save();
-  first.dispose();
+  const w = await savedIndexOfBoth();
   // The text of one chapter went while the search tab was closed.
   await w.files.delete(textFilePath(DOCS, 'Wave Optics'));
-  await w.ports.prefs.setString('chapter_texts', JSON.stringify({ 'Ray Optics': (JSON.parse((await w.ports.prefs.getString('chapter_texts'))!) as Record<string, unknown>)['Ray Optics'] }));
+  const records = JSON.parse((await w.ports.prefs.getString('chapter_texts'))!) as Record<string, unknown>;
+  await w.ports.prefs.setString('chapter_texts', JSON.stringify({ 'Ray Optics': records['Ray Optics'] }));
   const reloaded = open(w.ports);
   await reloaded.ready;
   expect(await titlesFound(reloaded, 'interference')).toEqual([]);
