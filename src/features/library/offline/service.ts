@@ -321,6 +321,8 @@ export async function forgetRemovedCopies(ports: KitPorts, paths: string[]): Pro
   }
 }
 
+const PENDING_RETRIES_MS = [15_000, 120_000];
+
 /** What the reader tells the kit: a cache file ready, a copy saved. Work runs in the background. */
 export function readerHooks(
   ports: KitPorts,
@@ -329,13 +331,21 @@ export function readerHooks(
   const bookOf = async () => (book ? { bookId: book.bookId, book: (await book.title().catch(() => null)) ?? '' } : undefined);
   const background = (what: string, work: () => Promise<unknown>) =>
     void work().catch((e) => log(`Error keeping ${what}: ${errorText(e)}`));
+  // A file just replaced may come before the server has read it: asked again a little later.
+  const keep = async (title: string, source: string, tries = PENDING_RETRIES_MS) => {
+    const result = await keepTextWith(ports, title, source, await bookOf());
+    if (result === 'pending' && tries.length > 0) {
+      const t = setTimeout(() => background(`the text of ${title}`, () => keep(title, source, tries.slice(1))), tries[0]);
+      (t as { unref?: () => void }).unref?.();
+    }
+  };
   return {
     onFileReady(title, source) {
       background(`the text of ${title}`, async () => {
         const cache = cacheFilePath(await ports.files.documentsDir(), title);
         if (!(await ports.files.exists(cache)) || (await ports.files.length(cache)) === 0) return;
         await noteFileWritten(ports, cache);
-        await keepTextWith(ports, title, source, await bookOf());
+        await keep(title, source);
       });
     },
     onCopySaved(title, path) {
