@@ -48,9 +48,10 @@ const slug = (s: string) =>
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-export async function seed(target: SeedTarget): Promise<void> {
+/** `now`: the moment the content is dated from (chat times, exam deadlines, post times). */
+export async function seed(target: SeedTarget, now = Date.now()): Promise<void> {
   // The chat room's first messages.
-  for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
+  for (const [p, value] of chatSeed(now)) target.setRealtime?.(p, value);
 
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
@@ -134,10 +135,10 @@ export async function seed(target: SeedTarget): Promise<void> {
   const pictures = seedQuizzes(target);
 
   // The exam board's papers.
-  await seedExams(target);
+  await seedExams(target, now);
 
   // The feed, by the students seeded with the quizzes.
-  await seedFeed(target, { video: lessonVideo, pictures });
+  await seedFeed(target, { video: lessonVideo, pictures, now });
 }
 
 // The seed renders the same files every time: a process that seeds again (tests do) reads each once.
@@ -164,11 +165,21 @@ async function seedChapterTexts(
 ): Promise<void> {
   const extractor = new PdfTextExtractor();
   try {
-    const texts = await Promise.all(files.map((f) => textOf(extractor, f.bytes)));
+    // A file pdf.js cannot read gets no text, as on the server; the rest of the seed goes on.
+    const texts = await Promise.all(
+      files.map((f) =>
+        textOf(extractor, f.bytes).catch((e: unknown) => {
+          console.log(`No text for the seeded chapter ${f.title}: ${e instanceof Error ? e.message : String(e)}`);
+          return null;
+        }),
+      ),
+    );
     files.forEach((f, i) => {
+      const pages = texts[i];
+      if (!pages) return;
       const pdf = pdfUrls.get(f.title)!;
       const pdfUrl = UPDATE_DOC_CHAPTERS.includes(f.title) ? pdf : null;
-      for (const [p, data] of chapterTextDocs({ title: f.title, pdf, pdfUrl }, texts[i].map(normalisePageText))) {
+      for (const [p, data] of chapterTextDocs({ title: f.title, pdf, pdfUrl }, pages.map(normalisePageText))) {
         target.setDoc(p, data as DocData);
       }
     });

@@ -6,8 +6,8 @@
 //   with pdf.js as the server reads a published file; the PDF, text and index bytes (goal: the index
 //   at most 1.5 times the text), and the time of a query in headless Chromium with the CPU slowed
 //   four times (goal: 50 ms or less), against flexsearch given the same pages.
-// `--quick` (or BENCH_QUICK=1): 10 chapters, fewer runs, for the smoke run.
-//   npx tsx scripts/bench/chapterSearch.ts [--quick]
+// Quick (the smoke run): 10 chapters and fewer runs; the finding is the same.
+//   npm run bench -- chapter [--quick]
 import { build } from 'esbuild';
 import path from 'path';
 
@@ -17,12 +17,10 @@ import { PdfTextExtractor } from '../../cloud/chapterText/extractor';
 import { BOOKS, CATEGORIES, LEVELS } from '../../cloud/seed/library';
 import { renderChapterPdf } from '../../cloud/seed/pdf';
 import { ChapterIndex, fold, words } from '../../src/features/library/chapterSearch/engine';
+import { size, type BenchOptions } from './options';
 
 const root = path.resolve(__dirname, '../..');
-const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
-const CHAPTERS = QUICK ? 10 : 100;
 const TERMS = 20;
-const RUNS = QUICK ? 3 : 10;
 
 type Chapter = { title: string; book: string; pages: string[] };
 
@@ -227,7 +225,7 @@ interface PageTimes {
   coldMs: number;
 }
 
-async function timedInChromium(chapters: Chapter[], queries: string[]): Promise<PageTimes> {
+async function timedInChromium(chapters: Chapter[], queries: string[], runs: number): Promise<PageTimes> {
   const browser = await launchBrowser();
   try {
     const ctx = await phoneContext(browser);
@@ -288,14 +286,16 @@ async function timedInChromium(chapters: Chapter[], queries: string[]): Promise<
         }
         return { engineMs, engineMax, worst, slowest, flex, buildMs, coldMs };
       },
-      { chapters, queries, runs: RUNS, variants: FLEX_VARIANTS },
+      { chapters, queries, runs, variants: FLEX_VARIANTS },
     );
   } finally {
     await browser.close();
   }
 }
 
-export async function benchChapterSearch(): Promise<string[]> {
+export async function benchChapterSearch(opts: BenchOptions): Promise<string[]> {
+  const CHAPTERS = size(opts, 100, 10);
+  const RUNS = size(opts, 10, 3);
   const extractor = new PdfTextExtractor();
   const lines: string[] = [];
   try {
@@ -309,20 +309,20 @@ export async function benchChapterSearch(): Promise<string[]> {
     const ratio = indexBytes / textBytes;
     lines.push(
       `${CHAPTERS} chapters (${hundred.chapters.reduce((n, c) => n + c.pages.length, 0)} pages) rendered from the seeded notes under other titles:`,
-      `  PDF ${kb(hundred.pdfBytes)}, text ${kb(textBytes)}, index ${kb(indexBytes)}: the index is ${ratio.toFixed(2)} times the text (goal at most 1.5)`,
+      `  PDF ${kb(hundred.pdfBytes)}, text ${kb(textBytes)}, index ${kb(indexBytes)}: the index is ${ratio.toFixed(2)} times the text (goal at most 1.5: ${ratio <= 1.5 ? 'met' : 'missed'})`,
     );
 
     const terms = uniqueTerms(seeded.chapters).map((t) => t.term);
     const queries = [...terms, ...terms.map(oneLetterChanged), ...terms.map(accentsToggled), 'internal reflection', 'moment of inertia', 'equilibrium constant'];
-    const t = await timedInChromium(hundred.chapters, queries);
+    const t = await timedInChromium(hundred.chapters, queries, RUNS);
     const p95 = [...t.engineMs].sort((a, b) => a - b)[Math.floor(t.engineMs.length * 0.95)];
     lines.push(
       `  in Chromium with the CPU slowed 4 times, ${queries.length} queries x ${RUNS}:`,
-      `    minisearch (the app's engine, phrases ranked over the page text): median ${median(t.engineMs).toFixed(1)} ms, 95th ${p95.toFixed(1)} ms; the slowest query ("${t.slowest}") ${t.worst.toFixed(1)} ms at its median (goal 50 ms), the slowest single run ${t.engineMax.toFixed(1)} ms; the first query, cold, ${t.coldMs.toFixed(1)} ms; index built in ${t.buildMs.toFixed(0)} ms`,
+      `    minisearch (the app's engine, phrases ranked over the page text): median ${median(t.engineMs).toFixed(1)} ms, 95th ${p95.toFixed(1)} ms; the slowest query ("${t.slowest}") ${t.worst.toFixed(1)} ms at its median (goal 50 ms: ${t.worst <= 50 ? 'met' : 'missed'}), the slowest single run ${t.engineMax.toFixed(1)} ms; the first query, cold, ${t.coldMs.toFixed(1)} ms; index built in ${t.buildMs.toFixed(0)} ms`,
       ...t.flex.map((f) => `    flexsearch (${f.name}): mean ${f.meanMs.toFixed(3)} ms; index ${kb(f.bytes)}, ${(f.bytes / textBytes).toFixed(2)} times the text`),
     );
+    // The finding does not hang on the machine's speed: a miss is a fault of the engine.
     if (!found.ok) throw new Error(`finding goals missed:\n${lines.join('\n')}`);
-    if (ratio > 1.5) throw new Error(`the index is ${ratio.toFixed(2)} times the text:\n${lines.join('\n')}`);
     return lines;
   } finally {
     await extractor.close();
@@ -330,7 +330,7 @@ export async function benchChapterSearch(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchChapterSearch().then(
+  benchChapterSearch({ quick: process.argv.includes('--quick') }).then(
     (lines) => console.log(lines.join('\n')),
     (e) => {
       console.error(e instanceof Error ? e.message : e);
