@@ -131,7 +131,7 @@ export class ChapterIndex {
   }
 
   /** The best pages by minisearch's score; every word must match, or failing that, any. */
-  candidates(query: string, limit = 60): Candidate[] {
+  candidates(query: string, limit = 40): Candidate[] {
     if (words(query).length === 0) return [];
     let results: SearchResult[] = this.ms.search(query);
     if (results.length === 0) results = this.ms.search(query, { combineWith: 'OR' });
