@@ -260,12 +260,17 @@ describe('the offline study kit', () => {
     const origin = new URL(BASE_URL).origin;
     const before = await savedList(page);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    // Room for about one more chapter (its cache file and its copy).
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 40_000 });
+    // No room beyond what is stored: Chromium's own count of the usage may lag, so any margin could hold a chapter.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
     try {
       await openDetails(page, CALCULUS.title);
       await visible(page.getByRole('button', { name: 'Download all chapters' })).click();
-      await visible(page.getByText('Not enough space on the device').first()).waitFor({ timeout: 30_000 });
+      await visible(page.getByText('Not enough space on the device').first())
+        .waitFor({ timeout: 30_000 })
+        .catch(async (e: unknown) => {
+          await shot(page, 'kit-full-device-missed', { a11y: false });
+          throw e;
+        });
       await shot(page, 'kit-full-device');
       const now = await savedList(page);
       assert.deepEqual(now.slice(0, before.length), before);

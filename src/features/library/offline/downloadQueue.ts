@@ -5,7 +5,7 @@
 // only ever listed once its copy is written whole.
 import { createStore } from 'zustand';
 
-import { errorCode, errorText } from '@/platform/errors';
+import { errorCode, errorText, messageOf } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { NetworkState } from '@/platform/network';
 import type { HttpClient, Unsubscribe } from '@/platform/ports';
@@ -63,6 +63,10 @@ export interface BookToSave {
 const isWebAddress = (url: string) => /^https?:\/\/\S+$/i.test(url);
 
 class StatusError extends Error {}
+
+/** A write refused for want of room: the files' own code, or a store's quota error (the preferences on the web). */
+const isNoSpace = (e: unknown) =>
+  errorCode(e) === 'no-space' || (e as { name?: unknown } | null)?.name === 'QuotaExceededError' || /quota/i.test(messageOf(e));
 
 function progressOf(job: QueuedBook, current?: { title: string; progress: number }): BookProgress {
   const chapters = job.chapters.map((c): ChapterProgress => {
@@ -221,7 +225,7 @@ export class DownloadQueue {
         job.done.push(next.title);
         delay = this.retryMs;
       } catch (e) {
-        if (errorCode(e) === 'no-space') {
+        if (isNoSpace(e)) {
           this.log(`Download stopped: ${errorText(e)}`);
           this.ports.showMessage(NO_SPACE_MESSAGE);
           this.noSpace = true;
