@@ -196,7 +196,7 @@ describe('group chat and inbox', () => {
     await shot(page, 'inbox-empty');
 
     // Two pushes close together are both kept.
-    await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/dev/pages/page.html` } });
+    await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/pages/page.html` } });
     await devPush({ title: 'Bad link', body: 'Should not open', data: { url: 'javascript:alert(1)' } });
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
     await visible(page.getByText('Bad link', { exact: true })).waitFor();

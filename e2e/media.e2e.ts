@@ -163,7 +163,7 @@ describe('media on the web build', () => {
     // Hold the page so the start of its load can be seen.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/dev/pages/page.html', async (route) => {
+    await page.route('**/pages/page.html', async (route) => {
       await held;
       await route.continue();
     });

@@ -2,9 +2,10 @@
 import path from 'path';
 
 import { runCloud } from '../cloud/main';
-import { ensureWebBuild } from '../tooling/webBuild';
+import { applyLocalPages, ensureWebBuild } from '../tooling/webBuild';
 
 async function start(): Promise<void> {
+  applyLocalPages();
   const webDir = ensureWebBuild();
   await runCloud({ webDir: path.resolve(webDir) });
 }

@@ -82,18 +82,27 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
+/** Where the local cloud serves the stand-ins of the three embedded web pages. */
+export const LOCAL_PAGES = {
+  EXPO_PUBLIC_BLOG_URL: '/pages/page.html',
+  EXPO_PUBLIC_ASK_QUESTION_URL: '/pages/ask.html',
+  EXPO_PUBLIC_DRAWING_URL: '/pages/drawing.html',
+} as const;
+
 /**
- * Build settings of the browser runs (journeys, soak): the developer pages on, and the seeded
- * pages and pictures of the local cloud in place of outside sites, which this machine cannot reach.
+ * Every local build (npm start, npm run dev, the journeys) shows the local cloud's seeded pages in
+ * place of the blog, ask-a-question and calculator sites, whose real addresses stay the production
+ * settings. `origin` is the cloud's as the phone reaches it; a web build resolves against its page.
  * Values already set win.
  */
+export function applyLocalPages(origin = ''): void {
+  for (const [name, page] of Object.entries(LOCAL_PAGES)) process.env[name] ??= `${origin}${page}`;
+}
+
+/** Build settings of the browser runs (journeys, soak): the developer pages on, and the local pages. */
 export function applyLocalStandIns(): void {
   process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
-  process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
-  process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
-  process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
-  process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL ??= '/favicon.ico';
-  process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL ??= '/favicon.ico';
+  applyLocalPages();
 }
 
 export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {

@@ -18,7 +18,7 @@ import { YouTubePlayer, type YouTubePlayerHandle } from '../../platform/views/Yo
 import { DevButton, Row, Section, Status } from './DevControls';
 
 const media = (name: string) => joinUrl(cloudOrigin(), `files/seed/media/${name}`);
-const sitePage = (name: string) => joinUrl(cloudOrigin(), `dev/pages/${name}`);
+const sitePage = (name: string) => joinUrl(cloudOrigin(), `pages/${name}`);
 const secs = (n: number) => n.toFixed(1);
 const HIDE_HEADER = "var h = document.querySelector('header'); if (h) h.style.display = 'none';";
 
