@@ -131,4 +131,30 @@ describe('accounts', () => {
     await visible(page.getByText(GREETING('Zara'))).waitFor();
     await ctx.close();
   });
+
+  it('a password reset in another browser signs the open tab out and says why', async () => {
+    const { email, password } = await createVerifiedAccount('Neha Pal');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await signIn(page, email, password);
+    await visible(page.getByText(GREETING('Neha'))).waitFor();
+
+    // Elsewhere: the reset mail's link, followed as a browser would, sets a new password.
+    await fetch(`${BASE_URL}/api/auth/sendReset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email }) });
+    const oobCode = new URL((await latestMail(email, 'resetPassword')).link).searchParams.get('oobCode')!;
+    const reset = await fetch(`${BASE_URL}/auth/action`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword: 'changed-77' }).toString(),
+    });
+    assert.equal(reset.status, 200);
+
+    await snack(page, 'Your session has ended. Please sign in again.');
+    await visible(page.getByText('Welcome Back !')).waitFor();
+    await shot(page, 'login-session-ended');
+    await signIn(page, email, 'changed-77');
+    await visible(page.getByText(GREETING('Neha'))).waitFor();
+    await ctx.close();
+  });
 });

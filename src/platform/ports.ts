@@ -112,6 +112,11 @@ export interface AuthUser {
 export interface Auth {
   /** Current state first, then every change. */
   onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * The session ended without this app signing out (a new password, the account deleted or signed
+   * out elsewhere): the state has turned null, and then this is called.
+   */
+  onSessionEnded(next: () => void): Unsubscribe;
   readonly currentUser: AuthUser | null;
   signInWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser | null }>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser }>;

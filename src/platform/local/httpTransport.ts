@@ -2,7 +2,7 @@
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
 import { onBackOnline } from '../connectivity';
-import type { RequestOptions, Transport } from './transport';
+import { endsSession, type RequestOptions, type Transport } from './transport';
 
 type SocketLike = {
   readonly readyState: number;
@@ -70,6 +70,8 @@ export function createHttpTransport(
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  const sessionEnded = new Set<() => void>();
+  const tellSessionEnded = () => [...sessionEnded].forEach((l) => l());
 
   const sendFrame = (frame: unknown) => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -101,6 +103,10 @@ export function createHttpTransport(
       try {
         frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data));
       } catch {
+        return;
+      }
+      if (frame.type === 'session-ended') {
+        tellSessionEnded();
         return;
       }
       const s = frame.id !== undefined ? subs.get(frame.id) : undefined;
@@ -175,7 +181,11 @@ export function createHttpTransport(
       } catch (e) {
         throw new PlatformError('unavailable', `The local cloud cannot be reached: ${(e as Error)?.message ?? e}`);
       }
-      if (!res.ok) throw await readError(res);
+      if (!res.ok) {
+        const error = await readError(res);
+        if (endsSession(path, error.code, headers.Authorization !== undefined)) tellSessionEnded();
+        throw error;
+      }
       const type = res.headers.get('content-type') ?? '';
       if (type.includes('application/json')) return (await res.json()) as T;
       if (type.startsWith('text/')) return (await res.text()) as T;
@@ -201,6 +211,11 @@ export function createHttpTransport(
     setToken(t) {
       token = t;
       sendFrame({ type: 'auth', token: t });
+    },
+
+    onSessionEnded(listener) {
+      sessionEnded.add(listener);
+      return () => void sessionEnded.delete(listener);
     },
 
     close() {
