@@ -10,6 +10,7 @@ import { makeStyles, PrimaryThemeProvider, useDarkMode } from '@/ui/theme';
 import { restoreAppearance } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { AppNavigation, type AppNavigationProps } from './navigation';
@@ -39,12 +40,14 @@ export function MyApp(props: AppNavigationProps = {}) {
           {/* The status bar is transparent over the page, so its icons follow the theme. */}
           <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
           {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-          <Portal.Host>
-            <DrawerPanelProvider panel={<MenuPanel />}>
-              <AppNavigation {...props} />
-            </DrawerPanelProvider>
-            <ExitSheetHost onExit={exitApp} />
-          </Portal.Host>
+          <OfflineBanner>
+            <Portal.Host>
+              <DrawerPanelProvider panel={<MenuPanel />}>
+                <AppNavigation {...props} />
+              </DrawerPanelProvider>
+              <ExitSheetHost onExit={exitApp} />
+            </Portal.Host>
+          </OfflineBanner>
           <ProgressDialogHost />
           <SnackBarHost />
         </View>

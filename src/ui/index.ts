@@ -20,4 +20,5 @@ export { CustomExit } from './CustomExit';
 export { CustomWillPopScope } from './CustomWillPopScope';
 export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';
 export { FallBackImage } from './FallBackImage';
+export { OFFLINE_MESSAGE, OfflineBanner, useOnline } from './OfflineBanner';
 export { useWebPullToRefresh } from './pullToRefresh';

@@ -1,7 +1,7 @@
 // Transport to the local cloud over the network: fetch for requests, one shared
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
-import { onBackOnline } from '../connectivity';
+import { addReachabilityProbe, onBackOnline, reportReachable } from '../connectivity';
 import { endsSession, type RequestOptions, type Transport } from './transport';
 
 type SocketLike = {
@@ -93,7 +93,10 @@ export function createHttpTransport(
     }
     const ws = new Ctor(`${origin.replace(/^http/, 'ws')}/api/ws`);
     socket = ws;
+    let opened = false;
     ws.onopen = () => {
+      opened = true;
+      reportReachable(true);
       attempts = 0;
       ws.send(JSON.stringify({ type: 'auth', token }));
       for (const [id, s] of subs) ws.send(JSON.stringify({ type: 'sub', id, kind: s.kind, params: s.params }));
@@ -124,6 +127,8 @@ export function createHttpTransport(
     ws.onclose = () => {
       if (socket !== ws) return;
       socket = null;
+      // Refused before it opened: nothing answers. A socket that had opened may close for other reasons.
+      if (!opened && !closed) reportReachable(false);
       if (closed || subs.size === 0) return;
       // Subscriptions are sent again on reopening; the server starts each with its current state.
       const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + Math.random() / 2);
@@ -136,6 +141,16 @@ export function createHttpTransport(
       );
     };
   }
+
+  // While offline, any answer at all from the cloud means it can be reached again.
+  const stopProbing = addReachabilityProbe(async () => {
+    try {
+      await doFetch(`${origin}/api/auth/me`, { method: 'GET', headers: {} });
+      return true;
+    } catch {
+      return false;
+    }
+  });
 
   // The network is back: reopen now rather than after the rest of the backoff.
   const stopWatching = onBackOnline(() => {
@@ -179,8 +194,10 @@ export function createHttpTransport(
       try {
         res = await doFetch(`${origin}${path}${qs}`, { method, headers, body: payload });
       } catch (e) {
+        reportReachable(false);
         throw new PlatformError('unavailable', `The local cloud cannot be reached: ${(e as Error)?.message ?? e}`);
       }
+      reportReachable(true);
       if (!res.ok) {
         const error = await readError(res);
         if (endsSession(path, error.code, headers.Authorization !== undefined)) tellSessionEnded();
@@ -221,6 +238,7 @@ export function createHttpTransport(
     close() {
       closed = true;
       stopWatching();
+      stopProbing();
       subs.clear();
       if (reconnectTimer) clearTimeout(reconnectTimer);
       if (idleTimer) clearTimeout(idleTimer);
