@@ -22,3 +22,4 @@ export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';
 export { FallBackImage } from './FallBackImage';
 export { OFFLINE_MESSAGE, OfflineBanner, useOnline } from './OfflineBanner';
 export { useWebPullToRefresh } from './pullToRefresh';
+export { useAutoGrow } from './autoGrow';
