@@ -1,7 +1,7 @@
 // One line over every screen while the app cannot reach its backend. The screens keep their own
 // texts ("Not Found", "No classes found."); this says why, and goes when the network returns. It
 // takes the top of the safe area, so the screens below it do not add the inset again.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,12 +12,7 @@ export const OFFLINE_MESSAGE = 'You are offline. Showing what this device has sa
 
 /** Whether the backend can be reached now, following every change. */
 export function useOnline(): boolean {
-  const [online, setOnline] = useState(isOnline);
-  useEffect(() => {
-    setOnline(isOnline());
-    return onConnectivityChange(setOnline);
-  }, []);
-  return online;
+  return useSyncExternalStore(onConnectivityChange, isOnline, isOnline);
 }
 
 export function OfflineBanner({ children }: { children: ReactNode }) {
