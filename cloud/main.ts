@@ -6,6 +6,7 @@ import path from 'path';
 import { adminCommand, ensureAdmin, hasAdmin } from './admin';
 import { createCloud, ownOrigins, type Cloud } from './app';
 import type { CloudSettings } from './core';
+import { heldMessage, lockHolder, takeLock } from './lock';
 import { startServer, type RunningServer } from './server';
 import { ADMIN_EMAIL_VARIABLE, DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
@@ -77,15 +78,19 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
   };
 }
 
-/** Deletes the data folder and seeds a fresh one. */
+/** Deletes the data folder and seeds a fresh one; refused while a running cloud holds it. */
 export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   const s = resolveSettings(o);
+  const holder = lockHolder(s.dataDir);
+  if (holder !== null) throw new Error(heldMessage(s.dataDir, holder));
   fs.rmSync(s.dataDir, { recursive: true, force: true });
+  const release = takeLock(s.dataDir);
   const cloud = await createCloud(s, { seed: true });
   try {
     await seedAdmin(cloud, s.adminEmail);
   } finally {
     cloud.close();
+    release();
   }
   console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
 }
@@ -101,11 +106,13 @@ async function seedAdmin(cloud: Cloud, adminEmail: string): Promise<void> {
 
 export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
   const s = resolveSettings(o);
+  const release = takeLock(s.dataDir);
   const cloud = await createCloud(s, { seed: true });
   try {
     await seedAdmin(cloud, s.adminEmail);
   } catch (e) {
     cloud.close();
+    release();
     throw e;
   }
   let server: RunningServer;
@@ -113,6 +120,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
     server = await startServer({ cloud, port: s.port, host: s.host, webDir: s.webDir });
   } catch (e) {
     cloud.close();
+    release();
     throw e;
   }
   console.log(`Tavelo Notes local cloud: ${s.publicUrl}`);
@@ -124,6 +132,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
     (closing ??= (async () => {
       await server.close();
       cloud.close();
+      release();
     })());
 
   if (o.handleSignals !== false) {
@@ -143,9 +152,10 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
 }
 
 if (require.main === module) {
-  const run = process.argv.includes('--reset-only') ? resetCloud() : runCloud();
+  const reset = process.argv.includes('--reset-only');
+  const run = reset ? resetCloud() : runCloud();
   run.catch((e) => {
-    console.error(`Tavelo Notes local cloud failed to start: ${e instanceof Error ? e.message : e}`);
+    console.error(`Tavelo Notes local cloud ${reset ? 'was not reset' : 'failed to start'}: ${e instanceof Error ? e.message : e}`);
     process.exit(1);
   });
 }
