@@ -100,10 +100,10 @@ describe('group chat and inbox', () => {
     // An emoji from the panel, at the end of what was typed.
     await visible(asha.page.getByPlaceholder('Type a message...')).fill('Thanks ');
     await button(asha.page, 'Emoji').click();
-    const cell = visible(asha.page.getByText('😀', { exact: true })).first();
-    await cell.waitFor({ timeout: 20_000 });
-    const box = (await cell.boundingBox())!;
-    await asha.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The panel opens on the recent ones, none yet.
+    await visible(asha.page.getByText('No Recents', { exact: true })).waitFor({ timeout: 20_000 });
+    await visible(asha.page.getByRole('tab', { name: 'Smileys & Emotion' })).click();
+    await button(asha.page, 'grinning face').click();
     assert.equal(await visible(asha.page.getByPlaceholder('Type a message...')).inputValue(), 'Thanks 😀');
     await shot(asha.page, 'chat-emoji-panel');
     await button(asha.page, 'Send').click();

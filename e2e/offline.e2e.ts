@@ -107,10 +107,14 @@ describe('offline and back', () => {
 
   it('a chat text that cannot be sent offline stays in the field, and goes once the network is back', async () => {
     const { ctx, page } = await signedIn(browser, 'Dev Kumar');
+    await ctx.setOffline(true);
+    await page.reload();
     await openEntry(page, 'Group Chat');
     const input = visible(page.getByPlaceholder('Type a message...'));
     await input.waitFor();
-    await ctx.setOffline(true);
+    // The header's picture is the app's own: it shows offline.
+    const avatar = visible(page.locator('img[alt="Chat avatar"]')).first();
+    await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await avatar.elementHandle());
     await input.fill('Is the physics test tomorrow?');
     await button(page, 'Send').click();
     await visible(page.getByText('Not sent: you are offline.', { exact: true })).waitFor();

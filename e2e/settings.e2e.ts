@@ -180,10 +180,18 @@ describe('settings', () => {
     const ctx = await phoneContext(browser);
     await ctx.addInitScript(RECORD_OPENED);
     const page = await ctx.newPage();
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(BASE_URL) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) outside.push(r.url());
+    });
     await signInToTabs(page, email, password);
     await settingsTab(page);
     await visible(page.getByRole('button', { name: nameStarting('About') })).click();
     await visible(page.getByText('Welcome to Tavelo Resource!')).waitFor();
+    // The video site's icon is the app's own: drawn, and fetched from nowhere else.
+    const icon = visible(page.getByRole('link', { name: 'YouTube' })).locator('img');
+    await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await icon.elementHandle());
+    assert.deepEqual(outside, []);
     await shot(page, 'about');
     await visible(page.getByRole('link', { name: 'Telegram' })).click();
     await button(page, 'Contact Us').click();

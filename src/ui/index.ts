@@ -23,3 +23,4 @@ export { FallBackImage } from './FallBackImage';
 export { OFFLINE_MESSAGE, OfflineBanner, useOnline } from './OfflineBanner';
 export { useWebPullToRefresh } from './pullToRefresh';
 export { useAutoGrow } from './autoGrow';
+export { EmojiPanel } from './EmojiPanel';

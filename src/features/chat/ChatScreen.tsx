@@ -6,12 +6,14 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { useStore } from 'zustand';
 
 import { settings } from '@/config/settings';
-import { EmojiPanel } from '@/platform/views/EmojiPanel';
-import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
+import { BackButton, EmojiPanel, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
 import { ChatController, DEFAULT_ROOM_NAME } from './chat';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
 import { openChatParams } from './service';
+
+/** Shipped with the app, so the header has its picture offline and without outside requests. */
+const DEFAULT_AVATAR = require('../../../assets/images/chat-avatar.png');
 
 function useChat(senderId: string, chatId: string): ChatController {
   const [chat] = useState(() => new ChatController(senderId, chatId, { showMessage: (t) => showSnackBar(t) }));
@@ -47,12 +49,13 @@ export function ChatScreen() {
   // The shared room keeps its own name and picture; a room of two shows the profile's.
   const shared = chatId === '';
   const title = shared ? DEFAULT_ROOM_NAME : (state.senderName ?? DEFAULT_ROOM_NAME);
-  const avatar = (!shared && state.profilePicUrl) || settings.defaultChatAvatarUrl;
+  const address = (!shared && state.profilePicUrl) || settings.defaultChatAvatarUrl;
+  const avatar = address ? { uri: address } : DEFAULT_AVATAR;
   const bar = (
     <TopBar leading={<BackButton />}>
       <View style={styles.header}>
         <Image
-          source={{ uri: avatar }}
+          source={avatar}
           style={styles.avatar}
           contentFit="cover"
           accessibilityLabel="Chat avatar"
@@ -74,6 +77,8 @@ export function ChatScreen() {
           renderItem={({ item }) => <MessageBubble message={item} ownId={senderId} />}
           contentContainerStyle={styles.list}
           accessibilityLabel="Messages"
+          // A named region even while empty (offline, a new room).
+          role="log"
           tabIndex={0}
           initialNumToRender={20}
           windowSize={11}

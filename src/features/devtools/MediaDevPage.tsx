@@ -10,7 +10,7 @@ import { makeStyles } from '@/ui';
 import { platform } from '../../platform';
 import { cloudOrigin, joinUrl } from '../../platform/addresses';
 import { HttpError, type AudioPlayback, type AudioStatus, type PickedFile, type VoiceRecorder, type VoiceRecording } from '../../platform/ports';
-import { EmojiPanel } from '../../platform/views/EmojiPanel';
+import { EmojiPanel } from '../../ui/EmojiPanel';
 import { insertAtCursor, type Selection } from '../../platform/views/textInsert';
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '../../platform/views/VideoPlayer';
 import { WebPageView, type WebPageHandle } from '../../platform/views/WebPageView';
