@@ -7,10 +7,11 @@ import { useStore } from 'zustand';
 
 import { ProfilePicture, ProfilePictureHandler } from '@/features/accounts/ProfilePictureHandler';
 import type { PickedFile } from '@/platform/ports';
-import { EmojiPanel } from '@/platform/views/EmojiPanel';
-import { makeStyles, radius, spacing, touchTarget, useAutoGrow, useColors, useMounted } from '@/ui';
+import { EmojiPanel, makeStyles, radius, spacing, touchTarget, useAutoGrow, useColors, useMounted } from '@/ui';
 import type { ComposerController, PickKind } from './composer';
 import { profiles } from './service';
+
+export const USER_ID_NOT_FETCHED = 'User ID not fetched. Please try again later.';
 
 /** One to five lines of text, then the field scrolls. */
 const LINE = 20;
@@ -24,6 +25,12 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
   const mounted = useMounted();
   const [handler] = useState(() => new ProfilePictureHandler());
   useEffect(() => () => handler.release(), [handler]);
+  // fetchUid: the author's record could not be read.
+  useEffect(() => {
+    void handler.ready.then(() => {
+      if (handler.loadFailed && mounted()) showMessage(USER_ID_NOT_FETCHED);
+    });
+  }, [handler, mounted, showMessage]);
   const input = useRef<TextInput>(null);
   useAutoGrow(input, state.text, INPUT_MIN, INPUT_MAX);
 

@@ -7,6 +7,8 @@ import { Timestamp } from '@/platform/ports';
 import { useSnackBar } from '../../ui/snackbar';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
 import { CommentBottomSheet, POST_DELETED } from './CommentBottomSheet';
+import { ComposerController } from './composer';
+import { CreatePostContainer, USER_ID_NOT_FETCHED } from './CreatePostContainer';
 import { EditPostScreen } from './EditPostScreen';
 import { PostModel } from './model';
 import { PostContainer } from './PostContainer';
@@ -79,6 +81,23 @@ describe('PostContainer', () => {
     rerender(<SafeAreaProvider><PaperProvider><PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} /></PaperProvider></SafeAreaProvider>);
     expect(screen.getByText('Like (0)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Like (0)', selected: false })).toBeTruthy();
+  });
+});
+
+describe('CreatePostContainer', () => {
+  it.each([
+    ['cannot be read', true, [USER_ID_NOT_FETCHED]],
+    ['is read', false, []],
+  ])('when the author\'s record %s, says so (or nothing)', async (_case, failing, said) => {
+    fakes.auth.setUser(makeUser('ann'));
+    fakes.docs.seed('user/ann', { userName: 'Ann Sharma', profileImageUrl: '' });
+    if (failing) fakes.docs.failing.add('user');
+    const showMessage = jest.fn();
+    const composer = new ComposerController({ pickFiles: jest.fn(), publish: jest.fn(), showMessage });
+    inApp(<CreatePostContainer composer={composer} showMessage={showMessage} />);
+    await waitFor(() => expect(fakes.docs.getDoc).toHaveBeenCalledWith('user/ann'));
+    await act(async () => {});
+    expect(showMessage.mock.calls.map((c) => c[0])).toEqual(said);
   });
 });
 
