@@ -167,7 +167,21 @@ describe('community feed', () => {
     await visible(ashaCard.getByLabel('Video', { exact: true })).click();
     await visible(ashaCard.getByRole('button', { name: 'Full screen' })).click();
     await visible(asha.page.getByText('Fullscreen Video')).waitFor();
+    // Back from full screen, the card plays on from where the page had got to.
+    const left = await (
+      await asha.page.waitForFunction(() => {
+        const v = [...document.querySelectorAll('video')].find((x) => x.offsetParent !== null && !x.paused && x.currentTime > 1.5);
+        return v?.currentTime ?? 0;
+      })
+    ).jsonValue();
     await asha.page.goBack();
+    // (The carousel may hold more than one copy of its slides.)
+    await asha.page.waitForFunction(
+      ([id, at]) =>
+        [...document.querySelectorAll<HTMLVideoElement>(`[data-testid="${id}"] video`)].some((v) => !v.paused && v.currentTime >= at - 0.3),
+      [postCard, left] as const,
+      { timeout: 5_000 },
+    );
 
     // Asha edits the text; the post keeps its place at the top and Bikram sees the change.
     await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
@@ -280,6 +294,14 @@ describe('community feed', () => {
     await page.reload();
     await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
     await openFeed(page);
+    // The emoji panel on the dark ground, its grid at once.
+    await button(page, 'Emoji').click();
+    await visible(page.getByText('No Recents', { exact: true })).waitFor();
+    await visible(page.getByRole('tab', { name: 'Smileys & Emotion' })).click();
+    await button(page, 'grinning face').waitFor();
+    assert.notEqual(await visible(page.getByLabel('Emoji panel')).evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
+    await shot(page, 'feed-emoji-dark');
+    await button(page, 'Emoji').click();
     const card = visible(page.locator('[data-testid^="post-"]')).first();
     await card.waitFor({ timeout: 20_000 });
     const ground = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
