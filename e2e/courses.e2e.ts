@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { COURSES, LIVE_CLASSES, PROMOTION, PROMOTION_IMAGE } from '../cloud/seed/courses';
 import { DocPaths } from '../src/platform/protocol';
 import { setDocAsAdmin } from '../tooling/cloudClient';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, PHONE, phoneContext, shot, signIn, visible } from './support';
 
 const physics = COURSES[0];
 const subject = physics.subjects[0];
@@ -119,6 +119,9 @@ describe('video courses', () => {
     const seen = await views(b);
     await card(a, subject.name).getByText(subject.description, { exact: true }).click();
     await visible(a.getByText('Detail Screen', { exact: true })).waitFor();
+    // Centred in its bar, not after the back arrow.
+    const title = (await visible(a.getByText('Detail Screen', { exact: true })).boundingBox())!;
+    assert.ok(Math.abs(title.x + title.width / 2 - PHONE.width / 2) <= 2, `the title's middle is at ${title.x + title.width / 2}`);
     await visible(a.getByText(subject.name, { exact: true })).waitFor();
     await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
     for (const l of subject.lessons) await lessonRow(a, l.title).waitFor();
