@@ -13,12 +13,18 @@ import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { showSnackBar } from '../ui/snackbar';
 import { AppNavigation, type AppNavigationProps } from './navigation';
 import { MenuPanel } from './pages';
 
 export const APP_TITLE = 'TAVELO NOTES';
 
-const exitApp = () => platform().window.exitApp(0);
+export const CLOSE_TAB = 'You can close this tab now.';
+
+/** A page cannot close its own tab: there the sheet closes and says how to leave. */
+const exitApp = () => {
+  if (!platform().window.exitApp(0)) showSnackBar(CLOSE_TAB);
+};
 
 export function MyApp(props: AppNavigationProps = {}) {
   const styles = useStyles();

@@ -195,7 +195,8 @@ export interface Pickers {
 }
 
 export interface Share {
-  share(text: string): Promise<void>;
+  /** 'copied' where there is no share sheet and the text went to the clipboard instead, so the app can say so. */
+  share(text: string): Promise<'shared' | 'copied'>;
   copyToClipboard(text: string): Promise<void>;
 }
 
@@ -209,8 +210,11 @@ export interface WindowService {
   setSecure(): Promise<void>;
   lockPortraitUp(): void;
   setTransparentStatusBar(): void;
-  /** Ends the process with the code on Android; closes nothing on the web. */
-  exitApp(code: number): void;
+  /**
+   * Leaves the app: on Android the activity finishes (to the background; the process may live on,
+   * since ending it needs a native module). False where a page cannot close itself (the web).
+   */
+  exitApp(code: number): boolean;
 }
 
 export interface LocalNotifications {

@@ -126,13 +126,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     prefs,
     files,
     pickers: { pickImage: jest.fn(async () => null), pickVideo: jest.fn(async () => null), pickFiles: jest.fn(async () => null) },
-    share: { share: jest.fn(async () => {}), copyToClipboard: jest.fn(async () => {}) },
+    share: { share: jest.fn(async () => 'shared' as const), copyToClipboard: jest.fn(async () => {}) },
     links,
     window: {
       setSecure: jest.fn(async () => void calls.push('window.setSecure')),
       lockPortraitUp: jest.fn(() => void calls.push('window.lockPortraitUp')),
       setTransparentStatusBar: jest.fn(() => void calls.push('window.setTransparentStatusBar')),
-      exitApp: jest.fn(() => void calls.push('window.exitApp')),
+      exitApp: jest.fn(() => (calls.push('window.exitApp'), true)),
     },
     notifications: {
       initialize: jest.fn(async () => void calls.push('notifications.initialize')),

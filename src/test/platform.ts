@@ -114,7 +114,7 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
       pickVideo: async () => null,
       pickFiles: async () => pickedFiles.shift() ?? null,
     },
-    share: { share: async () => {}, copyToClipboard: async () => {} },
+    share: { share: async () => 'shared' as const, copyToClipboard: async () => {} },
     links: {
       canOpen: async (url) => /^(https?|mailto):/.test(url),
       open: async (url) => {
@@ -127,6 +127,7 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
       setTransparentStatusBar: () => {},
       exitApp: (code) => {
         exits.push(code);
+        return true;
       },
     },
     notifications: { initialize: async () => {}, show: async () => {} },
