@@ -166,7 +166,7 @@ describe('past-question library', () => {
     assert.equal(await visible(page.getByLabel('Question Text')).inputValue(), text);
     await shot(page, 'questions-add-check');
 
-    await visible(page.getByLabel('Image URL (optional)')).fill(`${BASE_URL}/files/seed/questions/graph.svg`);
+    await visible(page.getByLabel('Image URL', { exact: true })).fill(`${BASE_URL}/files/seed/questions/graph.svg`);
     await visible(page.getByRole('button', { name: 'Add Question', exact: true })).click();
     await visible(page.getByText('Question added successfully!', { exact: true })).waitFor();
     assert.equal(await visible(page.getByRole('heading', { name: 'Add New Question' })).count(), 0);

@@ -136,7 +136,7 @@ export const pickFeedFiles = (opts: { types: string[]; multiple: boolean }): Pro
   platform().pickers.pickFiles(opts);
 export const pickCommentImage = (source: 'gallery' | 'camera'): Promise<PickedFile | null> => platform().pickers.pickImage(source);
 
-export const sharePostText = (text: string): Promise<void> => platform().share.share(text);
+export const sharePostText = async (text: string): Promise<void> => void (await platform().share.share(text));
 export const copyText = (text: string): Promise<void> => platform().share.copyToClipboard(text);
 
 // ---------- publishing ----------

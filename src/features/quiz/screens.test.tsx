@@ -9,6 +9,7 @@ import { QuizDetailsScreen } from './QuizDetailsScreen';
 import { QuizQuestionsScreen } from './QuizQuestionsScreen';
 import { QuizResultScreen } from './QuizResultScreen';
 import { quizColors } from '@/ui';
+import { useSnackBar } from '@/ui/snackbar';
 import { QuizQuestion } from './model';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
@@ -17,6 +18,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNav,
   useRoute: () => ({ params: mockParams }),
+  useIsFocused: () => true,
 }));
 
 let fakes: FakePlatform;
@@ -56,6 +58,7 @@ describe('QuizDetailsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Marks'), '20');
     fireEvent.press(screen.getByLabelText('Add'));
     expect(screen.getByText('Add New Quiz')).toBeTruthy();
+    expect(screen.getByText('Time limit and marks must be whole numbers.')).toBeTruthy();
     expect(fakes.docs.add).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByLabelText('Time Limit (minutes)'), '15');
@@ -151,11 +154,17 @@ describe('QuizResultScreen', () => {
     );
   });
 
-  it('shares the percentage', () => {
+  it.each([
+    ['a share sheet', 'shared', null],
+    ['only the clipboard (a browser without a share sheet)', 'copied', 'Copied'],
+  ] as const)('shares the percentage through %s, saying so when it was copied', async (_how, outcome, said) => {
+    (fakes.platform.share.share as jest.Mock).mockResolvedValueOnce(outcome);
     mockParams = { ...(mockParams as object), totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } };
     show(<QuizResultScreen />);
     fireEvent.press(screen.getByLabelText('Share result'));
     expect(fakes.platform.share.share).toHaveBeenCalledWith('I scored 70% on the quiz!');
+    await act(async () => {});
+    expect(useSnackBar.getState().current?.text ?? null).toBe(said);
   });
 });
 

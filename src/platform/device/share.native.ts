@@ -7,6 +7,7 @@ export function createShare(): Share {
   return {
     async share(text) {
       await RNShare.share({ message: text });
+      return 'shared';
     },
     async copyToClipboard(text) {
       await Clipboard.setStringAsync(text);

@@ -10,14 +10,15 @@ export function createWebShare(nav: ShareNavigator | undefined, copy: (text: str
       if (nav?.share) {
         try {
           await nav.share({ text });
-          return;
+          return 'shared';
         } catch (e) {
           // The user closed the sheet: nothing to fall back to.
-          if ((e as { name?: string })?.name === 'AbortError') return;
+          if ((e as { name?: string })?.name === 'AbortError') return 'shared';
         }
       }
       // No share sheet (desktop, plain http): the text lands on the clipboard instead.
       await copy(text);
+      return 'copied';
     },
     async copyToClipboard(text) {
       await copy(text);
