@@ -119,6 +119,9 @@ describe('offline and back', () => {
     await button(page, 'Send').click();
     await visible(page.getByText('Not sent: you are offline.', { exact: true })).waitFor();
     assert.equal(await input.inputValue(), 'Is the physics test tomorrow?');
+    // Said above the input row, which stays in sight.
+    const message = (await visible(page.getByTestId('snackbar')).boundingBox())!;
+    assert.ok(message.y + message.height <= (await input.boundingBox())!.y, 'the message covers the input');
     await shot(page, 'offline-chat');
     await ctx.setOffline(false);
     await visible(page.getByText(OFFLINE, { exact: true })).waitFor({ state: 'hidden', ...BACK_WITHIN });

@@ -6,7 +6,7 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { useStore } from 'zustand';
 
 import { settings } from '@/config/settings';
-import { BackButton, EmojiPanel, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
+import { BackButton, EmojiPanel, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors, useSnackBarClearance } from '@/ui';
 import { ChatController, DEFAULT_ROOM_NAME } from './chat';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
@@ -42,6 +42,8 @@ export function ChatScreen() {
   // A reloaded page has no params: the shared room, as the signed-in user.
   const { senderId, chatId } = params?.senderId ? params : { ...openChatParams(), chatId: params?.chatId ?? '' };
   const chat = useChat(senderId, chatId);
+  // "Not sent", a push: above the input row, not over what is being typed.
+  const clearance = useSnackBarClearance();
   const state = useStore(chat.store);
   // Row 0 sits at the bottom: the newest message first in the inverted list.
   const rows = useMemo(() => [...state.messages].reverse(), [state.messages]);
@@ -84,7 +86,7 @@ export function ChatScreen() {
           windowSize={11}
         />
         {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
-        <View style={styles.inputRow}>
+        <View style={styles.inputRow} onLayout={clearance}>
           <InputButton icon="emoji-emotions" label="Emoji" onPress={() => chat.toggleEmojiPicker()} />
           <TextInput
             value={state.input}
