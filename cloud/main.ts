@@ -87,7 +87,7 @@ export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   const release = takeLock(s.dataDir);
   const cloud = await createCloud(s, { seed: true });
   try {
-    await seedAdmin(cloud, s.adminEmail);
+    await seedAdmin(cloud, s);
   } finally {
     cloud.close();
     release();
@@ -95,12 +95,27 @@ export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
 }
 
-/** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would; otherwise says how. */
-async function seedAdmin(cloud: Cloud, adminEmail: string): Promise<void> {
+/** The cloud:admin command for this cloud, with the address and the data folder it uses. */
+export function adminHint(s: { adminEmail: string; dataDir: string }): string {
+  const relative = path.relative(process.cwd(), s.dataDir);
+  const folder = relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : s.dataDir;
+  return `ADMIN_EMAIL=${s.adminEmail} LOCAL_CLOUD_DATA=${folder} ${adminCommand(s.adminEmail)}`;
+}
+
+/** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would, and says so; otherwise says how. */
+async function seedAdmin(cloud: Cloud, s: { adminEmail: string; dataDir: string }): Promise<void> {
   const password = given(process.env.ADMIN_PASSWORD);
-  if (password) await ensureAdmin(cloud.db, adminEmail, password);
-  else if (!hasAdmin(cloud.db, adminEmail)) {
-    console.log(`No administrator yet: run ${adminCommand(adminEmail)} (or set ADMIN_PASSWORD) to create ${adminEmail}.`);
+  if (password) {
+    const r = await ensureAdmin(cloud.db, s.adminEmail, password);
+    console.log(
+      r.created
+        ? `Administrator ${s.adminEmail} created, with the password in ADMIN_PASSWORD.`
+        : r.passwordSet
+          ? `Administrator ${s.adminEmail}: password set from ADMIN_PASSWORD.`
+          : `Administrator ${s.adminEmail} is ready.`,
+    );
+  } else if (!hasAdmin(cloud.db, s.adminEmail)) {
+    console.log(`No administrator yet: run ${adminHint(s)} (or set ADMIN_PASSWORD) to create ${s.adminEmail}.`);
   }
 }
 
@@ -109,7 +124,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
   const release = takeLock(s.dataDir);
   const cloud = await createCloud(s, { seed: true });
   try {
-    await seedAdmin(cloud, s.adminEmail);
+    await seedAdmin(cloud, s);
   } catch (e) {
     cloud.close();
     release();

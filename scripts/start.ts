@@ -1,4 +1,5 @@
 // npm start: the web app on the local cloud, with demo content, at http://localhost:PORT.
+// `npm start -- --verbose` shows the bundler's own listing of a build.
 import path from 'path';
 
 import { runCloud } from '../cloud/main';
@@ -6,7 +7,7 @@ import { applyLocalPages, ensureWebBuild } from '../tooling/webBuild';
 
 async function start(): Promise<void> {
   applyLocalPages();
-  const webDir = ensureWebBuild();
+  const webDir = ensureWebBuild(undefined, { listing: process.argv.includes('--verbose') });
   await runCloud({ webDir: path.resolve(webDir) });
 }
 

@@ -105,7 +105,26 @@ export function applyLocalStandIns(): void {
   applyLocalPages();
 }
 
-export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
+/**
+ * One build step: its output shown as it comes with `listing`, otherwise kept and shown in full only
+ * when the step fails, so a start does not scroll its own address out of sight.
+ */
+export function runBuildStep(what: string, command: string, args: string[], opts: { cwd: string; env: NodeJS.ProcessEnv; listing: boolean }): void {
+  const res = spawnSync(command, args, { cwd: opts.cwd, env: opts.env, stdio: opts.listing ? 'inherit' : 'pipe', encoding: 'utf8' });
+  if (res.status !== 0) {
+    if (!opts.listing) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
+    throw new Error(`${what} failed with status ${res.status}`);
+  }
+}
+
+/**
+ * `quiet`: says nothing unless it fails. `listing` (on unless quiet): the bundler's own output as it
+ * comes; off, only the line that a build runs, and its output in full if it fails.
+ */
+export function ensureWebBuild(
+  outDir = path.join(root, 'dist'),
+  opts: { force?: boolean; quiet?: boolean; listing?: boolean } = {},
+): string {
   copyPdfWorker();
   const stampFile = path.join(outDir, '.source-stamp');
   const stamp = sourceStamp();
@@ -118,17 +137,13 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     precompressDir(outDir); // builds from before precompression get their copies once
     return outDir;
   }
-  if (!opts.quiet) console.log('Building the web app (expo export) ...');
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const listing = opts.listing ?? !opts.quiet;
+  if (!opts.quiet) console.log(`Building the web app (expo export)${listing ? '' : '; about a minute on a first start'} ...`);
+  runBuildStep('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: opts.quiet ? 'pipe' : 'inherit',
-    encoding: 'utf8',
+    listing,
   });
-  if (res.status !== 0) {
-    if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
-    throw new Error(`web export failed with status ${res.status}`);
-  }
   writeServiceWorkerSync(outDir);
   // Served as they are by Accept-Encoding, so the server never compresses per request.
   precompressDir(outDir);
