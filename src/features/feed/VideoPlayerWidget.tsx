@@ -23,14 +23,11 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
   const [status, setStatus] = useState<VideoStatus>(IDLE);
   const [controls, setControls] = useState(true);
   const navigation = useAppNavigation();
-  // Back from the full-screen page this card opened: on from where it was left, playing if it played.
-  const openedFullScreen = useRef(false);
+  // Back from the full-screen page: on from where it was left, playing if it played.
   const wasPlaying = useRef(false);
   useEffect(
     () =>
       navigation.addListener('focus', () => {
-        if (!openedFullScreen.current) return;
-        openedFullScreen.current = false;
         const at = takeVideoHandOff(url);
         if (!at) return;
         player.current?.seekTo(at.position);
@@ -59,7 +56,6 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
     const s = player.current?.status() ?? status;
     if (s.playing) player.current?.pause();
     setControls(true);
-    openedFullScreen.current = true;
     navigation.navigate('FullScreenVideoPlayer', { url, position: s.position });
   };
 

@@ -79,8 +79,9 @@ test.each([
   focusAgain();
   expect(mockVideo.seekTo).toHaveBeenCalledWith(3.5);
   expect(mockVideo.play).toHaveBeenCalledTimes(playing ? 1 : 0);
-  // A later return from another page changes nothing.
-  leaveVideoAt(URL, { position: 4, playing });
+  // Taken once: a later return from another page changes nothing, nor does a visit long gone.
+  focusAgain();
+  leaveVideoAt(URL, { position: 4, playing }, Date.now() - 60_000);
   focusAgain();
   expect(mockVideo.seekTo).toHaveBeenCalledTimes(1);
 });
