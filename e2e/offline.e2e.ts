@@ -137,9 +137,12 @@ describe('offline and back', () => {
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setBlockedURLs', { urls: ['*/api/*'] });
+    // In the dark theme this time: the banner reads on it too.
+    await page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
     await page.reload();
     await visible(home.getByText('Not Found', { exact: true })).waitFor(SETTLED);
     await visible(page.getByText(OFFLINE, { exact: true })).waitFor();
+    await shot(page, 'offline-home-dark');
     await cdp.send('Network.setBlockedURLs', { urls: [] });
     await visible(home.getByLabel(BOOKS[0].title, { exact: true })).waitFor(BACK_WITHIN);
     await visible(home.getByText(/^Good (Morning|Afternoon|Evening), Ira$/)).waitFor(BACK_WITHIN);

@@ -148,6 +148,9 @@ export function authContract(name: string, setup: () => Promise<AuthBackend>): v
       const { email, auth } = await registered();
       const ended: string[] = [];
       auth.onSessionEnded(() => ended.push(auth.currentUser?.uid ?? 'signed out'));
+      // Tokens carry their time in whole seconds: one issued in the second of the reset still counts.
+      const issued = Math.floor(Date.now() / 1000);
+      await waitFor(() => Math.floor(Date.now() / 1000) > issued);
       await auth.sendPasswordResetEmail(email);
       await backend.resetPasswordThroughLink(email, 'another456');
       // Firebase learns it at the next token refresh or reload; the local cloud may tell at once.
