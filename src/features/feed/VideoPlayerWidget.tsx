@@ -1,6 +1,6 @@
 // A post's video inline: its own controls over the picture, and a button to the full-screen page.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '@/platform/views/VideoPlayer';
@@ -23,21 +23,21 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
   const [status, setStatus] = useState<VideoStatus>(IDLE);
   const [controls, setControls] = useState(true);
   const navigation = useAppNavigation();
-  // Back from the full-screen page: on from where it was left, playing if it played.
+  // Back from the full-screen page: on from where it was left, playing if it played. The list may
+  // have made this card afresh meanwhile, so a player that becomes ready on the shown feed asks too.
   const wasPlaying = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        const at = takeVideoHandOff(url);
-        if (!at) return;
-        player.current?.seekTo(at.position);
-        if (at.playing) {
-          player.current?.play();
-          setControls(false);
-        }
-      }),
-    [navigation, url],
-  );
+  const isReady = useRef(false);
+  const resume = useCallback(() => {
+    if (!isReady.current || !navigation.isFocused()) return;
+    const at = takeVideoHandOff(url);
+    if (!at) return;
+    player.current?.seekTo(at.position);
+    if (at.playing) {
+      player.current?.play();
+      setControls(false);
+    }
+  }, [navigation, url]);
+  useEffect(() => navigation.addListener('focus', resume), [navigation, resume]);
 
   const togglePlayPause = () => {
     if (status.playing) {
@@ -68,7 +68,11 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
           style={StyleSheet.absoluteFill}
           label="Post video"
           loop
-          onReady={() => setReady(true)}
+          onReady={() => {
+            setReady(true);
+            isReady.current = true;
+            resume();
+          }}
           onError={() => setReady(true)}
           onStatus={(s) => {
             setStatus(s);

@@ -11,10 +11,12 @@ import { PdfViewerPage } from './PdfViewerPage';
 import { VideoPlayerWidget } from './VideoPlayerWidget';
 
 const mockFocusListeners = new Set<() => void>();
+const mockShown = { focused: true };
 const mockNav = {
   navigate: jest.fn(),
   push: jest.fn(),
   goBack: jest.fn(),
+  isFocused: () => mockShown.focused,
   addListener: (event: string, listener: () => void) => {
     if (event === 'focus') mockFocusListeners.add(listener);
     return () => mockFocusListeners.delete(listener);
@@ -56,6 +58,7 @@ jest.mock('./service', () => ({ cachedPdf: async () => 'blob:notes' }));
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockShown.focused = true;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -84,6 +87,23 @@ test.each([
   leaveVideoAt(URL, { position: 4, playing }, Date.now() - 60_000);
   focusAgain();
   expect(mockVideo.seekTo).toHaveBeenCalledTimes(1);
+});
+
+test('a card made afresh while the page was open takes the hand-off once it is ready on the shown feed', () => {
+  leaveVideoAt(URL, { position: 2.5, playing: true });
+  mockShown.focused = false;
+  render(
+    <SafeAreaProvider>
+      <VideoPlayerWidget url={URL} />
+    </SafeAreaProvider>,
+  );
+  // Ready behind the full-screen page: it waits.
+  act(() => mockVideo.props!.onReady!(5));
+  expect(mockVideo.seekTo).not.toHaveBeenCalled();
+  mockShown.focused = true;
+  focusAgain();
+  expect(mockVideo.seekTo).toHaveBeenCalledWith(2.5);
+  expect(mockVideo.play).toHaveBeenCalledTimes(1);
 });
 
 test('a buffering video shows the spinner over its picture', () => {
