@@ -8,7 +8,7 @@ import { createCloud, ownOrigins, type Cloud } from './app';
 import type { CloudSettings } from './core';
 import { heldMessage, lockHolder, takeLock } from './lock';
 import { startServer, type RunningServer } from './server';
-import { ADMIN_EMAIL_VARIABLE, DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
+import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
 export interface RunCloudOptions {
   port?: number;
@@ -56,19 +56,15 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
   const loopbackOnly = ['127.0.0.1', 'localhost', '::1'].includes(host);
   const defaultWeb = path.resolve('dist');
   const webDir = o.webDir ?? given(process.env.WEB_DIR) ?? (fs.existsSync(path.join(defaultWeb, 'index.html')) ? defaultWeb : undefined);
-  const adminEmail = o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[ADMIN_EMAIL_VARIABLE]) ?? DEFAULT_ADMIN_EMAIL;
-  // The app compares the signed-in address with this one exactly, and accounts are kept in lower
-  // case: an address in any other form would lock the administrator out of the app's button.
-  if (adminEmail !== adminEmail.trim().toLowerCase()) {
-    throw new Error(`ADMIN_EMAIL must be written in lower case without blanks, not "${adminEmail}".`);
-  }
+  // Accounts keep addresses in lower case.
+  const adminEmail = (o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? DEFAULT_ADMIN_EMAIL).trim().toLowerCase();
   return {
     port,
     host,
     dataDir: path.resolve(o.dataDir ?? given(process.env.LOCAL_CLOUD_DATA) ?? '.local-cloud'),
     webDir,
     publicUrl,
-    // One setting for both sides: the app's build reads EXPO_PUBLIC_ADMIN_EMAIL too.
+    // Names the account ADMIN_PASSWORD makes the administrator at start; the role is what counts.
     adminEmail,
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
@@ -106,7 +102,8 @@ export function adminHint(s: { adminEmail: string; dataDir: string }): string {
 async function seedAdmin(cloud: Cloud, s: { adminEmail: string; dataDir: string }): Promise<void> {
   const password = given(process.env.ADMIN_PASSWORD);
   if (password) {
-    const r = await ensureAdmin(cloud.db, s.adminEmail, password);
+    const r = await ensureAdmin(cloud, s.adminEmail, password);
+    if (r.replaced) console.log(`The account someone had registered at ${s.adminEmail} was deleted; ${s.adminEmail} is now the administrator.`);
     console.log(
       r.created
         ? `Administrator ${s.adminEmail} created, with the password in ADMIN_PASSWORD.`

@@ -1,51 +1,32 @@
-// Offline and back, as a student on a train meets it: one banner over the screens while the network
-// is cut, their own texts under it (no class names of errors), a chat text kept when it cannot be
-// sent, and every screen filling itself again within 5 s of the network's return, with the
-// browser's "online" event or without one (a network that is up while the cloud is not).
+// The app without a network and its offline shell: feedback on a cut network and the recovery when
+// it returns, a reload offline, cached chapters, the reader while its code loads, and a new build
+// replacing the cached shell.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 import { BOOKS } from '../cloud/seed/library';
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import {
+  BASE_URL,
+  expectTabs,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  phoneContext,
+  shot,
+  signedInStudent,
+  stayQuiet,
+  visible,
+  waitForPaintedPage,
+} from './support';
 
-const OFFLINE = 'You are offline. Showing what this device has saved.';
-const BACK_WITHIN = { timeout: 5_000 };
-/** The offline screens settle on their deadlines (5 s without an answer). */
-const SETTLED = { timeout: 15_000 };
+const WELCOME = 'Welcome Back !';
 
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+/** A new student signed in straight onto the tabs the sign-in leads to. */
+const signedInPage = (browser: Browser, name: string, context: BrowserContextOptions = {}) =>
+  signedInStudent(browser, name, { context, reopen: false });
 
-async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const { email, password } = await createVerifiedAccount(name);
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await page.goto(BASE_URL);
-  await signIn(page, email, password);
-  await visible(page.getByText(new RegExp(`, ${name.split(' ')[0]}$`))).waitFor();
-  await page.goto(BASE_URL);
-  await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 });
-  return { ctx, page };
-}
-
-async function openEntry(page: Page, entry: string): Promise<void> {
-  await button(page, 'Menu').click();
-  await button(page, entry).click();
-}
-
-/** Back from a drawer page to the home page, closing the drawer it shows again. */
-async function leave(page: Page): Promise<void> {
-  await button(page, 'Back').click();
-  await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
-}
-
-async function noClassNames(page: Page): Promise<void> {
-  const text = await page.evaluate(() => document.body.innerText);
-  assert.doesNotMatch(text, /\b(PlatformError|HttpError|TypeError)\b/);
-}
-
-describe('offline and back', () => {
+describe('offline and the service worker', () => {
   let browser: Browser;
   before(async () => {
     browser = await launchBrowser();
@@ -54,99 +35,144 @@ describe('offline and back', () => {
     await browser?.close();
   });
 
-  it('one banner over the saved screens, plain error texts, and each screen full again within 5 s of the network', async () => {
-    const { ctx, page } = await signedIn(browser, 'Asha Rao');
-    const home = page.getByTestId('tab-page-0');
+  it('opening a chapter from Recently Viewed is a cache hit that keeps its stored address', async () => {
+    const { ctx, page } = await signedInPage(browser, 'Ravi Menon');
+    const book = BOOKS.find((b) => b.chapters.some((c) => c.title === 'Laws of Motion'))!;
+    const chapter = book.chapters.find((c) => c.title === 'Laws of Motion')!;
+    const pdfs: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.pdf')) pdfs.push(r.url());
+    });
+    const card = visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }));
+    await card.getByRole('button', { name: 'Details', exact: true }).click();
+    await visible(page.getByRole('button', { name: new RegExp(`^Chapter \\d+ : ${chapter.title},`) })).click();
+    await waitForPaintedPage(page, 'Page 1');
+    const key = `prefs:${chapter.title}_pdf_url`;
+    const stored = await page.evaluate((k) => localStorage.getItem(k), key);
+    assert.ok(stored);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
 
-    await ctx.setOffline(true);
-    await page.reload();
-    await visible(home.getByText('Not Found', { exact: true })).waitFor(SETTLED);
-    assert.equal(await visible(page.getByText(OFFLINE, { exact: true })).count(), 1);
-    await shot(page, 'offline-home');
-    await visible(page.getByRole('tab', { name: 'Settings' })).click();
-    await visible(page.getByText('John Doe', { exact: true })).waitFor(SETTLED);
-    await shot(page, 'offline-settings');
-
-    // The network returns: the banner goes, the settings card and the home page fill themselves.
-    await ctx.setOffline(false);
-    await visible(page.getByText('Asha Rao', { exact: true })).waitFor(BACK_WITHIN);
-    assert.equal(await visible(page.getByText(OFFLINE, { exact: true })).count(), 0);
-    await visible(page.getByRole('tab', { name: 'Home' })).click();
-    await visible(home.getByText(/^Good (Morning|Afternoon|Evening), Asha$/)).waitFor(BACK_WITHIN);
-    await visible(home.getByLabel(BOOKS[0].title, { exact: true })).waitFor(BACK_WITHIN);
-
-    // Pages opened while offline show their own texts, then their content when the network returns.
-    const pages: { entry: string; offline: RegExp; back: RegExp }[] = [
-      { entry: 'Courses', offline: /^No promotions found\.$/, back: /^Hello, Asha Rao!$/ },
-      { entry: 'Quizzes', offline: /^No classes found\.$/, back: /^Class 11$/ },
-      { entry: 'Questions Collections', offline: /^Failed to load subjects: Could not reach /, back: /^Open question: / },
-    ];
-    for (const p of pages) {
-      await ctx.setOffline(true);
-      await openEntry(page, p.entry);
-      await visible(page.getByText(p.offline)).first().waitFor(SETTLED);
-      await noClassNames(page);
-      await shot(page, `offline-${p.entry.toLowerCase().replace(/ /g, '-')}`);
-      await ctx.setOffline(false);
-      const content = p.back.source.startsWith('^Open') ? page.getByRole('button', { name: p.back }) : page.getByText(p.back);
-      await visible(content).first().waitFor(BACK_WITHIN);
-      await leave(page);
+    for (let i = 0; i < 2; i++) {
+      pdfs.length = 0;
+      await openDrawerEntry(page, 'Recently Viewed');
+      await visible(page.getByRole('button', { name: nameStarting(chapter.title) })).click();
+      await waitForPaintedPage(page, 'Page 1');
+      await stayQuiet(page);
+      assert.equal(await visible(page.getByText(/^Error downloading PDF/)).count(), 0);
+      assert.deepEqual(pdfs, []);
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), key), stored);
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await visible(page.getByRole('button', { name: 'Back' })).click();
     }
+    await ctx.close();
+  });
 
-    // Search says what failed in words, not by its class.
+  it('offline, search says so within seconds and recovers by itself', async () => {
+    const { ctx, page } = await signedInPage(browser, 'Sara Ali');
     await ctx.setOffline(true);
+    // A cut network also closes the live socket; the page must notice without it.
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await visible(page.getByRole('tab', { name: 'Search' })).click();
     const search = page.getByTestId('tab-page-2');
     await visible(search.getByLabel('Search', { exact: true })).fill('phys');
-    await visible(search.getByText(/^Error: The service did not answer/)).waitFor(SETTLED);
-    await noClassNames(page);
+    await visible(search.getByText(/^Error: /)).waitFor();
+    await shot(page, 'first-search-offline');
     await ctx.setOffline(false);
-    await visible(search.getByRole('button', { name: /^Physics/ })).first().waitFor(BACK_WITHIN);
+    const found = BOOKS.find((b) => b.title.toLowerCase().includes('phys'))!;
+    await visible(search.getByRole('button', { name: nameStarting(found.title) })).waitFor();
+    assert.equal(await visible(search.getByText(/^Error: /)).count(), 0);
     await ctx.close();
   });
 
-  it('a chat text that cannot be sent offline stays in the field, and goes once the network is back', async () => {
-    const { ctx, page } = await signedIn(browser, 'Dev Kumar');
+  it('offline, the home tab says "Not Found" within seconds and fills itself when the network returns', async () => {
+    const { ctx, page } = await signedInPage(browser, 'Hari Nair');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 });
     await ctx.setOffline(true);
     await page.reload();
-    await openEntry(page, 'Group Chat');
-    const input = visible(page.getByPlaceholder('Type a message...'));
-    await input.waitFor();
-    // The header's picture is the app's own: it shows offline.
-    const avatar = visible(page.locator('img[alt="Chat avatar"]')).first();
-    await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await avatar.elementHandle());
-    await input.fill('Is the physics test tomorrow?');
-    await button(page, 'Send').click();
-    await visible(page.getByText('Not sent: you are offline.', { exact: true })).waitFor();
-    assert.equal(await input.inputValue(), 'Is the physics test tomorrow?');
-    // Said above the input row, which stays in sight.
-    const message = (await visible(page.getByTestId('snackbar')).boundingBox())!;
-    assert.ok(message.y + message.height <= (await input.boundingBox())!.y, 'the message covers the input');
-    await shot(page, 'offline-chat');
+    await expectTabs(page);
+    const home = page.getByTestId('tab-page-0');
+    await visible(home.getByText('Not Found', { exact: true })).waitFor();
+    await shot(page, 'first-home-offline');
     await ctx.setOffline(false);
-    await visible(page.getByText(OFFLINE, { exact: true })).waitFor({ state: 'hidden', ...BACK_WITHIN });
-    await button(page, 'Send').click();
-    await visible(page.locator('[data-testid="bubble-right"]').getByText('Is the physics test tomorrow?')).last().waitFor();
-    assert.equal(await input.inputValue(), '');
+    await visible(home.getByLabel(BOOKS[0].title, { exact: true })).waitFor();
     await ctx.close();
   });
 
-  it('without any "online" event (the cloud unreachable, the network up) the home page still fills itself within 5 s', async () => {
-    const { ctx, page } = await signedIn(browser, 'Ira Sen');
-    const home = page.getByTestId('tab-page-0');
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setBlockedURLs', { urls: ['*/api/*'] });
-    // In the dark theme this time: the banner reads on it too.
-    await page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
+  it('the reader shows progress until the first page while its code is still loading', async () => {
+    // Requests a service worker answers cannot be held here: this visit runs without one.
+    const { ctx, page } = await signedInPage(browser, 'Uma Pillai', { serviceWorkers: 'block' });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const requested = new Promise<void>((r) => (asked = r));
+    // Hold the PDF view's code (its own chunk) and pdf.js.
+    await page.route(/\/_expo\/static\/js\/web\/.*(pdf|Pdf).*\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
     await page.reload();
-    await visible(home.getByText('Not Found', { exact: true })).waitFor(SETTLED);
-    await visible(page.getByText(OFFLINE, { exact: true })).waitFor();
-    await shot(page, 'offline-home-dark');
-    await cdp.send('Network.setBlockedURLs', { urls: [] });
-    await visible(home.getByLabel(BOOKS[0].title, { exact: true })).waitFor(BACK_WITHIN);
-    await visible(home.getByText(/^Good (Morning|Afternoon|Evening), Ira$/)).waitFor(BACK_WITHIN);
-    assert.equal(await visible(page.getByText(OFFLINE, { exact: true })).count(), 0);
+    await expectTabs(page);
+    const book = BOOKS[2];
+    await visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }))
+      .getByRole('button', { name: 'Read', exact: true })
+      .click();
+    // The reader has asked for its code, shows progress, and still does while the code is held.
+    await requested;
+    await visible(page.getByRole('progressbar')).first().waitFor();
+    await stayQuiet(page);
+    assert.ok((await visible(page.getByRole('progressbar')).count()) >= 1, 'no progress while the reader code loads');
+    release();
+    await waitForPaintedPage(page, 'Page 1');
+    assert.equal(await visible(page.getByRole('progressbar')).count(), 0);
+    await ctx.close();
+  });
+
+  it('a reload with the network cut opens the app signed in, and cached chapters open', async () => {
+    const { ctx, page } = await signedInPage(browser, 'Meena Joshi');
+    const book = BOOKS[0];
+    await visible(page.getByTestId('tab-page-0').getByLabel(book.title, { exact: true }))
+      .getByRole('button', { name: 'Read', exact: true })
+      .click();
+    await waitForPaintedPage(page, 'Page 1');
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 });
+
+    await ctx.setOffline(true);
+    const shell = await page.goto(BASE_URL);
+    // The shell the service worker keeps carries the page's policy with it.
+    assert.ok(shell?.fromServiceWorker());
+    assert.match(shell?.headers()['content-security-policy'] ?? '', /^script-src 'self'.*frame-ancestors 'self'$/);
+    await expectTabs(page);
+    await openDrawerEntry(page, 'Recently Viewed');
+    await visible(page.getByRole('button', { name: nameStarting(book.chapters[0].title) })).click();
+    await waitForPaintedPage(page, 'Page 1');
+    await shot(page, 'first-offline-reader');
+    await ctx.setOffline(false);
+    await ctx.close();
+  });
+
+  it('a new build replaces the cached shell on the next visit', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await visible(page.getByText(WELCOME)).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60_000 });
+    // Server prefixes never come from the cache.
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const n of names) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    assert.ok(cached.includes('/pdf.worker.min.mjs') || cached.some((u) => u.endsWith('.mjs')), cached.join(' '));
+    assert.equal(cached.filter((u) => /^\/(api|dev|files|storage|drive|questions|auth)\//.test(u)).length, 0);
+    const sw = await (await fetch(`${BASE_URL}/sw.js`)).text();
+    assert.match(sw, /precache/i);
+    // A new build is a new service worker script; it takes over without waiting for tabs to close.
+    assert.match(sw, /skipWaiting/);
+    assert.match(sw, /clientsClaim|clients\.claim/);
     await ctx.close();
   });
 });

@@ -118,6 +118,15 @@ export function runBuildStep(what: string, command: string, args: string[], opts
 }
 
 /**
+ * The one web export of the browser runs: the journeys, the bench and the soak use the same settings
+ * (the local stand-ins), so one export into dist/ serves a whole `npm test`.
+ */
+export function ensureBrowserRunBuild(opts: { quiet?: boolean } = {}): string {
+  applyLocalStandIns();
+  return ensureWebBuild(undefined, opts);
+}
+
+/**
  * `quiet`: says nothing unless it fails. `listing` (on unless quiet): the bundler's own output as it
  * comes; off, only the line that a build runs, and its output in full if it fails.
  */
@@ -169,6 +178,8 @@ if (require.main === module) {
       console.error(e);
       process.exit(1);
     });
+  } else if (process.argv.includes('--browser-run')) {
+    ensureBrowserRunBuild();
   } else {
     ensureWebBuild(undefined, { force: process.argv.includes('--force') });
   }

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Timestamp } from '@/platform/ports';
 import { useSnackBar } from '../../ui/snackbar';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { renderScreen } from '../../test/screen';
 import { CommentBottomSheet, POST_DELETED } from './CommentBottomSheet';
 import { ComposerController } from './composer';
 import { CreatePostContainer, USER_ID_NOT_FETCHED } from './CreatePostContainer';
@@ -13,15 +12,6 @@ import { EditPostScreen } from './EditPostScreen';
 import { PostModel } from './model';
 import { PostContainer } from './PostContainer';
 import { profiles } from './service';
-
-const mockNav = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-  useIsFocused: () => true,
-}));
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -34,13 +24,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const snack = () => useSnackBar.getState().current?.text;
-const inApp = (ui: React.ReactElement) => render(<SafeAreaProvider><PaperProvider>{ui}</PaperProvider></SafeAreaProvider>);
 const post = (over: Record<string, unknown> = {}) =>
   PostModel.fromMap({ postId: 'p1', userId: 'ann', description: 'Optics notes', timestamp: new Timestamp(1_741_183_629, 0), ...over });
 
 function card(p: PostModel, userId: string) {
   const actions = { onDelete: jest.fn(), onEdit: jest.fn(), onComments: jest.fn() };
-  inApp(<PostContainer post={p} userId={userId} {...actions} />);
+  renderScreen(<PostContainer post={p} userId={userId} {...actions} />);
   return actions;
 }
 
@@ -73,12 +62,12 @@ describe('PostContainer', () => {
   it('counts likes from the live list and shows a tap at once', async () => {
     fakes.auth.setUser(makeUser('bob'));
     fakes.docs.seed('posts/p1', post({ likes: ['carl'] }).toMap());
-    const { rerender } = inApp(<PostContainer post={post({ likes: ['carl'] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
+    const { rerender } = renderScreen(<PostContainer post={post({ likes: ['carl'] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
     expect(screen.getByText('Like (1)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Like (1)', selected: false }));
     expect(screen.getByRole('button', { name: 'Like (2)', selected: true })).toBeTruthy();
     // A later list without the like (undone elsewhere) has the last word.
-    rerender(<SafeAreaProvider><PaperProvider><PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} /></PaperProvider></SafeAreaProvider>);
+    rerender(<PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
     expect(screen.getByText('Like (0)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Like (0)', selected: false })).toBeTruthy();
   });
@@ -94,7 +83,7 @@ describe('CreatePostContainer', () => {
     if (failing) fakes.docs.failing.add('user');
     const showMessage = jest.fn();
     const composer = new ComposerController({ pickFiles: jest.fn(), publish: jest.fn(), showMessage });
-    inApp(<CreatePostContainer composer={composer} showMessage={showMessage} />);
+    renderScreen(<CreatePostContainer composer={composer} showMessage={showMessage} />);
     await waitFor(() => expect(fakes.docs.getDoc).toHaveBeenCalledWith('user/ann'));
     await act(async () => {});
     expect(showMessage.mock.calls.map((c) => c[0])).toEqual(said);
@@ -109,7 +98,7 @@ describe('CommentBottomSheet', () => {
   });
 
   it('says the post was deleted, and takes no comment, when its author deletes it while the sheet is open', async () => {
-    inApp(<CommentBottomSheet postId="p1" userId="bob" onDismiss={jest.fn()} />);
+    renderScreen(<CommentBottomSheet postId="p1" userId="bob" onDismiss={jest.fn()} />);
     expect(await screen.findByText('Nice notes')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Comment text'), 'Thanks!');
     expect(screen.getByRole('button', { name: 'Post comment' })).toBeEnabled();
@@ -123,7 +112,7 @@ describe('CommentBottomSheet', () => {
     ['a post that exists', true, []],
     ['a deleted post', false, ['Post does not exist: p1']],
   ])('pull-to-refresh reads %s once and shows the list again', async (_case, exists, logged) => {
-    inApp(<CommentBottomSheet postId="p1" userId="bob" onDismiss={jest.fn()} />);
+    renderScreen(<CommentBottomSheet postId="p1" userId="bob" onDismiss={jest.fn()} />);
     await screen.findByText('Nice notes');
     if (!exists) fakes.docs.data.delete('posts/p1');
     fakes.docs.getDoc.mockClear();
@@ -138,14 +127,14 @@ describe('CommentBottomSheet', () => {
 });
 
 describe('EditPostScreen', () => {
+  const params = { postId: 'p1' };
   beforeEach(() => {
-    mockParams = { postId: 'p1' };
     fakes.auth.setUser(makeUser('ann'));
   });
 
   it('asks before deleting; Cancel keeps the post and Delete removes it and says so', async () => {
     fakes.docs.seed('posts/p1', post({ pdfUrls: ['n.pdf'] }).toMap());
-    inApp(<EditPostScreen />);
+    renderScreen(<EditPostScreen />, { params });
     expect(await screen.findByText('PDF Preview')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
     expect(screen.getByText('Are you sure you want to delete this post?')).toBeTruthy();
@@ -161,7 +150,7 @@ describe('EditPostScreen', () => {
 
   it('saves the emptied text with a new time, and says so when the post is gone', async () => {
     fakes.docs.seed('posts/p1', post().toMap());
-    inApp(<EditPostScreen />);
+    const { nav } = renderScreen(<EditPostScreen />, { params });
     fireEvent.changeText(await screen.findByLabelText('Description'), '');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
@@ -170,11 +159,11 @@ describe('EditPostScreen', () => {
     const saved = (await fakes.docs.getDoc('posts/p1')).data()!;
     expect(saved.description).toBe('');
     expect((saved.timestamp as Timestamp).seconds).toBeGreaterThan(1_741_183_629);
-    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
 
     screen.unmount();
     fakes.docs.seed('posts/p1', post().toMap());
-    inApp(<EditPostScreen />);
+    renderScreen(<EditPostScreen />, { params });
     await screen.findByLabelText('Description');
     await fakes.docs.delete('posts/p1');
     await act(async () => {
