@@ -270,7 +270,7 @@ describe('accounts', () => {
     const page = await ctx.newPage();
     await page.goto(BASE_URL);
     await signIn(page, email, password);
-    await visible(page.getByText(GREETING('Neha'))).waitFor();
+    await visible(page.getByText(greeting('Neha'))).waitFor();
 
     // Elsewhere: the reset mail's link, followed as a browser would, sets a new password.
     await fetch(`${BASE_URL}/api/auth/sendReset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email }) });
@@ -286,7 +286,7 @@ describe('accounts', () => {
     await visible(page.getByText('Welcome Back !')).waitFor();
     await shot(page, 'login-session-ended');
     await signIn(page, email, 'changed-77');
-    await visible(page.getByText(GREETING('Neha'))).waitFor();
+    await visible(page.getByText(greeting('Neha'))).waitFor();
     await ctx.close();
   });
 });

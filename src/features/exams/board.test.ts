@@ -140,7 +140,7 @@ describe('the answer-sheet upload', () => {
     const { c, logs } = setup(NOW - WEEK, { serverTime: async () => Promise.reject(new Error('offline')) });
     await c.checkUploadPeriod();
     expect(c.store.getState().periodOver).toBe(false);
-    expect(logs).toEqual(['Error getting the server time: Error: offline']);
+    expect(logs).toEqual(['Error getting the server time: offline']);
   });
 
   test('asks for a file first; a cancelled pick keeps the last one; two presses send two files', async () => {
@@ -191,7 +191,7 @@ describe('the answer-sheet upload', () => {
     await c.selectFile();
     await c.uploadFileToDrive();
     expect(messages).toEqual(['Error uploading file: Upload period is over.']);
-    expect(logs).toEqual(['Error during upload: Error: Upload period is over.']);
+    expect(logs).toEqual(['Error during upload: Upload period is over.']);
     expect(c.store.getState().uploading).toBe(false);
   });
 });
