@@ -166,9 +166,8 @@ describe('group chat and inbox', () => {
     // The network cut: the text stays in the field; back online, one more tap sends it once.
     const field = visible(asha.page.getByPlaceholder('Type a message...'));
     await asha.ctx.setOffline(true);
-    const refused = asha.page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Error sending message'), timeout: 60_000 });
     await send(asha.page, 'Sent after the cut');
-    await refused;
+    await visible(asha.page.getByText('Not sent: you are offline.', { exact: true })).waitFor();
     assert.equal(await field.inputValue(), 'Sent after the cut');
     await asha.ctx.setOffline(false);
     await button(asha.page, 'Send').click();
