@@ -117,6 +117,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       viewLink: jest.fn((id: string) => `https://drive.example/uc?export=view&id=${id}`),
       downloadLink: jest.fn((id: string) => `https://drive.example/uc?export=download&id=${id}`),
       serverTime: jest.fn(async () => Date.now()),
+      listAnswerSheets: jest.fn(async () => []),
     },
     functions: { call: jest.fn(unsupported) },
     messaging: {

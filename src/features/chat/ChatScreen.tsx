@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { settings } from '@/config/settings';
 import { BackButton, EmojiPanel, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors, useSnackBarClearance } from '@/ui';
 import { ChatController, DEFAULT_ROOM_NAME } from './chat';
+import { RecorderBar } from './components/RecorderBar';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
 import { openChatParams } from './service';
@@ -86,6 +87,7 @@ export function ChatScreen() {
           windowSize={11}
         />
         {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
+        {state.isRecording && <RecorderBar elapsedMs={chat.recordedMs} onCancel={() => void chat.cancelRecording()} />}
         <View style={styles.inputRow} onLayout={clearance}>
           <InputButton icon="emoji-emotions" label="Emoji" onPress={() => chat.toggleEmojiPicker()} />
           <TextInput
