@@ -207,9 +207,10 @@ export class CloudCore {
         throw notFound(`No route for ${req.method} ${decodedPath}.`);
       }
       const auth = this.deps.authenticate(token);
-      // A token that signs nobody in any more (revoked elsewhere, expired) is refused as such, so
-      // the app signs out rather than reading on as nobody. The sign-in routes answer for themselves.
-      if (token !== null && auth === null && !decodedPath.startsWith('/api/auth/')) throw sessionEnded();
+      // A token that signs nobody in any more (revoked elsewhere, expired) is refused as such on the
+      // cloud's own API, so the app signs out rather than reading on as nobody. The sign-in routes,
+      // and the services with protocols of their own (questions, Drive, files), answer for themselves.
+      if (token !== null && auth === null && decodedPath.startsWith('/api/') && !decodedPath.startsWith('/api/auth/')) throw sessionEnded();
       let methodMismatch = false;
       for (const route of this.routes) {
         const params = matchPattern(route.pattern, decodedPath);

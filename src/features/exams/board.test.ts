@@ -263,7 +263,7 @@ describe('the answer-sheet upload', () => {
     down = true;
     await c.loadUploads();
     expect((c.store.getState().uploads as unknown[]).length).toBe(2);
-    expect(logs).toEqual(['Error listing answer sheets: Error: offline', 'Error listing answer sheets: Error: offline']);
+    expect(logs).toEqual(['Error listing answer sheets: offline', 'Error listing answer sheets: offline']);
   });
 
   test('a refused upload logs and shows the refusal, and the screen is usable again', async () => {
