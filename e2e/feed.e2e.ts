@@ -287,6 +287,7 @@ describe('community feed', () => {
     await visible(eshan.page.getByPlaceholder('Write a comment...')).fill('Is work a vector?');
     await visible(dina.page.getByTestId(postId).getByRole('button', { name: 'Post menu' })).click();
     await visible(dina.page.getByRole('menuitem', { name: 'Delete' })).click();
+    await button(dina.page, 'Delete').click();
     await visible(eshan.page.getByText('This post has been deleted.', { exact: true })).waitFor({ timeout: 20_000 });
     assert.equal(await button(eshan.page, 'Post comment').isDisabled(), true);
     await shot(eshan.page, 'feed-comments-deleted');

@@ -34,10 +34,14 @@ async function openEntry(page: Page, entry: string): Promise<void> {
   await button(page, entry).click();
 }
 
-/** Back from a drawer page to the home page, closing the drawer it shows again. */
+/** Back from a drawer page to the home page, closing the drawer if it shows again. */
 async function leave(page: Page): Promise<void> {
   await button(page, 'Back').click();
-  await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+  const menu = button(page, 'Menu');
+  const close = visible(page.getByRole('button', { name: 'Close menu' })).last();
+  await menu.or(close).first().waitFor();
+  if ((await close.count()) > 0) await close.click();
+  await menu.waitFor();
 }
 
 async function noClassNames(page: Page): Promise<void> {

@@ -41,7 +41,8 @@ describe('touch targets', () => {
     found['card heart'] = await size(card.getByRole('switch', { name: 'Favourite' }));
     found['Details'] = await size(card.getByRole('button', { name: 'Details', exact: true }));
     found['Read'] = await size(card.getByRole('button', { name: 'Read', exact: true }));
-    for (const tab of ['Home', 'Favourites', 'Search', 'Notifications', 'Settings']) found[`tab ${tab}`] = await size(p.getByRole('tab', { name: tab, exact: true }));
+    // (The inbox's tab names its count of new messages too.)
+    for (const tab of ['Home', 'Favourites', 'Search', 'Notifications', 'Settings']) found[`tab ${tab}`] = await size(p.getByRole('tab', { name: new RegExp(`^${tab}`) }));
     await ctx2.close();
     assert.deepEqual(
       Object.entries(found).filter(([, s]) => small(s)),
