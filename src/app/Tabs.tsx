@@ -49,6 +49,8 @@ export function Tabs() {
   const unread = useUnreadCount();
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
+  // Books being saved when the app was closed go on.
+  useEffect(() => whenIdle(() => void import('../features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);
@@ -131,7 +133,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.tabBar.halo,
     boxShadow: `0px 0px 0px 3px ${c.tabBar.halo}`,
   },
-  iconButton: { padding: 8 },
+  // A hit slop does not reach the finger on the web: the tab itself is 44 by 44.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 0,

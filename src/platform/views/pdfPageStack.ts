@@ -246,7 +246,12 @@ export class PdfPageStack {
       }
     } catch (e) {
       if (index === this.startIndex) this.openGate();
-      this.fail(e);
+      const err = e instanceof Error ? e : new Error(String(e));
+      const onPageError = this.host.props().onPageError;
+      if (onPageError && !this.closed && err.name !== 'RenderingCancelledException') {
+        this.host.painted();
+        onPageError(index, err);
+      } else this.fail(e);
     }
   }
 
