@@ -87,6 +87,12 @@ const themedColours = {
     'and call `useStyles()` in the component; for a prop such as an icon colour use `useColors()` (or `useTheme()` for the primary colour). See "Theme" in docs/architecture.md.',
 };
 
+// Screens and their parts reach the platform through the feature's service or controller.
+const platformCall = {
+  selector: "CallExpression[callee.name='platform']",
+  message: "Screens and components do not call platform(): call the feature's service.ts (or its controller), which does.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -118,6 +124,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'no-restricted-syntax': ['error', themedColours] },
+  },
+  {
+    files: ['src/features/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', themedColours, platformCall] },
   },
   {
     // The cloud's contract tests run the app's local adapters against it.

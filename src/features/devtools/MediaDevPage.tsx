@@ -5,20 +5,27 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HttpError, type AudioPlayback, type AudioStatus, type PickedFile, type VoiceRecorder, type VoiceRecording } from '@/platform/ports';
+import { insertAtCursor, type Selection } from '@/platform/views/textInsert';
+import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '@/platform/views/VideoPlayer';
+import { WebPageView, type WebPageHandle } from '@/platform/views/WebPageView';
+import { YouTubePlayer, type YouTubePlayerHandle } from '@/platform/views/YouTubePlayer';
 import { makeStyles } from '@/ui';
+import { EmojiPanel } from '@/ui/EmojiPanel';
 
-import { platform } from '../../platform';
-import { cloudOrigin, joinUrl } from '../../platform/addresses';
-import { HttpError, type AudioPlayback, type AudioStatus, type PickedFile, type VoiceRecorder, type VoiceRecording } from '../../platform/ports';
-import { EmojiPanel } from '../../ui/EmojiPanel';
-import { insertAtCursor, type Selection } from '../../platform/views/textInsert';
-import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '../../platform/views/VideoPlayer';
-import { WebPageView, type WebPageHandle } from '../../platform/views/WebPageView';
-import { YouTubePlayer, type YouTubePlayerHandle } from '../../platform/views/YouTubePlayer';
 import { DevButton, Row, Section, Status } from './DevControls';
-
-const media = (name: string) => joinUrl(cloudOrigin(), `files/seed/media/${name}`);
-const sitePage = (name: string) => joinUrl(cloudOrigin(), `pages/${name}`);
+import {
+  audioPlayer,
+  echoForm,
+  echoJson,
+  missingSeedFile,
+  pickFiles,
+  pickImage,
+  pickVideo,
+  seededMedia as media,
+  seededPage as sitePage,
+  voiceRecorder,
+} from './service';
 const secs = (n: number) => n.toFixed(1);
 const HIDE_HEADER = "var h = document.querySelector('header'); if (h) h.style.display = 'none';";
 
@@ -100,7 +107,7 @@ function AudioSection() {
   const [noteBytes, setNoteBytes] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [notePlayer, setNotePlayer] = useState<AudioPlayback | null>(null);
-  const [chime] = useState(() => platform().audio.createPlayer(media('chime.m4a')));
+  const [chime] = useState(() => audioPlayer(media('chime.m4a')));
   const noteStatus = useAudioStatus(notePlayer);
   const chimeStatus = useAudioStatus(chime);
 
@@ -115,7 +122,7 @@ function AudioSection() {
 
   const start = async () => {
     setError(null);
-    recorder.current ??= platform().audio.createRecorder();
+    recorder.current ??= voiceRecorder();
     try {
       await recorder.current.start();
       setRecording(true);
@@ -129,7 +136,7 @@ function AudioSection() {
     if (!r) return;
     setNote(r);
     setNoteBytes((await r.read()).byteLength);
-    setNotePlayer(platform().audio.createPlayer(r.uri));
+    setNotePlayer(audioPlayer(r.uri));
   };
 
   return (
@@ -222,13 +229,12 @@ function HttpSection() {
       (e) => setAnswer(e instanceof HttpError ? `${e.kind}${e.status ? ` ${e.status}` : ''}: ${e.message}` : String(e)),
     );
   };
-  const echo = joinUrl(cloudOrigin(), 'dev/echo');
   return (
     <Section title="HTTP">
       <Row>
-        <DevButton label="Send form" onPress={() => show(platform().httpJson.postForm(echo, { name: 'Asha K', subject: 'Physics' }))} />
-        <DevButton label="Send JSON" onPress={() => show(platform().httpJson.postJson(echo, { answer: 42 }))} />
-        <DevButton label="Get a missing page" onPress={() => show(platform().httpJson.getJson(joinUrl(cloudOrigin(), 'files/seed/none.json')))} />
+        <DevButton label="Send form" onPress={() => show(echoForm({ name: 'Asha K', subject: 'Physics' }))} />
+        <DevButton label="Send JSON" onPress={() => show(echoJson({ answer: 42 }))} />
+        <DevButton label="Get a missing page" onPress={() => show(missingSeedFile())} />
       </Row>
       <Status label="HTTP answer">{answer ?? 'Nothing sent yet'}</Status>
     </Section>
@@ -280,14 +286,13 @@ function PickerSection() {
   const [picked, setPicked] = useState<string | null>(null);
   const show = (p: Promise<PickedFile[] | PickedFile | null>) =>
     p.then(describePicked).then(setPicked, (e) => setPicked(e instanceof Error ? e.message : String(e)));
-  const pickers = () => platform().pickers;
   return (
     <Section title="Pickers">
       <Row>
-        <DevButton label="Gallery image" onPress={() => show(pickers().pickImage('gallery'))} />
-        <DevButton label="Camera" onPress={() => show(pickers().pickImage('camera'))} />
-        <DevButton label="Video" onPress={() => show(pickers().pickVideo())} />
-        <DevButton label="PDFs and images" onPress={() => show(pickers().pickFiles({ types: ['application/pdf', 'image/*'], multiple: true }))} />
+        <DevButton label="Gallery image" onPress={() => show(pickImage('gallery'))} />
+        <DevButton label="Camera" onPress={() => show(pickImage('camera'))} />
+        <DevButton label="Video" onPress={() => show(pickVideo())} />
+        <DevButton label="PDFs and images" onPress={() => show(pickFiles({ types: ['application/pdf', 'image/*'], multiple: true }))} />
       </Row>
       <Status label="Picked files">{picked ?? 'Nothing picked yet'}</Status>
     </Section>
