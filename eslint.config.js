@@ -2,6 +2,42 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const tavelo = require('./eslint.rules');
+
+// Files that other branches in flight are editing; their imports move to `@/` once those land.
+const ALIAS_PENDING = [
+  'src/app/AuthPage.tsx',
+  'src/app/MyApp.tsx',
+  'src/app/Tabs.tsx',
+  'src/app/main.test.ts',
+  'src/app/navigation.test.ts',
+  'src/app/navigation.tsx',
+  'src/app/pages.tsx',
+  'src/app/routes.ts',
+  'src/features/accounts/AuthLayout.tsx',
+  'src/features/accounts/CustomActionSheet.tsx',
+  'src/features/accounts/CustomTextField.tsx',
+  'src/features/accounts/LoginForm.tsx',
+  'src/features/accounts/SignUpForm.tsx',
+  'src/features/accounts/session.ts',
+  'src/features/chat/chat.test.ts',
+  'src/features/courses/screens.test.tsx',
+  'src/features/courses/seeded.test.ts',
+  'src/features/courses/service.test.ts',
+  'src/features/library/reader.test.ts',
+  'src/features/library/reader.ts',
+  'src/features/library/screens.test.tsx',
+  'src/features/settings/service.test.ts',
+  'src/platform/firebase/index.ts',
+  'src/platform/firebase/mapping.test.ts',
+  'src/platform/local/index.ts',
+  'src/test/cloud.ts',
+  'src/test/fakeDocs.ts',
+  'src/test/fakePlatform.ts',
+  'src/test/platform.ts',
+  'src/test/screen.tsx',
+];
+
 // The layers of docs/architecture.md, held here so a wrong import fails `npm test`.
 // Paths are matched after resolution, so `@/…` and relative imports are caught alike.
 const ADAPTERS = ['./src/platform/local', './src/platform/firebase', './src/platform/device'];
@@ -103,8 +139,8 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    // Jest's global setup and teardown run in Node, outside the test environment.
-    files: ['jest.globalSetup.js', 'jest.globalTeardown.js'],
+    // Jest's global setup and teardown run in Node, outside the test environment; so do the lint's own rules.
+    files: ['jest.globalSetup.js', 'jest.globalTeardown.js', 'eslint.rules.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -124,6 +160,23 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'no-restricted-syntax': ['error', themedColours] },
+  },
+  {
+    // Across src's top folders, imports say `@/…` (the protocol module keeps relative paths: the cloud
+    // and the functions compile it too, without the alias).
+    files: ['src/**/*.{js,ts,tsx}'],
+    ignores: ['src/platform/protocol/**', ...ALIAS_PENDING],
+    plugins: { tavelo },
+    rules: { 'tavelo/alias-across-folders': 'error' },
+  },
+  {
+    files: ['src/platform/protocol/**', 'cloud/**', 'functions/**', 'scripts/**', 'e2e/**', 'tooling/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*'], message: 'Outside the app, imports are relative: the cloud, the functions and the scripts compile without the @/ alias.' }] },
+      ],
+    },
   },
   {
     files: ['src/features/**/*.tsx'],

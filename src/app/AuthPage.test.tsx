@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installFakePlatform, makeUser, type FakePlatform } from '../test/fakePlatform';
-import { renderApp, snackText } from '../test/render';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { renderApp, snackText } from '@/test/render';
 
 let fake: FakePlatform;
 beforeEach(() => {

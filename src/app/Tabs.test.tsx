@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/render';
+import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '@/test/fakePlatform';
+import { renderApp } from '@/test/render';
 
 // Stand-ins for the library pages: the home page opens the drawer, the search page keeps a text.
 jest.mock('../features/library/HomeScreen', () => {

@@ -4,7 +4,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 const LazyMediaDevPage =
-  process.env.EXPO_PUBLIC_DEV_PAGES === '1' ? lazy(() => import('../features/devtools/MediaDevPage')) : null;
+  process.env.EXPO_PUBLIC_DEV_PAGES === '1' ? lazy(() => import('@/features/devtools/MediaDevPage')) : null;
 
 function MediaDevRoute() {
   if (!LazyMediaDevPage) return null;

@@ -1,7 +1,7 @@
 // Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
 // Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
 // (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
-import { DEFAULT_CHAT_TOPIC, WEB_PAGE_SETTINGS } from '../platform/protocol/shared';
+import { DEFAULT_CHAT_TOPIC, WEB_PAGE_SETTINGS } from '@/platform/protocol/shared';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;

@@ -1,4 +1,5 @@
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
+
 import { questionServiceBase } from './addresses';
 
 describe('questionServiceBase', () => {

@@ -1,6 +1,7 @@
 // Base addresses of the services the app calls over plain HTTP, from the settings:
 // an empty setting means the local cloud's stand-in.
-import { settings, type Settings } from '../config/settings';
+import { settings, type Settings } from '@/config/settings';
+
 import { joinUrl } from './device/httpJson';
 import { localCloudOrigin } from './local/services';
 

@@ -1,5 +1,6 @@
 // The one place that picks adapters. Features call platform(); tests call setPlatform().
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
+
 import type { Platform } from './ports';
 
 let current: Platform | null = null;

@@ -1,6 +1,6 @@
 // In-memory stand-ins for the device ports (files, HTTP, links, picked files), for tests.
-import { createMemoryFiles, MEMORY_DOCUMENTS_DIR } from '../platform/device/memory';
-import { PlatformError, type Files, type HttpClient, type Links, type PickedFile } from '../platform/ports';
+import { createMemoryFiles, MEMORY_DOCUMENTS_DIR } from '@/platform/device/memory';
+import { PlatformError, type Files, type HttpClient, type Links, type PickedFile } from '@/platform/ports';
 
 export { MEMORY_DOCUMENTS_DIR };
 

@@ -2,8 +2,9 @@
 // Drive and the seeded library all go through the local adapters, as in the app.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { userPath } from '../features/accounts/service';
-import type { DocData } from '../platform/ports';
+import { userPath } from '@/features/accounts/service';
+import type { DocData } from '@/platform/ports';
+
 import { pickedFile } from './fakeDevices';
 import { createTestPlatform, type TestPlatform } from './platform';
 import { renderApp, snack, snackText } from './render';

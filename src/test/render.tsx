@@ -1,10 +1,10 @@
 // Renders the real root (stack, hosts) starting on a chosen page, and resets the app-wide stores.
 import { render } from '@testing-library/react-native';
 
-import { MyApp } from '../app/MyApp';
-import { resetSession } from '../features/accounts/session';
-import { resetAllStores, type RouteName } from '../ui';
-import { prefetchLazyPages } from '../ui/lazyPage';
+import { MyApp } from '@/app/MyApp';
+import { resetSession } from '@/features/accounts/session';
+import { resetAllStores, type RouteName } from '@/ui';
+import { prefetchLazyPages } from '@/ui/lazyPage';
 
 // The app fetches its later pages on first use; tests load them up front, as compiling them on
 // first use would eat the wait of a first query. Compiling them all takes a while on a busy machine

@@ -2,7 +2,8 @@
 import { Text } from 'react-native';
 
 import { makeStyles } from '@/ui';
-import { sp } from '../../ui/scale';
+import { sp } from '@/ui/scale';
+
 import { calculateGreeting, extractFirstName } from './greeting';
 import { useUsersNotifier } from './store';
 

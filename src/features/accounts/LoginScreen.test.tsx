@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { PlatformError } from '../../platform/ports';
-import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
-import { renderApp, snackText } from '../../test/render';
-import { useExitSheet } from '../../ui/exitSheet';
-import { useProgressDialog } from '../../ui/progressDialog';
+import { PlatformError } from '@/platform/ports';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { renderApp, snackText } from '@/test/render';
+import { useExitSheet } from '@/ui/exitSheet';
+import { useProgressDialog } from '@/ui/progressDialog';
+
 import { isValidEmail } from './email';
 
 jest.mock('../library/HomeScreen', () => {

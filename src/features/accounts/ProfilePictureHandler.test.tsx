@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '../../test/fakePlatform';
+import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '@/test/fakePlatform';
+
 import { ProfilePictureHandler } from './ProfilePictureHandler';
 
 let fake: FakePlatform;

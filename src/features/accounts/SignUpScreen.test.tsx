@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { PlatformError } from '../../platform/ports';
-import { installFakePlatform, pickedFile, type FakePlatform } from '../../test/fakePlatform';
-import { renderApp, snack } from '../../test/render';
+import { PlatformError } from '@/platform/ports';
+import { installFakePlatform, pickedFile, type FakePlatform } from '@/test/fakePlatform';
+import { renderApp, snack } from '@/test/render';
 import { contrastRatio, cssColor, usePrimaryColor } from '@/ui/theme';
 
 let fake: FakePlatform;

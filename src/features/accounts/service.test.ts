@@ -1,4 +1,5 @@
-import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+
 import { UserService } from './service';
 import { UsersNotifier } from './store';
 

@@ -1,4 +1,5 @@
-import { installFakePlatform } from '../../test/fakePlatform';
+import { installFakePlatform } from '@/test/fakePlatform';
+
 import { clock, loadProgress, progressKey, resumePosition, saveProgress, watchedShare, type LessonProgress } from './progress';
 
 const at = (position: number, duration = 100, finished = false): LessonProgress => ({ position, duration, finished });

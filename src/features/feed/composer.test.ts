@@ -1,5 +1,6 @@
 import { PlatformError } from '@/platform/ports';
-import { pickedFile } from '../../test/fakePlatform';
+import { pickedFile } from '@/test/fakePlatform';
+
 import { ComposerController, type ComposerPorts } from './composer';
 import { PostModel } from './model';
 import { PublishError, type Publish } from './service';

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { Timestamp } from '@/platform/ports';
-import { useSnackBar } from '../../ui/snackbar';
-import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
-import { renderScreen } from '../../test/screen';
+import { useSnackBar } from '@/ui/snackbar';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { renderScreen } from '@/test/screen';
+
 import { CommentBottomSheet, POST_DELETED } from './CommentBottomSheet';
 import { ComposerController } from './composer';
 import { CreatePostContainer, USER_ID_NOT_FETCHED } from './CreatePostContainer';

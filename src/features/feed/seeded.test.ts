@@ -1,7 +1,8 @@
 // The seeded feed through the app's own conversions: every post and comment reads back
 // unchanged, and every author has the public profile the cards read.
 import type { QuerySnapshot } from '@/platform/ports';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+
 import { CommentModel, PostModel } from './model';
 import { commentsOf, decodePosts, profiles, watchFeed } from './service';
 

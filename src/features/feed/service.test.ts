@@ -1,8 +1,9 @@
 // The feed's service against the local cloud's real engine and rules, in-process.
 import { setLogSink } from '@/platform/log';
 import { DocPaths, Timestamp } from '@/platform/protocol';
-import { pickedFile } from '../../test/fakePlatform';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { pickedFile } from '@/test/fakePlatform';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+
 import { PostModel } from './model';
 import {
   addComment,

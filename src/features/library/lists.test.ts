@@ -1,5 +1,6 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
-import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { MEMORY_DOCUMENTS_DIR } from '@/test/fakeDevices';
+import { bytes, installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+
 import { getPdfPath, getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles, sortNewestFirst } from './lists';
 import { searchResultFromDocument } from './model';
 import { filterByTitle } from './search';

@@ -1,7 +1,8 @@
 // The device lists behind the downloads and recently viewed pages.
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import type { Files, Preferences } from '../../platform/ports';
+import type { Files, Preferences } from '@/platform/ports';
+
 import { DOWNLOADS, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import { formatViewedTime, parseViewedTime } from './time';
 

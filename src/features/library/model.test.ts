@@ -1,4 +1,5 @@
-import { Timestamp } from '../../platform/ports';
+import { Timestamp } from '@/platform/ports';
+
 import { bookFromDocument, bookToMap, capitalize, chapterFromMap, formatRating, studyLevelFromDocument } from './model';
 
 describe('bookFromDocument', () => {

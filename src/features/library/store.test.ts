@@ -1,8 +1,9 @@
-import type { DocData } from '../../platform/ports';
+import type { DocData } from '@/platform/ports';
+import { installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+
 import { BookService, groupBooksByCategory } from './service';
 import { booksNotifier, resetBooksNotifier } from './store';
 import { bookFromDocument, type Book } from './model';
-import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
 const level11 = { id: 'c11', name: 'class 11' };
 const level12 = { id: 'c12', name: 'class 12' };

@@ -1,8 +1,9 @@
 // The inbox's records and the stored list, against in-memory preferences.
 import { setPlatform } from '@/platform';
-import { createMemoryPreferences } from '../../test/fakePlatform';
-import { until } from '../../test/until';
+import { createMemoryPreferences } from '@/test/fakePlatform';
+import { until } from '@/test/until';
 import type { Platform, Preferences, PushMessage } from '@/platform/ports';
+
 import { clearNotifications, isUnread, markRead, startInbox, useInbox } from './inbox';
 import { isWebAddress, localIsoTime, recordFromJson, recordFromPush, sentAt } from './model';
 import { NOTIFICATIONS_KEY, READ_KEY } from './service';

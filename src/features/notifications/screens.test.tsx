@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '@/test/screen';
 import { formatDateTime } from '@/ui';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { installFakePlatform } from '@/test/fakePlatform';
+
 import { useInbox } from './inbox';
 import { recordFromPush, type InboxMessage } from './model';
 import { NotificationCard } from './NotificationCard';

@@ -2,14 +2,15 @@
 // choice, the dark theme, sign-out and the rows that open pages.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { DocData } from '../../platform/ports';
-import { PlatformError } from '../../platform/ports';
-import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '../../test/fakePlatform';
-import { useSnackBar } from '../../ui/snackbar';
+import type { DocData } from '@/platform/ports';
+import { PlatformError } from '@/platform/ports';
+import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '@/test/fakePlatform';
+import { useSnackBar } from '@/ui/snackbar';
+import { renderApp, resetStores } from '@/test/render';
+import { darkColors, lightColors, useDarkMode, usePrimaryColor } from '@/ui/theme';
+
 import { NOT_A_PICTURE } from '../accounts/picture';
-import { renderApp, resetStores } from '../../test/render';
 import { useUsersNotifier } from '../accounts/store';
-import { darkColors, lightColors, useDarkMode, usePrimaryColor } from '../../ui/theme';
 import { UPLOAD_FAILED } from './BigUserCard';
 import { ADDRESS_MESSAGE } from './profile';
 

@@ -2,8 +2,9 @@
 // the back arrow's history.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakePlatform, makeUser } from '../../test/fakePlatform';
-import { renderApp } from '../../test/render';
+import { installFakePlatform, makeUser } from '@/test/fakePlatform';
+import { renderApp } from '@/test/render';
+
 import { HIDE_HEADER_SCRIPT } from './loadingText';
 
 type Props = import('../../platform/views/WebPageView').WebPageViewProps;

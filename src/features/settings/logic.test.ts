@@ -1,11 +1,12 @@
 /**
  * @jest-environment jsdom
  */
+import { onColor } from '@/ui/theme';
+
 import { COLOR_CHOICES } from './appearance';
 import { contactMailLink } from './about';
 import { HIDE_HEADER_SCRIPT, nextLoadingText } from './loadingText';
 import { ADDRESS_MESSAGE, checkProfileAddress } from './profile';
-import { onColor } from '../../ui/theme';
 
 const CURRENT = 'https://cdn.example/me.jpg';
 

@@ -2,7 +2,8 @@
 // .native or .web sibling; nothing here touches a native module until it is used.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
+
 import type { Platform } from '../ports';
 import { createDeviceAudio } from './audio';
 import { createFiles } from './files';

@@ -3,7 +3,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
 
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
+
 import { PlatformError, type Auth, type AuthClaims, type AuthUser, type Unsubscribe } from '../ports';
 
 /** Readable texts for codes whose SDK message is only "Error (auth/…)". */

@@ -1,6 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
 
 /** The project options exactly as deployed; empty ones are left out rather than sent as "". */
 export function firebaseOptions(s: Settings): FirebaseOptions {

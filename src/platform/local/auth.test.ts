@@ -1,4 +1,5 @@
-import { startTestCloud } from '../../test/cloud';
+import { startTestCloud } from '@/test/cloud';
+
 import type { TokenStore } from '../device/tokenStore';
 import { PlatformError, type AuthUser } from '../ports';
 import { LocalAuth } from './auth';

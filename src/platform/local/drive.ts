@@ -1,6 +1,7 @@
 // Drive uploads on the local backend: the local cloud's endpoint unless the
 // settings point at another one (the production function, say).
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
+
 import { EndpointDriveUploader, type EndpointDriveOptions } from '../driveClient';
 import type { AnswerSheetUpload, DriveUploader, DriveUploadRequest } from '../ports';
 import type { LocalAuth } from './auth';

@@ -1,6 +1,7 @@
 // Clients of the local cloud over one transport. Kept apart from the device adapters so that
 // tests can use them without loading any native module.
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
+
 import type { Platform } from '../ports';
 import { LocalAuth } from './auth';
 import { LocalDocumentStore } from './docs';

@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
+
 import { errorFromCode, stateFromCode, YOUTUBE_READY_TIMEOUT_MS } from './youtube';
 import type { YouTubePlayerHandle, YouTubePlayerProps } from './YouTubePlayer';
 import { YouTubeOffline, youtubeFrame } from './YouTubeOffline';

@@ -1,6 +1,7 @@
-import { chapterTextDocs } from '../../../../functions/src/chapterText';
 import type { DocData } from '@/platform/ports';
-import { bytes, createMemoryPreferences, FakeDocs, recordingFiles } from '../../../test/fakePlatform';
+import { bytes, createMemoryPreferences, FakeDocs, recordingFiles } from '@/test/fakePlatform';
+
+import { chapterTextDocs } from '../../../../functions/src/chapterText';
 import { cacheFilePath } from '../fileNames';
 import { pdfUrlKey } from '../prefKeys';
 import * as kit from '../offline/kit';

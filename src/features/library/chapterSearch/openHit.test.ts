@@ -1,5 +1,6 @@
-import { bytes, installFakePlatform, type FakePlatform } from '../../../test/fakePlatform';
-import { MEMORY_DOCUMENTS_DIR } from '../../../test/fakeDevices';
+import { bytes, installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+import { MEMORY_DOCUMENTS_DIR } from '@/test/fakeDevices';
+
 import { resetBooksNotifier } from '../store';
 import { hitTarget } from './openHit';
 

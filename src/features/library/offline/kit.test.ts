@@ -1,8 +1,9 @@
-import { chapterTextDocs } from '../../../../functions/src/chapterText';
 import type { NetworkState } from '@/platform/network';
 import type { DocData, Files, HttpClient } from '@/platform/ports';
-import { bytes, FakeDocs, FakeHttp, createMemoryPreferences, recordingFiles } from '../../../test/fakePlatform';
-import { limitedFiles } from '../../../test/fakeDevices';
+import { bytes, FakeDocs, FakeHttp, createMemoryPreferences, recordingFiles } from '@/test/fakePlatform';
+import { limitedFiles } from '@/test/fakeDevices';
+
+import { chapterTextDocs } from '../../../../functions/src/chapterText';
 import { cacheFilePath, savedCopyPath } from '../fileNames';
 import { DOWNLOADS, pdfUrlKey } from '../prefKeys';
 import { DownloadQueue, NO_SPACE_MESSAGE, type QueuePorts } from './downloadQueue';
