@@ -12,7 +12,7 @@ import { UserService, readCurrentUserRecord } from '@/features/accounts/service'
 import { useUsersNotifier } from '@/features/accounts/store';
 import { settings } from '@/config/settings';
 import { logger } from '@/platform/log';
-import { IconButton, makeStyles, useColors, useMounted, useReconnects } from '@/ui';
+import { IconButton, makeStyles, useColors, useLoad, useMounted } from '@/ui';
 import { checkProfileAddress, isWebPicture } from './profile';
 import { saveProfile } from './service';
 
@@ -42,21 +42,33 @@ async function ownPicture(): Promise<string> {
   }
 }
 
+interface CardProfile {
+  name: string;
+  picture: string | null;
+  classes: string[];
+}
+
+async function loadCard(service: UserService, defaultName: string, pictureAddress: string): Promise<CardProfile> {
+  const name = await service.getCurrentUsername();
+  const classes = await service.getUserClasses();
+  const own = pictureAddress || (await ownPicture());
+  return { name: name ?? defaultName, picture: own || settings.defaultProfileImageUrl || null, classes };
+}
+
 export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Doe', pictureAddress = '' }: BigUserCardProps) {
   const styles = useStyles();
-  const colors = useColors();
-  const settingsColors = colors.settings;
   const [service] = useState(() => new UserService());
   const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [name, setName] = useState<string | null>(null);
-  const [picture, setPicture] = useState<string | null>(null);
-  const [classes, setClasses] = useState<string[]>([]);
-  const [hover, setHover] = useState(false);
   const [flip] = useState(() => new Animated.Value(0));
-  const [editing, setEditing] = useState<{ name: string; address: string; error: string | null } | null>(null);
-  const [uploading, setUploading] = useState(false);
+  // Offline the card shows its stand-in name; useLoad reads again when the network returns.
+  const loaded = useLoad(() => loadCard(service, defaultName, pictureAddress), [service, defaultName, pictureAddress]);
+  const read = loaded.status === 'ready' ? loaded.value : null;
+  // What the student changed here, over the read it was made on (a fresh read replaces it).
+  const [edits, setEdits] = useState<{ on: CardProfile | null; changes: Partial<CardProfile> }>({ on: null, changes: {} });
+  const profile = read && { ...read, ...(edits.on === read ? edits.changes : {}) };
+  const change = (c: Partial<CardProfile>) => setEdits((e) => ({ on: read, changes: { ...(e.on === read ? e.changes : {}), ...c } }));
+  const [editing, setEditing] = useState(false);
   const [choosing, setChoosing] = useState<string[] | null>(null);
 
   useEffect(() => {
@@ -65,57 +77,11 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
     return () => run.stop();
   }, [flip]);
 
-  // Read again when the network returns: offline the card shows its stand-in name.
-  const reconnects = useReconnects();
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      const n = await service.getCurrentUsername();
-      const c = await service.getUserClasses();
-      const own = pictureAddress || (await ownPicture());
-      if (!live) return;
-      setName(n ?? defaultName);
-      setPicture(own || settings.defaultProfileImageUrl || null);
-      setClasses(c);
-      setLoading(false);
-    })();
-    return () => {
-      live = false;
-    };
-  }, [service, defaultName, pictureAddress, reconnects]);
-
-  const editProfile = () => setEditing({ name: name ?? '', address: picture ?? '', error: null });
-
-  /** A picture from the gallery or the camera goes up to Drive; its link fills the address field. */
-  const pickInto = async (source: 'gallery' | 'camera') => {
-    if (uploading) return;
-    const file = await pickPicture(source);
-    if (!file || !mounted()) return;
-    setUploading(true);
-    try {
-      const link = await uploadProfilePicture(file);
-      if (mounted()) setEditing((e) => e && { ...e, address: link, error: null });
-    } catch (e) {
-      log(`Error uploading file: ${e}`);
-      if (mounted()) setEditing((ed) => ed && { ...ed, error: UPLOAD_FAILED });
-    } finally {
-      if (mounted()) setUploading(false);
-    }
-  };
-
-  const update = () => {
-    if (!editing || uploading) return;
-    const check = checkProfileAddress(editing.address, picture ?? '');
-    if (!check.ok) {
-      setEditing({ ...editing, error: check.message });
-      return;
-    }
-    const newName = editing.name;
-    setName(newName);
-    if (check.address !== null) setPicture(check.address);
-    setEditing(null);
-    void saveProfile(newName, check.address).then(() => useUsersNotifier.getState().getCurrentUserName());
-    onChanged?.({ userName: newName, profileImageUrl: check.address ?? picture ?? '' });
+  const save = (name: string, address: string | null) => {
+    change({ name, ...(address !== null ? { picture: address } : {}) });
+    setEditing(false);
+    void saveProfile(name, address).then(() => useUsersNotifier.getState().getCurrentUserName());
+    onChanged?.({ userName: name, profileImageUrl: address ?? profile?.picture ?? '' });
   };
 
   const editClasses = async () => {
@@ -124,143 +90,190 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
   };
 
   const rotate = flip.interpolate({ inputRange: [0, 1], outputRange: ['0rad', `${2 * Math.PI}rad`] });
-  const source = isWebPicture(picture) ? { uri: picture } : LOGO;
-
+  const classes = profile?.classes ?? [];
   return (
     <Animated.View
       style={[styles.shadowBox, { height: height / 4, borderRadius: cardRadius, transform: [{ perspective: 500 }, { rotateX: rotate }] }]}
       testID="user-card"
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onHoverIn={() => setHover(true)}
-        onHoverOut={() => setHover(false)}
-        accessible={false}
-      >
-        <LinearGradient
-          colors={[settingsColors.cardStart, settingsColors.cardEnd]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.card, { borderRadius: cardRadius }]}
-        >
-          <View style={[styles.circle, styles.smallCircle]} />
-          <View style={[styles.circle, styles.bigCircle]} />
-          <View style={styles.row}>
-            {loading ? (
-              <ActivityIndicator color={settingsColors.onCard} size={20} accessibilityLabel="Loading profile" />
-            ) : (
-              <Image source={source} style={styles.avatar} accessibilityLabel="Profile picture" />
-            )}
-            <View style={styles.texts}>
-              {!!name && (
-                <>
-                  <Text style={[styles.name, { fontSize: height / 30 }]} numberOfLines={2}>
-                    {name}
-                  </Text>
-                  <Text style={[styles.role, { fontSize: height / 40 }]}>Student</Text>
-                  {classes.map((c) => (
-                    <Text key={c} style={[styles.className, { fontSize: height / 50 }]}>
-                      {c}
-                    </Text>
-                  ))}
-                </>
-              )}
-            </View>
-          </View>
-          <View style={[styles.editBox, { backgroundColor: hover ? settingsColors.editBoxHover : colors.surface }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={editProfile} style={styles.editButton} hitSlop={4}>
-              <MaterialIcons name="edit" size={20} color={settingsColors.edit} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit class"
-              onPress={() => void editClasses()}
-              style={styles.editButton}
-              hitSlop={4}
-            >
-              <MaterialIcons name="class" size={20} color={settingsColors.classes} />
-            </Pressable>
-          </View>
-        </LinearGradient>
-      </Pressable>
+      <CardFace
+        cardRadius={cardRadius}
+        profile={profile}
+        onEditProfile={() => setEditing(true)}
+        onEditClass={() => void editClasses()}
+      />
       <Portal>
-        {editing !== null && (
-                  <Dialog visible={editing !== null} onDismiss={() => setEditing(null)}>
-            <Dialog.Title>Edit Profile</Dialog.Title>
-            <Dialog.Content>
-              <TextInput
-                label="Name"
-                accessibilityLabel="Name"
-                value={editing?.name ?? ''}
-                onChangeText={(t) => editing && setEditing({ ...editing, name: t })}
-              />
-              <View style={styles.addressRow}>
-                <TextInput
-                  label="Profile Image URL"
-                  accessibilityLabel="Profile Image URL"
-                  value={editing?.address ?? ''}
-                  autoCapitalize="none"
-                  keyboardType="url"
-                  onChangeText={(t) => editing && setEditing({ ...editing, address: t, error: null })}
-                  error={!!editing?.error}
-                  disabled={uploading}
-                  style={styles.addressField}
-                />
-                {uploading ? (
-                  <ActivityIndicator style={styles.uploading} accessibilityLabel="Uploading the picture" />
-                ) : (
-                  <>
-                    <IconButton icon="photo-library" label="Choose a picture from the gallery" onPress={() => void pickInto('gallery')} />
-                    <IconButton icon="photo-camera" label="Take a photo" onPress={() => void pickInto('camera')} />
-                  </>
-                )}
-              </View>
-              {!!editing?.error && <Text style={styles.error}>{editing.error}</Text>}
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setEditing(null)}>Cancel</Button>
-              <Button onPress={update} disabled={uploading}>
-                Update
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
+        {editing && profile && (
+          <EditProfileDialog name={profile.name} picture={profile.picture ?? ''} onCancel={() => setEditing(false)} onSave={save} />
         )}
         {choosing !== null && (
-                  <Dialog visible={choosing !== null} onDismiss={() => setChoosing(null)}>
-            <Dialog.Title>Select a Class</Dialog.Title>
-            <Dialog.Content>
-              {/* Rows of our own: the web drops the checked state of the kit's radio rows and nests two radios in each. */}
-              <View accessibilityRole="radiogroup">
-                {(choosing ?? []).map((c) => (
-                  <Pressable
-                    key={c}
-                    accessibilityRole="radio"
-                    aria-checked={classes[0] === c}
-                    accessibilityLabel={c}
-                    onPress={() => setClasses([c])}
-                    style={styles.radioRow}
-                  >
-                    <Text style={styles.radioText}>{c}</Text>
-                    <MaterialIcons name={classes[0] === c ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={settingsColors.classes} />
-                  </Pressable>
-                ))}
-              </View>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setChoosing(null)}>Cancel</Button>
-              <Button
-                onPress={() => {
-                  void service.updateUserClasses(classes);
-                  setChoosing(null);
-                }}
-              >
-                Save
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
+          <ChooseClassDialog
+            options={choosing}
+            selected={classes[0]}
+            onSelect={(c) => change({ classes: [c] })}
+            onCancel={() => setChoosing(null)}
+            onSave={() => {
+              void service.updateUserClasses(classes);
+              setChoosing(null);
+            }}
+          />
         )}
       </Portal>
     </Animated.View>
+  );
+}
+
+function CardFace(props: { cardRadius: number; profile: CardProfile | null; onEditProfile(): void; onEditClass(): void }) {
+  const { cardRadius, profile } = props;
+  const styles = useStyles();
+  const colors = useColors();
+  const settingsColors = colors.settings;
+  const { height } = useWindowDimensions();
+  const [hover, setHover] = useState(false);
+  const picture = profile?.picture ?? null;
+  const source = isWebPicture(picture) ? { uri: picture } : LOGO;
+  return (
+    <Pressable style={StyleSheet.absoluteFill} onHoverIn={() => setHover(true)} onHoverOut={() => setHover(false)} accessible={false}>
+      <LinearGradient
+        colors={[settingsColors.cardStart, settingsColors.cardEnd]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.card, { borderRadius: cardRadius }]}
+      >
+        <View style={[styles.circle, styles.smallCircle]} />
+        <View style={[styles.circle, styles.bigCircle]} />
+        <View style={styles.row}>
+          {!profile ? (
+            <ActivityIndicator color={settingsColors.onCard} size={20} accessibilityLabel="Loading profile" />
+          ) : (
+            <Image source={source} style={styles.avatar} accessibilityLabel="Profile picture" />
+          )}
+          <View style={styles.texts}>
+            {!!profile?.name && (
+              <>
+                <Text style={[styles.name, { fontSize: height / 30 }]} numberOfLines={2}>
+                  {profile.name}
+                </Text>
+                <Text style={[styles.role, { fontSize: height / 40 }]}>Student</Text>
+                {profile.classes.map((c) => (
+                  <Text key={c} style={[styles.className, { fontSize: height / 50 }]}>
+                    {c}
+                  </Text>
+                ))}
+              </>
+            )}
+          </View>
+        </View>
+        <View style={[styles.editBox, { backgroundColor: hover ? settingsColors.editBoxHover : colors.surface }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={props.onEditProfile} style={styles.editButton} hitSlop={4}>
+            <MaterialIcons name="edit" size={20} color={settingsColors.edit} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit class" onPress={props.onEditClass} style={styles.editButton} hitSlop={4}>
+            <MaterialIcons name="class" size={20} color={settingsColors.classes} />
+          </Pressable>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The name and the picture's address; a picture from the gallery or the camera goes up to Drive and its link fills the field. */
+function EditProfileDialog(props: { name: string; picture: string; onCancel(): void; onSave(name: string, address: string | null): void }) {
+  const styles = useStyles();
+  const mounted = useMounted();
+  const [editing, setEditing] = useState({ name: props.name, address: props.picture, error: null as string | null });
+  const [uploading, setUploading] = useState(false);
+
+  const pickInto = async (source: 'gallery' | 'camera') => {
+    if (uploading) return;
+    const file = await pickPicture(source);
+    if (!file || !mounted()) return;
+    setUploading(true);
+    try {
+      const link = await uploadProfilePicture(file);
+      if (mounted()) setEditing((e) => ({ ...e, address: link, error: null }));
+    } catch (e) {
+      log(`Error uploading file: ${e}`);
+      if (mounted()) setEditing((ed) => ({ ...ed, error: UPLOAD_FAILED }));
+    } finally {
+      if (mounted()) setUploading(false);
+    }
+  };
+
+  const update = () => {
+    if (uploading) return;
+    const check = checkProfileAddress(editing.address, props.picture);
+    if (!check.ok) setEditing({ ...editing, error: check.message });
+    else props.onSave(editing.name, check.address);
+  };
+
+  return (
+    <Dialog visible onDismiss={props.onCancel}>
+      <Dialog.Title>Edit Profile</Dialog.Title>
+      <Dialog.Content>
+        <TextInput label="Name" accessibilityLabel="Name" value={editing.name} onChangeText={(t) => setEditing({ ...editing, name: t })} />
+        <View style={styles.addressRow}>
+          <TextInput
+            label="Profile Image URL"
+            accessibilityLabel="Profile Image URL"
+            value={editing.address}
+            autoCapitalize="none"
+            keyboardType="url"
+            onChangeText={(t) => setEditing({ ...editing, address: t, error: null })}
+            error={!!editing.error}
+            disabled={uploading}
+            style={styles.addressField}
+          />
+          {uploading ? (
+            <ActivityIndicator style={styles.uploading} accessibilityLabel="Uploading the picture" />
+          ) : (
+            <>
+              <IconButton icon="photo-library" label="Choose a picture from the gallery" onPress={() => void pickInto('gallery')} />
+              <IconButton icon="photo-camera" label="Take a photo" onPress={() => void pickInto('camera')} />
+            </>
+          )}
+        </View>
+        {!!editing.error && <Text style={styles.error}>{editing.error}</Text>}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={props.onCancel}>Cancel</Button>
+        <Button onPress={update} disabled={uploading}>
+          Update
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ChooseClassDialog(props: { options: string[]; selected?: string; onSelect(c: string): void; onCancel(): void; onSave(): void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <Dialog visible onDismiss={props.onCancel}>
+      <Dialog.Title>Select a Class</Dialog.Title>
+      <Dialog.Content>
+        {/* Rows of our own: the web drops the checked state of the kit's radio rows and nests two radios in each. */}
+        <View accessibilityRole="radiogroup">
+          {props.options.map((c) => (
+            <Pressable
+              key={c}
+              accessibilityRole="radio"
+              aria-checked={props.selected === c}
+              accessibilityLabel={c}
+              onPress={() => props.onSelect(c)}
+              style={styles.radioRow}
+            >
+              <Text style={styles.radioText}>{c}</Text>
+              <MaterialIcons name={props.selected === c ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={colors.settings.classes} />
+            </Pressable>
+          ))}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={props.onCancel}>Cancel</Button>
+        <Button onPress={props.onSave}>Save</Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
