@@ -61,15 +61,8 @@ function YouTubeLesson({ videoId }: { videoId: string }) {
   );
 }
 
-function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) {
-  const styles = useStyles();
-  const { course: courseColors } = useColors();
-  const player = useRef<VideoPlayerHandle>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [status, setStatus] = useState<VideoStatus>({ position: 0, duration: 0, buffered: 0, playing: false });
-  const [ended, setEnded] = useState(false);
-  const [controls, setControls] = useState(true);
+/** Where the student left a file lesson, kept once a second while it plays and at its end. */
+function useLessonProgress(uri: string, progressKey: string) {
   const [resumeAt, setResumeAt] = useState<number | null>(null);
   const kept = useRef<LessonProgress | null>(null);
   const lastSaved = useRef(-1);
@@ -83,19 +76,39 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
     });
   }, [uri, progressKey, mounted]);
 
-  const save = (position: number, duration: number, finished: boolean) => {
-    const p = { position, duration, finished: finished || kept.current?.finished === true };
+  const save = (position: number, duration: number, done: boolean) => {
+    const p = { position, duration, finished: done || kept.current?.finished === true };
     kept.current = p;
     void saveProgress(progressKey, p);
   };
+  return {
+    resumeAt,
+    setResumeAt,
+    played(s: VideoStatus) {
+      const second = Math.floor(s.position);
+      if (s.playing && second !== lastSaved.current && second > 0) {
+        lastSaved.current = second;
+        save(s.position, s.duration, false);
+      }
+    },
+    finished: (duration: number) => save(duration, duration, true),
+  };
+}
+
+function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
+  const player = useRef<VideoPlayerHandle>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [status, setStatus] = useState<VideoStatus>({ position: 0, duration: 0, buffered: 0, playing: false });
+  const [ended, setEnded] = useState(false);
+  const [controls, setControls] = useState(true);
+  const { resumeAt, setResumeAt, played, finished } = useLessonProgress(uri, progressKey);
 
   const onStatus = (s: VideoStatus) => {
     setStatus(s);
-    const second = Math.floor(s.position);
-    if (s.playing && second !== lastSaved.current && second > 0) {
-      lastSaved.current = second;
-      save(s.position, s.duration, false);
-    }
+    played(s);
   };
 
   const play = () => {
@@ -139,8 +152,7 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
             onEnd={() => {
               // The end event, not position = duration: a web player seldom lands exactly on it.
               setEnded(true);
-              const d = player.current?.status().duration ?? status.duration;
-              save(d, d, true);
+              finished(player.current?.status().duration ?? status.duration);
             }}
             onError={(message) => {
               setLoading(false);
@@ -161,31 +173,58 @@ function FileLesson({ uri, progressKey }: { uri: string; progressKey: string }) 
         )}
       </Pressable>
       {overlay && (
-        <View style={styles.controls}>
-          {resumeAt !== null && !ended && (
-            <View style={styles.resumeRow}>
-              <TextButton label={`Resume from ${clock(resumeAt)}`} onPress={resume} filled />
-              <TextButton label="Start over" onPress={startOver} />
-            </View>
-          )}
-          <View style={styles.row}>
-            <Pressable onPress={play} accessibilityRole="button" accessibilityLabel={status.playing ? 'Pause' : 'Play'} hitSlop={8}>
-              <MaterialIcons name={status.playing ? 'pause' : 'play-arrow'} size={32} color={courseColors.onVideo} />
-            </Pressable>
-            <ProgressBar status={status} onSeek={(s) => player.current?.seekTo(s)} />
-            <Pressable
-              onPress={() => void player.current?.enterFullscreen().catch(() => {})}
-              accessibilityRole="button"
-              accessibilityLabel="Full screen"
-              hitSlop={8}
-            >
-              <MaterialIcons name="fullscreen" size={30} color={courseColors.onVideo} />
-            </Pressable>
-          </View>
-          <Text style={styles.time} role="timer" accessibilityLabel="Lesson time">{`${clock(status.position)} / ${clock(status.duration)}`}</Text>
-          {ended && <TextButton label="Replay" onPress={replay} filled />}
+        <LessonControls
+          status={status}
+          resumeAt={ended ? null : resumeAt}
+          ended={ended}
+          onPlay={play}
+          onResume={resume}
+          onStartOver={startOver}
+          onSeek={(sec) => player.current?.seekTo(sec)}
+          onFullScreen={() => void player.current?.enterFullscreen().catch(() => {})}
+          onReplay={replay}
+        />
+      )}
+    </View>
+  );
+}
+
+interface LessonControlsProps {
+  status: VideoStatus;
+  /** Where the offer to resume starts from; null for no offer. */
+  resumeAt: number | null;
+  ended: boolean;
+  onPlay(): void;
+  onResume(): void;
+  onStartOver(): void;
+  onSeek(seconds: number): void;
+  onFullScreen(): void;
+  onReplay(): void;
+}
+
+/** Over the picture: resume or start over, play or pause, the progress bar, full screen, the time and Replay. */
+function LessonControls({ status, resumeAt, ended, ...on }: LessonControlsProps) {
+  const styles = useStyles();
+  const { course: courseColors } = useColors();
+  return (
+    <View style={styles.controls}>
+      {resumeAt !== null && (
+        <View style={styles.resumeRow}>
+          <TextButton label={`Resume from ${clock(resumeAt)}`} onPress={on.onResume} filled />
+          <TextButton label="Start over" onPress={on.onStartOver} />
         </View>
       )}
+      <View style={styles.row}>
+        <Pressable onPress={on.onPlay} accessibilityRole="button" accessibilityLabel={status.playing ? 'Pause' : 'Play'} hitSlop={8}>
+          <MaterialIcons name={status.playing ? 'pause' : 'play-arrow'} size={32} color={courseColors.onVideo} />
+        </Pressable>
+        <ProgressBar status={status} onSeek={on.onSeek} />
+        <Pressable onPress={on.onFullScreen} accessibilityRole="button" accessibilityLabel="Full screen" hitSlop={8}>
+          <MaterialIcons name="fullscreen" size={30} color={courseColors.onVideo} />
+        </Pressable>
+      </View>
+      <Text style={styles.time} role="timer" accessibilityLabel="Lesson time">{`${clock(status.position)} / ${clock(status.duration)}`}</Text>
+      {ended && <TextButton label="Replay" onPress={on.onReplay} filled />}
     </View>
   );
 }
