@@ -151,16 +151,7 @@ export function WebPageView(props: WebPageViewProps) {
   return (
     <View style={[styles.box, props.style]}>
       {framing === 'refused' || framing === 'unreachable' ? (
-        <View style={styles.message} accessibilityRole="alert">
-          <Text style={styles.messageText}>{framing === 'refused' ? OPENED_OUTSIDE_MESSAGE : UNREACHABLE_MESSAGE}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.button}
-            onPress={() => (framing === 'refused' ? openOutside(url) : setAttempt((a) => a + 1))}
-          >
-            <Text style={styles.buttonText}>Open again</Text>
-          </Pressable>
-        </View>
+        <NotShown refused={framing === 'refused'} onOpenAgain={() => (framing === 'refused' ? openOutside(url) : setAttempt((a) => a + 1))} />
       ) : (
         <iframe
           ref={frame}
@@ -172,6 +163,18 @@ export function WebPageView(props: WebPageViewProps) {
           style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
         />
       )}
+    </View>
+  );
+}
+
+/** In place of a page the frame will not show: it was opened in the browser, or could not be reached. */
+function NotShown({ refused, onOpenAgain }: { refused: boolean; onOpenAgain(): void }) {
+  return (
+    <View style={styles.message} accessibilityRole="alert">
+      <Text style={styles.messageText}>{refused ? OPENED_OUTSIDE_MESSAGE : UNREACHABLE_MESSAGE}</Text>
+      <Pressable accessibilityRole="button" style={styles.button} onPress={onOpenAgain}>
+        <Text style={styles.buttonText}>Open again</Text>
+      </Pressable>
     </View>
   );
 }
