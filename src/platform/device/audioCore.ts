@@ -60,133 +60,132 @@ function isPermissionError(e: unknown): boolean {
 const finite = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
 
 export function createAudio(backend: AudioBackend): Audio {
+  return { createRecorder: () => createRecorder(backend), createPlayer: (uri) => createPlayer(backend, uri) };
+}
+
+function createRecorder(backend: AudioBackend): VoiceRecorder {
   const now = backend.now ?? Date.now;
-
-  function createRecorder(): VoiceRecorder {
-    let recorder: RecorderLike | null = null;
-    let startedAt = 0;
-    let starting = false;
-    return {
-      get isRecording() {
-        return recorder !== null;
-      },
-      async start() {
-        if (recorder || starting) throw new PlatformError('already-recording', 'A recording is already running');
-        starting = true;
+  let recorder: RecorderLike | null = null;
+  let startedAt = 0;
+  let starting = false;
+  return {
+    get isRecording() {
+      return recorder !== null;
+    },
+    async start() {
+      if (recorder || starting) throw new PlatformError('already-recording', 'A recording is already running');
+      starting = true;
+      try {
+        if (!(await backend.requestPermission())) throw new PlatformError('permission-denied', MICROPHONE_REFUSED);
+        const r = await backend.newRecorder();
         try {
-          if (!(await backend.requestPermission())) throw new PlatformError('permission-denied', MICROPHONE_REFUSED);
-          const r = await backend.newRecorder();
-          try {
-            await r.prepareToRecordAsync();
-            r.record();
-          } catch (e) {
-            r.release?.();
-            if (isPermissionError(e)) throw new PlatformError('permission-denied', MICROPHONE_REFUSED);
-            throw e;
-          }
-          recorder = r;
-          startedAt = now();
-        } finally {
-          starting = false;
+          await r.prepareToRecordAsync();
+          r.record();
+        } catch (e) {
+          r.release?.();
+          if (isPermissionError(e)) throw new PlatformError('permission-denied', MICROPHONE_REFUSED);
+          throw e;
         }
-      },
-      elapsedMs() {
-        return recorder ? Math.max(0, now() - startedAt) : 0;
-      },
-      async stop() {
-        const r = recorder;
-        if (!r) return null;
-        recorder = null;
-        // The recorder's own clock where it has one; the wall clock otherwise.
-        const measured = finite(r.getStatus().durationMillis);
-        const durationMs = measured || Math.max(0, now() - startedAt);
-        await r.stop();
-        const uri = r.uri;
-        r.release?.();
-        if (!uri) return null;
-        return { uri, durationMs, mimeType: backend.recordingMimeType, read: () => backend.readUri(uri) };
-      },
-      release() {
-        const r = recorder;
-        recorder = null;
-        if (r) void r.stop().catch(() => {}).finally(() => r.release?.());
-      },
-    };
-  }
+        recorder = r;
+        startedAt = now();
+      } finally {
+        starting = false;
+      }
+    },
+    elapsedMs() {
+      return recorder ? Math.max(0, now() - startedAt) : 0;
+    },
+    async stop() {
+      const r = recorder;
+      if (!r) return null;
+      recorder = null;
+      // The recorder's own clock where it has one; the wall clock otherwise.
+      const measured = finite(r.getStatus().durationMillis);
+      const durationMs = measured || Math.max(0, now() - startedAt);
+      await r.stop();
+      const uri = r.uri;
+      r.release?.();
+      if (!uri) return null;
+      return { uri, durationMs, mimeType: backend.recordingMimeType, read: () => backend.readUri(uri) };
+    },
+    release() {
+      const r = recorder;
+      recorder = null;
+      if (r) void r.stop().catch(() => {}).finally(() => r.release?.());
+    },
+  };
+}
 
-  function createPlayer(uri: string): AudioPlayback {
-    let p: PlayerLike | null = null;
-    let sub: { remove(): void } | null = null;
-    let released = false;
-    let ended = false;
-    // What was asked before the audio object existed.
-    let wantPlaying = false;
-    let wantSeek: number | null = null;
-    const listeners = new Set<(s: AudioStatus) => void>();
-    const read = (s: PlayerStatusLike = {}): AudioStatus =>
-      p
-        ? {
-            playing: s.playing ?? p.playing,
-            position: finite(s.currentTime ?? p.currentTime),
-            duration: finite(s.duration ?? p.duration),
-            loaded: s.isLoaded ?? p.isLoaded,
-            ended,
-          }
-        : { playing: false, position: wantSeek ?? 0, duration: 0, loaded: false, ended: false };
-    const emit = (status: AudioStatus) => {
-      for (const l of listeners) l(status);
-    };
+function createPlayer(backend: AudioBackend, uri: string): AudioPlayback {
+  let p: PlayerLike | null = null;
+  let sub: { remove(): void } | null = null;
+  let released = false;
+  let ended = false;
+  // What was asked before the audio object existed.
+  let wantPlaying = false;
+  let wantSeek: number | null = null;
+  const listeners = new Set<(s: AudioStatus) => void>();
+  const read = (s: PlayerStatusLike = {}): AudioStatus =>
+    p
+      ? {
+          playing: s.playing ?? p.playing,
+          position: finite(s.currentTime ?? p.currentTime),
+          duration: finite(s.duration ?? p.duration),
+          loaded: s.isLoaded ?? p.isLoaded,
+          ended,
+        }
+      : { playing: false, position: wantSeek ?? 0, duration: 0, loaded: false, ended: false };
+  const emit = (status: AudioStatus) => {
+    for (const l of listeners) l(status);
+  };
 
-    void Promise.resolve(backend.newPlayer(uri)).then((player) => {
-      if (released) return player.remove();
-      p = player;
-      sub = player.addListener('playbackStatusUpdate', (s) => {
-        if (s.didJustFinish) ended = true;
-        else if (s.playing) ended = false;
-        emit(read(s));
-      });
-      if (wantSeek !== null) void player.seekTo(wantSeek);
-      if (wantPlaying) player.play();
-      emit(read());
+  void Promise.resolve(backend.newPlayer(uri)).then((player) => {
+    if (released) return player.remove();
+    p = player;
+    sub = player.addListener('playbackStatusUpdate', (s) => {
+      if (s.didJustFinish) ended = true;
+      else if (s.playing) ended = false;
+      emit(read(s));
     });
+    if (wantSeek !== null) void player.seekTo(wantSeek);
+    if (wantPlaying) player.play();
+    emit(read());
+  });
 
-    return {
-      play() {
-        if (!p) {
-          wantPlaying = true;
-          return;
-        }
-        const player = p;
-        // A finished file starts again from the beginning, as a play button promises.
-        if (ended) {
-          ended = false;
-          void player.seekTo(0).then(() => player.play());
-        } else player.play();
-      },
-      pause() {
-        wantPlaying = false;
-        p?.pause();
-      },
-      async seekTo(seconds) {
+  return {
+    play() {
+      if (!p) {
+        wantPlaying = true;
+        return;
+      }
+      const player = p;
+      // A finished file starts again from the beginning, as a play button promises.
+      if (ended) {
         ended = false;
-        const at = Math.max(0, seconds);
-        if (!p) wantSeek = at;
-        else await p.seekTo(at);
-      },
-      status: () => read(),
-      onStatus(next) {
-        listeners.add(next);
-        return () => void listeners.delete(next);
-      },
-      release() {
-        released = true;
-        listeners.clear();
-        sub?.remove();
-        p?.remove();
-        p = null;
-      },
-    };
-  }
-
-  return { createRecorder, createPlayer };
+        void player.seekTo(0).then(() => player.play());
+      } else player.play();
+    },
+    pause() {
+      wantPlaying = false;
+      p?.pause();
+    },
+    async seekTo(seconds) {
+      ended = false;
+      const at = Math.max(0, seconds);
+      if (!p) wantSeek = at;
+      else await p.seekTo(at);
+    },
+    status: () => read(),
+    onStatus(next) {
+      listeners.add(next);
+      return () => void listeners.delete(next);
+    },
+    release() {
+      released = true;
+      listeners.clear();
+      sub?.remove();
+      p?.remove();
+      p = null;
+    },
+  };
 }
