@@ -55,7 +55,8 @@ export function newUid(): string {
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
-export function createAuthStore(db: Database.Database) {
+/** The accounts' tables, with the columns later releases added to older data folders. */
+function createAuthTables(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS auth_accounts (
       uid TEXT PRIMARY KEY,
@@ -83,7 +84,6 @@ export function createAuthStore(db: Database.Database) {
     );
   `);
 
-  // Columns added after the first release: older data folders gain them here.
   const columns = (table: string) =>
     new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
   if (!columns('auth_accounts').has('operator_admin')) {
@@ -96,7 +96,10 @@ export function createAuthStore(db: Database.Database) {
     DROP INDEX IF EXISTS auth_failures_uid;
     CREATE INDEX IF NOT EXISTS auth_failures_uid_client ON auth_failures (uid, client, at);
   `);
+}
 
+export function createAuthStore(db: Database.Database) {
+  createAuthTables(db);
   const q = {
     byUid: db.prepare('SELECT * FROM auth_accounts WHERE uid = ?'),
     byEmail: db.prepare('SELECT * FROM auth_accounts WHERE email = ? COLLATE NOCASE'),

@@ -47,7 +47,8 @@ export interface StorageModule extends CloudModule {
   deleteObjectsOf(uid: string): number;
 }
 
-export function createStorageModule(deps: ModuleDeps): StorageModule {
+/** The objects' records in SQLite and their files under `<filesDir>/storage`. */
+function storedObjects(deps: ModuleDeps) {
   const root = path.join(deps.filesDir, 'storage');
   const { db } = deps;
   db.exec('CREATE TABLE IF NOT EXISTS storage_objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL)');
@@ -124,16 +125,31 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
   };
 
   return {
+    root,
+    store,
+    meta: (p: string) => meta.get(p) as ObjectRow | undefined,
+    ownedBy: (uid: string) => ownedBy.all(uid) as { path: string; file: string | null }[],
+    forget: (p: string) => void forget.run(p),
+    filesOf,
+    fileOf,
+    legacyFileOf,
+    removeFile,
+  };
+}
+
+export function createStorageModule(deps: ModuleDeps): StorageModule {
+  const { root, store, meta, ownedBy, forget, filesOf, fileOf, legacyFileOf, removeFile } = storedObjects(deps);
+  return {
     adminPut(p, bytes, owner) {
       const types = sniffMedia(bytes);
       if (!types) throw new Error(`not a known media file: ${p}`);
-      return store(objectPath(p), bytes, types[0], owner, meta.get(p) as ObjectRow | undefined);
+      return store(objectPath(p), bytes, types[0], owner, meta(p));
     },
     deleteObjectsOf(uid) {
-      const rows = ownedBy.all(uid) as { path: string; file: string | null }[];
+      const rows = ownedBy(uid);
       for (const { path: p, file } of rows) {
         // The record goes first: a failure part-way leaves a stray file, never an address to a missing one.
-        forget.run(p);
+        forget(p);
         for (const f of filesOf(p, file)) removeFile(f);
         try {
           removeFile(legacyFileOf(p));
@@ -154,7 +170,7 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
             throw new HttpError(413, 'too-large', `The upload is larger than ${deps.settings.maxUploadBytes} bytes.`);
           }
           const uid = ctx.auth?.uid ?? null;
-          const existing = meta.get(p) as ObjectRow | undefined;
+          const existing = meta(p);
           // The features upload pictures, video, audio and PDF only; judged by the bytes.
           const types = sniffMedia(ctx.body);
           const type = types && servedType(types, ctx.headers['content-type']);
@@ -170,7 +186,7 @@ export function createStorageModule(deps: ModuleDeps): StorageModule {
         pattern: '/storage/o/*',
         handler: (ctx) => {
           const p = objectPath(ctx.params.rest);
-          const row = meta.get(p) as ObjectRow | undefined;
+          const row = meta(p);
           if (!row) throw notFound(`No object ${p}.`);
           // The token in the download address stands for the reader (a picture tag sends no bearer token).
           if (!sameToken(ctx.query.get('token'), row.token) && !ctx.auth) throw denied();
