@@ -76,10 +76,7 @@ function body(ctx: RequestContext): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-export function createAuthModule(
-  deps: ModuleDeps,
-  opts: AuthModuleOptions = {},
-): CloudModule & {
+export interface AuthModule extends CloudModule {
   authenticate(token: string | null): AuthContext | null;
   /** Called with the uid whenever an account's sessions are revoked. */
   onRevoked(listener: (uid: string) => void): void;
@@ -87,25 +84,31 @@ export function createAuthModule(
   onDeleted(listener: (uid: string) => void | Promise<void>): void;
   /** Deletes an account as its own request would, without asking for a sign-in (the operator's tools). */
   deleteAccount(uid: string): Promise<void>;
-} {
-  const now = opts.now ?? (() => Date.now());
-  const store = createAuthStore(deps.db);
-  const secret = loadSecret(deps.settings.dataDir);
-  const { settings } = deps;
-  const revokedListeners: ((uid: string) => void)[] = [];
-  const revoked = (uid: string) => {
-    for (const l of revokedListeners) l(uid);
-  };
-  const deletedListeners: ((uid: string) => void | Promise<void>)[] = [];
-  /** While an account is slowed: when its last attempt was let through. */
-  const slowedSince = new Map<string, number>();
-  /** Anonymous sign-ups of the last minute, by client address. */
-  const anonymousSignUps = new Map<string, number[]>();
+}
 
-  const session = (a: Account) => {
-    const t = now();
+/** The accounts, their sessions and their mails; createAuthModule puts them on routes. */
+class Accounts {
+  readonly store: ReturnType<typeof createAuthStore>;
+  private readonly secret: Buffer;
+  readonly revokedListeners: ((uid: string) => void)[] = [];
+  readonly deletedListeners: ((uid: string) => void | Promise<void>)[] = [];
+  /** While an account is slowed: when its last attempt was let through. */
+  private readonly slowedSince = new Map<string, number>();
+  /** Anonymous sign-ups of the last minute, by client address. */
+  private readonly anonymousSignUps = new Map<string, number[]>();
+
+  constructor(
+    private readonly deps: ModuleDeps,
+    private readonly now: () => number,
+  ) {
+    this.store = createAuthStore(deps.db);
+    this.secret = loadSecret(deps.settings.dataDir);
+  }
+
+  session(a: Account) {
+    const t = this.now();
     return {
-      token: signToken(secret, {
+      token: signToken(this.secret, {
         uid: a.uid,
         iat: t,
         exp: t + SESSION_MS,
@@ -115,46 +118,50 @@ export function createAuthModule(
       }),
       user: publicUser(a),
     };
-  };
+  }
+
+  revoked(uid: string): void {
+    for (const l of this.revokedListeners) l(uid);
+  }
 
   /**
    * Many failures on one account from many addresses slow it to one attempt every few seconds
    * rather than lock it, so nobody can lock a student out; each address still has its own lock.
    */
-  function slowDown(uid: string, t: number): void {
-    const { n, last } = store.accountFailuresSince(uid, t - LOCK_WINDOW_MS);
+  private slowDown(uid: string, t: number): void {
+    const { n, last } = this.store.accountFailuresSince(uid, t - LOCK_WINDOW_MS);
     if (n < SLOW_AFTER_FAILURES) {
-      slowedSince.delete(uid);
+      this.slowedSince.delete(uid);
       return;
     }
-    const previous = Math.max(last ?? 0, slowedSince.get(uid) ?? 0);
+    const previous = Math.max(last ?? 0, this.slowedSince.get(uid) ?? 0);
     if (t - previous < SLOW_GAP_MS) {
       throw authError('too-many-requests', 'Too many failed sign-ins on this account. Try again in a few seconds, or reset the password.');
     }
-    if (slowedSince.size > 10_000) slowedSince.clear();
-    slowedSince.set(uid, t);
+    if (this.slowedSince.size > 10_000) this.slowedSince.clear();
+    this.slowedSince.set(uid, t);
   }
 
   /** Anonymous accounts cost nothing to make: a limit per address keeps one caller from making thousands. */
-  function countAnonymousSignUp(client: string | undefined, t: number): void {
+  private countAnonymousSignUp(client: string | undefined, t: number): void {
     if (client === undefined) return; // in-process callers: tests and scripts
-    const recent = (anonymousSignUps.get(client) ?? []).filter((at) => at > t - 60_000);
+    const recent = (this.anonymousSignUps.get(client) ?? []).filter((at) => at > t - 60_000);
     if (recent.length >= ANONYMOUS_PER_MINUTE) {
       throw authError('too-many-requests', 'Too many guest sign-ins from this address. Try again in a minute.');
     }
     recent.push(t);
-    if (anonymousSignUps.size > 10_000) anonymousSignUps.clear();
-    anonymousSignUps.set(client, recent);
+    if (this.anonymousSignUps.size > 10_000) this.anonymousSignUps.clear();
+    this.anonymousSignUps.set(client, recent);
   }
 
-  async function removeAccount(uid: string): Promise<void> {
-    store.remove(uid);
-    slowedSince.delete(uid);
-    revoked(uid);
+  async removeAccount(uid: string): Promise<void> {
+    this.store.remove(uid);
+    this.slowedSince.delete(uid);
+    this.revoked(uid);
     // After the sockets' own re-check (queued by the revocation), so streams still open as the
     // account end with a refusal rather than seeing its data go; answered once it has gone.
     await new Promise<void>((resolve) => setImmediate(resolve));
-    for (const l of deletedListeners) {
+    for (const l of this.deletedListeners) {
       try {
         await l(uid);
       } catch (e) {
@@ -164,99 +171,158 @@ export function createAuthModule(
     }
   }
 
-  function account(ctx: RequestContext): Account {
-    const a = ctx.auth && store.byUid(ctx.auth.uid);
+  account(ctx: RequestContext): Account {
+    const a = ctx.auth && this.store.byUid(ctx.auth.uid);
     if (!a) throw authError('user-token-expired');
     return a;
   }
 
-  function sendMail(a: Account, kind: MailKind): void {
+  sendMail(a: Account, kind: MailKind): void {
     if (!a.email) throw authError('missing-email');
+    const { settings } = this.deps;
     const code = crypto.randomBytes(24).toString('base64url');
-    store.addCode(code, a.uid, kind, now() + CODE_LIFETIME_MS[kind]);
+    this.store.addCode(code, a.uid, kind, this.now() + CODE_LIFETIME_MS[kind]);
     const link = `${settings.publicUrl.replace(/\/+$/, '')}/auth/action?mode=${kind}&oobCode=${code}`;
-    store.addMail(a.email, kind, link, now());
+    this.store.addMail(a.email, kind, link, this.now());
     if (settings.logMail) console.log(`[outbox] ${kind} to ${a.email}: ${link}`);
   }
 
   /** The account of a live code of the given kind, or null. */
-  function codeAccount(code: unknown, kind: MailKind): Account | null {
+  codeAccount(code: unknown, kind: MailKind): Account | null {
     if (typeof code !== 'string' || !code) return null;
-    const row = store.getCode(code);
+    const row = this.store.getCode(code);
     if (!row || row.kind !== kind) return null;
-    if (row.expires_at <= now()) {
-      store.removeCode(code);
+    if (row.expires_at <= this.now()) {
+      this.store.removeCode(code);
       return null;
     }
-    return store.byUid(row.uid);
+    return this.store.byUid(row.uid);
   }
 
+  async signUp(ctx: RequestContext) {
+    const b = body(ctx);
+    const email = readEmail(b.email);
+    const password = readNewPassword(b.password);
+    if (this.store.byEmail(email)) throw authError('email-already-in-use');
+    const passwordHash = await hashPassword(password);
+    const uid = newUid();
+    try {
+      this.store.insert({ uid, email, passwordHash, anonymous: false, createdAt: this.now() });
+    } catch (e) {
+      // Two sign-ups for one address racing: the unique index decides.
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw authError('email-already-in-use');
+      throw e;
+    }
+    return { status: 200, body: this.session(this.store.byUid(uid)!) };
+  }
+
+  async signIn(ctx: RequestContext) {
+    const b = body(ctx);
+    const email = readEmail(b.email);
+    if (typeof b.password !== 'string' || b.password === '') throw authError('missing-password');
+    const a = this.store.byEmail(email);
+    if (!a || !a.passwordHash) throw authError('user-not-found');
+    const t = this.now();
+    const client = ctx.remoteAddress ?? '';
+    this.store.pruneFailures(t - LOCK_WINDOW_MS);
+    if (this.store.failuresSince(a.uid, client, t - LOCK_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
+      throw authError('too-many-requests');
+    }
+    this.slowDown(a.uid, t);
+    if (!(await verifyPassword(b.password, a.passwordHash))) {
+      this.store.addFailure(a.uid, client, t);
+      throw authError('wrong-password');
+    }
+    this.store.clearFailures(a.uid);
+    this.slowedSince.delete(a.uid);
+    return { status: 200, body: this.session(a) };
+  }
+
+  anonymous(ctx: RequestContext) {
+    this.countAnonymousSignUp(ctx.remoteAddress, this.now());
+    const uid = newUid();
+    this.store.insert({ uid, email: null, passwordHash: null, anonymous: true, createdAt: this.now() });
+    return { status: 200, body: this.session(this.store.byUid(uid)!) };
+  }
+
+  async deleteOwn(ctx: RequestContext) {
+    const uid = this.account(ctx).uid;
+    // A session left open on a shared computer must not be enough to delete the account.
+    const signedInAt = ctx.auth?.signedInAt;
+    if (signedInAt === undefined || this.now() - signedInAt > RECENT_LOGIN_MS) throw authError('requires-recent-login');
+    await this.removeAccount(uid);
+    return { status: 200, body: {} };
+  }
+
+  /** A mail's link: verifies the address at once, or shows the form for a new password. */
+  openLink(ctx: RequestContext) {
+    const mode = ctx.query.get('mode');
+    const code = ctx.query.get('oobCode');
+    if (mode === 'verifyEmail') {
+      const a = this.codeAccount(code, 'verifyEmail');
+      if (!a) return invalidLinkPage();
+      this.store.markVerified(a.uid);
+      this.store.removeCode(code!);
+      return verifiedPage(a.email ?? '');
+    }
+    if (mode === 'resetPassword') {
+      const a = this.codeAccount(code, 'resetPassword');
+      return a ? resetFormPage(code!, a.email ?? '') : invalidLinkPage();
+    }
+    return invalidLinkPage();
+  }
+
+  /** The new-password form sent back. */
+  async resetPassword(ctx: RequestContext) {
+    const form = new URLSearchParams(Buffer.from(ctx.body).toString('utf8'));
+    const code = form.get('oobCode');
+    const a = form.get('mode') === 'resetPassword' ? this.codeAccount(code, 'resetPassword') : null;
+    if (!a) return invalidLinkPage();
+    const password = form.get('newPassword') ?? '';
+    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+      return resetFormPage(code!, a.email ?? '', `Password should be at least ${MIN_PASSWORD} characters`);
+    }
+    const hash = await hashPassword(password);
+    // The code may have been used by a parallel submit while hashing.
+    if (!this.store.getCode(code!)) return invalidLinkPage();
+    this.store.removeCode(code!);
+    this.store.setPassword(a.uid, hash);
+    this.store.clearFailures(a.uid);
+    this.slowedSince.delete(a.uid);
+    this.revoked(a.uid);
+    return passwordChangedPage();
+  }
+
+  authenticate(token: string | null): AuthContext | null {
+    if (!token) return null;
+    const claims = verifyToken(this.secret, token, this.now());
+    if (!claims) return null;
+    const a = this.store.byUid(claims.uid);
+    if (!a || a.generation !== claims.gen) return null;
+    return {
+      uid: a.uid,
+      email: a.email,
+      emailVerified: a.emailVerified,
+      anonymous: a.anonymous,
+      admin: isAdministrator(a),
+      signedInAt: claims.auth_time ?? claims.iat,
+    };
+  }
+}
+
+export function createAuthModule(deps: ModuleDeps, opts: AuthModuleOptions = {}): AuthModule {
+  const accounts = new Accounts(deps, opts.now ?? (() => Date.now()));
+  const { store } = accounts;
   const routes: Route[] = [
-    {
-      method: 'POST',
-      pattern: '/api/auth/signUp',
-      async handler(ctx) {
-        const b = body(ctx);
-        const email = readEmail(b.email);
-        const password = readNewPassword(b.password);
-        if (store.byEmail(email)) throw authError('email-already-in-use');
-        const passwordHash = await hashPassword(password);
-        const uid = newUid();
-        try {
-          store.insert({ uid, email, passwordHash, anonymous: false, createdAt: now() });
-        } catch (e) {
-          // Two sign-ups for one address racing: the unique index decides.
-          if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw authError('email-already-in-use');
-          throw e;
-        }
-        return { status: 200, body: session(store.byUid(uid)!) };
-      },
-    },
-    {
-      method: 'POST',
-      pattern: '/api/auth/signIn',
-      async handler(ctx) {
-        const b = body(ctx);
-        const email = readEmail(b.email);
-        if (typeof b.password !== 'string' || b.password === '') throw authError('missing-password');
-        const a = store.byEmail(email);
-        if (!a || !a.passwordHash) throw authError('user-not-found');
-        const t = now();
-        const client = ctx.remoteAddress ?? '';
-        store.pruneFailures(t - LOCK_WINDOW_MS);
-        if (store.failuresSince(a.uid, client, t - LOCK_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
-          throw authError('too-many-requests');
-        }
-        slowDown(a.uid, t);
-        if (!(await verifyPassword(b.password, a.passwordHash))) {
-          store.addFailure(a.uid, client, t);
-          throw authError('wrong-password');
-        }
-        store.clearFailures(a.uid);
-        slowedSince.delete(a.uid);
-        return { status: 200, body: session(a) };
-      },
-    },
-    {
-      method: 'POST',
-      pattern: '/api/auth/anonymous',
-      handler(ctx) {
-        countAnonymousSignUp(ctx.remoteAddress, now());
-        const uid = newUid();
-        store.insert({ uid, email: null, passwordHash: null, anonymous: true, createdAt: now() });
-        return { status: 200, body: session(store.byUid(uid)!) };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: '/api/auth/me',
-      handler: (ctx) => ({ status: 200, body: { user: publicUser(account(ctx)) } }),
-    },
+    { method: 'POST', pattern: '/api/auth/signUp', handler: (ctx) => accounts.signUp(ctx) },
+    { method: 'POST', pattern: '/api/auth/signIn', handler: (ctx) => accounts.signIn(ctx) },
+    { method: 'POST', pattern: '/api/auth/anonymous', handler: (ctx) => accounts.anonymous(ctx) },
+    { method: 'GET', pattern: '/api/auth/me', handler: (ctx) => ({ status: 200, body: { user: publicUser(accounts.account(ctx)) } }) },
     {
       method: 'POST',
       pattern: '/api/auth/sendVerification',
       handler(ctx) {
-        sendMail(account(ctx), 'verifyEmail');
+        accounts.sendMail(accounts.account(ctx), 'verifyEmail');
         return { status: 200, body: {} };
       },
     },
@@ -266,7 +332,7 @@ export function createAuthModule(
       handler(ctx) {
         const a = store.byEmail(readEmail(body(ctx).email));
         // Unknown addresses succeed silently, so the answer does not reveal who has an account.
-        if (a?.email) sendMail(a, 'resetPassword');
+        if (a?.email) accounts.sendMail(a, 'resetPassword');
         return { status: 200, body: {} };
       },
     },
@@ -276,66 +342,14 @@ export function createAuthModule(
       handler(ctx) {
         if (ctx.auth) {
           store.revokeSessions(ctx.auth.uid);
-          revoked(ctx.auth.uid);
+          accounts.revoked(ctx.auth.uid);
         }
         return { status: 200, body: {} };
       },
     },
-    {
-      method: 'POST',
-      pattern: '/api/auth/delete',
-      async handler(ctx) {
-        const uid = account(ctx).uid;
-        // A session left open on a shared computer must not be enough to delete the account.
-        const signedInAt = ctx.auth?.signedInAt;
-        if (signedInAt === undefined || now() - signedInAt > RECENT_LOGIN_MS) throw authError('requires-recent-login');
-        await removeAccount(uid);
-        return { status: 200, body: {} };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: '/auth/action',
-      handler(ctx) {
-        const mode = ctx.query.get('mode');
-        const code = ctx.query.get('oobCode');
-        if (mode === 'verifyEmail') {
-          const a = codeAccount(code, 'verifyEmail');
-          if (!a) return invalidLinkPage();
-          store.markVerified(a.uid);
-          store.removeCode(code!);
-          return verifiedPage(a.email ?? '');
-        }
-        if (mode === 'resetPassword') {
-          const a = codeAccount(code, 'resetPassword');
-          return a ? resetFormPage(code!, a.email ?? '') : invalidLinkPage();
-        }
-        return invalidLinkPage();
-      },
-    },
-    {
-      method: 'POST',
-      pattern: '/auth/action',
-      async handler(ctx) {
-        const form = new URLSearchParams(Buffer.from(ctx.body).toString('utf8'));
-        const code = form.get('oobCode');
-        const a = form.get('mode') === 'resetPassword' ? codeAccount(code, 'resetPassword') : null;
-        if (!a) return invalidLinkPage();
-        const password = form.get('newPassword') ?? '';
-        if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-          return resetFormPage(code!, a.email ?? '', `Password should be at least ${MIN_PASSWORD} characters`);
-        }
-        const hash = await hashPassword(password);
-        // The code may have been used by a parallel submit while hashing.
-        if (!store.getCode(code!)) return invalidLinkPage();
-        store.removeCode(code!);
-        store.setPassword(a.uid, hash);
-        store.clearFailures(a.uid);
-        slowedSince.delete(a.uid);
-        revoked(a.uid);
-        return passwordChangedPage();
-      },
-    },
+    { method: 'POST', pattern: '/api/auth/delete', handler: (ctx) => accounts.deleteOwn(ctx) },
+    { method: 'GET', pattern: '/auth/action', handler: (ctx) => accounts.openLink(ctx) },
+    { method: 'POST', pattern: '/auth/action', handler: (ctx) => accounts.resetPassword(ctx) },
     {
       method: 'GET',
       pattern: '/dev/outbox',
@@ -348,23 +362,9 @@ export function createAuthModule(
 
   return {
     routes,
-    onRevoked: (listener) => void revokedListeners.push(listener),
-    onDeleted: (listener) => void deletedListeners.push(listener),
-    deleteAccount: removeAccount,
-    authenticate(token) {
-      if (!token) return null;
-      const claims = verifyToken(secret, token, now());
-      if (!claims) return null;
-      const a = store.byUid(claims.uid);
-      if (!a || a.generation !== claims.gen) return null;
-      return {
-        uid: a.uid,
-        email: a.email,
-        emailVerified: a.emailVerified,
-        anonymous: a.anonymous,
-        admin: isAdministrator(a),
-        signedInAt: claims.auth_time ?? claims.iat,
-      };
-    },
+    onRevoked: (listener) => void accounts.revokedListeners.push(listener),
+    onDeleted: (listener) => void accounts.deletedListeners.push(listener),
+    deleteAccount: (uid) => accounts.removeAccount(uid),
+    authenticate: (token) => accounts.authenticate(token),
   };
 }
