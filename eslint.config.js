@@ -123,6 +123,19 @@ const themedColours = {
     'and call `useStyles()` in the component; for a prop such as an icon colour use `useColors()` (or `useTheme()` for the primary colour). See "Theme" in docs/architecture.md.',
 };
 
+// Functions past this many lines (ESLint's own counting) are split; tests, journeys, scripts and the port
+// contracts, which are long tables of cases, are not held to it.
+const MAX_FUNCTION_LINES = 110;
+// Long functions in files that branches in flight are editing; split once those land.
+const LENGTH_PENDING = [
+  'cloud/rtdb/module.ts',
+  'cloud/server.ts',
+  'src/app/MenuScreenPage.tsx',
+  'src/features/accounts/SignUpForm.tsx',
+  'src/features/settings/SettingPage.tsx',
+  'src/platform/local/httpTransport.ts',
+];
+
 // Screens and their parts reach the platform through the feature's service or controller.
 const platformCall = {
   selector: "CallExpression[callee.name='platform']",
@@ -160,6 +173,10 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/theme/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'no-restricted-syntax': ['error', themedColours] },
+  },
+  {
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'src/platform/contract/**', ...LENGTH_PENDING],
+    rules: { 'max-lines-per-function': ['error', MAX_FUNCTION_LINES] },
   },
   {
     // Across src's top folders, imports say `@/…` (the protocol module keeps relative paths: the cloud

@@ -21,6 +21,7 @@ import {
   useLoad,
   useMounted,
   useWebPullToRefresh,
+  type Loadable,
 } from '@/ui';
 import { formatTimestamp } from './format';
 import type { CommentModel } from './model';
@@ -115,13 +116,6 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
   const refresh = useCallback(() => void refreshComments(), [refreshComments]);
   useWebPullToRefresh(scroll, refresh);
 
-  let list;
-  if (busy || sheet.status === 'loading') list = <Centered height={80} />;
-  // Its author deleted it while the sheet was open: nothing more can be said under it.
-  else if (deleted) list = <Centered height={80}><Text style={styles.none}>{POST_DELETED}</Text></Centered>;
-  else if (sheet.status === 'error' || sheet.value.comments === null) list = <Centered height={80}><Text style={styles.none}>No comments</Text></Centered>;
-  else list = sheet.value.comments.map((c, i) => <CommentRow key={`${c.commentId}-${i}`} comment={c} postId={postId} />);
-
   const canPost = (text !== '' || image !== null) && !busy && !deleted;
   return (
     <Animated.View style={[styles.sheet, { opacity: entrance, transform: [{ scale: entrance }] }]}>
@@ -133,16 +127,8 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
       >
         <Text style={styles.title}>Add a comment</Text>
-        {list}
-        {image && (
-          <View accessibilityLabel="Picked picture" accessibilityRole="image">
-            <Image source={{ uri: image.uri }} style={styles.preview} contentFit="cover" />
-          </View>
-        )}
-        <View style={styles.sources}>
-          <Source icon="photo-library" label="Gallery" onPress={() => void pickImage('gallery')} />
-          <Source icon="photo-camera" label="Camera" onPress={() => void pickImage('camera')} />
-        </View>
+        <CommentList sheet={sheet} busy={busy} postId={postId} />
+        <PictureChoice image={image} onPick={(source) => void pickImage(source)} />
         <TextInput
           style={styles.field}
           placeholder="Write a comment..."
@@ -164,6 +150,33 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
         </Pressable>
       </ScrollView>
     </Animated.View>
+  );
+}
+
+function CommentList({ sheet, busy, postId }: { sheet: Loadable<ReturnType<typeof commentSheetOf>>; busy: boolean; postId: string }) {
+  const styles = useStyles();
+  if (busy || sheet.status === 'loading') return <Centered height={80} />;
+  // Its author deleted it while the sheet was open: nothing more can be said under it.
+  if (sheet.status === 'ready' && sheet.value.deleted) return <Centered height={80}><Text style={styles.none}>{POST_DELETED}</Text></Centered>;
+  if (sheet.status === 'error' || sheet.value.comments === null) return <Centered height={80}><Text style={styles.none}>No comments</Text></Centered>;
+  return sheet.value.comments.map((c, i) => <CommentRow key={`${c.commentId}-${i}`} comment={c} postId={postId} />);
+}
+
+/** The picked picture, and where another comes from. */
+function PictureChoice({ image, onPick }: { image: PickedFile | null; onPick(source: 'gallery' | 'camera'): void }) {
+  const styles = useStyles();
+  return (
+    <>
+      {image && (
+        <View accessibilityLabel="Picked picture" accessibilityRole="image">
+          <Image source={{ uri: image.uri }} style={styles.preview} contentFit="cover" />
+        </View>
+      )}
+      <View style={styles.sources}>
+        <Source icon="photo-library" label="Gallery" onPress={() => onPick('gallery')} />
+        <Source icon="photo-camera" label="Camera" onPress={() => onPick('camera')} />
+      </View>
+    </>
   );
 }
 
