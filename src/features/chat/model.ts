@@ -1,4 +1,5 @@
 // Chat messages as the realtime tree holds them, and how a bubble shows one.
+import { format } from 'date-fns/format';
 
 export type MessageType = 'text' | 'image' | 'audio';
 export type MessageStatus = 'sent' | 'delivered' | 'read';
@@ -63,11 +64,7 @@ export function bubbleLook(m: ChatMessage, ownId: string): BubbleLook {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "hh:mm a" in local time: 02:05 PM. */
-export function formatTimestamp(milliseconds: number): string {
-  const d = new Date(milliseconds);
-  const h = d.getHours();
-  return `${two(h % 12 === 0 ? 12 : h % 12)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
-}
+export const formatTimestamp = (milliseconds: number): string => format(milliseconds, 'hh:mm a');
 
 /** The upload's name: local "yyyy-MM-dd HH:mm:ss.SSSSSS" (milliseconds, then microseconds). */
 export function uploadTime(d: Date, microseconds = 0): string {

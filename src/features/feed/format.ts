@@ -1,8 +1,10 @@
-// How the feed writes times, in local time.
+// How the feed writes times, in local time. A post's time keeps microseconds, which a Date has not,
+// so it is written by hand.
+import { format } from 'date-fns/format';
+
 import type { Timestamp } from '@/platform/ports';
 
 const two = (n: number) => String(n).padStart(2, '0');
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A post's time: 2025-03-05 14:07:09.123, with three more digits when there are microseconds. */
 export function postTime(t: Timestamp): string {
@@ -15,7 +17,4 @@ export function postTime(t: Timestamp): string {
 }
 
 /** A comment's time: Mar 5, 2025 14:07. */
-export function formatTimestamp(t: Timestamp): string {
-  const d = new Date(t.seconds * 1000);
-  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+export const formatTimestamp = (t: Timestamp): string => format(t.seconds * 1000, 'MMM d, yyyy HH:mm');

@@ -1,13 +1,8 @@
 // The text form of a viewing time ("2024-05-01 14:03:09.123000", local time) and its age.
+import { format } from 'date-fns/format';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-export function formatViewedTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}000`
-  );
-}
+/** Microseconds as the form has them; a Date has none beyond its milliseconds. */
+export const formatViewedTime = (d: Date): string => format(d, "yyyy-MM-dd HH:mm:ss.SSS'000'");
 
 const FORM = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
 

@@ -1,4 +1,6 @@
 // The inbox's records: one per push message received in the foreground, kept as JSON text.
+import { format } from 'date-fns/format';
+
 import type { PushMessage } from '@/platform/ports';
 
 export interface NotificationRecord {
@@ -16,15 +18,7 @@ export interface InboxMessage {
   data: Record<string, string>;
 }
 
-const two = (n: number, w = 2) => String(n).padStart(w, '0');
-
-export function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${two(d.getFullYear(), 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
-  );
-}
+export const localIsoTime = (ms: number): string => format(ms, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 
 /** Built key by key, so its JSON text keeps the order data, notification, messageId, sentTime. */
 export function recordFromPush(m: PushMessage): NotificationRecord {
