@@ -1,5 +1,6 @@
 // Push messages on the local backend: one "push" subscription on the shared
 // socket, renewed with the topic list whenever a topic is added.
+import { newId } from '../ids';
 import { PlatformError, type Messaging, type PushMessage, type Unsubscribe } from '../ports';
 import type { Transport } from './transport';
 
@@ -53,8 +54,7 @@ export class LocalMessaging implements Messaging {
 
   async getToken(): Promise<string | null> {
     if (!this.token) {
-      const rand = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-      this.token = `local-${rand}`;
+      this.token = `local-${newId()}`;
     }
     return this.token;
   }
