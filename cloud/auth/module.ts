@@ -7,7 +7,7 @@ import type { ModuleDeps } from '../module-deps';
 import { authError } from './errors';
 import { invalidLinkPage, outboxPage, passwordChangedPage, resetFormPage, verifiedPage } from './pages';
 import { hashPassword, verifyPassword } from './passwords';
-import { createAuthStore, newUid, type Account, type MailKind } from './store';
+import { createAuthStore, newUid, type Account, type AuthStore, type MailKind } from './store';
 import { loadSecret, signToken, verifyToken } from './tokens';
 
 const SESSION_MS = 30 * 24 * 3600_000;
@@ -88,7 +88,7 @@ export interface AuthModule extends CloudModule {
 
 /** The accounts, their sessions and their mails; createAuthModule puts them on routes. */
 class Accounts {
-  readonly store: ReturnType<typeof createAuthStore>;
+  readonly store: AuthStore;
   private readonly secret: Buffer;
   readonly revokedListeners: ((uid: string) => void)[] = [];
   readonly deletedListeners: ((uid: string) => void | Promise<void>)[] = [];

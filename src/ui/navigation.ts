@@ -1,7 +1,7 @@
 // Navigation for screens and controls, typed through React Navigation's root param list
 // (declared by the app's route table), so nothing here needs to know the app or its features.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Every page of the stack with its params; a mapped copy so it satisfies React Navigation's param-list bound. */
 export type AppParamList = { [K in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[K] };
@@ -9,9 +9,6 @@ export type AppParamList = { [K in keyof ReactNavigation.RootParamList]: ReactNa
 export type RouteName = keyof AppParamList;
 
 export type AppNavigationProp = NativeStackNavigationProp<AppParamList>;
-
-/** Props of a page of the stack. */
-export type AppScreenProps<K extends RouteName> = NativeStackScreenProps<AppParamList, K>;
 
 /** The one stack's navigation, typed with its pages. */
 export function useAppNavigation(): AppNavigationProp {

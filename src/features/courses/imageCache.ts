@@ -60,7 +60,3 @@ export async function cacheKeyFor(url: string, now = Date.now()): Promise<string
   if (changed) void platform().prefs.setString(CACHE_NAME, JSON.stringify(index)).catch(() => {});
   return key;
 }
-
-export function resetImageCacheForTests(): void {
-  shared = null;
-}

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
@@ -315,11 +315,6 @@ function ShareDialog({ visible, post, onClose }: { visible: boolean; post: Pick<
       </Dialog>
     </Portal>
   );
-}
-
-export function Spinner() {
-  const c = useColors();
-  return <ActivityIndicator color={c.spinner} />;
 }
 
 const useStyles = makeStyles((c) => ({

@@ -141,10 +141,6 @@ export function bookToMap(b: Book): DocData {
   };
 }
 
-export function booksListToMap(l: BooksList): DocData {
-  return { category: categoryToMap(l.category), books: l.books.map(bookToMap) };
-}
-
 /** First character upper case, the rest lower case; "" stays "". */
 export function capitalize(s: string): string {
   if (s === '') return '';

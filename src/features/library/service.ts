@@ -7,7 +7,7 @@ import { logger } from '@/platform/log';
 import type { DocumentStore, QuerySnapshot } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol';
 import type { Subscribe } from '@/ui/data';
-import { getPdfPath, getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
+import { getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
 import {
   bookFromDocument,
   searchResultFromDocument,
@@ -158,8 +158,6 @@ export const fileExists = (path: string) => platform().files.exists(path);
 export const viewUri = (path: string) => platform().files.viewUri(path);
 
 export const recentlyViewedItems = () => getRecentlyViewedItems(platform().prefs);
-
-export const recentPdfPath = (title: string) => getPdfPath(platform().prefs, title);
 
 /** One book by its document id; null when there is none. Failures reach the caller. */
 export async function readBook(id: string): Promise<Book | null> {

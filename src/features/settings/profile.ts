@@ -1,8 +1,5 @@
 // What the profile dialog may write.
 
-/** The picture path older records hold for "no picture"; readers show the app's logo for it. */
-export const LOGO_PATH = 'assets/images/logo.jpg';
-
 export type AddressCheck = { ok: true; address: string | null } | { ok: false; message: string };
 
 /** A scheme of http or https, a host, and no blanks. */
