@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { ProgressRing } from '@/ui/ProgressRing';
+import { readingProgress } from './continueReading';
 import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
@@ -20,9 +21,15 @@ export { PdfViewPage } from './PdfViewPage';
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
 /** One controller per open reader, fed by the platform's ports. */
-export function useReader(chapter: Chapter): { reader: ReaderController; state: ReaderState } {
+export function useReader(
+  chapter: Chapter,
+  where: { bookId?: string; chapterIndex?: number } = {},
+): { reader: ReaderController; state: ReaderState } {
+  const [progress] = useState(() => readingProgress(where));
+  const { bookId, chapterIndex } = where;
+  useEffect(() => progress.at({ bookId, chapterIndex }), [progress, bookId, chapterIndex]);
   const [reader] = useState(
-    () => new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }))),
+    () => new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }), progress)),
   );
   const first = useRef(chapter);
   useEffect(() => {
@@ -163,13 +170,13 @@ export function PdfView() {
   const { chapter: given, bookId, chapterIndex } = useAppRoute<'PdfView'>().params;
   const chapter = useChapter(given, bookId, chapterIndex);
   if (!chapter) return <MissingRecord waiting={chapter === undefined} />;
-  return <Reader chapter={chapter} />;
+  return <Reader chapter={chapter} bookId={bookId} chapterIndex={chapterIndex} />;
 }
 
-function Reader({ chapter }: { chapter: Chapter }) {
+function Reader({ chapter, bookId, chapterIndex }: { chapter: Chapter; bookId?: string; chapterIndex?: number }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const { reader, state } = useReader(chapter);
+  const { reader, state } = useReader(chapter, { bookId, chapterIndex });
   return (
     <Screen
       edges={BOTH_EDGES}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useSnackBar } from '../../ui/snackbar';
 import { DetailsScreen } from './DetailsScreen';
@@ -6,6 +6,8 @@ import { DownloadsPage } from './DownloadsPage';
 import { HomeScreen } from './HomeScreen';
 import { bookFromDocument } from './model';
 import { SearchPage } from './SearchPage';
+import { CONTINUE_READING, LAST_CHAPTERS, useContinueReading } from './continueReading';
+import { pageCountKey, pageKey } from './prefKeys';
 import { resetBooksNotifier } from './store';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 
@@ -22,8 +24,9 @@ let fakes: FakePlatform;
 beforeEach(() => {
   // Lists render in timed batches and the slider turns on a timer: fake timers keep both inside act.
   jest.useFakeTimers();
-  fakes = installFakePlatform({ only: ['docs', 'files', 'prefs', 'http', 'links'] });
+  fakes = installFakePlatform({ only: ['auth', 'docs', 'files', 'prefs', 'http', 'links'] });
   resetBooksNotifier();
+  useContinueReading.reset();
   jest.clearAllMocks();
   useSnackBar.setState({ current: null });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -75,6 +78,51 @@ describe('HomeScreen', () => {
     render(<HomeScreen />);
     fireEvent.press(await screen.findByLabelText('Open https://example.org'));
     await waitFor(() => expect(fakes.links.opened).toEqual(['https://example.org']));
+  });
+});
+
+describe('continue reading', () => {
+  const work = { ...chapter, title: 'Work' };
+  beforeEach(() => {
+    fakes.docs.seedCollection('books', {
+      b1: { title: 'Physics', author: 'R. Sen', category: { id: 's', name: 'science' }, chapters: [chapter, work, { ...chapter, title: 'Heat' }] },
+    });
+  });
+
+  it('shows nothing before any reading, then the last chapter read with its progress, and opens it', async () => {
+    render(<HomeScreen />);
+    expect(await screen.findByText('Science')).toBeOnTheScreen();
+    expect(screen.queryByText('reading...')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Continue reading/ })).toBeNull();
+    screen.unmount();
+
+    // Opened from the recently viewed list: no book given, found by the chapter's title.
+    await fakes.prefs.setString(CONTINUE_READING, JSON.stringify({ chapter: work }));
+    await fakes.prefs.setInt(pageKey('Work'), 2);
+    await fakes.prefs.setInt(pageCountKey('Work'), 4);
+    useContinueReading.reset();
+    render(<HomeScreen />);
+    const card = await screen.findByRole('button', { name: 'Continue reading, Physics, Work, Chapter 2 of 3, 75% read' });
+    expect(screen.getByText('reading...')).toBeOnTheScreen();
+    expect(within(card).getByText('R. Sen')).toBeOnTheScreen();
+    fireEvent.press(card);
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: work, bookId: 'b1', chapterIndex: 1 });
+  });
+
+  it('"Read" on the details page opens the chapter last read in that book, else the first', async () => {
+    mockParams = { bookId: 'b1' };
+    render(<DetailsScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
+    expect(mockNav.push).toHaveBeenLastCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
+    screen.unmount();
+
+    await fakes.prefs.setString(LAST_CHAPTERS, JSON.stringify({ b1: 2 }));
+    useContinueReading.reset();
+    render(<DetailsScreen />);
+    await waitFor(() => expect(useContinueReading.getState().loaded).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
+    expect(mockNav.push).toHaveBeenLastCalledWith('PdfView', { chapter: { ...chapter, title: 'Heat' }, bookId: 'b1', chapterIndex: 2 });
+    expect(screen.getByLabelText('Chapter 3 : Heat, Kinematics, Read')).toBeOnTheScreen();
   });
 });
 

@@ -4,8 +4,8 @@
 import { platform } from '@/platform';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import type { DocumentStore, QuerySnapshot } from '@/platform/ports';
-import { Collections, DocPaths } from '@/platform/protocol';
+import type { DocData, DocumentStore, QuerySnapshot } from '@/platform/ports';
+import { Collections, DocPaths, FieldValue } from '@/platform/protocol';
 import type { Subscribe } from '@/ui/data';
 import { getPdfPath, getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
 import {
@@ -19,7 +19,7 @@ import {
   type Slide,
   type StudyLevel,
 } from './model';
-import type { ReaderPorts } from './reader';
+import type { ReaderPorts, ReaderProgress } from './reader';
 
 const { log } = logger('library');
 
@@ -112,9 +112,9 @@ export async function launchURL(url: string): Promise<void> {
 }
 
 /** The reader's ports on the running platform. */
-export function readerPorts(showMessage: (text: string) => void): ReaderPorts {
+export function readerPorts(showMessage: (text: string) => void, progress?: ReaderProgress): ReaderPorts {
   const p = platform();
-  return { files: p.files, prefs: p.prefs, docs: p.docs, http: p.http, showMessage };
+  return { files: p.files, prefs: p.prefs, docs: p.docs, http: p.http, showMessage, progress };
 }
 
 /** A chapter's update document, which the open reader follows. */
@@ -148,4 +148,28 @@ export const recentAddress = (title: string) => getRecentAddress(platform().pref
 export async function savedCopyByName(name: string | undefined): Promise<string | null> {
   if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') return null;
   return `${await platform().files.documentsDir()}/${name}`;
+}
+
+/** The ids in a user record's `favoriteBookIds`; anything but text is left out. */
+export function favoriteIdsOf(record: DocData | undefined): string[] {
+  const ids = record?.favoriteBookIds;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** The student's own favourite books, live from their user record (every device of theirs follows it). */
+export function watchFavoriteIds(uid: string): Subscribe<string[]> {
+  return (next, fail) => platform().docs.onDoc(DocPaths.user(uid), (snap) => next(favoriteIdsOf(snap.data())), fail);
+}
+
+/** Adds the book to the student's favourites or takes it out; false when the write failed (logged). */
+export async function setFavorite(uid: string, bookId: string, favorite: boolean): Promise<boolean> {
+  try {
+    await platform().docs.update(DocPaths.user(uid), {
+      favoriteBookIds: favorite ? FieldValue.arrayUnion(bookId) : FieldValue.arrayRemove(bookId),
+    });
+    return true;
+  } catch (e) {
+    log(`Error updating favourites: ${errorText(e)}`);
+    return false;
+  }
 }
