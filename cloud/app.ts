@@ -16,6 +16,7 @@ import { createPushModule } from './push/module';
 import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
+import { courseRecordsOf } from '../functions/src/courseCounters';
 import { seed } from './seed';
 import { createStorageModule } from './storage/module';
 
@@ -105,13 +106,23 @@ export async function createCloud(
   core.use(rtdb);
   const storage = createStorageModule(deps);
   // A deleted account leaves nothing of the student's behind: the record (and with it the public
-  // profile), the quiz results, the chat profile, the student's posts and uploads.
+  // profile), the quiz results and best results, the chat profile, the student's posts, likes (their
+  // subjects' loveCount moves back with them), views and uploads.
   auth.onDeleted((uid) => {
     const posts = docs.engine.adminQueryPaths({
       collection: Collections.posts,
       where: { field: 'userId', value: uid },
     });
-    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid), ...posts]);
+    const subjects = docs.engine
+      .adminQueryPaths({ collection: Collections.courses })
+      .flatMap((course) => docs.engine.adminQueryPaths({ collection: `${course}/subjects` }));
+    docs.engine.adminDelete([
+      DocPaths.user(uid),
+      DocPaths.quizResult(uid),
+      DocPaths.quizBest(uid),
+      ...posts,
+      ...courseRecordsOf(uid, subjects),
+    ]);
     rtdb.tree.set([RealtimePaths.users, uid], undefined);
     storage.deleteObjectsOf(uid);
   });

@@ -157,7 +157,26 @@ export function toEngineQuery(q: WireQuery): EngineQuery {
   return out;
 }
 
+/**
+ * The writes that follow from one written document: given its path, its data after and before the
+ * commit, and a read of any document as the commit has it so far.
+ */
+export type Derived = (
+  path: string,
+  data: DocData | undefined,
+  before: DocData | undefined,
+  read: (path: string) => DocData | undefined,
+) => [string, DocData | undefined][];
+
+/** What one commit changed, for observers that act after it (the server's own follow-up work). */
+export interface CommittedChange {
+  path: string;
+  before: DocData | undefined;
+  after: DocData | undefined;
+}
+
 export class DocEngine {
+  private committedObservers = new Set<(changes: CommittedChange[]) => void>();
   private seq: number;
   private inTransaction: (work: () => void) => void;
   private docListeners = new Map<string, Set<DocListener>>();
@@ -187,7 +206,7 @@ export class DocEngine {
   constructor(
     private db: Database.Database,
     private rules: Rules,
-    private derived: (path: string, data: DocData | undefined) => [string, DocData | undefined][] = () => [],
+    private derived: Derived = () => [],
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -430,6 +449,7 @@ export class DocEngine {
 
     const now = Timestamp.now();
     const changed = new Map<string, DocData | undefined>();
+    const committed: CommittedChange[] = [];
     this.inTransaction(() => {
       for (const p of preconditions) {
         const version = this.load(p.path)?.version ?? 0;
@@ -438,9 +458,11 @@ export class DocEngine {
         }
       }
       const working = new Map<string, DocData | undefined>();
+      const befores = new Map<string, DocData | undefined>();
       const current = (path: string) => (working.has(path) ? working.get(path) : this.load(path)?.data);
       for (const w of writes) {
         const before = current(w.path);
+        if (!befores.has(w.path)) befores.set(w.path, before);
         let after: DocData | undefined;
         if (w.op === 'delete') after = undefined;
         else if (w.op === 'set') after = w.merge ? mergeInto(before ?? {}, w.data, now) : applyTransforms(w.data, before, now);
@@ -451,7 +473,12 @@ export class DocEngine {
         if (!admin && !this.rules.canWriteDoc(auth, w.path, before, after)) throw denied();
         working.set(w.path, after);
       }
-      for (const [path, data] of [...working]) for (const [p, d] of this.derived(path, data)) working.set(p, d);
+      for (const [path, data] of [...working]) {
+        for (const [p, d] of this.derived(path, data, befores.get(path), current)) {
+          if (!befores.has(p)) befores.set(p, current(p));
+          working.set(p, d);
+        }
+      }
       const version = this.seq + 1;
       const time = Date.now();
       let deleted = false;
@@ -467,11 +494,19 @@ export class DocEngine {
           for (const def of defs ?? []) this.addEntry(def, path, docId(path), data);
         }
         changed.set(path, data);
+        committed.push({ path, before: befores.get(path), after: data });
       }
       if (deleted) this.stmt.setSeq.run(version);
       this.seq = version; // only once nothing above has thrown
     });
     this.notify(changed);
+    for (const observe of this.committedObservers) observe(committed);
+  }
+
+  /** Calls `observe` after every commit with what it changed; returns the way to stop. */
+  onCommitted(observe: (changes: CommittedChange[]) => void): () => void {
+    this.committedObservers.add(observe);
+    return () => this.committedObservers.delete(observe);
   }
 
   // ---------- listeners ----------

@@ -6,6 +6,7 @@ import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
 import { decodeData, decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
+import { counterWrites } from './counters';
 import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
 
@@ -98,7 +99,10 @@ function withSizeLimits(rules: Rules): Rules {
 }
 
 export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
-  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites);
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), (path, data, before, read) => [
+    ...profileWrites(path, data),
+    ...counterWrites(path, data, before, read),
+  ]);
   const transactions = new TransactionQueue();
 
   const channel =

@@ -9,6 +9,12 @@ function backend() {
     ['user/ann', { userName: 'Ann' }],
     ['profiles/ann', { userName: 'Ann' }],
     ['quiz_results/ann', {}],
+    ['quiz_best/ann', {}],
+    ['courses/c1', {}],
+    ['courses/c1/subjects/s1', { loveCount: 2 }],
+    ['courses/c1/subjects/s1/likes/ann', {}],
+    ['courses/c1/subjects/s1/likes/bob', {}],
+    ['courses/c1/subjects/s1/views/ann', {}],
     ['posts/p1', { userId: 'ann' }],
     ['posts/p2', { userId: 'bob' }],
     ['posts/p3', { userId: 'ann' }],
@@ -25,6 +31,8 @@ function backend() {
   const b: CleanupBackend = {
     queryPaths: async (collection, field, value) =>
       [...docs].filter(([p, d]) => p.startsWith(`${collection}/`) && d[field] === value).map(([p]) => p),
+    listPaths: async (collection) =>
+      [...docs.keys()].filter((p) => p.startsWith(`${collection}/`) && !p.slice(collection.length + 1).includes('/')),
     deleteDocs: async (paths) => paths.forEach((p) => docs.delete(p)),
     removeRealtime: async (p) => void tree.delete(p),
     objectsOwnedBy: async (prefix, uid) =>
@@ -34,20 +42,27 @@ function backend() {
   return { b, docs, tree, objects };
 }
 
-test("a deleted account's records, posts, chat profile and uploads go; nobody else's", async () => {
+test("a deleted account's records, posts, likes, views, chat profile and uploads go; nobody else's", async () => {
   const { b, docs, tree, objects } = backend();
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 5, objects: 2 });
-  expect([...docs.keys()]).toEqual(['posts/p2', 'user/bob', 'profiles/bob']);
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 8, objects: 2 });
+  expect([...docs.keys()]).toEqual([
+    'courses/c1',
+    'courses/c1/subjects/s1',
+    'courses/c1/subjects/s1/likes/bob',
+    'posts/p2',
+    'user/bob',
+    'profiles/bob',
+  ]);
   expect([...tree]).toEqual(['users/bob', 'chats/m1']);
   expect([...objects.keys()]).toEqual(['chat_images/b.png', 'post_images/old.png']);
   // Running again (a retried event) finds nothing more and fails on nothing.
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 3, objects: 0 });
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 6, objects: 0 });
 });
 
 test.each(['', 'ann/x'])('refuses the user id %j rather than deleting elsewhere', async (uid) => {
   const { b, docs } = backend();
   await expect(cleanUpAccount(uid, b)).rejects.toThrow('Not a user id');
-  expect(docs.size).toBe(8);
+  expect(docs.size).toBe(14);
 });
 
 test.each([

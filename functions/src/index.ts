@@ -1,6 +1,6 @@
 // Production server code, wired to Firebase: the Drive upload endpoint (drive.ts), the
-// past-question service (questions.ts), the upkeep of public profiles (profile.ts) and the
-// clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
+// past-question service (questions.ts), the upkeep of public profiles (profile.ts), the course
+// counters (courseCounters.ts) and the clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
 // which take their backends as arguments and are tested without Google's servers.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -13,6 +13,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { cleanUpAccount } from './accountCleanup';
+import { applyCounterMoves } from './courseCounters';
 import { driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
 import { DocPaths } from './paths';
@@ -95,6 +96,9 @@ export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
       const snap = await db.collection(collection).where(field, '==', value).select().get();
       return snap.docs.map((d) => d.ref.path);
     },
+    async listPaths(collection) {
+      return (await db.collection(collection).listDocuments()).map((d) => d.path);
+    },
     async deleteDocs(paths) {
       const writer = db.bulkWriter();
       for (const p of paths) void writer.delete(db.doc(p));
@@ -108,4 +112,15 @@ export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
     deleteObject: async (name) => void (await bucket.file(name).delete({ ignoreNotFound: true })),
   });
   console.log(`Cleaned up account ${user.uid}: ${report.docs} documents, ${report.objects} stored files.`);
+});
+
+/** The subject counters follow the students' like and view records (courseCounters.ts, as the local cloud). */
+const counterStore = {
+  increment: async (path: string, field: string, by: number) => void (await db.doc(path).update({ [field]: FieldValue.increment(by) })),
+};
+export const keepCourseLikes = onDocumentWritten('courses/{c}/subjects/{s}/likes/{uid}', async (event) => {
+  await applyCounterMoves(event.document, event.data?.before.data(), event.data?.after.data(), counterStore);
+});
+export const keepCourseViews = onDocumentWritten('courses/{c}/subjects/{s}/views/{uid}', async (event) => {
+  await applyCounterMoves(event.document, event.data?.before.data(), event.data?.after.data(), counterStore);
 });
