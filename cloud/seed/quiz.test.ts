@@ -23,6 +23,10 @@ describe('quiz catalogue', () => {
         for (const q of quizzes) {
           expect(typeof q.title).toBe('string');
           expect(Number.isInteger(q.timeLimit) && Number.isInteger(q.marks)).toBe(true);
+          // Its own questions, each one of the subject's.
+          const ids = q.questionIds as string[];
+          expect(ids.length).toBeGreaterThanOrEqual(2);
+          for (const id of ids) expect(docs.has(`quizzes/${c}/subjects/${s}/questions/${id}`)).toBe(true);
         }
         expect(under(`quizzes/${c}/subjects/${s}/questions/`, 6).length).toBeGreaterThanOrEqual(15);
       }

@@ -8,7 +8,8 @@ export type SeedQuestion = [string, string[], number, string];
 
 export interface SeedSubject {
   name: string;
-  quizzes: { title: string; timeLimit: number; marks: number }[];
+  /** `questions`: the numbers (from 1) of the subject's questions each quiz runs. */
+  quizzes: { title: string; timeLimit: number; marks: number; questions: number[] }[];
   questions: SeedQuestion[];
 }
 
@@ -138,26 +139,26 @@ export const QUIZ_CLASSES: SeedClass[] = [
       {
         name: 'Biology',
         quizzes: [
-          { title: 'Cell: The Unit of Life', timeLimit: 15, marks: 20 },
-          { title: 'Plant Physiology', timeLimit: 20, marks: 25 },
-          { title: 'Human Physiology', timeLimit: 20, marks: 25 },
+          { title: 'Cell: The Unit of Life', timeLimit: 15, marks: 20, questions: [1, 2, 3, 4, 5] },
+          { title: 'Plant Physiology', timeLimit: 20, marks: 25, questions: [6, 7, 8, 14, 16] },
+          { title: 'Human Physiology', timeLimit: 20, marks: 25, questions: [9, 10, 11, 12, 13, 15] },
         ],
         questions: biology11,
       },
       {
         name: 'Chemistry',
         quizzes: [
-          { title: 'Some Basic Concepts of Chemistry', timeLimit: 15, marks: 20 },
-          { title: 'Chemical Bonding and Molecular Structure', timeLimit: 20, marks: 30 },
+          { title: 'Some Basic Concepts of Chemistry', timeLimit: 15, marks: 20, questions: [1, 2, 3, 4, 10, 11, 12, 13, 14] },
+          { title: 'Chemical Bonding and Molecular Structure', timeLimit: 20, marks: 30, questions: [5, 6, 7, 8, 9, 15, 16] },
         ],
         questions: chemistry11,
       },
       {
         name: 'Physics',
         quizzes: [
-          { title: 'Units and Measurements', timeLimit: 10, marks: 15 },
-          { title: 'Laws of Motion', timeLimit: 20, marks: 30 },
-          { title: 'Thermodynamics', timeLimit: 15, marks: 20 },
+          { title: 'Units and Measurements', timeLimit: 10, marks: 15, questions: [1, 2, 16] },
+          { title: 'Laws of Motion', timeLimit: 20, marks: 30, questions: [3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
+          { title: 'Thermodynamics', timeLimit: 15, marks: 20, questions: [13, 14] },
         ],
         questions: physics11,
       },
@@ -169,24 +170,24 @@ export const QUIZ_CLASSES: SeedClass[] = [
       {
         name: 'Chemistry',
         quizzes: [
-          { title: 'Solutions and Electrochemistry', timeLimit: 20, marks: 25 },
-          { title: 'Organic Chemistry Revision', timeLimit: 30, marks: 40 },
+          { title: 'Solutions and Electrochemistry', timeLimit: 20, marks: 25, questions: [1, 2, 3, 4, 5, 6] },
+          { title: 'Organic Chemistry Revision', timeLimit: 30, marks: 40, questions: [10, 11, 12, 13, 14, 15, 16] },
         ],
         questions: chemistry12,
       },
       {
         name: 'Mathematics',
         quizzes: [
-          { title: 'Calculus', timeLimit: 30, marks: 40 },
-          { title: 'Vectors and Probability', timeLimit: 20, marks: 25 },
+          { title: 'Calculus', timeLimit: 30, marks: 40, questions: [1, 2, 3, 4, 8, 15, 16] },
+          { title: 'Vectors and Probability', timeLimit: 20, marks: 25, questions: [9, 10, 11, 12, 13] },
         ],
         questions: mathematics12,
       },
       {
         name: 'Physics',
         quizzes: [
-          { title: 'Electrostatics', timeLimit: 20, marks: 25 },
-          { title: 'Optics and Modern Physics', timeLimit: 25, marks: 30 },
+          { title: 'Electrostatics', timeLimit: 20, marks: 25, questions: [1, 2, 3, 4] },
+          { title: 'Optics and Modern Physics', timeLimit: 25, marks: 30, questions: [11, 12, 13, 14, 15, 16] },
         ],
         questions: physics12,
       },
@@ -251,6 +252,9 @@ interface QuizSeedTarget {
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+/** The document id of a subject's question `n` (from 1): q01, q02, ... */
+export const questionId = (n: number) => `q${String(n).padStart(2, '0')}`;
+
 /** Seeds the quizzes and the ranked students; gives each student's picture address by uid. */
 export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
   const pictures = new Map<string, string>();
@@ -258,11 +262,12 @@ export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
     target.setDoc(DocPaths.quizClass(cls.name), {});
     for (const subject of cls.subjects) {
       target.setDoc(DocPaths.quizSubject(cls.name, subject.name), {});
-      subject.quizzes.forEach((quiz, i) => {
-        target.setDoc(`${DocPaths.subjectQuizzes(cls.name, subject.name)}/quiz-${i + 1}`, { ...quiz });
+      // Each quiz runs its own questions; the whole-lesson test runs them all.
+      subject.quizzes.forEach(({ questions, ...quiz }, i) => {
+        target.setDoc(DocPaths.subjectQuiz(cls.name, subject.name, `quiz-${i + 1}`), { ...quiz, questionIds: questions.map(questionId) });
       });
       subject.questions.forEach(([question, options, correctOptionIndex, explanation], i) => {
-        target.setDoc(`${DocPaths.subjectQuestions(cls.name, subject.name)}/q${String(i + 1).padStart(2, '0')}`, {
+        target.setDoc(DocPaths.subjectQuestion(cls.name, subject.name, questionId(i + 1)), {
           question,
           options,
           correctOptionIndex,

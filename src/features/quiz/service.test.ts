@@ -71,15 +71,46 @@ describe('quizzes', () => {
   });
 });
 
-describe('saved results', () => {
-  const result = { questions: [], records: [], className: 'Class 11', subject: 'Physics' };
+describe('saved attempts', () => {
+  const result = { questions: [], records: [], className: 'Class 11', subject: 'Physics', quizId: null, attemptId: 'a1' };
 
   it('replaces the signed-in user’s document and saves nothing for nobody', async () => {
-    await new QuizService().saveResult(result);
+    expect(await new QuizService().saveAttempt(result)).toBeNull();
     expect(fakes.docs.set).not.toHaveBeenCalled();
     fakes.auth.setUser(makeUser('u1'));
-    await new QuizService().saveResult(result);
-    expect(fakes.docs.set).toHaveBeenCalledWith('quiz_results/u1', expect.objectContaining({ score: 0, totalQuestions: 0 }));
+    expect(await new QuizService().saveAttempt(result)).toMatchObject({ attemptId: 'a1', quizId: null, records: [] });
+    expect(fakes.docs.set).toHaveBeenCalledWith('quiz_results/u1', expect.objectContaining({ score: 0, totalQuestions: 0, attemptId: 'a1' }));
+  });
+
+  it('gives no attempt when the write fails, and logs it', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    fakes.docs.set.mockRejectedValueOnce(new Error('offline'));
+    expect(await new QuizService().saveAttempt(result)).toBeNull();
+    expect(logged()).toContain('Error saving quiz result: Error: offline');
+  });
+});
+
+describe('a quiz’s own questions', () => {
+  const quizPath = (id: string) => DocPaths.subjectQuiz('Class 11', 'Physics', id);
+  beforeEach(() => {
+    fakes.docs.seedCollection(QUESTIONS, {
+      q1: { question: 'One', options: ['x', 'y'], correctOptionIndex: 0 },
+      q2: { question: 'Two', options: ['x', 'y'], correctOptionIndex: 1 },
+      q3: { question: 'Three', options: ['x', 'y'], correctOptionIndex: 5 },
+    });
+  });
+
+  test.each<[string, Record<string, unknown> | null, string | undefined, string[], number | null]>([
+    ['the whole-lesson test: every question, no time limit', null, undefined, ['One', 'Two'], null],
+    ['a quiz naming its questions runs those, in its order', { title: 'T', timeLimit: 20, marks: 5, questionIds: ['q2', 'q1'] }, 'z1', ['Two', 'One'], 20],
+    ['one naming a question that is gone or unanswerable runs the rest', { title: 'T', timeLimit: 5, marks: 5, questionIds: ['q9', 'q3', 'q1'] }, 'z1', ['One'], 5],
+    ['a quiz a student added runs the subject’s set in its time', { title: 'T', timeLimit: 15, marks: 5 }, 'z1', ['One', 'Two'], 15],
+    ['a time limit that is no whole number of minutes is none', { title: 'T', timeLimit: '20', marks: 5 }, 'z1', ['One', 'Two'], null],
+  ])('%s', async (_what, quiz, quizId, titles, timeLimit) => {
+    if (quiz) fakes.docs.seed(quizPath('z1'), quiz as never);
+    const run = await new QuizService().getQuizRun('Class 11', 'Physics', quizId);
+    expect(run.questions.map((q) => q.question)).toEqual(titles);
+    expect(run.timeLimit).toBe(timeLimit);
   });
 });
 
