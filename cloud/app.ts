@@ -17,6 +17,7 @@ import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
 import { courseRecordsOf } from '../functions/src/courseCounters';
+import { gradeSavedResults } from './quiz/grading';
 import { seed } from './seed';
 import { createStorageModule } from './storage/module';
 
@@ -127,6 +128,7 @@ export async function createCloud(
     storage.deleteObjectsOf(uid);
   });
   core.use(storage);
+  gradeSavedResults(docs.engine);
   core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));

@@ -1,6 +1,7 @@
 // Production server code, wired to Firebase: the Drive upload endpoint (drive.ts), the
 // past-question service (questions.ts), the upkeep of public profiles (profile.ts), the course
-// counters (courseCounters.ts) and the clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
+// counters (courseCounters.ts), quiz grading and the leaderboard (quizGrading.ts) and the clean-up
+// after an account is deleted (accountCleanup.ts). The logic lives in those modules,
 // which take their backends as arguments and are tested without Google's servers.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -14,6 +15,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 
 import { cleanUpAccount } from './accountCleanup';
 import { applyCounterMoves } from './courseCounters';
+import { correctOptionOf, gradeAttempt, type BestResults, type GradingStore } from './quizGrading';
 import { driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
 import { DocPaths } from './paths';
@@ -123,4 +125,38 @@ export const keepCourseLikes = onDocumentWritten('courses/{c}/subjects/{s}/likes
 });
 export const keepCourseViews = onDocumentWritten('courses/{c}/subjects/{s}/views/{uid}', async (event) => {
   await applyCounterMoves(event.document, event.data?.before.data(), event.data?.after.data(), counterStore);
+});
+
+/** Each saved quiz result is graded against the stored answers; the best per quiz moves the leaderboard. */
+const gradingStore: GradingStore = {
+  async quizQuestionIds(className, subject, quizId) {
+    const snap = await db.doc(DocPaths.subjectQuiz(className, subject, quizId)).get();
+    if (!snap.exists) return undefined;
+    const ids: unknown = snap.data()?.questionIds;
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : null;
+  },
+  async subjectAnswers(className, subject) {
+    const snap = await db.collection(DocPaths.subjectQuestions(className, subject)).get();
+    const answers = new Map<string, number>();
+    for (const d of snap.docs) {
+      const correct = correctOptionOf(d.data());
+      if (correct !== null) answers.set(d.id, correct);
+    }
+    return answers;
+  },
+  async updateBest(uid, next) {
+    const bestRef = db.doc(DocPaths.quizBest(uid));
+    const userRef = db.doc(DocPaths.user(uid));
+    await db.runTransaction(async (t) => {
+      const [best, user] = await t.getAll(bestRef, userRef);
+      const out = next((best.data()?.results ?? {}) as BestResults);
+      if (!out) return;
+      t.set(bestRef, { results: out.best });
+      if (user.exists) t.update(userRef, { ...out.leaderboard });
+    });
+  },
+};
+export const gradeQuizResult = onDocumentWritten('quiz_results/{uid}', async (event) => {
+  // The event's own document: each save replaces the last, and each is one attempt to grade.
+  await gradeAttempt(event.params.uid, event.data?.after.data(), gradingStore);
 });

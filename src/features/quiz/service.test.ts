@@ -2,6 +2,8 @@ import { DocPaths } from '@/platform/protocol/paths';
 import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
 import type { QuerySnapshot } from '@/platform/ports';
+import { waitFor } from '@testing-library/react-native';
+
 import { leaderboardRows, QuizService } from './service';
 
 let fakes: FakePlatform;
@@ -144,6 +146,43 @@ describe('ranking, on the real engine', () => {
     expect(rows.map((r) => r.userName)).toEqual(Array.from({ length: 30 }, (_, i) => `S${i + 1}`));
     expect(rows.map((r) => r.rank)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(logged()).toEqual(expect.arrayContaining(['Loading data...', 'Dynamic data available']));
+  });
+
+  it('a saved attempt is graded by the server and ranks the student live; seeded students keep their values', async () => {
+    t = await createTestPlatform();
+    const { docs } = t.cloud.cloud;
+    const q = (correctOptionIndex: number) => ({ question: 'Q', options: ['a', 'b', 'c'], correctOptionIndex });
+    docs.adminSet(DocPaths.subjectQuestion('Class 11', 'Physics', 'q1'), q(0));
+    docs.adminSet(DocPaths.subjectQuestion('Class 11', 'Physics', 'q2'), q(1));
+    docs.adminSet(DocPaths.subjectQuestion('Class 11', 'Physics', 'q3'), q(2));
+    docs.adminSet(DocPaths.subjectQuiz('Class 11', 'Physics', 'z1'), { title: 'Z', timeLimit: 5, marks: 2, questionIds: ['q1', 'q2'] });
+    docs.adminSet(DocPaths.user('seeded'), { userName: 'Seeded', quizPoints: 3, trophies: 2, appeared: true });
+    const uid = await t.signUp('ann@school.example');
+    await t.platform.docs.set(DocPaths.user(uid), { userName: 'Ann' });
+
+    const service = new QuizService(t.platform);
+    let rows: ReturnType<typeof leaderboardRows> = [];
+    const stop = service.watchLeaderboard((s) => (rows = leaderboardRows(s)), () => {});
+    await waitFor(() => expect(rows.map((r) => r.userName)).toEqual(['Seeded']));
+
+    const [q1, q2, q3] = (await service.getQuizRun('Class 11', 'Physics', 'z1')).questions.concat(
+      (await service.getQuestions('Class 11', 'Physics')).filter((x) => x.id === 'q3'),
+    );
+    // The records claim all right; the server counts q1 only (q2 is wrong, q3 is not the quiz's).
+    const records = [{ chosenIndex: 0, correct: true }, { chosenIndex: 0, correct: true }, { chosenIndex: 2, correct: true }] as const;
+    await service.saveAttempt({ questions: [q1, q2, q3], records: [...records], className: 'Class 11', subject: 'Physics', quizId: 'z1', attemptId: 'a1' });
+    await waitFor(() =>
+      expect(rows.map((r) => [r.userName, r.quizPoints, r.trophies])).toEqual([
+        ['Seeded', 3, 2],
+        ['Ann', 1, 0],
+      ]),
+    );
+    // A full marks attempt of the same quiz replaces the best, and earns its trophy.
+    await service.saveAttempt({ questions: [q1, q2], records: [records[0], { chosenIndex: 1, correct: true }], className: 'Class 11', subject: 'Physics', quizId: 'z1', attemptId: 'a2' });
+    await waitFor(() => expect(rows.find((r) => r.userName === 'Ann')).toMatchObject({ quizPoints: 2, trophies: 1 }));
+    expect(docs.adminGet(DocPaths.user(uid))).toMatchObject({ quizPoints: 2, trophies: 1, appeared: true });
+    await expect(t.platform.docs.getDoc(DocPaths.quizBest(uid))).rejects.toMatchObject({ code: 'permission-denied' });
+    stop();
   });
 
   it('gives no rows when nobody is admitted, and leaves out a row that fails', async () => {
