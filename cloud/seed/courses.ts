@@ -5,6 +5,7 @@ import { DocPaths, Timestamp, type DocData } from '../../src/platform/protocol';
 import { SEEDED_DRIVE_FOLDER } from '../drive/module';
 import { banner } from './covers';
 import type { SeedTarget } from './index';
+import { STUDENTS } from './quiz';
 
 /** The id of the seeded Drive file, as a sharing link names it. */
 export const SEEDED_DRIVE_FILE_ID = '1TaveloSeedLessonVideo2026';
@@ -237,6 +238,14 @@ function tile(mark: string, from: string, to: string, width = 1200, height = 640
 <text x="${width / 2}" y="${height / 2 + size * 0.35}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="700" fill="#fff" opacity="0.9">${mark}</text></svg>`;
 }
 
+const DAY_MS = 86_400_000;
+
+/** The seeded students who like a subject: up to three of its likes are theirs. */
+const likesOf = (s: SubjectSeed) => STUDENTS.slice(0, Math.min(3, s.loveCount)).map((st) => st.uid);
+
+/** The seeded students who viewed a subject yesterday: two, where it has a view count. */
+const viewsOf = (s: SubjectSeed) => (s.views !== undefined && s.views >= 2 ? STUDENTS.slice(3, 5).map((st) => st.uid) : []);
+
 const initial = (s: string) => s.replace(/[^A-Za-z]/g, '').charAt(0).toUpperCase();
 
 export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonVideoUrl: string): void {
@@ -269,13 +278,17 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
         description: s.description,
         creatorName: s.creatorName,
         creatorProfileImage: creator,
-        loveCount: s.loveCount,
+        // The seeded likes below move it up to the subject's figure, as the server keeps it.
+        loveCount: s.loveCount - likesOf(s).length,
         isLiked: s.isLiked,
         duration: `${s.lessons.length} lessons`,
       };
-      if (s.views !== undefined) data.views = s.views;
+      if (s.views !== undefined) data.views = s.views - viewsOf(s).length;
       if (s.isLocked !== undefined) data.isLocked = s.isLocked;
       target.setDoc(DocPaths.courseSubject(course.id, s.id), data);
+      // A few students' likes and their views of yesterday, as the app records them.
+      for (const uid of likesOf(s)) target.setDoc(DocPaths.subjectLike(course.id, s.id, uid), { likedAt: Timestamp.fromMillis(Date.now() - 3 * DAY_MS) });
+      for (const uid of viewsOf(s)) target.setDoc(DocPaths.subjectView(course.id, s.id, uid), { viewedAt: Timestamp.fromMillis(Date.now() - DAY_MS) });
       s.lessons.forEach((l, i) => {
         const thumbnail = target.writeFile(
           `seed/courses/${course.id}/${s.id}-${i + 1}.svg`,

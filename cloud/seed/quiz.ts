@@ -2,6 +2,7 @@
 // with explanations, a few quizzes per subject, and ranked students for the leaderboard.
 import type { DocData } from '../../src/platform/protocol';
 import { DocPaths } from '../../src/platform/protocol/paths';
+import { BOOKS } from './library';
 
 /** [question, options, index of the correct option, explanation] */
 export type SeedQuestion = [string, string[], number, string];
@@ -215,6 +216,8 @@ export interface SeedStudent {
   quizPoints: number;
   trophies: number;
   appeared: boolean;
+  /** The books the student keeps among their favourites. */
+  favoriteBookIds: string[];
 }
 
 /** Students with distinct points, in ranking order; the last two are not admitted but outscore everyone. */
@@ -229,6 +232,7 @@ export const STUDENTS: SeedStudent[] = STUDENT_NAMES.map((userName, i) => {
     quizPoints: ranked ? 980 - i * 25 - (i % 3) * 4 : 1500 + i,
     trophies: ranked ? Math.max(0, 5 - Math.floor(i / 5)) : 0,
     appeared: ranked,
+    favoriteBookIds: i % 3 === 0 ? [BOOKS[i % BOOKS.length].id, BOOKS[(i + 3) % BOOKS.length].id] : [],
   };
 });
 
@@ -292,6 +296,7 @@ export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
       classes: [s.className],
       profileImageUrl: imageUrl,
       ...leaderboard,
+      ...(s.favoriteBookIds.length > 0 ? { favoriteBookIds: s.favoriteBookIds } : {}),
     });
     // The public face of the record, as the server keeps it for every user.
     target.setDoc(DocPaths.profile(s.uid), { userName: s.userName, imageUrl, ...leaderboard });
