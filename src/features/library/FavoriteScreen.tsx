@@ -32,6 +32,7 @@ export function FavoriteScreen() {
           data={[0, 1, 2, 3, 4]}
           keyExtractor={String}
           contentContainerStyle={layout.list}
+          tabIndex={0}
           ListHeaderComponent={
             <Text style={styles.hint} accessibilityLiveRegion="polite">
               {shown}

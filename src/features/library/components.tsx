@@ -193,12 +193,10 @@ export function ContinueReadingCard({ last, book, onOpen }: { last: LastRead; bo
       onPress={onOpen}
       style={({ pressed }) => [styles.continueCard, pressed && styles.pressedCard]}
       accessibilityRole="button"
-      accessibilityLabel={['Continue reading', title, last.chapter.title !== title ? last.chapter.title : null, chapterLine, `${percent}% read`]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={[title, author, chapterLine, `continue reading ${last.chapter.title}`, `${percent}% read`].filter(Boolean).join(', ')}
     >
       <View style={styles.continueRow}>
-        <Image source={require('../../../assets/images/logo.jpg')} style={styles.logo} accessibilityLabel="Logo" />
+        <Image source={require('../../../assets/images/logo.jpg')} style={styles.logo} accessibilityLabel="" />
         <View style={{ flex: 1 }}>
           <Text style={styles.continueTitle} numberOfLines={1}>
             {title}

@@ -93,7 +93,7 @@ describe('continue reading', () => {
     render(<HomeScreen />);
     expect(await screen.findByText('Science')).toBeOnTheScreen();
     expect(screen.queryByText('reading...')).toBeNull();
-    expect(screen.queryByRole('button', { name: /^Continue reading/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /continue reading/ })).toBeNull();
     screen.unmount();
 
     // Opened from the recently viewed list: no book given, found by the chapter's title.
@@ -102,7 +102,7 @@ describe('continue reading', () => {
     await fakes.prefs.setInt(pageCountKey('Work'), 4);
     useContinueReading.reset();
     render(<HomeScreen />);
-    const card = await screen.findByRole('button', { name: 'Continue reading, Physics, Work, Chapter 2 of 3, 75% read' });
+    const card = await screen.findByRole('button', { name: 'Physics, R. Sen, Chapter 2 of 3, continue reading Work, 75% read' });
     expect(screen.getByText('reading...')).toBeOnTheScreen();
     expect(within(card).getByText('R. Sen')).toBeOnTheScreen();
     fireEvent.press(card);
