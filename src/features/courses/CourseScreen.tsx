@@ -2,7 +2,7 @@
 // course with its live subject list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import {
@@ -84,7 +84,7 @@ export function CourseScreen() {
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
-            style={styles.searchInput}
+            style={[styles.searchInput, webNoOutline]}
           />
           {search !== '' && <IconButton icon="close" label="Clear search" onPress={() => setSearch('')} />}
         </View>
@@ -134,6 +134,9 @@ export function CourseScreen() {
     </Screen>
   );
 }
+
+// The browser's square focus ring sits inside the rounded field; the field's border shows it instead.
+const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 /** "See All": every subject of every course by name, each opening its subject. */
 function AllSubjectsSheet({

@@ -125,7 +125,7 @@ function SubjectCard(p: SubjectCardProps) {
         />
       </View>
       <View style={styles.actionRow}>
-        <Icon name={p.isLiked ? 'favorite' : 'favorite-border'} color={courseColors.heart} label="Like" onPress={p.onIncrement} />
+        <Icon name={p.isLiked ? 'favorite' : 'favorite-border'} color={courseColors.heart} label="Like" pressed={p.isLiked} onPress={p.onIncrement} />
         <Icon name="thumb-down-off-alt" color={courseColors.idleIcon} label="Dislike" onPress={p.onDecrement} />
         <Icon name="share" color={courseColors.idleIcon} label="Share" onPress={() => {}} />
         <View style={styles.spacer} />
@@ -142,10 +142,23 @@ function SubjectCard(p: SubjectCardProps) {
   );
 }
 
-function Icon({ name, color, label, onPress }: { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string; onPress(): void }) {
+function Icon({
+  name,
+  color,
+  label,
+  pressed,
+  onPress,
+}: {
+  name: keyof typeof MaterialIcons.glyphMap;
+  color: string;
+  label: string;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
+  onPress(): void;
+}) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.icon}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} aria-pressed={pressed} hitSlop={6} style={styles.icon}>
       <MaterialIcons name={name} size={24} color={color} />
     </Pressable>
   );
