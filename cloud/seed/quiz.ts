@@ -220,7 +220,11 @@ export interface SeedStudent {
   favoriteBookIds: string[];
 }
 
-/** Students with distinct points, in ranking order; the last two are not admitted but outscore everyone. */
+/**
+ * Students with distinct points, in ranking order; the last two are not admitted but outscore everyone.
+ * Points are what the quizzes can give (the best number right summed over quizzes), so a new student
+ * who does well in a few quizzes joins the top 30.
+ */
 export const STUDENTS: SeedStudent[] = STUDENT_NAMES.map((userName, i) => {
   const ranked = i < RANKED_STUDENTS;
   const [first, last] = userName.toLowerCase().split(' ');
@@ -229,7 +233,7 @@ export const STUDENTS: SeedStudent[] = STUDENT_NAMES.map((userName, i) => {
     userName,
     email: `${first}.${last}@students.example`,
     className: i % 2 === 0 ? 'Class 12' : 'Class 11',
-    quizPoints: ranked ? 980 - i * 25 - (i % 3) * 4 : 1500 + i,
+    quizPoints: ranked ? 99 - i * 3 + (i % 3) : 200 + i,
     trophies: ranked ? Math.max(0, 5 - Math.floor(i / 5)) : 0,
     appeared: ranked,
     favoriteBookIds: i % 3 === 0 ? [BOOKS[i % BOOKS.length].id, BOOKS[(i + 3) % BOOKS.length].id] : [],
