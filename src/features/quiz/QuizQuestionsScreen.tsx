@@ -344,7 +344,7 @@ const useStyles = makeStyles((c) => ({
   boxText: { fontSize: sp(18), fontWeight: 'bold' },
   score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: c.ink, marginVertical: 8 },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
-  track: { flex: 1, height: 20, backgroundColor: c.quiz.timeTrack, justifyContent: 'center', overflow: 'hidden' },
+  track: { flex: 1, minHeight: 20, backgroundColor: c.quiz.timeTrack, justifyContent: 'center' },
   quizTime: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 8, minWidth: 72, justifyContent: 'center' },
   quizTimeText: { fontSize: sp(14), fontWeight: 'bold', color: c.ink, fontVariant: ['tabular-nums'] },
   mark: { position: 'absolute', right: 3, top: 3 },
