@@ -1,7 +1,8 @@
 // The study library in a browser, signed in on the seeded cloud: the home tab and its level chips,
 // reading a chapter (paging, reopening from the device cache at the last page), continue reading,
-// recently viewed, downloads, the student's own favourites on two of their devices, search, and a
-// book's details page (the read mark, and "Read" opening the chapter last read).
+// recently viewed, downloads, the student's own favourites on two of their devices, search (titles,
+// authors, and chapters that open from it), and a book's details page (the read mark, and "Read"
+// opening the chapter last read).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -278,6 +279,21 @@ describe('study library', () => {
     await row(found[0]).waitFor();
     for (const b of BOOKS) assert.equal(await row(b.title).count(), found.includes(b.title) ? 1 : 0, b.title);
     await shot(page, 'library-search');
+
+    // An author finds their books; a chapter's title finds the chapter, which opens in the reader.
+    const field = visible(searchPage.getByLabel('Search', { exact: true }));
+    const byAuthor = BOOKS[3];
+    await field.fill(byAuthor.author.toUpperCase());
+    await row(byAuthor.title).waitFor();
+    const target = BOOKS[4];
+    const ch = 1;
+    await field.fill(target.chapters[ch].title.toLowerCase());
+    const hit = visible(searchPage.getByRole('button', { name: `${target.chapters[ch].title}, Chapter ${ch + 1} of ${target.title}`, exact: true }));
+    await hit.waitFor();
+    await shot(page, 'library-search-chapter');
+    await hit.click();
+    await visible(page.getByRole('heading', { name: target.chapters[ch].title, exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
   });
 
   it("a book's details page marks the chapter just opened from it, and only that one", async () => {

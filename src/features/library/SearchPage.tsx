@@ -1,4 +1,4 @@
-// Search tab: follows the books collection live and filters it by title.
+// Search tab: follows the books collection live and finds books by title or author, and chapters by title.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -8,8 +8,32 @@ import { errorText } from '@/platform/errors';
 import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors, useLive } from '@/ui';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
-import { filterByTitle } from './search';
+import { readerParams } from './records';
+import { searchBooks } from './searchHits';
 import { searchResultsOf, watchBooks } from './service';
+
+/** A chapter whose title matched: it opens that chapter. */
+function ChapterRow({ book, index, onPress }: { book: SearchResult; index: number; onPress(): void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const chapter = book.chapters[index];
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, styles.chapterRow]}
+      accessibilityRole="button"
+      accessibilityLabel={`${chapter.title}, Chapter ${index + 1} of ${book.title}`}
+    >
+      <View style={styles.chapterIcon}>
+        <MaterialIcons name="article" size={26} color={colors.inkMuted} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{chapter.title}</Text>
+        <Text style={styles.author}>{`Chapter ${index + 1} of ${book.title}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   const styles = useStyles();
@@ -53,7 +77,7 @@ export function SearchPage() {
       </Centered>
     );
   else {
-    const matches = filterByTitle(books.value, query);
+    const matches = searchBooks(books.value, query);
     body =
       matches.length === 0 ? (
         <Centered>
@@ -65,7 +89,17 @@ export function SearchPage() {
           keyExtractor={(_b, i) => String(i)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => <ResultRow book={item} onPress={() => openFirstChapter(item, navigation)} />}
+          renderItem={({ item }) =>
+            item.kind === 'book' ? (
+              <ResultRow book={item.book} onPress={() => openFirstChapter(item.book, navigation)} />
+            ) : (
+              <ChapterRow
+                book={item.book}
+                index={item.chapterIndex}
+                onPress={() => navigation.push('PdfView', readerParams(item.book, item.chapterIndex))}
+              />
+            )
+          }
         />
       );
   }
@@ -119,6 +153,8 @@ const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
   iconCover: { backgroundColor: c.fillFaint, alignItems: 'center', justifyContent: 'center' },
+  chapterRow: { paddingLeft: 24 },
+  chapterIcon: { width: 56, height: 56, borderRadius: 10, backgroundColor: c.fillFaint, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 4 },
   title: { fontWeight: 'bold', fontSize: 16, color: c.ink },
   author: { color: c.inkMuted },

@@ -127,7 +127,7 @@ describe('continue reading', () => {
 });
 
 describe('DetailsScreen', () => {
-  it('marks a chapter read right after opening it', () => {
+  it('marks a chapter read right after opening it', async () => {
     mockParams = {
       book: bookFromDocument({ title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] }),
     };
@@ -136,6 +136,7 @@ describe('DetailsScreen', () => {
     expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
     expect(screen.getByLabelText('Chapter 2 : Work, Kinematics, Read')).toBeOnTheScreen();
     expect(screen.getByLabelText('Chapter 1 : Motion, Kinematics')).toBeOnTheScreen();
+    await waitFor(() => expect(useContinueReading.getState().loaded).toBe(true));
   });
 });
 
@@ -196,6 +197,22 @@ describe('SearchPage', () => {
     expect(fakes.docs.onQuery.mock.calls.length).toBe(started + 1);
     expect(await screen.findByText('Physics II')).toBeTruthy();
     expect(fakes.docs.listenerCount).toBe(1);
+  });
+
+  it('finds a book by its author and a chapter by its title, which opens that chapter', async () => {
+    fakes.docs.seedCollection('books', {
+      b1: { title: 'Physics', author: 'Meera Iyer', chapters: [chapter, { ...chapter, title: 'Work and Energy' }] },
+      b2: { title: 'Chemistry', author: 'K. Menon' },
+    });
+    render(<SearchPage />);
+    fireEvent.changeText(await screen.findByLabelText('Search'), 'iyer');
+    expect(await screen.findByText('Physics')).toBeTruthy();
+    expect(screen.queryByText('Chemistry')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search'), 'ENERGY');
+    fireEvent.press(await screen.findByRole('button', { name: 'Work and Energy, Chapter 2 of Physics' }));
+    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work and Energy' }, bookId: 'b1', chapterIndex: 1 });
+    expect(screen.queryByText('Rating: 4.0')).toBeNull();
   });
 });
 
