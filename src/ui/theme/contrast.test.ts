@@ -63,6 +63,8 @@ function pairs(c: ThemeColors): Pair[] {
 
     { what: 'course badge', text: c.textInverse, ground: c.course.badge },
     { what: 'course card', text: c.text, ground: c.course.card },
+    { what: 'course search hint', text: c.textFaint, ground: c.course.card },
+    { what: 'live class "Ended"', text: c.textDim, ground: c.course.page },
     { what: 'course promotion', text: c.textInverse, ground: c.course.promo },
     { what: 'course "Join Now"', text: c.course.promo, ground: c.course.onVideo },
     ...onPage('course link', c.course.link, [c.course.page, c.course.card]),
