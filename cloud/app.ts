@@ -5,18 +5,19 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
+import { DocPaths } from '../src/platform/protocol';
+import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
-import { createDocsModule, type DocEngine } from './docs/module';
+import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
+import { createFunctionsModule } from './functions/module';
 import { createPushModule } from './push/module';
 import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
-import { courseRecordsOf } from '../functions/src/courseCounters';
 import { gradeSavedResults } from './quiz/grading';
 import { seed } from './seed';
 import { createStorageModule } from './storage/module';
@@ -29,6 +30,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Deletes an account and everything it left, as its own request would (the operator's tools). */
+  deleteAccount(uid: string): Promise<void>;
   close(): void;
 }
 
@@ -63,6 +66,12 @@ export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSe
   };
 };
 
+/** The composite indexes Firestore has: those of firebase/firestore.indexes.json, read at start. */
+export function declaredIndexes(file = path.resolve(__dirname, '../firebase/firestore.indexes.json')): IndexDeclaration[] {
+  const spec = JSON.parse(fs.readFileSync(file, 'utf8')) as { indexes?: IndexDeclaration[] };
+  return spec.indexes ?? [];
+}
+
 /** Owner-only: the database, its journal files and the uploads hold every account. */
 function restrictToOwner(dataDir: string, filesDir: string): void {
   fs.chmodSync(dataDir, 0o700);
@@ -75,7 +84,8 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
 
 export async function createCloud(
   settings: CloudSettings,
-  opts: { seed?: boolean; rules?: Rules } = {},
+  /** `indexes`: composite indexes beyond the declared ones (tests and benches declare theirs). */
+  opts: { seed?: boolean; rules?: Rules; indexes?: IndexDeclaration[] } = {},
 ): Promise<Cloud> {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
@@ -100,36 +110,20 @@ export async function createCloud(
   const auth = createAuthModule(deps);
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
   auth.onRevoked((uid) => core.revoked(uid));
-  const docs = createDocsModule(deps);
+  const docs = createDocsModule(deps, { indexes: [...declaredIndexes(), ...(opts.indexes ?? [])] });
   core.use(auth);
   core.use(docs);
   const rtdb = createRtdbModule(deps);
   core.use(rtdb);
   const storage = createStorageModule(deps);
-  // A deleted account leaves nothing of the student's behind: the record (and with it the public
-  // profile), the quiz results and best results, the chat profile, the student's posts, likes (their
-  // subjects' loveCount moves back with them), views and uploads.
-  auth.onDeleted((uid) => {
-    const posts = docs.engine.adminQueryPaths({
-      collection: Collections.posts,
-      where: { field: 'userId', value: uid },
-    });
-    const subjects = docs.engine
-      .adminQueryPaths({ collection: Collections.courses })
-      .flatMap((course) => docs.engine.adminQueryPaths({ collection: `${course}/subjects` }));
-    docs.engine.adminDelete([
-      DocPaths.user(uid),
-      DocPaths.quizResult(uid),
-      DocPaths.quizBest(uid),
-      ...posts,
-      ...courseRecordsOf(uid, subjects),
-    ]);
-    rtdb.tree.set([RealtimePaths.users, uid], undefined);
-    storage.deleteObjectsOf(uid);
-  });
   core.use(storage);
+  const drive = createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) });
+  core.use(drive);
+  // A deleted account leaves nothing of the student's behind but the answer sheets they handed in.
+  auth.onDeleted(async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive })));
+  core.use(createFunctionsModule(docs.engine));
+  // Each saved quiz result is graded a moment after its commit, as the production function does.
   gradeSavedResults(docs.engine);
-  core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
@@ -159,6 +153,7 @@ export async function createCloud(
     rtdb,
     settings,
     filesDir,
+    deleteAccount: (uid) => auth.deleteAccount(uid),
     close() {
       core.close();
       db.close();
