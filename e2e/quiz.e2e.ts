@@ -189,6 +189,13 @@ describe('quizzes', () => {
     await visible(page.getByLabel(`Signed in as ${email}`)).waitFor();
     await shot(page, 'quiz-leaderboard');
 
+    // The countdown waited while the leaderboard was open, and goes on from where it was.
+    await page.clock.fastForward(20_000);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByText('37 s', { exact: true })).waitFor();
+    await page.clock.fastForward(1_000);
+    await visible(page.getByText('36 s', { exact: true })).waitFor();
+
     // Back through the runner and the catalogue to the tabs.
     const menu = visible(page.getByRole('button', { name: 'Menu', exact: true }));
     for (let i = 0; i < 8 && (await menu.count()) === 0; i++) {

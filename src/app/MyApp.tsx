@@ -10,14 +10,21 @@ import { makeStyles, PrimaryThemeProvider, useDarkMode } from '@/ui/theme';
 import { restoreAppearance } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { showSnackBar } from '../ui/snackbar';
 import { AppNavigation, type AppNavigationProps } from './navigation';
 import { MenuPanel } from './pages';
 
 export const APP_TITLE = 'TAVELO NOTES';
 
-const exitApp = () => platform().window.exitApp(0);
+export const CLOSE_TAB = 'You can close this tab now.';
+
+/** A page cannot close its own tab: there the sheet closes and says how to leave. */
+const exitApp = () => {
+  if (!platform().window.exitApp(0)) showSnackBar(CLOSE_TAB);
+};
 
 export function MyApp(props: AppNavigationProps = {}) {
   const styles = useStyles();
@@ -39,12 +46,14 @@ export function MyApp(props: AppNavigationProps = {}) {
           {/* The status bar is transparent over the page, so its icons follow the theme. */}
           <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
           {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-          <Portal.Host>
-            <DrawerPanelProvider panel={<MenuPanel />}>
-              <AppNavigation {...props} />
-            </DrawerPanelProvider>
-            <ExitSheetHost onExit={exitApp} />
-          </Portal.Host>
+          <OfflineBanner>
+            <Portal.Host>
+              <DrawerPanelProvider panel={<MenuPanel />}>
+                <AppNavigation {...props} />
+              </DrawerPanelProvider>
+              <ExitSheetHost onExit={exitApp} />
+            </Portal.Host>
+          </OfflineBanner>
           <ProgressDialogHost />
           <SnackBarHost />
         </View>

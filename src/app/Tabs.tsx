@@ -133,7 +133,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.tabBar.halo,
     boxShadow: `0px 0px 0px 3px ${c.tabBar.halo}`,
   },
-  iconButton: { padding: 8 },
+  // A hit slop does not reach the finger on the web: the tab itself is 44 by 44.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 0,

@@ -22,4 +22,7 @@ export { CustomExit } from './CustomExit';
 export { CustomWillPopScope } from './CustomWillPopScope';
 export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';
 export { FallBackImage } from './FallBackImage';
+export { OFFLINE_MESSAGE, OfflineBanner, useOnline } from './OfflineBanner';
 export { useWebPullToRefresh } from './pullToRefresh';
+export { useAutoGrow } from './autoGrow';
+export { EmojiPanel } from './EmojiPanel';

@@ -9,7 +9,7 @@ import { CustomExit } from '../../ui/CustomExit';
 import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
 import { FadeIn, useEntrance } from '../../ui/FadeIn';
 import { sh, sp, sw } from '../../ui/scale';
-import { makeStyles, touchTarget, useColors } from '@/ui';
+import { makeStyles, touchTarget, useColors, useSnackBarClearance } from '@/ui';
 
 export interface AuthLayoutProps {
   title: string;
@@ -24,6 +24,7 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
   const styles = useStyles();
   const colors = useColors();
   const value = useEntrance();
+  const clearance = useSnackBarClearance();
   return (
     <CustomWillPopScope>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -45,7 +46,7 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
             </FadeIn>
           </ScrollView>
           <FadeIn value={value}>
-            <View style={styles.bottomBar}>
+            <View style={styles.bottomBar} onLayout={clearance}>
               <Text style={styles.linkText}>{linkText}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onLink} style={touchTarget}>
                 <MaterialIcons name="arrow-forward" size={sp(22)} color={colors.text} />

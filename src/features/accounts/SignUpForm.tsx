@@ -9,7 +9,7 @@ import { sh, sp, sw } from '../../ui/scale';
 import { showSnackBar } from '../../ui/snackbar';
 import { CustomTextField } from './CustomTextField';
 import { register } from './register';
-import { makeStyles, PrimaryButton, useColors, useTheme } from '@/ui';
+import { makeStyles, PrimaryButton, useTheme } from '@/ui';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];
@@ -31,7 +31,6 @@ export function SignUpForm({
   onLoginNow,
 }: SignUpFormProps) {
   const styles = useStyles();
-  const colors = useColors();
   const theme = useTheme();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -50,6 +49,9 @@ export function SignUpForm({
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [registered, setRegistered] = useState(false);
+  // The cleared fields are made afresh, their labels resting in them: an emptied field would keep
+  // its label floating until its animation had run, and look filled.
+  const [generation, setGeneration] = useState(0);
 
   const joinUs = async () => {
     if (running.current) return;
@@ -65,6 +67,7 @@ export function SignUpForm({
         setEmail('');
         setName('');
         setPassword('');
+        setGeneration((g) => g + 1);
         setRegistered(true);
       }
     } finally {
@@ -93,13 +96,15 @@ export function SignUpForm({
         {picture ? (
           <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" />
         ) : (
-          <MaterialIcons name="add-a-photo" size={50} color={colors.textInverse} />
+          // Black or white by the chosen colour, as every label on it is.
+          <MaterialIcons name="add-a-photo" size={50} color={theme.colors.onPrimary} />
         )}
       </Pressable>
       <View style={styles.gap} />
-      <CustomTextField look="outlined" value={name} onChangeText={setName} hintText="Name" />
+      <CustomTextField key={`name-${generation}`} look="outlined" value={name} onChangeText={setName} hintText="Name" />
       <View style={styles.gap} />
       <CustomTextField
+        key={`email-${generation}`}
         look="outlined"
         value={email}
         onChangeText={setEmail}
@@ -107,7 +112,7 @@ export function SignUpForm({
         keyboardType="email-address"
       />
       <View style={styles.gap} />
-      <CustomTextField look="outlined" value={password} onChangeText={setPassword} hintText="Password" obscureText />
+      <CustomTextField key={`password-${generation}`} look="outlined" value={password} onChangeText={setPassword} hintText="Password" obscureText />
       <View style={styles.gap} />
       {classList === null ? (
         <ActivityIndicator accessibilityLabel="Loading classes" />
@@ -160,8 +165,7 @@ export function SignUpForm({
           aria-checked={tick1}
           accessibilityLabel="I agree to the Privacy Policy"
           onPress={() => setTick1((v) => !v)}
-          hitSlop={6}
-          style={{ padding: 6 }}
+          style={styles.checkbox}
         >
           <MaterialIcons name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
         </Pressable>
@@ -176,6 +180,7 @@ export function SignUpForm({
 
 const useStyles = makeStyles((c) => ({
   form: { width: '100%' },
+  checkbox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   gap: { height: sh(20) },
   avatar: {
     width: 100,

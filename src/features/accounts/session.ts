@@ -5,6 +5,9 @@ import { createStore, useStore } from 'zustand';
 
 import { platform } from '../../platform';
 import type { AuthUser, Unsubscribe } from '../../platform/ports';
+import { showSnackBar } from '@/ui/snackbar';
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 export interface SessionState {
   /** undefined until the first report of the authentication state. */
@@ -51,7 +54,12 @@ export function followAuthState(): Unsubscribe {
     if (held === 0) show(u);
     if (u && changed) readClaims(u);
   });
-  return stop;
+  // Ended elsewhere (a new password, another device signing out): the login page says why.
+  const stopEnded = platform().auth.onSessionEnded(() => showSnackBar(SESSION_ENDED_MESSAGE, { durationMs: 8000 }));
+  return () => {
+    stop();
+    stopEnded();
+  };
 }
 
 /** Runs a sign-in attempt with the shown state held; the outcome is shown once it is over. */
