@@ -7,9 +7,23 @@ import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
 import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
+import { deferSharedChunkTag } from './webChunks';
 
 const root = path.resolve(__dirname, '..');
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+  // The steps after the export (the page's scripts, the service worker) change the build too.
+  'tooling/webBuild.ts',
+  'tooling/webChunks.ts',
+];
 // Public build settings and Metro's experimental switches change the bundle.
 const PUBLIC_ENV = /^(EXPO_PUBLIC_|EXPO_UNSTABLE_)/;
 
@@ -120,6 +134,9 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error(`web export failed with status ${res.status}`);
   }
+  // The first screen does not wait for the chunk of modules the lazy chunks share.
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, deferSharedChunkTag(fs.readFileSync(index, 'utf8')));
   writeServiceWorkerSync(outDir);
   // Served as they are by Accept-Encoding, so the server never compresses per request.
   precompressDir(outDir);

@@ -1,13 +1,13 @@
-// The application root: theme from the primary colour, the one navigation stack and the
-// app-wide hosts (sheets, progress dialog, snack-bar) above it.
+// The application root: the one navigation stack and the app-wide hosts (sheets, progress dialog,
+// snack-bar) above it. The kit's theme is not here: it comes with the pages drawn with the kit
+// (themedPage.tsx), so the sign-in pages start without it.
 import { useEffect } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerPanelProvider } from '@/ui/drawer';
-import { makeStyles, PrimaryThemeProvider, useDarkMode } from '@/ui/theme';
-import { restoreAppearance } from '../features/settings/appearance';
+import { PortalHost } from '@/ui/Portal';
+import { makeStyles, useDarkMode } from '@/ui/theme';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
@@ -22,8 +22,6 @@ const exitApp = () => platform().window.exitApp(0);
 export function MyApp(props: AppNavigationProps = {}) {
   const styles = useStyles();
   const dark = useDarkMode((s) => s.dark);
-  // The colour and theme the student chose last time.
-  useEffect(() => void restoreAppearance(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -34,21 +32,19 @@ export function MyApp(props: AppNavigationProps = {}) {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <PrimaryThemeProvider>
-        <View style={styles.root}>
-          {/* The status bar is transparent over the page, so its icons follow the theme. */}
-          <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-          {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-          <Portal.Host>
-            <DrawerPanelProvider panel={<MenuPanel />}>
-              <AppNavigation {...props} />
-            </DrawerPanelProvider>
-            <ExitSheetHost onExit={exitApp} />
-          </Portal.Host>
-          <ProgressDialogHost />
-          <SnackBarHost />
-        </View>
-      </PrimaryThemeProvider>
+      <View style={styles.root}>
+        {/* The status bar is transparent over the page, so its icons follow the theme. */}
+        <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+        {/* Sheets and alerts of the screens portal into this layer, beneath the hosts below. */}
+        <PortalHost>
+          <DrawerPanelProvider panel={<MenuPanel />}>
+            <AppNavigation {...props} />
+          </DrawerPanelProvider>
+          <ExitSheetHost onExit={exitApp} />
+        </PortalHost>
+        <ProgressDialogHost />
+        <SnackBarHost />
+      </View>
     </SafeAreaProvider>
   );
 }

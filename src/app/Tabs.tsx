@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadPdfViewer } from '@/platform/views/PdfViewer';
 import { makeStyles, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
@@ -46,8 +47,16 @@ export function Tabs() {
   const { primary, tabBar } = useTheme().colors;
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
-  // The drawer's pages and the rest open without waiting for their code.
-  useEffect(() => whenIdle(prefetchPages, 500), []);
+  // The drawer's pages and the rest open without waiting for their code, nor the first chapter for
+  // the reader's PDF code (its own chunk).
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchPages();
+        preloadPdfViewer();
+      }, 500),
+    [],
+  );
 
   const onPageChange = (i: number) => {
     setIndex(i);

@@ -16,6 +16,7 @@ export * from './CommunityIcon';
 export * from './lazyPage';
 export { AlertDialog } from './AlertDialog';
 export { BottomSheet } from './BottomSheet';
+export { Portal, PortalHost } from './Portal';
 export { CustomExit } from './CustomExit';
 export { CustomWillPopScope } from './CustomWillPopScope';
 export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';

@@ -2,7 +2,8 @@
 // appearance colour; the pairs are one table, so a new colour pairing is added here.
 import { COLOR_CHOICES, darkColors, lightColors, type ThemeColors } from './colors';
 import { AA_TEXT, composite, contrastRatio, parseColor, textOn } from './contrast';
-import { buildPaperTheme, cssColor, onColor, primaryText } from './primary';
+import { cssColor, onColor, primaryText } from './primary';
+import { buildPaperTheme } from './PrimaryThemeProvider';
 
 interface Pair {
   /** What the screen draws, for the failure message. */
