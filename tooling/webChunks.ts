@@ -49,12 +49,31 @@ function resolveSource(from: string, spec: string): string | null {
 
 const STATIC_IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]/g;
 const REQUIRE = /\brequire\(\s*['"]([^'"]+)['"]\s*\)/g;
-const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+// Not `typeof import('x')`, which is a type.
+const DYNAMIC_IMPORT = /(?<!typeof\s+)\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+/** The platform's adapters fetch their SDKs when first used, whichever page is shown: not the pages' chunks. */
+const PLATFORM = path.join(root, 'src', 'platform') + path.sep;
+
+/** The file a package import resolves to in the web bundle (browser, then module, then main). */
+function resolvePackage(spec: string): string | null {
+  try {
+    const pkgPath = require.resolve(`${spec}/package.json`, { paths: [root] });
+    const pkg = JSON.parse(fs.readFileSync(pkgPath, 'utf8')) as { browser?: unknown; module?: string; main?: string };
+    const entry = (typeof pkg.browser === 'string' && pkg.browser) || pkg.module || pkg.main || 'index.js';
+    return path.join(path.dirname(pkgPath), entry);
+  } catch {
+    try {
+      return require.resolve(spec, { paths: [root] });
+    } catch {
+      return null;
+    }
+  }
+}
 
 /**
- * The lazy chunks the given pages can fetch: every `import('…')` in the app's sources they reach
- * through static imports, followed into the modules so imported. Packages are not followed (their
- * own lazy imports are left to the build).
+ * The lazy chunks the given pages can fetch, by name: every `import('…')` in the app's sources they
+ * reach through static imports (and inside the modules so imported), except the platform layer's.
+ * Packages are not walked into (their own lazy imports are left to the build).
  */
 export function lazyChunksOf(pages: string[]): string[] {
   const seen = new Set<string>();
@@ -71,9 +90,11 @@ export function lazyChunksOf(pages: string[]): string[] {
         if (dep) queue.push(dep);
       }
     }
+    if (file.startsWith(PLATFORM)) continue;
     for (const m of src.matchAll(DYNAMIC_IMPORT)) {
       const dep = resolveSource(file, m[1]);
-      chunks.add(dep ? chunkBase(dep) : path.basename(m[1]));
+      const target = dep ?? resolvePackage(m[1]);
+      chunks.add(target ? chunkBase(target) : path.basename(m[1]));
       if (dep) queue.push(dep);
     }
   }
@@ -88,7 +109,8 @@ export interface StartupJs {
 
 /**
  * The JavaScript the login and registration pages need: the scripts index.html loads, plus every
- * chunk those pages' code can fetch (and the shared chunk, if any of those is fetched at all).
+ * chunk those pages' code can fetch (and the shared chunk, if any of those is fetched at all). A
+ * chunk is known by its module's file name; where several chunks have that name, all are counted.
  */
 export function startupJs(webDir: string, pages: string[]): StartupJs {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');

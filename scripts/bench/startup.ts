@@ -6,10 +6,13 @@
 // decoded and on the wire, as the page's own resource timings tell.
 //   npx tsx scripts/bench/startup.ts [--quick]     (--quick: loopback only, one run of each)
 //   BENCH_WEB_DIR=<export> uses a web export built elsewhere (e.g. an earlier commit's) instead of dist/.
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import { precompressDir } from '../../cloud/webAssets';
-import { launchBrowser, PHONE } from '../../tooling/browser';
+import { launchPhoneProfile } from '../../tooling/browser';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureWebBuild } from '../../tooling/webBuild';
 import { buildBlankApp } from './blank';
@@ -109,30 +112,39 @@ async function serviceWorkerInCharge(ctx: BrowserContext, url: string): Promise<
   }
 }
 
-interface Pair {
+interface Visits {
   first: Visit;
-  /** Same browser profile, later. */
-  back: Visit | null;
+  /** The same profile later, the browser started again each time: the first return visit, then the
+   * next one, by which time the browser also keeps the scripts compiled. */
+  back: Visit[];
 }
 
 /**
- * A first visit in a fresh profile and, if `back`, a return visit once the profile holds what the
- * app keeps (`worker`: once its service worker is in charge).
+ * A first visit in a fresh profile, then `returns` return visits once the profile holds what the
+ * app keeps (`worker`: once its service worker is in charge). The browser is closed in between, so
+ * a return visit gets only what a profile keeps on disk, as a student opening the app again does.
  */
-async function firstAndReturn(
-  browser: Browser,
-  url: string,
-  text: string,
-  o: { slow: boolean; back: boolean; worker: boolean },
-): Promise<Pair> {
-  const ctx = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, locale: 'en-US' });
+async function visits(url: string, text: string, o: { slow: boolean; returns: number; worker: boolean }): Promise<Visits> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-profile-'));
+  const inProfile = async <T>(run: (ctx: BrowserContext) => Promise<T>): Promise<T> => {
+    const ctx = await launchPhoneProfile(dir);
+    try {
+      return await run(ctx);
+    } finally {
+      await ctx.close();
+    }
+  };
   try {
-    const first = await visit(ctx, url, text, o.slow);
-    if (!o.back) return { first, back: null };
-    if (o.worker) await serviceWorkerInCharge(ctx, url);
-    return { first, back: await visit(ctx, url, text, o.slow) };
+    const first = await inProfile(async (ctx) => {
+      const v = await visit(ctx, url, text, o.slow);
+      if (o.returns && o.worker) await serviceWorkerInCharge(ctx, url);
+      return v;
+    });
+    const back: Visit[] = [];
+    for (let i = 0; i < o.returns; i++) back.push(await inProfile((ctx) => visit(ctx, url, text, o.slow)));
+    return { first, back };
   } finally {
-    await ctx.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -153,17 +165,16 @@ export async function benchStartup(opts: { quick?: boolean } = {}): Promise<stri
   precompressDir(blank.webDir);
   const app = await startCloudProcess({ webDir, tag: 'bench-startup' });
   const yard = await startCloudProcess({ webDir: blank.webDir, tag: 'bench-startup-blank' });
-  let browser: Browser | null = null;
   try {
-    browser = await launchBrowser();
     const measure = async (slow: boolean, n: number) => {
-      const appRuns: Pair[] = [];
-      const blankRuns: Pair[] = [];
-      const appVisit = () => firstAndReturn(browser!, app.baseUrl, LOGIN_TEXT, { slow, back: slow, worker: true });
-      const blankVisit = () => firstAndReturn(browser!, yard.baseUrl, blank.text, { slow, back: slow, worker: false });
+      const appRuns: Visits[] = [];
+      const blankRuns: Visits[] = [];
+      const returns = slow ? 2 : 0;
+      const appVisit = () => visits(app.baseUrl, LOGIN_TEXT, { slow, returns, worker: true });
+      const blankVisit = () => visits(yard.baseUrl, blank.text, { slow, returns, worker: false });
       // One of each first, unrecorded, so neither pays for the browser's start; then alternately.
-      await firstAndReturn(browser!, yard.baseUrl, blank.text, { slow, back: false, worker: false });
-      await firstAndReturn(browser!, app.baseUrl, LOGIN_TEXT, { slow, back: false, worker: false });
+      await visits(yard.baseUrl, blank.text, { slow, returns: 0, worker: false });
+      await visits(app.baseUrl, LOGIN_TEXT, { slow, returns: 0, worker: false });
       for (let i = 0; i < n; i++) {
         if (i % 2) blankRuns.push(await blankVisit());
         appRuns.push(await appVisit());
@@ -183,9 +194,15 @@ export async function benchStartup(opts: { quick?: boolean } = {}): Promise<stri
       const slow = await measure(true, 3);
       out.push(
         line('slow phone, first visit', slow.appRuns.map((r) => r.first.ms), slow.blankRuns.map((r) => r.first.ms), GOALS.slowFirst),
-        line('slow phone, return visit', slow.appRuns.map((r) => r.back!.ms), slow.blankRuns.map((r) => r.back!.ms), GOALS.slowReturn),
+        line('slow phone, return visit', slow.appRuns.map((r) => r.back[0].ms), slow.blankRuns.map((r) => r.back[0].ms), GOALS.slowReturn),
+        line(
+          'slow phone, next return visit (scripts kept compiled)',
+          slow.appRuns.map((r) => r.back[1].ms),
+          slow.blankRuns.map((r) => r.back[1].ms),
+          GOALS.slowReturn,
+        ),
       );
-      const back = slow.appRuns[0].back!;
+      const back = slow.appRuns[0].back[0];
       out.push(`slow phone, return visit: ${kib(back.allWire)} over the wire before the login (${kib(back.jsWire)} of it scripts)`);
     }
     const blankFirst = loop.blankRuns[0].first;
@@ -196,7 +213,6 @@ export async function benchStartup(opts: { quick?: boolean } = {}): Promise<stri
     );
     return out;
   } finally {
-    await browser?.close().catch(() => {});
     await app.stop();
     await yard.stop();
     blank.remove();
