@@ -18,11 +18,15 @@ export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch
   const primary = primaryText(swatch.value, dark);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const c = themeColors(dark);
+  // The kit tints its raised surfaces (dialogs) with its own violet; the app's surfaces are its own
+  // colour, the one the primary and error texts are made readable on.
+  const raised = Object.fromEntries(Object.keys(base.colors.elevation).map((k) => [k, k === 'level0' ? base.colors.elevation.level0 : c.surface]));
   return {
     ...base,
     swatch,
     colors: {
       ...base.colors,
+      elevation: raised as MD3Theme['colors']['elevation'],
       primary,
       onPrimary: textOn(primary),
       primaryContainer: swatch.shades[dark ? 300 : 100],
