@@ -99,8 +99,9 @@ describe('quizzes', () => {
       if (i === TIMED_OUT) {
         await page.clock.fastForward(40_000);
         await visible(page.getByText('0 s', { exact: true })).waitFor();
+        // The timed-out answer's feedback fades in over a second: photographed once it has.
+        await page.clock.runFor(1_000);
         await shot(page, 'quiz-runner-time-low');
-        await page.clock.fastForward(1_000);
         await visible(page.getByText(`Incorrect. The correct answer is: ${options[correct]}`)).waitFor();
         await page.clock.fastForward(4_000);
         continue;
@@ -114,7 +115,11 @@ describe('quizzes', () => {
         continue;
       } else {
         await visible(page.getByText('Correct! Well done.')).waitFor();
-        if (i === 0) await shot(page, 'quiz-runner-right');
+        if (i === 0) {
+          // The feedback fades in over a second: photographed once it has, as the wrong one is.
+          await page.clock.runFor(1_000);
+          await shot(page, 'quiz-runner-right');
+        }
       }
       await page.clock.fastForward(2_000);
     }
