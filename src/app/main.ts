@@ -8,6 +8,7 @@ import { deferSharedChunk } from '@/platform/device/chunks';
 import { logger } from '@/platform/log';
 import type { PushMessage } from '@/platform/ports';
 import { applyFontScale } from '@/ui/scale';
+import { followAuthState } from '../features/accounts/session';
 import { restoreAppearance } from '../features/settings/appearance';
 import { afterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
@@ -44,8 +45,12 @@ export async function deviceSteps(): Promise<void> {
   p.window.setTransparentStatusBar();
 }
 
-/** The root, in the colour and theme the student chose last time from its first paint. */
+/**
+ * The root, in the colour and theme the student chose last time from its first paint. The sign-in
+ * state is followed from here on, so the gate usually knows it at its first render (it waits otherwise).
+ */
 async function runRoot(register: (root: ComponentType) => void): Promise<void> {
+  followAuthState();
   applyFontScale();
   await restoreAppearance();
   // The app-wide state lives in zustand stores created on first use, so the root is MyApp itself.

@@ -21,13 +21,31 @@ function show(user: AuthUser | null | undefined): void {
   store.setState((s) => ({ user, registered: user ? s.registered : false }));
 }
 
-/** Follows the authentication state; returns the stop function. */
+let following: { stop: Unsubscribe; users: number } | null = null;
+
+/**
+ * Follows the authentication state; returns the stop function. One subscription serves every
+ * caller: start-up begins following before the first render, so the gate can know the state by then.
+ */
 export function followAuthState(): Unsubscribe {
-  const stop = platform().auth.onAuthStateChanged((u) => {
-    latest = u;
-    if (held === 0) show(u);
-  });
-  return stop;
+  following ??= {
+    users: 0,
+    stop: platform().auth.onAuthStateChanged((u) => {
+      latest = u;
+      if (held === 0) show(u);
+    }),
+  };
+  const f = following;
+  f.users++;
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (--f.users === 0 && following === f) {
+      f.stop();
+      following = null;
+    }
+  };
 }
 
 /** Runs a sign-in attempt with the shown state held; the outcome is shown once it is over. */
@@ -57,6 +75,8 @@ export function sessionState(): SessionState {
 
 /** Tests start signed out and unheld. */
 export function resetSession(): void {
+  following?.stop();
+  following = null;
   held = 0;
   latest = undefined;
   store.setState({ user: undefined, registered: false });
