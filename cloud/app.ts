@@ -5,18 +5,21 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
+import { DocPaths } from '../src/platform/protocol';
+import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
-import { createDocsModule, type DocEngine } from './docs/module';
+import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
+import { createFunctionsModule } from './functions/module';
 import { createPushModule } from './push/module';
 import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
 import { seed } from './seed';
+import { copyTemplateFiles, moveOrigin, templateDatabase, type SeedTemplate } from './seed/template';
 import { createStorageModule } from './storage/module';
 
 export interface Cloud {
@@ -27,6 +30,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Deletes an account and everything it left, as its own request would (the operator's tools). */
+  deleteAccount(uid: string): Promise<void>;
   close(): void;
 }
 
@@ -61,6 +66,12 @@ export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSe
   };
 };
 
+/** The composite indexes Firestore has: those of firebase/firestore.indexes.json, read at start. */
+export function declaredIndexes(file = path.resolve(__dirname, '../firebase/firestore.indexes.json')): IndexDeclaration[] {
+  const spec = JSON.parse(fs.readFileSync(file, 'utf8')) as { indexes?: IndexDeclaration[] };
+  return spec.indexes ?? [];
+}
+
 /** Owner-only: the database, its journal files and the uploads hold every account. */
 function restrictToOwner(dataDir: string, filesDir: string): void {
   fs.chmodSync(dataDir, 0o700);
@@ -71,20 +82,35 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
   }
 }
 
-export async function createCloud(
-  settings: CloudSettings,
-  opts: { seed?: boolean; rules?: Rules } = {},
-): Promise<Cloud> {
+export interface CreateCloudOptions {
+  /** Seed the demo content into a cloud that holds no documents. */
+  seed?: boolean;
+  rules?: Rules;
+  /** Composite indexes beyond the declared ones (tests and benches declare theirs). */
+  indexes?: IndexDeclaration[];
+  /** The moment the seed is dated from; now by default. */
+  seededAt?: number;
+  /** Demo content already rendered (tests): a new cloud starts as a copy of it instead of seeding. */
+  template?: SeedTemplate;
+}
+
+export async function createCloud(settings: CloudSettings, opts: CreateCloudOptions = {}): Promise<Cloud> {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
   let db: Database.Database;
+  let fromTemplate = false;
   if (inMemory) {
     filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-cloud-'));
-    db = new Database(':memory:');
+    fromTemplate = !!opts.template;
+    db = opts.template ? new Database(templateDatabase(opts.template)) : new Database(':memory:');
   } else {
     fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     filesDir = path.join(settings.dataDir, 'files');
     const dbFile = path.join(settings.dataDir, 'cloud.sqlite');
+    if (opts.template && (!fs.existsSync(dbFile) || fs.statSync(dbFile).size === 0)) {
+      fs.writeFileSync(dbFile, templateDatabase(opts.template), { mode: 0o600 });
+      fromTemplate = true;
+    }
     // Created owner-only before SQLite opens it: SQLite gives its -wal and -shm files the same mode.
     fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
     fs.chmodSync(dbFile, 0o600);
@@ -92,31 +118,28 @@ export async function createCloud(
     db.pragma('journal_mode = WAL');
   }
   fs.mkdirSync(filesDir, { recursive: true, mode: 0o700 });
+  if (fromTemplate && opts.template) {
+    copyTemplateFiles(opts.template, filesDir);
+    moveOrigin(db, opts.template.publicUrl, settings.publicUrl);
+  }
   if (!inMemory) restrictToOwner(settings.dataDir, filesDir);
 
   const deps = { db, settings, rules: opts.rules ?? rules, filesDir };
   const auth = createAuthModule(deps);
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
   auth.onRevoked((uid) => core.revoked(uid));
-  const docs = createDocsModule(deps);
+  const docs = createDocsModule(deps, { indexes: [...declaredIndexes(), ...(opts.indexes ?? [])] });
   core.use(auth);
   core.use(docs);
   const rtdb = createRtdbModule(deps);
   core.use(rtdb);
   const storage = createStorageModule(deps);
-  // A deleted account leaves nothing of the student's behind: the record (and with it the public
-  // profile), the quiz results, the chat profile, the student's posts and uploads.
-  auth.onDeleted((uid) => {
-    const posts = docs.engine.adminQueryPaths({
-      collection: Collections.posts,
-      where: { field: 'userId', value: uid },
-    });
-    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid), ...posts]);
-    rtdb.tree.set([RealtimePaths.users, uid], undefined);
-    storage.deleteObjectsOf(uid);
-  });
   core.use(storage);
-  core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
+  const drive = createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) });
+  core.use(drive);
+  // A deleted account leaves nothing of the student's behind but the answer sheets they handed in.
+  auth.onDeleted(async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive })));
+  core.use(createFunctionsModule(docs.engine));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
@@ -124,9 +147,10 @@ export async function createCloud(
   core.use(questions.module);
 
   if (opts.seed && docs.engine.count() === 0) {
+    const seededAt = opts.seededAt ?? Date.now();
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
-      addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
+      addPastQuestion: (q) => void questions.store.addQuestion(q, seededAt),
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {
@@ -136,7 +160,7 @@ export async function createCloud(
         fs.writeFileSync(target, bytes);
         return `${settings.publicUrl}/files/${rel.split(path.sep).join('/')}`;
       },
-    });
+    }, seededAt);
   }
 
   return {
@@ -146,6 +170,7 @@ export async function createCloud(
     rtdb,
     settings,
     filesDir,
+    deleteAccount: (uid) => auth.deleteAccount(uid),
     close() {
       core.close();
       db.close();

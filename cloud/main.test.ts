@@ -7,6 +7,12 @@ import { createCloud } from './app';
 import { resetCloud, resolveSettings } from './main';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
+// The administrator is made at seeding, whatever the content: a seed of one class keeps these
+// tests on that, without rendering the library.
+jest.mock('./seed', () => ({
+  seed: async (target: { setDoc(path: string, data: object): void }) => target.setDoc('classes/c11', { className: 'Class 11' }),
+}));
+
 describe('settings of a served cloud', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -84,7 +90,7 @@ describe('the administrator at seeding', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
 
 describe('administrator e-mail', () => {
@@ -94,19 +100,15 @@ describe('administrator e-mail', () => {
   });
 
   it.each([
-    ['nothing set: the default both sides share', {}, DEFAULT_ADMIN_EMAIL],
-    ["the app's setting feeds the cloud", { EXPO_PUBLIC_ADMIN_EMAIL: 'head@school.example' }, 'head@school.example'],
-    ["the server's own setting wins on the server", { EXPO_PUBLIC_ADMIN_EMAIL: 'a@x.example', ADMIN_EMAIL: 'b@x.example' }, 'b@x.example'],
+    ['nothing set', {}, DEFAULT_ADMIN_EMAIL],
+    ['ADMIN_EMAIL', { ADMIN_EMAIL: 'head@school.example' }, 'head@school.example'],
+    ['ADMIN_EMAIL in capitals, with blanks', { ADMIN_EMAIL: ' Head@School.example ' }, 'head@school.example'],
+    // The app no longer names the administrator: its old build setting means nothing to the server.
+    ['only the app’s old setting', { EXPO_PUBLIC_ADMIN_EMAIL: 'a@x.example' }, DEFAULT_ADMIN_EMAIL],
   ])('%s', (_name, env, want) => {
     delete process.env.ADMIN_EMAIL;
     delete process.env.EXPO_PUBLIC_ADMIN_EMAIL;
     Object.assign(process.env, env);
     expect(resolveSettings({ port: 0 }).adminEmail).toBe(want);
-  });
-
-  it.each(['Head@School.example', ' head@school.example'])('"%s" is refused at start: the app compares it exactly', (given) => {
-    delete process.env.ADMIN_EMAIL;
-    process.env.EXPO_PUBLIC_ADMIN_EMAIL = given;
-    expect(() => resolveSettings({ port: 0 })).toThrow(/lower case/);
   });
 });

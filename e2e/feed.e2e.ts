@@ -1,15 +1,16 @@
 // The community feed in a browser, with two students in two browser contexts: Asha posts text with
 // a picture, a PDF and a video (once, as one post); Bikram sees it arrive live, likes it and comments
-// with a picture; Asha sees the counts change, opens the PDF and the video, edits the text and
+// with a picture, then likes that comment although the post is not his, and Asha sees the thumb
+// turn; Asha sees the counts change, opens the PDF and the video, edits the text and
 // deletes the post, which disappears for Bikram. A ".gif" is refused and publishes nothing.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import { button, launchBrowser, openDrawerEntry, settledBox, shot, signedInStudent, stayQuiet, visible } from './support';
 
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
 const VIDEO = path.resolve(__dirname, '../cloud/seed/media/lesson.mp4');
@@ -23,24 +24,14 @@ writeFileSync(
 );
 writeFileSync(GIF, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'binary'));
 
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-
 async function signedIn(browser: Browser, name: string) {
-  const { email, password } = await createVerifiedAccount(name);
-  const ctx: BrowserContext = await phoneContext(browser);
-  const page = await ctx.newPage();
-  const listeners = feedListeners(page);
-  await page.goto(BASE_URL);
-  await signIn(page, email, password);
-  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
-  await page.goto(BASE_URL);
-  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-  return { ctx, page, listeners };
+  let listeners!: ReturnType<typeof feedListeners>;
+  const student = await signedInStudent(browser, name, { beforeVisit: (page) => void (listeners = feedListeners(page)) });
+  return { ...student, listeners };
 }
 
 async function openFeed(page: Page): Promise<void> {
-  await button(page, 'Menu').click();
-  await button(page, 'News Feed').click();
+  await openDrawerEntry(page, 'News Feed');
   await visible(page.getByPlaceholder("What's on your mind?")).waitFor();
 }
 
@@ -118,7 +109,7 @@ describe('community feed', () => {
 
     // Bikram sees it without reloading, once.
     await visible(bikram.page.getByText('Kinematics summary for Class 11')).waitFor({ timeout: 20_000 });
-    await asha.page.waitForTimeout(1000);
+    await stayQuiet(asha.page);
     assert.equal(await cardsWith(asha.page, 'Kinematics summary for Class 11'), 1, 'a post of three files appears once');
     assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 1);
     const [postCard] = await cards(asha.page);
@@ -144,12 +135,25 @@ describe('community feed', () => {
     assert.equal(await visible(bikram.page.getByPlaceholder('Write a comment...')).inputValue(), '');
     await shot(bikram.page, 'feed-comments');
     assert.deepEqual(bikramListeners(), { query: 1, doc: 1 });
+
+    // Bikram, who did not write the post, likes the comment; Asha sees the thumb turn live.
+    const ashaCard = asha.page.getByTestId(postCard);
+    await visible(ashaCard.getByRole('button', { name: 'Comment (1)' })).click({ timeout: 20_000 });
+    await visible(asha.page.getByText('Thanks, the graphs helped a lot!')).waitFor({ timeout: 20_000 });
+    const thumb = (page: Page, pressed: boolean) => visible(page.getByRole('button', { name: 'Like comment', pressed }));
+    await thumb(asha.page, false).waitFor();
+    await thumb(bikram.page, false).click();
+    await thumb(bikram.page, true).waitFor({ timeout: 20_000 });
+    await thumb(asha.page, true).waitFor({ timeout: 20_000 });
+    await shot(asha.page, 'feed-comment-liked');
+    await asha.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await visible(asha.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
+
     await bikram.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await visible(bikram.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
     assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
 
     // Asha sees the counts change live.
-    const ashaCard = asha.page.getByTestId(postCard);
     await visible(ashaCard.getByText('Like (1)')).waitFor({ timeout: 20_000 });
     await visible(ashaCard.getByText('Comment (1)')).waitFor({ timeout: 20_000 });
 
@@ -215,7 +219,7 @@ describe('community feed', () => {
     await button(asha.page, 'Post').click();
     await message(asha.page, 'Post uploaded successfully');
     await visible(bikram.page.getByText('Written on the bus')).waitFor({ timeout: 20_000 });
-    await bikram.page.waitForTimeout(1000);
+    await stayQuiet(bikram.page);
     assert.equal(await bikram.page.getByText('Written on the bus').count(), 1);
 
     await asha.ctx.close();
@@ -237,7 +241,7 @@ describe('community feed', () => {
     await visible(card.getByRole('button', { name: /^Comment \(\d+\)$/ })).click();
     await visible(page.getByText('Add a comment')).waitFor();
     await visible(page.getByPlaceholder('Write a comment...')).waitFor();
-    await page.waitForTimeout(400);
+    await settledBox(page, visible(page.getByText('Add a comment')));
     await shot(page, 'feed-comments-dark');
     await ctx.close();
   });

@@ -1,11 +1,11 @@
 // The JavaScript a student's browser needs before the login and registration pages can be used,
 // counted from the web build's own chunk sizes (decoded bytes): the scripts index.html loads, plus
 // every chunk those pages' code can fetch. Fails when it passes the budget, so the figure cannot
-// creep back unseen. Uses the journeys' build (dist/), so in `npm test` it costs no build of its own.
+// creep back unseen. Uses the browser runs' export (dist/), so in `npm test` it costs no build of its own.
 //   npm run check:startup-js
 import path from 'path';
 
-import { applyLocalStandIns, ensureWebBuild } from '../tooling/webBuild';
+import { ensureBrowserRunBuild } from '../tooling/webBuild';
 import { startupJs, type StartupJs } from '../tooling/webChunks';
 
 const root = path.resolve(__dirname, '..');
@@ -32,8 +32,7 @@ export function verdict(js: StartupJs, budgetKiB = STARTUP_JS_BUDGET_KIB): { ok:
 }
 
 if (require.main === module) {
-  applyLocalStandIns();
-  const webDir = ensureWebBuild();
+  const webDir = ensureBrowserRunBuild();
   const { ok, lines } = verdict(startupJs(webDir, SIGN_IN_PAGES.map((p) => path.join(root, p))));
   for (const l of lines) (ok ? console.log : console.error)(l);
   if (!ok) {

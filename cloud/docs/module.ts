@@ -5,11 +5,11 @@ import { checkDocument, checkWireDepth } from '../limits';
 import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
 import { decodeData, decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
-import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
+import { DocEngine, toEngineQuery, type IndexDeclaration, type Precondition, type Write } from './engine';
 import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
 
-export { DocEngine } from './engine';
+export { DocEngine, type IndexDeclaration } from './engine';
 
 /** Turns validation failures of the wire format into 400 answers. */
 export function asHttpError(e: unknown): unknown {
@@ -97,8 +97,11 @@ function withSizeLimits(rules: Rules): Rules {
   return checked;
 }
 
-export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
-  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites);
+export function createDocsModule(
+  deps: ModuleDeps,
+  opts: { indexes?: readonly IndexDeclaration[] } = {},
+): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites, opts.indexes);
   const transactions = new TransactionQueue();
 
   const channel =
@@ -126,7 +129,7 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
           const tx = transactionOf(ctx, b);
           if (!tx) return { doc: engine.get(ctx.auth, path) };
           // A transaction's read waits for the transactions ahead of it on this document.
-          await transactions.acquire(tx, path);
+          await transactions.acquire(tx, path, ctx.auth?.uid ?? '');
           try {
             return { doc: engine.get(ctx.auth, path) };
           } catch (e) {

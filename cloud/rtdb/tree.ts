@@ -136,6 +136,7 @@ export class Tree {
     delUnder: Database.Statement;
     delAll: Database.Statement;
     insert: Database.Statement;
+    withValue: Database.Statement;
   };
 
   constructor(private db: Database.Database) {
@@ -148,6 +149,7 @@ export class Tree {
       delUnder: db.prepare('DELETE FROM rtdb WHERE path > ? AND path < ?'),
       delAll: db.prepare('DELETE FROM rtdb'),
       insert: db.prepare('INSERT OR REPLACE INTO rtdb(path, value) VALUES (?, ?)'),
+      withValue: db.prepare('SELECT path FROM rtdb WHERE path > ? AND path < ? AND value = ?'),
     };
   }
 
@@ -169,6 +171,13 @@ export class Tree {
     const v = this.get(keys);
     if (v === null || typeof v !== 'object') return [];
     return Object.keys(v).sort(compareKeys);
+  }
+
+  /** Paths of the nodes below `root` whose child `leaf` holds the text `value` (the server's own searches). */
+  nodesWithChild(root: string[], leaf: string, value: string): string[][] {
+    const p = root.join('/');
+    const rows = this.stmt.withValue.all(p + '/', rangeEnd(p), JSON.stringify(value)) as { path: string }[];
+    return rows.map((r) => r.path.split('/')).filter((keys) => keys[keys.length - 1] === leaf).map((keys) => keys.slice(0, -1));
   }
 
   /** Replaces the value at a path (a prepared value; undefined deletes). */

@@ -17,19 +17,25 @@ import { allowAll } from '../../cloud/rules';
 import { startServer } from '../../cloud/server';
 import { createNodeHttpTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
-import { Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
+import { LocalFunctions } from '../../src/platform/local/functions';
+import { Callables, Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
+import { size, type BenchOptions } from './options';
 
-const WRITES = 5000;
-const HTTP_WRITES = 2000;
 const HTTP_IN_FLIGHT = 8;
-const LISTENERS = 100;
-const FANOUT_WRITES = 100;
-const PATHS = 500;
+
+/** The section's sizes, full or quick. */
+const sizes = (o: BenchOptions) => ({
+  writes: size(o, 5000, 300),
+  httpWrites: size(o, 2000, 200),
+  listeners: size(o, 100, 10),
+  fanoutWrites: size(o, 100, 10),
+  paths: size(o, 500, 50),
+});
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const row = (i: number) => ({ title: `Book ${i}`, rating: i % 5, chapters: [{ title: `Ch ${i}`, pdf: `http://x/${i}.pdf` }] });
 
-function rawRate(file: string): number {
+function rawRate(file: string, { writes: WRITES, paths: PATHS }: ReturnType<typeof sizes>): number {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(`CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -62,14 +68,16 @@ function post(agent: http.Agent, port: number, p: string, body: string): Promise
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-export async function benchDocs(): Promise<string[]> {
+export async function benchDocs(opts: BenchOptions): Promise<string[]> {
+  const n = sizes(opts);
+  const { writes: WRITES, httpWrites: HTTP_WRITES, listeners: LISTENERS, fanoutWrites: FANOUT_WRITES, paths: PATHS } = n;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-docs-'));
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }), { rules: allowAll });
   const server = await startServer({ cloud, port: 0 });
   const sockets: WebSocket[] = [];
   const agent = new http.Agent({ keepAlive: true, maxSockets: HTTP_IN_FLIGHT });
   try {
-    const raw = rawRate(path.join(dir, 'raw.sqlite'));
+    const raw = rawRate(path.join(dir, 'raw.sqlite'), n);
 
     let t0 = now();
     for (let i = 0; i < WRITES; i++) cloud.docs.commit(null, [{ op: 'set', path: `books/b${i % PATHS}`, data: row(i) }]);
@@ -146,11 +154,15 @@ export async function benchDocs(): Promise<string[]> {
 
 // ---------- 100,000 documents, the real rules, over HTTP and WebSocket ----------
 
-const SCALE_DOCS = 100_000;
-const SCALE_AUTHORS = 1000;
-const QUERY_RUNS = 300;
-const LISTENER_PROCESSES = 4;
-const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 100);
+/** The scale section's sizes: the writer owns one post in every SCALE_AUTHORS, ten at the least. */
+const scaleSizes = (o: BenchOptions) => ({
+  docs: size(o, 100_000, 500),
+  authors: size(o, 1000, 50),
+  queryRuns: size(o, 300, 20),
+  listeners: size(o, 100, 10),
+  listenerProcesses: size(o, 4, 2),
+  listenerWrites: size(o, Number(process.env.BENCH_LISTENER_WRITES ?? 100), 10),
+});
 
 type Json = Record<string, unknown>;
 
@@ -188,9 +200,29 @@ const postDoc = (id: string, userId: string, seconds: number) => ({
   comments: [],
 });
 
-export async function benchScale(): Promise<string[]> {
+/** The composite index of the writer's-newest-posts query below, which the app itself never asks. */
+const SCALE_INDEXES = [
+  {
+    collectionGroup: 'posts',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'userId', order: 'ASCENDING' as const },
+      { fieldPath: 'timestamp', order: 'DESCENDING' as const },
+    ],
+  },
+];
+
+export async function benchScale(opts: BenchOptions): Promise<string[]> {
+  const {
+    docs: SCALE_DOCS,
+    authors: SCALE_AUTHORS,
+    queryRuns: QUERY_RUNS,
+    listeners: LISTENERS,
+    listenerProcesses: LISTENER_PROCESSES,
+    listenerWrites: LISTENER_WRITES,
+  } = scaleSizes(opts);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-scale-'));
-  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }), { indexes: SCALE_INDEXES });
   const server = await startServer({ cloud, port: 0 });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
   let children: ChildProcess[] = [];
@@ -300,8 +332,6 @@ export async function benchScale(): Promise<string[]> {
 
 // ---------- transactions under contention ----------
 
-const TX_CLIENTS = 200;
-
 async function contend(clients: LocalDocumentStore[], fn: (store: LocalDocumentStore, i: number) => Promise<unknown>) {
   const t0 = now();
   const times: number[] = [];
@@ -322,17 +352,19 @@ async function contend(clients: LocalDocumentStore[], fn: (store: LocalDocumentS
   return { committed: outcomes.filter(Boolean).length, total: now() - t0, times };
 }
 
-export async function benchTransactions(): Promise<string[]> {
+export async function benchTransactions(opts: BenchOptions): Promise<string[]> {
+  const TX_CLIENTS = size(opts, 200, 20);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-tx-'));
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
   const server = await startServer({ cloud, port: 0 });
   const agent = new http.Agent({ keepAlive: true });
   const transports: ReturnType<typeof createNodeHttpTransport>[] = [];
   try {
-    const liker = await signUp(agent, server.port, 'liker@bench.example');
-    const clients = Array.from({ length: TX_CLIENTS }, () => {
+    // One account per client, as in a class: an account waits for a document in one place.
+    const accounts = await Promise.all(Array.from({ length: TX_CLIENTS }, (_, i) => signUp(agent, server.port, `liker${i}@bench.example`)));
+    const clients = accounts.map((a) => {
       const t = createNodeHttpTransport(server.url);
-      t.setToken(liker.token);
+      t.setToken(a.token);
       transports.push(t);
       return new LocalDocumentStore(t);
     });
@@ -365,17 +397,13 @@ export async function benchTransactions(): Promise<string[]> {
     );
     lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('courses/c1/subjects/counter')?.views as number)));
 
-    const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
+    // Comment likes are the likeComment function's: one read and write on the server each.
+    const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ commentId: `c${i}`, userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
     cloud.docs.adminSet('posts/liked', { ...postDoc('liked', 'someone-else', 1_700_000_000), comments });
-    const likes = await contend(clients, (c, i) =>
-      c.runTransaction(async (tx) => {
-        const snap = await tx.get('posts/liked');
-        const list = (snap.get('comments') as Json[]).map((x, j) => (j === i ? { ...x, isLiked: !(x.isLiked === true) } : x));
-        tx.update('posts/liked', { comments: list as DocData[] });
-      }),
-    );
+    const functions = transports.map((t) => new LocalFunctions(t));
+    const likes = await contend(clients, (_c, i) => functions[i].call(Callables.likeComment, { postId: 'liked', commentId: `c${i}` }));
     const liked = ((cloud.docs.adminGet('posts/liked')?.comments ?? []) as Json[]).filter((x) => x.isLiked === true).length;
-    lines.push(report(`${TX_CLIENTS} clients each liking a different comment of one post`, likes, likes.committed - liked));
+    lines.push(report(`${TX_CLIENTS} clients each liking a different comment of one post (the likeComment function)`, likes, likes.committed - liked));
     return lines;
   } finally {
     for (const t of transports) t.close();
@@ -389,7 +417,7 @@ export async function benchTransactions(): Promise<string[]> {
 if (require.main === module) {
   const which = process.argv[2];
   const run = which === 'scale' ? benchScale : which === 'tx' ? benchTransactions : benchDocs;
-  run().then(
+  run({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
     },

@@ -5,7 +5,8 @@
 // HTTP cache warm), and over loopback without throttling; and the JavaScript the login needs,
 // decoded and on the wire, as the page's own resource timings tell.
 //   npx tsx scripts/bench/startup.ts [--quick]     (--quick: loopback only, one run of each)
-//   BENCH_WEB_DIR=<export> uses a web export built elsewhere (e.g. an earlier commit's) instead of dist/.
+//   BENCH_WEB_DIR=<export> uses a web export built elsewhere (e.g. an earlier commit's) instead of the
+//   browser runs' one in dist/.
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -14,7 +15,8 @@ import type { BrowserContext, CDPSession } from 'playwright-core';
 import { precompressDir } from '../../cloud/webAssets';
 import { launchPhoneProfile } from '../../tooling/browser';
 import { startCloudProcess } from '../../tooling/cloudProcess';
-import { ensureWebBuild } from '../../tooling/webBuild';
+import { ensureBrowserRunBuild } from '../../tooling/webBuild';
+import type { BenchOptions } from './options';
 import { buildBlankApp } from './blank';
 
 export const LOGIN_TEXT = 'Welcome Back !';
@@ -159,8 +161,8 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 export const GOALS = { slowFirst: 2.0, slowReturn: 1.3, loopback: 2.0, jsDecodedKiB: 1050, jsWireKiB: 250 };
 
-export async function benchStartup(opts: { quick?: boolean } = {}): Promise<string[]> {
-  const webDir = process.env.BENCH_WEB_DIR ?? ensureWebBuild();
+export async function benchStartup(opts: BenchOptions): Promise<string[]> {
+  const webDir = process.env.BENCH_WEB_DIR ?? ensureBrowserRunBuild();
   const blank = buildBlankApp();
   precompressDir(blank.webDir);
   const app = await startCloudProcess({ webDir, tag: 'bench-startup' });

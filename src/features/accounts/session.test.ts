@@ -5,6 +5,7 @@ import { followAuthState, resetSession, sessionState } from './session';
 function fakeAuth() {
   const listeners = new Set<(u: AuthUser | null) => void>();
   const auth = {
+    getClaims: async () => null,
     onAuthStateChanged: (next: (u: AuthUser | null) => void) => {
       listeners.add(next);
       return () => listeners.delete(next);
