@@ -7,7 +7,7 @@ import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
 import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
-import { deferSharedChunkTag } from './webChunks';
+import { deferSharedChunkTag, entryScripts, withCompileHint } from './webChunks';
 
 const root = path.resolve(__dirname, '..');
 const INPUTS = [
@@ -143,9 +143,15 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     throw new Error(`web export failed with status ${res.status}`);
   }
-  // The first screen does not wait for the chunk of modules the lazy chunks share.
+  // The first screen does not wait for the chunk of modules the lazy chunks share, and its own
+  // scripts are compiled as they arrive.
   const index = path.join(outDir, 'index.html');
-  fs.writeFileSync(index, deferSharedChunkTag(fs.readFileSync(index, 'utf8')));
+  const html = deferSharedChunkTag(fs.readFileSync(index, 'utf8'));
+  fs.writeFileSync(index, html);
+  for (const script of entryScripts(html)) {
+    const file = path.join(outDir, script);
+    fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
+  }
   writeServiceWorkerSync(outDir);
   // Served as they are by Accept-Encoding, so the server never compresses per request.
   precompressDir(outDir);

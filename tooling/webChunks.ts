@@ -27,6 +27,18 @@ export function deferSharedChunkTag(html: string): string {
   return html.replace(m[0], '').replace('</head>', `<meta name="${SHARED_CHUNK_META}" content="${m[1]}" /></head>`);
 }
 
+/**
+ * V8's explicit compile hint (Chrome 126 and later; other engines read a comment): every function of
+ * the script is compiled while it streams in, on a background thread, instead of on the main thread
+ * when first called, and the compiled code kept for the next visit then holds them all. Only for the
+ * scripts the page loads at start, where nearly every module runs before the first screen.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+export function withCompileHint(code: string): string {
+  return code.startsWith(EAGER_COMPILE_HINT) ? code : EAGER_COMPILE_HINT + code;
+}
+
 /** The chunk named by a lazy import of `file`: Metro names it after the imported module's file. */
 function chunkBase(file: string): string {
   return path.basename(file).replace(/\.(web|native)?\.?[jt]sx?$/, '').replace(/\.$/, '');

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { platform } from '@/platform';
 import { deferSharedChunk } from '@/platform/device/chunks';
+import { registerServiceWorker } from '@/platform/device/serviceWorker';
 import { logger } from '@/platform/log';
 import type { PushMessage } from '@/platform/ports';
 import { applyFontScale } from '@/ui/scale';
@@ -64,7 +65,8 @@ export async function main(register: (root: ComponentType) => void, os: string =
     await runRoot(register);
     afterFirstScreen(() => {
       void deviceSteps();
-      void import('@/platform/device/serviceWorker').then((m) => m.registerServiceWorker());
+      // Half a kilobyte: as a chunk of its own it would wait for the shared chunk.
+      registerServiceWorker();
     });
     return;
   }
