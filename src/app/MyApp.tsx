@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DrawerPanelProvider } from '@/ui/drawer';
 import { PortalHost } from '@/ui/Portal';
 import { makeStyles, useDarkMode } from '@/ui/theme';
+import { restoreAppearance } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
@@ -22,6 +23,9 @@ const exitApp = () => platform().window.exitApp(0);
 export function MyApp(props: AppNavigationProps = {}) {
   const styles = useStyles();
   const dark = useDarkMode((s) => s.dark);
+  // The colour and theme the student chose last time. Start-up has applied them before the first paint
+  // already (app/main.ts); a root mounted otherwise (tests, fast refresh) applies them here.
+  useEffect(() => void restoreAppearance(), []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
