@@ -1,6 +1,6 @@
-// The few MaterialIcons glyphs of the sign-in pages and the app-wide button, drawn from the same
-// font as @expo/vector-icons/MaterialIcons but without its 2,200-entry glyph map, so the first
-// bundle stays small. Screens that need other glyphs use MaterialIcons itself.
+// The few MaterialIcons glyphs of the sign-in pages and the app-wide button (a glyph a button needs
+// is added here), drawn from the same font as @expo/vector-icons/MaterialIcons but without its
+// 2,200-entry glyph map, so the first bundle stays small. Screens use MaterialIcons itself.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
@@ -13,6 +13,7 @@ export const BASIC_GLYPHS = {
   'check-box-outline-blank': 59445,
   'arrow-drop-down': 58821,
   'arrow-drop-up': 58823,
+  'picture-as-pdf': 58389,
 } as const;
 
 export type BasicIconName = keyof typeof BASIC_GLYPHS;
