@@ -4,6 +4,7 @@ import {
   checkPath,
   fromFirestore,
   makeDocumentSnapshot,
+  mapDocChanges,
   queryPlan,
   readField,
   toFirestore,
@@ -113,10 +114,49 @@ describe('queries and paths', () => {
       },
     ],
     [{ collection: 'live_classes', orderBy: { field: 'schedule' } }, { collection: 'live_classes', steps: [{ kind: 'orderBy', field: 'schedule', direction: 'asc' }] }],
+    // A feed page: the id ordering joins in the field's direction, so the cursors carry the timestamp and the id.
+    [
+      { collection: 'posts', orderBy: { field: 'timestamp', descending: true }, startAfter: { value: new Timestamp(9, 5), id: 'p9' }, endAt: { value: new Timestamp(3, 0), id: 'p3' } },
+      {
+        collection: 'posts',
+        steps: [
+          { kind: 'orderBy', field: 'timestamp', direction: 'desc' },
+          { kind: 'orderById', direction: 'desc' },
+          { kind: 'startAfter', values: [new FakeTs(9, 5), 'p9'] },
+          { kind: 'endAt', values: [new FakeTs(3, 0), 'p3'] },
+        ],
+      },
+    ],
+    [
+      { collection: 'books', startAfter: { id: 'b2' }, limit: 5 },
+      { collection: 'books', steps: [{ kind: 'orderById', direction: 'asc' }, { kind: 'startAfter', values: ['b2'] }, { kind: 'limit', count: 5 }] },
+    ],
   ])('plans %j', (q, plan) => expect(queryPlan(q, kit)).toEqual(plan));
 
   test.each([0, -1, 2.5])('refuses the limit %p', (limit) => {
     expect(() => queryPlan({ collection: 'x', limit }, kit)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  test.each([
+    ['without the ordering value', { collection: 'posts', orderBy: { field: 't' }, startAfter: { id: 'p1' } }],
+    ['with a value but no order', { collection: 'posts', endAt: { value: 1, id: 'p1' } }],
+    ['with an empty id', { collection: 'posts', startAfter: { id: '' } }],
+  ])('refuses a cursor %s', (_what, q) => {
+    expect(() => queryPlan(q, kit)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  test("maps Firestore's document changes with their places", () => {
+    const changes = mapDocChanges(
+      [
+        { type: 'removed', doc: 'posts/p2', oldIndex: 2, newIndex: -1 },
+        { type: 'modified', doc: 'posts/p1', oldIndex: 1, newIndex: 0 },
+      ],
+      (path: string) => makeDocumentSnapshot(path.split('/')[1], path, { path }),
+    );
+    expect(changes.map((c) => [c.type, c.doc.id, c.doc.get('path'), c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'p2', 'posts/p2', 2, -1],
+      ['modified', 'p1', 'posts/p1', 1, 0],
+    ]);
   });
 
   test.each([
