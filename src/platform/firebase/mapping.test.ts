@@ -13,7 +13,7 @@ import {
 } from './firestoreMapping';
 import { pushMessageFromNotification, pushMessageFromRemote } from './messagingMapping';
 import { firebaseOptions } from './options';
-import { checkDbPath, wrapRealtimeSnapshot } from './rtdb';
+import { checkDbPath, keyQuerySteps, wrapRealtimeSnapshot } from './rtdb';
 import { uploadMetadata } from './storageMapping';
 
 jest.mock('firebase/database', () => ({}));
@@ -189,9 +189,33 @@ describe('realtime database', () => {
     expect(() => checkDbPath(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
-  it('wraps a snapshot', () => {
+  it('wraps a snapshot, its children in the order the database iterates them', () => {
     const s = wrapRealtimeSnapshot({ key: '-Nabc', exists: () => true, val: () => ({ text: 'hi' }) } as never);
     expect([s.key, s.exists, s.val()]).toEqual(['-Nabc', true, { text: 'hi' }]);
+    const child = (key: string) => ({ key, exists: () => true, val: () => key.toUpperCase() });
+    const page = wrapRealtimeSnapshot({
+      key: 'chats',
+      exists: () => true,
+      val: () => ({}),
+      forEach: (each: (c: ReturnType<typeof child>) => void) => (['-b', '-c'].forEach((k) => each(child(k))), false),
+    } as never);
+    expect(page.children().map((c) => [c.key, c.val()])).toEqual([
+      ['-b', '-B'],
+      ['-c', '-C'],
+    ]);
+  });
+
+  test.each([
+    [undefined, [{ kind: 'orderByKey' }]],
+    [{ orderByKey: true, limitToLast: 50 }, [{ kind: 'orderByKey' }, { kind: 'limitToLast', count: 50 }]],
+    [
+      { orderByKey: true, limitToLast: 50, endBefore: '-Nold' },
+      [{ kind: 'orderByKey' }, { kind: 'endBefore', key: '-Nold' }, { kind: 'limitToLast', count: 50 }],
+    ],
+  ] as const)('plans the key query %j as the database’s own', (q, steps) => expect(keyQuerySteps(q)).toEqual(steps));
+
+  test('refuses a limit below 1', () => {
+    expect(() => keyQuerySteps({ orderByKey: true, limitToLast: 0 })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 

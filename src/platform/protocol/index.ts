@@ -3,6 +3,7 @@
 export * from './values';
 export * from './wire';
 export * from './changes';
+export * from './realtime';
 export * from './paths';
 export * from './shared';
 export * from './drive';
