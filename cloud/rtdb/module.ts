@@ -41,7 +41,7 @@ interface ChildListener {
   query?: KeyQuery;
   /** The children this listener has reported and still counts: with a limit, only its window. */
   known: Set<string>;
-  emit(event: { key: string; value: unknown }): void;
+  emit(event: { key: string; value: unknown } | { loaded: true }): void;
 }
 
 const before = (q: KeyQuery | undefined, key: string) => q?.endBefore === undefined || compareKeys(key, q.endBefore) < 0;
@@ -182,6 +182,7 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
         const l: ChildListener = { keys, query, known: new Set(), emit: ctx.emit };
         listeners.add(l);
         refresh(l);
+        if ((params as { loaded?: unknown }).loaded === true) ctx.emit({ loaded: true });
         return () => listeners.delete(l);
       },
     },

@@ -56,13 +56,19 @@ export interface RealtimeSnapshot {
   children(): RealtimeSnapshot[];
 }
 
+export interface ChildListenOptions {
+  query?: RealtimeQuery;
+  onLoaded?(): void;
+}
+
 export interface RealtimeDb {
   /**
    * Children of `path` in key order (push keys: creation order), existing ones first, then each
    * new one. With a query, only those it selects: `limitToLast` keeps the newest, and a child
-   * added later is reported when it enters them.
+   * added later is reported when it enters them. `onLoaded` is called once the children there
+   * at the start have all been reported.
    */
-  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, query?: RealtimeQuery): Unsubscribe;
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, opts?: ChildListenOptions): Unsubscribe;
   /** Pushes a value under a generated, time-ordered key; resolves to the key. */
   push(path: string, value: unknown): Promise<string>;
   set(path: string, value: unknown): Promise<void>;

@@ -48,6 +48,16 @@ export function realtimeDbContract(name: string, setup: () => Promise<RealtimeDb
       ]);
     });
 
+    test('a listener on an empty node is loaded at once, with nothing before', async () => {
+      const c = collector<string | null>();
+      const stop = db.onChildAdded('chats', (s) => c.push(s.key), undefined, { query: { orderByKey: true, limitToLast: 50 }, onLoaded: () => c.push('loaded') });
+      await c.until(1);
+      const key = await db.push('chats', { message: 'first' });
+      await c.until(2);
+      stop();
+      expect(c.events).toEqual(['loaded', key]);
+    });
+
     describe('reads in key order, by page', () => {
       let keys: string[];
       beforeEach(async () => {
@@ -76,15 +86,18 @@ export function realtimeDbContract(name: string, setup: () => Promise<RealtimeDb
         expect((await db.get('users/u1')).children().map((c) => c.key)).toEqual(['-1', '9', '10', 'a']);
       });
 
-      test('child-added on the newest page: the page in order, then each new child, never one older than the page', async () => {
+      test('child-added on the newest page: the page in order, marked as loaded, then each new child, never one older than the page', async () => {
         const c = collector<string | null>();
-        const stop = db.onChildAdded('chats', (s) => c.push(s.key), undefined, { orderByKey: true, limitToLast: 2 });
-        await c.until(2);
+        const stop = db.onChildAdded('chats', (s) => c.push(s.key), undefined, {
+          query: { orderByKey: true, limitToLast: 2 },
+          onLoaded: () => c.push('loaded'),
+        });
+        await c.until(3);
         await db.set(`chats/${keys[0]}/status`, 'read'); // a change to an older child is no addition
         const added = await db.push('chats', { message: 'm5' });
-        await c.until(3);
+        await c.until(4);
         stop();
-        expect(c.events).toEqual([keys[3], keys[4], added]);
+        expect(c.events).toEqual([keys[3], keys[4], 'loaded', added]);
       });
     });
 

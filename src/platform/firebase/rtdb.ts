@@ -4,6 +4,7 @@ import {
   get,
   limitToLast,
   onChildAdded,
+  onValue,
   orderByKey,
   push,
   query,
@@ -15,7 +16,7 @@ import {
   type QueryConstraint,
 } from 'firebase/database';
 
-import { PlatformError, type RealtimeDb, type RealtimeQuery, type RealtimeSnapshot } from '../ports';
+import { PlatformError, type ChildListenOptions, type RealtimeDb, type RealtimeQuery, type RealtimeSnapshot } from '../ports';
 
 type SnapshotLike = Pick<DataSnapshot, 'key' | 'exists' | 'val'> & { forEach?(each: (child: SnapshotLike) => boolean | void): boolean };
 
@@ -81,13 +82,20 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     return this.resolved;
   }
 
-  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, q?: RealtimeQuery) {
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, opts: ChildListenOptions = {}) {
     // Push keys sort by creation time, so key order is message order.
-    return onChildAdded(
-      query(ref(this.db, checkDbPath(path)), ...keyQuerySteps(q).map(constraint)),
+    const q = query(ref(this.db, checkDbPath(path)), ...keyQuerySteps(opts.query).map(constraint));
+    const stop = onChildAdded(
+      q,
       (s) => next(wrapRealtimeSnapshot(s)),
       (e) => error?.(toPlatformError(e)),
     );
+    // A value event of the same query follows the child events it covers; the query is synced once for both.
+    const stopValue = opts.onLoaded ? onValue(q, () => opts.onLoaded?.(), () => {}, { onlyOnce: true }) : () => {};
+    return () => {
+      stopValue();
+      stop();
+    };
   }
 
   async push(path: string, value: unknown) {

@@ -1,5 +1,5 @@
 // Realtime tree client of the local cloud.
-import { PlatformError, type RealtimeDb, type RealtimeQuery, type RealtimeSnapshot, type Unsubscribe } from '../ports';
+import { PlatformError, type ChildListenOptions, type RealtimeDb, type RealtimeQuery, type RealtimeSnapshot, type Unsubscribe } from '../ports';
 import { compareRealtimeKeys } from '../protocol';
 import type { Transport } from './transport';
 
@@ -54,10 +54,10 @@ function checkValue(v: unknown, where: string): void {
 export class LocalRealtimeDb implements RealtimeDb {
   constructor(readonly transport: Transport) {}
 
-  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, query?: RealtimeQuery): Unsubscribe {
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, opts: ChildListenOptions = {}): Unsubscribe {
     let q: RealtimeQuery | undefined;
     try {
-      q = wireQuery(query);
+      q = wireQuery(opts.query);
     } catch (e) {
       let live = true;
       void Promise.resolve().then(() => live && error?.(e as Error));
@@ -67,10 +67,17 @@ export class LocalRealtimeDb implements RealtimeDb {
     }
     // After a reconnect the server lists the existing children again; each is reported once.
     const seen = new Set<string>();
+    let loaded = false;
     return this.transport.subscribe(
       'rtdb-child-added',
-      q ? { path, query: q } : { path },
+      // The end of the first listing is marked only for clients that ask: older ones would take the mark for a child.
+      { path, ...(q ? { query: q } : {}), ...(opts.onLoaded ? { loaded: true } : {}) },
       (event) => {
+        if ((event as { loaded?: unknown }).loaded === true) {
+          if (!loaded) opts.onLoaded?.();
+          loaded = true;
+          return;
+        }
         const { key, value } = event as { key: string; value: unknown };
         if (seen.has(key)) return;
         seen.add(key);
