@@ -11,6 +11,8 @@ import http from 'http';
 import WebSocket from 'ws';
 
 import { createTestCloud, type Cloud, type Rules, type ServerFrame, type TestCloudServer } from '../../cloud/testing';
+
+export { createPushKeys } from '../../cloud/testing';
 import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../platform/local/httpTransport';
 import type { RequestOptions, Transport } from '../platform/local/transport';
 import { PlatformError, type Unsubscribe } from '../platform/protocol';
