@@ -11,11 +11,11 @@ import http from 'http';
 import WebSocket from 'ws';
 
 import { createTestCloud, type Cloud, type Rules, type ServerFrame, type TestCloudServer } from '../../cloud/testing';
-
-export { createPushKeys } from '../../cloud/testing';
 import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../platform/local/httpTransport';
 import type { RequestOptions, Transport } from '../platform/local/transport';
 import { PlatformError, type Unsubscribe } from '../platform/protocol';
+
+export { createPushKeys } from '../../cloud/testing';
 
 /** Lets the caller's code run first, as it would while a network round trip is in flight. */
 const later = () => new Promise<void>((r) => setImmediate(r));
