@@ -1,14 +1,15 @@
-// Search tab: follows the books collection live and filters it by title.
+// Search tab: follows the books collection live, once while the tab lives, and filters it in memory
+// as the student types: a keystroke costs no read and shows no spinner.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors, useLive } from '@/ui';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
-import { filterByTitle } from './search';
+import { searchBooks } from './search';
 import { searchResultsOf, watchBooks } from './service';
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
@@ -41,8 +42,9 @@ export function SearchPage() {
   const [focused, setFocused] = useState(false);
   // Clearing starts a fresh listener even when the field was already empty.
   const [clears, setClears] = useState(0);
-  // A fresh listener per query; until it answers, the page waits.
-  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
+  // One listener for the page's life; until it answers, the page waits.
+  const books = useLive(watchBooks, searchResultsOf, [clears]);
+  const matches = useMemo(() => (books.status === 'ready' ? searchBooks(books.value, query) : []), [books, query]);
 
   let body;
   if (books.status === 'loading') body = <Centered />;
@@ -53,7 +55,6 @@ export function SearchPage() {
       </Centered>
     );
   else {
-    const matches = filterByTitle(books.value, query);
     body =
       matches.length === 0 ? (
         <Centered>
