@@ -71,6 +71,10 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
   }
 }
 
+function* treeWrites(values: Iterable<[string, unknown]>): Generator<[string[], unknown]> {
+  for (const [p, value] of values) yield [p.split('/'), value];
+}
+
 export async function createCloud(
   settings: CloudSettings,
   opts: { seed?: boolean; rules?: Rules } = {},
@@ -126,6 +130,8 @@ export async function createCloud(
   if (opts.seed && docs.engine.count() === 0) {
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
+      setDocs: (all) => docs.engine.adminSetAll(all),
+      setRealtimeAll: (all) => rtdb.tree.setAll(treeWrites(all)),
       addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
@@ -136,7 +142,7 @@ export async function createCloud(
         fs.writeFileSync(target, bytes);
         return `${settings.publicUrl}/files/${rel.split(path.sep).join('/')}`;
       },
-    });
+    }, { history: settings.seedHistory });
   }
 
   return {

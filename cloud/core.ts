@@ -23,6 +23,8 @@ export interface CloudSettings {
   appOrigins: string[];
   /** Serve the /dev routes (outbox, push) to loopback callers. Off when listening beyond loopback unless set. */
   devRoutes: boolean;
+  /** A stretch of school life the first seed adds before the demo content (SEED_HISTORY). */
+  seedHistory?: 'week' | 'year' | null;
 }
 
 export interface CloudRequest {

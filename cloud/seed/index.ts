@@ -8,6 +8,7 @@ import { chatSeed } from './chat';
 import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedFeed } from './feed';
+import { HISTORY, historyMessages, historyPosts, type HistoryName } from './history';
 import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
@@ -25,6 +26,10 @@ export interface SeedTarget {
   addPastQuestion?(q: StoredQuestion): void;
   /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
   setRealtime?(path: string, value: unknown): void;
+  /** Many documents at once (a year of posts); without it each goes through setDoc. */
+  setDocs?(docs: Iterable<[string, DocData]>): void;
+  /** Many realtime values at once (a year of chat); without it each goes through setRealtime. */
+  setRealtimeAll?(values: Iterable<[string, unknown]>): void;
   /**
    * Stores an object in the object store as written by `owner` (no rules); returns its download
    * address, token included. A target without an object store keeps the bytes as a plain file.
@@ -45,7 +50,12 @@ const slug = (s: string) =>
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-export async function seed(target: SeedTarget): Promise<void> {
+export interface SeedOptions {
+  /** A stretch of school life before the demo content: the chat and the feed as it leaves them. */
+  history?: HistoryName | null;
+}
+
+export async function seed(target: SeedTarget, opts: SeedOptions = {}): Promise<void> {
   // The chat room's first messages.
   for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
 
@@ -132,4 +142,14 @@ export async function seed(target: SeedTarget): Promise<void> {
 
   // The feed, by the students seeded with the quizzes.
   await seedFeed(target, { video: lessonVideo, pictures });
+
+  if (opts.history) {
+    const size = HISTORY[opts.history];
+    const messages = historyMessages(size);
+    if (target.setRealtimeAll) target.setRealtimeAll(messages);
+    else if (target.setRealtime) for (const [p, v] of messages) target.setRealtime(p, v);
+    const posts = historyPosts(size, pictures);
+    if (target.setDocs) target.setDocs(posts);
+    else for (const [p, d] of posts) target.setDoc(p, d);
+  }
 }
