@@ -142,7 +142,7 @@ export async function createCloud(
         fs.writeFileSync(target, bytes);
         return `${settings.publicUrl}/files/${rel.split(path.sep).join('/')}`;
       },
-    }, { history: settings.seedHistory });
+    }, { history: settings.seedHistory, historyScale: settings.seedHistoryScale });
   }
 
   return {

@@ -25,6 +25,8 @@ export interface CloudSettings {
   devRoutes: boolean;
   /** A stretch of school life the first seed adds before the demo content (SEED_HISTORY). */
   seedHistory?: 'week' | 'year' | null;
+  /** That history's volume as a share of a real school's (SEED_HISTORY_SCALE, for benches). */
+  seedHistoryScale?: number;
 }
 
 export interface CloudRequest {

@@ -76,6 +76,7 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
     // The outbox hands out sign-in links: not served to a network unless asked for.
     devRoutes: o.devRoutes ?? flag(given(process.env.DEV_ROUTES), loopbackOnly),
     seedHistory: parseHistory(given(process.env.SEED_HISTORY)),
+    seedHistoryScale: Number(given(process.env.SEED_HISTORY_SCALE) ?? 1),
   };
 }
 

@@ -12,10 +12,12 @@ const BENCHES: Bench[] = [
   { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
   { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
   { name: 'Feed', file: './bench/feed', fn: 'benchFeed' },
+  { name: 'Cost of a school day', file: './bench/cost', fn: 'benchCost' },
 ];
 
 async function main(): Promise<void> {
-  const only = process.argv.slice(2);
+  // Flags (--quick) are for the benches themselves; the other words pick benches by name.
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
   let failed = false;
   for (const b of BENCHES) {
     if (only.length && !only.some((o) => b.name.toLowerCase().includes(o.toLowerCase()))) continue;

@@ -1,7 +1,7 @@
 import { Timestamp } from '../../src/platform/protocol';
 import { chatSeed } from './chat';
 import { FEED_POSTS } from './feed';
-import { HISTORY, historyMessages, historyPosts, parseHistory } from './history';
+import { HISTORY, historyMessages, historyPosts, historySize, parseHistory } from './history';
 import { STUDENTS } from './quiz';
 
 const NOW = Date.parse('2025-06-01T10:00:00Z');
@@ -44,4 +44,10 @@ test('a year of posts: older than every demo post, with the fields the app write
   expect(Object.keys(posts[0][1]).sort()).toEqual(
     ['postId', 'userId', 'username', 'profilePic', 'imageUrls', 'videoUrls', 'pdfUrls', 'description', 'timestamp', 'isPrivate', 'likes', 'comments', 'shares', 'pollOptions', 'profilePicUrl', 'isDescriptionExpanded'].sort(),
   );
+});
+
+test('a scaled history keeps its days and takes a share of the volume', () => {
+  expect(historySize('year', 0.2)).toEqual({ messages: 20_000, posts: 1_000, days: 365 });
+  expect(historySize('week', 0.0001)).toEqual({ messages: 1, posts: 1, days: 7 });
+  expect(() => historySize('year', 0)).toThrow('SEED_HISTORY_SCALE must be a positive number');
 });

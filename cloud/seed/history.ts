@@ -20,6 +20,16 @@ export const HISTORY: Record<HistoryName, HistorySize> = {
   year: { messages: 100_000, posts: 5_000, days: 365 },
 };
 
+/**
+ * A history's size at `scale` of its volume over the same days (SEED_HISTORY_SCALE: benches seed
+ * a fifth of a year's chat, or a few hundred documents for a quick run).
+ */
+export function historySize(name: HistoryName, scale = 1): HistorySize {
+  if (!(scale > 0)) throw new Error(`SEED_HISTORY_SCALE must be a positive number, not "${scale}".`);
+  const h = HISTORY[name];
+  return { messages: Math.max(1, Math.round(h.messages * scale)), posts: Math.max(1, Math.round(h.posts * scale)), days: h.days };
+}
+
 /** The SEED_HISTORY setting: none when unset or empty; anything but the known names is an error. */
 export function parseHistory(value: string | undefined): HistoryName | null {
   if (value === undefined || value === '' || value === 'none') return null;

@@ -8,7 +8,7 @@ import { chatSeed } from './chat';
 import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedFeed } from './feed';
-import { HISTORY, historyMessages, historyPosts, type HistoryName } from './history';
+import { historyMessages, historyPosts, historySize, type HistoryName } from './history';
 import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
@@ -53,6 +53,8 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 export interface SeedOptions {
   /** A stretch of school life before the demo content: the chat and the feed as it leaves them. */
   history?: HistoryName | null;
+  /** The history's volume as a share of the real one's (1: as a school writes it). */
+  historyScale?: number;
 }
 
 export async function seed(target: SeedTarget, opts: SeedOptions = {}): Promise<void> {
@@ -144,7 +146,7 @@ export async function seed(target: SeedTarget, opts: SeedOptions = {}): Promise<
   await seedFeed(target, { video: lessonVideo, pictures });
 
   if (opts.history) {
-    const size = HISTORY[opts.history];
+    const size = historySize(opts.history, opts.historyScale);
     const messages = historyMessages(size);
     if (target.setRealtimeAll) target.setRealtimeAll(messages);
     else if (target.setRealtime) for (const [p, v] of messages) target.setRealtime(p, v);
