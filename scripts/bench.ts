@@ -13,6 +13,7 @@ const BENCHES: Bench[] = [
   { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
   { name: 'Feed', file: './bench/feed', fn: 'benchFeed' },
   { name: 'Cost of a school day', file: './bench/cost', fn: 'benchCost' },
+  { name: 'A school year in the web app', file: './bench/year', fn: 'benchYear' },
 ];
 
 async function main(): Promise<void> {
