@@ -23,7 +23,8 @@ const WRITES = 5000;
 const HTTP_WRITES = 2000;
 const HTTP_IN_FLIGHT = 8;
 const LISTENERS = 100;
-const FANOUT_WRITES = 100;
+// A p99 needs many more samples than 100, of which it would be the largest: one pause of the machine.
+const FANOUT_WRITES = Number(process.env.BENCH_FANOUT_WRITES ?? 1000);
 const PATHS = 500;
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -133,7 +134,7 @@ export async function benchDocs(): Promise<string[]> {
       `raw better-sqlite3 upserts (WAL, one row per commit): ${raw.toFixed(0)} writes/s`,
       `engine commits: ${engine.toFixed(0)} writes/s = ${pct(engine)} (goal >= 30 %)`,
       `HTTP API commits (${HTTP_IN_FLIGHT} in flight, keep-alive): ${overHttp.toFixed(0)} writes/s = ${pct(overHttp)}`,
-      `write to ${LISTENERS} WebSocket listeners of one document, ${FANOUT_WRITES} writes: p50 ${percentile(delays, 50).toFixed(2)} ms, p99 ${percentile(delays, 99).toFixed(2)} ms (goal p99 < 20 ms)`,
+      `write to ${LISTENERS} WebSocket listeners of one document, ${FANOUT_WRITES} writes: p50 ${percentile(delays, 50).toFixed(2)} ms, p99 ${percentile(delays, 99).toFixed(2)} ms (goal p99 <= 5 ms)`,
     ];
   } finally {
     for (const ws of sockets) ws.terminate();
@@ -150,7 +151,7 @@ const SCALE_DOCS = 100_000;
 const SCALE_AUTHORS = 1000;
 const QUERY_RUNS = 300;
 const LISTENER_PROCESSES = 4;
-const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 100);
+const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 1000);
 
 type Json = Record<string, unknown>;
 

@@ -64,7 +64,7 @@ async function signedInPage(browser: Browser, baseUrl: string, name: string) {
   const subs = subscriptionsOf(page);
   await page.goto(baseUrl);
   await signIn(page, account.email, account.password);
-  await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+  await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor({ timeout: STEP_TIMEOUT });
   return { ctx, page, received, subs };
 }
 
@@ -85,7 +85,7 @@ async function chatOpening(browser: Browser, baseUrl: string): Promise<{ ms: num
       if (!res.ok) throw new Error(`push: ${res.status}`);
       await quietAfter(page, received);
       const before = received();
-      await visible(page.getByRole('button', { name: 'Menu' })).click();
+      await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
       const t0 = Date.now();
       await visible(page.getByRole('button', { name: 'Group Chat', exact: true })).click();
       await visible(page.getByText(text, { exact: true })).waitFor({ timeout: STEP_TIMEOUT });
@@ -96,8 +96,11 @@ async function chatOpening(browser: Browser, baseUrl: string): Promise<{ ms: num
         out.ms.push(ms);
         out.bytes.push(received() - before);
       }
-      await visible(page.getByRole('button', { name: 'Back' })).click();
-      await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+      await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
+      // Back may leave the drawer open over the home page.
+      const close = visible(page.getByTestId('drawer-panel').getByRole('button', { name: 'Close menu' }));
+      if (await close.count()) await close.click();
+      await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor({ timeout: STEP_TIMEOUT });
     }
     return out;
   } finally {
