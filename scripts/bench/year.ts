@@ -109,7 +109,7 @@ async function chatOpening(browser: Browser, baseUrl: string): Promise<{ ms: num
 }
 
 /** Listeners the search tab opens on the books while "physics" is typed a letter at a time. */
-async function searchListeners(browser: Browser, baseUrl: string): Promise<{ opened: number; shown: boolean }> {
+async function searchListeners(browser: Browser, baseUrl: string): Promise<{ opened: number; whole: number; shown: boolean }> {
   const { ctx, page, subs } = await signedInPage(browser, baseUrl, 'Bench Searcher');
   try {
     const start = subs.length;
@@ -122,8 +122,8 @@ async function searchListeners(browser: Browser, baseUrl: string): Promise<{ ope
       .waitFor({ timeout: 10_000 })
       .then(() => true, () => false);
     await page.waitForTimeout(500);
-    const opened = subs.slice(start).filter((s) => s.kind === 'query' && s.collection === 'books').length;
-    return { opened, shown };
+    const onBooks = (list: typeof subs) => list.filter((s) => s.kind === 'query' && s.collection === 'books').length;
+    return { opened: onBooks(subs.slice(start)), whole: onBooks(subs), shown };
   } finally {
     await ctx.close();
   }
@@ -138,7 +138,7 @@ export async function benchYear(): Promise<string[]> {
   const lines: string[] = [];
   try {
     const chat: Record<number, { ms: number[]; bytes: number[] }> = {};
-    let search: { opened: number; shown: boolean } | null = null;
+    let search: Awaited<ReturnType<typeof searchListeners>> | null = null;
     for (const [messages, scale] of sizes) {
       const cloud = await startCloudProcess({ webDir, tag: `bench-year-${messages}`, env: { SEED_HISTORY: 'year', SEED_HISTORY_SCALE: scale } });
       try {
@@ -163,7 +163,7 @@ export async function benchYear(): Promise<string[]> {
     lines.push(`  at ${big.toLocaleString('en')}: ${ratio.toFixed(2)} x the time at 100 (goal <= 1.3: ${ratio <= 1.3 ? 'met' : 'NOT met'}), at most ${kib(most)} (goal <= 64 KiB: ${most <= 64 * 1024 ? 'met' : 'NOT met'})`);
     if (search) {
       lines.push(
-        `typing "physics" letter by letter in the search tab: ${search.opened} listener(s) opened on the books (goal <= 1: ${search.opened <= 1 ? 'met' : 'NOT met'}); the match shown: ${search.shown ? 'yes' : 'NO'}`,
+        `typing "physics" letter by letter in the search tab: ${search.opened} listener(s) opened on the books from showing the tab to the last letter, ${search.whole} since the app opened (the tab's one) (goal <= 1: ${search.opened <= 1 ? 'met' : 'NOT met'}); the match shown: ${search.shown ? 'yes' : 'NO'}`,
       );
     }
     return lines;
