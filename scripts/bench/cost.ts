@@ -42,6 +42,8 @@ export interface DayCost {
   functionCalls: number;
   /** Milliseconds from opening the chat to its newest message, each time. */
   chatOpen: number[];
+  /** Reads and bytes (realtime and storage) by step of the day. */
+  steps: { step: string; reads: number; bytes: number }[];
 }
 
 const FUNCTION_PREFIXES = ['/drive/upload', '/questions/'];
@@ -137,7 +139,13 @@ async function classmate(baseUrl: string) {
 
 /** One student's day on the cloud at `baseUrl`, counted at the student's own connection. */
 export async function runDay(baseUrl: string): Promise<DayCost> {
-  const c: DayCost = { reads: 0, writes: 0, realtimeBytes: 0, storageBytes: 0, functionCalls: 0, chatOpen: [] };
+  const c: DayCost = { reads: 0, writes: 0, realtimeBytes: 0, storageBytes: 0, functionCalls: 0, chatOpen: [], steps: [] };
+  let last = { reads: 0, bytes: 0 };
+  const step = (name: string) => {
+    const bytes = c.realtimeBytes + c.storageBytes;
+    c.steps.push({ step: name, reads: c.reads - last.reads, bytes: bytes - last.bytes });
+    last = { reads: c.reads, bytes };
+  };
   // The services' debug lines are the app's, not the bench's.
   setLogSink(() => {});
   const other = await classmate(baseUrl);
@@ -163,6 +171,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     stops.push(watchSlides(() => (slides = true), () => {}));
     await new BookService().getFavoriteBooks();
     await until(() => slides, 'the slider');
+    step('open the app');
 
     // Two chapters of the first book, in the reader.
     const chapters: Chapter[] = library.flatMap((g) => g.books).flatMap((b) => b.chapters).slice(0, 2);
@@ -172,6 +181,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
       await until(() => !reader.getState().isLoading, `chapter ${chapter.title}`);
       reader.dispose();
     }
+    step('two chapters');
 
     // The chat, twice; another student writes in between.
     for (let visit = 0; visit < 2; visit++) {
@@ -183,6 +193,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
       chat.close();
       if (visit === 0) for (let i = 0; i < 3; i++) await other.say(`message ${i} between the visits`);
     }
+    step('the chat twice');
 
     // The feed: 40 posts, with their authors and pictures; two likes, and another's like on the newest.
     let feed: FeedPagesState = { docs: null, more: false, error: null };
@@ -203,6 +214,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     await other.like(shown[0].postId);
     await until(() => decodePosts(feed.docs!).find((p) => p.postId === shown[0].postId)!.likes.length >= 2, 'the likes');
     pages.stop();
+    step('40 posts, two likes');
 
     // Search: one listener while the tab is open, three words filtered in memory.
     let books: ReturnType<typeof searchResultsOf> | null = null;
@@ -213,6 +225,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     await until(() => books !== null, 'the search tab');
     for (const word of ['physics', 'chemistry', 'algebra']) searchBooks(books!, word);
     stopSearch();
+    step('three searches');
 
     // A quiz, as the quiz screens read it, and its result; then the leaderboard.
     const quiz = new QuizService();
@@ -224,11 +237,13 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     const subject = subjects![0];
     await quiz.getQuizzes(className, subject);
     const questions = await quiz.getQuestions(className, subject);
+    step('a quiz');
     await quiz.saveResult({ className, subject, questions, records: questions.map((q) => ({ chosenIndex: 0, correct: q.correctOptionIndex === 0 })) });
     let ranked = false;
     const stopBoard = quiz.watchLeaderboard(() => (ranked = true), () => {});
     await until(() => ranked, 'the leaderboard');
     stopBoard();
+    step('the leaderboard');
     return c;
   } finally {
     for (const s of stops) s();
@@ -322,6 +337,7 @@ export async function benchCost(): Promise<string[]> {
     `one student's day${quick ? ' (quick: a hundredth of each history)' : ''}: first week | after a year | ratio`,
     ...rows.map(([name, get, show]) => `  ${name}: ${show(get(week))} | ${show(get(year))} | ${ratio(get(year), get(week))}`),
     `  opening the chat to its newest message: ${week.chatOpen.map((t) => `${t.toFixed(0)} ms`).join(', ')} | ${year.chatOpen.map((t) => `${t.toFixed(0)} ms`).join(', ')}`,
+    `  by step, reads and bytes: ${week.steps.map((s, i) => `${s.step} ${s.reads}, ${kib(s.bytes)} | ${year.steps[i].reads}, ${kib(year.steps[i].bytes)}`).join('; ')}`,
     `  the year's day costs ${worst.toFixed(2)} x the first week's in reads and bytes (goal <= 1.5: ${worst <= 1.5 ? 'met' : 'NOT met'})`,
     `1,000 students, that day every day, at the README's prices (check the pricing page):`,
     `  month 1: ${money(m1)}`,
