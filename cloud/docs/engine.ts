@@ -91,7 +91,10 @@ interface Stored {
   version: number;
 }
 
-type DocListener = { auth: AuthContext | null; next(s: WireSnapshot): void; fail(e: HttpError): void };
+/** `who` names the caller for sharing the rules' verdict among listeners of one change. */
+type DocListener = { auth: AuthContext | null; who: string; next(s: WireSnapshot): void; fail(e: HttpError): void };
+
+const callerKey = (auth: AuthContext | null) => (auth ? JSON.stringify(auth) : '');
 /** `changes`: after the first answer, the listener is sent what changed rather than the whole answer. */
 type QueryListener = DocListener & { nextEvent(e: WireQueryEvent): void; changes: boolean };
 
@@ -549,7 +552,7 @@ export class DocEngine {
 
   listenDoc(auth: AuthContext | null, path: string, next: (s: WireSnapshot) => void, fail: (e: HttpError) => void): () => void {
     const first = this.get(auth, path); // throws before anything is registered
-    const l: DocListener = { auth, next, fail };
+    const l: DocListener = { auth, who: callerKey(auth), next, fail };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(l);
@@ -576,7 +579,7 @@ export class DocEngine {
     if (!this.rules.canQuery(auth, q)) throw denied();
     const rows = this.run(q);
     const first = this.readable(auth, rows); // throws before anything is registered
-    const l: QueryListener = { auth, next: () => {}, nextEvent: next, fail, changes: opts.changes === true };
+    const l: QueryListener = { auth, who: callerKey(auth), next: () => {}, nextEvent: next, fail, changes: opts.changes === true };
     let groups = this.queryGroups.get(q.collection);
     if (!groups) this.queryGroups.set(q.collection, (groups = new Map()));
     const key = queryKey(q);
@@ -602,12 +605,15 @@ export class DocEngine {
       if (groups) for (const g of groups.values()) if (!affected.has(g) && affects(g, path, data)) affected.add(g);
       const set = this.docListeners.get(path);
       if (!set) continue;
-      // One snapshot per changed document, then the read rule per listener.
+      // One snapshot per changed document, then the read rule once per caller.
       const stored = this.load(path);
       const snap = snapshot(path, stored);
+      const allowed = new Map<string, boolean>();
       for (const l of [...set]) {
         this.deliver(l, () => {
-          if (!this.rules.canReadDoc(l.auth, path, stored?.data)) throw denied();
+          let ok = allowed.get(l.who);
+          if (ok === undefined) allowed.set(l.who, (ok = this.rules.canReadDoc(l.auth, path, stored?.data)));
+          if (!ok) throw denied();
           l.next(snap);
         });
       }
@@ -647,11 +653,10 @@ export class DocEngine {
     const allowed = new Map<string, boolean>();
     for (const l of [...g.listeners]) {
       this.deliver(l, () => {
-        const who = l.auth ? JSON.stringify(l.auth) : '';
-        let ok = allowed.get(who);
+        let ok = allowed.get(l.who);
         if (ok === undefined) {
           ok = shown.every((r) => this.rules.canReadDoc(l.auth, r.path, r.stored.data));
-          allowed.set(who, ok);
+          allowed.set(l.who, ok);
         }
         if (!ok) throw denied();
         l.nextEvent(l.changes ? delta : (whole ??= { docs: rows.map(snap) }));
