@@ -89,4 +89,10 @@ test('an empty feed, then its first posts; a refresh keeps the list until page 1
   await until(() => seen.length > 0, 'the refreshed page');
   expect(seen[0]).toEqual(['d', 'c', 'b']);
   pages.stop();
+
+  // Closed while a refresh waits: the pages it replaces stop too.
+  pages.start();
+  pages.start();
+  pages.stop();
+  await until(() => t.cloud.cloud.docs.listenerCount() === 0, 'every listener to stop');
 });

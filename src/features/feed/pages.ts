@@ -58,6 +58,8 @@ export function compareFeedPlaces(a: QueryCursor, b: QueryCursor): number {
 
 export class FeedPages {
   private pages: Page[] = [];
+  /** The pages a refresh replaces, kept on screen until the new page 1 answers. */
+  private retiring: Page[] = [];
   private stopped = false;
 
   constructor(
@@ -68,10 +70,10 @@ export class FeedPages {
 
   /** Starts (or starts again, as a refresh does) with page 1; what was shown stays until it answers. */
   start(): void {
-    const old = this.pages;
+    this.retiring.push(...this.pages);
     this.pages = [];
     this.stopped = false;
-    this.open(undefined, () => old.forEach((p) => p.stop()));
+    this.open(undefined, () => this.retire());
   }
 
   /** The next older page, when the last one may have more and has answered. */
@@ -83,8 +85,15 @@ export class FeedPages {
 
   stop(): void {
     this.stopped = true;
+    this.retire();
     this.pages.forEach((p) => p.stop());
     this.pages = [];
+  }
+
+  private retire(): void {
+    const old = this.retiring;
+    this.retiring = [];
+    old.forEach((p) => p.stop());
   }
 
   get listeners(): number {
