@@ -150,10 +150,10 @@ export class FeedPages {
       },
       (e) => this.fail(page, e),
     );
-    const both = page.stop;
+    const range = page.stop;
     page.stop = () => {
       limited();
-      both();
+      range();
     };
   }
 
