@@ -82,4 +82,22 @@ describe('access through the routes', () => {
     expect(JSON.stringify(profiles.body)).not.toContain('ann@school.example');
     expect(JSON.stringify(profiles.body)).toContain('Ann');
   });
+
+  test('comment likes go through the likeComment function for anyone signed in; no client rewrites the comments', async () => {
+    const comment = { commentId: 'c1', userId: bob.uid, comment: 'Nice', isLiked: false, likedBy: [], replies: [] };
+    t.cloud.docs.adminSet('posts/p1', { userId: bob.uid, likes: [], shares: [], comments: [comment] });
+    const like = (token?: string, data: unknown = { postId: 'p1', commentId: 'c1' }) =>
+      t.cloud.core.handle(request('POST', '/api/functions/likeComment', { data }, token));
+    // Ann wrote neither the post nor the comment.
+    expect(await like(ann.token)).toMatchObject({ status: 200, body: { result: { isLiked: true } } });
+    expect(t.cloud.docs.adminGet('posts/p1')?.comments).toEqual([{ ...comment, isLiked: true }]);
+    const rewrite = { path: 'posts/p1', data: { comments: [{ ...comment, isLiked: false }] } };
+    for (const token of [ann.token, bob.token]) {
+      expect(await call('POST', '/api/docs/commit', { writes: [{ op: 'update', ...rewrite }] }, token)).toBe(403);
+    }
+    expect((await like(undefined)).status).toBe(401);
+    expect(await like(ann.token, { postId: 'p1', commentId: 'gone' })).toMatchObject({ status: 404, body: { error: { message: 'Comment does not exist!' } } });
+    expect((await t.cloud.core.handle(request('POST', '/api/functions/deleteEverything', { data: {} }, ann.token))).status).toBe(404);
+    expect((await t.cloud.core.handle(request('POST', '/api/functions/constructor', { data: {} }, ann.token))).status).toBe(404);
+  });
 });

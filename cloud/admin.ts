@@ -1,5 +1,7 @@
-// The administrator account: created by the operator, never by signing up the
-// address. npm run cloud:admin -- <email> (password from ADMIN_PASSWORD or a prompt).
+// The administrator role: granted by the operator, never by signing up an address.
+//   npm run cloud:admin -- <email>            grant it (password from ADMIN_PASSWORD or a prompt)
+//   npm run cloud:admin -- <email> --revoke   take it away
+// Without an address the command names ADMIN_EMAIL's account.
 import type Database from 'better-sqlite3';
 import readline from 'readline';
 
@@ -13,31 +15,54 @@ export interface AdminResult {
   created: boolean;
   /** The password was set (older sessions of the account are revoked). */
   passwordSet: boolean;
+  /** An account someone else had registered at the address was deleted first, with its data. */
+  replaced: boolean;
+}
+
+/** What the role is granted in: the cloud's database, and its way of deleting an account with its data. */
+export interface AdminTarget {
+  db: Database.Database;
+  deleteAccount(uid: string): Promise<void>;
 }
 
 /**
- * Makes the account at `email` the verified administrator with `password`. An account
- * someone else registered at that address loses its sessions and its password.
+ * Makes the account at `email` a verified administrator with `password`. An account someone else
+ * registered at that address first is deleted with everything in it, and a fresh one is made: the
+ * role never goes to an account whose owner the operator does not know.
  */
-export async function ensureAdmin(db: Database.Database, email: string, password: string, now = Date.now()): Promise<AdminResult> {
+export async function ensureAdmin(target: AdminTarget, email: string, password: string, now = Date.now()): Promise<AdminResult> {
   if (password.length < MIN_PASSWORD) throw new Error(`The administrator password needs at least ${MIN_PASSWORD} characters.`);
-  const store = createAuthStore(db);
+  const store = createAuthStore(target.db);
   const address = email.toLowerCase();
-  const existing = store.byEmail(address);
+  let existing = store.byEmail(address);
+  let replaced = false;
+  if (existing && !existing.operatorAdmin) {
+    await target.deleteAccount(existing.uid);
+    existing = null;
+    replaced = true;
+  }
   if (!existing) {
     const uid = newUid();
     store.insert({ uid, email: address, passwordHash: await hashPassword(password), anonymous: false, createdAt: now });
     store.makeAdmin(uid);
-    return { uid, created: true, passwordSet: true };
+    return { uid, created: true, passwordSet: true, replaced };
   }
-  const keep =
-    existing.operatorAdmin && !!existing.passwordHash && (await verifyPassword(password, existing.passwordHash));
+  const keep = !!existing.passwordHash && (await verifyPassword(password, existing.passwordHash));
   if (!keep) store.setPassword(existing.uid, await hashPassword(password));
   store.makeAdmin(existing.uid);
-  return { uid: existing.uid, created: false, passwordSet: !keep };
+  return { uid: existing.uid, created: false, passwordSet: !keep, replaced };
 }
 
-/** True when an operator-made administrator exists at `email`. */
+/** Takes the role from the account at `email` and ends its sessions; false when it had none. */
+export function revokeAdmin(db: Database.Database, email: string): boolean {
+  const store = createAuthStore(db);
+  const a = store.byEmail(email.toLowerCase());
+  if (!a?.operatorAdmin) return false;
+  store.revokeAdmin(a.uid);
+  return true;
+}
+
+/** True when an account at `email` carries the administrator role. */
 export function hasAdmin(db: Database.Database, email: string): boolean {
   return createAuthStore(db)
     .admins()
@@ -46,8 +71,27 @@ export function hasAdmin(db: Database.Database, email: string): boolean {
 
 export const adminCommand = (email: string) => `npm run cloud:admin -- ${email}`;
 
+/** The administrator commands' arguments: one address and flags, each flag named once. */
+export interface AdminArgs {
+  email: string | null;
+  flags: Set<string>;
+}
+
+export function parseAdminArgs(argv: string[], known: readonly string[]): AdminArgs {
+  const flags = new Set<string>();
+  let email: string | null = null;
+  for (const a of argv) {
+    if (a.startsWith('--')) {
+      if (!known.includes(a)) throw new Error(`Unknown option ${a}: use ${known.join(', ')}.`);
+      flags.add(a);
+    } else if (email === null) email = a;
+    else throw new Error(`One address at a time, not "${email}" and "${a}".`);
+  }
+  return { email, flags };
+}
+
 /** Reads a password from the terminal without echoing it. */
-function promptPassword(question: string): Promise<string> {
+export function promptPassword(question: string): Promise<string> {
   return new Promise((resolve) => {
     const tty = Boolean(process.stdin.isTTY);
     const rl = readline.createInterface({ input: process.stdin, output: process.stdout, terminal: tty });
@@ -71,18 +115,18 @@ function promptPassword(question: string): Promise<string> {
 async function main(): Promise<void> {
   const { createCloud } = await import('./app');
   const { resolveSettings } = await import('./main');
-  const email = process.argv[2];
   const settings = resolveSettings();
-  if (!email) throw new Error(`Usage: ${adminCommand(settings.adminEmail)}`);
-  if (email.toLowerCase() !== settings.adminEmail.toLowerCase()) {
-    throw new Error(
-      `The server's administrator address is ${settings.adminEmail}; set ADMIN_EMAIL=${email} for the server as well.`,
-    );
-  }
-  const password = process.env.ADMIN_PASSWORD || (await promptPassword(`Password for ${email}: `));
+  const args = parseAdminArgs(process.argv.slice(2), ['--revoke']);
+  const email = (args.email ?? settings.adminEmail).toLowerCase();
   const cloud = await createCloud(settings, { seed: false });
   try {
-    const r = await ensureAdmin(cloud.db, email, password);
+    if (args.flags.has('--revoke')) {
+      console.log(revokeAdmin(cloud.db, email) ? `${email} is no longer an administrator; its sessions have ended.` : `${email} is not an administrator.`);
+      return;
+    }
+    const password = process.env.ADMIN_PASSWORD || (await promptPassword(`Password for ${email}: `));
+    const r = await ensureAdmin(cloud, email, password);
+    if (r.replaced) console.log(`The account someone had registered at ${email} was deleted with everything in it.`);
     console.log(
       r.created
         ? `Administrator ${email} created.`

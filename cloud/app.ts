@@ -5,13 +5,15 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { Collections, DocPaths, RealtimePaths } from '../src/platform/protocol';
+import { DocPaths } from '../src/platform/protocol';
+import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
-import { createDocsModule, type DocEngine } from './docs/module';
+import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
 import { createFilesModule } from './files/module';
+import { createFunctionsModule } from './functions/module';
 import { createPushModule } from './push/module';
 import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
@@ -27,6 +29,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Deletes an account and everything it left, as its own request would (the operator's tools). */
+  deleteAccount(uid: string): Promise<void>;
   close(): void;
 }
 
@@ -61,6 +65,12 @@ export const defaultCloudSettings = (over: Partial<CloudSettings> = {}): CloudSe
   };
 };
 
+/** The composite indexes Firestore has: those of firebase/firestore.indexes.json, read at start. */
+export function declaredIndexes(file = path.resolve(__dirname, '../firebase/firestore.indexes.json')): IndexDeclaration[] {
+  const spec = JSON.parse(fs.readFileSync(file, 'utf8')) as { indexes?: IndexDeclaration[] };
+  return spec.indexes ?? [];
+}
+
 /** Owner-only: the database, its journal files and the uploads hold every account. */
 function restrictToOwner(dataDir: string, filesDir: string): void {
   fs.chmodSync(dataDir, 0o700);
@@ -77,7 +87,8 @@ function* treeWrites(values: Iterable<[string, unknown]>): Generator<[string[], 
 
 export async function createCloud(
   settings: CloudSettings,
-  opts: { seed?: boolean; rules?: Rules } = {},
+  /** `indexes`: composite indexes beyond the declared ones (tests and benches declare theirs). */
+  opts: { seed?: boolean; rules?: Rules; indexes?: IndexDeclaration[] } = {},
 ): Promise<Cloud> {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
@@ -102,25 +113,18 @@ export async function createCloud(
   const auth = createAuthModule(deps);
   const core = new CloudCore({ db, settings, authenticate: (t) => auth.authenticate(t) });
   auth.onRevoked((uid) => core.revoked(uid));
-  const docs = createDocsModule(deps);
+  const docs = createDocsModule(deps, { indexes: [...declaredIndexes(), ...(opts.indexes ?? [])] });
   core.use(auth);
   core.use(docs);
   const rtdb = createRtdbModule(deps);
   core.use(rtdb);
   const storage = createStorageModule(deps);
-  // A deleted account leaves nothing of the student's behind: the record (and with it the public
-  // profile), the quiz results, the chat profile, the student's posts and uploads.
-  auth.onDeleted((uid) => {
-    const posts = docs.engine.adminQueryPaths({
-      collection: Collections.posts,
-      where: { field: 'userId', value: uid },
-    });
-    docs.engine.adminDelete([DocPaths.user(uid), DocPaths.quizResult(uid), ...posts]);
-    rtdb.tree.set([RealtimePaths.users, uid], undefined);
-    storage.deleteObjectsOf(uid);
-  });
   core.use(storage);
-  core.use(createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) }));
+  const drive = createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) });
+  core.use(drive);
+  // A deleted account leaves nothing of the student's behind but the answer sheets they handed in.
+  auth.onDeleted(async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive })));
+  core.use(createFunctionsModule(docs.engine));
   core.use(createPushModule(deps));
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
@@ -152,6 +156,7 @@ export async function createCloud(
     rtdb,
     settings,
     filesDir,
+    deleteAccount: (uid) => auth.deleteAccount(uid),
     close() {
       core.close();
       db.close();

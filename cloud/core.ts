@@ -7,8 +7,10 @@ export interface AuthContext {
   email: string | null;
   emailVerified: boolean;
   anonymous: boolean;
-  /** Verified account whose e-mail equals the adminEmail setting. */
+  /** The account carries the operator's administrator role (npm run cloud:admin). */
   admin: boolean;
+  /** When the session's sign-in happened (ms since the epoch); absent for callers made in tests. */
+  signedInAt?: number;
 }
 
 export interface CloudSettings {
@@ -97,9 +99,21 @@ export const denied = (message = 'Missing or insufficient permissions.') =>
   new HttpError(403, 'permission-denied', message);
 export const notFound = (message = 'Not found.') => new HttpError(404, 'not-found', message);
 
+export const OUT_OF_SPACE = 'The server is out of disk space.';
+
+/** A write that failed because the disk (or the database's file) is full. */
+export function isOutOfSpace(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT';
+}
+
 export function errorResponse(e: unknown): CloudResponse {
   if (e instanceof HttpError) {
     return { status: e.status, body: { error: { code: e.code, message: e.message } } };
+  }
+  if (isOutOfSpace(e)) {
+    console.error('local cloud: out of disk space', e);
+    return { status: 507, body: { error: { code: 'resource-exhausted', message: OUT_OF_SPACE } } };
   }
   console.error('local cloud: unexpected error', e);
   return { status: 500, body: { error: { code: 'internal', message: 'Internal error.' } } };

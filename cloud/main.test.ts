@@ -94,19 +94,15 @@ describe('administrator e-mail', () => {
   });
 
   it.each([
-    ['nothing set: the default both sides share', {}, DEFAULT_ADMIN_EMAIL],
-    ["the app's setting feeds the cloud", { EXPO_PUBLIC_ADMIN_EMAIL: 'head@school.example' }, 'head@school.example'],
-    ["the server's own setting wins on the server", { EXPO_PUBLIC_ADMIN_EMAIL: 'a@x.example', ADMIN_EMAIL: 'b@x.example' }, 'b@x.example'],
+    ['nothing set', {}, DEFAULT_ADMIN_EMAIL],
+    ['ADMIN_EMAIL', { ADMIN_EMAIL: 'head@school.example' }, 'head@school.example'],
+    ['ADMIN_EMAIL in capitals, with blanks', { ADMIN_EMAIL: ' Head@School.example ' }, 'head@school.example'],
+    // The app no longer names the administrator: its old build setting means nothing to the server.
+    ['only the app’s old setting', { EXPO_PUBLIC_ADMIN_EMAIL: 'a@x.example' }, DEFAULT_ADMIN_EMAIL],
   ])('%s', (_name, env, want) => {
     delete process.env.ADMIN_EMAIL;
     delete process.env.EXPO_PUBLIC_ADMIN_EMAIL;
     Object.assign(process.env, env);
     expect(resolveSettings({ port: 0 }).adminEmail).toBe(want);
-  });
-
-  it.each(['Head@School.example', ' head@school.example'])('"%s" is refused at start: the app compares it exactly', (given) => {
-    delete process.env.ADMIN_EMAIL;
-    process.env.EXPO_PUBLIC_ADMIN_EMAIL = given;
-    expect(() => resolveSettings({ port: 0 })).toThrow(/lower case/);
   });
 });

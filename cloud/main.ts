@@ -8,7 +8,7 @@ import { createCloud, ownOrigins, type Cloud } from './app';
 import type { CloudSettings } from './core';
 import { parseHistory } from './seed/history';
 import { startServer, type RunningServer } from './server';
-import { ADMIN_EMAIL_VARIABLE, DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
+import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
 export interface RunCloudOptions {
   port?: number;
@@ -56,19 +56,15 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
   const loopbackOnly = ['127.0.0.1', 'localhost', '::1'].includes(host);
   const defaultWeb = path.resolve('dist');
   const webDir = o.webDir ?? given(process.env.WEB_DIR) ?? (fs.existsSync(path.join(defaultWeb, 'index.html')) ? defaultWeb : undefined);
-  const adminEmail = o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? given(process.env[ADMIN_EMAIL_VARIABLE]) ?? DEFAULT_ADMIN_EMAIL;
-  // The app compares the signed-in address with this one exactly, and accounts are kept in lower
-  // case: an address in any other form would lock the administrator out of the app's button.
-  if (adminEmail !== adminEmail.trim().toLowerCase()) {
-    throw new Error(`ADMIN_EMAIL must be written in lower case without blanks, not "${adminEmail}".`);
-  }
+  // Accounts keep addresses in lower case.
+  const adminEmail = (o.adminEmail ?? given(process.env.ADMIN_EMAIL) ?? DEFAULT_ADMIN_EMAIL).trim().toLowerCase();
   return {
     port,
     host,
     dataDir: path.resolve(o.dataDir ?? given(process.env.LOCAL_CLOUD_DATA) ?? '.local-cloud'),
     webDir,
     publicUrl,
-    // One setting for both sides: the app's build reads EXPO_PUBLIC_ADMIN_EMAIL too.
+    // Names the account ADMIN_PASSWORD makes the administrator at start; the role is what counts.
     adminEmail,
     maxUploadBytes: o.maxUploadBytes ?? Math.floor(maxMb * 1024 * 1024),
     logMail: o.logMail ?? flag(given(process.env.LOG_MAIL), true),
@@ -96,7 +92,10 @@ export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
 /** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would; otherwise says how. */
 async function seedAdmin(cloud: Cloud, adminEmail: string): Promise<void> {
   const password = given(process.env.ADMIN_PASSWORD);
-  if (password) await ensureAdmin(cloud.db, adminEmail, password);
+  if (password) {
+    const r = await ensureAdmin(cloud, adminEmail, password);
+    if (r.replaced) console.log(`The account someone had registered at ${adminEmail} was deleted; ${adminEmail} is now the administrator.`);
+  }
   else if (!hasAdmin(cloud.db, adminEmail)) {
     console.log(`No administrator yet: run ${adminCommand(adminEmail)} (or set ADMIN_PASSWORD) to create ${adminEmail}.`);
   }

@@ -4,7 +4,6 @@ import fs from 'fs';
 import path from 'path';
 
 import { DOCUMENT_RULES, REALTIME_RULES } from './rules';
-import { ADMIN_EMAIL_PLACEHOLDER, renderFirestoreRules } from '../scripts/deploy-rules';
 import { DOCUMENT_PATH_SHAPES, REALTIME_PATH_SHAPES, STORAGE_PATH_SHAPES } from '../src/platform/protocol';
 
 const root = path.resolve(__dirname, '..');
@@ -88,28 +87,11 @@ describe('every rule set names exactly the paths of the protocol table', () => {
   });
 });
 
-describe('the administrator address written in at deploy', () => {
-  const source = read('firebase/firestore.rules');
-
-  test('the address replaces the placeholder in the administrator check', () => {
-    const out = renderFirestoreRules(source, 'head@school.example');
-    expect(out).not.toContain(ADMIN_EMAIL_PLACEHOLDER);
-    expect(out).toMatch(/request\.auth\.token\.email == 'head@school\.example'/);
-  });
-
-  test.each([
-    ['missing', undefined],
-    ['empty', ''],
-    ['upper case, which no account address is', 'Head@School.example'],
-    ['a quote that would end the rules string', "x'||true||'@school.example"],
-    ['two addresses', 'a@school.example,b@school.example'],
-  ])('an address that is %s is refused', (_what, email) => {
-    expect(() => renderFirestoreRules(source, email)).toThrow(/ADMIN_EMAIL/);
-  });
-
-  test('a rules file without the placeholder is refused rather than deployed with a fixed address', () => {
-    expect(() => renderFirestoreRules("request.auth.token.email == 'admin@tavelonotes.example'", 'head@school.example')).toThrow(
-      /exactly once/,
-    );
+describe('the administrator in the Firestore rules', () => {
+  test('is the account carrying the admin claim; no address is compared, and nothing is written in at deploy', () => {
+    const source = read('firebase/firestore.rules');
+    expect(source).toMatch(/function isAdmin\(\) \{ return signedIn\(\) && request\.auth\.token\.admin == true; \}/);
+    expect(source).toMatch(/match \/exam_questions\/\{id\} \{ allow read: if signedIn\(\); allow write: if isAdmin\(\); \}/);
+    expect(source).not.toMatch(/token\.email ==|\{\{/);
   });
 });

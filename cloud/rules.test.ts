@@ -129,7 +129,10 @@ describe('posts', () => {
     ['a comment by the caller', bob, post, withPost({ comments: [comment('c1', 'carl'), comment('c2', 'bob')] }), true],
     ['a comment in another’s name', bob, post, withPost({ comments: [comment('c1', 'carl'), comment('c2', 'carl')] }), false],
     ['removing a comment', bob, post, withPost({ comments: [] }), false],
-    ['flipping a comment’s like flag', bob, post, withPost({ comments: [comment('c1', 'carl', true)] }), true],
+    // Comment likes go through the likeComment function; no client rewrites the list, the author neither.
+    ['flipping a comment’s like flag', bob, post, withPost({ comments: [comment('c1', 'carl', true)] }), false],
+    ['the author flipping a comment’s like flag', ann, post, withPost({ comments: [comment('c1', 'carl', true)] }), false],
+    ['the comment’s own writer flipping its flag', user('carl'), post, withPost({ comments: [comment('c1', 'carl', true)] }), false],
     [
       'rewriting a comment’s text',
       bob,
@@ -139,7 +142,9 @@ describe('posts', () => {
     ],
     ['a like and a share together', bob, post, withPost({ likes: ['carl', 'bob'], shares: [share] }), true],
     ['a like with a text change', bob, post, withPost({ likes: ['carl', 'bob'], description: 'x' }), false],
-    ['a write that changes nothing', bob, post, post, false],
+    // A like or unlike that is already so changes nothing and succeeds.
+    ['a like that is already there', user('carl'), post, post, true],
+    ['an unlike of a post never liked', bob, post, withPost({}), true],
   ])('%s', (_what, auth, before, after, allowed) => {
     expect(rules.canWriteDoc(auth, 'posts/p1', before, after)).toBe(allowed);
   });

@@ -129,18 +129,13 @@ function sharesChange(post: DocData, before: Value, after: Value): boolean {
   );
 }
 
-/** A new comment by the caller, or one comment's like flag flipped. */
+/**
+ * A new comment by the caller, and nothing else: comment likes go through the likeComment
+ * function, which writes with the server's rights, as Firestore's rules cannot check one flip.
+ */
 function commentsChange(uid: string, before: Value, after: Value): boolean {
   const added = appendedOne(before, after);
-  if (added !== undefined) return isMap(added) && added.userId === uid;
-  const b = list(before);
-  if (!Array.isArray(after) || after.length !== b.length) return false;
-  const differing = b.map((_, i) => i).filter((i) => !same(b[i], after[i]));
-  if (differing.length !== 1) return false;
-  const [old, now] = [b[differing[0]], after[differing[0]]];
-  if (!isMap(old) || !isMap(now)) return false;
-  const changed = changedKeys(old, now);
-  return changed.length === 1 && changed[0] === 'isLiked' && now.isLiked === !(old.isLiked === true);
+  return isMap(added) && added.userId === uid;
 }
 
 /** A new post starts with no likes, shares or comments: none can be put in others' names. */
@@ -152,6 +147,8 @@ function canWritePost(uid: string, before: DocData | undefined, after: DocData |
   const author = before.userId === uid;
   if (!after) return author;
   const changed = changedKeys(before, after);
+  // A like or unlike that is already so changes nothing: it succeeds, as on Firestore.
+  if (changed.length === 0) return true;
   const checks: Record<string, () => boolean> = {
     likes: () => likesChange(uid, before.likes, after.likes),
     shares: () => sharesChange(before, before.shares, after.shares),
@@ -162,7 +159,7 @@ function canWritePost(uid: string, before: DocData | undefined, after: DocData |
     checks.description = () => typeof after.description === 'string';
     checks.timestamp = () => isTimestamp(after.timestamp);
   }
-  return changed.length > 0 && changed.every((k) => checks[k]?.() ?? false);
+  return changed.every((k) => checks[k]?.() ?? false);
 }
 
 // ---------- object storage ----------

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 import zlib from 'zlib';
 
 import { allowAll } from './rules';
-import { SOCKET_FRAME_BURST, SOCKET_FRAMES_PER_SECOND, startServer } from './server';
+import { SOCKET_FRAME_BURST, SOCKET_FRAMES_PER_SECOND, hostCheck, startServer } from './server';
+import { webPagePolicy } from './webPolicy';
 import { precompressDir } from './webAssets';
 import { createNodeHttpTransport, startTestCloud, type TestCloud } from '../src/test/cloud';
 import { LocalDocumentStore } from '../src/platform/local/docs';
@@ -129,6 +130,66 @@ describe('local cloud server', () => {
     expect(small.status).toBe(200);
   });
 
+  test.each<[string, string, number]>([
+    ['another site’s name (DNS rebinding)', 'evil.example', 421],
+    ['another site’s name with this port', 'evil.example:8080', 421],
+    ['an address of this machine it does not listen on', '192.0.2.7', 421],
+    ['localhost', 'localhost', 200],
+    ['the loopback address', '127.0.0.1', 200],
+    ['the IPv6 loopback', '[::1]', 200],
+    ['the Android emulator’s address for its host', '10.0.2.2', 200],
+  ])('a request for %s (Host: %s) gets %i on every route', async (_what, host, status) => {
+    for (const [method, p, body] of [['POST', '/api/auth/anonymous', '{}'], ['GET', '/drive/upload', undefined], ['GET', '/', undefined]] as const) {
+      const r = await raw(url, method, p, body, { Host: host });
+      expect([p, r.status === 404 ? 200 : r.status]).toEqual([p, status]);
+    }
+    if (status === 421) {
+      const refused = await raw(url, 'POST', '/api/auth/anonymous', '{}', { Host: host });
+      expect(json(refused).error).toEqual({ code: 'misdirected-request', message: expect.stringContaining('does not answer to the name') });
+    }
+  });
+
+  test('a socket upgrade for another name is refused with 421', async () => {
+    const status = (host: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${url.replace('http', 'ws')}/api/ws`, { headers: { Host: host } });
+        ws.once('open', () => {
+          ws.terminate();
+          resolve(101);
+        });
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      });
+    expect(await status('evil.example')).toBe(421);
+    expect(await status(new URL(url).host)).toBe(101);
+  });
+
+  test.each<[string, { code: string }, 'docs' | 'drive']>([
+    ['the database', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), 'docs'],
+    ['a file', Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }), 'drive'],
+  ])('a write that finds %s full answers 507 "The server is out of disk space."', async (_what, failure, where) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy =
+      where === 'docs'
+        ? jest.spyOn(t.cloud.docs, 'commit').mockImplementation(() => {
+            throw failure;
+          })
+        : jest.spyOn(fs, 'writeFileSync').mockImplementation(() => {
+            throw failure;
+          });
+    try {
+      const r =
+        where === 'docs'
+          ? await raw(url, 'POST', '/api/docs/commit', commit([{ op: 'set', path: 'a/b', data: {} }]))
+          : await raw(url, 'POST', '/drive/upload?kind=feedMedia', Buffer.from(mediaBytes('image/png', 64)), {
+              Authorization: `Bearer ${json(await raw(url, 'POST', '/api/auth/anonymous', '{}')).token}`,
+            });
+      expect([r.status, json(r).error]).toEqual([507, { code: 'resource-exhausted', message: 'The server is out of disk space.' }]);
+    } finally {
+      spy.mockRestore();
+      logged.mockRestore();
+    }
+  });
+
   test("CORS is granted to the app's own origins only", async () => {
     const app = await raw(url, 'OPTIONS', '/api/docs/get', undefined, { Origin: url });
     expect(app.status).toBe(204);
@@ -243,6 +304,14 @@ describe('serving the web app', () => {
     expect(r.body.toString()).not.toMatch(/outside the web folder/);
   });
 
+  test('the page (also at an inner address) carries the Content-Security-Policy; other files do not', async () => {
+    const policy = webPagePolicy({});
+    for (const p of ['/', '/DetailsScreen/physics']) {
+      expect((await raw(server.url, 'GET', p)).headers['content-security-policy']).toBe(policy);
+    }
+    expect((await raw(server.url, 'GET', '/_expo/static/js/app-1234.js')).headers['content-security-policy']).toBeUndefined();
+  });
+
   test.each<[string, string | undefined, string | undefined]>([
     ['brotli first when the browser takes both', 'gzip, deflate, br, zstd', 'br'],
     ['gzip when brotli is not taken', 'gzip, deflate', 'gzip'],
@@ -258,6 +327,59 @@ describe('serving the web app', () => {
     const text = encoding === 'br' ? zlib.brotliDecompressSync(r.body) : encoding === 'gzip' ? zlib.gunzipSync(r.body) : r.body;
     expect(text.toString()).toBe(BIG_JS);
     if (encoding) expect(r.body.length).toBeLessThan(BIG_JS.length / 3);
+  });
+});
+
+describe('the web page’s policy', () => {
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'the defaults: the YouTube API’s origin, the three pages’ origins',
+      {},
+      "script-src 'self' https://www.youtube.com; object-src https://blog.tavelonotes.example https://ask.tavelonotes.example https://www.desmos.com; base-uri 'self'; frame-ancestors 'self'",
+    ],
+    [
+      'pages served by this cloud (the browser runs’ stand-ins), a script at another host',
+      {
+        EXPO_PUBLIC_BLOG_URL: '/dev/pages/page.html',
+        EXPO_PUBLIC_ASK_QUESTION_URL: '/dev/pages/ask.html',
+        EXPO_PUBLIC_DRAWING_URL: '/dev/pages/drawing.html',
+        EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL: 'https://yt.school.example:8443/api.js?x=1',
+      },
+      "script-src 'self' https://yt.school.example:8443; object-src 'self'; base-uri 'self'; frame-ancestors 'self'",
+    ],
+    [
+      'other sites the operator lets the web page view embed',
+      { EMBEDDED_ORIGINS: 'https://notes.example.org/any/path, http://127.0.0.1:9000,ftp://x.example', EXPO_PUBLIC_BLOG_URL: '/blog' },
+      "script-src 'self' https://www.youtube.com; object-src 'self' https://ask.tavelonotes.example https://www.desmos.com https://notes.example.org http://127.0.0.1:9000; base-uri 'self'; frame-ancestors 'self'",
+    ],
+    [
+      'an address that is no web page adds nothing',
+      { EXPO_PUBLIC_BLOG_URL: 'javascript:alert(1)', EXPO_PUBLIC_ASK_QUESTION_URL: 'data:text/html,x', EXPO_PUBLIC_DRAWING_URL: 'http://[bad' },
+      "script-src 'self' https://www.youtube.com; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+    ],
+  ])('%s', (_what, env, policy) => {
+    expect(webPagePolicy(env)).toBe(policy);
+  });
+});
+
+describe('the Host names a cloud listening on every interface answers to', () => {
+  test.each<[string, string, boolean]>([
+    ['an address of this machine', '192.168.1.5:8080', true],
+    ['its IPv6 address', '[fe80::1]:8080', true],
+    ['the public address’s host', 'notes.school.example', true],
+    ['an app origin’s host', 'app.school.example:3000', true],
+    ['the emulator’s address for its host', '10.0.2.2:8080', true],
+    ['another name', 'evil.example', false],
+    ['another address', '192.168.1.6', false],
+  ])('%s (%s): %s', (_what, host, allowed) => {
+    const check = hostCheck(
+      { publicUrl: 'https://notes.school.example', appOrigins: ['https://notes.school.example', 'http://app.school.example:3000'] },
+      '0.0.0.0',
+      () => ['127.0.0.1', '192.168.1.5', '[fe80::1]'],
+    );
+    expect(check(host)).toBe(allowed);
+    // Listening on one address, the others of this machine are not answered.
+    expect(hostCheck({ publicUrl: 'http://127.0.0.1:8080', appOrigins: [] }, '127.0.0.1', () => ['192.168.1.5'])('192.168.1.5')).toBe(false);
   });
 });
 

@@ -3,15 +3,28 @@
 // exported web app for everything else.
 import fs from 'fs';
 import http from 'http';
+import os from 'os';
 import path from 'path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { SERVER_PREFIXES } from '../src/platform/protocol';
 import type { Cloud } from './app';
-import { DEFAULT_LIMITS, SharedEvent, decodePath, isDevPath, type CloudResponse, type ServerFrame } from './core';
+import {
+  DEFAULT_LIMITS,
+  SharedEvent,
+  decodePath,
+  hostName,
+  isDevPath,
+  isOutOfSpace,
+  OUT_OF_SPACE,
+  type CloudResponse,
+  type CloudSettings,
+  type ServerFrame,
+} from './core';
 import { contentTypeFor } from './files/module';
 import { MAX_PUSH_BYTES } from './push/module';
 import { pickEncoding } from './webAssets';
+import { webPagePolicy } from './webPolicy';
 
 export interface StartServerOptions {
   cloud: Cloud;
@@ -20,6 +33,8 @@ export interface StartServerOptions {
   host?: string;
   /** Folder of the exported web app, served for every other GET. */
   webDir?: string;
+  /** The web page's Content-Security-Policy; by default from the build settings in the environment. */
+  contentSecurityPolicy?: string;
 }
 
 export interface RunningServer {
@@ -112,6 +127,49 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | nu
   });
 }
 
+/** This machine's interface addresses as Host names ("192.168.1.5", "[fe80::1]"). */
+function interfaceAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a): a is os.NetworkInterfaceInfo => !!a)
+    .map((a) => (a.family === 'IPv6' ? `[${a.address.split('%')[0].toLowerCase()}]` : a.address));
+}
+
+/**
+ * Which Host names the server answers to. DNS rebinding gives a hostile site's page this server
+ * under the site's own name, so any other name is refused: the loopback names, the Android
+ * emulator's address for its host (10.0.2.2), the public address and the app origins' hosts, and,
+ * when listening on every interface, each address of this machine.
+ */
+export function hostCheck(settings: Pick<CloudSettings, 'publicUrl' | 'appOrigins'>, listenHost: string, addresses = interfaceAddresses) {
+  const fixed = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+  for (const origin of [settings.publicUrl, ...settings.appOrigins]) {
+    try {
+      fixed.add(new URL(origin).hostname.toLowerCase());
+    } catch {
+      // not an address: nothing to add
+    }
+  }
+  const everywhere = listenHost === '0.0.0.0' || listenHost === '::' || listenHost === '';
+  if (!everywhere) fixed.add(listenHost.includes(':') ? `[${listenHost.toLowerCase()}]` : listenHost.toLowerCase());
+  let local = new Set<string>();
+  let readAt = -Infinity;
+  return (host: string | undefined): boolean => {
+    const name = hostName(host ?? '');
+    if (!name) return false;
+    if (fixed.has(name)) return true;
+    if (!everywhere) return false;
+    // Addresses change (a new network): read again, at most every few seconds.
+    if (Date.now() - readAt > 10_000) {
+      local = new Set(addresses());
+      readAt = Date.now();
+    }
+    return local.has(name);
+  };
+}
+
+const misdirected = (host: string | undefined) => `This server does not answer to the name "${(host ?? '').slice(0, 100)}".`;
+
 function isReserved(p: string): boolean {
   return RESERVED_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
@@ -123,6 +181,7 @@ function serveStatic(
   res: http.ServerResponse,
   head: boolean,
   extra: Record<string, string>,
+  policy: string,
 ): void {
   const root = path.resolve(webDir);
   const target = path.resolve(root, '.' + decoded);
@@ -154,6 +213,8 @@ function serveStatic(
       ? 'no-store'
       : 'no-cache';
   const headers: Record<string, string> = { ...extra, 'Content-Type': contentTypeFor(file), 'Cache-Control': cache };
+  // The page, and the shell the service worker keeps of it (it stores these headers with it).
+  if (isIndex) headers['Content-Security-Policy'] = policy;
   const encoded = pickEncoding(file, req.headers['accept-encoding']);
   if (encoded.varies) headers.Vary = 'Origin, Accept-Encoding';
   if (encoded.encoding) headers['Content-Encoding'] = encoded.encoding;
@@ -237,16 +298,26 @@ function upgradeOriginAllowed(req: http.IncomingMessage, appOrigins: readonly st
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   const { cloud, webDir } = opts;
   const host = opts.host ?? '127.0.0.1';
+  const policy = opts.contentSecurityPolicy ?? webPagePolicy();
+  const hostAllowed = hostCheck(cloud.settings, host);
 
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((e) => {
-      console.error('local cloud: request failed', e);
-      if (!res.headersSent) sendError(res, 500, 'internal', 'Internal error.');
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (isOutOfSpace(e)) sendError(res, 507, 'resource-exhausted', OUT_OF_SPACE);
+      else {
+        console.error('local cloud: request failed', e);
+        sendError(res, 500, 'internal', 'Internal error.');
+      }
     });
   });
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (!hostAllowed(req.headers.host)) {
+      sendError(res, 421, 'misdirected-request', misdirected(req.headers.host), true);
+      req.resume();
+      return;
+    }
     const method = (req.method ?? 'GET').toUpperCase();
     // Not parsed with URL: it would silently fold "." and ".." segments (also encoded ones),
     // which must reach the routes to be refused.
@@ -293,7 +364,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
     });
     if (webDir && (method === 'GET' || head) && !isReserved(decoded) && (r.status === 404 || r.status === 405)) {
-      serveStatic(webDir, decoded, req, res, head, cors);
+      serveStatic(webDir, decoded, req, res, head, cors, policy);
       return;
     }
     sendResponse(res, r, head, cors);
@@ -303,6 +374,10 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   const sockets = new Set<WebSocket>();
   server.on('upgrade', (req, socket, headBytes) => {
     const pathname = (req.url ?? '/').split('?')[0];
+    if (!hostAllowed(req.headers.host)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (pathname !== '/api/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;

@@ -3,6 +3,7 @@
 import net from 'net';
 
 import { createCloud, defaultCloudSettings, type Cloud } from './app';
+import type { IndexDeclaration } from './docs/module';
 import type { Rules } from './rules';
 import { startServer, type RunningServer } from './server';
 
@@ -10,6 +11,7 @@ export { allowAll, type Rules } from './rules';
 export { ensureAdmin } from './admin';
 export { createPushKeys } from './rtdb/tree';
 export type { Cloud } from './app';
+export type { IndexDeclaration } from './docs/module';
 export type { ServerFrame } from './core';
 
 export interface TestCloudServer {
@@ -33,12 +35,12 @@ async function freePort(): Promise<number> {
 
 /** An in-memory cloud (seeded when asked), optionally served on a free loopback port. */
 export async function createTestCloud(
-  opts: { rules?: Rules; seed?: boolean; withServer?: boolean } = {},
+  opts: { rules?: Rules; seed?: boolean; withServer?: boolean; indexes?: IndexDeclaration[] } = {},
 ): Promise<TestCloudServer> {
   // The port is chosen first so that links made by the cloud (seed files, downloads) point at the server.
   const port = opts.withServer ? await freePort() : 0;
   const publicUrl = opts.withServer ? `http://127.0.0.1:${port}` : defaultCloudSettings().publicUrl;
-  const cloud = await createCloud(defaultCloudSettings({ publicUrl }), { seed: opts.seed, rules: opts.rules });
+  const cloud = await createCloud(defaultCloudSettings({ publicUrl }), { seed: opts.seed, rules: opts.rules, indexes: opts.indexes });
   if (!opts.withServer) return { cloud, close: async () => cloud.close() };
   const server = await startServer({ cloud, port });
   return {

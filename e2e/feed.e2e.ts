@@ -1,6 +1,7 @@
 // The community feed in a browser, with two students in two browser contexts: Asha posts text with
 // a picture, a PDF and a video (once, as one post); Bikram sees it arrive live, likes it and comments
-// with a picture; Asha sees the counts change, opens the PDF and the video, edits the text and
+// with a picture, then likes that comment although the post is not his, and Asha sees the thumb
+// turn; Asha sees the counts change, opens the PDF and the video, edits the text and
 // deletes the post, which disappears for Bikram. A ".gif" is refused and publishes nothing.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -144,12 +145,25 @@ describe('community feed', () => {
     assert.equal(await visible(bikram.page.getByPlaceholder('Write a comment...')).inputValue(), '');
     await shot(bikram.page, 'feed-comments');
     assert.deepEqual(bikramListeners(), { query: 1, doc: 1 });
+
+    // Bikram, who did not write the post, likes the comment; Asha sees the thumb turn live.
+    const ashaCard = asha.page.getByTestId(postCard);
+    await visible(ashaCard.getByRole('button', { name: 'Comment (1)' })).click({ timeout: 20_000 });
+    await visible(asha.page.getByText('Thanks, the graphs helped a lot!')).waitFor({ timeout: 20_000 });
+    const thumb = (page: Page, pressed: boolean) => visible(page.getByRole('button', { name: 'Like comment', pressed }));
+    await thumb(asha.page, false).waitFor();
+    await thumb(bikram.page, false).click();
+    await thumb(bikram.page, true).waitFor({ timeout: 20_000 });
+    await thumb(asha.page, true).waitFor({ timeout: 20_000 });
+    await shot(asha.page, 'feed-comment-liked');
+    await asha.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await visible(asha.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
+
     await bikram.page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await visible(bikram.page.getByText('Add a comment')).waitFor({ state: 'hidden' });
     assert.deepEqual(bikramListeners(), { query: 1, doc: 0 });
 
     // Asha sees the counts change live.
-    const ashaCard = asha.page.getByTestId(postCard);
     await visible(ashaCard.getByText('Like (1)')).waitFor({ timeout: 20_000 });
     await visible(ashaCard.getByText('Comment (1)')).waitFor({ timeout: 20_000 });
 

@@ -400,7 +400,10 @@ describe('first visit', () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 20_000 });
 
     await ctx.setOffline(true);
-    await page.goto(BASE_URL);
+    const shell = await page.goto(BASE_URL);
+    // The shell the service worker keeps carries the page's policy with it.
+    assert.ok(shell?.fromServiceWorker());
+    assert.match(shell?.headers()['content-security-policy'] ?? '', /^script-src 'self'.*frame-ancestors 'self'$/);
     await expectTabs(page);
     await openDrawerEntry(page, 'Recently Viewed');
     await visible(page.getByRole('button', { name: nameStarting(book.chapters[0].title) })).click();

@@ -71,7 +71,9 @@ describe('media on the web build', () => {
       if (req.url === '/deny') res.writeHead(200, { 'Content-Type': 'text/html', 'X-Frame-Options': 'DENY' }).end(page('Refuses framing'));
       else res.writeHead(200, { 'Content-Type': 'text/html' }).end(page('Framing allowed'));
     });
-    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    // At the origin e2e/run.ts named to the cloud, whose page policy lets the web view probe it.
+    const port = process.env.E2E_OTHER_ORIGIN ? Number(new URL(process.env.E2E_OTHER_ORIGIN).port) : 0;
+    await new Promise<void>((r) => other.listen(port, '127.0.0.1', r));
     otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
   });
   after(async () => {

@@ -5,7 +5,7 @@ import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
-import { startCloudProcess } from '../tooling/cloudProcess';
+import { freePort, startCloudProcess } from '../tooling/cloudProcess';
 import { ensureWebBuild, applyLocalStandIns } from '../tooling/webBuild';
 import { findChromium } from './support';
 
@@ -15,9 +15,14 @@ async function main(): Promise<number> {
   findChromium(); // fail early with a clear message
   // The journeys drive the developer pages too (/devtools/...); seeded pages stand in for outside sites.
   applyLocalStandIns();
-  // The cloud makes its administrator with this password at start; journeys sign in with it. A new
-  // one each run: no password is written down anywhere.
+  // The cloud makes its administrator with this address and password at start, as an operator
+  // would; journeys sign in with it. Both new each run: the web build names no administrator, and
+  // no password is written down anywhere.
+  process.env.ADMIN_EMAIL ??= `head-${crypto.randomBytes(4).toString('hex')}@school.example`;
   process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
+  // Another site the journeys serve pages from: the web page's policy lets the web view probe it.
+  process.env.E2E_OTHER_ORIGIN ??= `http://127.0.0.1:${await freePort()}`;
+  process.env.EMBEDDED_ORIGINS ??= process.env.E2E_OTHER_ORIGIN;
   const webDir = ensureWebBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'e2e' });
   process.on('SIGINT', () => process.exit(130));

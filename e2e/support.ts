@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../tooling/a11y';
 import { shotInto } from '../tooling/browser';
 import * as cloudClient from '../tooling/cloudClient';
-import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol/shared';
 
 export { findChromium, launchBrowser, nameStarting, PHONE, phoneContext, signIn, visible, waitForPaintedPage } from '../tooling/browser';
 export { uniqueEmail, type OutboxMail } from '../tooling/cloudClient';
@@ -32,9 +31,10 @@ export const createVerifiedAccount = (name: string, password?: string) =>
 export const apiSignIn = (email: string, password: string) => cloudClient.apiSignIn(BASE_URL, email, password);
 export const driveFiles = (kind: string) => cloudClient.driveFiles(BASE_URL, kind);
 
-/** The administrator e2e/run.ts had the cloud create (its password is made fresh for each run). */
+/** The administrator e2e/run.ts had the cloud create (its address and password are fresh for each run). */
 export function adminAccount(): { email: string; password: string } {
+  const email = process.env.ADMIN_EMAIL;
   const password = process.env.ADMIN_PASSWORD;
-  if (!password) throw new Error('ADMIN_PASSWORD is not set: run the journeys through e2e/run.ts');
-  return { email: process.env.ADMIN_EMAIL || process.env.EXPO_PUBLIC_ADMIN_EMAIL || DEFAULT_ADMIN_EMAIL, password };
+  if (!email || !password) throw new Error('ADMIN_EMAIL and ADMIN_PASSWORD are not set: run the journeys through e2e/run.ts');
+  return { email, password };
 }

@@ -9,6 +9,7 @@ const BENCHES: Bench[] = [
   { name: 'Document store', file: './bench/docs', fn: 'benchDocs' },
   { name: 'Document store at 100,000 documents', file: './bench/docs', fn: 'benchScale' },
   { name: 'Document store transactions', file: './bench/docs', fn: 'benchTransactions' },
+  { name: 'Transactions with one reader stalling', file: './bench/transactions', fn: 'benchTransactionStall' },
   { name: 'Web app', file: './bench/web', fn: 'benchWeb' },
   { name: 'Quiz countdown', file: './bench/quiz', fn: 'benchQuiz' },
   { name: 'Feed', file: './bench/feed', fn: 'benchFeed' },

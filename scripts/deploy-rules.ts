@@ -1,8 +1,8 @@
-// Deploys the Firebase rule sets and indexes with the administrator's address written into
-// firestore.rules from ADMIN_EMAIL, the same setting the local cloud reads. The rendered copy
-// goes to firebase/.deploy/ (not kept in git); the files in firebase/ keep the placeholder.
+// Deploys the Firebase rule sets and indexes, or the functions. The rules check the administrator
+// claim that npm run firebase:admin sets, so give it to the administrator first. The deployed
+// copies go to firebase/.deploy/ (not kept in git).
 //
-//   ADMIN_EMAIL=head@school.example npm run deploy:rules -- --project <firebase-project-id>
+//   npm run deploy:rules -- --project <firebase-project-id>
 //   npm run deploy:functions -- --project <firebase-project-id>
 //
 // The functions live beside firebase/, not inside it, so the rendered firebase.json names their
@@ -10,19 +10,6 @@
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
-
-/** The quoted text in firestore.rules that the address replaces. */
-export const ADMIN_EMAIL_PLACEHOLDER = "'{{ADMIN_EMAIL}}'";
-// Lower case, as the accounts keep addresses, and nothing that could end the rules' string.
-const ADDRESS = /^[a-z0-9._%+-]+@[a-z0-9-]+(\.[a-z0-9-]+)+$/;
-
-export function renderFirestoreRules(source: string, adminEmail: string | undefined): string {
-  if (!adminEmail) throw new Error("Set ADMIN_EMAIL to the administrator's address.");
-  if (!ADDRESS.test(adminEmail)) throw new Error(`ADMIN_EMAIL must be one address in lower case, not "${adminEmail}".`);
-  const parts = source.split(ADMIN_EMAIL_PLACEHOLDER);
-  if (parts.length !== 2) throw new Error(`firestore.rules must hold ${ADMIN_EMAIL_PLACEHOLDER} exactly once.`);
-  return parts.join(`'${adminEmail}'`);
-}
 
 /** firebase.json with the functions package of `functionsDir`, built before each deploy. */
 export function renderFirebaseJson(source: string, functionsDir: string): string {
@@ -45,14 +32,14 @@ function main(): void {
   const out = path.join(source, '.deploy');
   fs.rmSync(out, { recursive: true, force: true });
   fs.mkdirSync(out, { recursive: true });
-  for (const f of ['firestore.indexes.json', 'database.rules.json', 'storage.rules']) {
+  for (const f of ['firestore.rules', 'firestore.indexes.json', 'database.rules.json', 'storage.rules']) {
     fs.copyFileSync(path.join(source, f), path.join(out, f));
   }
   const functionsDir = path.resolve(source, '..', 'functions');
   fs.writeFileSync(path.join(out, 'firebase.json'), renderFirebaseJson(fs.readFileSync(path.join(source, 'firebase.json'), 'utf8'), functionsDir));
-  const rules = fs.readFileSync(path.join(source, 'firestore.rules'), 'utf8');
-  // Functions alone need no address; rules are never deployed without one.
-  if (!functionsOnly) fs.writeFileSync(path.join(out, 'firestore.rules'), renderFirestoreRules(rules, process.env.ADMIN_EMAIL));
+  if (!functionsOnly) {
+    console.log('The rules admit the administrator by its claim: run npm run firebase:admin -- <email> for that account first.');
+  }
   const only = functionsOnly ? 'functions' : 'firestore,database,storage';
   const args = ['firebase', 'deploy', '--config', path.join(out, 'firebase.json'), '--only', only];
   const r = spawnSync('npx', [...args, ...passOn], { stdio: 'inherit' });

@@ -1,5 +1,6 @@
 // Firestore refuses a query that filters on one field and orders by another unless a
-// composite index exists; the local cloud needs none, so only this test notices a missing one.
+// composite index exists. The local cloud refuses it too, from the same file; this test also
+// covers the function's queries, which the local cloud answers from SQLite.
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';

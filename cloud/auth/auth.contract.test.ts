@@ -2,6 +2,7 @@ import { authContract, type AuthBackend } from '../../src/platform/contract/auth
 import type { TokenStore } from '../../src/platform/device/tokenStore';
 import { LocalAuth } from '../../src/platform/local/auth';
 import { nodeFetch, startTestCloud, type TestCloud } from '../../src/test/cloud';
+import { ensureAdmin } from '../admin';
 import { browse, outbox } from './testHarness';
 
 const memoryStore = (): TokenStore => {
@@ -42,6 +43,7 @@ async function localBackend(withServer: boolean): Promise<AuthBackend> {
     },
     mailCount: async (email, kind) => (await mails(email, kind)).length,
     locksAfterFailures: true,
+    grantAdmin: async (email, password) => void (await ensureAdmin(t.cloud, email, password)),
     close: () => t.close(),
   };
 }

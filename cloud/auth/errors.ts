@@ -18,11 +18,15 @@ const messages = {
   ],
   'user-token-expired': [401, "The user's credential is no longer valid. The user must sign in again."],
   'missing-email': [400, 'This account has no email address.'],
+  'requires-recent-login': [
+    400,
+    'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+  ],
 } as const;
 
 export type AuthErrorCode = keyof typeof messages;
 
-export function authError(code: AuthErrorCode): HttpError {
-  const [status, message] = messages[code];
-  return new HttpError(status, code, message);
+export function authError(code: AuthErrorCode, message?: string): HttpError {
+  const [status, text] = messages[code];
+  return new HttpError(status, code, message ?? text);
 }

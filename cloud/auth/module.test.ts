@@ -6,7 +6,7 @@ import path from 'path';
 import { defaultCloudSettings } from '../app';
 import { CloudCore, type CloudSettings } from '../core';
 import { allowAll } from '../rules';
-import { ensureAdmin } from '../admin';
+import { ensureAdmin, revokeAdmin } from '../admin';
 import { createAuthModule } from './module';
 
 function makeCloud(over: Partial<CloudSettings> = {}) {
@@ -36,6 +36,8 @@ function makeCloud(over: Partial<CloudSettings> = {}) {
   return {
     db,
     auth,
+    /** What the operator's command works on: this cloud's database and its account deletion. */
+    target: { db, deleteAccount: (uid: string) => auth.deleteAccount(uid) },
     call,
     signUp,
     mails,
@@ -48,35 +50,49 @@ function makeCloud(over: Partial<CloudSettings> = {}) {
 const code = (link: string) => new URL(link).searchParams.get('oobCode')!;
 
 describe('sessions', () => {
-  test('signing up and verifying the administrator address does not make an administrator; the operator does', async () => {
-    const c = makeCloud({ adminEmail: 'Boss@School.example' });
+  const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString()) as Record<string, unknown>;
+
+  test('registering and verifying an address makes no administrator; the operator grants the role to a fresh account', async () => {
+    const c = makeCloud();
+    const deleted: string[] = [];
+    c.auth.onDeleted((uid) => void deleted.push(uid));
     const { token, user } = await c.signUp('boss@school.example');
-    expect(c.auth.authenticate(token)).toMatchObject({ uid: user.uid, emailVerified: false, admin: false });
     await c.call('POST', '/api/auth/sendVerification', {}, token);
     await c.call('GET', (await c.mails())[0].link);
-    expect(c.auth.authenticate(token)).toMatchObject({ emailVerified: true, admin: false, anonymous: false });
+    expect(c.auth.authenticate(token)).toMatchObject({ uid: user.uid, emailVerified: true, admin: false });
+    expect(claimsOf(token).admin).toBeUndefined();
 
-    // The operator takes the address over: the squatter's sessions and password stop working.
-    expect(await ensureAdmin(c.db, 'boss@school.example', 'operator-pass')).toMatchObject({ created: false, passwordSet: true });
+    // Someone registered the address first: that account goes, with its data, and a new one has the role.
+    const made = await ensureAdmin(c.target, 'boss@school.example', 'operator-pass');
+    expect(made).toMatchObject({ created: true, replaced: true, passwordSet: true });
+    expect(made.uid).not.toBe(user.uid);
+    expect(deleted).toEqual([user.uid]);
     expect(c.auth.authenticate(token)).toBeNull();
     expect((await c.call('POST', '/api/auth/signIn', { email: 'boss@school.example', password: 'secret123' })).status).toBe(400);
     const signedIn = await c.call('POST', '/api/auth/signIn', { email: 'boss@school.example', password: 'operator-pass' });
-    expect(c.auth.authenticate(signedIn.body.token)).toMatchObject({ emailVerified: true, admin: true });
-    // Running it again with the same password keeps the sessions.
-    expect(await ensureAdmin(c.db, 'boss@school.example', 'operator-pass')).toMatchObject({ passwordSet: false });
+    expect(c.auth.authenticate(signedIn.body.token)).toMatchObject({ uid: made.uid, emailVerified: true, admin: true });
+    expect(claimsOf(signedIn.body.token).admin).toBe(true);
+    // Running it again with the same password keeps the account and its sessions.
+    expect(await ensureAdmin(c.target, 'boss@school.example', 'operator-pass')).toMatchObject({ created: false, replaced: false, passwordSet: false });
     expect(c.auth.authenticate(signedIn.body.token)).toMatchObject({ admin: true });
+    await expect(ensureAdmin(c.target, 'boss@school.example', 'short')).rejects.toThrow(/at least 6/);
     c.close();
   });
 
-  test('the operator creates the administrator when the address is free; another address is never one', async () => {
-    const c = makeCloud({ adminEmail: 'boss@school.example' });
-    expect(await ensureAdmin(c.db, 'boss@school.example', 'operator-pass')).toMatchObject({ created: true });
-    const boss = await c.call('POST', '/api/auth/signIn', { email: 'boss@school.example', password: 'operator-pass' });
-    expect(c.auth.authenticate(boss.body.token)).toMatchObject({ admin: true, emailVerified: true });
-    await ensureAdmin(c.db, 'deputy@school.example', 'operator-pass');
-    const deputy = await c.call('POST', '/api/auth/signIn', { email: 'deputy@school.example', password: 'operator-pass' });
-    expect(c.auth.authenticate(deputy.body.token)).toMatchObject({ admin: false });
-    await expect(ensureAdmin(c.db, 'boss@school.example', 'short')).rejects.toThrow(/at least 6/);
+  test('the role belongs to the account, whatever ADMIN_EMAIL says, until it is revoked', async () => {
+    const c = makeCloud({ adminEmail: 'someone-else@school.example' });
+    await ensureAdmin(c.target, 'deputy@school.example', 'operator-pass');
+    const first = await c.call('POST', '/api/auth/signIn', { email: 'deputy@school.example', password: 'operator-pass' });
+    expect(c.auth.authenticate(first.body.token)).toMatchObject({ admin: true });
+
+    expect(revokeAdmin(c.db, 'DEPUTY@school.example')).toBe(true);
+    // The old token said administrator: it is revoked with the role.
+    expect(c.auth.authenticate(first.body.token)).toBeNull();
+    const again = await c.call('POST', '/api/auth/signIn', { email: 'deputy@school.example', password: 'operator-pass' });
+    expect(c.auth.authenticate(again.body.token)).toMatchObject({ admin: false });
+    expect(claimsOf(again.body.token).admin).toBeUndefined();
+    expect(revokeAdmin(c.db, 'deputy@school.example')).toBe(false);
+    expect(revokeAdmin(c.db, 'nobody@school.example')).toBe(false);
     c.close();
   });
 
@@ -167,6 +183,57 @@ describe('sessions', () => {
     for (let i = 0; i < 5; i++) expect((await signIn('nope-nope', '203.0.113.9')).body.error.code).toBe('wrong-password');
     expect((await signIn('secret123', '203.0.113.9')).body.error.code).toBe('too-many-requests');
     expect((await signIn('secret123', '198.51.100.4')).status).toBe(200);
+    c.close();
+  });
+});
+
+describe('abuse from many addresses', () => {
+  test('failures from many addresses slow the account to one attempt in 5 s rather than lock it; a reset clears them', async () => {
+    const c = makeCloud();
+    await c.signUp('pupil@school.example');
+    const signIn = (password: string, from: string) =>
+      c.call('POST', '/api/auth/signIn', { email: 'pupil@school.example', password }, undefined, undefined, from);
+    for (let i = 0; i < 20; i++) {
+      expect((await signIn('nope-nope', `203.0.113.${i}`)).body.error.code).toBe('wrong-password');
+    }
+    // The student, from an address of their own, right after the 20th failure: slowed, not locked.
+    expect((await signIn('secret123', '198.51.100.4')).body.error.code).toBe('too-many-requests');
+    c.advance(5000);
+    expect((await signIn('secret123', '198.51.100.4')).status).toBe(200);
+
+    for (let i = 0; i < 20; i++) await signIn('nope-nope', `203.0.113.${i}`);
+    c.advance(5000);
+    expect((await signIn('nope-nope', '203.0.113.99')).body.error.code).toBe('wrong-password');
+    expect((await signIn('secret123', '198.51.100.4')).body.error.code).toBe('too-many-requests');
+    await c.call('POST', '/api/auth/sendReset', { email: 'pupil@school.example' });
+    await c.submitReset(code((await c.mails()).pop()!.link), 'fresh-pass');
+    expect((await signIn('fresh-pass', '198.51.100.4')).status).toBe(200);
+    c.close();
+  });
+
+  test('anonymous sign-ups are limited per address, 30 a minute', async () => {
+    const c = makeCloud();
+    const guest = (from: string) => c.call('POST', '/api/auth/anonymous', {}, undefined, undefined, from);
+    for (let i = 0; i < 30; i++) expect((await guest('203.0.113.9')).status).toBe(200);
+    expect(await guest('203.0.113.9')).toMatchObject({ status: 429, body: { error: { code: 'too-many-requests' } } });
+    expect((await guest('198.51.100.4')).status).toBe(200);
+    c.advance(60_001);
+    expect((await guest('203.0.113.9')).status).toBe(200);
+    c.close();
+  });
+
+  test('deleting an account needs a sign-in within the last 5 minutes; a refused deletion leaves the account', async () => {
+    const c = makeCloud();
+    const deleted: string[] = [];
+    c.auth.onDeleted((uid) => void deleted.push(uid));
+    const { token, user } = await c.signUp('pupil@school.example');
+    c.advance(5 * 60_000 + 1);
+    expect(await c.call('POST', '/api/auth/delete', {}, token)).toMatchObject({ status: 400, body: { error: { code: 'requires-recent-login' } } });
+    expect(c.auth.authenticate(token)).toMatchObject({ uid: user.uid });
+    expect(deleted).toEqual([]);
+    const fresh = await c.call('POST', '/api/auth/signIn', { email: 'pupil@school.example', password: 'secret123' });
+    expect((await c.call('POST', '/api/auth/delete', {}, fresh.body.token)).status).toBe(200);
+    expect(deleted).toEqual([user.uid]);
     c.close();
   });
 });

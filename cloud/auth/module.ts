@@ -12,7 +12,15 @@ import { loadSecret, signToken, verifyToken } from './tokens';
 
 const SESSION_MS = 30 * 24 * 3600_000;
 const LOCK_WINDOW_MS = 15 * 60_000;
+/** Failures from one address that lock the account for that address. */
 const LOCK_AFTER_FAILURES = 5;
+/** Failures from all addresses together after which the account is slowed, never locked. */
+const SLOW_AFTER_FAILURES = 20;
+const SLOW_GAP_MS = 5000;
+/** Anonymous accounts one address may create in a minute. */
+const ANONYMOUS_PER_MINUTE = 30;
+/** Deleting an account needs a sign-in this recent, as Firebase asks. */
+const RECENT_LOGIN_MS = 5 * 60_000;
 const CODE_LIFETIME_MS: Record<MailKind, number> = { verifyEmail: 3 * 24 * 3600_000, resetPassword: 3600_000 };
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
@@ -42,9 +50,8 @@ const publicUser = (a: Account): SessionUser => ({
   photoURL: null,
 });
 
-/** The operator's account at the configured address; registering that address is not enough. */
-export const isAdministrator = (a: Account, adminEmail: string) =>
-  a.operatorAdmin && a.emailVerified && !!a.email && a.email.toLowerCase() === adminEmail.toLowerCase();
+/** An account carrying the role the operator grants; registering any address is not enough. */
+export const isAdministrator = (a: Account) => a.operatorAdmin && a.emailVerified && !a.anonymous;
 
 /** A browser asks for HTML first; scripts and fetch ask for JSON or anything. */
 function prefersHtml(accept: string | undefined): boolean {
@@ -76,10 +83,12 @@ export function createAuthModule(
   authenticate(token: string | null): AuthContext | null;
   /** Called with the uid whenever an account's sessions are revoked. */
   onRevoked(listener: (uid: string) => void): void;
-  /** Called with the uid once an account has been deleted, for the clean-up of its data. */
-  onDeleted(listener: (uid: string) => void): void;
+  /** Called with the uid once an account has been deleted, for the clean-up of its data (awaited). */
+  onDeleted(listener: (uid: string) => void | Promise<void>): void;
+  /** Deletes an account as its own request would, without asking for a sign-in (the operator's tools). */
+  deleteAccount(uid: string): Promise<void>;
 } {
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? (() => Date.now());
   const store = createAuthStore(deps.db);
   const secret = loadSecret(deps.settings.dataDir);
   const { settings } = deps;
@@ -87,12 +96,73 @@ export function createAuthModule(
   const revoked = (uid: string) => {
     for (const l of revokedListeners) l(uid);
   };
-  const deletedListeners: ((uid: string) => void)[] = [];
+  const deletedListeners: ((uid: string) => void | Promise<void>)[] = [];
+  /** While an account is slowed: when its last attempt was let through. */
+  const slowedSince = new Map<string, number>();
+  /** Anonymous sign-ups of the last minute, by client address. */
+  const anonymousSignUps = new Map<string, number[]>();
 
-  const session = (a: Account) => ({
-    token: signToken(secret, { uid: a.uid, iat: now(), exp: now() + SESSION_MS, gen: a.generation }),
-    user: publicUser(a),
-  });
+  const session = (a: Account) => {
+    const t = now();
+    return {
+      token: signToken(secret, {
+        uid: a.uid,
+        iat: t,
+        exp: t + SESSION_MS,
+        gen: a.generation,
+        auth_time: t,
+        ...(isAdministrator(a) ? { admin: true as const } : {}),
+      }),
+      user: publicUser(a),
+    };
+  };
+
+  /**
+   * Many failures on one account from many addresses slow it to one attempt every few seconds
+   * rather than lock it, so nobody can lock a student out; each address still has its own lock.
+   */
+  function slowDown(uid: string, t: number): void {
+    const { n, last } = store.accountFailuresSince(uid, t - LOCK_WINDOW_MS);
+    if (n < SLOW_AFTER_FAILURES) {
+      slowedSince.delete(uid);
+      return;
+    }
+    const previous = Math.max(last ?? 0, slowedSince.get(uid) ?? 0);
+    if (t - previous < SLOW_GAP_MS) {
+      throw authError('too-many-requests', 'Too many failed sign-ins on this account. Try again in a few seconds, or reset the password.');
+    }
+    if (slowedSince.size > 10_000) slowedSince.clear();
+    slowedSince.set(uid, t);
+  }
+
+  /** Anonymous accounts cost nothing to make: a limit per address keeps one caller from making thousands. */
+  function countAnonymousSignUp(client: string | undefined, t: number): void {
+    if (client === undefined) return; // in-process callers: tests and scripts
+    const recent = (anonymousSignUps.get(client) ?? []).filter((at) => at > t - 60_000);
+    if (recent.length >= ANONYMOUS_PER_MINUTE) {
+      throw authError('too-many-requests', 'Too many guest sign-ins from this address. Try again in a minute.');
+    }
+    recent.push(t);
+    if (anonymousSignUps.size > 10_000) anonymousSignUps.clear();
+    anonymousSignUps.set(client, recent);
+  }
+
+  async function removeAccount(uid: string): Promise<void> {
+    store.remove(uid);
+    slowedSince.delete(uid);
+    revoked(uid);
+    // After the sockets' own re-check (queued by the revocation), so streams still open as the
+    // account end with a refusal rather than seeing its data go; answered once it has gone.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    for (const l of deletedListeners) {
+      try {
+        await l(uid);
+      } catch (e) {
+        // The account is gone either way; what is left is logged for the operator.
+        console.error(`local cloud: the clean-up of account ${uid} failed`, e);
+      }
+    }
+  }
 
   function account(ctx: RequestContext): Account {
     const a = ctx.auth && store.byUid(ctx.auth.uid);
@@ -157,18 +227,21 @@ export function createAuthModule(
         if (store.failuresSince(a.uid, client, t - LOCK_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
           throw authError('too-many-requests');
         }
+        slowDown(a.uid, t);
         if (!(await verifyPassword(b.password, a.passwordHash))) {
           store.addFailure(a.uid, client, t);
           throw authError('wrong-password');
         }
         store.clearFailures(a.uid);
+        slowedSince.delete(a.uid);
         return { status: 200, body: session(a) };
       },
     },
     {
       method: 'POST',
       pattern: '/api/auth/anonymous',
-      handler() {
+      handler(ctx) {
+        countAnonymousSignUp(ctx.remoteAddress, now());
         const uid = newUid();
         store.insert({ uid, email: null, passwordHash: null, anonymous: true, createdAt: now() });
         return { status: 200, body: session(store.byUid(uid)!) };
@@ -213,12 +286,10 @@ export function createAuthModule(
       pattern: '/api/auth/delete',
       async handler(ctx) {
         const uid = account(ctx).uid;
-        store.remove(uid);
-        revoked(uid);
-        // After the sockets' own re-check (queued by the revocation), so streams still open as the
-        // account end with a refusal rather than seeing its data go; answered once it has gone.
-        await new Promise<void>((resolve) => setImmediate(resolve));
-        for (const l of deletedListeners) l(uid);
+        // A session left open on a shared computer must not be enough to delete the account.
+        const signedInAt = ctx.auth?.signedInAt;
+        if (signedInAt === undefined || now() - signedInAt > RECENT_LOGIN_MS) throw authError('requires-recent-login');
+        await removeAccount(uid);
         return { status: 200, body: {} };
       },
     },
@@ -260,6 +331,7 @@ export function createAuthModule(
         store.removeCode(code!);
         store.setPassword(a.uid, hash);
         store.clearFailures(a.uid);
+        slowedSince.delete(a.uid);
         revoked(a.uid);
         return passwordChangedPage();
       },
@@ -278,6 +350,7 @@ export function createAuthModule(
     routes,
     onRevoked: (listener) => void revokedListeners.push(listener),
     onDeleted: (listener) => void deletedListeners.push(listener),
+    deleteAccount: removeAccount,
     authenticate(token) {
       if (!token) return null;
       const claims = verifyToken(secret, token, now());
@@ -289,7 +362,8 @@ export function createAuthModule(
         email: a.email,
         emailVerified: a.emailVerified,
         anonymous: a.anonymous,
-        admin: isAdministrator(a, settings.adminEmail),
+        admin: isAdministrator(a),
+        signedInAt: claims.auth_time ?? claims.iat,
       };
     },
   };

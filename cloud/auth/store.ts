@@ -8,7 +8,7 @@ export interface Account {
   passwordHash: string | null;
   emailVerified: boolean;
   anonymous: boolean;
-  /** Made administrator by the operator (npm run cloud:admin), never by signing up. */
+  /** The administrator role, granted by the operator (npm run cloud:admin), never by signing up. */
   operatorAdmin: boolean;
   generation: number;
   createdAt: number;
@@ -113,7 +113,9 @@ export function createAuthStore(db: Database.Database) {
     removeCodes: db.prepare('DELETE FROM auth_codes WHERE uid = ?'),
     addFailure: db.prepare('INSERT INTO auth_failures (uid, client, at) VALUES (?, ?, ?)'),
     countFailures: db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE uid = ? AND client = ? AND at > ?'),
+    accountFailures: db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM auth_failures WHERE uid = ? AND at > ?'),
     setAdmin: db.prepare('UPDATE auth_accounts SET operator_admin = 1, email_verified = 1 WHERE uid = ?'),
+    dropAdmin: db.prepare('UPDATE auth_accounts SET operator_admin = 0, generation = generation + 1 WHERE uid = ?'),
     admins: db.prepare('SELECT * FROM auth_accounts WHERE operator_admin = 1'),
     clearFailures: db.prepare('DELETE FROM auth_failures WHERE uid = ?'),
     pruneFailures: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
@@ -143,8 +145,13 @@ export function createAuthStore(db: Database.Database) {
     addFailure: (uid: string, client: string, at: number) => void q.addFailure.run(uid, client, at),
     failuresSince: (uid: string, client: string, since: number) =>
       (q.countFailures.get(uid, client, since) as { n: number }).n,
-    /** Marks the account verified and the operator's administrator. */
+    /** Failures on the account from every address since a time, and when the latest was. */
+    accountFailuresSince: (uid: string, since: number) =>
+      q.accountFailures.get(uid, since) as { n: number; last: number | null },
+    /** Marks the account verified and gives it the administrator role. */
     makeAdmin: (uid: string) => void q.setAdmin.run(uid),
+    /** Takes the role away and ends the account's sessions, whose tokens still say administrator. */
+    revokeAdmin: (uid: string) => void q.dropAdmin.run(uid),
     admins: () => (q.admins.all() as AccountRow[]).map((r) => toAccount(r)!),
     clearFailures: (uid: string) => void q.clearFailures.run(uid),
     pruneFailures: (before: number) => void q.pruneFailures.run(before),

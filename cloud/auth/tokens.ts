@@ -9,6 +9,10 @@ export interface TokenClaims {
   exp: number;
   /** The account's generation when issued; bumping it revokes every older token. */
   gen: number;
+  /** When the password (or anonymous sign-in) that made this session was given, ms since the epoch. */
+  auth_time?: number;
+  /** The operator's administrator role, as the account held it when the token was issued. */
+  admin?: true;
 }
 
 /** The signing secret: kept in the data folder (owner-only) so sessions survive restarts. */

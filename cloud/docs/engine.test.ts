@@ -4,10 +4,20 @@ import os from 'os';
 import path from 'path';
 
 import { allowAll, type Rules } from '../rules';
-import { DocEngine, MAX_INDEXES_PER_COLLECTION, type EngineQuery } from './engine';
+import { DocEngine, MAX_INDEXES_PER_COLLECTION, type EngineQuery, type IndexDeclaration } from './engine';
 import type { AuthContext, HttpError } from '../core';
 import { Timestamp, type DocData } from '../../src/platform/ports';
 import type { WireSnapshot } from '../../src/platform/protocol';
+
+/** A composite index as firestore.indexes.json writes it: a filter on `eq`, ordered by `ord`. */
+const composite = (collectionGroup: string, eq: string, ord: string, order: 'ASCENDING' | 'DESCENDING' = 'ASCENDING'): IndexDeclaration => ({
+  collectionGroup,
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: eq, order: 'ASCENDING' },
+    { fieldPath: ord, order },
+  ],
+});
 
 const secretUnreadable: Rules = {
   ...allowAll,
@@ -121,14 +131,19 @@ describe('document engine', () => {
     const disagreements = (engine: DocEngine) =>
       queries.filter((q) => JSON.stringify(ids(engine.query(null, q))) !== JSON.stringify(engine.scan(q).map((r) => r.id)));
 
+    // Every filter on one field with an order on another, in both directions, is declared.
+    const declared = wheres.flatMap((w) =>
+      orders
+        .filter((o) => w && o && w.field !== o.field)
+        .map((o) => composite('items', w!.field, o!.field, o!.descending ? 'DESCENDING' : 'ASCENDING')),
+    );
+
     test('answer as a scan of the whole collection does, through writes, deletes and a restart', () => {
-      // More shapes than one collection indexes, so that the scan of the rest is exercised too.
-      expect(wheres.length * orders.length).toBeGreaterThan(MAX_INDEXES_PER_COLLECTION);
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-engine-'));
       const file = path.join(dir, 'db.sqlite');
       try {
         let db = new Database(file);
-        let engine = new DocEngine(db, allowAll);
+        let engine = new DocEngine(db, allowAll, undefined, declared);
         engine.adminSetAll(fixture.map(([id, data]) => [`items/${id}`, data]));
         engine.adminSet('items/a/sub/x', { team: 'red', score: 100 });
         engine.adminSet('other/a', { team: 'red', score: 100 });
@@ -146,7 +161,7 @@ describe('document engine', () => {
 
         db.close();
         db = new Database(file);
-        engine = new DocEngine(db, allowAll);
+        engine = new DocEngine(db, allowAll, undefined, declared);
         engine.commit(null, [
           { op: 'update', path: 'items/c', data: { team: 'red', score: 9 } },
           { op: 'delete', path: 'items/h' },
@@ -156,6 +171,96 @@ describe('document engine', () => {
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
+    });
+  });
+
+  describe('indexes, as on Firestore', () => {
+    const count = (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM doc_index_defs').get() as { n: number }).n;
+    const players = (engine: DocEngine) =>
+      engine.adminSetAll(Array.from({ length: 5 }, (_, i) => [`players/p${i}`, { team: i % 2 ? 'red' : 'blue', score: i }] as [string, DocData]));
+
+    test.each<[string, EngineQuery, string | null]>([
+      ['a filter alone', { collection: 'players', where: { field: 'team', value: 'red' } }, null],
+      ['an order alone', { collection: 'players', orderBy: { field: 'score', descending: true } }, null],
+      ['a filter and an order on one field', { collection: 'players', where: { field: 'score', value: 3 }, orderBy: { field: 'score' } }, null],
+      ['the declared filter and order', { collection: 'players', where: { field: 'team', value: 'red' }, orderBy: { field: 'score', descending: true } }, null],
+      [
+        'the declared fields in the other direction',
+        { collection: 'players', where: { field: 'team', value: 'red' }, orderBy: { field: 'score' } },
+        '{"collectionGroup":"players","queryScope":"COLLECTION","fields":[{"fieldPath":"team","order":"ASCENDING"},{"fieldPath":"score","order":"ASCENDING"}]}',
+      ],
+      [
+        'an undeclared filter and order',
+        { collection: 'players', where: { field: 'score', value: 3 }, orderBy: { field: 'team' } },
+        '{"collectionGroup":"players","queryScope":"COLLECTION","fields":[{"fieldPath":"score","order":"ASCENDING"},{"fieldPath":"team","order":"ASCENDING"}]}',
+      ],
+      [
+        'a declared group in another collection of the same name',
+        { collection: 'leagues/l1/players', where: { field: 'team', value: 'red' }, orderBy: { field: 'score', descending: true } },
+        null,
+      ],
+      [
+        'an empty collection: the index is missing all the same',
+        { collection: 'empty', where: { field: 'a', value: 1 }, orderBy: { field: 'b' } },
+        '{"collectionGroup":"empty","queryScope":"COLLECTION","fields":[{"fieldPath":"a","order":"ASCENDING"},{"fieldPath":"b","order":"ASCENDING"}]}',
+      ],
+    ])('%s', (_what, q, missing) => {
+      const engine = new DocEngine(new Database(':memory:'), allowAll, undefined, [composite('players', 'team', 'score', 'DESCENDING')]);
+      players(engine);
+      if (missing === null) expect(() => engine.query(null, q)).not.toThrow();
+      else {
+        expect(() => engine.query(null, q)).toThrow(expect.objectContaining({ code: 'failed-precondition', message: expect.stringContaining(missing) }));
+        expect(() => engine.listenQuery(null, q, () => {}, () => {})).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+        expect(engine.listenerCount()).toBe(0);
+      }
+    });
+
+    test('made-up queries leave no index behind: none for empty collections, a bounded few per collection, and the declared ones stay', () => {
+      const db = new Database(':memory:');
+      const leaderboard = composite('players', 'team', 'score', 'DESCENDING');
+      const engine = new DocEngine(db, allowAll, undefined, [leaderboard]);
+      players(engine);
+      const board = { collection: 'players', where: { field: 'team', value: 'red' }, orderBy: { field: 'score', descending: true } };
+      expect(engine.query(null, board).map((d) => d.id)).toEqual(['p3', 'p1']);
+      for (let i = 0; i < 200; i++) engine.query(null, { collection: `courses/made-up-${i}/subjects`, orderBy: { field: 'x' } });
+      expect(count(db)).toBe(1);
+      for (let i = 0; i < 3 * MAX_INDEXES_PER_COLLECTION; i++) {
+        engine.query(null, { collection: 'players', where: { field: `madeUp${i}`, value: 1 } });
+        // The app's own query keeps its index in use.
+        if (i % 8 === 0) engine.query(null, { collection: 'players', orderBy: { field: 'score' } });
+      }
+      expect(count(db)).toBe(1 + MAX_INDEXES_PER_COLLECTION);
+      const kept = db.prepare('SELECT eq, ord FROM doc_index_defs').all() as { eq: string; ord: string }[];
+      expect(kept).toEqual(expect.arrayContaining([{ eq: 'team', ord: 'score' }, { eq: '', ord: 'score' }]));
+      expect(engine.query(null, board).map((d) => d.id)).toEqual(['p3', 'p1']);
+    });
+
+    test('at start, index definitions stored earlier that are not declared, or of collections without documents, are dropped', () => {
+      const db = new Database(':memory:');
+      const board = composite('players', 'team', 'score', 'DESCENDING');
+      const before = new DocEngine(db, allowAll, undefined, [board, composite('players', 'madeUp', 'score')]);
+      players(before);
+      before.query(null, { collection: 'players', where: { field: 'team', value: 'red' }, orderBy: { field: 'score', descending: true } });
+      before.query(null, { collection: 'players', where: { field: 'madeUp', value: 1 }, orderBy: { field: 'score' } });
+      before.query(null, { collection: 'players', orderBy: { field: 'score' } });
+      // What the old planner also kept: a shape per query, for made-up collections too.
+      const add = db.prepare('INSERT INTO doc_index_defs(parent, eq, ord) VALUES (?, ?, ?)');
+      for (const [parent, eq, ord] of [['players', '', ''], ['players', 'team', ''], ['courses/x1/subjects', '', ''], ['courses/x2/subjects', '', 'n']]) {
+        add.run(parent, eq, ord);
+      }
+
+      const engine = new DocEngine(db, allowAll, undefined, [board]);
+      expect(db.prepare('SELECT parent, eq, ord FROM doc_index_defs ORDER BY ix').all()).toEqual([
+        { parent: 'players', eq: 'team', ord: 'score' },
+        { parent: 'players', eq: '', ord: 'score' },
+      ]);
+      const kept = new Set((db.prepare('SELECT ix FROM doc_index_defs').all() as { ix: number }[]).map((r) => r.ix));
+      const entries = db.prepare('SELECT DISTINCT ix FROM doc_index').all() as { ix: number }[];
+      expect(entries.every((r) => kept.has(r.ix))).toBe(true);
+      expect(engine.query(null, { collection: 'players', orderBy: { field: 'score' } }).map((d) => d.id)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+      expect(() => engine.query(null, { collection: 'players', where: { field: 'madeUp', value: 1 }, orderBy: { field: 'score' } })).toThrow(
+        expect.objectContaining({ code: 'failed-precondition' }),
+      );
     });
   });
 
@@ -171,7 +276,12 @@ describe('document engine', () => {
     };
 
     beforeEach(() => {
-      engine = new DocEngine(new Database(':memory:'), { ...allowAll, canReadDoc: (auth, _p, data) => !data?.secret || auth?.uid === 'u' });
+      engine = new DocEngine(
+        new Database(':memory:'),
+        { ...allowAll, canReadDoc: (auth, _p, data) => !data?.secret || auth?.uid === 'u' },
+        undefined,
+        [composite('scores', 'team', 'n', 'DESCENDING')],
+      );
       engine.adminSetAll([
         ['scores/a', { team: 'red', n: 9 }],
         ['scores/b', { team: 'red', n: 5 }],

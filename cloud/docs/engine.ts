@@ -1,8 +1,11 @@
 // The document store: documents as JSON rows in SQLite, every commit one SQLite
-// transaction, listeners told after it. Each query shape (collection, filter field,
-// order field) gets an index table the first time it is asked for; a changed
-// document re-runs only the query listeners whose result it can change, and after
-// their first answer they are told only what changed.
+// transaction, listeners told after it. Queries are served as Firestore serves them: a
+// filter or an order on one field from an automatic single-field index (built on first use,
+// a bounded number per collection), a filter on one field with an order on another only from
+// a composite index declared in firebase/firestore.indexes.json; any other answers
+// failed-precondition naming the index to add. A changed document re-runs only the query
+// listeners whose result it can change, and after their first answer they are told only
+// what changed.
 import { randomBytes } from 'crypto';
 import type Database from 'better-sqlite3';
 
@@ -63,8 +66,40 @@ export interface EngineQuery {
 
 export const aborted = (message: string) => new HttpError(409, 'aborted', message);
 
+/** A composite index as firebase/firestore.indexes.json declares it. */
+export interface IndexDeclaration {
+  collectionGroup: string;
+  queryScope?: string;
+  fields: { fieldPath: string; order?: 'ASCENDING' | 'DESCENDING'; arrayConfig?: string }[];
+}
+
+/** The collection group of a collection path: its last collection id. */
+const groupOf = (collection: string) => collection.slice(collection.lastIndexOf('/') + 1);
+
+const orderName = (descending: boolean | undefined) => (descending ? 'DESCENDING' : 'ASCENDING');
+
+/** The refusal of a query whose composite index is not declared, naming the entry to add. */
+export function missingIndex(q: EngineQuery): HttpError {
+  const index: IndexDeclaration = {
+    collectionGroup: groupOf(q.collection),
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: q.where!.field, order: 'ASCENDING' },
+      { fieldPath: q.orderBy!.field, order: orderName(q.orderBy!.descending) },
+    ],
+  };
+  return new HttpError(
+    400,
+    'failed-precondition',
+    `The query requires an index. Add it to the "indexes" of firebase/firestore.indexes.json: ${JSON.stringify(index)}`,
+  );
+}
+
 const MAX_WRITES = 500;
-/** Beyond this many query shapes a collection is scanned, so odd queries cannot slow every write. */
+/**
+ * Automatic single-field indexes kept per collection; beyond it the least recently used one
+ * goes, so made-up fields cannot slow every write nor push out the ones the app uses.
+ */
 export const MAX_INDEXES_PER_COLLECTION = 16;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -106,11 +141,14 @@ interface Result {
   key?: DocValue;
 }
 
-/** One query shape of one collection: documents lacking a field of it are not in it. */
+/**
+ * One index of one collection: documents lacking a field of it are not in it. A single-field
+ * index is stored as an ordering ({eq: '', ord: field}); it serves a filter on the field too.
+ */
 interface IndexDef {
   ix: number;
-  eq: string; // '' when the shape has no filter
-  ord: string; // '' when it has no ordering
+  eq: string; // '' for a single-field index
+  ord: string;
 }
 
 /** One row of a result as a group remembers it. */
@@ -222,9 +260,16 @@ export class DocEngine {
   private queryGroups = new Map<string, Map<string, QueryGroup>>();
   /** collection -> its index definitions */
   private indexes = new Map<string, IndexDef[]>();
+  /** When each single-field index was last used (a counter), for choosing the one to drop. */
+  private used = new Map<number, number>();
+  private useClock = 0;
   private stmt: {
     get: Database.Statement;
     list: Database.Statement;
+    listById: Database.Statement;
+    anyIn: Database.Statement;
+    dropDef: Database.Statement;
+    dropIndex: Database.Statement;
     listPage: Database.Statement;
     upsert: Database.Statement;
     del: Database.Statement;
@@ -245,6 +290,8 @@ export class DocEngine {
     private db: Database.Database,
     private rules: Rules,
     private derived: (path: string, data: DocData | undefined) => [string, DocData | undefined][] = () => [],
+    /** The composite indexes that exist (firestore.indexes.json, and what tests and benches declare). */
+    private declared: readonly IndexDeclaration[] = [],
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
@@ -274,9 +321,7 @@ export class DocEngine {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS doc_index_path ON doc_index(path);
     `);
-    for (const d of db.prepare('SELECT ix, parent, eq, ord FROM doc_index_defs').all() as (IndexDef & { parent: string })[]) {
-      this.defsOf(d.parent).push({ ix: d.ix, eq: d.eq, ord: d.ord });
-    }
+    this.loadIndexes();
     // Versions must never repeat across restarts. The highest live version covers every
     // write except deletes, so a commit that deletes also records the counter.
     const saved = (db.prepare(`SELECT value FROM docs_meta WHERE key = 'seq'`).get() as { value: number }).value;
@@ -286,6 +331,10 @@ export class DocEngine {
     this.stmt = {
       get: db.prepare('SELECT path, id, data, version FROM docs WHERE path = ?'),
       list: db.prepare('SELECT path, id, data, version FROM docs WHERE parent = ?'),
+      listById: db.prepare('SELECT path, id, data, version FROM docs WHERE parent = ? ORDER BY id LIMIT ?'),
+      anyIn: db.prepare('SELECT 1 FROM docs WHERE parent = ? LIMIT 1'),
+      dropDef: db.prepare('DELETE FROM doc_index_defs WHERE ix = ?'),
+      dropIndex: db.prepare('DELETE FROM doc_index WHERE ix = ?'),
       listPage: db.prepare('SELECT path, id, data, version FROM docs WHERE parent = ? AND id > ? ORDER BY id LIMIT 1000'),
       upsert: db.prepare(
         `INSERT INTO docs(path, parent, id, data, version, update_time) VALUES (?, ?, ?, ?, ?, ?)
@@ -352,6 +401,23 @@ export class DocEngine {
     return this.run(q).map((r) => r.path);
   }
 
+  /** A query's documents with their data, bypassing rules. */
+  adminQuery(q: EngineQuery): { path: string; data: DocData }[] {
+    return this.run(q).map((r) => ({ path: r.path, data: r.stored.data }));
+  }
+
+  /**
+   * Replaces fields of a document from its current data, bypassing rules; `change` gives the
+   * fields, or null to leave it. Read and write happen in one step, so no write comes between.
+   */
+  adminRewrite(path: string, change: (data: DocData) => DocData | null): boolean {
+    const stored = this.load(validateDocPath(path));
+    const fields = stored && change(stored.data);
+    if (!stored || !fields) return false;
+    this.commitAs(null, [{ op: 'set', path, data: { ...stored.data, ...fields } }], [{ path, version: stored.version }], true);
+    return true;
+  }
+
   /** Reads a document bypassing rules; undefined when it does not exist. */
   adminGet(path: string): DocData | undefined {
     return this.load(validateDocPath(path))?.data;
@@ -394,13 +460,15 @@ export class DocEngine {
 
   private run(q: EngineQuery): Result[] {
     if (q.limit === 0) return [];
+    if (!q.where && !q.orderBy) return this.inIdOrder(q);
     const def = this.indexFor(q);
     if (!def) return this.scan(q);
     const low = q.where ? indexKey(q.where.value) : Buffer.alloc(0);
     const high = Buffer.concat([low, Buffer.from([KEY_HIGH])]);
-    // A cursor's place in the index: the filter value and its ordering value, then its id.
+    // A cursor's place in the index: its key (the filter value and the ordering value of a composite
+    // index, the one field's value of a single-field one), then its id.
     const place = (c: EngineCursor) => {
-      const values = [...(q.where ? [q.where.value] : []), ...(q.orderBy ? [c.value as DocValue] : [])];
+      const values = def.eq ? [q.where!.value, c.value as DocValue] : [q.orderBy ? (c.value as DocValue) : q.where!.value];
       return [indexKey(...values), idKey(c.id)];
     };
     const stmt = this.rangeStatement(!!q.orderBy?.descending, !!q.startAfter, !!q.endAt);
@@ -415,6 +483,28 @@ export class DocEngine {
         key: q.orderBy ? readField(data, q.orderBy.field) : undefined,
       };
     });
+  }
+
+  /** A query without filter or order: the collection in id order between its cursors, read no further than the limit. */
+  private inIdOrder(q: EngineQuery): Result[] {
+    let rows: Row[];
+    if (!q.startAfter && !q.endAt) rows = this.stmt.listById.all(q.collection, q.limit ?? -1) as Row[];
+    else {
+      const name = `id${!!q.startAfter}${!!q.endAt}`;
+      let stmt = this.ranges.get(name);
+      if (!stmt) {
+        stmt = this.db.prepare(
+          `SELECT path, id, data, version FROM docs WHERE parent = ? ${q.startAfter ? 'AND id > ?' : ''} ${q.endAt ? 'AND id <= ?' : ''} ORDER BY id LIMIT ?`,
+        );
+        this.ranges.set(name, stmt);
+      }
+      rows = stmt.all(q.collection, ...(q.startAfter ? [q.startAfter.id] : []), ...(q.endAt ? [q.endAt.id] : []), q.limit ?? -1) as Row[];
+    }
+    return rows.map((r) => ({
+      path: r.path,
+      id: r.id,
+      stored: { data: decodeData(JSON.parse(r.data)), version: r.version },
+    }));
   }
 
   /** The query evaluated over every document of the collection. */
@@ -436,17 +526,66 @@ export class DocEngine {
     return defs;
   }
 
-  /** The index of the query's shape, built from the collection on first use. */
+  /** Whether a declared composite index serves a filter on `eq` ordered by `ord` (in `descending`, or either way). */
+  private declares(collection: string, eq: string, ord: string, descending?: boolean): boolean {
+    const group = groupOf(collection);
+    return this.declared.some(
+      (d) =>
+        d.collectionGroup === group &&
+        (d.queryScope ?? 'COLLECTION') === 'COLLECTION' &&
+        d.fields.length === 2 &&
+        d.fields[0].fieldPath === eq &&
+        !!d.fields[0].order &&
+        d.fields[1].fieldPath === ord &&
+        (descending === undefined ? !!d.fields[1].order : d.fields[1].order === orderName(descending)),
+    );
+  }
+
+  /**
+   * The stored indexes that still exist: the single-field ones of collections that have documents,
+   * at most the cap each, and the declared composites. Anything else stored earlier is dropped.
+   */
+  private loadIndexes(): void {
+    const stored = this.db.prepare('SELECT ix, parent, eq, ord FROM doc_index_defs ORDER BY ix').all() as (IndexDef & { parent: string })[];
+    const anyIn = this.db.prepare('SELECT 1 FROM docs WHERE parent = ? LIMIT 1');
+    const drop = this.db.transaction((ix: number) => {
+      this.db.prepare('DELETE FROM doc_index WHERE ix = ?').run(ix);
+      this.db.prepare('DELETE FROM doc_index_defs WHERE ix = ?').run(ix);
+    });
+    for (const d of stored) {
+      const single = d.eq === '' && d.ord !== '';
+      const composite = d.eq !== '' && d.ord !== '' && d.eq !== d.ord && this.declares(d.parent, d.eq, d.ord);
+      const defs = this.defsOf(d.parent);
+      const room = !single || defs.filter((x) => x.eq === '').length < MAX_INDEXES_PER_COLLECTION;
+      if ((single || composite) && room && anyIn.get(d.parent)) defs.push({ ix: d.ix, eq: d.eq, ord: d.ord });
+      else drop(d.ix);
+    }
+  }
+
+  /**
+   * The index that serves the query, built from the collection on first use; undefined when the
+   * collection is empty (nothing to index). A filter on one field with an order on another needs
+   * a declared composite index, as on Firestore, and is refused without one.
+   */
   private indexFor(q: EngineQuery): IndexDef | undefined {
-    const eq = q.where?.field ?? '';
-    const ord = q.orderBy?.field ?? '';
+    const field = q.orderBy?.field ?? q.where!.field;
+    const composite = !!q.where && !!q.orderBy && q.where.field !== q.orderBy.field;
+    if (composite && !this.declares(q.collection, q.where!.field, q.orderBy!.field, q.orderBy!.descending === true)) {
+      throw missingIndex(q);
+    }
+    const eq = composite ? q.where!.field : '';
     const defs = this.defsOf(q.collection);
-    const found = defs.find((d) => d.eq === eq && d.ord === ord);
-    if (found || defs.length >= MAX_INDEXES_PER_COLLECTION) return found;
+    const found = defs.find((d) => d.eq === eq && d.ord === field);
+    if (found) {
+      if (!composite) this.used.set(found.ix, ++this.useClock);
+      return found;
+    }
+    if (!this.stmt.anyIn.get(q.collection)) return undefined;
+    if (!composite) this.makeRoom(defs);
     let def: IndexDef | undefined;
     this.inTransaction(() => {
-      const ix = Number(this.stmt.addDef.run(q.collection, eq, ord).lastInsertRowid);
-      const built: IndexDef = { ix, eq, ord };
+      const ix = Number(this.stmt.addDef.run(q.collection, eq, field).lastInsertRowid);
+      const built: IndexDef = { ix, eq, ord: field };
       // In pages: SQLite cannot write while a read of the same connection is open.
       for (let after = '', page: Row[]; (page = this.stmt.listPage.all(q.collection, after) as Row[]).length; ) {
         for (const r of page) this.addEntry(built, r.path, r.id, decodeData(JSON.parse(r.data)));
@@ -455,7 +594,21 @@ export class DocEngine {
       def = built;
     });
     defs.push(def!);
+    if (!composite) this.used.set(def!.ix, ++this.useClock);
     return def;
+  }
+
+  /** Drops the least recently used single-field index of a collection that has as many as it may keep. */
+  private makeRoom(defs: IndexDef[]): void {
+    const singles = defs.filter((d) => d.eq === '');
+    if (singles.length < MAX_INDEXES_PER_COLLECTION) return;
+    const oldest = singles.reduce((a, b) => ((this.used.get(a.ix) ?? 0) <= (this.used.get(b.ix) ?? 0) ? a : b));
+    this.inTransaction(() => {
+      this.stmt.dropIndex.run(oldest.ix);
+      this.stmt.dropDef.run(oldest.ix);
+    });
+    defs.splice(defs.indexOf(oldest), 1);
+    this.used.delete(oldest.ix);
   }
 
   private addEntry(def: IndexDef, path: string, id: string, data: DocData): void {

@@ -13,11 +13,11 @@ import {
   type WireQueryEvent,
   type WireSnapshot,
 } from '../../src/platform/protocol';
-import { DocEngine, toEngineQuery, type Precondition, type Write } from './engine';
+import { DocEngine, toEngineQuery, type IndexDeclaration, type Precondition, type Write } from './engine';
 import { profileWrites } from './profiles';
 import { TransactionQueue } from './txqueue';
 
-export { DocEngine } from './engine';
+export { DocEngine, type IndexDeclaration } from './engine';
 
 /** Turns validation failures of the wire format into 400 answers. */
 export function asHttpError(e: unknown): unknown {
@@ -105,8 +105,11 @@ function withSizeLimits(rules: Rules): Rules {
   return checked;
 }
 
-export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
-  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites);
+export function createDocsModule(
+  deps: ModuleDeps,
+  opts: { indexes?: readonly IndexDeclaration[] } = {},
+): CloudModule & { engine: DocEngine; transactions: TransactionQueue } {
+  const engine = new DocEngine(deps.db, withSizeLimits(deps.rules), profileWrites, opts.indexes);
   const transactions = new TransactionQueue();
 
   const channel =
@@ -134,7 +137,7 @@ export function createDocsModule(deps: ModuleDeps): CloudModule & { engine: DocE
           const tx = transactionOf(ctx, b);
           if (!tx) return { doc: engine.get(ctx.auth, path) };
           // A transaction's read waits for the transactions ahead of it on this document.
-          await transactions.acquire(tx, path);
+          await transactions.acquire(tx, path, ctx.auth?.uid ?? '');
           try {
             return { doc: engine.get(ctx.auth, path) };
           } catch (e) {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import type { AuthContext } from '../core';
 import { rules } from '../rules';
+import { declaredIndexes } from '../app';
 import { DocEngine } from './engine';
 import { profileWrites, publicProfile } from './profiles';
 import { publicProfile as functionsProfile } from '../../functions/src/profile';
@@ -41,7 +42,7 @@ describe('public profile of a user record', () => {
 describe('profile upkeep in the store', () => {
   let engine: DocEngine;
   beforeEach(() => {
-    engine = new DocEngine(new Database(':memory:'), rules, profileWrites);
+    engine = new DocEngine(new Database(':memory:'), rules, profileWrites, declaredIndexes());
   });
 
   test('follows every write of the record, from registration to deletion', () => {

@@ -5,7 +5,7 @@ import { CloudCore } from '../core';
 import { allowAll } from '../rules';
 import { createInProcessTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
-import type { DocData, Transaction } from '../../src/platform/ports';
+import type { Transaction } from '../../src/platform/ports';
 import { createDocsModule } from './module';
 import { TransactionQueue } from './txqueue';
 
@@ -62,6 +62,45 @@ describe('transaction queue', () => {
     expect(order).toHaveLength(expected);
   });
 
+  test('re-reading does not renew a turn: a holder that never commits keeps the document one lease, then waits its turn again', async () => {
+    q = new TransactionQueue({ ...opts, maxWaiting: 10 });
+    void read('A');
+    void read('B');
+    await settle();
+    // A reads again every 40 % of a lease; B gets the document when A's first lease ends.
+    for (let i = 0; i < 2; i++) {
+      jest.advanceTimersByTime(opts.leaseMs * 0.4);
+      void read('A');
+      await settle();
+    }
+    expect(order).toEqual(['A', 'A', 'A']);
+    jest.advanceTimersByTime(opts.leaseMs * 0.2);
+    await settle();
+    expect(order).toEqual(['A', 'A', 'A', 'B']);
+    // A's next read now waits behind B.
+    void read('A');
+    await settle();
+    expect(order).toHaveLength(4);
+    q.release('B');
+    await settle();
+    expect(order).toEqual(['A', 'A', 'A', 'B', 'A']);
+  });
+
+  test('an account holds or waits for a document in one place: its other transactions go unqueued', async () => {
+    q = new TransactionQueue({ ...opts, maxWaiting: 10 });
+    const readAs = (tx: string, account: string) => q.acquire(tx, 'c/1', account).then(() => void order.push(tx));
+    void readAs('mallory/1', 'mallory');
+    void readAs('ann/1', 'ann');
+    void readAs('mallory/2', 'mallory');
+    void readAs('bob/1', 'bob');
+    void readAs('ann/2', 'ann');
+    await settle();
+    expect(order).toEqual(['mallory/1', 'mallory/2', 'ann/2']);
+    q.release('mallory/1');
+    await settle();
+    expect(order).toEqual(['mallory/1', 'mallory/2', 'ann/2', 'ann/1']);
+  });
+
   test('beyond its limits a read goes ahead unqueued instead of waiting without end', async () => {
     void read('A');
     for (const tx of ['B', 'C', 'D']) void read(tx);
@@ -73,14 +112,16 @@ describe('transaction queue', () => {
 });
 
 describe('transactions under contention', () => {
-  test('every like of a different comment on one post commits on its first attempt, and none is lost', async () => {
+  test('every transaction on one counter commits on its first attempt, and none is lost', async () => {
     const cloud = await createCloud(defaultCloudSettings());
     try {
       const signUp = createInProcessTransport(cloud);
-      const { token } = await signUp.request<{ token: string }>('POST', '/api/auth/signUp', { email: 'liker@school.example', password: 'secret123' });
       const n = 40;
-      const comments = Array.from({ length: n }, (_, i) => ({ userId: `c${i}`, comment: `Comment ${i}`, isLiked: false }));
-      cloud.docs.adminSet('posts/p1', { postId: 'p1', userId: 'author', likes: [], shares: [], comments });
+      // Forty students, each with one transaction: an account waits in one place per document.
+      const tokens = await Promise.all(
+        Array.from({ length: n }, async () => (await signUp.request<{ token: string }>('POST', '/api/auth/anonymous', {})).token),
+      );
+      cloud.docs.adminSet('courses/c1/subjects/s1', { title: 'Physics', views: 0 });
       let aborted = 0;
       const commit = cloud.docs.commit.bind(cloud.docs);
       cloud.docs.commit = (...args) => {
@@ -93,18 +134,16 @@ describe('transactions under contention', () => {
       };
 
       await Promise.all(
-        Array.from({ length: n }, (_, i) => {
+        tokens.map((token) => {
           const t = createInProcessTransport(cloud);
           t.setToken(token);
           return new LocalDocumentStore(t).runTransaction(async (tx) => {
-            const post = await tx.get('posts/p1');
-            const list = (post.get('comments') as DocData[]).map((c, j) => (j === i ? { ...c, isLiked: !c.isLiked } : c));
-            tx.update('posts/p1', { comments: list });
+            const subject = await tx.get('courses/c1/subjects/s1');
+            tx.update('courses/c1/subjects/s1', { views: (subject.get('views') as number) + 1 });
           });
         }),
       );
-      const after = cloud.docs.adminGet('posts/p1')!.comments as DocData[];
-      expect(after.filter((c) => c.isLiked).length).toBe(n);
+      expect(cloud.docs.adminGet('courses/c1/subjects/s1')?.views).toBe(n);
       expect(aborted).toBe(0);
     } finally {
       cloud.close();

@@ -1,7 +1,9 @@
 // Transactions queue for the documents they read, so that competing transactions
 // commit one after another instead of aborting each other. The version checks of a
-// commit remain the guarantee: the queue only decides who goes first. A holder
-// that goes quiet loses its turn after a short lease, and nobody waits for long.
+// commit remain the guarantee: the queue only decides who goes first. A turn lasts one
+// lease from when it was granted, however often its holder reads again, so a reader that
+// never commits cannot keep a document; an account waits in one place per document; and
+// nobody waits for long.
 
 export interface TransactionQueueOptions {
   /** How long a transaction keeps a document without committing. */
@@ -18,12 +20,14 @@ export const DEFAULT_QUEUE_OPTIONS: TransactionQueueOptions = { leaseMs: 1000, w
 
 interface Waiter {
   tx: string;
+  account: string;
   go(): void;
   timer: ReturnType<typeof setTimeout>;
 }
 
 interface Turn {
   holder: string;
+  account: string;
   lease: ReturnType<typeof setTimeout>;
   waiting: Waiter[];
 }
@@ -34,22 +38,26 @@ export class TransactionQueue {
 
   constructor(private opts: TransactionQueueOptions = DEFAULT_QUEUE_OPTIONS) {}
 
-  /** Resolves when `tx` holds `path`, or when waiting longer would not be fair to it. */
-  acquire(tx: string, path: string): Promise<void> {
+  /**
+   * Resolves when `tx` holds `path`, or when waiting longer would not be fair to it. `account`
+   * is who runs it: a second transaction of an account already holding or waiting for the
+   * document goes ahead unqueued, so one account cannot line up turns.
+   */
+  acquire(tx: string, path: string, account = ''): Promise<void> {
     const turn = this.turns.get(path);
     if (!turn) {
       if ((this.held.get(tx)?.size ?? 0) >= this.opts.maxHeld) return Promise.resolve();
-      this.grant(tx, path, []);
+      this.grant(tx, path, [], account);
       return Promise.resolve();
     }
-    if (turn.holder === tx) {
-      this.renew(turn, tx, path);
-      return Promise.resolve();
-    }
+    // The holder reads again: it keeps the turn it has, without a new lease.
+    if (turn.holder === tx) return Promise.resolve();
     if (turn.waiting.length >= this.opts.maxWaiting) return Promise.resolve();
+    if (account && (turn.account === account || turn.waiting.some((w) => w.account === account))) return Promise.resolve();
     return new Promise((resolve) => {
       const w: Waiter = {
         tx,
+        account,
         go: () => {
           clearTimeout(w.timer);
           resolve();
@@ -87,17 +95,12 @@ export class TransactionQueue {
     this.held.clear();
   }
 
-  private grant(tx: string, path: string, waiting: Waiter[]): void {
-    const turn: Turn = { holder: tx, lease: this.lease(tx, path), waiting };
+  private grant(tx: string, path: string, waiting: Waiter[], account: string): void {
+    const turn: Turn = { holder: tx, account, lease: this.lease(tx, path), waiting };
     this.turns.set(path, turn);
     let paths = this.held.get(tx);
     if (!paths) this.held.set(tx, (paths = new Set()));
     paths.add(path);
-  }
-
-  private renew(turn: Turn, tx: string, path: string): void {
-    clearTimeout(turn.lease);
-    turn.lease = this.lease(tx, path);
   }
 
   private lease(tx: string, path: string): ReturnType<typeof setTimeout> {
@@ -120,7 +123,7 @@ export class TransactionQueue {
     // Other reads of the same transaction waiting for this document go with it.
     const rest = turn.waiting.filter((w) => w.tx !== next.tx);
     const same = turn.waiting.filter((w) => w.tx === next.tx);
-    this.grant(next.tx, path, rest);
+    this.grant(next.tx, path, rest, next.account);
     next.go();
     for (const w of same) w.go();
   }

@@ -1,4 +1,14 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { ensureAdmin } from '../admin';
+import { defaultCloudSettings } from '../app';
 import { coreFetch } from '../auth/testHarness';
+import { CloudCore } from '../core';
+import { allowAll } from '../rules';
+import { createDriveModule } from './module';
 import { startTestCloud } from '../../src/test/cloud';
 import { LocalAuth } from '../../src/platform/local/auth';
 import { LocalDriveUploader } from '../../src/platform/local/drive';
@@ -7,6 +17,7 @@ import type { TokenStore } from '../../src/platform/device/tokenStore';
 import type { DriveUploadRequest } from '../../src/platform/ports';
 import { mediaBytes } from '../../src/platform/contract/objectStorage.contract';
 import { DocPaths, Timestamp, UPLOAD_PERIOD_OVER } from '../../src/platform/protocol';
+import { ANSWER_SHEET_GRACE_MS } from '../../src/platform/protocol/drive';
 
 const memoryStore = (): TokenStore => {
   let v: string | null = null;
@@ -32,8 +43,8 @@ describe('Drive uploads on the local cloud', () => {
     const drive = new LocalDriveUploader(transport, auth, settings, { fetch: fetchOf(), chunkBytes: opts.chunkBytes });
     return { auth, drive };
   }
-  const view = async (link: string, range?: string) => {
-    const res = await fetchOf()(link, range ? { headers: { range } } : {});
+  const view = async (link: string, token?: string | null) => {
+    const res = await fetchOf()(link, token ? { headers: { authorization: `Bearer ${token}` } } : {});
     return { status: res.status, type: res.headers.get('content-type'), body: new Uint8Array(await res.arrayBuffer()) };
   };
 
@@ -69,12 +80,12 @@ describe('Drive uploads on the local cloud', () => {
     ['nothing known, resumable', { kind: 'answerSheet', paperId: OPEN, resumable: true }, 'application/octet-stream'],
     ['a PDF name, resumable in chunks', { kind: 'feedMedia', name: 'notes.pdf', resumable: true }, 'application/pdf'],
   ])('a file is stored and served at its view link with a type from %s', async (_what, meta, type) => {
-    const { drive } = await client({ chunkBytes: 400 });
+    const { auth, drive } = await client({ chunkBytes: 400 });
     const data = mediaBytes(type, 1000);
     const id = await drive.upload({ ...meta, bytes: data });
     const link = drive.viewLink(id);
     expect(link).toBe(`${t.cloud.settings.publicUrl}/drive/uc?export=view&id=${id}`);
-    const res = await view(link);
+    const res = await view(link, await auth.getIdToken());
     expect(res).toMatchObject({ status: 200, type });
     expect(Buffer.from(res.body).equals(Buffer.from(data))).toBe(true);
     expect(seen[0].headers.authorization).toMatch(/^Bearer /);
@@ -88,16 +99,18 @@ describe('Drive uploads on the local cloud', () => {
   });
 
   test('an empty file goes up resumable too', async () => {
-    const { drive } = await client();
+    const { auth, drive } = await client();
     const id = await drive.upload({ kind: 'answerSheet', paperId: OPEN, bytes: new Uint8Array(), resumable: true });
-    expect((await view(drive.viewLink(id))).body.length).toBe(0);
+    expect((await view(drive.viewLink(id), await auth.getIdToken())).body.length).toBe(0);
   });
 
   test('an answer sheet may be any file: it is served in ranges, as a download, never as a page of the app', async () => {
-    const { drive } = await client();
+    const { auth, drive } = await client();
     const html = new TextEncoder().encode('<script>alert(document.cookie)</script>'.padEnd(100, ' '));
     const id = await drive.upload({ kind: 'answerSheet', paperId: OPEN, name: 'sheet.html', mimeType: 'text/html', bytes: html });
-    const part = await fetchOf()(drive.viewLink(id), { headers: { range: 'bytes=10-19' } });
+    const part = await fetchOf()(drive.viewLink(id), {
+      headers: { range: 'bytes=10-19', authorization: `Bearer ${await auth.getIdToken()}` },
+    });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 10-19/100');
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...html.subarray(10, 20)]);
@@ -239,6 +252,23 @@ describe('Drive uploads on the local cloud', () => {
       expect(await sheets()).toHaveLength(before);
     });
 
+    test('are served to their uploader and the administrator only', async () => {
+      const uploader = await client();
+      const student = await client();
+      const id = await uploader.drive.upload({ kind: 'answerSheet', paperId: ENDLESS, bytes: mediaBytes('application/pdf', 50) });
+      const link = uploader.drive.viewLink(id);
+      await ensureAdmin(t.cloud, 'head@school.example', 'head-secret');
+      const admin = new LocalAuth(t.transport(), memoryStore());
+      await admin.signInWithEmailAndPassword('head@school.example', 'head-secret');
+      const statuses = [
+        (await view(link, await uploader.auth.getIdToken())).status,
+        (await view(link, await admin.getIdToken())).status,
+        (await view(link, await student.auth.getIdToken())).status,
+        (await view(link, null)).status,
+      ];
+      expect(statuses).toEqual([200, 200, 403, 401]);
+    });
+
     test('a late upload reaches the client as the refusal, and the clock it is judged by is the server’s', async () => {
       const { drive } = await client();
       await expect(drive.upload({ kind: 'answerSheet', paperId: CLOSED, bytes: bytes(5), resumable: true })).rejects.toMatchObject({
@@ -250,5 +280,53 @@ describe('Drive uploads on the local cloud', () => {
       expect(server).toBeGreaterThanOrEqual(before);
       expect(server).toBeLessThanOrEqual(Date.now());
     });
+  });
+});
+
+describe('answer-sheet sessions on a moving clock', () => {
+  // The paper ends an hour after the session opens; a paper without an end keeps the day-long session.
+  function setup() {
+    let now = Date.parse('2025-03-01T10:00:00Z');
+    const db = new Database(':memory:');
+    const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'drive-clock-'));
+    const settings = defaultCloudSettings();
+    const ends: Record<string, number | null> = { paper1: now + 3600_000, endless: null };
+    const core = new CloudCore({ db, settings, authenticate: (tok) => (tok ? { uid: tok, email: null, emailVerified: true, anonymous: false, admin: false } : null) });
+    core.use(createDriveModule({ db, settings, rules: allowAll, filesDir }, { now: () => now, paperEnd: (id) => ends[id] }));
+    const call = async (method: string, url: string, body = new Uint8Array(), headers: Record<string, string> = {}) => {
+      const u = new URL(url, settings.publicUrl);
+      const res = await core.handle({ method, path: u.pathname, query: u.searchParams, headers: { authorization: 'Bearer ann', ...headers }, body });
+      return res as { status: number; body: { sessionUrl?: string; error?: { code: string; message: string } } };
+    };
+    const open = async (paperId: string) =>
+      (await call('POST', `/drive/upload?kind=answerSheet&uploadType=resumable&paperId=${paperId}`)).body.sessionUrl!;
+    const chunk = (url: string, from: number, n: number, total: number) =>
+      call('PUT', url, bytes(n), { 'content-range': `bytes ${from}-${from + n - 1}/${total}` });
+    return {
+      open,
+      chunk,
+      advance: (ms: number) => void (now += ms),
+      close: () => {
+        core.close();
+        db.close();
+        fs.rmSync(filesDir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  test('chunks are taken until the paper ends and 15 minutes pass, then refused with "Upload period is over."', async () => {
+    const c = setup();
+    const url = await c.open('paper1');
+    c.advance(3600_000 + ANSWER_SHEET_GRACE_MS);
+    expect((await c.chunk(url, 0, 10, 20)).status).toBe(200);
+    c.advance(1);
+    expect(await c.chunk(url, 10, 10, 20)).toMatchObject({ status: 403, body: { error: { code: 'failed-precondition', message: UPLOAD_PERIOD_OVER } } });
+    // The session is over for good.
+    expect((await c.chunk(url, 10, 10, 20)).status).toBe(404);
+
+    const endless = await c.open('endless');
+    c.advance(24 * 3600_000 - 1);
+    expect((await c.chunk(endless, 0, 10, 10)).status).toBe(200);
+    c.close();
   });
 });

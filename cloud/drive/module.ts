@@ -10,6 +10,7 @@ import { serveStored } from '../files/serve';
 import { servedType, sniffMedia } from '../files/sniff';
 import {
   answerSheetName,
+  answerSheetSessionCloses,
   DRIVE_KINDS,
   DriveQuery,
   keptExtension,
@@ -20,6 +21,7 @@ import {
   type AnswerSheetProperties,
   type DriveKindName,
   type DriveTimeResponse,
+  type UploadProperties,
 } from '../../src/platform/protocol/drive';
 import { Timestamp, type DocData } from '../../src/platform/protocol/values';
 
@@ -85,12 +87,28 @@ interface FileRow {
 interface SessionRow extends FileRow {
   received: number;
   expires_at: number;
+  /** An answer sheet's: when its chunks stop being taken (the paper's end and a grace). */
+  closes_at: number | null;
 }
 
-const unauthenticated = () => new HttpError(401, 'unauthenticated', 'Sign in to upload files.');
+/** A stored upload as an account's clean-up sees it. */
+export interface DriveFileInfo {
+  id: string;
+  kind: DriveKindName;
+  uploaderId: string;
+}
+
+export interface DriveModule extends CloudModule {
+  /** Every file the account uploaded, answer sheets included. */
+  filesOf(uid: string): DriveFileInfo[];
+  file(id: string): DriveFileInfo | null;
+  deleteFile(id: string): void;
+}
+
+const unauthenticated = (message = 'Sign in to upload files.') => new HttpError(401, 'unauthenticated', message);
 const tooLarge = (max: number) => new HttpError(413, 'payload-too-large', `The file is larger than ${max} bytes.`);
 
-export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; paperEnd?: PaperEnd } = {}): CloudModule {
+export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; paperEnd?: PaperEnd } = {}): DriveModule {
   const now = opts.now ?? Date.now;
   const paperEnd: PaperEnd = opts.paperEnd ?? (() => undefined);
   const { db, settings } = deps;
@@ -113,19 +131,22 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
   for (const table of ['drive_files', 'drive_sessions']) {
     if (!columns(table).has('properties')) db.exec(`ALTER TABLE ${table} ADD COLUMN properties TEXT`);
   }
+  if (!columns('drive_sessions').has('closes_at')) db.exec('ALTER TABLE drive_sessions ADD COLUMN closes_at INTEGER');
   const q = {
     insertFile: db.prepare(
       'INSERT INTO drive_files (id, kind, name, mime_type, owner, size, created_at, properties) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     file: db.prepare('SELECT * FROM drive_files WHERE id = ?'),
     insertSession: db.prepare(
-      'INSERT INTO drive_sessions (id, kind, name, mime_type, owner, expires_at, properties) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO drive_sessions (id, kind, name, mime_type, owner, expires_at, properties, closes_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     session: db.prepare('SELECT * FROM drive_sessions WHERE id = ?'),
     received: db.prepare('UPDATE drive_sessions SET received = ? WHERE id = ?'),
     endSession: db.prepare('DELETE FROM drive_sessions WHERE id = ?'),
     expired: db.prepare('SELECT id FROM drive_sessions WHERE expires_at <= ?'),
     ofKind: db.prepare('SELECT * FROM drive_files WHERE kind = ? ORDER BY created_at'),
+    ofOwner: db.prepare('SELECT * FROM drive_files WHERE owner = ? ORDER BY created_at'),
+    removeFile: db.prepare('DELETE FROM drive_files WHERE id = ?'),
   };
 
   const newId = () => crypto.randomBytes(24).toString('base64url');
@@ -142,7 +163,11 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     if (end === undefined) throw notFound('No such exam paper.');
     if (!uploadPeriodOpen(end, now())) throw new HttpError(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
     const properties: AnswerSheetProperties = { uploaderId: owner, paperId };
-    return { name: answerSheetName(properties, keptExtension(clientName)), properties: JSON.stringify(properties) };
+    return {
+      name: answerSheetName(properties, keptExtension(clientName)),
+      properties: JSON.stringify(properties),
+      closesAt: answerSheetSessionCloses(end),
+    };
   }
 
   function metadata(ctx: RequestContext) {
@@ -159,7 +184,8 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
     const owner = ctx.auth.uid;
     if (kind === 'answerSheet') return { kind: kind as DriveKindName, mimeType, owner, ...answerSheet(ctx, owner, name) };
-    return { kind: kind as DriveKindName, name, mimeType, owner, properties: null as string | null };
+    const properties: UploadProperties = { uploaderId: owner };
+    return { kind: kind as DriveKindName, name, mimeType, owner, properties: JSON.stringify(properties), closesAt: null as number | null };
   }
 
   /** Refuses a non-media file for the media kinds, judged by its first bytes. */
@@ -179,18 +205,20 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     }
   }
 
-  function store(meta: ReturnType<typeof metadata>, write: (target: string) => void, size: number): string {
+  type Stored = Pick<ReturnType<typeof metadata>, 'kind' | 'name' | 'mimeType' | 'owner'> & { properties: string | null };
+
+  function store(meta: Stored, write: (target: string) => void, size: number): string {
     const id = newId();
     const target = filePath(meta.kind, id);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     write(target);
-    q.insertFile.run(id, meta.kind, nameWithType(meta.name, meta.properties !== null, target), meta.mimeType, meta.owner, size, now(), meta.properties);
+    q.insertFile.run(id, meta.kind, nameWithType(meta.name, meta.kind, target), meta.mimeType, meta.owner, size, now(), meta.properties);
     return id;
   }
 
   /** An answer sheet sent without a name's extension gets the one of what its bytes are, if known. */
-  function nameWithType(name: string | null, named: boolean, file: string): string | null {
-    if (!named || !name || keptExtension(name)) return name;
+  function nameWithType(name: string | null, kind: DriveKindName, file: string): string | null {
+    if (kind !== 'answerSheet' || !name || keptExtension(name)) return name;
     const media = sniffMedia(firstBytes(file));
     const ext = media && Object.keys(EXTENSION_TYPES).find((e) => EXTENSION_TYPES[e] === media[0]);
     return ext ? `${name}.${ext}` : name;
@@ -231,7 +259,9 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
         if (ctx.query.get(DriveQuery.uploadType) === 'resumable') {
           dropExpiredSessions();
           const id = newId();
-          q.insertSession.run(id, meta.kind, meta.name, meta.mimeType, meta.owner, now() + SESSION_LIFETIME_MS, meta.properties);
+          q.insertSession.run(
+            id, meta.kind, meta.name, meta.mimeType, meta.owner, now() + SESSION_LIFETIME_MS, meta.properties, meta.closesAt,
+          );
           fs.writeFileSync(path.join(sessionsDir, id), new Uint8Array());
           const sessionUrl = `${settings.publicUrl.replace(/\/+$/, '')}/drive/upload/sessions/${id}`;
           return { status: 200, body: { sessionUrl } };
@@ -248,8 +278,14 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
       handler(ctx) {
         if (!ctx.auth) throw unauthenticated();
         const s = ID.test(ctx.params.id) ? (q.session.get(ctx.params.id) as SessionRow | undefined) : undefined;
-        if (!s || s.expires_at <= now()) throw notFound('No such upload session, or it has expired.');
+        if (!s) throw notFound('No such upload session, or it has expired.');
         if (s.owner !== ctx.auth.uid) throw new HttpError(403, 'permission-denied', 'This upload belongs to another user.');
+        if (s.closes_at !== null && now() > s.closes_at) {
+          q.endSession.run(s.id);
+          fs.rmSync(path.join(sessionsDir, s.id), { force: true });
+          throw new HttpError(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
+        }
+        if (s.expires_at <= now()) throw notFound('No such upload session, or it has expired.');
         const range = parseRange(ctx.headers['content-range']);
         const part = path.join(sessionsDir, s.id);
         if (range && range.start !== s.received) {
@@ -309,6 +345,11 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
           if (!media) throw notFound('No such file.');
           return serveStored(ctx, { file: seeded, contentType: media[0], attachment: false, name: null, cacheControl: 'private, max-age=3600' });
         }
+        // Answer sheets are exam records: only their uploader and the administrator get them.
+        if (ANY_FILE_KINDS.has(f.kind)) {
+          if (!ctx.auth) throw unauthenticated('Sign in to open answer sheets.');
+          if (ctx.auth.uid !== f.owner && !ctx.auth.admin) throw new HttpError(403, 'permission-denied', 'This answer sheet is not yours.');
+        }
         const file = filePath(f.kind, f.id);
         const claimed = contentTypeFor(f.mime_type, f.name);
         // Media kinds were checked on upload: serve the type their bytes are. Answer sheets
@@ -325,5 +366,19 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     },
   ];
 
-  return { routes };
+  const info = (r: FileRow): DriveFileInfo => ({ id: r.id, kind: r.kind, uploaderId: r.owner });
+  return {
+    routes,
+    filesOf: (uid) => (q.ofOwner.all(uid) as FileRow[]).map(info),
+    file(id) {
+      const r = ID.test(id) ? (q.file.get(id) as FileRow | undefined) : undefined;
+      return r ? info(r) : null;
+    },
+    deleteFile(id) {
+      const r = q.file.get(id) as FileRow | undefined;
+      if (!r) return;
+      q.removeFile.run(id);
+      fs.rmSync(filePath(r.kind, r.id), { force: true });
+    },
+  };
 }

@@ -53,6 +53,8 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
   tree: Tree;
   /** Live child-added listeners (a closed socket must leave none behind). */
   listenerCount(): number;
+  /** Removes a node past the rules, telling its listeners (an account's clean-up). */
+  adminRemove(keys: string[]): void;
 } {
   const tree = new Tree(deps.db);
   const pushKey = createPushKeys();
@@ -129,6 +131,10 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
   return {
     tree,
     listenerCount: () => listeners.size,
+    adminRemove(keys) {
+      tree.set(keys, undefined);
+      notify(keys);
+    },
     routes: [
       {
         method: 'POST',

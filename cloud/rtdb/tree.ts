@@ -159,6 +159,7 @@ export class Tree {
     anyChild: Database.Statement;
     lastChildren: Database.Statement;
     lastChildrenBefore: Database.Statement;
+    withValue: Database.Statement;
   };
   private inTransaction: (work: () => void) => void;
 
@@ -190,6 +191,7 @@ export class Tree {
       anyChild: db.prepare('SELECT 1 FROM rtdb_children WHERE parent = ? LIMIT 1'),
       lastChildren: db.prepare('SELECT key FROM rtdb_children WHERE parent = ? ORDER BY sort DESC LIMIT ?'),
       lastChildrenBefore: db.prepare('SELECT key FROM rtdb_children WHERE parent = ? AND sort < ? ORDER BY sort DESC LIMIT ?'),
+      withValue: db.prepare('SELECT path FROM rtdb WHERE path > ? AND path < ? AND value = ?'),
     };
     // A tree kept before the children were listed gets its list once.
     if (!indexed) this.inTransaction(() => this.index((this.stmt.all.all() as { path: string }[]).map((r) => r.path)));
@@ -220,6 +222,13 @@ export class Tree {
       before === undefined ? this.stmt.lastChildren.all(p, count) : this.stmt.lastChildrenBefore.all(p, keyOrder(before), count)
     ) as { key: string }[];
     return rows.map((r) => r.key).reverse();
+  }
+
+  /** Paths of the nodes below `root` whose child `leaf` holds the text `value` (the server's own searches). */
+  nodesWithChild(root: string[], leaf: string, value: string): string[][] {
+    const p = root.join('/');
+    const rows = this.stmt.withValue.all(p + '/', rangeEnd(p), JSON.stringify(value)) as { path: string }[];
+    return rows.map((r) => r.path.split('/')).filter((keys) => keys[keys.length - 1] === leaf).map((keys) => keys.slice(0, -1));
   }
 
   /** Replaces the value at a path (a prepared value; undefined deletes). */

@@ -1,53 +1,107 @@
 import fs from 'fs';
 import path from 'path';
 
-import { cleanUpAccount, type CleanupBackend } from './accountCleanup';
+import { cleanUpAccount, driveIdOf, type CleanupBackend, type Data, type DriveRef } from './accountCleanup';
+
+const view = (id: string) => `https://drive.google.com/uc?export=view&id=${id}`;
 
 // Two students' things side by side: only the deleted one's may go.
 function backend() {
-  const docs = new Map<string, Record<string, unknown>>([
-    ['user/ann', { userName: 'Ann' }],
+  const docs = new Map<string, Data>([
+    ['user/ann', { userName: 'Ann', profileImageUrl: view('annPicture01') }],
     ['profiles/ann', { userName: 'Ann' }],
     ['quiz_results/ann', {}],
-    ['posts/p1', { userId: 'ann' }],
-    ['posts/p2', { userId: 'bob' }],
+    ['posts/p1', { userId: 'ann', videoUrls: [view('annOldVideo1')], pdfUrls: [view('bobNotes0001')] }],
+    [
+      'posts/p2',
+      {
+        userId: 'bob',
+        likes: ['ann', 'bob'],
+        comments: [
+          { commentId: 'c1', userId: 'ann', comment: 'Mine', replies: [{ userId: 'bob', text: 'reply under it' }] },
+          { commentId: 'c2', userId: 'bob', comment: 'His' },
+        ],
+      },
+    ],
     ['posts/p3', { userId: 'ann' }],
+    ['posts/p4', { userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c3', userId: 'bob' }] }],
     ['user/bob', { userName: 'Bob' }],
     ['profiles/bob', { userName: 'Bob' }],
   ]);
-  const tree = new Set(['users/ann', 'users/bob', 'chats/m1']);
+  const tree = new Set(['users/ann', 'users/bob', 'chats/m1', 'chats/m2']);
+  const senders: Record<string, string> = { 'chats/m1': 'ann', 'chats/m2': 'bob' };
   const objects = new Map([
     ['postMedia/a.jpg', 'ann'],
     ['chat_audio/v.m4a', 'ann'],
     ['chat_images/b.png', 'bob'],
-    ['post_images/old.png', undefined],
   ]);
+  const drive = new Map<string, DriveRef>(
+    [
+      { id: 'annPicture01', kind: 'profilePicture', uploaderId: 'ann' },
+      { id: 'annFeedClip1', kind: 'feedMedia', uploaderId: 'ann' },
+      { id: 'annSheet0001', kind: 'answerSheet', uploaderId: 'ann' },
+      // Uploaded before files were tagged, named by Ann's post.
+      { id: 'annOldVideo1', kind: 'feedMedia', uploaderId: null },
+      // Bob's notes, linked from Ann's post: a link is no proof of whose file it is.
+      { id: 'bobNotes0001', kind: 'feedMedia', uploaderId: 'bob' },
+    ].map((f) => [f.id, f]),
+  );
   const b: CleanupBackend = {
-    queryPaths: async (collection, field, value) =>
-      [...docs].filter(([p, d]) => p.startsWith(`${collection}/`) && d[field] === value).map(([p]) => p),
+    queryDocs: async (collection, field, value) =>
+      [...docs].filter(([p, d]) => p.startsWith(`${collection}/`) && d[field] === value).map(([p, data]) => ({ path: p, data })),
+    readDoc: async (p) => docs.get(p),
     deleteDocs: async (paths) => paths.forEach((p) => docs.delete(p)),
+    forEachPost: async (visit) => [...docs].filter(([p]) => p.startsWith('posts/')).forEach(([p, d]) => visit(p, d)),
+    async rewrite(p, change) {
+      const d = docs.get(p);
+      const fields = d && change(d);
+      if (!d || !fields) return false;
+      docs.set(p, { ...d, ...fields });
+      return true;
+    },
     removeRealtime: async (p) => void tree.delete(p),
-    objectsOwnedBy: async (prefix, uid) =>
-      [...objects].filter(([n, o]) => n.startsWith(`${prefix}/`) && o === uid).map(([n]) => n),
-    deleteObject: async (n) => void objects.delete(n),
+    chatMessagesOf: async (uid) => Object.keys(senders).filter((p) => senders[p] === uid && tree.has(p)),
+    async deleteObjectsOf(uid) {
+      const mine = [...objects].filter(([, o]) => o === uid).map(([n]) => n);
+      mine.forEach((n) => objects.delete(n));
+      return mine.length;
+    },
+    driveFilesOf: async (uid) => [...drive.values()].filter((f) => f.uploaderId === uid),
+    driveFile: async (id) => drive.get(id) ?? null,
+    deleteDriveFile: async (f) => void drive.delete(f.id),
   };
-  return { b, docs, tree, objects };
+  return { b, docs, tree, objects, drive };
 }
 
-test("a deleted account's records, posts, chat profile and uploads go; nobody else's", async () => {
-  const { b, docs, tree, objects } = backend();
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 5, objects: 2 });
-  expect([...docs.keys()]).toEqual(['posts/p2', 'user/bob', 'profiles/bob']);
-  expect([...tree]).toEqual(['users/bob', 'chats/m1']);
-  expect([...objects.keys()]).toEqual(['chat_images/b.png', 'post_images/old.png']);
+test("a deleted account's records, posts, comments, likes, messages and uploads go; nobody else's, and no answer sheet", async () => {
+  const { b, docs, tree, objects, drive } = backend();
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 5, posts: 1, messages: 1, objects: 2, driveFiles: 3 });
+  expect([...docs.keys()]).toEqual(['posts/p2', 'posts/p4', 'user/bob', 'profiles/bob']);
+  // Her comment went with the reply under it; Bob's comment and like stay.
+  expect(docs.get('posts/p2')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c2', userId: 'bob', comment: 'His' }] });
+  expect(docs.get('posts/p4')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c3', userId: 'bob' }] });
+  expect([...tree]).toEqual(['users/bob', 'chats/m2']);
+  expect([...objects.keys()]).toEqual(['chat_images/b.png']);
+  expect([...drive.keys()]).toEqual(['annSheet0001', 'bobNotes0001']);
   // Running again (a retried event) finds nothing more and fails on nothing.
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 3, objects: 0 });
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 3, posts: 0, messages: 0, objects: 0, driveFiles: 0 });
 });
 
-test.each(['', 'ann/x'])('refuses the user id %j rather than deleting elsewhere', async (uid) => {
+test.each(['', 'ann/x', "ann' or '1"])('refuses the user id %j rather than deleting elsewhere', async (uid) => {
   const { b, docs } = backend();
   await expect(cleanUpAccount(uid, b)).rejects.toThrow('Not a user id');
-  expect(docs.size).toBe(8);
+  expect(docs.size).toBe(9);
+});
+
+test.each([
+  [view('abcDEF_12-xyz'), 'abcDEF_12-xyz'],
+  ['http://127.0.0.1:8080/drive/uc?export=view&id=abcDEF_12-xyz', 'abcDEF_12-xyz'],
+  ['https://drive.google.com/file/d/abcDEF_12-xyz/view?usp=sharing', 'abcDEF_12-xyz'],
+  ['https://example.com/picture.jpg', null],
+  ['assets/images/logo.jpg', null],
+  [42, null],
+])('the Drive id in %j is %j', (url, id) => {
+  expect(driveIdOf(url)).toBe(id);
 });
 
 test.each([

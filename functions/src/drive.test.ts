@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { DRIVE_CHUNK, driveUploadHandler, SESSION_LIFETIME_MS, type DriveKind, type UploadSession } from './drive';
+import { DRIVE_CHUNK, driveFilesApi, driveUploadHandler, SESSION_LIFETIME_MS, type DriveKind, type UploadSession } from './drive';
+import { ANSWER_SHEET_GRACE_MS } from './driveProtocol';
 import { ServiceAccountTokens } from './googleAuth';
 import { call, FakeDrive, serviceAccount } from './testing/fakeDrive';
 
@@ -45,7 +46,8 @@ function setup() {
     now: () => now,
     newId: () => `session-id-0000000${++ids}`,
   });
-  return { drive, sessions, handler, advance: (ms: number) => (now += ms) };
+  const files = driveFilesApi({ key: (kind) => accounts[kind].json, folder: (kind) => folders[kind], tokens: new ServiceAccountTokens(drive.fetch, () => now), fetch: drive.fetch });
+  return { drive, sessions, handler, files, advance: (ms: number) => (now += ms) };
 }
 
 type Call = Parameters<typeof call>[1];
@@ -53,8 +55,13 @@ const post = (query: Record<string, string>, body: Buffer, token = 'valid-ann'):
 
 describe('single uploads', () => {
   test.each<[DriveKind, Record<string, string>, Buffer, Record<string, unknown>]>([
-    ['profilePicture', { name: 'profile_picture_1.jpg' }, JPEG, { name: 'profile_picture_1.jpg' }],
-    ['feedMedia', { name: 'notes.pdf', mimeType: 'application/pdf' }, PDF, { name: 'notes.pdf', mimeType: 'application/pdf' }],
+    ['profilePicture', { name: 'profile_picture_1.jpg' }, JPEG, { name: 'profile_picture_1.jpg', appProperties: { uploaderId: 'ann' } }],
+    [
+      'feedMedia',
+      { name: 'notes.pdf', mimeType: 'application/pdf' },
+      PDF,
+      { name: 'notes.pdf', mimeType: 'application/pdf', appProperties: { uploaderId: 'ann' } },
+    ],
     [
       'answerSheet',
       { paperId: 'endless', name: '../../Mine.PDF' },
@@ -189,10 +196,30 @@ describe('resumable answer sheets', () => {
     ['an unknown session', () => put('/sessions/nosuchsession000000', PDF, undefined), 404, 'not-found'],
   ])('refuses %s', async (_what, request, status, code) => {
     const h = setup();
-    const { path } = await start(h);
+    const { path } = await start(h, 'endless');
     const out = await call(h.handler, request(path, h));
     expect([out.status, (out.body.error as { code: string }).code]).toEqual([status, code]);
     expect(h.drive.files).toEqual([]);
+  });
+
+  test('a session takes chunks until the paper ends and a grace of 15 minutes passes, not for 24 hours', async () => {
+    const h = setup();
+    const { path } = await start(h);
+    // Opened an hour before the end; the first chunk comes at the last moment of the grace.
+    h.advance(HOUR + ANSWER_SHEET_GRACE_MS);
+    const first = await call(h.handler, put(path, BIG.subarray(0, DRIVE_CHUNK), `bytes 0-${DRIVE_CHUNK - 1}/${BIG.length}`));
+    expect(first.status).toBe(200);
+    h.advance(1);
+    const late = await call(h.handler, put(path, BIG.subarray(DRIVE_CHUNK), `bytes ${DRIVE_CHUNK}-${BIG.length - 1}/${BIG.length}`));
+    expect(late).toEqual({ status: 403, body: { error: { code: 'failed-precondition', message: 'Upload period is over.' } } });
+    expect(h.drive.requests.at(-1)).toMatch(/^DELETE /);
+    expect(h.drive.files).toEqual([]);
+    expect(h.sessions.size).toBe(0);
+
+    // A paper without an end keeps the day-long session.
+    const endless = await start(h, 'endless');
+    h.advance(SESSION_LIFETIME_MS - 1);
+    expect((await call(h.handler, put(endless.path, PDF, undefined))).status).toBe(200);
   });
 
   test('a resumable media upload is judged by its first bytes', async () => {
@@ -233,5 +260,33 @@ describe('resumable answer sheets', () => {
     expect(out.body.error).toEqual({ code, message });
     expect(h.drive.requests).toEqual([]);
     expect(h.sessions.size).toBe(0);
+  });
+});
+
+describe("an account's uploads, for its clean-up", () => {
+  test('are found by their uploader tag, with each kind’s key, in its folder only; answer sheets are never among them', async () => {
+    const h = setup();
+    const up = async (kind: DriveKind, body: Buffer, token: string, query: Record<string, string> = {}) =>
+      String((await call(h.handler, post({ kind, ...query }, body, token))).body.id);
+    const picture = await up('profilePicture', JPEG, 'valid-ann');
+    const clip = await up('feedMedia', JPEG, 'valid-ann');
+    const sheet = await up('answerSheet', PDF, 'valid-ann', { paperId: 'open' });
+    const bobs = await up('feedMedia', JPEG, 'valid-bob');
+    // A file the feed account made elsewhere, tagged with Ann: not one of the folder's uploads.
+    h.drive.files.push({ id: 'elsewhere', metadata: { parents: ['F-other'], appProperties: { uploaderId: 'ann' } }, bytes: JPEG, by: accounts.feedMedia.email });
+
+    expect((await h.files.filesOf('ann')).map((f) => [f.id, f.kind, f.uploaderId])).toEqual([
+      [picture, 'profilePicture', 'ann'],
+      [clip, 'feedMedia', 'ann'],
+    ]);
+    expect(await h.files.file(bobs)).toEqual({ id: bobs, kind: 'feedMedia', uploaderId: 'bob' });
+    expect(await h.files.file(sheet)).toBeNull();
+    expect(await h.files.file('elsewhere')).toBeNull();
+    expect(await h.files.file('no-such-file')).toBeNull();
+    await expect(h.files.filesOf("ann' or 'x")).rejects.toThrow('Not a user id');
+
+    await h.files.remove({ id: clip, kind: 'feedMedia', uploaderId: 'ann' });
+    await h.files.remove({ id: clip, kind: 'feedMedia', uploaderId: 'ann' }); // already gone: no failure
+    expect(h.drive.files.map((f) => f.id)).toEqual([picture, sheet, bobs, 'elsewhere']);
   });
 });

@@ -6,6 +6,7 @@ import crypto from 'crypto';
 
 import {
   answerSheetName,
+  answerSheetSessionCloses,
   DRIVE_KINDS,
   DriveQuery,
   keptExtension,
@@ -16,6 +17,7 @@ import {
   type AnswerSheetProperties,
   type DriveKindName,
   type DriveTimeResponse,
+  type UploadProperties,
 } from './driveProtocol';
 import { parseServiceAccountKey, type ServiceAccountKey } from './googleAuth';
 import type { Req, Res } from './questions';
@@ -72,6 +74,8 @@ export interface UploadSession {
   location?: string;
   received: number;
   expires: number;
+  /** An answer sheet's: when its chunks stop being taken (the paper's end and a grace); null or absent for none. */
+  closes?: number | null;
 }
 
 export interface SessionStore {
@@ -157,10 +161,13 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     if (end === undefined) throw new Failure(404, 'not-found', 'No such exam paper.');
     if (!uploadPeriodOpen(end, now())) throw new Failure(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
     const properties: AnswerSheetProperties = { uploaderId: uid, paperId };
-    return { name: answerSheetName(properties, keptExtension(clientName)), appProperties: { ...properties } };
+    return {
+      metadata: { name: answerSheetName(properties, keptExtension(clientName)), appProperties: { ...properties } },
+      closes: answerSheetSessionCloses(end),
+    };
   }
 
-  async function metadata(req: Req, uid: string): Promise<{ kind: DriveKind; body: DriveMetadata }> {
+  async function metadata(req: Req, uid: string): Promise<{ kind: DriveKind; body: DriveMetadata; closes: number | null }> {
     const kind = text(req.query[DriveQuery.kind]);
     if (!kind || !DRIVE_KINDS.includes(kind as DriveKind)) {
       throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
@@ -173,13 +180,18 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
     const k = kind as DriveKind;
     const base = { ...(mimeType ? { mimeType } : {}), parents: [deps.folder(k)] };
-    if (k === 'answerSheet') return { kind: k, body: { ...base, ...(await answerSheet(req, uid, name)) } };
-    return { kind: k, body: { ...(name ? { name } : {}), ...base } };
+    if (k === 'answerSheet') {
+      const sheet = await answerSheet(req, uid, name);
+      return { kind: k, body: { ...base, ...sheet.metadata }, closes: sheet.closes };
+    }
+    // Tagged with its uploader, so that deleting the account finds the file.
+    const appProperties: UploadProperties = { uploaderId: uid };
+    return { kind: k, body: { ...(name ? { name } : {}), ...base, appProperties: { ...appProperties } }, closes: null };
   }
 
   /** An answer sheet sent without an extension gets the one of what its bytes are, if known. */
-  function withType(body: DriveMetadata, head: Uint8Array): DriveMetadata {
-    if (!body.appProperties || !body.name || keptExtension(body.name)) return body;
+  function withType(kind: DriveKind, body: DriveMetadata, head: Uint8Array): DriveMetadata {
+    if (kind !== 'answerSheet' || !body.name || keptExtension(body.name)) return body;
     const ext = EXTENSIONS[sniffMedia(head)?.[0] ?? ''];
     return ext ? { ...body, name: `${body.name}.${ext}` } : body;
   }
@@ -203,7 +215,7 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     if (bytes.length > deps.maxUploadBytes()) throw tooLarge(deps.maxUploadBytes());
     const meta = await metadata(req, uid);
     checkContent(meta.kind, bytes);
-    const body = withType(meta.body, bytes);
+    const body = withType(meta.kind, meta.body, bytes);
     const boundary = crypto.randomBytes(12).toString('hex');
     const r = await deps.fetch(`${uploadUrl}?uploadType=multipart&fields=id&supportsAllDrives=true`, {
       method: 'POST',
@@ -220,7 +232,14 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
   async function startResumable(req: Req, res: Res, uid: string, selfUrl: string): Promise<void> {
     const meta = await metadata(req, uid);
     const id = newId();
-    await deps.sessions.put(id, { uid, kind: meta.kind, metadata: meta.body, received: 0, expires: now() + SESSION_LIFETIME_MS });
+    await deps.sessions.put(id, {
+      uid,
+      kind: meta.kind,
+      metadata: meta.body,
+      received: 0,
+      expires: now() + SESSION_LIFETIME_MS,
+      closes: meta.closes,
+    });
     res.status(200).json({ sessionUrl: `${selfUrl}/sessions/${id}` });
   }
 
@@ -229,7 +248,7 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     const r = await deps.fetch(`${uploadUrl}?uploadType=resumable&fields=id&supportsAllDrives=true`, {
       method: 'POST',
       headers: { authorization: `Bearer ${await tokenFor(s.kind)}`, 'content-type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify(withType(s.metadata, head)),
+      body: JSON.stringify(withType(s.kind, s.metadata, head)),
     });
     const location = r.headers.get('location');
     if (!r.ok || !location) throw new Failure(502, 'internal', `Drive refused the upload (${r.status}).`);
@@ -238,8 +257,14 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
 
   async function continueResumable(req: Req, res: Res, uid: string, id: string): Promise<void> {
     let s = SESSION_ID.test(id) ? await deps.sessions.get(id) : null;
-    if (!s || s.expires <= now()) throw new Failure(404, 'not-found', 'No such upload session, or it has expired.');
+    if (!s) throw new Failure(404, 'not-found', 'No such upload session, or it has expired.');
     if (s.uid !== uid) throw new Failure(403, 'permission-denied', 'This upload belongs to another user.');
+    if (typeof s.closes === 'number' && now() > s.closes) {
+      await deps.sessions.remove(id);
+      if (s.location) await deps.fetch(s.location, { method: 'DELETE' }).catch(() => undefined);
+      throw new Failure(403, UPLOAD_PERIOD_OVER_CODE, UPLOAD_PERIOD_OVER);
+    }
+    if (s.expires <= now()) throw new Failure(404, 'not-found', 'No such upload session, or it has expired.');
     const bytes = req.rawBody ?? Buffer.alloc(0);
     const range = parseContentRange(header(req, 'content-range'));
     if (range && range.start !== s.received) throw badRequest(`Expected bytes from ${s.received}, got ${range.start}.`, 'invalid-range');
@@ -308,5 +333,82 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
       if (!(e instanceof Failure)) console.error('driveUpload failed', e);
       res.status(f.status).json({ error: { code: f.code, message: f.message } });
     }
+  };
+}
+
+// ---------- the files an account uploaded (its clean-up after deletion) ----------
+
+export const DRIVE_FILES_URL = 'https://www.googleapis.com/drive/v3/files';
+/** The kinds an account's deletion removes; answer sheets are the school's records and stay. */
+const CLEANED_KINDS: DriveKind[] = ['profilePicture', 'feedMedia'];
+
+export interface DriveFileRef {
+  id: string;
+  kind: DriveKind;
+  uploaderId: string | null;
+}
+
+interface DriveFileMeta {
+  id?: unknown;
+  parents?: unknown;
+  appProperties?: Record<string, unknown>;
+}
+
+/**
+ * Finds and deletes uploads through Drive's files API, with the key of each kind: with the
+ * `drive.file` scope an account sees only the files it created, and only those in the kind's
+ * folder count.
+ */
+export function driveFilesApi(deps: Pick<DriveEndpointDeps, 'key' | 'folder' | 'tokens' | 'fetch'> & { filesUrl?: string }) {
+  const filesUrl = deps.filesUrl ?? DRIVE_FILES_URL;
+  const auth = async (kind: DriveKind) => ({
+    authorization: `Bearer ${await deps.tokens.token(parseServiceAccountKey(deps.key(kind)))}`,
+  });
+  const ref = (kind: DriveKind, f: DriveFileMeta): DriveFileRef | null => {
+    const inFolder = Array.isArray(f.parents) && f.parents.includes(deps.folder(kind));
+    if (typeof f.id !== 'string' || !inFolder) return null;
+    const uploader = f.appProperties?.uploaderId;
+    return { id: f.id, kind, uploaderId: typeof uploader === 'string' ? uploader : null };
+  };
+  const common = 'supportsAllDrives=true&fields=';
+
+  return {
+    /** Every file of the cleaned kinds tagged with the uploader `uid` (letters and digits only). */
+    async filesOf(uid: string): Promise<DriveFileRef[]> {
+      if (!/^[\w-]+$/.test(uid)) throw new Error(`Not a user id: "${uid}".`);
+      const q = encodeURIComponent(`appProperties has { key='uploaderId' and value='${uid}' } and trashed = false`);
+      const out: DriveFileRef[] = [];
+      for (const kind of CLEANED_KINDS) {
+        let page = '';
+        do {
+          const url = `${filesUrl}?q=${q}&includeItemsFromAllDrives=true&corpora=allDrives&pageSize=1000&${common}nextPageToken,files(id,parents,appProperties)${page ? `&pageToken=${encodeURIComponent(page)}` : ''}`;
+          const r = await deps.fetch(url, { method: 'GET', headers: await auth(kind) });
+          if (!r.ok) throw new Failure(502, 'internal', `Drive refused the file list (${r.status}).`);
+          const body = (await r.json()) as { files?: DriveFileMeta[]; nextPageToken?: string };
+          for (const f of body.files ?? []) {
+            const found = ref(kind, f);
+            if (found) out.push(found);
+          }
+          page = body.nextPageToken ?? '';
+        } while (page);
+      }
+      return out;
+    },
+    /** The upload behind an id in one of the cleaned kinds' folders; null when there is none. */
+    async file(id: string): Promise<DriveFileRef | null> {
+      if (!/^[\w-]+$/.test(id)) return null;
+      for (const kind of CLEANED_KINDS) {
+        const r = await deps.fetch(`${filesUrl}/${id}?${common}id,parents,appProperties`, { method: 'GET', headers: await auth(kind) });
+        if (r.status === 404) continue;
+        if (!r.ok) throw new Failure(502, 'internal', `Drive refused to describe a file (${r.status}).`);
+        const found = ref(kind, (await r.json()) as DriveFileMeta);
+        if (found) return found;
+      }
+      return null;
+    },
+    async remove(f: DriveFileRef): Promise<void> {
+      const r = await deps.fetch(`${filesUrl}/${f.id}?supportsAllDrives=true`, { method: 'DELETE', headers: await auth(f.kind) });
+      if (!r.ok && r.status !== 404) throw new Failure(502, 'internal', `Drive refused to delete a file (${r.status}).`);
+    },
   };
 }

@@ -1,21 +1,22 @@
 // Production server code, wired to Firebase: the Drive upload endpoint (drive.ts), the
-// past-question service (questions.ts), the upkeep of public profiles (profile.ts) and the
-// clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
+// past-question service (questions.ts), comment likes (commentLikes.ts), the upkeep of public
+// profiles (profile.ts) and the clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
 // which take their backends as arguments and are tested without Google's servers.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldPath, FieldValue, getFirestore, Timestamp, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import * as v1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 
 import { cleanUpAccount } from './accountCleanup';
-import { driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
+import { CallableFailure, likeComment as flipCommentLike, type CommentLikeStore } from './commentLikes';
+import { driveFilesApi, driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
-import { DocPaths } from './paths';
+import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from './paths';
 import { publicProfile } from './profile';
 import { firestoreQuestionStore, questionsHandler, type QuestionFirestore } from './questions';
 
@@ -81,31 +82,103 @@ export const keepPublicProfile = onDocumentWritten('user/{uid}', async (event) =
   else await profile.set(publicProfile(data));
 });
 
+const commentLikes: CommentLikeStore = {
+  updatePost: (postId, change) =>
+    db.runTransaction(async (tx) => {
+      const ref = db.doc(DocPaths.post(postId));
+      const snap = await tx.get(ref);
+      const fields = change(snap.exists ? snap.data() : undefined);
+      tx.update(ref, fields as Record<string, FirebaseFirestore.FieldValue | Partial<unknown>>);
+    }),
+};
+
+/** Comment likes for any signed-in student: the same definition as the local cloud's /api/functions/likeComment. */
+export const likeComment = onCall(async (request) => {
+  try {
+    return await flipCommentLike(request.auth?.uid ?? null, request.data, commentLikes);
+  } catch (e) {
+    if (e instanceof CallableFailure) throw new HttpsError(e.code, e.message);
+    throw e;
+  }
+});
+
 /** The past-question service: the same protocol as the local cloud's /questions. */
 export const questions = onRequest(
   { cors: true },
   questionsHandler(firestoreQuestionStore(db as unknown as QuestionFirestore, FieldValue)),
 );
 
-/** A deleted account leaves nothing of the student's behind (Auth deletion has no v2 trigger). */
-export const cleanUpDeletedAccount = v1.auth.user().onDelete(async (user) => {
-  const bucket = getStorage().bucket();
-  const report = await cleanUpAccount(user.uid, {
-    async queryPaths(collection, field, value) {
-      const snap = await db.collection(collection).where(field, '==', value).select().get();
-      return snap.docs.map((d) => d.ref.path);
-    },
-    async deleteDocs(paths) {
-      const writer = db.bulkWriter();
-      for (const p of paths) void writer.delete(db.doc(p));
-      await writer.close();
-    },
-    removeRealtime: async (path) => void (await getDatabase().ref(path).remove()),
-    async objectsOwnedBy(prefix, uid) {
-      const [files] = await bucket.getFiles({ prefix: `${prefix}/` });
-      return files.filter((f) => f.metadata.metadata?.owner === uid).map((f) => f.name);
-    },
-    deleteObject: async (name) => void (await bucket.file(name).delete({ ignoreNotFound: true })),
+const POSTS_PAGE = 300;
+
+/**
+ * A deleted account leaves nothing of the student's behind but the answer sheets they handed in
+ * (Auth deletion has no v2 trigger). It reads every post once, for the comments and likes the
+ * student left on others' posts: Firestore cannot query inside a list of maps.
+ */
+// runWith comes through v1's `export *`, which the import plugin does not follow.
+export const cleanUpDeletedAccount = v1
+  // eslint-disable-next-line import/namespace
+  .runWith({ secrets: Object.values(KEYS), timeoutSeconds: 540 })
+  .auth.user()
+  .onDelete(async (user) => {
+    const bucket = getStorage().bucket();
+    const drive = driveFilesApi({ key: (kind) => KEYS[kind].value(), folder: (kind) => FOLDERS[kind].value(), tokens, fetch: (url, init) => fetch(url, init) });
+    const report = await cleanUpAccount(user.uid, {
+      async queryDocs(collection, field, value) {
+        const snap = await db.collection(collection).where(field, '==', value).get();
+        return snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }));
+      },
+      readDoc: async (path) => (await db.doc(path).get()).data(),
+      async deleteDocs(paths) {
+        const writer = db.bulkWriter();
+        for (const p of paths) void writer.delete(db.doc(p));
+        await writer.close();
+      },
+      async forEachPost(visit) {
+        let last: QueryDocumentSnapshot | undefined;
+        for (;;) {
+          let q = db.collection(Collections.posts).orderBy(FieldPath.documentId()).select('comments', 'likes').limit(POSTS_PAGE);
+          if (last) q = q.startAfter(last);
+          const snap = await q.get();
+          for (const d of snap.docs) visit(d.ref.path, d.data());
+          if (snap.size < POSTS_PAGE) return;
+          last = snap.docs[snap.docs.length - 1];
+        }
+      },
+      rewrite: (path, change) =>
+        db.runTransaction(async (tx) => {
+          const ref = db.doc(path);
+          const snap = await tx.get(ref);
+          const fields = snap.exists ? change(snap.data() ?? {}) : null;
+          if (!fields) return false;
+          tx.update(ref, fields as Record<string, FirebaseFirestore.FieldValue | Partial<unknown>>);
+          return true;
+        }),
+      removeRealtime: async (path) => void (await getDatabase().ref(path).remove()),
+      async chatMessagesOf(uid) {
+        // Served by ".indexOn": ["senderId"] on chats (database.rules.json).
+        const snap = await getDatabase().ref(RealtimePaths.chats).orderByChild('senderId').equalTo(uid).get();
+        const out: string[] = [];
+        snap.forEach((m) => void out.push(`${RealtimePaths.chats}/${m.key}`));
+        return out;
+      },
+      async deleteObjectsOf(uid) {
+        let n = 0;
+        for (const prefix of Object.values(StoragePrefixes)) {
+          const [files] = await bucket.getFiles({ prefix: `${prefix}/` });
+          for (const f of files.filter((x) => x.metadata.metadata?.owner === uid)) {
+            await f.delete({ ignoreNotFound: true });
+            n++;
+          }
+        }
+        return n;
+      },
+      driveFilesOf: (uid) => drive.filesOf(uid),
+      driveFile: (id) => drive.file(id),
+      deleteDriveFile: (f) => drive.remove({ ...f, kind: f.kind as DriveKind }),
+    });
+    console.log(
+      `Cleaned up account ${user.uid}: ${report.docs} documents, ${report.posts} others' posts, ${report.messages} chat messages, ` +
+        `${report.objects} stored files, ${report.driveFiles} Drive files.`,
+    );
   });
-  console.log(`Cleaned up account ${user.uid}: ${report.docs} documents, ${report.objects} stored files.`);
-});

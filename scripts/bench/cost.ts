@@ -46,7 +46,7 @@ export interface DayCost {
   steps: { step: string; reads: number; bytes: number }[];
 }
 
-const FUNCTION_PREFIXES = ['/drive/upload', '/questions/'];
+const FUNCTION_PREFIXES = ['/drive/upload', '/questions/', '/api/functions/'];
 const bytesOf = (v: unknown) => Buffer.byteLength(JSON.stringify(v) ?? '');
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 

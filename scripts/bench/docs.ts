@@ -17,7 +17,8 @@ import { allowAll } from '../../cloud/rules';
 import { startServer } from '../../cloud/server';
 import { createNodeHttpTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
-import { Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
+import { LocalFunctions } from '../../src/platform/local/functions';
+import { Callables, Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
 
 const WRITES = 5000;
 const HTTP_WRITES = 2000;
@@ -189,9 +190,21 @@ const postDoc = (id: string, userId: string, seconds: number) => ({
   comments: [],
 });
 
+/** The composite index of the writer's-newest-posts query below, which the app itself never asks. */
+const SCALE_INDEXES = [
+  {
+    collectionGroup: 'posts',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'userId', order: 'ASCENDING' as const },
+      { fieldPath: 'timestamp', order: 'DESCENDING' as const },
+    ],
+  },
+];
+
 export async function benchScale(): Promise<string[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-scale-'));
-  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
+  const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }), { indexes: SCALE_INDEXES });
   const server = await startServer({ cloud, port: 0 });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 4 });
   let children: ChildProcess[] = [];
@@ -330,10 +343,11 @@ export async function benchTransactions(): Promise<string[]> {
   const agent = new http.Agent({ keepAlive: true });
   const transports: ReturnType<typeof createNodeHttpTransport>[] = [];
   try {
-    const liker = await signUp(agent, server.port, 'liker@bench.example');
-    const clients = Array.from({ length: TX_CLIENTS }, () => {
+    // One account per client, as in a class: an account waits for a document in one place.
+    const accounts = await Promise.all(Array.from({ length: TX_CLIENTS }, (_, i) => signUp(agent, server.port, `liker${i}@bench.example`)));
+    const clients = accounts.map((a) => {
       const t = createNodeHttpTransport(server.url);
-      t.setToken(liker.token);
+      t.setToken(a.token);
       transports.push(t);
       return new LocalDocumentStore(t);
     });
@@ -366,17 +380,13 @@ export async function benchTransactions(): Promise<string[]> {
     );
     lines.push(report(`${TX_CLIENTS} clients, one read-then-update transaction each on one counter`, counter, counter.committed - (cloud.docs.adminGet('courses/c1/subjects/counter')?.views as number)));
 
-    const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
+    // Comment likes are the likeComment function's: one read and write on the server each.
+    const comments = Array.from({ length: TX_CLIENTS }, (_, i) => ({ commentId: `c${i}`, userId: `c${i}`, text: `Comment ${i}`, isLiked: false }));
     cloud.docs.adminSet('posts/liked', { ...postDoc('liked', 'someone-else', 1_700_000_000), comments });
-    const likes = await contend(clients, (c, i) =>
-      c.runTransaction(async (tx) => {
-        const snap = await tx.get('posts/liked');
-        const list = (snap.get('comments') as Json[]).map((x, j) => (j === i ? { ...x, isLiked: !(x.isLiked === true) } : x));
-        tx.update('posts/liked', { comments: list as DocData[] });
-      }),
-    );
+    const functions = transports.map((t) => new LocalFunctions(t));
+    const likes = await contend(clients, (_c, i) => functions[i].call(Callables.likeComment, { postId: 'liked', commentId: `c${i}` }));
     const liked = ((cloud.docs.adminGet('posts/liked')?.comments ?? []) as Json[]).filter((x) => x.isLiked === true).length;
-    lines.push(report(`${TX_CLIENTS} clients each liking a different comment of one post`, likes, likes.committed - liked));
+    lines.push(report(`${TX_CLIENTS} clients each liking a different comment of one post (the likeComment function)`, likes, likes.committed - liked));
     return lines;
   } finally {
     for (const t of transports) t.close();

@@ -1,7 +1,7 @@
 // Every deployment setting, read at build time from EXPO_PUBLIC_* variables.
 // Defaults point at the local cloud. Nothing secret belongs here: the bundle is public.
 // (process.env.EXPO_PUBLIC_* must be written out in full so the bundler can inline them.)
-import { DEFAULT_ADMIN_EMAIL, DEFAULT_CHAT_TOPIC } from '../platform/protocol/shared';
+import { DEFAULT_CHAT_TOPIC, WEB_PAGE_SETTINGS } from '../platform/protocol/shared';
 
 function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -22,6 +22,8 @@ export const settings = {
     databaseURL: env(process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL, ''),
     storageBucket: env(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, ''),
     authEmulatorHost: env(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, ''),
+    /** Where the callable functions run (comment likes): the region they are deployed to. */
+    functionsRegion: env(process.env.EXPO_PUBLIC_FIREBASE_FUNCTIONS_REGION, 'us-central1'),
   },
   /** Drive host of the view links ("{host}/uc?export=view&id={id}"); empty: the local cloud's /drive. */
   driveHost: env(process.env.EXPO_PUBLIC_DRIVE_HOST, ''),
@@ -29,9 +31,9 @@ export const settings = {
   driveUploadEndpoint: env(process.env.EXPO_PUBLIC_DRIVE_UPLOAD_ENDPOINT, ''),
   /** Base address of the past-question service; empty: the local cloud's /questions. */
   questionServiceUrl: env(process.env.EXPO_PUBLIC_QUESTION_SERVICE_URL, ''),
-  blogUrl: env(process.env.EXPO_PUBLIC_BLOG_URL, 'https://blog.tavelonotes.example'),
-  askQuestionUrl: env(process.env.EXPO_PUBLIC_ASK_QUESTION_URL, 'https://ask.tavelonotes.example'),
-  drawingUrl: env(process.env.EXPO_PUBLIC_DRAWING_URL, 'https://www.desmos.com/calculator'),
+  blogUrl: env(process.env.EXPO_PUBLIC_BLOG_URL, WEB_PAGE_SETTINGS.blogUrl[1]),
+  askQuestionUrl: env(process.env.EXPO_PUBLIC_ASK_QUESTION_URL, WEB_PAGE_SETTINGS.askQuestionUrl[1]),
+  drawingUrl: env(process.env.EXPO_PUBLIC_DRAWING_URL, WEB_PAGE_SETTINGS.drawingUrl[1]),
   storePageLink: env(
     process.env.EXPO_PUBLIC_STORE_PAGE_LINK,
     'https://play.google.com/store/apps/details?id=com.tavelo.notes',
@@ -41,8 +43,6 @@ export const settings = {
   defaultCourseCreator: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_CREATOR, 'Tavelo Notes'),
   /** Picture of a subject (and its creator) that names none; empty shows the placeholder. */
   defaultCourseImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_IMAGE_URL, ''),
-  /** The exam board's administrator. The local cloud reads the same variable for its rules. */
-  adminEmail: env(process.env.EXPO_PUBLIC_ADMIN_EMAIL, DEFAULT_ADMIN_EMAIL),
   /** Chat header picture when the sender's profile has none. */
   defaultChatAvatarUrl: env(
     process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL,
@@ -62,7 +62,7 @@ export const settings = {
     ),
   },
   /** Script of the YouTube IFrame API (web player); the player itself comes from youtube-nocookie. */
-  youtubeIframeApiUrl: env(process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL, 'https://www.youtube.com/iframe_api'),
+  youtubeIframeApiUrl: env(process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL, WEB_PAGE_SETTINGS.youtubeIframeApiUrl[1]),
   youtubeHost: env(process.env.EXPO_PUBLIC_YOUTUBE_HOST, 'https://www.youtube-nocookie.com'),
   /** Timeout of JSON requests (HttpJson), in milliseconds. */
   httpTimeoutMs: Number(env(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '15000')) || 15000,

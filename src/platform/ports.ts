@@ -128,6 +128,12 @@ export interface AuthUser {
 
 /** Auth failures: PlatformError with codes "wrong-password", "user-not-found",
  * "email-already-in-use", "weak-password", "invalid-email", "too-many-requests", ... */
+/** What the signed-in account's ID token says of it beyond its identity: the roles the server grants. */
+export interface AuthClaims {
+  /** The operator's administrator (exam papers); granted by `cloud:admin` or `firebase:admin`. */
+  admin: boolean;
+}
+
 export interface Auth {
   /** Current state first, then every change. */
   onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe;
@@ -143,6 +149,16 @@ export interface Auth {
   reload(): Promise<void>;
   /** ID token for our own endpoints; null when signed out. */
   getIdToken(): Promise<string | null>;
+  /** The claims of the current ID token, as it was issued at sign-in; null when signed out. */
+  getClaims(): Promise<AuthClaims | null>;
+}
+
+// ---------- Server functions ----------
+
+/** Functions the server runs with its own rights, called by name as the signed-in user. */
+export interface CloudFunctions {
+  /** Resolves to the function's result; rejects with a PlatformError carrying the function's code. */
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T>;
 }
 
 // ---------- Messaging ----------
@@ -324,6 +340,7 @@ export interface Platform {
   rtdb: RealtimeDb;
   storage: ObjectStorage;
   drive: DriveUploader;
+  functions: CloudFunctions;
   messaging: Messaging;
   prefs: Preferences;
   files: Files;

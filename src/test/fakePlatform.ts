@@ -24,6 +24,8 @@ export function makeUser(uid: string, over: Partial<AuthUser> = {}): AuthUser {
 
 export class FakeAuth {
   currentUser: AuthUser | null = null;
+  /** What the signed-in user's token says; the administrator role is off unless a test turns it on. */
+  claims = { admin: false };
   private listeners = new Set<(u: AuthUser | null) => void>();
   /** Whether onAuthStateChanged reports the current state at once (as the real services do). */
   reportAtOnce = true;
@@ -55,6 +57,7 @@ export class FakeAuth {
     deleteAccount: jest.fn(async () => {}),
     reload: jest.fn(async () => {}),
     getIdToken: jest.fn(async () => (this.currentUser ? 'token' : null)),
+    getClaims: jest.fn(async () => (this.currentUser ? { ...this.claims } : null)),
   } as unknown as jest.Mocked<Auth>;
 
   constructor() {
@@ -103,6 +106,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       downloadLink: jest.fn((id: string) => `https://drive.example/uc?export=download&id=${id}`),
       serverTime: jest.fn(async () => Date.now()),
     },
+    functions: { call: jest.fn(unsupported) },
     messaging: {
       setBackgroundMessageHandler: jest.fn(() => void calls.push('messaging.setBackgroundMessageHandler')),
       onMessage: jest.fn(() => () => {}),

@@ -11,6 +11,9 @@ import { createLocalServices } from '../platform/local/services';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
 import { startTestCloud, type TestCloud } from './cloud';
 
+/** The address tests make the administrator at; the role, not the address, is what counts. */
+export const ADMIN_EMAIL = 'head@school.example';
+
 export interface TestPlatform {
   platform: Platform;
   cloud: TestCloud;
@@ -24,7 +27,7 @@ export interface TestPlatform {
   fetched: string[];
   /** Signs up (and, unless told otherwise, verifies) an account and leaves it signed in. */
   signUp(email: string, password?: string, opts?: { verified?: boolean }): Promise<string>;
-  /** Creates the operator's administrator at the settings' address and signs it in. */
+  /** Gives the administrator role to a fresh account at the operator's address and signs it in. */
   signInAsAdmin(): Promise<string>;
   /** The results of the next pickFiles calls (null = cancelled); an empty queue cancels. */
   pickedFiles: (PickedFile[] | null)[];
@@ -143,8 +146,8 @@ export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules }
     pickedFiles,
     async signInAsAdmin() {
       const password = 'administrator-secret';
-      const { uid } = await ensureAdmin(cloud.cloud.db, settings.adminEmail, password);
-      await platform.auth.signInWithEmailAndPassword(settings.adminEmail, password);
+      const { uid } = await ensureAdmin(cloud.cloud, ADMIN_EMAIL, password);
+      await platform.auth.signInWithEmailAndPassword(ADMIN_EMAIL, password);
       return uid;
     },
     async signUp(email, password = 'secret123', o = {}) {

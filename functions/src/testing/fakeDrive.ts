@@ -3,7 +3,7 @@
 import crypto from 'crypto';
 
 import type { Fetch } from '../drive';
-import { DRIVE_UPLOAD_URL } from '../drive';
+import { DRIVE_FILES_URL, DRIVE_UPLOAD_URL } from '../drive';
 import { GOOGLE_TOKEN_URL } from '../googleAuth';
 import type { Req, Res } from '../questions';
 
@@ -55,6 +55,7 @@ export class FakeDrive {
     const session = this.sessions.get(url);
     if (session) return this.chunk(url, session, init.method, headers['content-range'] ?? '', body);
     if (!by) return json(401, { error: 'invalid token' });
+    if (url.startsWith(DRIVE_FILES_URL)) return this.filesApi(url, init.method, by);
     if (url === `${DRIVE_UPLOAD_URL}?uploadType=multipart&fields=id&supportsAllDrives=true`) {
       const boundary = /boundary=(\S+)/.exec(headers['content-type'] ?? '')?.[1] ?? '';
       const [meta, content] = parseMultipart(body, boundary);
@@ -103,6 +104,25 @@ export class FakeDrive {
     }
     this.sessions.delete(url);
     return json(200, { id: this.create(s.metadata, s.bytes, s.by) });
+  }
+
+  /** Listing by uploader, describing and deleting: an account sees only the files it created (drive.file). */
+  private filesApi(url: string, method: string, by: string): Response {
+    const u = new URL(url);
+    const id = u.pathname.split('/')[4];
+    const meta = (f: DriveFile) => ({ id: f.id, parents: f.metadata.parents, appProperties: f.metadata.appProperties });
+    if (!id) {
+      const uploader = /value='([^']*)'/.exec(u.searchParams.get('q') ?? '')?.[1];
+      const found = this.files.filter((f) => f.by === by && (f.metadata.appProperties as Record<string, unknown> | undefined)?.uploaderId === uploader);
+      return json(200, { files: found.map(meta) });
+    }
+    const at = this.files.findIndex((f) => f.id === id && f.by === by);
+    if (at < 0) return json(404, { error: 'not found' });
+    if (method === 'DELETE') {
+      this.files.splice(at, 1);
+      return new Response(null, { status: 204 });
+    }
+    return json(200, meta(this.files[at]));
   }
 
   private create(metadata: Record<string, unknown>, bytes: Buffer, by: string): string {

@@ -11,21 +11,45 @@ export interface SessionState {
   user: AuthUser | null | undefined;
   /** The registration page stays on top of the tabs for a student who has just registered. */
   registered: boolean;
+  /** The signed-in token carries the administrator role the server grants (read at each sign-in). */
+  admin: boolean;
 }
 
-const store = createStore<SessionState>(() => ({ user: undefined, registered: false }));
+const store = createStore<SessionState>(() => ({ user: undefined, registered: false, admin: false }));
 let held = 0;
 let latest: AuthUser | null | undefined;
 
+/** The roles read from the token of the account last signed in. */
+let roles: { uid: string; admin: boolean } | null = null;
+
+const adminOf = (user: AuthUser | null | undefined) => !!user && roles?.uid === user.uid && roles.admin;
+
 function show(user: AuthUser | null | undefined): void {
-  store.setState((s) => ({ user, registered: user ? s.registered : false }));
+  store.setState((s) => ({ user, registered: user ? s.registered : false, admin: adminOf(user) }));
+}
+
+/** The roles of a newly signed-in account, from its token; a failed read leaves none. */
+function readClaims(user: AuthUser): void {
+  roles = null;
+  platform()
+    .auth.getClaims()
+    .then(
+      (claims) => {
+        if (latest?.uid !== user.uid) return;
+        roles = { uid: user.uid, admin: claims?.admin === true };
+        store.setState((s) => ({ admin: adminOf(s.user) }));
+      },
+      () => {},
+    );
 }
 
 /** Follows the authentication state; returns the stop function. */
 export function followAuthState(): Unsubscribe {
   const stop = platform().auth.onAuthStateChanged((u) => {
+    const changed = u?.uid !== latest?.uid;
     latest = u;
     if (held === 0) show(u);
+    if (u && changed) readClaims(u);
   });
   return stop;
 }
@@ -59,6 +83,7 @@ export function sessionState(): SessionState {
 export function resetSession(): void {
   held = 0;
   latest = undefined;
-  store.setState({ user: undefined, registered: false });
+  roles = null;
+  store.setState({ user: undefined, registered: false, admin: false });
 }
 

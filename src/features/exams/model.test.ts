@@ -1,6 +1,6 @@
 import { Timestamp } from '@/platform/ports';
 import { uploadPeriodOpen } from '@/platform/protocol/drive';
-import { examPaperFromDocument, formatUploadBy, isExamAdministrator, isPdf, splitTags } from './model';
+import { examPaperFromDocument, formatUploadBy, isPdf, splitTags } from './model';
 
 describe('exam papers', () => {
   test.each<[string, string, string[]]>([
@@ -10,17 +10,6 @@ describe('exam papers', () => {
     ['no comma, one tag', 'Unit Test', ['Unit Test']],
   ])('tags: %s', (_what, typed, tags) => {
     expect(splitTags(typed)).toEqual(tags);
-  });
-
-  test.each<[string, string | null | undefined, boolean]>([
-    ['the same address', 'head@school.example', true],
-    ['the address in other letter case', 'Head@School.example', false],
-    ['another address', 'ann@school.example', false],
-    ['an address with a trailing blank', 'head@school.example ', false],
-    ['no address', null, false],
-    ['no user', undefined, false],
-  ])('administrator: %s', (_what, email, admin) => {
-    expect(isExamAdministrator(email, 'head@school.example')).toBe(admin);
   });
 
   test.each([

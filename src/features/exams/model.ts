@@ -1,5 +1,5 @@
-// Exam papers of the `exam_questions` collection, the administrator check, the tags split and the
-// "Upload by" line: the board's rules that need no screen.
+// Exam papers of the `exam_questions` collection, the tags split and the "Upload by" line: the
+// board's rules that need no screen.
 import { ConversionError, type FieldMap } from '@/platform/fields';
 import { Timestamp } from '@/platform/ports';
 
@@ -41,10 +41,6 @@ export function examPaperFromDocument(id: string, data: FieldMap): ExamPaper {
     question: optionalText(data, 'question', 'No question available'),
   };
 }
-
-/** Exact and case-sensitive, as typed in the setting; no signed-in user never matches. */
-export const isExamAdministrator = (email: string | null | undefined, adminEmail: string): boolean =>
-  typeof email === 'string' && email === adminEmail;
 
 /** Split at every comma, the pieces exactly as split: blanks kept, an empty piece stays "". */
 export const splitTags = (trimmedTags: string): string[] => trimmedTags.split(',');

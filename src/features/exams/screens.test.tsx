@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { settings } from '@/config/settings';
 import { Timestamp } from '@/platform/ports';
 import { Collections } from '@/platform/protocol/paths';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
@@ -37,16 +36,30 @@ afterEach(() => {
 const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 
 describe('ExamUI', () => {
-  test.each<[string, string | null, boolean]>([
-    ['the administrator', settings.adminEmail, true],
-    ['the administrator’s address in capitals', settings.adminEmail.toUpperCase(), false],
-    ['a student', 'ann@school.example', false],
-  ])('%s sees "Add Exam Questions": %s', async (_who, email, admin) => {
+  test.each<[string, string, boolean]>([
+    ['an account whose token carries the role', 'head@school.example', true],
+    // The old build setting's address is nobody's role.
+    ['a student at the address the app used to compare with', 'admin@tavelonotes.example', false],
+  ])('%s: "Add Exam Questions" shown %s', async (_who, email, admin) => {
+    fakes.auth.claims = { admin };
     fakes.auth.setUser(makeUser('u1', { email }));
     stopSession = followAuthState();
     show(<ExamUI />);
     expect(await screen.findByText('View Previous Exams')).toBeTruthy();
-    expect(screen.queryByText('Add Exam Questions') !== null).toBe(admin);
+    if (admin) expect(await screen.findByText('Add Exam Questions')).toBeTruthy();
+    else expect(screen.queryByText('Add Exam Questions')).toBeNull();
+  });
+
+  test('the role is read again at each sign-in: the next account does not inherit it', async () => {
+    fakes.auth.claims = { admin: true };
+    fakes.auth.setUser(makeUser('head', { email: 'head@school.example' }));
+    stopSession = followAuthState();
+    show(<ExamUI />);
+    expect(await screen.findByText('Add Exam Questions')).toBeTruthy();
+    fakes.auth.claims = { admin: false };
+    await act(async () => fakes.auth.setUser(makeUser('ann', { email: 'ann@school.example' })));
+    expect(screen.queryByText('Add Exam Questions')).toBeNull();
+    expect(fakes.auth.auth.getClaims).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,13 +1,12 @@
 // The exam board's one door to the platform: the papers' collection, the PDF download, the picker
 // and the answer-sheet drive.
-import { settings } from '@/config/settings';
 import { logger } from '@/platform/log';
 import { platform } from '@/platform';
 import type { QuerySnapshot } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol/paths';
 import type { Subscribe } from '@/ui';
 import { AddPaperController, downloadPDF, UploadAnswerSheetController } from './board';
-import { examPaperFromDocument, isExamAdministrator, type ExamPaper } from './model';
+import { examPaperFromDocument, type ExamPaper } from './model';
 
 const { log } = logger('exams');
 
@@ -32,10 +31,6 @@ export async function loadPaper(id: string): Promise<ExamPaper | null> {
   const snap = await platform().docs.getDoc(DocPaths.examQuestion(id));
   return snap.exists ? examPaperFromDocument(id, snap.data() ?? {}) : null;
 }
-
-/** Whether the signed-in account is the board's administrator. */
-export const signedInIsAdministrator = (): boolean =>
-  isExamAdministrator(platform().auth.currentUser?.email, settings.adminEmail);
 
 export const fetchPaperPdf = (url: string): Promise<string> => {
   const p = platform();

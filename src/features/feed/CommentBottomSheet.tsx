@@ -164,7 +164,14 @@ function CommentRow({ comment, postId }: { comment: CommentModel; postId: string
           </View>
         )}
         <View style={styles.actions}>
-          <Pressable onPress={() => void likeComment(postId, comment.commentId)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Like comment">
+          <Pressable
+            onPress={() => void likeComment(postId, comment.commentId)}
+            style={touchTarget}
+            accessibilityRole="button"
+            accessibilityLabel="Like comment"
+            accessibilityState={{ selected: comment.isLiked }}
+            aria-pressed={comment.isLiked}
+          >
             <MaterialIcons name="thumb-up" size={20} color={comment.isLiked ? c.feed.liked : c.feed.idle} />
           </Pressable>
           <Pressable onPress={() => log(`Replying to comment: ${comment.commentId}`)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Reply">

@@ -143,15 +143,20 @@ describe('likes, shares and comments', () => {
     expect(shares.map((s) => s.userId)).toEqual([ann, ann]);
   });
 
-  it('flips a comment’s shared flag by transaction and logs a comment that is gone', async () => {
+  it('flips a comment’s shared flag for any student through the server, and logs a comment that is gone', async () => {
     const { postId } = await annPosts();
     const bob = await signUpAs('Bob');
     const c = await addComment(postId, 'Great notes', bob, null, 'Bob');
+    // Carl wrote neither the post nor the comment.
+    await signUpAs('Carl');
     await likeComment(postId, c.commentId);
     const comments = () => readPost(postId).then((d) => d?.comments as { commentId: string; isLiked: boolean }[]);
     expect((await comments())[0].isLiked).toBe(true);
     await likeComment(postId, c.commentId);
-    expect((await comments())[0]).toMatchObject({ commentId: c.commentId, isLiked: false, comment: 'Great notes' });
+    expect((await comments())[0]).toMatchObject({ commentId: c.commentId, isLiked: false, comment: 'Great notes', likedBy: [] });
+    // The old client-side rewrite is refused, as Firestore refuses it.
+    const flipped = (await comments()).map((x) => ({ ...x, isLiked: true }));
+    await expect(t.platform.docs.update(`posts/${postId}`, { comments: flipped })).rejects.toMatchObject({ code: 'permission-denied' });
 
     await likeComment(postId, 'removed-comment');
     await switchTo('Ann');

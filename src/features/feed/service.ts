@@ -10,14 +10,13 @@ import {
   FieldValue,
   PlatformError,
   Timestamp,
-  type DocData,
   type DocumentSnapshot,
   type PickedFile,
   type Query,
   type QuerySnapshot,
   type Unsubscribe,
 } from '@/platform/ports';
-import { Collections, DocPaths, StoragePrefixes } from '@/platform/protocol';
+import { Callables, Collections, DocPaths, StoragePrefixes } from '@/platform/protocol';
 import { CommentModel, PostModel } from './model';
 import type { PageQuery, WatchPage } from './pages';
 
@@ -324,25 +323,17 @@ export async function addComment(postId: string, text: string, uid: string, imag
   return comment;
 }
 
-/** Flips one comment's shared like flag in a transaction; failures are only logged. */
+/**
+ * Flips one comment's shared like flag through the server's likeComment function (the rules let
+ * no client rewrite the comments); failures are only logged.
+ */
 export async function likeComment(postId: string, commentId: string): Promise<void> {
   try {
-    await platform().docs.runTransaction(async (tx) => {
-      const snap = await tx.get(DocPaths.post(postId));
-      const comments = snap.exists ? snap.data()?.comments : undefined;
-      const list = Array.isArray(comments) ? comments : [];
-      const index = list.findIndex((c) => isPlainMap(c) && c.commentId === commentId);
-      if (index < 0) throw new PlatformError('not-found', 'Comment does not exist!');
-      const old = list[index] as DocData;
-      const next = list.map((c, i) => (i === index ? { ...old, isLiked: !(old.isLiked === true) } : c));
-      tx.update(DocPaths.post(postId), { comments: next });
-    });
+    await platform().functions.call(Callables.likeComment, { postId, commentId });
   } catch (e) {
     log(`Error liking comment: ${errorText(e)}`);
   }
 }
-
-const isPlainMap = (v: unknown): v is DocData => typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
 
 /** The comments of a post document as the sheet shows them; null when it has none to show. */
 export function commentsOf(snap: DocumentSnapshot): CommentModel[] | null {

@@ -208,6 +208,12 @@ test('Delete asks again for the password; a wrong one says so and stays', async 
   expect(screen.getByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   fireEvent.changeText(await screen.findByLabelText('Password'), 'nope');
+  // What goes and what stays, said before the password is given.
+  expect(
+    screen.getByText(
+      'Enter your password to delete your account, posts, comments, likes, chat messages and uploads. Answer sheets you handed in stay with the school.',
+    ),
+  ).toBeOnTheScreen();
   const { PlatformError } = jest.requireActual('../../platform/ports');
   fake.auth.auth.signInWithEmailAndPassword.mockRejectedValueOnce(new PlatformError('wrong-password', 'bad'));
   await act(async () => {

@@ -149,7 +149,7 @@ export function SettingPage({ onChanged }: SettingPageProps) {
                   <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
             <Dialog.Title>Delete account</Dialog.Title>
             <Dialog.Content>
-              <Text style={styles.note}>Enter your password to delete your account and everything in it.</Text>
+              <Text style={styles.note}>Enter your password to delete your account, posts, comments, likes, chat messages and uploads. Answer sheets you handed in stay with the school.</Text>
               <TextInput
                 label="Password"
                 accessibilityLabel="Password"

@@ -3,6 +3,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { mediaBytes } from '../../platform/contract/objectStorage.contract';
+import { DocPaths } from '../../platform/protocol';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import { deleteAccount } from './service';
 
@@ -85,6 +86,64 @@ describe('deleteAccount', () => {
     expect(await Promise.all(gone.map(status))).toEqual([404, 404]);
     expect(await Promise.all(kept.map(status))).toEqual([200, 200]);
     expect(storedFiles()).toBe(2);
+  });
+
+  test("the student's comments, likes, chat messages and Drive uploads go too; answer sheets and others' things stay", async () => {
+    const { platform } = tp;
+    const docs = tp.cloud.cloud.docs;
+    const other = await tp.signUp('ravi@mail.com', 'secret123');
+    const theirs = await platform.drive.upload({ kind: 'feedMedia', bytes: mediaBytes('video/mp4', 64), name: 'ravi.mp4' });
+    await platform.rtdb.push('chats', { senderId: other, message: 'from Ravi', type: 'text' });
+    await platform.auth.signOut();
+
+    const uid = await student();
+    const picture = await platform.drive.upload({ kind: 'profilePicture', bytes: mediaBytes('image/png', 64), name: 'me.png' });
+    const clip = await platform.drive.upload({ kind: 'feedMedia', bytes: mediaBytes('video/mp4', 64), name: 'clip.mp4' });
+    docs.adminSet(DocPaths.examQuestion('paper1'), { title: 'Physics', url: '', tags: [] });
+    const sheet = await platform.drive.upload({ kind: 'answerSheet', paperId: 'paper1', bytes: mediaBytes('application/pdf', 64) });
+    await platform.docs.update(`user/${uid}`, { profileImageUrl: platform.drive.viewLink(picture) });
+    await platform.rtdb.push('chats', { senderId: uid, message: 'from Asha', type: 'text' });
+    // A room of its own under chats: her message there goes too, Ravi's stays.
+    tp.cloud.cloud.rtdb.tree.set(['chats', 'room1'], { k1: { senderId: uid, message: 'hers' }, k2: { senderId: other, message: 'his' } });
+    docs.adminSet('posts/r1', {
+      userId: other,
+      likes: [other, uid],
+      comments: [
+        { commentId: 'c1', userId: uid, comment: 'nice', replies: [{ userId: other, text: 'thanks' }] },
+        { commentId: 'c2', userId: other, comment: 'mine' },
+      ],
+    });
+    docs.adminSet('posts/a1', { userId: uid, videoUrls: [platform.drive.viewLink(clip)], pdfUrls: [platform.drive.viewLink(theirs)] });
+
+    expect(await deleteAccount('secret123')).toBe('deleted');
+
+    expect(docs.adminGet('posts/r1')).toEqual({ userId: other, likes: [other], comments: [{ commentId: 'c2', userId: other, comment: 'mine' }] });
+    const { room1, ...shared } = (tp.cloud.cloud.rtdb.tree.get(['chats']) ?? {}) as Record<string, { message: string }>;
+    expect(Object.values(shared).map((m) => m.message)).toEqual(['from Ravi']);
+    expect(room1).toEqual({ k2: { senderId: other, message: 'his' } });
+    const drive = (kind: string) =>
+      tp.cloud.cloud.core
+        .handle({ method: 'GET', path: '/dev/drive-files', query: new URLSearchParams({ kind }), headers: {}, body: new Uint8Array() })
+        .then((r) => (r.body as { id: string }[]).map((f) => f.id));
+    expect(await drive('profilePicture')).toEqual([]);
+    // Ravi's file stays although her post named it.
+    expect(await drive('feedMedia')).toEqual([theirs]);
+    expect(await drive('answerSheet')).toEqual([sheet]);
+  });
+
+  test('a refused deletion leaves the whole account', async () => {
+    const uid = await student();
+    tp.cloud.cloud.docs.adminSet('posts/a1', { userId: uid });
+    // The session is older than the five minutes a deletion allows since the last sign-in.
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 6 * 60_000);
+    try {
+      await expect(tp.platform.auth.deleteAccount()).rejects.toMatchObject({ code: 'requires-recent-login' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(recordOf(uid)).toMatchObject({ userName: 'Asha' });
+    expect(tp.cloud.cloud.docs.adminGet('posts/a1')).toEqual({ userId: uid });
+    expect(tp.platform.auth.currentUser?.uid).toBe(uid);
   });
 
   test('signed out, nothing is attempted', async () => {

@@ -22,11 +22,12 @@ export type DeleteOutcome = 'deleted' | 'wrong-password' | 'failed';
 const WRONG_PASSWORD = new Set(['wrong-password', 'invalid-credential', 'invalid-login-credentials', 'INVALID_PASSWORD']);
 
 /**
- * Deletes the signed-in account after checking its password again (the backend wants a recent
- * sign-in): first the user record, then the account itself. A wrong password deletes nothing.
+ * Deletes the signed-in account after checking its password again, which is the recent sign-in
+ * both backends ask for. Only the sign-in account is deleted here: the server's clean-up removes
+ * everything else the student left once it has gone, so a refused deletion leaves it all.
  */
 export async function deleteAccount(password: string): Promise<DeleteOutcome> {
-  const { auth, docs } = platform();
+  const { auth } = platform();
   const user = auth.currentUser;
   if (!user || !user.email) return 'failed';
   try {
@@ -36,7 +37,6 @@ export async function deleteAccount(password: string): Promise<DeleteOutcome> {
     return WRONG_PASSWORD.has(errorCode(e) ?? '') ? 'wrong-password' : 'failed';
   }
   try {
-    await docs.delete(DocPaths.user(user.uid));
     await auth.deleteAccount();
     return 'deleted';
   } catch (e) {

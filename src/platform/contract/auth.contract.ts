@@ -14,6 +14,8 @@ export interface AuthBackend {
   mailCount(email: string, kind: 'verifyEmail' | 'resetPassword'): Promise<number>;
   /** The local cloud locks an account after repeated failures; emulators do not. */
   locksAfterFailures: boolean;
+  /** Gives the account at the address the administrator role, as the operator's command does, with that password. */
+  grantAdmin(email: string, password: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -149,6 +151,17 @@ export function authContract(name: string, setup: () => Promise<AuthBackend>): v
       await auth.deleteAccount();
       expect(auth.currentUser).toBeNull();
       expect(await codeOf(backend.newAuth().signInWithEmailAndPassword(email, password))).toBe('user-not-found');
+    });
+
+    test('the token carries no role by default; the role the operator grants shows from the next sign-in', async () => {
+      const { email, password, auth } = await registered();
+      expect(await auth.getClaims()).toEqual({ admin: false });
+      await backend.grantAdmin(email, password);
+      const admin = backend.newAuth();
+      await admin.signInWithEmailAndPassword(email, password);
+      expect(await admin.getClaims()).toEqual({ admin: true });
+      await admin.signOut();
+      expect(await admin.getClaims()).toBeNull();
     });
 
     test('five wrong passwords lock the account for a while', async () => {

@@ -2,6 +2,21 @@
 // store per test and rules that allow everything.
 import { FieldValue, Timestamp, type DocData, type DocValue, type DocumentStore, type Query, type QuerySnapshot } from '../ports';
 
+/**
+ * The composite indexes the suite's queries need, as firestore.indexes.json would declare them:
+ * a setup creates its store with these (the local cloud refuses an undeclared composite query).
+ */
+export const DOCUMENT_STORE_CONTRACT_INDEXES = [
+  {
+    collectionGroup: 'players',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'team', order: 'ASCENDING' as const },
+      { fieldPath: 'score', order: 'DESCENDING' as const },
+    ],
+  },
+];
+
 export interface DocumentStoreSetup {
   store: DocumentStore;
   cleanup(): Promise<void> | void;

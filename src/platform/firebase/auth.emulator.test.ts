@@ -90,6 +90,20 @@ if (!host) {
     mailCount: async (email, kind) =>
       (await oobCodes(email, kind === 'verifyEmail' ? 'VERIFY_EMAIL' : 'PASSWORD_RESET')).length,
     locksAfterFailures: false,
+    async grantAdmin(email) {
+      // The emulator takes "Bearer owner" as the Admin SDK's credential; firebase:admin does the same through the SDK.
+      const admin = async (op: string, body: object) => {
+        const res = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:${op}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify(body),
+        });
+        expect(res.status).toBe(200);
+        return (await res.json()) as { users?: { localId: string }[] };
+      };
+      const [user] = (await admin('lookup', { email: [email] })).users ?? [];
+      await admin('update', { localId: user.localId, customAttributes: JSON.stringify({ admin: true }) });
+    },
     close: async () => {
       await Promise.all(apps.map((a) => deleteApp(a)));
     },

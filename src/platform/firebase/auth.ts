@@ -4,7 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
 
 import { settings } from '../../config/settings';
-import { PlatformError, type Auth, type AuthUser, type Unsubscribe } from '../ports';
+import { PlatformError, type Auth, type AuthClaims, type AuthUser, type Unsubscribe } from '../ports';
 
 /** Readable texts for codes whose SDK message is only "Error (auth/…)". */
 const MESSAGES: Record<string, string> = {
@@ -146,6 +146,16 @@ class FirebaseAuth implements Auth {
 
   getIdToken() {
     return guard(async () => (this.auth.currentUser ? fa.getIdToken(this.auth.currentUser) : null));
+  }
+
+  getClaims() {
+    return guard(async (): Promise<AuthClaims | null> => {
+      const u = this.auth.currentUser;
+      if (!u) return null;
+      // A custom claim set by firebase:admin; the token is refreshed at sign-in and then hourly.
+      const { claims } = await fa.getIdTokenResult(u);
+      return { admin: claims.admin === true };
+    });
   }
 
   private signedIn(): fa.User {

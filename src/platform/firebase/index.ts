@@ -10,6 +10,7 @@ import { EndpointDriveUploader } from '../driveClient';
 import type { Platform } from '../ports';
 import { createFirebaseAuth } from './auth';
 import { FirestoreDocumentStore } from './firestore';
+import { FirebaseFunctions } from './functions';
 import { createFirebaseMessaging } from './messaging';
 import { firebaseOptions } from './options';
 import { FirebaseRealtimeDb } from './rtdb';
@@ -29,6 +30,7 @@ export function createFirebasePlatform(s: Settings): Platform {
       () => auth.getIdToken(),
       s.driveHost || 'https://drive.google.com',
     ),
+    functions: new FirebaseFunctions(app, s.firebase.functionsRegion),
     messaging: createFirebaseMessaging(),
     ...createDevicePlatform(),
   };

@@ -1,7 +1,7 @@
 // Auth on the local cloud: a signed session token kept in the token store,
 // checked with the cloud before the first state is reported.
 import { tokenStore as defaultTokenStore, type TokenStore } from '../device/tokenStore';
-import { PlatformError, type Auth, type AuthUser, type Unsubscribe } from '../ports';
+import { PlatformError, type Auth, type AuthClaims, type AuthUser, type Unsubscribe } from '../ports';
 import type { Transport } from './transport';
 
 interface Session {
@@ -30,6 +30,17 @@ function parseSaved(text: string | null): Session | null {
     return typeof s?.token === 'string' && typeof s.user?.uid === 'string' ? { token: s.token, user: toUser(s.user) } : null;
   } catch {
     return null;
+  }
+}
+
+/** The claims in a local cloud token's body, plain JSON in base64url (its signature is the cloud's to check). */
+export function claimsOf(token: string): AuthClaims {
+  try {
+    const body = token.slice(0, token.indexOf('.')).replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(body)) as { admin?: unknown };
+    return { admin: claims?.admin === true };
+  } catch {
+    return { admin: false };
   }
 }
 
@@ -128,6 +139,11 @@ export class LocalAuth implements Auth {
   async getIdToken(): Promise<string | null> {
     await this.ready;
     return this.session?.token ?? null;
+  }
+
+  async getClaims(): Promise<AuthClaims | null> {
+    const token = await this.getIdToken();
+    return token === null ? null : claimsOf(token);
   }
 
   private async restore(): Promise<void> {

@@ -5,11 +5,12 @@ import type { Platform } from '../ports';
 import { LocalAuth } from './auth';
 import { LocalDocumentStore } from './docs';
 import { LocalDriveUploader } from './drive';
+import { LocalFunctions } from './functions';
 import { LocalMessaging } from './messaging';
 import { LocalRealtimeDb } from './rtdb';
 import { LocalObjectStorage } from './storage';
 import type { Transport } from './transport';
-export type CloudServices = Pick<Platform, 'auth' | 'docs' | 'rtdb' | 'storage' | 'drive' | 'messaging'>;
+export type CloudServices = Pick<Platform, 'auth' | 'docs' | 'rtdb' | 'storage' | 'drive' | 'functions' | 'messaging'>;
 
 export function localCloudOrigin(s: Settings): string {
   if (s.localCloudUrl) return s.localCloudUrl.replace(/\/+$/, '');
@@ -25,6 +26,7 @@ export function createLocalServices(transport: Transport, s: Settings): CloudSer
     rtdb: new LocalRealtimeDb(transport),
     storage: new LocalObjectStorage(transport),
     drive: new LocalDriveUploader(transport, auth, s),
+    functions: new LocalFunctions(transport),
     messaging: new LocalMessaging(transport),
   };
 }

@@ -68,3 +68,19 @@ export const PAPER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** Whether an upload at `now` is on time: a paper without an end is always open; the end instant itself still counts. */
 export const uploadPeriodOpen = (endMillis: number | null, now: number) => endMillis === null || now <= endMillis;
+
+/**
+ * An answer sheet's upload session, opened while the period was open, takes chunks until this
+ * long after the paper's end, so that a slow upload started in time still finishes; later
+ * chunks are refused with `UPLOAD_PERIOD_OVER`.
+ */
+export const ANSWER_SHEET_GRACE_MS = 15 * 60_000;
+
+/** When an answer sheet's session stops taking chunks; null for a paper without an end. */
+export const answerSheetSessionCloses = (endMillis: number | null): number | null =>
+  endMillis === null ? null : endMillis + ANSWER_SHEET_GRACE_MS;
+
+/** Every Drive upload carries its uploader in `appProperties`, so an account's deletion can find its files. */
+export interface UploadProperties {
+  uploaderId: string;
+}
