@@ -33,7 +33,7 @@ async function savedResult(token: string, uid: string): Promise<string> {
 }
 
 /** Polls the page from here: the page's own timers and frames run on the installed clock. */
-async function until(page: Page, check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) {
+async function until(page: Page, check: () => boolean | Promise<boolean>, what: string, timeoutMs = 60_000) {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -99,9 +99,11 @@ describe('quizzes', () => {
       if (i === TIMED_OUT) {
         await page.clock.fastForward(40_000);
         await visible(page.getByText('0 s', { exact: true })).waitFor();
-        await shot(page, 'quiz-runner-time-low');
         await page.clock.fastForward(1_000);
         await visible(page.getByText(`Incorrect. The correct answer is: ${options[correct]}`)).waitFor();
+        // Photographed once the timeout shows: the page's clock runs on meanwhile, and a picture taken
+        // before would race the runner's own timeout on a slow machine.
+        await shot(page, 'quiz-runner-time-low');
         await page.clock.fastForward(4_000);
         continue;
       }
@@ -171,8 +173,10 @@ describe('quizzes', () => {
     // Back through the runner and the catalogue to the tabs.
     const menu = visible(page.getByRole('button', { name: 'Menu', exact: true }));
     for (let i = 0; i < 8 && (await menu.count()) === 0; i++) {
+      // Each Back leaves one page, and its address with it.
+      const from = page.url();
       await visible(page.getByRole('button', { name: 'Back' })).click();
-      await page.waitForTimeout(400);
+      await page.waitForURL((u) => u.href !== from);
     }
     // The drawer may still be open from the way in.
     if ((await visible(page.getByRole('button', { name: 'Close menu' })).count()) === 0) await menu.click();

@@ -57,9 +57,10 @@ export interface SeedOptions {
   historyScale?: number;
 }
 
-export async function seed(target: SeedTarget, opts: SeedOptions = {}): Promise<void> {
+/** `now`: the moment the content is dated from (chat times, exam deadlines, post times). */
+export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptions = {}): Promise<void> {
   // The chat room's first messages.
-  for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
+  for (const [p, value] of chatSeed(now)) target.setRealtime?.(p, value);
 
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
@@ -140,17 +141,17 @@ export async function seed(target: SeedTarget, opts: SeedOptions = {}): Promise<
   const pictures = seedQuizzes(target);
 
   // The exam board's papers.
-  await seedExams(target);
+  await seedExams(target, now);
 
   // The feed, by the students seeded with the quizzes.
-  await seedFeed(target, { video: lessonVideo, pictures });
+  await seedFeed(target, { video: lessonVideo, pictures, now });
 
   if (opts.history) {
     const size = historySize(opts.history, opts.historyScale);
-    const messages = historyMessages(size);
+    const messages = historyMessages(size, now);
     if (target.setRealtimeAll) target.setRealtimeAll(messages);
     else if (target.setRealtime) for (const [p, v] of messages) target.setRealtime(p, v);
-    const posts = historyPosts(size, pictures);
+    const posts = historyPosts(size, pictures, now);
     if (target.setDocs) target.setDocs(posts);
     else for (const [p, d] of posts) target.setDoc(p, d);
   }

@@ -33,6 +33,7 @@ import { RealtimePaths, type WireQueryEvent } from '../../src/platform/protocol'
 import { createNodeHttpTransport } from '../../src/test/cloud';
 import { apiSignIn, createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
+import type { BenchOptions } from './options';
 
 export interface DayCost {
   reads: number;
@@ -304,8 +305,8 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const usd = (n: number) => `$${n.toFixed(2)}`;
 const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : (a / b).toFixed(2));
 
-export async function benchCost(): Promise<string[]> {
-  const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+export async function benchCost(opts: BenchOptions): Promise<string[]> {
+  const { quick } = opts;
   // A quick run seeds a hundredth of each history: a few hundred documents.
   const scale = quick ? '0.01' : '1';
   const days: Record<'week' | 'year', DayCost> = {} as never;
@@ -346,7 +347,7 @@ export async function benchCost(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchCost().then(
+  benchCost({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
       process.exit(0);

@@ -11,8 +11,8 @@ import { launchBrowser, phoneContext, signIn, visible } from '../../tooling/brow
 import { apiSignIn, createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureWebBuild } from '../../tooling/webBuild';
+import { size, type BenchOptions } from './options';
 
-const RUNS = 5;
 const STEP_TIMEOUT = 120_000;
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -69,7 +69,7 @@ async function signedInPage(browser: Browser, baseUrl: string, name: string) {
 }
 
 /** Opening the chat from the drawer until a message written just before shows, RUNS times. */
-async function chatOpening(browser: Browser, baseUrl: string): Promise<{ ms: number[]; bytes: number[] }> {
+async function chatOpening(browser: Browser, baseUrl: string, RUNS: number): Promise<{ ms: number[]; bytes: number[] }> {
   const writer = await createVerifiedAccount(baseUrl, 'Bench Writer');
   const { uid, token } = await apiSignIn(baseUrl, writer.email, writer.password);
   const { ctx, page, received } = await signedInPage(browser, baseUrl, 'Bench Reader');
@@ -129,8 +129,9 @@ async function searchListeners(browser: Browser, baseUrl: string): Promise<{ ope
   }
 }
 
-export async function benchYear(): Promise<string[]> {
-  const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+export async function benchYear(opts: BenchOptions): Promise<string[]> {
+  const { quick } = opts;
+  const runs = size(opts, 5, 1);
   const webDir = ensureWebBuild();
   // Shares of a year's 100,000 messages: 100, 20,000 and all of them (a quick run: 100 and 2,000).
   const sizes: [number, string][] = quick ? [[100, '0.001'], [2_000, '0.02']] : [[100, '0.001'], [20_000, '0.2'], [100_000, '1']];
@@ -142,14 +143,14 @@ export async function benchYear(): Promise<string[]> {
     for (const [messages, scale] of sizes) {
       const cloud = await startCloudProcess({ webDir, tag: `bench-year-${messages}`, env: { SEED_HISTORY: 'year', SEED_HISTORY_SCALE: scale } });
       try {
-        chat[messages] = await chatOpening(browser, cloud.baseUrl);
+        chat[messages] = await chatOpening(browser, cloud.baseUrl, runs);
         if (messages === sizes[sizes.length - 1][0]) search = await searchListeners(browser, cloud.baseUrl);
       } finally {
         await cloud.stop();
       }
     }
     const base = median(chat[100].ms);
-    lines.push(`the chat opened from the drawer to its newest message, median of ${RUNS} (the room's messages seeded as a year's):`);
+    lines.push(`the chat opened from the drawer to its newest message, median of ${runs} (the room's messages seeded as a year's):`);
     for (const [messages] of sizes) {
       const c = chat[messages];
       lines.push(
@@ -173,7 +174,7 @@ export async function benchYear(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchYear().then(
+  benchYear({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
       process.exit(0);

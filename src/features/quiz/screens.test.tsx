@@ -1,23 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DocPaths } from '@/platform/protocol/paths';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { renderScreen } from '@/test/screen';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { QuizDetailsScreen } from './QuizDetailsScreen';
 import { QuizQuestionsScreen } from './QuizQuestionsScreen';
 import { QuizResultScreen } from './QuizResultScreen';
 import { quizColors } from '@/ui';
 import { QuizQuestion } from './model';
-
-const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-}));
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -31,25 +22,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 const SUBJECT = { className: 'Class 11', subjectName: 'Physics' };
 const QUIZZES = DocPaths.subjectQuizzes('Class 11', 'Physics');
 const QUESTIONS = DocPaths.subjectQuestions('Class 11', 'Physics');
 
 describe('QuizDetailsScreen', () => {
-  beforeEach(() => (mockParams = SUBJECT));
 
   it('says when a subject has no quizzes, and shows a failed read', async () => {
-    const { unmount } = show(<QuizDetailsScreen />);
+    const { unmount } = renderScreen(<QuizDetailsScreen />, { params: SUBJECT });
     expect(await screen.findByText('No quizzes found.')).toBeTruthy();
     unmount();
     fakes.docs.failing.add(QUIZZES);
-    show(<QuizDetailsScreen />);
+    renderScreen(<QuizDetailsScreen />, { params: SUBJECT });
     expect(await screen.findByText(/^Error: .*permission-denied/)).toBeTruthy();
   });
 
   it('keeps the dialog open for a time limit that is not a whole number, and adds a quiz with an empty title', async () => {
-    show(<QuizDetailsScreen />);
+    renderScreen(<QuizDetailsScreen />, { params: SUBJECT });
     await screen.findByText('No quizzes found.');
     fireEvent.press(screen.getByLabelText('Add quiz'));
     fireEvent.changeText(screen.getByLabelText('Time Limit (minutes)'), 'ten');
@@ -67,7 +56,6 @@ describe('QuizDetailsScreen', () => {
 });
 
 describe('QuizQuestionsScreen', () => {
-  beforeEach(() => (mockParams = SUBJECT));
 
   const seedQuestions = (docs: Record<string, object>) => fakes.docs.seedCollection(QUESTIONS, docs as never);
 
@@ -76,7 +64,7 @@ describe('QuizQuestionsScreen', () => {
       q1: { question: 'Unit of force?', options: ['newton', 'joule'], correctOptionIndex: 0, explanation: 'F = ma' },
       q2: { question: 'Unit of energy?', options: ['newton', 'joule'], correctOptionIndex: 1 },
     });
-    show(<QuizQuestionsScreen />);
+    const { nav } = renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
     expect(await screen.findByText('Question 1/2')).toBeTruthy();
     const bar = () => screen.getByTestId('time-bar');
     act(() => jest.advanceTimersByTime(34_000));
@@ -93,19 +81,19 @@ describe('QuizQuestionsScreen', () => {
     fireEvent.press(screen.getByLabelText('joule'));
     expect(screen.getByText('Correct! Well done.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1_999));
-    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(60_000));
-    expect(mockNav.replace).toHaveBeenCalledTimes(1);
-    expect(mockNav.replace).toHaveBeenCalledWith(
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(nav.replace).toHaveBeenCalledWith(
       'QuizResultScreen',
       expect.objectContaining({ score: 1, totalQuestions: 2, className: 'Class 11', subject: 'Physics' }),
     );
-    expect(mockNav.push).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('says there are no questions when every question is unanswerable, and runs no countdown', async () => {
     seedQuestions({ q1: { question: 'Broken', options: ['a'], correctOptionIndex: 3 } });
-    show(<QuizQuestionsScreen />);
+    renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
     expect(await screen.findByText('No questions found for the quiz.')).toBeTruthy();
     expect(screen.queryByText(/ s$/)).toBeNull();
   });
@@ -113,18 +101,16 @@ describe('QuizQuestionsScreen', () => {
 
 describe('QuizResultScreen', () => {
   const questions = [new QuizQuestion('Unit of force?', ['newton', 'joule'], 0, '', 'F = ma gives kg m/s².')];
-  beforeEach(() => {
-    mockParams = {
-      totalQuestions: 1,
-      score: 0,
-      className: 'Class 11',
-      subject: 'Physics',
-      attempt: { questions, records: [{ chosenIndex: 1, correct: false }] },
-    };
-  });
+  const params = {
+    totalQuestions: 1,
+    score: 0,
+    className: 'Class 11',
+    subject: 'Physics',
+    attempt: { questions, records: [{ chosenIndex: 1, correct: false }] },
+  };
 
   it('shows the review with the explanation, and hides it with its switch', async () => {
-    show(<QuizResultScreen />);
+    renderScreen(<QuizResultScreen />, { params });
     expect(screen.getByText('Better luck next time!')).toBeTruthy();
     expect(screen.getByText('Your answer: joule')).toBeTruthy();
     expect(screen.getByText('F = ma gives kg m/s².')).toBeTruthy();
@@ -134,16 +120,16 @@ describe('QuizResultScreen', () => {
 
   it('restarts only after the dialog, saving the attempt with its records, and replacing the results with a runner', async () => {
     fakes.auth.setUser(makeUser('u1'));
-    show(<QuizResultScreen />);
+    const { nav } = renderScreen(<QuizResultScreen />, { params });
     fireEvent.press(screen.getByLabelText('Restart Quiz'));
     expect(screen.getByText('Are you sure you want to restart the quiz?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
     expect(screen.queryByText('Are you sure you want to restart the quiz?')).toBeNull();
-    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Restart Quiz'));
     fireEvent.press(screen.getByLabelText('Restart'));
-    expect(mockNav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', SUBJECT);
+    expect(nav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', SUBJECT);
     await act(async () => {});
     expect(fakes.docs.set).toHaveBeenCalledWith(
       'quiz_results/u1',
@@ -152,8 +138,7 @@ describe('QuizResultScreen', () => {
   });
 
   it('shares the percentage', () => {
-    mockParams = { ...(mockParams as object), totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } };
-    show(<QuizResultScreen />);
+    renderScreen(<QuizResultScreen />, { params: { ...params, totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } } });
     fireEvent.press(screen.getByLabelText('Share result'));
     expect(fakes.platform.share.share).toHaveBeenCalledWith('I scored 70% on the quiz!');
   });
@@ -162,7 +147,7 @@ describe('QuizResultScreen', () => {
 describe('LeaderboardScreen', () => {
   it('shows the three sample rows while nobody is ranked', async () => {
     fakes.auth.setUser(makeUser('u1', { displayName: 'Priya' }));
-    show(<LeaderboardScreen />);
+    renderScreen(<LeaderboardScreen />);
     await act(async () => {});
     expect(screen.getAllByLabelText(/^Rank \d: Sample Student, \d+ points$/).map((r) => r.props.accessibilityLabel)).toEqual([
       'Rank 1: Sample Student, 250 points',
