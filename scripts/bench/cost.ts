@@ -307,11 +307,12 @@ const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '1.00' : '∞') : 
 
 export async function benchCost(opts: BenchOptions): Promise<string[]> {
   const { quick } = opts;
-  // A quick run seeds a hundredth of each history: a few hundred documents.
-  const scale = quick ? '0.01' : '1';
+  // A quick run seeds a few hundred documents of each history, still more than the day reads: 600
+  // messages and 30 posts for the week, 1,000 and 50 for the year.
+  const scale = { week: quick ? '0.3' : '1', year: quick ? '0.01' : '1' };
   const days: Record<'week' | 'year', DayCost> = {} as never;
   for (const history of ['week', 'year'] as const) {
-    const cloud = await startCloudProcess({ tag: `bench-cost-${history}`, env: { SEED_HISTORY: history, SEED_HISTORY_SCALE: scale } });
+    const cloud = await startCloudProcess({ tag: `bench-cost-${history}`, env: { SEED_HISTORY: history, SEED_HISTORY_SCALE: scale[history] } });
     try {
       days[history] = await runDay(cloud.baseUrl);
     } finally {
@@ -335,7 +336,7 @@ export async function benchCost(opts: BenchOptions): Promise<string[]> {
   // Each measure on its own: bytes of one kind may not hide behind another's.
   const worst = Math.max(...[(d: DayCost) => d.reads, (d: DayCost) => d.realtimeBytes, (d: DayCost) => d.storageBytes].map((get) => get(year) / Math.max(1, get(week))));
   return [
-    `one student's day${quick ? ' (quick: a hundredth of each history)' : ''}: first week | after a year | ratio`,
+    `one student's day${quick ? ' (quick: a few hundred documents of each history)' : ''}: first week | after a year | ratio`,
     ...rows.map(([name, get, show]) => `  ${name}: ${show(get(week))} | ${show(get(year))} | ${ratio(get(year), get(week))}`),
     `  opening the chat to its newest message: ${week.chatOpen.map((t) => `${t.toFixed(0)} ms`).join(', ')} | ${year.chatOpen.map((t) => `${t.toFixed(0)} ms`).join(', ')}`,
     `  by step, reads and bytes: ${week.steps.map((s, i) => `${s.step} ${s.reads}, ${kib(s.bytes)} | ${year.steps[i].reads}, ${kib(year.steps[i].bytes)}`).join('; ')}`,

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, signIn, visible } from '../../tooling/browser';
 import { apiSignIn, createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
-import { ensureWebBuild } from '../../tooling/webBuild';
+import { ensureBrowserRunBuild } from '../../tooling/webBuild';
 import { size, type BenchOptions } from './options';
 
 const STEP_TIMEOUT = 120_000;
@@ -132,7 +132,7 @@ async function searchListeners(browser: Browser, baseUrl: string): Promise<{ ope
 export async function benchYear(opts: BenchOptions): Promise<string[]> {
   const { quick } = opts;
   const runs = size(opts, 5, 1);
-  const webDir = ensureWebBuild();
+  const webDir = ensureBrowserRunBuild();
   // Shares of a year's 100,000 messages: 100, 20,000 and all of them (a quick run: 100 and 2,000).
   const sizes: [number, string][] = quick ? [[100, '0.001'], [2_000, '0.02']] : [[100, '0.001'], [20_000, '0.2'], [100_000, '1']];
   const browser = await launchBrowser();
