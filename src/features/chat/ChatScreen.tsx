@@ -10,6 +10,7 @@ import { settings } from '@/config/settings';
 import { EmojiPanel } from '@/platform/views/EmojiPanel';
 import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
 import { BEGINNING, ChatController, DEFAULT_ROOM_NAME, type History } from './chat';
+import { RecorderBar } from './components/RecorderBar';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
 import { openChatParams } from './service';
@@ -107,6 +108,7 @@ export function ChatScreen() {
           maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 80 }}
         />
         {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
+        {state.isRecording && <RecorderBar elapsedMs={chat.recordedMs} onCancel={() => void chat.cancelRecording()} />}
         <View style={styles.inputRow}>
           <InputButton icon="emoji-emotions" label="Emoji" onPress={() => chat.toggleEmojiPicker()} />
           <TextInput
