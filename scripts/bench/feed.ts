@@ -446,7 +446,9 @@ export async function benchFeed(opts: BenchOptions): Promise<string[]> {
     admin.close();
 
     const oldest = `bench-post-${String(FEED_POSTS - seeded - 1).padStart(3, '0')}`;
-    const post300 = `bench-post-${String(300 - seeded - 1).padStart(3, '0')}`;
+    // The goal's reader scrolled 300 posts; a quick run's feed is shorter.
+    const scrolled = Math.min(300, Math.floor(FEED_POSTS * 0.6));
+    const post300 = `bench-post-${String(scrolled - seeded - 1).padStart(3, '0')}`;
     // Another student, who likes the newest post while the reader watches the feed.
     const friendAccount = await createVerifiedAccount(baseUrl, 'Bench Friend');
     const friendAuth = await signInToken(baseUrl, friendAccount.email, friendAccount.password);
@@ -474,7 +476,7 @@ export async function benchFeed(opts: BenchOptions): Promise<string[]> {
     return [
       `feed of ${FEED_POSTS} posts, web app in headless Chromium (${web.steps} scroll steps of one screen to the last post):`,
       `  live listeners of the client: feed opened ${describe(web.opened)}; at the last post ${describe(web.atEnd)}; back at the top ${describe(web.back)}; at most ${web.peak} at once while scrolling`,
-      `  one like by another student on the newest post sends this client ${kb(web.likeBytes.first)} with the first page live, ${kb(web.likeBytes.at300)} after scrolling 300 posts (goal <= 8 KiB: ${web.likeBytes.at300 <= 8 * 1024 ? 'met' : 'NOT met'}), ${kb(web.likeBytes.end)} at the end: the changed post only, whatever the pages scrolled`,
+      `  one like by another student on the newest post sends this client ${kb(web.likeBytes.first)} with the first page live, ${kb(web.likeBytes.at300)} after scrolling ${scrolled} posts (goal at 300 <= 8 KiB: ${web.likeBytes.at300 <= 8 * 1024 ? 'met' : 'NOT met'}), ${kb(web.likeBytes.end)} at the end: the changed post only, whatever the pages scrolled`,
       `  post cards in the page at the last post: ${web.cardsInPage} (the list keeps only those near the screen)`,
       `  with one listener per card built, as every card keeping its own: ${counted} listeners after scrolling to the end (counted: the feed query + ${FEED_POSTS} posts + ${FEED_POSTS} reader's records)`,
       `  listeners at the last post: on posts ${onPosts} (one per page of ${PAGE} read, each following its own range) against ${1 + FEED_POSTS} with one per card (+${FEED_POSTS} on the reader's record); all the client's ${web.atEnd.open} against ${perCardTotal}`,
