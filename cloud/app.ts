@@ -9,6 +9,7 @@ import { DocPaths } from '../src/platform/protocol';
 import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
+import { createChapterTextKeeper, type ChapterTextKeeper } from './chapterText/keeper';
 import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
@@ -30,6 +31,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Keeps `chapter_text` in step with `books` and `pdfs`. */
+  chapterText: ChapterTextKeeper;
   /** Deletes an account and everything it left, as its own request would (the operator's tools). */
   deleteAccount(uid: string): Promise<void>;
   close(): void;
@@ -182,6 +185,9 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     }, seededAt, { history: settings.seedHistory, historyScale: settings.seedHistoryScale });
   }
 
+  // After the seed, which writes the texts of its own chapters itself.
+  const chapterText = createChapterTextKeeper({ engine: docs.engine, filesDir, publicUrl: settings.publicUrl });
+
   return {
     core,
     db,
@@ -189,8 +195,10 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     rtdb,
     settings,
     filesDir,
+    chapterText,
     deleteAccount: (uid) => auth.deleteAccount(uid),
     close() {
+      chapterText.close();
       core.close();
       db.close();
       if (inMemory) fs.rmSync(filesDir, { recursive: true, force: true });

@@ -64,6 +64,9 @@ describe('document reads', () => {
     ['posts, signed in', bob, 'posts/p1', true],
     ['anonymous accounts count as signed in', user('anon', { anonymous: true, email: null }), 'books/b1', true],
     ['a path with a dot-dot segment', ann, 'books/../user', false],
+    ["a chapter's text, signed in", ann, 'chapter_text/Laws of Motion', true],
+    ["a chapter's text part, signed in", ann, 'chapter_text/Laws of Motion/parts/0', true],
+    ['no chapter text signed out', out, 'chapter_text/Laws of Motion/parts/0', false],
   ])('%s', (_what, auth, path, allowed) => {
     expect(rules.canReadDoc(auth, path, undefined)).toBe(allowed);
   });
@@ -90,6 +93,7 @@ describe('document writes', () => {
     ['catalogue content is read-only', ann, 'books/b1', { title: 'A' }, { title: 'B' }, false],
     ['catalogue documents are not created', ann, 'books/b1', undefined, { loveCount: 1 }, false],
     ['catalogue documents are not deleted', ann, 'books/b1', { title: 'A' }, undefined, false],
+    ['chapter texts are the server\'s', admin, 'chapter_text/Optics/parts/0', undefined, { pdf: 'x', pages: [] }, false],
     ['signed out, no counters', out, 'courses/c1/subjects/s1', subject, { ...subject, views: 11 }, false],
     ['unknown collections', ann, 'subjects/s1', { loveCount: 1 }, { loveCount: 2 }, false],
     ['counters only on course subjects', ann, 'books/b1', { loveCount: 1 }, { loveCount: 2 }, false],

@@ -236,6 +236,9 @@ export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
   'quiz_results/*': { read: 'owner', write: (auth, id) => id === auth.uid },
   'posts/*': { read: 'signedIn', write: (auth, _id, before, after) => canWritePost(auth.uid, before, after) },
   'exam_questions/*': { read: 'signedIn', write: (auth) => auth.admin },
+  // Extracted by the server from each chapter's file (cloud/chapterText, functions/src/chapterText.ts).
+  'chapter_text/*': catalogue,
+  'chapter_text/*/parts/*': catalogue,
 };
 
 function docRule(segs: string[]): DocRule | undefined {

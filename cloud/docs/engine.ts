@@ -258,6 +258,8 @@ export class DocEngine {
   private docListeners = new Map<string, Set<DocListener>>();
   /** collection -> query key -> group */
   private queryGroups = new Map<string, Map<string, QueryGroup>>();
+  /** Told the paths of every commit, after it is stored (server-side upkeep such as chapter texts). */
+  private writeObservers = new Set<(paths: string[]) => void>();
   /** collection -> its index definitions */
   private indexes = new Map<string, IndexDef[]>();
   /** When each single-field index was last used (a counter), for choosing the one to drop. */
@@ -699,6 +701,13 @@ export class DocEngine {
       this.seq = version; // only once nothing above has thrown
     });
     this.notify(changed);
+    for (const observe of [...this.writeObservers]) observe([...changed.keys()]);
+  }
+
+  /** Calls `fn` with the paths of each commit once it is stored; returns the way to stop. */
+  onWrite(fn: (paths: string[]) => void): () => void {
+    this.writeObservers.add(fn);
+    return () => this.writeObservers.delete(fn);
   }
 
   // ---------- listeners ----------

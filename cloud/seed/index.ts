@@ -1,5 +1,5 @@
 // Demo content loaded on first start: classes, study levels, the library with its
-// chapter PDFs and covers, the home slider, a few chapter update documents, the quizzes
+// chapter PDFs, their extracted text and covers, the home slider, a few chapter update documents, the quizzes
 // with ranked students, the video courses, and the community feed.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
@@ -12,9 +12,12 @@ import { historyMessages, historyPosts, historySize, type HistoryName } from './
 import { seedAnnouncements } from './inbox';
 import type { Announcement } from '../push/module';
 import { seedMedia } from './media';
+import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
+import { chapterTextDocs, normalisePageText } from '../../functions/src/chapterText';
+import { PdfTextExtractor } from '../chapterText/extractor';
 import { seedQuestions, type SeedReply } from './questions';
 import type { StoredQuestion } from '../../functions/src/questionService';
 import { seedQuizzes } from './quiz';
@@ -100,6 +103,7 @@ export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptio
   );
 
   const pdfUrls = new Map<string, string>();
+  const chapterFiles: { title: string; bytes: Uint8Array }[] = [];
   BOOKS.forEach((book, b) => {
     const level = LEVELS.find((l) => l.id === book.level)!;
     const cover = target.writeFile(
@@ -109,6 +113,7 @@ export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptio
     const chapters = book.chapters.map((ch, i) => {
       const pdf = target.writeFile(`seed/pdfs/${book.id}/${String(i + 1).padStart(2, '0')}-${slug(ch.title)}.pdf`, rendered[b][i]);
       pdfUrls.set(ch.title, pdf);
+      chapterFiles.push({ title: ch.title, bytes: rendered[b][i] });
       return { title: ch.title, subtitle: ch.subtitle, pdf };
     });
     target.setDoc(DocPaths.book(book.id), {
@@ -146,6 +151,7 @@ export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptio
     const url = pdfUrls.get(title);
     if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
+  await seedChapterTexts(target, chapterFiles, pdfUrls);
 
   const pictures = seedQuizzes(target);
 
@@ -163,5 +169,52 @@ export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptio
     const posts = historyPosts(size, pictures, now);
     if (target.setDocs) target.setDocs(posts);
     else for (const [p, d] of posts) target.setDoc(p, d);
+  }
+}
+
+// The seed renders the same files every time: a process that seeds again (tests do) reads each once.
+const extracted = new Map<string, Promise<string[]>>();
+function textOf(extractor: PdfTextExtractor, bytes: Uint8Array): Promise<string[]> {
+  const key = crypto.createHash('sha256').update(bytes).digest('hex');
+  let pages = extracted.get(key);
+  if (!pages) {
+    pages = extractor.extract(bytes);
+    extracted.set(key, pages);
+    pages.catch(() => extracted.delete(key));
+  }
+  return pages;
+}
+
+/**
+ * Each chapter's text, read from its rendered file with pdf.js as the server reads a published
+ * one, and stamped as the server would stamp it: the chapter's address and its update document's.
+ */
+async function seedChapterTexts(
+  target: SeedTarget,
+  files: { title: string; bytes: Uint8Array }[],
+  pdfUrls: Map<string, string>,
+): Promise<void> {
+  const extractor = new PdfTextExtractor();
+  try {
+    // A file pdf.js cannot read gets no text, as on the server; the rest of the seed goes on.
+    const texts = await Promise.all(
+      files.map((f) =>
+        textOf(extractor, f.bytes).catch((e: unknown) => {
+          console.log(`No text for the seeded chapter ${f.title}: ${e instanceof Error ? e.message : String(e)}`);
+          return null;
+        }),
+      ),
+    );
+    files.forEach((f, i) => {
+      const pages = texts[i];
+      if (!pages) return;
+      const pdf = pdfUrls.get(f.title)!;
+      const pdfUrl = UPDATE_DOC_CHAPTERS.includes(f.title) ? pdf : null;
+      for (const [p, data] of chapterTextDocs({ title: f.title, pdf, pdfUrl }, pages.map(normalisePageText))) {
+        target.setDoc(p, data as DocData);
+      }
+    });
+  } finally {
+    await extractor.close();
   }
 }

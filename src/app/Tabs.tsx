@@ -49,6 +49,8 @@ export function Tabs() {
   const unread = useUnreadCount();
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
+  // Books being saved when the app was closed go on.
+  useEffect(() => whenIdle(() => void import('../features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);

@@ -7,6 +7,7 @@ import { Dimensions, ImageBackground, Pressable, ScrollView, Text, View } from '
 
 import { makeStyles, Screen, shadows, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { MissingRecord } from './MissingRecord';
+import { DownloadAllButton } from './offline/lazy';
 import { formatRating, type Book } from './model';
 import { readerParams, useBook } from './records';
 
@@ -135,6 +136,9 @@ function BookDetails({ book }: { book: Book }) {
           <LinearGradient colors={bookCardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.infoCard}>
             <BookInfo size={size} title={book.title} rating={book.rating} cover={book.cover} description={book.description} />
           </LinearGradient>
+          <View style={styles.downloadAll}>
+            <DownloadAllButton book={book} />
+          </View>
           <View style={{ height: Math.max(size.height * 0.18 - 60, 0) }} />
           <View style={styles.chapters}>
             {book.chapters.map((chapter, i) => (
@@ -173,6 +177,7 @@ const useStyles = makeStyles((c) => ({
   cover: { borderRadius: 8 },
   brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: c.bookInfo.coverVeil },
   chapters: { gap: 10 },
+  downloadAll: { marginTop: 12 },
   chapter: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,7 @@ import { ProgressRing } from '@/ui/ProgressRing';
 import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
-import { useChapter } from './records';
+import { findBook, useChapter } from './records';
 import { readerPorts } from './service';
 
 // The viewer of saved copies comes with the reader, so the two pages share one copy of the PDF view.
@@ -20,10 +20,11 @@ export { PdfViewPage } from './PdfViewPage';
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
 /** One controller per open reader, fed by the platform's ports. */
-export function useReader(chapter: Chapter): { reader: ReaderController; state: ReaderState } {
-  const [reader] = useState(
-    () => new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }))),
-  );
+export function useReader(chapter: Chapter, bookId?: string): { reader: ReaderController; state: ReaderState } {
+  const [reader] = useState(() => {
+    const book = bookId ? { bookId, title: async () => (await findBook(bookId))?.title ?? null } : undefined;
+    return new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }), book));
+  });
   const first = useRef(chapter);
   useEffect(() => {
     void reader.start();
@@ -163,13 +164,13 @@ export function PdfView() {
   const { chapter: given, bookId, chapterIndex } = useAppRoute<'PdfView'>().params;
   const chapter = useChapter(given, bookId, chapterIndex);
   if (!chapter) return <MissingRecord waiting={chapter === undefined} />;
-  return <Reader chapter={chapter} />;
+  return <Reader chapter={chapter} bookId={bookId} />;
 }
 
-function Reader({ chapter }: { chapter: Chapter }) {
+function Reader({ chapter, bookId }: { chapter: Chapter; bookId?: string }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const { reader, state } = useReader(chapter);
+  const { reader, state } = useReader(chapter, bookId);
   return (
     <Screen
       edges={BOTH_EDGES}

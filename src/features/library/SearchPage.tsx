@@ -3,10 +3,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, Text, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors, useLive } from '@/ui';
+import { ChapterSearch } from './chapterSearch/ChapterSearch';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { searchBooks } from './search';
@@ -45,21 +46,24 @@ export function SearchPage() {
   // One listener for the page's life; until it answers, the page waits.
   const books = useLive(watchBooks, searchResultsOf, [clears]);
   const matches = useMemo(() => (books.status === 'ready' ? searchBooks(books.value, query) : []), [books, query]);
+  // The second section, under the books: pages found inside the chapters saved on the device.
+  const inChapters = <ChapterSearch query={query} />;
+  const message = (text: string) => (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <Centered height={160}>
+        <Text style={styles.empty}>{text}</Text>
+      </Centered>
+      {inChapters}
+    </ScrollView>
+  );
 
   let body;
   if (books.status === 'loading') body = <Centered />;
-  else if (books.status === 'error')
-    body = (
-      <Centered>
-        <Text style={styles.empty}>{`Error: ${errorText(books.error)}`}</Text>
-      </Centered>
-    );
+  else if (books.status === 'error') body = message(`Error: ${errorText(books.error)}`);
   else {
     body =
       matches.length === 0 ? (
-        <Centered>
-          <Text style={styles.empty}>No books found</Text>
-        </Centered>
+        message('No books found')
       ) : (
         <FlatList
           data={matches}
@@ -67,6 +71,7 @@ export function SearchPage() {
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => <ResultRow book={item} onPress={() => openFirstChapter(item, navigation)} />}
+          ListFooterComponent={inChapters}
         />
       );
   }

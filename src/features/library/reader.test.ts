@@ -217,6 +217,36 @@ describe('update listener', () => {
   });
 });
 
+describe('what the offline kit is told', () => {
+  it('the file ready after a download, a cache hit and an update, with the address it came from; a copy saved', async () => {
+    const told: string[] = [];
+    const hooked = (ch: Chapter = chapter) => {
+      const r = new ReaderController(ch, {
+        ...fakes,
+        showMessage: (t) => messages.push(t),
+        log: () => {},
+        onFileReady: (title, source) => told.push(`ready ${title} ${source}`),
+        onCopySaved: (title, path) => told.push(`copy ${title} ${path}`),
+      });
+      readers.push(r);
+      return r;
+    };
+    for (let i = 0; i < 2; i++) {
+      const first = hooked();
+      await first.start();
+      await settle();
+      first.dispose();
+    }
+    const r = hooked();
+    await r.start();
+    await settle();
+    await fakes.docs.set('pdfs/Motion', { pdf_url: URL2 });
+    await settle();
+    await r.downloadPdf();
+    expect(told).toEqual([`ready Motion ${URL1}`, `ready Motion ${URL1}`, `ready Motion ${URL1}`, `ready Motion ${URL2}`, `copy Motion ${MEMORY_DOCUMENTS_DIR}/Motion`]);
+  });
+});
+
 describe('saving a copy', () => {
   it('saves the same path twice when pressed twice', async () => {
     const { r } = await open();

@@ -19,6 +19,7 @@ export const Collections = {
   quizResults: 'quiz_results',
   posts: 'posts',
   examQuestions: 'exam_questions',
+  chapterText: 'chapter_text',
 } as const;
 
 /** Document and collection paths; ids are inserted as they are (the adapters check segments). */
@@ -48,7 +49,27 @@ export const DocPaths = {
   quizResult: (uid: string) => `${Collections.quizResults}/${uid}`,
   post: (postId: string) => `${Collections.posts}/${postId}`,
   examQuestion: (id: string) => `${Collections.examQuestions}/${id}`,
+  /** A chapter's extracted text: its stamp and the number of parts. */
+  chapterText: (chapterTitle: string) => `${Collections.chapterText}/${chapterTextId(chapterTitle)}`,
+  chapterTextParts: (chapterTitle: string) => `${Collections.chapterText}/${chapterTextId(chapterTitle)}/parts`,
+  chapterTextPart: (chapterTitle: string, n: number) =>
+    `${Collections.chapterText}/${chapterTextId(chapterTitle)}/parts/${n}`,
 } as const;
+
+/**
+ * The document id of a chapter's text: the title itself, unless it is no valid id ("/", ".", "..",
+ * "__x__", empty); then "%" and "/" are percent-encoded, and a leading "." or "_" too. Titles that
+ * hold "%" are encoded as well, so two titles never share an id.
+ */
+export function chapterTextId(chapterTitle: string): string {
+  const valid = chapterTitle !== '' && !/[%/]/.test(chapterTitle) && !/^\.\.?$/.test(chapterTitle) && !/^__.*__$/.test(chapterTitle);
+  if (valid) return chapterTitle;
+  const encoded = chapterTitle
+    .replace(/[%/]/g, (c) => (c === '%' ? '%25' : '%2F'))
+    .replace(/^\./, '%2E')
+    .replace(/^_/, '%5F');
+  return encoded === '' ? '%' : encoded;
+}
 
 /** Realtime-tree roots. */
 export const RealtimePaths = {
@@ -99,6 +120,8 @@ export const DOCUMENT_PATH_SHAPES = [
   'quiz_results/*',
   'posts/*',
   'exam_questions/*',
+  'chapter_text/*',
+  'chapter_text/*/parts/*',
 ] as const;
 export type DocumentShape = (typeof DOCUMENT_PATH_SHAPES)[number];
 

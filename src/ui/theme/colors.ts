@@ -224,6 +224,9 @@ const light = {
   /** The details page's summary card, on the gradient; red while tapped. */
   bookInfo: { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 },
 
+  /** The offline kit: the words found in a snippet, and the progress bars of saved chapters. */
+  kit: { mark: palette.amber300, onMark: palette.black, track: palette.neutral300, bar: palette.blue800 },
+
   /** The settings page: its veiled page, the user card's gradient and veils, the rows' icon plates. */
   settings: {
     page: 'rgba(255,255,255,0.94)',
@@ -477,6 +480,7 @@ const dark: ThemeColors = {
     buttonPressed: 'rgba(236,236,241,0.36)',
   },
   bookInfo: { ...light.bookInfo, accent: palette.blue200 },
+  kit: { mark: palette.amber300, onMark: palette.black, track: palette.night650, bar: palette.blue300 },
   settings: { ...light.settings, page: 'rgba(18,18,18,0.94)', danger: palette.red400 },
   about: { ...light.about, welcome: '#82b1ff', cardStart: '#263238', cardEnd: '#37474f', cardShadow: 'rgba(0,0,0,0.5)' },
   webPage: {
