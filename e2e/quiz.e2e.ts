@@ -101,8 +101,9 @@ describe('quizzes', () => {
         await visible(page.getByText('0 s', { exact: true })).waitFor();
         await page.clock.fastForward(1_000);
         await visible(page.getByText(`Incorrect. The correct answer is: ${options[correct]}`)).waitFor();
-        // Photographed once the timeout shows: the page's clock runs on meanwhile, and a picture taken
-        // before would race the runner's own timeout on a slow machine.
+        // Photographed once the timeout shows and its feedback has faded in: the page's clock runs on
+        // meanwhile, and a picture taken before would race the runner's own timeout on a slow machine.
+        await page.clock.runFor(1_000);
         await shot(page, 'quiz-runner-time-low');
         await page.clock.fastForward(4_000);
         continue;
@@ -116,7 +117,11 @@ describe('quizzes', () => {
         continue;
       } else {
         await visible(page.getByText('Correct! Well done.')).waitFor();
-        if (i === 0) await shot(page, 'quiz-runner-right');
+        if (i === 0) {
+          // The feedback fades in over a second: photographed once it has, as the wrong one is.
+          await page.clock.runFor(1_000);
+          await shot(page, 'quiz-runner-right');
+        }
       }
       await page.clock.fastForward(2_000);
     }
@@ -169,6 +174,13 @@ describe('quizzes', () => {
     assert.ok(!labels.some((l) => l.includes('Gaurav Tiwari')), 'a student not admitted is not ranked');
     await visible(page.getByLabel(`Signed in as ${email}`)).waitFor();
     await shot(page, 'quiz-leaderboard');
+
+    // The countdown waited while the leaderboard was open, and goes on from where it was.
+    await page.clock.fastForward(20_000);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByText('37 s', { exact: true })).waitFor();
+    await page.clock.fastForward(1_000);
+    await visible(page.getByText('36 s', { exact: true })).waitFor();
 
     // Back through the runner and the catalogue to the tabs.
     const menu = visible(page.getByRole('button', { name: 'Menu', exact: true }));

@@ -93,7 +93,7 @@ export const StoragePrefixes = {
  * Address prefixes the local cloud answers itself; the web app's own page addresses must avoid
  * them, or a reload of such a page gets the service's answer instead of the app.
  */
-export const SERVER_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'] as const;
+export const SERVER_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions', '/pages'] as const;
 
 /**
  * Every document path shape the app reads or writes ("*" is one id). The rules of

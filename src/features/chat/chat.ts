@@ -3,6 +3,7 @@
 // room's push messages.
 import { createStore } from 'zustand';
 
+import { isOnline } from '@/platform/connectivity';
 import { errorCode, errorText, messageOf } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { Unsubscribe, VoiceRecorder } from '@/platform/ports';
@@ -22,6 +23,11 @@ export const BEGINNING = 'Beginning of the conversation';
  * a page loading, or nothing (the beginning of the conversation).
  */
 export type History = 'unknown' | 'more' | 'loading' | 'beginning';
+
+export const NOT_SENT_OFFLINE = 'Not sent: you are offline.';
+
+/** Failures that mean the network, not the message. */
+const OFFLINE_CODES = new Set(['unavailable', 'network-request-failed']);
 
 export interface ChatState {
   /** The messages received, in key order: the order in which they were written. */
@@ -179,9 +185,16 @@ export class ChatController {
     });
   }
 
-  /** Blanks alone are a message; an empty text is not. A second tap while sending is dropped. */
+  /**
+   * Blanks alone are a message; an empty text is not. A second tap while sending is dropped.
+   * Offline the text stays in the field, and the student is told it was not sent.
+   */
   async sendMessage(text: string): Promise<void> {
     if (text === '' || this.sending) return;
+    if (!isOnline()) {
+      this.ports.showMessage(NOT_SENT_OFFLINE);
+      return;
+    }
     this.sending = true;
     try {
       await this.write(text, 'text');
@@ -189,6 +202,7 @@ export class ChatController {
       if (this.state.input === text) this.set({ input: '' });
     } catch (e) {
       log(`Error sending message: ${errorText(e)}`);
+      if (OFFLINE_CODES.has(errorCode(e) ?? '') && !this.closed) this.ports.showMessage(NOT_SENT_OFFLINE);
     } finally {
       this.sending = false;
     }

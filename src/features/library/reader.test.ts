@@ -105,7 +105,7 @@ describe('loading sequence', () => {
     fakes.http.status = 404;
     const { r } = await open();
     expect(messages).toEqual(['Error downloading PDF: ', 'Error rendering PDF:']);
-    expect(lines).toContain('Error downloading and saving PDF: Error: Failed to download PDF');
+    expect(lines).toContain('Error downloading and saving PDF: Failed to download PDF');
     expect(await fakes.files.exists(cachePath)).toBe(false);
     expect(r.getState()).toMatchObject({ localFile: cachePath, isLoading: false, isDownloading: false, downloadProgress: 0 });
     expect(await fakes.prefs.getStringList('recently_viewed')).toEqual(['Motion']);

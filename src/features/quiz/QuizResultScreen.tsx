@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
-import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { IconButton, makeStyles, showSnackBar, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { Dialog, QuizPage } from './components';
 import { filterReview, percentage, resultMessage, reviewRows, type ReviewRow } from './results';
 import { QuizService } from './service';
@@ -34,7 +34,11 @@ export function QuizResultScreen() {
   }, [entrance]);
 
   const service = useMemo(() => new QuizService(), []);
-  const shareResult = () => void service.shareResult(percent);
+  // Without a share sheet the text is copied: said, not left to be guessed.
+  const shareResult = () =>
+    void service.shareResult(percent).then((copied) => {
+      if (copied) showSnackBar('Copied');
+    });
 
   const restart = () => {
     setConfirming(false);

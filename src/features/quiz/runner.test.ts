@@ -203,3 +203,36 @@ describe('pause', () => {
     expect(r.getState()).toMatchObject({ currentIndex: 0, answered: true, counting: false });
   });
 });
+
+describe('another page over the runner (the leaderboard)', () => {
+  it.each([
+    ['running', false, { counting: true, timeLeft: 19 }],
+    ['paused by the student', true, { counting: false, timeLeft: 21, isPaused: true }],
+  ])('holds the countdown while away; back on the runner it goes on %s', async (_case, pausedFirst, after) => {
+    const r = await open();
+    seconds(19);
+    if (pausedFirst) r.togglePause();
+    r.holdWhileAway();
+    expect(r.getState()).toMatchObject({ counting: false, timeLeft: 21, isPaused: pausedFirst });
+    seconds(100);
+    expect(r.getState()).toMatchObject({ timeLeft: 21, answered: false, currentIndex: 0 });
+    r.resumeOnReturn();
+    seconds(2);
+    expect(r.getState()).toMatchObject(after);
+  });
+
+  it('a question reached while away waits for the return; a resume away from the runner starts nothing', async () => {
+    const r = await open();
+    r.submitAnswer(1);
+    r.holdWhileAway();
+    seconds(2);
+    expect(r.getState()).toMatchObject({ currentIndex: 1, timeLeft: 40, counting: false });
+    r.togglePause();
+    r.togglePause();
+    seconds(5);
+    expect(r.getState()).toMatchObject({ timeLeft: 40, counting: false, isPaused: false });
+    r.resumeOnReturn();
+    seconds(1);
+    expect(r.getState()).toMatchObject({ timeLeft: 39, counting: true });
+  });
+});

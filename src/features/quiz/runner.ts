@@ -91,6 +91,8 @@ export class QuizRunnerController {
   private runningSince: number | null = null;
   private tickTimer: unknown = null;
   private stepTimer: unknown = null;
+  /** Another page (the leaderboard) is over the runner: no countdown, apart from the student's own pause. */
+  private away = false;
 
   constructor(private readonly ports: RunnerPorts) {
     this.clock = ports.clock ?? systemClock;
@@ -154,8 +156,24 @@ export class QuizRunnerController {
       this.set({ isPaused: true });
     } else {
       this.set({ isPaused: false });
-      if (!this.state.answered && this.state.questions.length > 0) this.startCountdown();
+      if (!this.state.answered && this.state.questions.length > 0 && !this.away) this.startCountdown();
     }
+  }
+
+  // ---------- another page over the runner ----------
+
+  /** The student left for another page: the countdown waits, keeping its time. */
+  holdWhileAway(): void {
+    if (this.away || this.disposed) return;
+    this.away = true;
+    this.stopCountdown();
+  }
+
+  /** Back on the runner: the countdown goes on, unless the student had paused it. */
+  resumeOnReturn(): void {
+    if (!this.away || this.disposed) return;
+    this.away = false;
+    if (!this.state.isPaused && !this.state.answered && !this.state.finished && this.state.questions.length > 0) this.startCountdown();
   }
 
   // ---------- inside ----------
@@ -181,7 +199,7 @@ export class QuizRunnerController {
     this.elapsedMs = 0;
     const r = this.state.records[index];
     this.set({ currentIndex: index, timeLeft: QUESTION_SECONDS, answered: r !== undefined, isCorrect: r?.correct ?? false });
-    if (!r && !this.state.isPaused) this.startCountdown(startAt);
+    if (!r && !this.state.isPaused && !this.away) this.startCountdown(startAt);
   }
 
   private elapsedNow(): number {

@@ -28,7 +28,7 @@ describe('signing in on the catalogue', () => {
     expect(fakes.auth.auth.signInAnonymously).toHaveBeenCalledTimes(1);
     fakes.auth.auth.signInAnonymously.mockRejectedValueOnce(new Error('offline'));
     await expect(new QuizService().ensureSignedIn()).resolves.toBeUndefined();
-    expect(logged()).toContain('Error during anonymous login: Error: offline');
+    expect(logged()).toContain('Error during anonymous login: offline');
   });
 });
 
