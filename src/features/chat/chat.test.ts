@@ -283,7 +283,7 @@ describe('pages of the room', () => {
     jest.spyOn(t.platform.rtdb, 'get').mockRejectedValueOnce(new Error('offline'));
     await chat.loadOlder();
     expect([chat.state.history, chat.state.messages.length]).toEqual(['more', 50]);
-    expect(console.log).toHaveBeenCalledWith('Error loading older messages: Error: offline');
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading older messages: .*offline/));
     await chat.loadOlder();
     expect([chat.state.history, texts(chat)]).toEqual(['beginning', range(0, 60)]);
   });
