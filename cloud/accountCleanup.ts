@@ -20,6 +20,7 @@ export function localCleanupBackend(s: LocalStores): CleanupBackend {
   return {
     queryDocs: async (collection, field, value) => s.docs.adminQuery({ collection, where: { field, value } }),
     readDoc: async (path) => s.docs.adminGet(path),
+    listPaths: async (collection) => s.docs.adminQueryPaths({ collection }),
     deleteDocs: async (paths) => s.docs.adminDelete(paths),
     async forEachPost(visit) {
       for (const r of s.docs.scan({ collection: Collections.posts })) visit(r.path, r.stored.data);

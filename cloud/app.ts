@@ -19,6 +19,7 @@ import { createPushModule } from './push/module';
 import { createQuestionsModule } from './questions/module';
 import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
+import { gradeSavedResults } from './quiz/grading';
 import { seed } from './seed';
 import { copyTemplateFiles, moveOrigin, templateDatabase, type SeedTemplate } from './seed/template';
 import { createStorageModule } from './storage/module';
@@ -83,6 +84,10 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
     const file = path.join(dataDir, name);
     if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
   }
+}
+
+function* treeWrites(values: Iterable<[string, unknown]>): Generator<[string[], unknown]> {
+  for (const [p, value] of values) yield [p.split('/'), value];
 }
 
 export interface CreateCloudOptions {
@@ -151,6 +156,8 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive, questions: questions.store })),
   );
   core.use(createFunctionsModule(docs.engine));
+  // Each saved quiz result is graded a moment after its commit, as the production function does.
+  gradeSavedResults(docs.engine);
   const push = createPushModule(deps);
   core.use(push);
   core.use(createFilesModule(deps));
@@ -161,6 +168,8 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     const seededAt = opts.seededAt ?? Date.now();
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
+      setDocs: (all) => docs.engine.adminSetAll(all),
+      setRealtimeAll: (all) => rtdb.tree.setAll(treeWrites(all)),
       async addPastQuestion(q, replies) {
         const questionId = await questions.store.addQuestion(q, seededAt);
         for (const { at, ...r } of replies) await questions.store.addReply({ ...r, questionId }, at);
@@ -176,7 +185,7 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
         fs.writeFileSync(target, bytes);
         return `${settings.publicUrl}/files/${rel.split(path.sep).join('/')}`;
       },
-    }, seededAt);
+    }, seededAt, { history: settings.seedHistory, historyScale: settings.seedHistoryScale });
   }
 
   // After the seed, which writes the texts of its own chapters itself.

@@ -59,6 +59,11 @@ describe('document reads', () => {
     ['an unknown sub-collection of the catalogue', ann, 'courses/c1/secrets/s1', false],
     ['an unknown collection', ann, 'payments/p1', false],
     ['own quiz result', ann, 'quiz_results/ann', true],
+    ['not even one’s own best results', ann, 'quiz_best/ann', false],
+    ['one’s own like of a subject', ann, 'courses/c1/subjects/s1/likes/ann', true],
+    ['not another’s like', bob, 'courses/c1/subjects/s1/likes/ann', false],
+    ['one’s own view of a subject', ann, 'courses/c1/subjects/s1/views/ann', true],
+    ['not another’s view', bob, 'courses/c1/subjects/s1/views/ann', false],
     ["someone else's quiz result", bob, 'quiz_results/ann', false],
     ['exam papers, signed in', ann, 'exam_questions/e1', true],
     ['posts, signed in', bob, 'posts/p1', true],
@@ -83,22 +88,46 @@ describe('document writes', () => {
     ['classes are never written', admin, 'classes/c11', undefined, { className: 'Class 11' }, false],
     ['the admin adds an exam paper', admin, 'exam_questions/e1', undefined, { title: 'Physics' }, true],
     ['a student does not', ann, 'exam_questions/e1', undefined, { title: 'Physics' }, false],
-    ['a like adds one to loveCount', ann, 'courses/c1/subjects/s1', subject, { ...subject, loveCount: 5 }, true],
-    ['a thumb-down takes one off', ann, 'courses/c1/subjects/s1', subject, { ...subject, loveCount: 3 }, true],
-    ['a view adds one', ann, 'courses/c1/subjects/s1', subject, { ...subject, views: 11 }, true],
-    ['a first view of a text "views" makes it 1', ann, 'courses/c1/subjects/s1', { views: '1M' }, { views: 1 }, true],
-    ['views never go down', ann, 'courses/c1/subjects/s1', subject, { ...subject, views: 9 }, false],
-    ['loveCount moves by one only', ann, 'courses/c1/subjects/s1', subject, { ...subject, loveCount: 14 }, false],
-    ['a counter with another field', ann, 'courses/c1/subjects/s1', subject, { ...subject, views: 11, name: 'X' }, false],
+    // The counters are the server's now, moved by the like and view records.
+    ['no client moves loveCount', ann, 'courses/c1/subjects/s1', subject, { ...subject, loveCount: 5 }, false],
+    ['no client counts a view', ann, 'courses/c1/subjects/s1', subject, { ...subject, views: 11 }, false],
     ['catalogue content is read-only', ann, 'books/b1', { title: 'A' }, { title: 'B' }, false],
     ['catalogue documents are not created', ann, 'books/b1', undefined, { loveCount: 1 }, false],
     ['catalogue documents are not deleted', ann, 'books/b1', { title: 'A' }, undefined, false],
     ['chapter texts are the server\'s', admin, 'chapter_text/Optics/parts/0', undefined, { pdf: 'x', pages: [] }, false],
-    ['signed out, no counters', out, 'courses/c1/subjects/s1', subject, { ...subject, views: 11 }, false],
     ['unknown collections', ann, 'subjects/s1', { loveCount: 1 }, { loveCount: 2 }, false],
     ['counters only on course subjects', ann, 'books/b1', { loveCount: 1 }, { loveCount: 2 }, false],
     ['quiz questions are read-only', ann, 'quizzes/Class 12/subjects/Physics/questions/q1', undefined, { q: 'x' }, false],
     ['public profiles are never written by the app', ann, 'profiles/ann', undefined, { userName: 'Ann' }, false],
+  ])('%s', (_what, auth, path, before, after, allowed) => {
+    expect(rules.canWriteDoc(auth, path, before, after)).toBe(allowed);
+  });
+});
+
+describe('course likes and views', () => {
+  const like = 'courses/c1/subjects/s1/likes/ann';
+  const view = 'courses/c1/subjects/s1/views/ann';
+  const now = Timestamp.now();
+  const at = (ms: number) => Timestamp.fromMillis(ms);
+  const dayMs = 86_400_000;
+  const today = Math.floor(Date.now() / dayMs) * dayMs;
+  test.each<[string, AuthContext | null, string, DocData | undefined, DocData | undefined, boolean]>([
+    ['a student likes a subject', ann, like, undefined, { likedAt: now }, true],
+    ['a like again leaves one like', ann, like, { likedAt: now }, { likedAt: now }, true],
+    ['the thumb-down takes one’s own like back', ann, like, { likedAt: now }, undefined, true],
+    ['nobody likes in another’s name', bob, like, undefined, { likedAt: now }, false],
+    ['nor takes another’s like back', bob, like, { likedAt: now }, undefined, false],
+    ['a like carries nothing else', ann, like, undefined, { likedAt: now, loveCount: 99 }, false],
+    ['a like is a time', ann, like, undefined, { likedAt: 'now' }, false],
+    ['signed out, no likes', out, like, undefined, { likedAt: now }, false],
+    ['a first view', ann, view, undefined, { viewedAt: now }, true],
+    ['a view on a later UTC day', ann, view, { viewedAt: at(today - 1000) }, { viewedAt: now }, true],
+    ['a second view the same UTC day', ann, view, { viewedAt: at(today + 1) }, { viewedAt: at(Math.max(today + 2, Date.now())) }, false],
+    ['a view stamped by a wrong clock', ann, view, undefined, { viewedAt: at(Date.now() + 2 * dayMs) }, false],
+    ['a view in another’s name', bob, view, undefined, { viewedAt: now }, false],
+    ['views are not taken back', ann, view, { viewedAt: now }, undefined, false],
+    ['a view carries nothing else', ann, view, undefined, { viewedAt: now, views: 5 }, false],
+    ['best results are the server’s', ann, 'quiz_best/ann', undefined, { points: 999 }, false],
   ])('%s', (_what, auth, path, before, after, allowed) => {
     expect(rules.canWriteDoc(auth, path, before, after)).toBe(allowed);
   });
@@ -211,6 +240,8 @@ describe('queries are decided from the query alone', () => {
     ['user records, whoever asks', ann, 'user', false],
     ['user records, even for the administrator', admin, 'user', false],
     ['quiz results', ann, 'quiz_results', false],
+    ['best results', ann, 'quiz_best', false],
+    ['a subject’s likes', ann, 'courses/c1/subjects/s1/likes', false],
     ['an unknown collection', ann, 'payments', false],
     ['an unknown sub-collection', ann, 'courses/c1/secrets', false],
   ])('%s', (_what, auth, collection, allowed) => {

@@ -14,6 +14,7 @@ import {
   type DocumentShape,
   type RealtimeShape,
 } from '../src/platform/protocol';
+import { millisOf, utcDay } from '../functions/src/courseCounters';
 
 /** What a query asks for; access is decided from this alone, never from what it finds. */
 export interface QueryShape {
@@ -85,20 +86,27 @@ const list = (v: Value): DocValue[] => (Array.isArray(v) ? v : []);
 const isMap = (v: unknown): v is Record<string, DocValue> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !isTimestamp(v);
 
-/** An atomic increment by `by` of a counter; anything but a number counts as 0, as the store does. */
-function incrementedBy(before: Value, after: Value, allowed: number[]): boolean {
-  const base = typeof before === 'number' ? before : 0;
-  return typeof after === 'number' && allowed.includes(after - base);
+/** A student's like of a subject: their own record, holding only when they liked it. */
+function likeWrite(auth: AuthContext, id: string, _before: DocData | undefined, after: DocData | undefined): boolean {
+  if (id !== auth.uid) return false;
+  if (!after) return true;
+  const keys = Object.keys(after);
+  return keys.length === 1 && isTimestamp(after.likedAt);
 }
 
-/** The only writes to catalogue documents: the love and view counters. */
-function counterChange(before: DocData, after: DocData): boolean {
-  const changed = changedKeys(before, after);
-  if (changed.length !== 1) return false;
-  const [key] = changed;
-  if (key === 'loveCount') return incrementedBy(before.loveCount, after.loveCount, [1, -1]);
-  if (key === 'views') return incrementedBy(before.views, after.views, [1]);
-  return false;
+/** How far a client's view time may be from the server's: the server stamps it, so only a moment. */
+const VIEW_CLOCK_SLACK_MS = 60_000;
+
+/**
+ * A student's view of a subject: the server's time of it, written at most once per UTC day, so
+ * the server counts a student once a day. Never deleted by the app.
+ */
+function viewWrite(auth: AuthContext, id: string, before: DocData | undefined, after: DocData | undefined): boolean {
+  if (id !== auth.uid || !after || Object.keys(after).length !== 1) return false;
+  const at = millisOf(after.viewedAt);
+  if (at === null || Math.abs(at - Date.now()) > VIEW_CLOCK_SLACK_MS) return false;
+  const was = millisOf(before?.viewedAt);
+  return was === null || utcDay(at) > utcDay(was);
 }
 
 /** `after` is `before` with one element appended. */
@@ -211,7 +219,6 @@ function quizAdd(_auth: AuthContext, _id: string, before: DocData | undefined, a
   );
 }
 
-const counters: DocRule['write'] = (_auth, _id, before, after) => !!before && !!after && counterChange(before, after);
 const catalogue: DocRule = { read: 'signedIn' };
 
 /** Every document path of the protocol table, and who reads and writes it. */
@@ -224,8 +231,11 @@ export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
   'Image_Slider/*': catalogue,
   'pdfs/*': catalogue,
   'courses/*': catalogue,
-  'courses/*/subjects/*': { read: 'signedIn', write: counters },
+  // Its loveCount and views are the server's, moved by the like and view records below.
+  'courses/*/subjects/*': catalogue,
   'courses/*/subjects/*/items/*': catalogue,
+  'courses/*/subjects/*/likes/*': { read: 'owner', write: likeWrite },
+  'courses/*/subjects/*/views/*': { read: 'owner', write: viewWrite },
   'subjects/*': { read: 'nobody' },
   'promotions/*': catalogue,
   'live_classes/*': catalogue,
@@ -234,6 +244,8 @@ export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
   'quizzes/*/subjects/*/quizzes/*': { read: 'signedIn', write: quizAdd },
   'quizzes/*/subjects/*/questions/*': catalogue,
   'quiz_results/*': { read: 'owner', write: (auth, id) => id === auth.uid },
+  // Each student's best per quiz: the server's alone, the source of their points and trophies.
+  'quiz_best/*': { read: 'nobody' },
   'posts/*': { read: 'signedIn', write: (auth, _id, before, after) => canWritePost(auth.uid, before, after) },
   'exam_questions/*': { read: 'signedIn', write: (auth) => auth.admin },
   // Extracted by the server from each chapter's file (cloud/chapterText, functions/src/chapterText.ts).

@@ -1,7 +1,8 @@
 // The video courses in a browser on the seeded cloud: the catalogue from the drawer, a heart that
-// shows at once here and in a second student's browser, a card tap that counts a view and opens
-// the detail, a file lesson that waits for play, seeks and ends with Replay, a Drive lesson that
-// resumes where it was left, the live classes' Join, and a promotion without its link.
+// counts once per student, here and in a second student's browser, a card tap that counts a view
+// once a day and opens the detail, the search, "See All", help and "Unlock", a file lesson that
+// waits for play, seeks and ends with Replay, a Drive lesson that resumes where it was left, the
+// live classes' Join and "Ended", and a promotion without its link.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -101,21 +102,53 @@ describe('video courses', () => {
     await shot(a, 'courses-catalogue');
   });
 
-  it('a heart raises the love count at once, here and in a second browser; thumb-down takes it back', async () => {
+  it('a heart counts once per student, live in a second browser; thumb-down takes only one’s own like back', async () => {
     await openCourses(b, 'Bishal Thapa');
     const before = await loveCount(a, subject.name);
-    await card(a, subject.name).getByRole('button', { name: 'Like', exact: true }).click();
+    const like = (page: Page) => card(page, subject.name).getByRole('button', { name: 'Like', exact: true });
+    // Ann's double tap is one like; her heart shows it.
+    await like(a).dblclick();
     await waitForLoveCount(a, subject.name, before + 1);
     await waitForLoveCount(b, subject.name, before + 1);
+    await like(a).click();
+    await stayQuiet(b);
+    assert.equal(await loveCount(b, subject.name), before + 1, 'a second like by the same student counted');
     await card(a, subject.name).scrollIntoViewIfNeeded();
     await shot(a, 'courses-subject-card');
-    // A double tap counts twice: each press is one increment.
+    assert.equal(await like(a).getAttribute('aria-pressed'), 'true', 'Ann’s heart shows her like');
+    assert.equal(await like(b).getAttribute('aria-pressed'), 'false', 'Ben has not liked it');
+    // Ben likes it too, then takes his own back twice: Ann's like stays.
+    await like(b).click();
+    await waitForLoveCount(a, subject.name, before + 2);
     await card(b, subject.name).getByRole('button', { name: 'Dislike', exact: true }).dblclick();
-    await waitForLoveCount(b, subject.name, before - 1);
-    await waitForLoveCount(a, subject.name, before - 1);
+    await waitForLoveCount(b, subject.name, before + 1);
+    await waitForLoveCount(a, subject.name, before + 1);
+    await b.waitForFunction((name) => document.querySelector(`[aria-label="Subject ${name}"] [aria-label="Like"]`)?.getAttribute('aria-pressed') === 'false', subject.name);
   });
 
-  it('tapping a card counts a view and opens the detail with its lessons', async () => {
+  it('the search filters subjects by name, "See All" lists every subject, and help explains the page', async () => {
+    const other = COURSES[1].subjects[0];
+    await button(a, 'Search courses').click();
+    await visible(a.getByLabel('Search subjects', { exact: true })).fill(subject.name.slice(0, 5).toUpperCase());
+    await card(a, subject.name).waitFor();
+    assert.equal(await card(a, other.name).count(), 0, `${other.name} still listed`);
+    await shot(a, 'courses-search');
+    await button(a, 'Close search').click();
+    await card(a, other.name).waitFor();
+
+    await button(a, 'See All').click();
+    const sheet = visible(a.getByLabel('All subjects', { exact: true }));
+    for (const c of COURSES) for (const s of c.subjects) await button(sheet, `${s.name}, ${c.name}`).waitFor();
+    await shot(a, 'courses-see-all');
+    await visible(a.getByRole('button', { name: 'Close sheet' })).click();
+
+    await button(a, 'Help').click();
+    await visible(a.getByRole('alert').getByText(/^Tap a subject to see its lessons/)).waitFor();
+    await shot(a, 'courses-help');
+    await visible(a.getByRole('alert').getByRole('button', { name: 'OK', exact: true })).click();
+  });
+
+  it('tapping a card counts a view once a day and opens the detail with its lessons', async () => {
     const views = async (page: Page) =>
       Number((await card(page, subject.name).getByLabel(/^Views /).getAttribute('aria-label'))!.split(' ').pop());
     const seen = await views(b);
@@ -130,6 +163,23 @@ describe('video courses', () => {
     assert.equal(await button(a, 'Unlock').count(), 0, 'an unlocked subject offers no Unlock');
     await card(b, subject.name).getByLabel(`Views ${seen + 1}`, { exact: true }).waitFor();
     await shot(a, 'courses-detail');
+    // Back and in again the same day: no second view.
+    await visible(a.getByRole('button', { name: 'Back' })).click();
+    await card(a, subject.name).getByText(subject.description, { exact: true }).click();
+    await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
+    await stayQuiet(b);
+    assert.equal(await views(b), seen + 1);
+  });
+
+  it('"Unlock" on a locked subject says it is not available yet', async () => {
+    const locked = COURSES.flatMap((c) => c.subjects.map((s) => ({ c, s }))).find(({ s }) => s.isLocked !== false)!;
+    await visible(a.getByRole('button', { name: 'Back' })).click();
+    await card(a, locked.s.name).getByText(locked.s.description, { exact: true }).click();
+    await button(a, 'Unlock').click();
+    await visible(a.getByText('Unlocking is not available yet.', { exact: true })).waitFor();
+    await visible(a.getByRole('button', { name: 'Back' })).click();
+    await card(a, subject.name).getByText(subject.description, { exact: true }).click();
+    await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
   });
 
   it('a file lesson waits for play, plays, seeks, and offers Replay at its end', async () => {
@@ -178,14 +228,18 @@ describe('video courses', () => {
     await button(a, 'Close').click();
   });
 
-  it('"Join" opens a live class\'s meeting, and the class without a link opens nothing', async () => {
+  it('"Join" opens a live class\'s meeting; without a link it says so; an ended class offers none', async () => {
     await visible(a.getByRole('button', { name: 'Back' })).click();
     await card(a, subject.name).waitFor();
-    const withLink = LIVE_CLASSES.find((c) => c.data.zoomMeetingUrl)!;
+    const now = Date.now();
+    const ended = LIVE_CLASSES.find((c) => (c.data.endsAt as { toMillis(): number }).toMillis() < now)!;
+    const withLink = LIVE_CLASSES.find((c) => c.data.zoomMeetingUrl && c !== ended)!;
     const without = LIVE_CLASSES.find((c) => c.data.zoomMeetingUrl === null)!;
+    await visible(a.getByLabel(`${String(ended.data.title)} has ended`, { exact: true })).waitFor();
+    assert.equal(await button(a, `Join ${String(ended.data.title)}`).count(), 0);
     const before = (await opened(a)).length;
     await button(a, `Join ${String(without.data.title)}`).click();
-    await stayQuiet(a);
+    await visible(a.getByText('Unable to join. Please try again later.', { exact: true })).waitFor();
     assert.equal((await opened(a)).length, before);
     await button(a, `Join ${String(withLink.data.title)}`).click();
     await a.waitForFunction((n) => (window as unknown as { __opened: string[] }).__opened.length > n, before);

@@ -1,6 +1,8 @@
 // The study library in a browser, signed in on the seeded cloud: the home tab and its level chips,
-// reading a chapter (paging, reopening from the device cache at the last page), recently viewed,
-// downloads, favourites, search, and the read mark on a book's details page.
+// reading a chapter (paging, reopening from the device cache at the last page), continue reading,
+// recently viewed, downloads, the student's own favourites on two of their devices, search (titles,
+// authors, and chapters that open from it), and a book's details page (the read mark, and "Read"
+// opening the chapter last read).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -53,6 +55,9 @@ describe('study library', () => {
   let browser: Browser;
   let ctx: BrowserContext;
   let page: Page;
+  /** The same student's second device. */
+  let ctx2: BrowserContext;
+  let page2: Page;
   const pdfRequests: string[] = [];
 
   before(async () => {
@@ -60,6 +65,10 @@ describe('study library', () => {
     const { email, password } = await createVerifiedAccount('Asha Verma');
     ctx = await phoneContext(browser);
     page = await ctx.newPage();
+    ctx2 = await phoneContext(browser);
+    page2 = await ctx2.newPage();
+    await page2.goto(BASE_URL);
+    await signIn(page2, email, password);
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.endsWith('.pdf')) pdfRequests.push(r.url());
     });
@@ -70,6 +79,7 @@ describe('study library', () => {
   });
   after(async () => {
     await ctx?.close();
+    await ctx2?.close();
     await browser?.close();
   });
 
@@ -79,6 +89,9 @@ describe('study library', () => {
       await visible(homeTab(page).getByRole('heading', { name: cap(c.name), exact: true })).waitFor();
     }
     for (const b of BOOKS) assert.equal(await homeCard(page, b.title).count(), 1, b.title);
+    // Nothing read on this device yet: no continue-reading heading or card.
+    assert.equal(await visible(homeTab(page).getByText('reading...', { exact: true })).count(), 0);
+    assert.equal(await visible(homeTab(page).getByRole('button', { name: /continue reading/ })).count(), 0);
     await shot(page, 'library-home');
 
     const chip = (name: string) => visible(homeTab(page).getByRole('tab', { name, exact: true }));
@@ -143,6 +156,31 @@ describe('study library', () => {
     await visible(page.getByRole('button', { name: 'Back' })).click();
   });
 
+  it('"Continue reading" shows the chapter just read with the page reached, and opens it there; only on this device', async () => {
+    await openHome(page);
+    const card = visible(
+      homeTab(page).getByRole('button', {
+        name: nameStarting(`${book.title}, ${book.author}, Chapter 1 of ${book.chapters.length}, continue reading ${chapter.title}`),
+      }),
+    );
+    await card.waitFor();
+    const label = (await card.getAttribute('aria-label')) ?? '';
+    const read = Number(/(\d+)% read$/.exec(label)?.[1]);
+    assert.ok(read > 0 && read < 100, label);
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'library-continue-reading');
+    await card.click();
+    await visible(page.getByRole('heading', { name: chapter.title, exact: true })).waitFor();
+    await waitForPaintedPage(page, 'Page 3');
+    await visible(page.getByText(/^3 of \d+$/)).waitFor();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+
+    await page2.goto(BASE_URL);
+    await visible(page2.getByRole('tab', { name: 'Home' })).waitFor();
+    await visible(homeTab(page2).getByLabel(BOOKS[0].title, { exact: true })).waitFor();
+    assert.equal(await visible(homeTab(page2).getByRole('button', { name: /continue reading/ })).count(), 0);
+  });
+
   it('recently viewed lists the chapter just read, with how long ago', async () => {
     await openHome(page);
     await openDrawerEntry(page, 'Recently Viewed');
@@ -178,23 +216,54 @@ describe('study library', () => {
     await visible(page.getByText('No downloaded files found', { exact: true })).waitFor();
   });
 
-  it('the favourites tab lists exactly the favourite books', async () => {
+  it('a heart keeps a book in the student’s own favourites, live on their other device, and "Details" opens it', async () => {
+    const favBook = BOOKS[2];
+    const favTab = (p: Page) => visible(p.getByRole('tab', { name: 'Favourites' }));
+    const favPage = (p: Page) => p.getByTestId('tab-page-1');
+    const hint = 'Tap the heart on a book to add it to your favourites.';
+    const heartOf = (scope: Locator) => scope.getByRole('switch', { name: 'Favourite' });
+
+    // The second device shows the empty list: the placeholders and the line saying how to add one.
+    await page2.goto(BASE_URL);
+    await favTab(page2).click();
+    await visible(favPage(page2).getByText(hint, { exact: true })).waitFor();
+    assert.equal(await visible(favPage(page2).getByLabel('Loading book', { exact: true })).count(), 5);
+    await shot(page2, 'library-favourites-empty');
+
     await openHome(page);
-    const favTab = visible(page.getByRole('tab', { name: 'Favourites' }));
-    await favTab.click();
-    assert.equal(await favTab.getAttribute('aria-selected'), 'true');
-    assert.equal(await visible(page.getByRole('tab', { name: 'Home' })).getAttribute('aria-selected'), 'false');
-    const favPage = page.getByTestId('tab-page-1');
-    await visible(favPage.getByText('Favorite Lists', { exact: true })).waitFor();
-    const favourites = titles((b) => b.favorite);
-    assert.ok(favourites.length > 0);
-    await visible(favPage.getByLabel(favourites[0], { exact: true })).waitFor();
-    const heart = visible(favPage.getByLabel(favourites[0], { exact: true })).getByRole('switch', { name: 'Favourite' });
-    assert.equal(await heart.getAttribute('aria-checked'), 'true');
+    const homeHeart = heartOf(homeCard(page, favBook.title));
+    assert.equal(await homeHeart.getAttribute('aria-checked'), 'false');
+    await homeHeart.click();
+    assert.equal(await homeHeart.getAttribute('aria-checked'), 'true');
+    // The other device's tab follows the record, without a reload.
+    const listed = visible(favPage(page2).getByLabel(favBook.title, { exact: true }));
+    await listed.waitFor({ timeout: 10_000 });
     for (const b of BOOKS) {
-      assert.equal(await visible(favPage.getByLabel(b.title, { exact: true })).count(), b.favorite ? 1 : 0, b.title);
+      assert.equal(await visible(favPage(page2).getByLabel(b.title, { exact: true })).count(), b.id === favBook.id ? 1 : 0, b.title);
     }
-    await shot(page, 'library-favourites');
+    await shot(page2, 'library-favourites');
+
+    // Taken out on the second device: the first device's heart goes out too.
+    await heartOf(listed).click();
+    await visible(favPage(page2).getByText(hint, { exact: true })).waitFor();
+    await page.waitForFunction(
+      (title) => document.querySelector(`[aria-label="${title}"] [role="switch"]`)?.getAttribute('aria-checked') === 'false',
+      favBook.title,
+      { timeout: 10_000 },
+    );
+
+    // Marked again from the book's details page, and Details on the tab opens the book.
+    await homeCard(page, favBook.title).getByRole('button', { name: 'Details', exact: true }).click();
+    await visible(page.getByRole('heading', { name: favBook.title, exact: true })).waitFor();
+    await visible(page.getByRole('switch', { name: 'Favourite' })).click();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await favTab(page).click();
+    const mine = visible(favPage(page).getByLabel(favBook.title, { exact: true }));
+    await mine.waitFor();
+    assert.equal(await heartOf(mine).getAttribute('aria-checked'), 'true');
+    await mine.getByRole('button', { name: 'Details', exact: true }).click();
+    await visible(page.getByRole('heading', { name: favBook.title, exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
   });
 
   it('search "PHYS" finds every title containing it in any case, and nothing else', async () => {
@@ -208,6 +277,21 @@ describe('study library', () => {
     await row(found[0]).waitFor();
     for (const b of BOOKS) assert.equal(await row(b.title).count(), found.includes(b.title) ? 1 : 0, b.title);
     await shot(page, 'library-search');
+
+    // An author finds their books; a chapter's title finds the chapter, which opens in the reader.
+    const field = visible(searchPage.getByLabel('Search', { exact: true }));
+    const byAuthor = BOOKS[3];
+    await field.fill(byAuthor.author.toUpperCase());
+    await row(byAuthor.title).waitFor();
+    const target = BOOKS[4];
+    const ch = 1;
+    await field.fill(target.chapters[ch].title.toLowerCase());
+    const hit = visible(searchPage.getByRole('button', { name: `${target.chapters[ch].title}, Chapter ${ch + 1} of ${target.title}`, exact: true }));
+    await hit.waitFor();
+    await shot(page, 'library-search-chapter');
+    await hit.click();
+    await visible(page.getByRole('heading', { name: target.chapters[ch].title, exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
   });
 
   it("a book's details page marks the chapter just opened from it, and only that one", async () => {
@@ -233,5 +317,9 @@ describe('study library', () => {
       assert.equal(await saysRead(i), i === opened, `chapter ${i + 1}`);
     }
     await shot(page, 'library-details');
+    // "Read" opens the chapter last read in this book.
+    await visible(page.getByRole('button', { name: 'Read', exact: true })).click();
+    await visible(page.getByRole('heading', { name: other.chapters[opened].title, exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
   });
 });

@@ -231,10 +231,14 @@ describe('navigation and history', () => {
     assert.ok(last && last.y + last.height <= bar.y, `last Read at ${last?.y}, bar at ${bar.y}`);
 
     await shot(p, 'first-home-end');
+    // A new student's favourites are their own: three hearts fill the list.
+    for (const b of BOOKS.slice(0, 3)) {
+      await visible(home.getByLabel(b.title, { exact: true })).getByRole('switch', { name: 'Favourite' }).click();
+    }
     await visible(p.getByRole('tab', { name: 'Favourites' })).click();
     const favourites = p.getByTestId('tab-page-1');
     await visible(favourites.getByText('Favorite Lists', { exact: true })).waitFor();
-    await visible(favourites.getByRole('button', { name: 'Read', exact: true })).first().waitFor();
+    await visible(favourites.getByLabel(BOOKS[2].title, { exact: true })).waitFor();
     await p.mouse.move(195, 400);
     for (let i = 0; i < 10; i++) await p.mouse.wheel(0, 2000);
     await scrollSettled(p);

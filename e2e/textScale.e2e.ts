@@ -93,8 +93,9 @@ describe('text at 200 %', () => {
     await visible(page.getByRole('button', { name: subject.name })).click();
     await visible(page.getByRole('button', { name: 'Chapterwise Test' })).click();
     await visible(page.getByText(`Quiz Details for ${subject.name}`)).waitFor();
-    await visible(page.getByRole('button', { name: 'Units and Measurements' })).click();
-    await visible(page.getByText(`Question 1/${subject.questions.length}`)).waitFor();
+    await visible(page.getByRole('button', { name: subject.quizzes[0].title })).click();
+    // The quiz runs its own questions.
+    await visible(page.getByText(`Question 1/${subject.quizzes[0].questions.length}`)).waitFor();
     await check(page, 'quiz-runner');
   });
 

@@ -7,9 +7,23 @@ import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
 import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
+import { deferSharedChunkTag, entryScripts, withCompileHint } from './webChunks';
 
 const root = path.resolve(__dirname, '..');
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+  // The steps after the export (the page's scripts, the service worker) change the build too.
+  'tooling/webBuild.ts',
+  'tooling/webChunks.ts',
+];
 // Public build settings and Metro's experimental switches change the bundle.
 const PUBLIC_ENV = /^(EXPO_PUBLIC_|EXPO_UNSTABLE_)/;
 
@@ -153,6 +167,15 @@ export function ensureWebBuild(
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     listing,
   });
+  // The first screen does not wait for the chunk of modules the lazy chunks share, and its own
+  // scripts are compiled as they arrive.
+  const index = path.join(outDir, 'index.html');
+  const html = deferSharedChunkTag(fs.readFileSync(index, 'utf8'));
+  fs.writeFileSync(index, html);
+  for (const script of entryScripts(html)) {
+    const file = path.join(outDir, script);
+    fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
+  }
   writeServiceWorkerSync(outDir);
   // Served as they are by Accept-Encoding, so the server never compresses per request.
   precompressDir(outDir);

@@ -112,16 +112,16 @@ describe('transaction queue', () => {
 });
 
 describe('transactions under contention', () => {
-  test('every transaction on one counter commits on its first attempt, and none is lost', async () => {
+  test('every transaction on one document commits on its first attempt, and none is lost', async () => {
     const cloud = await createCloud(defaultCloudSettings());
     try {
       const signUp = createInProcessTransport(cloud);
       const n = 40;
       // Forty students, each with one transaction: an account waits in one place per document.
-      const tokens = await Promise.all(
-        Array.from({ length: n }, async () => (await signUp.request<{ token: string }>('POST', '/api/auth/anonymous', {})).token),
+      const students = await Promise.all(
+        Array.from({ length: n }, async () => signUp.request<{ token: string; user: { uid: string } }>('POST', '/api/auth/anonymous', {})),
       );
-      cloud.docs.adminSet('courses/c1/subjects/s1', { title: 'Physics', views: 0 });
+      cloud.docs.adminSet('posts/p1', { userId: 'author', description: 'Physics', likes: [] });
       let aborted = 0;
       const commit = cloud.docs.commit.bind(cloud.docs);
       cloud.docs.commit = (...args) => {
@@ -133,17 +133,18 @@ describe('transactions under contention', () => {
         }
       };
 
+      // Each adds their own like by reading the list and writing it back.
       await Promise.all(
-        tokens.map((token) => {
+        students.map(({ token, user }) => {
           const t = createInProcessTransport(cloud);
           t.setToken(token);
           return new LocalDocumentStore(t).runTransaction(async (tx) => {
-            const subject = await tx.get('courses/c1/subjects/s1');
-            tx.update('courses/c1/subjects/s1', { views: (subject.get('views') as number) + 1 });
+            const post = await tx.get('posts/p1');
+            tx.update('posts/p1', { likes: [...(post.get('likes') as string[]), user.uid] });
           });
         }),
       );
-      expect(cloud.docs.adminGet('courses/c1/subjects/s1')?.views).toBe(n);
+      expect((cloud.docs.adminGet('posts/p1')?.likes as string[]).sort()).toEqual(students.map((s) => s.user.uid).sort());
       expect(aborted).toBe(0);
     } finally {
       cloud.close();

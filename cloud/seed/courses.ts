@@ -1,10 +1,11 @@
 // Demo video courses: three courses with their subjects and lessons, the current promotion and
 // the live classes. Lessons play the seeded lesson video as a file, through a Drive sharing link
 // (served by the local cloud's Drive stand-in) and from YouTube.
-import { DocPaths, type DocData } from '../../src/platform/protocol';
+import { DocPaths, Timestamp, type DocData } from '../../src/platform/protocol';
 import { SEEDED_DRIVE_FOLDER } from '../drive/module';
 import { banner } from './covers';
 import type { SeedTarget } from './index';
+import { STUDENTS } from './quiz';
 
 /** The id of the seeded Drive file, as a sharing link names it. */
 export const SEEDED_DRIVE_FILE_ID = '1TaveloSeedLessonVideo2026';
@@ -153,36 +154,66 @@ export const PROMOTION: DocData = {
   joinLink: 'https://zoom.us/j/98765432100',
 };
 
-export const LIVE_CLASSES: { id: string; data: DocData }[] = [
-  {
-    id: 'revision-physics',
-    data: {
-      title: 'Physics revision: electrostatics',
-      schedule: '2026-12-28 17:00',
-      description: 'A one-hour revision of the electrostatics chapter with last year’s board questions. Bring your doubts.',
-      zoomMeetingUrl: 'https://zoom.us/j/91234567890',
+/** The school's clock (Nepal, UTC+05:45), in which the schedules are written. */
+const SCHOOL_OFFSET_MS = (5 * 60 + 45) * 60_000;
+
+/**
+ * A class `days` from the seeding day at `time` school time, lasting `minutes`: its schedule text
+ * and end. Relative to the day the cloud is seeded, so the demo always has classes to come and one over.
+ */
+function slot(now: number, days: number, time: string, minutes: number): { schedule: string; endsAt: Timestamp } {
+  const [h, m] = time.split(':').map(Number);
+  const local = new Date(now + SCHOOL_OFFSET_MS);
+  const startLocal = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days, h, m);
+  const schedule = new Date(startLocal).toISOString().slice(0, 16).replace('T', ' ');
+  return { schedule, endsAt: Timestamp.fromMillis(startLocal - SCHOOL_OFFSET_MS + minutes * 60_000) };
+}
+
+export function liveClasses(now: number): { id: string; data: DocData }[] {
+  return [
+    {
+      id: 'revision-physics',
+      data: {
+        title: 'Physics revision: electrostatics',
+        ...slot(now, 3, '17:00', 60),
+        description: 'A one-hour revision of the electrostatics chapter with last year’s board questions. Bring your doubts.',
+        zoomMeetingUrl: 'https://zoom.us/j/91234567890',
+      },
     },
-  },
-  {
-    id: 'chemistry-doubts',
-    data: {
-      title: 'Chemistry doubt clinic',
-      schedule: '2027-01-04 16:00',
-      description: 'Open questions on chemical bonding and equilibrium. The meeting link is shared on the day.',
-      // The link is not out yet; the key stays, as every live class carries it.
-      zoomMeetingUrl: null,
+    {
+      id: 'chemistry-doubts',
+      data: {
+        title: 'Chemistry doubt clinic',
+        ...slot(now, 7, '16:00', 90),
+        description: 'Open questions on chemical bonding and equilibrium. The meeting link is shared on the day.',
+        // The link is not out yet; the key stays, as every live class carries it.
+        zoomMeetingUrl: null,
+      },
     },
-  },
-  {
-    id: 'maths-calculus',
-    data: {
-      title: 'Calculus marathon',
-      schedule: '2026-12-22 18:30',
-      description: 'Two hours of integration practice, from substitution to definite integrals.',
-      zoomMeetingUrl: 'https://zoom.us/j/95550001234',
+    {
+      id: 'maths-calculus',
+      data: {
+        title: 'Calculus marathon',
+        ...slot(now, 1, '18:30', 120),
+        description: 'Two hours of integration practice, from substitution to definite integrals.',
+        zoomMeetingUrl: 'https://zoom.us/j/95550001234',
+      },
     },
-  },
-];
+    {
+      // Over: the oldest schedule, listed last, with "Ended" in place of "Join".
+      id: 'biology-orientation',
+      data: {
+        title: 'Biology board-exam orientation',
+        ...slot(now, -5, '17:00', 60),
+        description: 'How the biology paper is marked, with a walk through last year’s questions.',
+        zoomMeetingUrl: 'https://zoom.us/j/93330004321',
+      },
+    },
+  ];
+}
+
+/** The live classes as seeded today. */
+export const LIVE_CLASSES = liveClasses(Date.now());
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -206,6 +237,14 @@ function tile(mark: string, from: string, to: string, width = 1200, height = 640
 <circle cx="${width * 0.85}" cy="${height * 0.2}" r="${height * 0.3}" fill="#fff" opacity="0.10"/>
 <text x="${width / 2}" y="${height / 2 + size * 0.35}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="700" fill="#fff" opacity="0.9">${mark}</text></svg>`;
 }
+
+const DAY_MS = 86_400_000;
+
+/** The seeded students who like a subject: up to three of its likes are theirs. */
+const likesOf = (s: SubjectSeed) => STUDENTS.slice(0, Math.min(3, s.loveCount)).map((st) => st.uid);
+
+/** The seeded students who viewed a subject yesterday: two, where it has a view count. */
+const viewsOf = (s: SubjectSeed) => (s.views !== undefined && s.views >= 2 ? STUDENTS.slice(3, 5).map((st) => st.uid) : []);
 
 const initial = (s: string) => s.replace(/[^A-Za-z]/g, '').charAt(0).toUpperCase();
 
@@ -239,13 +278,19 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
         description: s.description,
         creatorName: s.creatorName,
         creatorProfileImage: creator,
-        loveCount: s.loveCount,
+        // The seeded likes below move it up to the subject's figure, as the server keeps it.
+        loveCount: s.loveCount - likesOf(s).length,
         isLiked: s.isLiked,
         duration: `${s.lessons.length} lessons`,
       };
-      if (s.views !== undefined) data.views = s.views;
+      if (s.views !== undefined) data.views = s.views - viewsOf(s).length;
       if (s.isLocked !== undefined) data.isLocked = s.isLocked;
       target.setDoc(DocPaths.courseSubject(course.id, s.id), data);
+      // A few students' likes and their views of yesterday, as the app records them.
+      // Times at the start of a UTC day, so that two seeds of one day write the same bytes.
+      const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+      for (const uid of likesOf(s)) target.setDoc(DocPaths.subjectLike(course.id, s.id, uid), { likedAt: Timestamp.fromMillis(today - 3 * DAY_MS) });
+      for (const uid of viewsOf(s)) target.setDoc(DocPaths.subjectView(course.id, s.id, uid), { viewedAt: Timestamp.fromMillis(today - DAY_MS) });
       s.lessons.forEach((l, i) => {
         const thumbnail = target.writeFile(
           `seed/courses/${course.id}/${s.id}-${i + 1}.svg`,
@@ -263,7 +308,7 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
 
   const promo = target.writeFile(PROMOTION_IMAGE, utf8(tile('%', '#f97316', '#facc15', 400, 400)));
   target.setDoc(DocPaths.promotion('currentPromo'), { ...PROMOTION, image: promo });
-  for (const c of LIVE_CLASSES) {
+  for (const c of liveClasses(Date.now())) {
     const image = target.writeFile(
       `seed/courses/live/${c.id}.svg`,
       utf8(tile(initial(String(c.data.title)), '#9f1239', '#f97316', 800, 800)),

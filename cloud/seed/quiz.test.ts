@@ -1,4 +1,5 @@
 import type { DocData } from '../../src/platform/protocol';
+import { BOOKS } from './library';
 import { seedQuizzes } from './quiz';
 
 const docs = new Map<string, DocData>();
@@ -23,6 +24,10 @@ describe('quiz catalogue', () => {
         for (const q of quizzes) {
           expect(typeof q.title).toBe('string');
           expect(Number.isInteger(q.timeLimit) && Number.isInteger(q.marks)).toBe(true);
+          // Its own questions, each one of the subject's.
+          const ids = q.questionIds as string[];
+          expect(ids.length).toBeGreaterThanOrEqual(2);
+          for (const id of ids) expect(docs.has(`quizzes/${c}/subjects/${s}/questions/${id}`)).toBe(true);
         }
         expect(under(`quizzes/${c}/subjects/${s}/questions/`, 6).length).toBeGreaterThanOrEqual(15);
       }
@@ -67,6 +72,14 @@ describe('ranked students', () => {
         appeared: user.appeared,
       });
       expect(Number.isInteger(profile.quizPoints) && Number.isInteger(profile.trophies)).toBe(true);
+      // The favourites stay in the private record.
+      expect(profile).not.toHaveProperty('favoriteBookIds');
     }
+  });
+
+  it('some students keep favourite books, each one of the library', () => {
+    const favourites = under('user/', 2).flatMap(([, d]) => (d.favoriteBookIds as string[] | undefined) ?? []);
+    expect(favourites.length).toBeGreaterThan(4);
+    for (const id of favourites) expect(BOOKS.map((b) => b.id)).toContain(id);
   });
 });

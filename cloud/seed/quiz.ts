@@ -2,13 +2,15 @@
 // with explanations, a few quizzes per subject, and ranked students for the leaderboard.
 import type { DocData } from '../../src/platform/protocol';
 import { DocPaths } from '../../src/platform/protocol/paths';
+import { BOOKS } from './library';
 
 /** [question, options, index of the correct option, explanation] */
 export type SeedQuestion = [string, string[], number, string];
 
 export interface SeedSubject {
   name: string;
-  quizzes: { title: string; timeLimit: number; marks: number }[];
+  /** `questions`: the numbers (from 1) of the subject's questions each quiz runs. */
+  quizzes: { title: string; timeLimit: number; marks: number; questions: number[] }[];
   questions: SeedQuestion[];
 }
 
@@ -138,26 +140,26 @@ export const QUIZ_CLASSES: SeedClass[] = [
       {
         name: 'Biology',
         quizzes: [
-          { title: 'Cell: The Unit of Life', timeLimit: 15, marks: 20 },
-          { title: 'Plant Physiology', timeLimit: 20, marks: 25 },
-          { title: 'Human Physiology', timeLimit: 20, marks: 25 },
+          { title: 'Cell: The Unit of Life', timeLimit: 15, marks: 20, questions: [1, 2, 3, 4, 5] },
+          { title: 'Plant Physiology', timeLimit: 20, marks: 25, questions: [6, 7, 8, 14, 16] },
+          { title: 'Human Physiology', timeLimit: 20, marks: 25, questions: [9, 10, 11, 12, 13, 15] },
         ],
         questions: biology11,
       },
       {
         name: 'Chemistry',
         quizzes: [
-          { title: 'Some Basic Concepts of Chemistry', timeLimit: 15, marks: 20 },
-          { title: 'Chemical Bonding and Molecular Structure', timeLimit: 20, marks: 30 },
+          { title: 'Some Basic Concepts of Chemistry', timeLimit: 15, marks: 20, questions: [1, 2, 3, 4, 10, 11, 12, 13, 14] },
+          { title: 'Chemical Bonding and Molecular Structure', timeLimit: 20, marks: 30, questions: [5, 6, 7, 8, 9, 15, 16] },
         ],
         questions: chemistry11,
       },
       {
         name: 'Physics',
         quizzes: [
-          { title: 'Units and Measurements', timeLimit: 10, marks: 15 },
-          { title: 'Laws of Motion', timeLimit: 20, marks: 30 },
-          { title: 'Thermodynamics', timeLimit: 15, marks: 20 },
+          { title: 'Units and Measurements', timeLimit: 10, marks: 15, questions: [1, 2, 16] },
+          { title: 'Laws of Motion', timeLimit: 20, marks: 30, questions: [3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
+          { title: 'Thermodynamics', timeLimit: 15, marks: 20, questions: [13, 14] },
         ],
         questions: physics11,
       },
@@ -169,24 +171,24 @@ export const QUIZ_CLASSES: SeedClass[] = [
       {
         name: 'Chemistry',
         quizzes: [
-          { title: 'Solutions and Electrochemistry', timeLimit: 20, marks: 25 },
-          { title: 'Organic Chemistry Revision', timeLimit: 30, marks: 40 },
+          { title: 'Solutions and Electrochemistry', timeLimit: 20, marks: 25, questions: [1, 2, 3, 4, 5, 6] },
+          { title: 'Organic Chemistry Revision', timeLimit: 30, marks: 40, questions: [10, 11, 12, 13, 14, 15, 16] },
         ],
         questions: chemistry12,
       },
       {
         name: 'Mathematics',
         quizzes: [
-          { title: 'Calculus', timeLimit: 30, marks: 40 },
-          { title: 'Vectors and Probability', timeLimit: 20, marks: 25 },
+          { title: 'Calculus', timeLimit: 30, marks: 40, questions: [1, 2, 3, 4, 8, 15, 16] },
+          { title: 'Vectors and Probability', timeLimit: 20, marks: 25, questions: [9, 10, 11, 12, 13] },
         ],
         questions: mathematics12,
       },
       {
         name: 'Physics',
         quizzes: [
-          { title: 'Electrostatics', timeLimit: 20, marks: 25 },
-          { title: 'Optics and Modern Physics', timeLimit: 25, marks: 30 },
+          { title: 'Electrostatics', timeLimit: 20, marks: 25, questions: [1, 2, 3, 4] },
+          { title: 'Optics and Modern Physics', timeLimit: 25, marks: 30, questions: [11, 12, 13, 14, 15, 16] },
         ],
         questions: physics12,
       },
@@ -214,9 +216,15 @@ export interface SeedStudent {
   quizPoints: number;
   trophies: number;
   appeared: boolean;
+  /** The books the student keeps among their favourites. */
+  favoriteBookIds: string[];
 }
 
-/** Students with distinct points, in ranking order; the last two are not admitted but outscore everyone. */
+/**
+ * Students with distinct points, in ranking order; the last two are not admitted but outscore everyone.
+ * Points are what the quizzes can give (the best number right summed over quizzes), so a new student
+ * who does well in a few quizzes joins the top 30.
+ */
 export const STUDENTS: SeedStudent[] = STUDENT_NAMES.map((userName, i) => {
   const ranked = i < RANKED_STUDENTS;
   const [first, last] = userName.toLowerCase().split(' ');
@@ -225,9 +233,10 @@ export const STUDENTS: SeedStudent[] = STUDENT_NAMES.map((userName, i) => {
     userName,
     email: `${first}.${last}@students.example`,
     className: i % 2 === 0 ? 'Class 12' : 'Class 11',
-    quizPoints: ranked ? 980 - i * 25 - (i % 3) * 4 : 1500 + i,
+    quizPoints: ranked ? 99 - i * 3 + (i % 3) : 200 + i,
     trophies: ranked ? Math.max(0, 5 - Math.floor(i / 5)) : 0,
     appeared: ranked,
+    favoriteBookIds: i % 3 === 0 ? [BOOKS[i % BOOKS.length].id, BOOKS[(i + 3) % BOOKS.length].id] : [],
   };
 });
 
@@ -251,6 +260,9 @@ interface QuizSeedTarget {
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+/** The document id of a subject's question `n` (from 1): q01, q02, ... */
+export const questionId = (n: number) => `q${String(n).padStart(2, '0')}`;
+
 /** Seeds the quizzes and the ranked students; gives each student's picture address by uid. */
 export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
   const pictures = new Map<string, string>();
@@ -258,11 +270,12 @@ export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
     target.setDoc(DocPaths.quizClass(cls.name), {});
     for (const subject of cls.subjects) {
       target.setDoc(DocPaths.quizSubject(cls.name, subject.name), {});
-      subject.quizzes.forEach((quiz, i) => {
-        target.setDoc(`${DocPaths.subjectQuizzes(cls.name, subject.name)}/quiz-${i + 1}`, { ...quiz });
+      // Each quiz runs its own questions; the whole-lesson test runs them all.
+      subject.quizzes.forEach(({ questions, ...quiz }, i) => {
+        target.setDoc(DocPaths.subjectQuiz(cls.name, subject.name, `quiz-${i + 1}`), { ...quiz, questionIds: questions.map(questionId) });
       });
       subject.questions.forEach(([question, options, correctOptionIndex, explanation], i) => {
-        target.setDoc(`${DocPaths.subjectQuestions(cls.name, subject.name)}/q${String(i + 1).padStart(2, '0')}`, {
+        target.setDoc(DocPaths.subjectQuestion(cls.name, subject.name, questionId(i + 1)), {
           question,
           options,
           correctOptionIndex,
@@ -287,6 +300,7 @@ export function seedQuizzes(target: QuizSeedTarget): Map<string, string> {
       classes: [s.className],
       profileImageUrl: imageUrl,
       ...leaderboard,
+      ...(s.favoriteBookIds.length > 0 ? { favoriteBookIds: s.favoriteBookIds } : {}),
     });
     // The public face of the record, as the server keeps it for every user.
     target.setDoc(DocPaths.profile(s.uid), { userName: s.userName, imageUrl, ...leaderboard });

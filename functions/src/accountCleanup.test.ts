@@ -8,6 +8,12 @@ function backend() {
     ['user/ann', { userName: 'Ann', profileImageUrl: view('annPicture01') }],
     ['profiles/ann', { userName: 'Ann' }],
     ['quiz_results/ann', {}],
+    ['quiz_best/ann', {}],
+    ['courses/c1', {}],
+    ['courses/c1/subjects/s1', { loveCount: 2 }],
+    ['courses/c1/subjects/s1/likes/ann', {}],
+    ['courses/c1/subjects/s1/likes/bob', {}],
+    ['courses/c1/subjects/s1/views/ann', {}],
     ['posts/p1', { userId: 'ann', videoUrls: [view('annOldVideo1')], pdfUrls: [view('bobNotes0001')] }],
     [
       'posts/p2',
@@ -54,6 +60,8 @@ function backend() {
     queryDocs: async (collection, field, value) =>
       [...docs].filter(([p, d]) => p.startsWith(`${collection}/`) && d[field] === value).map(([p, data]) => ({ path: p, data })),
     readDoc: async (p) => docs.get(p),
+    listPaths: async (collection) =>
+      [...docs.keys()].filter((p) => p.startsWith(`${collection}/`) && !p.slice(collection.length + 1).includes('/')),
     deleteDocs: async (paths) => paths.forEach((p) => docs.delete(p)),
     forEachPost: async (visit) => [...docs].filter(([p]) => p.startsWith('posts/')).forEach(([p, d]) => visit(p, d)),
     async rewrite(p, change) {
@@ -84,9 +92,17 @@ function backend() {
 
 test("a deleted account's records, posts, comments, likes, messages, past-question replies and uploads go; nobody else's, and no answer sheet", async () => {
   const { b, docs, tree, objects, drive, replies } = backend();
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 5, posts: 1, messages: 1, objects: 2, driveFiles: 3, questionReplies: 2 });
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 8, posts: 1, messages: 1, objects: 2, driveFiles: 3, questionReplies: 2 });
   expect([...replies.keys()]).toEqual(['r2']);
-  expect([...docs.keys()]).toEqual(['posts/p2', 'posts/p4', 'user/bob', 'profiles/bob']);
+  expect([...docs.keys()]).toEqual([
+    'courses/c1',
+    'courses/c1/subjects/s1',
+    'courses/c1/subjects/s1/likes/bob',
+    'posts/p2',
+    'posts/p4',
+    'user/bob',
+    'profiles/bob',
+  ]);
   // Her comment went with the reply under it; Bob's comment and like stay.
   expect(docs.get('posts/p2')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c2', userId: 'bob', comment: 'His' }] });
   expect(docs.get('posts/p4')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c3', userId: 'bob' }] });
@@ -94,13 +110,13 @@ test("a deleted account's records, posts, comments, likes, messages, past-questi
   expect([...objects.keys()]).toEqual(['chat_images/b.png']);
   expect([...drive.keys()]).toEqual(['annSheet0001', 'annPaper0001', 'bobNotes0001']);
   // Running again (a retried event) finds nothing more and fails on nothing.
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 3, posts: 0, messages: 0, objects: 0, driveFiles: 0, questionReplies: 0 });
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 6, posts: 0, messages: 0, objects: 0, driveFiles: 0, questionReplies: 0 });
 });
 
 test.each(['', 'ann/x', "ann' or '1"])('refuses the user id %j rather than deleting elsewhere', async (uid) => {
   const { b, docs } = backend();
   await expect(cleanUpAccount(uid, b)).rejects.toThrow('Not a user id');
-  expect(docs.size).toBe(9);
+  expect(docs.size).toBe(15);
 });
 
 test.each([

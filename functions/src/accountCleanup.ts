@@ -3,8 +3,11 @@
 // goes: the user record and its public profile, the quiz results, the chat profile, the student's
 // posts, their comments on others' posts (with the replies under them), their ids in posts'
 // likes, their chat messages, their answers and comments on past questions, their storage objects
-// and their Drive uploads. Answer sheets and exam papers stay: they are the school's exam records.
+// and their Drive uploads, their best quiz results, and their likes and views of course subjects (a
+// like's removal moves its subject's loveCount back, as the counters follow the records). Answer
+// sheets and exam papers stay: they are the school's exam records.
 import { Collections, DocPaths, RealtimePaths } from '../../src/platform/protocol/paths';
+import { courseRecordsOf } from './courseCounters';
 
 export type Data = Record<string, unknown>;
 
@@ -20,6 +23,8 @@ export interface CleanupBackend {
   /** The documents of `collection` whose `field` equals `value`. */
   queryDocs(collection: string, field: string, value: string): Promise<{ path: string; data: Data }[]>;
   readDoc(path: string): Promise<Data | undefined>;
+  /** Paths of every document of `collection` (the courses and their subjects). */
+  listPaths(collection: string): Promise<string[]>;
   deleteDocs(paths: string[]): Promise<void>;
   /** Calls `visit` with every post's comments and likes, a page at a time. */
   forEachPost(visit: (path: string, data: Data) => void): Promise<void>;
@@ -100,7 +105,16 @@ export async function cleanUpAccount(uid: string, b: CleanupBackend): Promise<Cl
   let posts = 0;
   for (const path of touched) if (await b.rewrite(path, (data) => withoutAccount(data, uid))) posts++;
 
-  const docs = [DocPaths.user(uid), DocPaths.profile(uid), DocPaths.quizResult(uid), ...own];
+  // A student's like or view sits under each subject they opened; deleting one that is not there is nothing.
+  const subjects = (await Promise.all((await b.listPaths(Collections.courses)).map((c) => b.listPaths(`${c}/subjects`)))).flat();
+  const docs = [
+    DocPaths.user(uid),
+    DocPaths.profile(uid),
+    DocPaths.quizResult(uid),
+    DocPaths.quizBest(uid),
+    ...own,
+    ...courseRecordsOf(uid, subjects),
+  ];
   await b.deleteDocs(docs);
 
   const messages = await b.chatMessagesOf(uid);

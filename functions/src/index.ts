@@ -1,7 +1,8 @@
 // Production server code, wired to Firebase: the Drive upload endpoint (drive.ts), the
 // past-question service (questions.ts), comment likes (commentLikes.ts), the upkeep of public
-// profiles (profile.ts), the clean-up after an account is deleted (accountCleanup.ts) and the
-// chapters' text (chapterText.ts). The logic lives in those modules,
+// profiles (profile.ts), the course counters (courseCounters.ts), quiz grading and the leaderboard
+// (quizGrading.ts), the clean-up after an account is deleted (accountCleanup.ts) and the chapters'
+// text (chapterText.ts). The logic lives in those modules,
 // which take their backends as arguments and are tested without Google's servers.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -16,7 +17,9 @@ import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from '../../src/platform/protocol/paths';
 import { cleanUpAccount } from './accountCleanup';
 import { fetchPdfBytes, onBookWritten, onPdfUpdateWritten, readPageTexts, type ChapterTextDeps, type PdfJsText } from './chapterText';
+import { applyCounterMoves } from './courseCounters';
 import { CallableFailure, likeComment as flipCommentLike, type CommentLikeStore } from './commentLikes';
+import { correctOptionOf, gradeAttempt, type BestResults, type GradingStore } from './quizGrading';
 import { driveFilesApi, driveUploadHandler, type DriveKind, type SessionStore, type UploadSession } from './drive';
 import { ServiceAccountTokens } from './googleAuth';
 import { publicProfile } from './profile';
@@ -139,6 +142,7 @@ export const cleanUpDeletedAccount = v1
         return snap.docs.map((d) => ({ path: d.ref.path, data: d.data() }));
       },
       readDoc: async (path) => (await db.doc(path).get()).data(),
+      listPaths: async (collection) => (await db.collection(collection).listDocuments()).map((d) => d.path),
       async deleteDocs(paths) {
         const writer = db.bulkWriter();
         for (const p of paths) void writer.delete(db.doc(p));
@@ -235,4 +239,49 @@ export const extractChapterTextOnBook = onDocumentWritten({ document: 'books/{id
 /** A replaced chapter file (`pdfs/{title}`): its text is extracted again. */
 export const extractChapterTextOnPdf = onDocumentWritten({ document: 'pdfs/{title}', ...TEXT_OPTIONS }, async (event) => {
   await onPdfUpdateWritten(event.params.title, chapterTextDeps);
+});
+
+/** The subject counters follow the students' like and view records (courseCounters.ts, as the local cloud). */
+const counterStore = {
+  increment: async (path: string, field: string, by: number) => void (await db.doc(path).update({ [field]: FieldValue.increment(by) })),
+};
+export const keepCourseLikes = onDocumentWritten('courses/{c}/subjects/{s}/likes/{uid}', async (event) => {
+  await applyCounterMoves(event.document, event.data?.before.data(), event.data?.after.data(), counterStore);
+});
+export const keepCourseViews = onDocumentWritten('courses/{c}/subjects/{s}/views/{uid}', async (event) => {
+  await applyCounterMoves(event.document, event.data?.before.data(), event.data?.after.data(), counterStore);
+});
+
+/** Each saved quiz result is graded against the stored answers; the best per quiz moves the leaderboard. */
+const gradingStore: GradingStore = {
+  async quizQuestionIds(className, subject, quizId) {
+    const snap = await db.doc(DocPaths.subjectQuiz(className, subject, quizId)).get();
+    if (!snap.exists) return undefined;
+    const ids: unknown = snap.data()?.questionIds;
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : null;
+  },
+  async subjectAnswers(className, subject) {
+    const snap = await db.collection(DocPaths.subjectQuestions(className, subject)).get();
+    const answers = new Map<string, number>();
+    for (const d of snap.docs) {
+      const correct = correctOptionOf(d.data());
+      if (correct !== null) answers.set(d.id, correct);
+    }
+    return answers;
+  },
+  async updateBest(uid, next) {
+    const bestRef = db.doc(DocPaths.quizBest(uid));
+    const userRef = db.doc(DocPaths.user(uid));
+    await db.runTransaction(async (t) => {
+      const [best, user] = await t.getAll(bestRef, userRef);
+      const out = next((best.data()?.results ?? {}) as BestResults);
+      if (!out) return;
+      t.set(bestRef, { results: out.best });
+      if (user.exists) t.update(userRef, { ...out.leaderboard });
+    });
+  },
+};
+export const gradeQuizResult = onDocumentWritten('quiz_results/{uid}', async (event) => {
+  // The event's own document: each save replaces the last, and each is one attempt to grade.
+  await gradeAttempt(event.params.uid, event.data?.after.data(), gradingStore);
 });

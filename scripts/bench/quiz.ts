@@ -54,7 +54,7 @@ class VirtualClock implements RunnerClock {
   }
 }
 
-const questions = (n: number) => Array.from({ length: n }, (_, i) => new QuizQuestion(`Q${i + 1}`, ['a', 'b'], 0, '', ''));
+const questions = (n: number) => Array.from({ length: n }, (_, i) => new QuizQuestion(`q${i + 1}`, `Q${i + 1}`, ['a', 'b'], 0, '', ''));
 
 /** Ideal moments: question k opens at k × 45 s (41 s to time out, 4 s step), the results 4 s after the last timeout. */
 const idealTimeout = (k: number) => k * 45_000 + (QUESTION_SECONDS + 1) * 1000;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadPdfViewer } from '@/platform/views/PdfViewer';
 import { makeStyles, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
@@ -47,8 +48,16 @@ export function Tabs() {
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
   const unread = useUnreadCount();
-  // The drawer's pages and the rest open without waiting for their code.
-  useEffect(() => whenIdle(prefetchPages, 500), []);
+  // The drawer's pages and the rest open without waiting for their code, nor the first chapter for
+  // the reader's PDF code (its own chunk).
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchPages();
+        preloadPdfViewer();
+      }, 500),
+    [],
+  );
   // Books being saved when the app was closed go on.
   useEffect(() => whenIdle(() => void import('../features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
 

@@ -22,6 +22,10 @@ test.each([
   ['/file', ['AuthPage']],
   ['/quizzes/result?score=3&totalQuestions=4', ['AuthPage']],
   ['/quizzes/run?className=Class%2011&subjectName=Physics', ['AuthPage', ['QuizQuestionsScreen', { className: 'Class 11', subjectName: 'Physics' }]]],
+  [
+    '/quizzes/run?className=Class%2011&subjectName=Physics&quizId=quiz-2',
+    ['AuthPage', ['QuizQuestionsScreen', { className: 'Class 11', subjectName: 'Physics', quizId: 'quiz-2' }]],
+  ],
 ])('reloading %s restores %j', (path, expected) => {
   expect(routes(path)).toEqual(expected);
 });
@@ -51,10 +55,11 @@ test.each([
   for (const name of lacks) expect(pages).not.toContain(name);
 });
 
-test("a quiz attempt stays out of the address, and the runner's class and subject go in", () => {
+test("a quiz attempt stays out of the address, and the runner's class, subject and quiz go in", () => {
   const attempt = { questions: [{ question: 'Q', options: ['a'], correctOptionIndex: 0 }], records: [] };
   const state = (name: string, params: object) => ({ index: 1, routes: [{ name: 'AuthPage' }, { name, params }] }) as never;
   expect(getPathFromState(state('QuizResultScreen', { score: 3, totalQuestions: 4, attempt }), linking.config)).not.toMatch(/attempt|question/);
-  const run = getPathFromState(state('QuizQuestionsScreen', { className: 'Class 11', subjectName: 'Physics' }), linking.config);
-  expect(getStateFromPath(run, linking.config)?.routes[1]).toMatchObject({ params: { className: 'Class 11', subjectName: 'Physics' } });
+  const params = { className: 'Class 11', subjectName: 'Physics', quizId: 'quiz-2' };
+  const run = getPathFromState(state('QuizQuestionsScreen', params), linking.config);
+  expect(getStateFromPath(run, linking.config)?.routes[1]).toMatchObject({ params });
 });

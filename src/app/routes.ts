@@ -23,12 +23,16 @@ export type RootStackParamList = {
   SubjectScreen: { className: string };
   TestSelectionScreen: { className: string; subjectName: string };
   QuizDetailsScreen: { className: string; subjectName: string };
-  QuizQuestionsScreen: { className: string; subjectName: string };
+  /** `quizId`: the quiz run (its own questions and time); none for the whole-lesson test. */
+  QuizQuestionsScreen: { className: string; subjectName: string; quizId?: string };
   QuizResultScreen: {
     totalQuestions: number;
     score: number;
     className: string;
     subject: string;
+    quizId?: string;
+    /** The quiz's time ran out before every question was done. */
+    timeUp?: boolean;
     /** The questions and their records; never in the address. */
     attempt: { questions: readonly QuizQuestion[]; records: readonly (AnswerRecord | undefined)[] };
   };

@@ -1,4 +1,4 @@
-// Random ids for records the app names itself (posts, comments, uploads, a local push token).
+// Fresh ids made on the device (posts, comments, quiz attempts, uploads, a local push token).
 
 /** A fresh version-4 UUID in its 36-character form, from the platform's crypto where it has one. */
 export function newId(): string {

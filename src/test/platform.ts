@@ -7,7 +7,7 @@ import { createMemoryFiles, createMemoryPreferences } from '../platform/device/m
 import { setPlatform } from '../platform/index';
 import type { LocalAuth } from '../platform/local/auth';
 import { LocalDriveUploader } from '../platform/local/drive';
-import { createLocalServices } from '../platform/local/services';
+import { createLocalServices, type CloudServices } from '../platform/local/services';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
 import { startTestCloud, type TestCloud } from './cloud';
 
@@ -29,6 +29,8 @@ export interface TestPlatform {
   signUp(email: string, password?: string, opts?: { verified?: boolean }): Promise<string>;
   /** Gives the administrator role to a fresh account at the operator's address and signs it in. */
   signInAsAdmin(): Promise<string>;
+  /** The cloud's services of another device, signed in as this account (a student's second phone). */
+  otherDevice(email: string, password?: string): Promise<CloudServices>;
   /** The results of the next pickFiles calls (null = cancelled); an empty queue cancels. */
   pickedFiles: (PickedFile[] | null)[];
   close(): Promise<void>;
@@ -164,6 +166,11 @@ export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules 
         await platform.auth.reload();
       }
       return user.uid;
+    },
+    async otherDevice(email, password = 'secret123') {
+      const device = createLocalServices(cloud.transport(), settings);
+      await device.auth.signInWithEmailAndPassword(email, password);
+      return device;
     },
     async close() {
       setPlatform(null);

@@ -27,9 +27,17 @@ export interface RecordedNavigation {
   setParams: jest.Mock;
   setOptions: jest.Mock;
   dispatch: jest.Mock;
+  addListener: jest.Mock;
+}
+
+/** A navigation event as a screen's listener sees it (`beforeRemove` carries the action). */
+export interface NavigationEvent {
+  data?: { action: { type: string; payload?: unknown } };
+  preventDefault(): void;
 }
 
 function recordedNavigation(route: { key: string; name: string; params: unknown }) {
+  const listeners = new Map<string, Set<(e: NavigationEvent) => void>>();
   const calls: RecordedNavigation = {
     navigate: jest.fn(),
     push: jest.fn(),
@@ -41,24 +49,34 @@ function recordedNavigation(route: { key: string; name: string; params: unknown 
     setParams: jest.fn(),
     setOptions: jest.fn(),
     dispatch: jest.fn(),
+    addListener: jest.fn((name: string, fn: (e: NavigationEvent) => void) => {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(fn);
+      return () => listeners.get(name)?.delete(fn);
+    }),
+  };
+  /** Delivers an event to the screen's listeners, as the navigator would; true unless one prevented it. */
+  const emit = (name: string, data?: NavigationEvent['data']): boolean => {
+    let prevented = false;
+    for (const fn of [...(listeners.get(name) ?? [])]) fn({ data, preventDefault: () => (prevented = true) });
+    return !prevented;
   };
   // The rest of the navigation object a screen may read: always focused, one route deep.
   const navigation = {
     ...calls,
     isFocused: () => true,
     canGoBack: () => true,
-    addListener: () => () => {},
     removeListener: () => {},
     getParent: () => undefined,
     getId: () => undefined,
     getState: () => ({ key: 'stack', index: 0, routeNames: [route.name], routes: [route], type: 'stack', stale: false }),
   };
-  return { calls, navigation };
+  return { calls, navigation, emit };
 }
 
 export function renderScreen(ui: ReactElement, opts: { params?: unknown; name?: string } = {}) {
   const route = { key: `${opts.name ?? 'Screen'}-1`, name: opts.name ?? 'Screen', params: opts.params ?? {} };
-  const { calls, navigation } = recordedNavigation(route);
+  const { calls, navigation, emit } = recordedNavigation(route);
   const wrap = (el: ReactElement) => (
     <SafeAreaProvider>
       <PaperProvider>
@@ -70,7 +88,7 @@ export function renderScreen(ui: ReactElement, opts: { params?: unknown; name?: 
     </SafeAreaProvider>
   );
   const result = render(wrap(ui));
-  return { ...result, nav: calls, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
+  return { ...result, nav: calls, emit, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
 }
 
 /** The snack bar shown now, and its text (null when none is shown). */

@@ -18,6 +18,7 @@ export * from './lazyPage';
 export { AlertDialog } from './AlertDialog';
 export { BottomSheet } from './BottomSheet';
 export { ConfirmDialog } from './ConfirmDialog';
+export { Portal, PortalHost } from './Portal';
 export { CustomExit } from './CustomExit';
 export { CustomWillPopScope } from './CustomWillPopScope';
 export { FadeIn, fastOutSlowIn, useEntrance } from './FadeIn';

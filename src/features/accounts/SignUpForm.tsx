@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedFile } from '../../platform/ports';
 import { sh, sp, sw } from '../../ui/scale';
 import { showSnackBar } from '../../ui/snackbar';
 import { CustomTextField } from './CustomTextField';
+import { OutlinedTextField } from './OutlinedTextField';
 import { register } from './register';
-import { makeStyles, PrimaryButton, useTheme } from '@/ui';
+import { BasicIcon } from '@/ui/BasicIcon';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { makeStyles, useColors, useTheme } from '@/ui/theme';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];
@@ -31,6 +31,7 @@ export function SignUpForm({
   onLoginNow,
 }: SignUpFormProps) {
   const styles = useStyles();
+  const colors = useColors();
   const theme = useTheme();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -94,10 +95,10 @@ export function SignUpForm({
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
       >
         {picture ? (
-          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" />
+          <Image source={{ uri: picture.uri }} style={styles.avatarImage} resizeMode="cover" accessibilityLabel="" />
         ) : (
           // Black or white by the chosen colour, as every label on it is.
-          <MaterialIcons name="add-a-photo" size={50} color={theme.colors.onPrimary} />
+          <BasicIcon name="add-a-photo" size={50} color={theme.colors.onPrimary} />
         )}
       </Pressable>
       <View style={styles.gap} />
@@ -115,7 +116,7 @@ export function SignUpForm({
       <CustomTextField key={`password-${generation}`} look="outlined" value={password} onChangeText={setPassword} hintText="Password" obscureText />
       <View style={styles.gap} />
       {classList === null ? (
-        <ActivityIndicator accessibilityLabel="Loading classes" />
+        <ActivityIndicator size={24} color={theme.colors.primaryText} accessibilityLabel="Loading classes" />
       ) : (
         <View>
           <Pressable
@@ -126,15 +127,12 @@ export function SignUpForm({
             onPress={() => setMenuOpen((v) => !v)}
           >
             <View pointerEvents="none" aria-hidden>
-              <TextInput
-                mode="outlined"
+              <OutlinedTextField
                 label="Select Class"
                 value={selectedClass ?? ''}
                 editable={false}
                 tabIndex={-1}
-                outlineStyle={styles.outline}
-                style={styles.dropdown}
-                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}
+                right={<BasicIcon name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.fieldLabel} />}
               />
             </View>
           </Pressable>
@@ -167,7 +165,7 @@ export function SignUpForm({
           onPress={() => setTick1((v) => !v)}
           style={styles.checkbox}
         >
-          <MaterialIcons name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
+          <BasicIcon name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
         </Pressable>
         <Text style={styles.policyText}>I agree to the </Text>
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
@@ -192,8 +190,6 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   avatarImage: { width: 100, height: 100 },
-  outline: { borderRadius: 12 },
-  dropdown: { backgroundColor: c.background },
   menu: {
     marginTop: 4,
     borderRadius: 12,

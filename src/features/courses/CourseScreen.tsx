@@ -2,23 +2,48 @@
 // course with its live subject list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, IconButton, makeStyles, radius, Screen, showSnackBar, spacing, useColors, useLive, useLoad } from '@/ui';
+import {
+  AlertDialog,
+  BottomSheet,
+  Centered,
+  IconButton,
+  makeStyles,
+  radius,
+  Screen,
+  showSnackBar,
+  spacing,
+  useAppNavigation,
+  useColors,
+  useLive,
+  useLoad,
+} from '@/ui';
 import { LiveClassSection } from './LiveClassSection';
-import type { Promotion } from './model';
+import type { Course, Promotion, Subject } from './model';
 import { Picture } from './Picture';
-import { coursesOf, getPromotion, getUserName, joinPromotion, watchCourses } from './service';
+import { coursesOf, getPromotion, getUserName, incrementViews, joinPromotion, listAllSubjects, watchCourses } from './service';
 import { buildSubjectItems } from './SubjectWidgets';
+
+export const COURSES_HELP =
+  'Tap a subject to see its lessons and play them. The heart likes a subject once, and the thumb-down takes your like back. ' +
+  'A subject counts your view once a day. "Join" opens a live class when its link is out; an ended class shows "Ended". ' +
+  'Use the search button to find a subject by its name.';
 
 export function CourseScreen() {
   const styles = useStyles();
-  const { course: courseColors } = useColors();
+  const colors = useColors();
+  const courseColors = colors.course;
+  const navigation = useAppNavigation();
   const name = useLoad(getUserName, []);
   const promotion = useLoad(getPromotion, []);
   const courses = useLive(watchCourses, coursesOf, []);
   const [refreshing] = useState(false);
+  // null: the search field is closed.
+  const [search, setSearch] = useState<string | null>(null);
+  const [seeAll, setSeeAll] = useState(false);
+  const [help, setHelp] = useState(false);
 
   let list;
   if (courses.status === 'loading') list = <Centered height={120} />;
@@ -30,13 +55,42 @@ export function CourseScreen() {
         <Text style={styles.courseName} accessibilityRole="header">
           {c.name}
         </Text>
-        {buildSubjectItems(c.id)}
+        {buildSubjectItems(c.id, search ?? '')}
       </View>
     ));
 
   return (
-    <Screen title="Courses" back tone="tinted" trailing={<IconButton icon="search" label="Search courses" onPress={() => {}} />}>
+    <Screen
+      title="Courses"
+      back
+      tone="tinted"
+      trailing={
+        <IconButton
+          icon={search === null ? 'search' : 'search-off'}
+          label={search === null ? 'Search courses' : 'Close search'}
+          onPress={() => setSearch((s) => (s === null ? '' : null))}
+        />
+      }
+    >
+      {search !== null && (
+        <View style={styles.searchRow}>
+          <MaterialIcons name="search" size={22} color={colors.textFaint} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search subjects"
+            placeholderTextColor={colors.textFaint}
+            accessibilityLabel="Search subjects"
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            style={[styles.searchInput, webNoOutline]}
+          />
+          {search !== '' && <IconButton icon="close" label="Clear search" onPress={() => setSearch('')} />}
+        </View>
+      )}
       <ScrollView
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.page}
         // The lists are live; pulling only shows that nothing needs reloading.
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => {}} />}
@@ -57,16 +111,77 @@ export function CourseScreen() {
           <Text style={styles.heading} accessibilityRole="header">
             Subjects
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => {}}>
+          <Pressable accessibilityRole="button" style={styles.seeAll} onPress={() => setSeeAll(true)}>
             <Text style={styles.link}>See All</Text>
           </Pressable>
         </View>
         {list}
       </ScrollView>
-      <Pressable style={styles.fab} accessibilityRole="button" accessibilityLabel="Help" onPress={() => {}}>
+      <Pressable style={styles.fab} accessibilityRole="button" accessibilityLabel="Help" onPress={() => setHelp(true)}>
         <MaterialIcons name="help-outline" size={28} color={courseColors.onVideo} />
       </Pressable>
+      <AllSubjectsSheet
+        visible={seeAll}
+        courses={courses.status === 'ready' ? courses.value : []}
+        onClose={() => setSeeAll(false)}
+        onOpen={(courseId, subject) => {
+          setSeeAll(false);
+          void incrementViews(subject);
+          navigation.push('DetailScreen', { courseId, subjectId: subject.id });
+        }}
+      />
+      <AlertDialog visible={help} title="Courses" text={COURSES_HELP} onClose={() => setHelp(false)} />
     </Screen>
+  );
+}
+
+// The browser's square focus ring sits inside the rounded field; the field's border shows it instead.
+const webNoOutline = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
+
+/** "See All": every subject of every course by name, each opening its subject. */
+function AllSubjectsSheet({
+  visible,
+  courses,
+  onClose,
+  onOpen,
+}: {
+  visible: boolean;
+  courses: readonly Course[];
+  onClose(): void;
+  onOpen(courseId: string, subject: Subject): void;
+}) {
+  const styles = useStyles();
+  const all = useLoad(visible ? () => listAllSubjects(courses) : null, [visible, courses]);
+  return (
+    <BottomSheet visible={visible} onDismiss={onClose} accessibilityLabel="All subjects">
+      <View style={styles.sheet}>
+        <Text style={styles.heading} accessibilityRole="header">
+          All subjects
+        </Text>
+        {all.status === 'loading' ? (
+          <Centered height={120} />
+        ) : all.status === 'error' ? (
+          <Text style={styles.message}>{`Error: ${errorText(all.error)}`}</Text>
+        ) : all.value.length === 0 ? (
+          <Text style={styles.message}>No subjects found.</Text>
+        ) : (
+          <ScrollView style={styles.sheetList}>
+            {all.value.map(({ course, subject }) => (
+              <Pressable
+                key={`${course.id}/${subject.id}`}
+                onPress={() => onOpen(course.id, subject)}
+                accessibilityRole="button"
+                accessibilityLabel={`${subject.name}, ${course.name}`}
+                style={styles.sheetRow}
+              >
+                <Text style={styles.sheetName}>{subject.name}</Text>
+                <Text style={styles.muted}>{course.name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -97,6 +212,24 @@ const useStyles = makeStyles((c) => ({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 18, fontWeight: '700', color: c.text },
   link: { color: c.course.link, fontWeight: '600' },
+  seeAll: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    paddingLeft: spacing.md,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: c.course.border,
+    backgroundColor: c.course.card,
+  },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 16, color: c.text },
+  sheet: { padding: spacing.lg, gap: spacing.sm, maxHeight: 480 },
+  sheetList: { flexGrow: 0 },
+  sheetRow: { minHeight: 48, paddingVertical: spacing.sm, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: c.course.border },
+  sheetName: { fontSize: 15, fontWeight: '600', color: c.text },
   course: { gap: spacing.sm },
   courseName: { fontSize: 17, fontWeight: '700', color: c.text },
   promo: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.course.promo, borderRadius: radius.xl, padding: spacing.lg, gap: spacing.md },

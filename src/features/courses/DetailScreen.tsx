@@ -67,7 +67,7 @@ export function DetailScreen() {
           </Pressable>
         </View>
         <Lessons courseId={courseId} subjectId={subjectId} />
-        {locked && <PrimaryButton label="Unlock" onPress={() => {}} />}
+        {locked && <PrimaryButton label="Unlock" onPress={() => showSnackBar('Unlocking is not available yet.')} />}
       </ScrollView>
     );
   }

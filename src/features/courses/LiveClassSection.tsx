@@ -1,20 +1,54 @@
 // The catalogue's "Live Classes": the scheduled classes, newest first, a details dialog, and
 // "Join" that opens the class's meeting address in the app registered for it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
-import { Centered, makeStyles, radius, spacing, useColors, useLive } from '@/ui';
-import type { LiveClass } from './model';
+import { Centered, makeStyles, radius, showSnackBar, spacing, useColors, useLive } from '@/ui';
+import { hasEnded, type LiveClass } from './model';
 import { launchZoomMeeting, liveClassesOf, watchLiveClasses } from './service';
 import { Picture } from './Picture';
+
+/** "Join": the class's meeting, or the message when it has no link that can be opened. */
+async function join(c: LiveClass): Promise<void> {
+  if (!(await launchZoomMeeting(c.zoomMeetingUrl))) showSnackBar('Unable to join. Please try again later.');
+}
+
+/** The time now, moved on when the next of these classes ends, so it shows "Ended" on time. */
+function useNow(classes: readonly LiveClass[] | null): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const next = Math.min(...(classes ?? []).map((c) => (c.endsAt !== null && c.endsAt > now ? c.endsAt : Infinity)));
+    if (!Number.isFinite(next)) return;
+    // Timers take at most about 24.8 days.
+    const t = setTimeout(() => setNow(Date.now()), Math.min(next - now + 50, 2 ** 31 - 1));
+    return () => clearTimeout(t);
+  }, [classes, now]);
+  return now;
+}
+
+function JoinOrEnded({ klass, now, style, label, onJoin }: { klass: LiveClass; now: number; style: object[]; label: string; onJoin(): void }) {
+  const styles = useStyles();
+  if (hasEnded(klass, now))
+    return (
+      <View style={styles.ended} accessibilityLabel={`${klass.title} has ended`}>
+        <Text style={styles.endedText}>Ended</Text>
+      </View>
+    );
+  return (
+    <Pressable style={style} onPress={onJoin} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.joinText}>Join</Text>
+    </Pressable>
+  );
+}
 
 export function LiveClassSection() {
   const styles = useStyles();
   const classes = useLive(watchLiveClasses, liveClassesOf, []);
   const [open, setOpen] = useState<LiveClass | null>(null);
+  const now = useNow(classes.status === 'ready' ? classes.value : null);
   let body;
   if (classes.status === 'loading') body = <Centered height={80} />;
   else if (classes.status === 'error') body = <Text style={styles.message}>{`Error: ${errorText(classes.error)}`}</Text>;
@@ -29,14 +63,7 @@ export function LiveClassSection() {
           </Text>
           <Text style={styles.muted}>{c.schedule}</Text>
         </View>
-        <Pressable
-          style={styles.join}
-          onPress={() => void launchZoomMeeting(c.zoomMeetingUrl)}
-          accessibilityRole="button"
-          accessibilityLabel={`Join ${c.title}`}
-        >
-          <Text style={styles.joinText}>Join</Text>
-        </Pressable>
+        <JoinOrEnded klass={c} now={now} style={[styles.join]} label={`Join ${c.title}`} onJoin={() => void join(c)} />
       </Pressable>
     ));
   return (
@@ -45,12 +72,12 @@ export function LiveClassSection() {
         Live Classes
       </Text>
       {body}
-      {open && <LiveClassDialog klass={open} onClose={() => setOpen(null)} />}
+      {open && <LiveClassDialog klass={open} now={now} onClose={() => setOpen(null)} />}
     </View>
   );
 }
 
-function LiveClassDialog({ klass, onClose }: { klass: LiveClass; onClose(): void }) {
+function LiveClassDialog({ klass, now, onClose }: { klass: LiveClass; now: number; onClose(): void }) {
   const styles = useStyles();
   const { course: courseColors } = useColors();
   return (
@@ -72,16 +99,16 @@ function LiveClassDialog({ klass, onClose }: { klass: LiveClass; onClose(): void
             <Pressable onPress={onClose} accessibilityRole="button" style={styles.action}>
               <Text style={styles.actionText}>Close</Text>
             </Pressable>
-            <Pressable
-              onPress={() => {
-                onClose();
-                void launchZoomMeeting(klass.zoomMeetingUrl);
-              }}
-              accessibilityRole="button"
+            <JoinOrEnded
+              klass={klass}
+              now={now}
               style={[styles.action, styles.join]}
-            >
-              <Text style={styles.joinText}>Join</Text>
-            </Pressable>
+              label="Join"
+              onJoin={() => {
+                onClose();
+                void join(klass);
+              }}
+            />
           </View>
         </View>
       </View>
@@ -110,6 +137,8 @@ const useStyles = makeStyles((c) => ({
   muted: { fontSize: 13, color: c.textFaint },
   join: { backgroundColor: c.course.promo, borderRadius: radius.md, paddingHorizontal: spacing.lg, minHeight: 40, justifyContent: 'center' },
   joinText: { color: c.course.onVideo, fontWeight: '700' },
+  ended: { borderRadius: radius.md, paddingHorizontal: spacing.md, minHeight: 40, justifyContent: 'center', backgroundColor: c.course.page },
+  endedText: { color: c.textDim, fontWeight: '700' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
   dialog: { width: '88%', maxWidth: 420, maxHeight: '80%', backgroundColor: c.background, borderRadius: radius.xl, paddingTop: 36 },

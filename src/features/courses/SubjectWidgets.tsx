@@ -10,8 +10,8 @@ import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, makeStyles, radius, spacing, useAppNavigation, useColors, useLive, useMounted } from '@/ui';
 import { cacheKeyFor } from './imageCache';
-import type { Subject } from './model';
-import { decrementLoveCount, incrementLoveCount, incrementViews, watchSubjects } from './service';
+import { filterSubjects, type Subject } from './model';
+import { decrementLoveCount, incrementLoveCount, incrementViews, watchOwnLike, watchSubjects } from './service';
 
 const { log } = logger('courses');
 
@@ -125,7 +125,7 @@ function SubjectCard(p: SubjectCardProps) {
         />
       </View>
       <View style={styles.actionRow}>
-        <Icon name={p.isLiked ? 'favorite' : 'favorite-border'} color={courseColors.heart} label="Like" onPress={p.onIncrement} />
+        <Icon name={p.isLiked ? 'favorite' : 'favorite-border'} color={courseColors.heart} label="Like" pressed={p.isLiked} onPress={p.onIncrement} />
         <Icon name="thumb-down-off-alt" color={courseColors.idleIcon} label="Dislike" onPress={p.onDecrement} />
         <Icon name="share" color={courseColors.idleIcon} label="Share" onPress={() => {}} />
         <View style={styles.spacer} />
@@ -142,20 +142,57 @@ function SubjectCard(p: SubjectCardProps) {
   );
 }
 
-function Icon({ name, color, label, onPress }: { name: keyof typeof MaterialIcons.glyphMap; color: string; label: string; onPress(): void }) {
+function Icon({
+  name,
+  color,
+  label,
+  pressed,
+  onPress,
+}: {
+  name: keyof typeof MaterialIcons.glyphMap;
+  color: string;
+  label: string;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
+  onPress(): void;
+}) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} style={styles.icon}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} aria-pressed={pressed} hitSlop={6} style={styles.icon}>
       <MaterialIcons name={name} size={24} color={color} />
     </Pressable>
   );
 }
 
-export function buildSubjectItems(courseId: string) {
-  return <SubjectItems courseId={courseId} />;
+/** A course's subject list; `filter` keeps the subjects whose name holds it (the catalogue's search). */
+export function buildSubjectItems(courseId: string, filter?: string) {
+  return <SubjectItems courseId={courseId} filter={filter} />;
 }
 
-function SubjectItems({ courseId }: { courseId: string }) {
+/** One subject's card: its heart shows the student's own like, live. */
+function SubjectItem({ subject: s, onOpen }: { subject: Subject; onOpen(): void }) {
+  const liked = useLive(watchOwnLike(s), (v: boolean) => v, [s.courseId, s.id]);
+  return (
+    <SubjectCard
+      creatorName={s.creatorName}
+      creatorProfileImage={s.creatorProfileImage}
+      imageUrl={s.imageUrl}
+      isLiked={liked.status === 'ready' && liked.value}
+      loveCount={String(s.loveCount)}
+      onIncrement={() => void incrementLoveCount(s)}
+      onDecrement={() => void decrementLoveCount(s)}
+      onTap={() => {
+        void incrementViews(s);
+        onOpen();
+      }}
+      description={s.description}
+      name={s.name}
+      views={s.views}
+    />
+  );
+}
+
+function SubjectItems({ courseId, filter }: { courseId: string; filter?: string }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
   const subjects = useLive(watchSubjects(courseId), (s: Subject[]) => s, [courseId]);
@@ -163,26 +200,12 @@ function SubjectItems({ courseId }: { courseId: string }) {
   if (subjects.status === 'loading') return <Centered height={80} />;
   if (subjects.status === 'error') return <Text style={styles.message}>{`Error: ${errorText(subjects.error)}`}</Text>;
   if (subjects.value.length === 0) return <Text style={styles.message}>No subjects found.</Text>;
+  const shown = filterSubjects(subjects.value, filter ?? '');
+  if (shown.length === 0) return <Text style={styles.message}>No subjects match your search.</Text>;
   return (
     <View style={styles.list}>
-      {subjects.value.map((s) => (
-        <SubjectCard
-          key={s.id}
-          creatorName={s.creatorName}
-          creatorProfileImage={s.creatorProfileImage}
-          imageUrl={s.imageUrl}
-          isLiked={s.isLiked}
-          loveCount={String(s.loveCount)}
-          onIncrement={() => void incrementLoveCount(s)}
-          onDecrement={() => void decrementLoveCount(s)}
-          onTap={() => {
-            void incrementViews(s);
-            navigation.push('DetailScreen', { courseId, subjectId: s.id });
-          }}
-          description={s.description}
-          name={s.name}
-          views={s.views}
-        />
+      {shown.map((s) => (
+        <SubjectItem key={s.id} subject={s} onOpen={() => navigation.push('DetailScreen', { courseId, subjectId: s.id })} />
       ))}
     </View>
   );

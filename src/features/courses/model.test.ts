@@ -1,5 +1,15 @@
 import { settings } from '@/config/settings';
-import { courseFromDocument, outlineItemFromDocument, promotionFromDocument, subjectFromDocument, subjectIsLocked } from './model';
+import type { FieldMap } from '@/platform/fields';
+import { Timestamp } from '@/platform/protocol';
+import {
+  courseFromDocument,
+  hasEnded,
+  liveClassFromDocument,
+  outlineItemFromDocument,
+  promotionFromDocument,
+  subjectFromDocument,
+  subjectIsLocked,
+} from './model';
 
 const course = { name: 'Physics', description: 'd', imageUrl: 'u', rating: 4, fee: 'free', isLocked: false };
 
@@ -65,4 +75,22 @@ it.each([
   ['15%', '15%'],
 ])('a promotion discount of %j reads %j', (discount, shown) => {
   expect(promotionFromDocument({ discount, dateRange: 'Jan' }).discount).toBe(shown);
+});
+
+describe('a live class’s end', () => {
+  const klass = { title: 'T', imageUrl: '', schedule: 's', description: 'd', zoomMeetingUrl: null };
+  test.each<[string, unknown, number | null | 'fails']>([
+    ['none given: the class never shows as ended', undefined, null],
+    ['a store timestamp', Timestamp.fromMillis(1_767_000_000_000), 1_767_000_000_000],
+    ['a date written as text fails the class, as any wrong type does', '2026-12-28 18:00', 'fails'],
+  ])('%s', (_what, endsAt, expected) => {
+    const read = () => liveClassFromDocument({ ...klass, endsAt } as FieldMap);
+    if (expected === 'fails') expect(read).toThrow(/endsAt/);
+    else expect(read().endsAt).toBe(expected);
+  });
+
+  it('has ended from its end on', () => {
+    expect([999, 1000, 1001].map((now) => hasEnded({ endsAt: 1000 }, now))).toEqual([false, true, true]);
+    expect(hasEnded({ endsAt: null }, Number.MAX_SAFE_INTEGER)).toBe(false);
+  });
 });

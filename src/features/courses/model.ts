@@ -2,6 +2,7 @@
 // classes are strict (a wrong or missing key fails the whole stream); subjects and lessons never fail.
 import { settings } from '@/config/settings';
 import { bool, ConversionError, requiredText, text, type FieldMap } from '@/platform/fields';
+import { Timestamp } from '@/platform/protocol';
 
 export const PLACEHOLDER_IMAGE = 'assets/images/image-not-load.png';
 
@@ -62,6 +63,12 @@ export function subjectFromDocument(id: string, courseId: string, data: FieldMap
   };
 }
 
+/** The catalogue's search: subjects whose name holds the typed text, in any case; blank keeps all. */
+export function filterSubjects<T extends { name: string }>(subjects: readonly T[], typed: string): T[] {
+  const q = typed.trim().toLowerCase();
+  return q === '' ? [...subjects] : subjects.filter((s) => s.name.toLowerCase().includes(q));
+}
+
 /** The detail screen's lock: a subject without the key is locked. */
 export function subjectIsLocked(data: FieldMap | undefined): boolean {
   if (!data || data.isLocked === undefined || data.isLocked === null) return true;
@@ -91,6 +98,17 @@ export interface LiveClass {
   description: string;
   /** "" when the stored link is null. */
   zoomMeetingUrl: string;
+  /** When the class ends, in milliseconds; null when the document gives no end. */
+  endsAt: number | null;
+}
+
+/** A class whose end has passed offers no "Join". */
+export const hasEnded = (c: Pick<LiveClass, 'endsAt'>, now: number) => c.endsAt !== null && c.endsAt <= now;
+
+function endOf(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (!(v instanceof Timestamp)) throw new ConversionError('endsAt', 'a timestamp', v);
+  return v.toMillis();
 }
 
 export function liveClassFromDocument(data: FieldMap): LiveClass {
@@ -101,6 +119,7 @@ export function liveClassFromDocument(data: FieldMap): LiveClass {
     schedule: requiredText(data, 'schedule'),
     description: requiredText(data, 'description'),
     zoomMeetingUrl: text(data, 'zoomMeetingUrl', ''),
+    endsAt: endOf(data.endsAt),
   };
 }
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useSnackBar } from '../../ui/snackbar';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { Timestamp } from '../../platform/protocol';
 import { renderScreen } from '../../test/screen';
-import { CourseScreen } from './CourseScreen';
+import { COURSES_HELP, CourseScreen } from './CourseScreen';
 import { DetailScreen } from './DetailScreen';
 import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';
 
@@ -44,6 +45,48 @@ describe('CourseScreen', () => {
     expect(fakes.links.opened).toEqual([]);
   });
 
+  it('the search button filters subjects by name, "See All" lists every subject, and help explains the page', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    fakes.docs.seedCollection('courses', { c1: course, c2: { ...course, name: 'Maths' } });
+    fakes.docs.seedCollection('courses/c1/subjects', { s1: { name: 'Optics' }, s2: { name: 'Electrostatics' } });
+    fakes.docs.seedCollection('courses/c2/subjects', { s3: { name: 'Calculus' } });
+    const { nav } = renderScreen(<CourseScreen />);
+    expect(await screen.findByLabelText('Subject Calculus')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search courses' }));
+    fireEvent.changeText(screen.getByLabelText('Search subjects'), 'OPT');
+    expect(screen.getByLabelText('Subject Optics')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Subject Electrostatics')).toBeNull();
+    expect(screen.getByText('No subjects match your search.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close search' }));
+    expect(screen.getByLabelText('Subject Electrostatics')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'See All' }));
+    expect(await screen.findByRole('button', { name: 'Optics, Physics' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Calculus, Maths' }));
+    expect(nav.push).toHaveBeenCalledWith('DetailScreen', { courseId: 'c2', subjectId: 's3' });
+    expect(screen.queryByRole('button', { name: 'Optics, Physics' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Help' }));
+    expect(screen.getByText(COURSES_HELP)).toBeOnTheScreen();
+  });
+
+  it('a class past its end shows "Ended" and no Join; Join without a link says it cannot join', async () => {
+    const klass = (title: string, schedule: string, extra: object) => ({ title, imageUrl: '', schedule, description: 'd', zoomMeetingUrl: null, ...extra });
+    fakes.docs.seedCollection('live_classes', {
+      a: klass('Over', '2025-01-01 10:00', { endsAt: Timestamp.fromMillis(Date.now() - 60_000), zoomMeetingUrl: 'https://zoom.example/j/1' }),
+      b: klass('Soon', '2025-01-02 10:00', { endsAt: Timestamp.fromMillis(Date.now() + 3_600_000) }),
+      c: klass('Open', '2025-01-03 10:00', {}),
+    });
+    renderScreen(<CourseScreen />);
+    expect(await screen.findByLabelText('Over has ended')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Join Over' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Join Open' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Join Soon' }));
+    await waitFor(() => expect(snack()).toBe('Unable to join. Please try again later.'));
+    expect(fakes.links.opened).toEqual([]);
+  });
+
   it('one course without its fee replaces the whole list with the error', async () => {
     const { fee: _fee, ...noFee } = course;
     fakes.docs.seedCollection('courses', { c1: course, c2: { ...noFee, name: 'Maths' } });
@@ -61,7 +104,8 @@ describe('DetailScreen', () => {
     fakes.docs.seed('courses/c1/subjects/s1/items/i1', {});
     renderScreen(<DetailScreen />, { params });
     expect(await screen.findByText('Optics')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Unlock' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    expect(snack()).toBe('Unlocking is not available yet.');
     expect(await screen.findByText('No Title')).toBeTruthy();
     expect(screen.getByText('0 min')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Lesson No Title,/ }));

@@ -4,6 +4,7 @@ import { DocPaths } from '@/platform/protocol';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import { lessonsOf, liveClassesOf, coursesOf, watchCourses, watchLessons, watchLiveClasses, driveDownloadLink, getPromotion } from './service';
 import { classifyVideoAddress } from './videoAddress';
+import { hasEnded } from './model';
 import type { Subscribe } from '@/ui/data';
 
 let tp: TestPlatform;
@@ -49,4 +50,16 @@ it('the Drive stand-in serves the seeded lesson video at its direct download add
   expect(res.status).toBe(200);
   expect(Buffer.from(res.body.subarray(4, 8)).toString('latin1')).toBe('ftyp');
   expect((await tp.platform.http.getBytes(driveDownloadLink('NoSuchSeededFile0000'))).status).toBe(404);
+});
+
+it('the seed shows the courses’ records in use: students’ likes and views under the figures, and a class that has ended', async () => {
+  const { docs } = tp.cloud.cloud;
+  const subject = DocPaths.courseSubject('physics-12', 'electrostatics');
+  // The server moved loveCount and views with each seeded record, up to the figures the seed gives.
+  expect(docs.adminGet(subject)).toMatchObject({ loveCount: 42, views: 1280 });
+  expect(docs.adminQueryPaths({ collection: `${subject}/likes` })).toHaveLength(3);
+  expect(docs.adminQueryPaths({ collection: `${subject}/views` })).toHaveLength(2);
+  const live = liveClassesOf(await first(watchLiveClasses));
+  expect(live.filter((c) => hasEnded(c, Date.now())).map((c) => c.title)).toEqual(['Biology board-exam orientation']);
+  expect(live.every((c) => c.endsAt !== null)).toBe(true);
 });

@@ -1,5 +1,6 @@
 // The counters and the live-class order through the real local cloud, with its access rules.
-import { DocPaths, type DocData } from '@/platform/protocol';
+import { DocPaths, FieldValue, Timestamp, type DocData } from '@/platform/protocol';
+import { waitFor } from '@testing-library/react-native';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import {
   decrementLoveCount,
@@ -8,9 +9,10 @@ import {
   launchZoomMeeting,
   liveClassesOf,
   watchLiveClasses,
+  watchOwnLike,
 } from './service';
 import { subjectFromDocument } from './model';
-import type { QuerySnapshot } from '@/platform/ports';
+import type { QuerySnapshot, WriteData } from '@/platform/ports';
 
 let tp: TestPlatform;
 let logSpy: jest.SpyInstance;
@@ -35,42 +37,90 @@ function subjectWith(data: DocData) {
 }
 
 describe('subject counters', () => {
-  it('two hearts raise loveCount by two, each one an increment of the stored value', async () => {
-    // The card's loaded value is stale on the second press; the store still counts both.
+  const like = (uid: string) => tp.cloud.cloud.docs.adminGet(DocPaths.subjectLike('c1', 's1', uid));
+
+  it('a heart counts once per student, whoever taps how often; the thumb-down takes only one’s own back', async () => {
     const subject = subjectWith({ name: 'Optics', loveCount: 3 });
+    const ann = tp.platform.auth.currentUser!.uid;
     await Promise.all([incrementLoveCount(subject), incrementLoveCount(subject)]);
+    expect(stored()?.loveCount).toBe(4);
+    expect(like(ann)).toEqual({ likedAt: expect.anything() });
+
+    // Another student's like counts too, and Ann's thumb-down leaves it.
+    await tp.signUp('bob@example.com');
+    await incrementLoveCount(subject);
     expect(stored()?.loveCount).toBe(5);
-  });
-
-  it('thumb-down below zero goes negative', async () => {
-    const subject = subjectWith({ name: 'Optics', loveCount: 0 });
+    await tp.platform.auth.signOut();
+    await tp.platform.auth.signInWithEmailAndPassword('ann@example.com', 'secret123');
     await decrementLoveCount(subject);
     await decrementLoveCount(subject);
-    expect(stored()?.loveCount).toBe(-2);
+    expect(stored()?.loveCount).toBe(4);
+    expect(like(ann)).toBeUndefined();
   });
 
-  it('a tap counts a view on a subject whose views was missing, and the card then shows it', async () => {
+  it('the heart shows the student’s own like, live', async () => {
+    const subject = subjectWith({ name: 'Optics', loveCount: 0, isLiked: true });
+    const seen: boolean[] = [];
+    const stop = watchOwnLike(subject)((v) => seen.push(v), () => {});
+    await waitFor(() => expect(seen).toEqual([false]));
+    await incrementLoveCount(subject);
+    await waitFor(() => expect(seen).toEqual([false, true]));
+    await decrementLoveCount(subject);
+    await waitFor(() => expect(seen).toEqual([false, true, false]));
+    stop();
+  });
+
+  it('a view counts once per student per UTC day, and a missing views starts from the first', async () => {
     const subject = subjectWith({ name: 'Optics' });
     expect(subject.views).toBe('1M');
     await incrementViews(subject);
+    await incrementViews(subject);
     expect(stored()?.views).toBe(1);
     expect(subjectFromDocument('s1', 'c1', stored()!).views).toBe('1');
+    // A device whose clock says tomorrow still counts nothing more today: the server decides.
+    await incrementViews(subject, () => Date.now() + 86_400_000);
+    expect(stored()?.views).toBe(1);
+    // The record of an earlier day lets today's view count.
+    tp.cloud.cloud.docs.adminSet(DocPaths.subjectView('c1', 's1', tp.platform.auth.currentUser!.uid), {
+      viewedAt: Timestamp.fromMillis(Date.now() - 86_400_000),
+    });
+    await incrementViews(subject);
+    expect(stored()?.views).toBe(2);
+  });
+
+  it('clients can no longer move the counters themselves (older app versions’ taps fail)', async () => {
+    subjectWith({ name: 'Optics', loveCount: 1, views: 1 });
+    for (const data of [{ loveCount: FieldValue.increment(1) }, { views: FieldValue.increment(1) }] as WriteData[]) {
+      await expect(tp.platform.docs.update(path, data)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    expect(stored()).toMatchObject({ loveCount: 1, views: 1 });
   });
 
   it('a failed counter is logged and does not reach the caller', async () => {
-    const missing = subjectFromDocument('gone', 'c1', {});
-    await expect(incrementLoveCount(missing)).resolves.toBeUndefined();
-    await expect(incrementViews(missing)).resolves.toBeUndefined();
-    expect(logged()).toMatch(/Error incrementing love count: .+/);
-    expect(logged()).toMatch(/Error incrementing views: .+/);
-  });
-
-  it('signed out, the rules refuse the counter', async () => {
     const subject = subjectWith({ loveCount: 1 });
     await tp.platform.auth.signOut();
+    await expect(incrementLoveCount(subject)).resolves.toBeUndefined();
+    await expect(incrementViews(subject)).resolves.toBeUndefined();
     await decrementLoveCount(subject);
     expect(stored()?.loveCount).toBe(1);
+    expect(logged()).toMatch(/Error incrementing love count: .+/);
+    expect(logged()).toMatch(/Error incrementing views: .+/);
     expect(logged()).toMatch(/Error decrementing love count: .+/);
+  });
+
+  it('a deleted account takes its likes back and leaves no view behind', async () => {
+    tp.cloud.cloud.docs.adminSet(DocPaths.course('c1'), { name: 'Physics' });
+    const subject = subjectWith({ name: 'Optics', loveCount: 7, views: 3 });
+    const uid = tp.platform.auth.currentUser!.uid;
+    await incrementLoveCount(subject);
+    await incrementViews(subject);
+    expect(stored()).toMatchObject({ loveCount: 8, views: 4 });
+    await tp.platform.auth.deleteAccount();
+    await waitFor(() => expect(stored()?.loveCount).toBe(7));
+    expect(like(uid)).toBeUndefined();
+    expect(tp.cloud.cloud.docs.adminGet(DocPaths.subjectView('c1', 's1', uid))).toBeUndefined();
+    // Views counted stay counted.
+    expect(stored()?.views).toBe(4);
   });
 });
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { DocumentSnapshot, QuerySnapshot } from '@/platform/ports';
-import { Collections, DocPaths, FieldValue } from '@/platform/protocol';
+import { Collections, DocPaths, FieldValue, Timestamp } from '@/platform/protocol';
 import type { Subscribe } from '@/ui/data';
 import {
   courseFromDocument,
@@ -67,34 +67,74 @@ export async function getPromotion(): Promise<Promotion | null> {
   return snap.exists ? promotionFromDocument(snap.data() ?? {}) : null;
 }
 
+/** The signed-in student's id; null when signed out. */
+const me = () => platform().auth.currentUser?.uid ?? null;
+
+/** Whether the signed-in student likes the subject, live; false when signed out. */
+export function watchOwnLike(subject: Pick<Subject, 'courseId' | 'id'>): Subscribe<boolean> {
+  return (next, fail) => {
+    const uid = me();
+    if (!uid) {
+      next(false);
+      return () => {};
+    }
+    return platform().docs.onDoc(DocPaths.subjectLike(subject.courseId, subject.id, uid), (snap) => next(snap.exists), fail);
+  };
+}
+
+/**
+ * The heart: the student's like of the subject, recorded once however often they tap; the server
+ * then moves `loveCount` by one. Failures are logged.
+ */
 export async function incrementLoveCount(subject: Subject): Promise<void> {
   try {
-    await platform().docs.update(DocPaths.courseSubject(subject.courseId, subject.id), {
-      loveCount: FieldValue.increment(1),
-    });
+    const uid = me();
+    if (!uid) throw new Error('Not signed in');
+    await platform().docs.set(DocPaths.subjectLike(subject.courseId, subject.id, uid), { likedAt: FieldValue.serverTimestamp() });
   } catch (e) {
     log(`Error incrementing love count: ${errorText(e)}`);
   }
 }
 
+/** The thumb-down: takes the student's own like back (nothing when there is none). */
 export async function decrementLoveCount(subject: Subject): Promise<void> {
   try {
-    await platform().docs.update(DocPaths.courseSubject(subject.courseId, subject.id), {
-      loveCount: FieldValue.increment(-1),
-    });
+    const uid = me();
+    if (!uid) throw new Error('Not signed in');
+    await platform().docs.delete(DocPaths.subjectLike(subject.courseId, subject.id, uid));
   } catch (e) {
     log(`Error decrementing love count: ${errorText(e)}`);
   }
 }
 
-export async function incrementViews(subject: Subject): Promise<void> {
+const utcDay = (ms: number) => Math.floor(ms / 86_400_000);
+
+/**
+ * A tap on the card: counts the student's view once per UTC day (the server moves `views` and
+ * refuses a second view the same day, so a device's wrong clock counts nothing more).
+ */
+export async function incrementViews(subject: Subject, now: () => number = Date.now): Promise<void> {
   try {
-    await platform().docs.update(DocPaths.courseSubject(subject.courseId, subject.id), {
-      views: FieldValue.increment(1),
-    });
+    const uid = me();
+    if (!uid) throw new Error('Not signed in');
+    const path = DocPaths.subjectView(subject.courseId, subject.id, uid);
+    const last = (await platform().docs.getDoc(path)).data()?.viewedAt;
+    if (last instanceof Timestamp && utcDay(last.toMillis()) >= utcDay(now())) return;
+    await platform().docs.set(path, { viewedAt: FieldValue.serverTimestamp() });
   } catch (e) {
     log(`Error incrementing views: ${errorText(e)}`);
   }
+}
+
+/** Every subject of the given courses, course by course, read once ("See All"). */
+export async function listAllSubjects(courses: readonly Course[]): Promise<{ course: Course; subject: Subject }[]> {
+  const lists = await Promise.all(
+    courses.map(async (course) => {
+      const snap = await platform().docs.getDocs(DocPaths.courseSubjects(course.id));
+      return snap.docs.map((d) => ({ course, subject: subjectFromDocument(d.id, course.id, d.data() ?? {}) }));
+    }),
+  );
+  return lists.flat();
 }
 
 export interface SubjectDetail {
@@ -130,17 +170,19 @@ export function liveClassesOf(snap: QuerySnapshot): LiveClass[] {
   return classes;
 }
 
-export async function launchZoomMeeting(address: string): Promise<void> {
+/** Opens a class's meeting; false (and logged) when there is no address or it cannot be opened. */
+export async function launchZoomMeeting(address: string): Promise<boolean> {
   const links = platform().links;
   try {
-    if (await links.canOpen(address)) {
+    if (address !== '' && (await links.canOpen(address))) {
       await links.open(address);
-      return;
+      return true;
     }
   } catch {
     // An address the platform refuses is logged like one it cannot open.
   }
   log(`Could not launch ${address}`);
+  return false;
 }
 
 /** Opens the promotion's link; false when there is none or it cannot be opened. */

@@ -2,13 +2,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { makeStyles, Screen, shadows, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { makeStyles, Screen, shadows, showSnackBar, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { chapterToRead, loadDeviceReading, useContinueReading } from './continueReading';
 import { MissingRecord } from './MissingRecord';
 import { DownloadAllButton } from './offline/lazy';
 import { formatRating, type Book } from './model';
+import { isFavorite, toggleFavorite, useFavorites } from './queries';
 import { readerParams, useBook } from './records';
 
 const BACKGROUND = require('../../../assets/images/background.jpg') as number;
@@ -19,14 +21,18 @@ export interface BookInfoProps {
   rating: number;
   cover: string;
   description: string;
+  /** The student's own favourite mark, and its heart's action. */
+  favorite: boolean;
+  onFavorite(): void;
+  /** "Read": the chapter last read in the book, or its first. */
+  onRead(): void;
 }
 
-export function BookInfo({ size, title, rating, cover, description }: BookInfoProps) {
+export function BookInfo({ size, title, rating, cover, description, favorite, onFavorite, onRead }: BookInfoProps) {
   const styles = useStyles();
   const colors = useColors();
   const bookInfoColors = colors.bookInfo;
   const [tapped, setTapped] = useState(false);
-  const [favorite, setFavorite] = useState(false);
   const [coverFailed, setCoverFailed] = useState(false);
   const coverStyle = { height: size.height * 0.1, width: size.height * 0.12 };
   return (
@@ -41,7 +47,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
             {title}
           </Text>
           <Pressable
-            onPress={() => setFavorite((f) => !f)}
+            onPress={onFavorite}
             accessibilityRole="switch"
             accessibilityLabel="Favourite"
             aria-checked={favorite}
@@ -57,7 +63,7 @@ export function BookInfo({ size, title, rating, cover, description }: BookInfoPr
           <MaterialIcons name="star" size={18} color={colors.rating} />
           <Text style={styles.ratingText}>{formatRating(rating)}</Text>
         </View>
-        <Pressable style={styles.readButton} accessibilityRole="button" accessibilityLabel="Read">
+        <Pressable style={styles.readButton} onPress={onRead} accessibilityRole="button" accessibilityLabel="Read">
           <Text style={styles.readText}>Read</Text>
         </Pressable>
       </View>
@@ -123,6 +129,9 @@ function BookDetails({ book }: { book: Book }) {
   const navigation = useAppNavigation();
   const [chapterReadStatus, setChapterReadStatus] = useState<boolean[]>(() => book.chapters.map(() => false));
   const size = Dimensions.get('window');
+  const favorites = useFavorites();
+  const lastChapters = useContinueReading((s) => s.lastChapters);
+  useEffect(() => void loadDeviceReading(), []);
 
   const goToPdfView = (index: number) => navigation.push('PdfView', readerParams(book, index));
   const markChapterAsRead = (index: number) =>
@@ -134,7 +143,24 @@ function BookDetails({ book }: { book: Book }) {
         <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
           <View style={{ height: 16 }} />
           <LinearGradient colors={bookCardGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.infoCard}>
-            <BookInfo size={size} title={book.title} rating={book.rating} cover={book.cover} description={book.description} />
+            <BookInfo
+              size={size}
+              title={book.title}
+              rating={book.rating}
+              cover={book.cover}
+              description={book.description}
+              favorite={isFavorite(favorites, book.id)}
+              onFavorite={() => void toggleFavorite(book.id)}
+              onRead={() => {
+                const index = chapterToRead(book, lastChapters);
+                if (index === null) {
+                  showSnackBar('No chapters available', { durationMs: 4000 });
+                  return;
+                }
+                goToPdfView(index);
+                markChapterAsRead(index);
+              }}
+            />
           </LinearGradient>
           <View style={styles.downloadAll}>
             <DownloadAllButton book={book} />

@@ -1,56 +1,70 @@
-// The favourites tab: books whose favourite mark is set, loaded once.
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+// The favourites tab: the signed-in student's own favourite books, live across their devices.
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/platform/errors';
-import { logger } from '@/platform/log';
-import { onBackOnline } from '@/platform/connectivity';
-import { Centered, Screen, tabBarClearance } from '@/ui';
-import { useLoad } from '@/ui/data';
+import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation } from '@/ui';
 import { BookPlaceholderCard, ReadingListCard } from './components';
 import type { Book } from './model';
-import { BookService } from './service';
+import { isFavorite, toggleFavorite, useFavoriteBooks, useFavorites } from './queries';
+import { detailsParams } from './records';
 
-const { log } = logger('library');
+export const NO_FAVORITES_HINT = 'Tap the heart on a book to add it to your favourites.';
+export const FAVORITES_OFFLINE = 'Your favourites could not be loaded. They will show when you are back online.';
 
 export function FavoriteScreen() {
-  // Offline the list comes back empty; it is read again when the network returns.
-  const [reloads, setReloads] = useState(0);
-  useEffect(() => onBackOnline(() => setReloads((n) => n + 1)), []);
-  const favourites = useLoad(
-    () =>
-      new BookService().getFavoriteBooks().catch((e): Book[] => {
-        log(`Error loading books: ${errorText(e)}`);
-        return [];
-      }),
-    [reloads],
-  );
-  const books = favourites.status === 'ready' ? favourites.value : null;
+  const styles = useStyles();
+  const navigation = useAppNavigation();
+  const favorites = useFavorites();
+  const loaded = useFavoriteBooks(favorites.ids);
+  const ids = favorites.ids;
+  // null: still waiting; a message: the placeholders with that line; else the books.
+  let shown: Book[] | string | null;
+  if (ids === null) shown = favorites.failed ? FAVORITES_OFFLINE : null;
+  else if (ids.length === 0) shown = NO_FAVORITES_HINT;
+  else if (loaded.status !== 'ready') shown = null;
+  else shown = loaded.value.length > 0 ? loaded.value : NO_FAVORITES_HINT;
 
   return (
     <Screen title="Favorite Lists" tone="tinted">
-      {books === null ? (
+      {shown === null ? (
         <Centered />
-      ) : books.length === 0 ? (
+      ) : typeof shown === 'string' ? (
         <FlatList
           data={[0, 1, 2, 3, 4]}
           keyExtractor={String}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={layout.list}
+          tabIndex={0}
+          ListHeaderComponent={
+            <Text style={styles.hint} accessibilityLiveRegion="polite">
+              {shown}
+            </Text>
+          }
           renderItem={() => <BookPlaceholderCard />}
         />
       ) : (
         <FlatList
-          data={books}
-          keyExtractor={(_b, i) => String(i)}
-          contentContainerStyle={styles.list}
+          data={shown}
+          keyExtractor={(b) => b.id}
+          extraData={favorites}
+          contentContainerStyle={layout.list}
           ItemSeparatorComponent={() => <View style={{ height: 25 }} />}
-          renderItem={({ item }) => <ReadingListCard book={item} isFavorite={item.isFavorite} onFavorite={() => {}} />}
+          renderItem={({ item }) => (
+            <ReadingListCard
+              book={item}
+              isFavorite={isFavorite(favorites, item.id)}
+              onFavorite={() => void toggleFavorite(item.id)}
+              onDetails={() => navigation.push('DetailsScreen', detailsParams(item))}
+            />
+          )}
         />
       )}
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
+const layout = StyleSheet.create({
   list: { paddingTop: 20, paddingBottom: tabBarClearance, alignItems: 'center' },
 });
+
+const useStyles = makeStyles((c) => ({
+  hint: { color: c.inkMuted, fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginBottom: 16, maxWidth: 360 },
+}));

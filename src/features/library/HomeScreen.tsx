@@ -14,8 +14,10 @@ import {
   ReadingListCard,
 } from './components';
 import { ImageSliderFirebase } from './ImageSliderFirebase';
-import { capitalize, type BooksList } from './model';
-import { detailsParams } from './records';
+import { loadDeviceReading, useContinueReading, type LastRead } from './continueReading';
+import { capitalize, type Book, type BooksList } from './model';
+import { isFavorite, toggleFavorite, useFavorites } from './queries';
+import { detailsParams, locateChapter, readerParams } from './records';
 import { booksNotifier, useBooksNotifier } from './store';
 
 const LIST_HEIGHT = 285;
@@ -50,6 +52,7 @@ function StudyLevelChips({ loaded }: { loaded: boolean }) {
 function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(group: BooksList): void }) {
   const styles = useStyles();
   const books = useBooksNotifier((s) => s.books);
+  const favorites = useFavorites();
   const navigation = useAppNavigation();
   if (!loaded)
     return (
@@ -81,14 +84,15 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
             horizontal
             data={group.books}
             keyExtractor={(_b, i) => String(i)}
+            extraData={favorites}
             showsHorizontalScrollIndicator={false}
             style={styles.bookList}
             contentContainerStyle={styles.bookListContent}
             renderItem={({ item }) => (
               <ReadingListCard
                 book={item}
-                isFavorite
-                onFavorite={() => {}}
+                isFavorite={isFavorite(favorites, item.id)}
+                onFavorite={() => void toggleFavorite(item.id)}
                 onDetails={() => navigation.push('DetailsScreen', detailsParams(item))}
               />
             )}
@@ -96,6 +100,41 @@ function BookSections({ loaded, onReadMore }: { loaded: boolean; onReadMore(grou
         </View>
       ))}
     </View>
+  );
+}
+
+/** The book a continue-reading record belongs to, in the loaded library (found by the chapter's title when unknown). */
+function useLastReadBook(last: LastRead | null): { book: Book | null; chapterIndex: number | null } {
+  const allBooks = useBooksNotifier((s) => s.allBooks);
+  if (!last || !allBooks) return { book: null, chapterIndex: last?.chapterIndex ?? null };
+  const place =
+    last.bookId !== null && last.chapterIndex !== null
+      ? { bookId: last.bookId, chapterIndex: last.chapterIndex }
+      : locateChapter(last.chapter.title);
+  const book = place ? (allBooks.flatMap((g) => g.books).find((b) => b.id === place.bookId) ?? null) : null;
+  return { book, chapterIndex: book ? (place?.chapterIndex ?? null) : null };
+}
+
+/** The heading and the card, shown once this device has read a chapter. */
+function ContinueReading() {
+  const styles = useStyles();
+  const navigation = useAppNavigation();
+  const last = useContinueReading((s) => s.last);
+  useEffect(() => void loadDeviceReading(), []);
+  const { book, chapterIndex } = useLastReadBook(last);
+  if (!last) return null;
+  const open = () => {
+    if (book && chapterIndex !== null && book.chapters[chapterIndex]) navigation.push('PdfView', readerParams(book, chapterIndex));
+    else navigation.push('PdfView', { chapter: last.chapter });
+  };
+  return (
+    <>
+      <Text style={styles.continueHeading} accessibilityRole="header">
+        {'Continue '}
+        <Text style={styles.bold}>reading...</Text>
+      </Text>
+      <ContinueReadingCard last={{ ...last, chapterIndex }} book={book} onOpen={open} />
+    </>
   );
 }
 
@@ -160,11 +199,7 @@ function HomeBody() {
         <View style={styles.lists}>
           <BookSections loaded={loaded} onReadMore={setDialogGroup} />
         </View>
-        <Text style={styles.continueHeading}>
-          {'Continue '}
-          <Text style={styles.bold}>reading...</Text>
-        </Text>
-        <ContinueReadingCard />
+        <ContinueReading />
         <View style={{ height: tabBarClearance }} />
       </ScrollView>
       <DetailsDialog group={dialogGroup} visible={focused} onClose={() => setDialogGroup(null)} />

@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { ProgressRing } from '@/ui/ProgressRing';
+import { readingProgress } from './continueReading';
 import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
@@ -20,10 +21,16 @@ export { PdfViewPage } from './PdfViewPage';
 const sameChapter = (a: Chapter, b: Chapter) => a.title === b.title && a.subtitle === b.subtitle && a.pdf === b.pdf;
 
 /** One controller per open reader, fed by the platform's ports. */
-export function useReader(chapter: Chapter, bookId?: string): { reader: ReaderController; state: ReaderState } {
+export function useReader(
+  chapter: Chapter,
+  where: { bookId?: string; chapterIndex?: number } = {},
+): { reader: ReaderController; state: ReaderState } {
+  const [progress] = useState(() => readingProgress(where));
+  const { bookId, chapterIndex } = where;
+  useEffect(() => progress.at({ bookId, chapterIndex }), [progress, bookId, chapterIndex]);
   const [reader] = useState(() => {
     const book = bookId ? { bookId, title: async () => (await findBook(bookId))?.title ?? null } : undefined;
-    return new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }), book));
+    return new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }), book, progress));
   });
   const first = useRef(chapter);
   useEffect(() => {
@@ -164,13 +171,13 @@ export function PdfView() {
   const { chapter: given, bookId, chapterIndex } = useAppRoute<'PdfView'>().params;
   const chapter = useChapter(given, bookId, chapterIndex);
   if (!chapter) return <MissingRecord waiting={chapter === undefined} />;
-  return <Reader chapter={chapter} bookId={bookId} />;
+  return <Reader chapter={chapter} bookId={bookId} chapterIndex={chapterIndex} />;
 }
 
-function Reader({ chapter, bookId }: { chapter: Chapter; bookId?: string }) {
+function Reader({ chapter, bookId, chapterIndex }: { chapter: Chapter; bookId?: string; chapterIndex?: number }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const { reader, state } = useReader(chapter, bookId);
+  const { reader, state } = useReader(chapter, { bookId, chapterIndex });
   return (
     <Screen
       edges={BOTH_EDGES}

@@ -1,7 +1,8 @@
-// Search tab: follows the books collection live and filters it by title.
+// Search tab: follows the books collection live, once while the tab lives, and finds books by title or
+// author and chapters by title in memory as the student types: a keystroke costs no read and shows no spinner.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
@@ -9,8 +10,32 @@ import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useCol
 import { ChapterSearch } from './chapterSearch/ChapterSearch';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
-import { filterByTitle } from './search';
+import { readerParams } from './records';
+import { searchBooks } from './search';
 import { searchResultsOf, watchBooks } from './service';
+
+/** A chapter whose title matched: it opens that chapter. */
+function ChapterRow({ book, index, onPress }: { book: SearchResult; index: number; onPress(): void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const chapter = book.chapters[index];
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.row, styles.chapterRow]}
+      accessibilityRole="button"
+      accessibilityLabel={`${chapter.title}, Chapter ${index + 1} of ${book.title}`}
+    >
+      <View style={styles.chapterIcon}>
+        <MaterialIcons name="article" size={26} color={colors.inkMuted} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{chapter.title}</Text>
+        <Text style={styles.author}>{`Chapter ${index + 1} of ${book.title}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
 
 function ResultRow({ book, onPress }: { book: SearchResult; onPress(): void }) {
   const styles = useStyles();
@@ -42,8 +67,9 @@ export function SearchPage() {
   const [focused, setFocused] = useState(false);
   // Clearing starts a fresh listener even when the field was already empty.
   const [clears, setClears] = useState(0);
-  // A fresh listener per query; until it answers, the page waits.
-  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
+  // One listener for the page's life; until it answers, the page waits.
+  const books = useLive(watchBooks, searchResultsOf, [clears]);
+  const matches = useMemo(() => (books.status === 'ready' ? searchBooks(books.value, query) : []), [books, query]);
   // The second section, under the books: pages found inside the chapters saved on the device.
   const inChapters = <ChapterSearch query={query} />;
   const message = (text: string) => (
@@ -59,7 +85,6 @@ export function SearchPage() {
   if (books.status === 'loading') body = <Centered />;
   else if (books.status === 'error') body = message(`Error: ${errorText(books.error)}`);
   else {
-    const matches = filterByTitle(books.value, query);
     body =
       matches.length === 0 ? (
         message('No books found')
@@ -69,7 +94,17 @@ export function SearchPage() {
           keyExtractor={(_b, i) => String(i)}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => <ResultRow book={item} onPress={() => openFirstChapter(item, navigation)} />}
+          renderItem={({ item }) =>
+            item.kind === 'book' ? (
+              <ResultRow book={item.book} onPress={() => openFirstChapter(item.book, navigation)} />
+            ) : (
+              <ChapterRow
+                book={item.book}
+                index={item.chapterIndex}
+                onPress={() => navigation.push('PdfView', readerParams(item.book, item.chapterIndex))}
+              />
+            )
+          }
           ListFooterComponent={inChapters}
         />
       );
@@ -124,6 +159,8 @@ const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', gap: 14, alignItems: 'center', paddingVertical: 4 },
   cover: { width: 80, height: 120, borderRadius: 10 },
   iconCover: { backgroundColor: c.fillFaint, alignItems: 'center', justifyContent: 'center' },
+  chapterRow: { paddingLeft: 24 },
+  chapterIcon: { width: 56, height: 56, borderRadius: 10, backgroundColor: c.fillFaint, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 4 },
   title: { fontWeight: 'bold', fontSize: 16, color: c.ink },
   author: { color: c.inkMuted },

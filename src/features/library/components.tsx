@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { Cover, makeStyles, phoneWidth, shadows, showSnackBar, type AppNavigationProp, useAppNavigation, useChipStyles, useColors } from '@/ui';
+import { progressOf, type LastRead } from './continueReading';
 import { capitalize, type Book, type BooksList } from './model';
 import { detailsParams, readerParams } from './records';
 
@@ -179,23 +180,37 @@ export function CategoryButtons() {
   );
 }
 
-export function ContinueReadingCard() {
+/** The chapter this device read last: its book, "Chapter k of n", and a bar at the page reached. */
+export function ContinueReadingCard({ last, book, onOpen }: { last: LastRead; book: Book | null; onOpen(): void }) {
   const styles = useStyles();
   const width = phoneWidth();
+  const { chapterLine, share } = progressOf(last, book);
+  const title = book?.title || last.chapter.title;
+  const author = book?.author || 'Unknown';
+  const percent = Math.round(share * 100);
   return (
-    <View style={styles.continueCard} accessibilityLabel="Continue reading">
+    <Pressable
+      onPress={onOpen}
+      style={({ pressed }) => [styles.continueCard, pressed && styles.pressedCard]}
+      accessibilityRole="button"
+      accessibilityLabel={[title, author, chapterLine, `continue reading ${last.chapter.title}`, `${percent}% read`].filter(Boolean).join(', ')}
+    >
       <View style={styles.continueRow}>
-        <Image source={require('../../../assets/images/logo.jpg')} style={styles.logo} accessibilityLabel="Logo" />
+        <Image source={require('../../../assets/images/logo.jpg')} style={styles.logo} accessibilityLabel="" />
         <View style={{ flex: 1 }}>
-          <Text style={styles.continueTitle}>Crushing & Influence</Text>
-          <Text style={styles.cardAuthor}>Unknown</Text>
-          <Text style={styles.continueChapter}>Chapter 7 of 10</Text>
+          <Text style={styles.continueTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.cardAuthor} numberOfLines={1}>
+            {author}
+          </Text>
+          {chapterLine && <Text style={styles.continueChapter}>{chapterLine}</Text>}
         </View>
       </View>
-      <View style={[styles.progressTrack, { width: width * 0.65 }]}>
-        <View style={styles.progressFill} />
+      <View style={[styles.progressTrack, { width: width * 0.65 }]} testID="continue-progress">
+        <View style={[styles.progressFill, { width: `${percent}%` }]} />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -279,7 +294,8 @@ const useStyles = makeStyles((c) => ({
   continueTitle: { fontWeight: 'bold', color: c.ink, fontSize: 15 },
   continueChapter: { fontSize: 10, color: c.inkMuted, alignSelf: 'flex-end' },
   progressTrack: { height: 6, borderRadius: 3, backgroundColor: c.fillSoft, overflow: 'hidden' },
-  progressFill: { width: '70%', height: '100%', backgroundColor: c.ink },
+  progressFill: { height: '100%', backgroundColor: c.ink },
+  pressedCard: { opacity: 0.85 },
   scrim: { flex: 1, backgroundColor: c.scrimLight, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: c.surface, borderRadius: 24, padding: 20, width: '100%', maxWidth: 420, maxHeight: '80%' },
   dialogTitle: { fontSize: 22, fontWeight: 'bold', color: c.ink, marginBottom: 12 },

@@ -2,7 +2,7 @@ import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { cacheFilePath } from './fileNames';
 import type { Chapter } from './model';
-import { ReaderController, type ReaderState } from './reader';
+import { ReaderController, type ReaderProgress, type ReaderState } from './reader';
 import { parseViewedTime } from './time';
 
 const URL1 = 'https://cdn.example/motion.pdf';
@@ -30,12 +30,13 @@ async function settle() {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 }
 
-function reader(ch: Chapter = chapter, now = new Date(2024, 4, 1, 14, 3, 9, 123)) {
+function reader(ch: Chapter = chapter, now = new Date(2024, 4, 1, 14, 3, 9, 123), progress?: ReaderProgress) {
   const r = new ReaderController(ch, {
     ...fakes,
     showMessage: (t) => messages.push(t),
     log: (l) => lines.push(l),
     now: () => now,
+    progress,
   });
   readers.push(r);
   return r;
@@ -307,6 +308,32 @@ describe('page tracking', () => {
     const setPage = jest.fn(async () => {});
     r.onReady({ getPageCount: async () => 9, setPage });
     expect(setPage).toHaveBeenCalledWith(6);
+  });
+
+  it('tells "Continue reading" what shows: the chapter from the cache or the network, its pages and each page', async () => {
+    const told: string[] = [];
+    const progress: ReaderProgress = {
+      opened: (c) => told.push(`opened ${c.title}`),
+      page: (t, p) => told.push(`page ${t} ${p}`),
+      pageCount: (t, n) => told.push(`pages ${t} ${n}`),
+    };
+    const open = async () => {
+      const r = reader(chapter, undefined, progress);
+      await r.start();
+      await settle();
+      return r;
+    };
+    fakes.http.status = 404;
+    await open();
+    // Nothing could be shown, so nothing was read.
+    expect(told).toEqual([]);
+    fakes.http.status = 200;
+    const r = await open();
+    r.onRender(7);
+    r.onPageChanged(2);
+    r.goToPage(3);
+    await open();
+    expect(told).toEqual(['opened Motion', 'pages Motion 7', 'page Motion 2', 'page Motion 3', 'opened Motion']);
   });
 
   it('shows a rendering error', async () => {

@@ -29,6 +29,15 @@ export interface ReaderPorts {
   onFileReady?(title: string, source: string): void;
   /** A copy of `title` was saved at `path`. */
   onCopySaved?(title: string, path: string): void;
+  /** Told what the student reads, for "Continue reading". */
+  progress?: ReaderProgress;
+}
+
+export interface ReaderProgress {
+  /** A chapter is on screen. */
+  opened(chapter: Chapter): void;
+  page(title: string, page: number): void;
+  pageCount(title: string, pages: number): void;
 }
 
 export interface ReaderState {
@@ -126,6 +135,15 @@ export class ReaderController {
     if (!this.disposed) this.ports.showMessage(text);
   }
 
+  private opened(chapter: Chapter) {
+    if (!this.disposed && this.state.viewUri) this.ports.progress?.opened(chapter);
+  }
+
+  private pageCount(pages: number) {
+    this.set({ totalPages: pages });
+    if (!this.disposed) this.ports.progress?.pageCount(this.chapter.title, pages);
+  }
+
   private async cachePath(title: string): Promise<string> {
     return cacheFilePath(await this.ports.files.documentsDir(), title);
   }
@@ -164,6 +182,7 @@ export class ReaderController {
       if ((await exists) && pdf === (await stored)) {
         if ((await files.length(path)) > 0) {
           await this.showFile(path, (await savedPage) ?? 0);
+          this.opened(chapter);
           await this.getPageCount();
           await this.recordViewedTime(title);
           this.log(`PDF loaded successfully from cache for chapter: ${title}`);
@@ -175,6 +194,7 @@ export class ReaderController {
       this.log(`Downloading new file from ${pdf}`);
       await this.downloadAndSavePdf(path, chapter);
       await this.showFile(path, (await prefs.getInt(pageKey(title))) ?? 0);
+      this.opened(chapter);
       await this.getPageCount();
       await this.saveRecentlyViewed(title, path);
       await this.recordViewedTime(title);
@@ -270,13 +290,14 @@ export class ReaderController {
     try {
       const count = await c.getPageCount();
       if (count === null || count === undefined) throw new Error('Failed to get page count');
-      this.set({ totalPages: count });
+      this.pageCount(count);
     } catch (e) {
       this.log(`Error getting page count: ${errorText(e)}`);
     }
   }
 
   async saveCurrentPage(page: number): Promise<void> {
+    if (!this.disposed) this.ports.progress?.page(this.chapter.title, page);
     try {
       await this.ports.prefs.setInt(pageKey(this.chapter.title), page);
     } catch (e) {
@@ -333,7 +354,7 @@ export class ReaderController {
   }
 
   onRender(pageCount: number): void {
-    this.set({ totalPages: pageCount });
+    this.pageCount(pageCount);
   }
 
   onPageChanged(page: number): void {

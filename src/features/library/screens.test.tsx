@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useSnackBar } from '../../ui/snackbar';
 import { DetailsScreen } from './DetailsScreen';
@@ -6,6 +6,8 @@ import { DownloadsPage } from './DownloadsPage';
 import { HomeScreen } from './HomeScreen';
 import { bookFromDocument } from './model';
 import { SearchPage } from './SearchPage';
+import { CONTINUE_READING, LAST_CHAPTERS, useContinueReading } from './continueReading';
+import { pageCountKey, pageKey } from './prefKeys';
 import { resetBooksNotifier } from './store';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { renderScreen } from '../../test/screen';
@@ -14,8 +16,9 @@ let fakes: FakePlatform;
 beforeEach(() => {
   // Lists render in timed batches and the slider turns on a timer: fake timers keep both inside act.
   jest.useFakeTimers();
-  fakes = installFakePlatform({ only: ['docs', 'files', 'prefs', 'http', 'links'] });
+  fakes = installFakePlatform({ only: ['auth', 'docs', 'files', 'prefs', 'http', 'links'] });
   resetBooksNotifier();
+  useContinueReading.reset();
   jest.clearAllMocks();
   useSnackBar.setState({ current: null });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -70,8 +73,52 @@ describe('HomeScreen', () => {
   });
 });
 
+describe('continue reading', () => {
+  const work = { ...chapter, title: 'Work' };
+  beforeEach(() => {
+    fakes.docs.seedCollection('books', {
+      b1: { title: 'Physics', author: 'R. Sen', category: { id: 's', name: 'science' }, chapters: [chapter, work, { ...chapter, title: 'Heat' }] },
+    });
+  });
+
+  it('shows nothing before any reading, then the last chapter read with its progress, and opens it', async () => {
+    renderScreen(<HomeScreen />);
+    expect(await screen.findByText('Science')).toBeOnTheScreen();
+    expect(screen.queryByText('reading...')).toBeNull();
+    expect(screen.queryByRole('button', { name: /continue reading/ })).toBeNull();
+    screen.unmount();
+
+    // Opened from the recently viewed list: no book given, found by the chapter's title.
+    await fakes.prefs.setString(CONTINUE_READING, JSON.stringify({ chapter: work }));
+    await fakes.prefs.setInt(pageKey('Work'), 2);
+    await fakes.prefs.setInt(pageCountKey('Work'), 4);
+    useContinueReading.reset();
+    const { nav } = renderScreen(<HomeScreen />);
+    const card = await screen.findByRole('button', { name: 'Physics, R. Sen, Chapter 2 of 3, continue reading Work, 75% read' });
+    expect(screen.getByText('reading...')).toBeOnTheScreen();
+    expect(within(card).getByText('R. Sen')).toBeOnTheScreen();
+    fireEvent.press(card);
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: work, bookId: 'b1', chapterIndex: 1 });
+  });
+
+  it('"Read" on the details page opens the chapter last read in that book, else the first', async () => {
+    const first = renderScreen(<DetailsScreen />, { params: { bookId: 'b1' } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
+    expect(first.nav.push).toHaveBeenLastCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
+    screen.unmount();
+
+    await fakes.prefs.setString(LAST_CHAPTERS, JSON.stringify({ b1: 2 }));
+    useContinueReading.reset();
+    const { nav } = renderScreen(<DetailsScreen />, { params: { bookId: 'b1' } });
+    await waitFor(() => expect(useContinueReading.getState().loaded).toBe(true));
+    fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
+    expect(nav.push).toHaveBeenLastCalledWith('PdfView', { chapter: { ...chapter, title: 'Heat' }, bookId: 'b1', chapterIndex: 2 });
+    expect(screen.getByLabelText('Chapter 3 : Heat, Kinematics, Read')).toBeOnTheScreen();
+  });
+});
+
 describe('DetailsScreen', () => {
-  it('marks a chapter read right after opening it', () => {
+  it('marks a chapter read right after opening it', async () => {
     const { nav } = renderScreen(<DetailsScreen />, {
       params: { book: bookFromDocument({ title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] }) },
     });
@@ -79,6 +126,7 @@ describe('DetailsScreen', () => {
     expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
     expect(screen.getByLabelText('Chapter 2 : Work, Kinematics, Read')).toBeOnTheScreen();
     expect(screen.getByLabelText('Chapter 1 : Motion, Kinematics')).toBeOnTheScreen();
+    await waitFor(() => expect(useContinueReading.getState().loaded).toBe(true));
   });
 });
 
@@ -136,6 +184,38 @@ describe('SearchPage', () => {
     expect(fakes.docs.onQuery.mock.calls.length).toBe(started + 1);
     expect(await screen.findByText('Physics II')).toBeTruthy();
     expect(fakes.docs.listenerCount).toBe(1);
+  });
+
+  it('typing a word letter by letter reads nothing and shows the matches at once', async () => {
+    fakes.docs.seedCollection('books', { b1: { title: 'physics' }, b2: { title: 'Chemistry' } });
+    renderScreen(<SearchPage />);
+    expect(await screen.findByText('Chemistry')).toBeTruthy();
+    const listens = fakes.docs.onQuery.mock.calls.length;
+    let typed = '';
+    for (const letter of 'physics') {
+      fireEvent.changeText(screen.getByLabelText('Search'), (typed += letter));
+      // No spinner and no wait: the results are already on screen.
+      expect(screen.getByText('physics')).toBeTruthy();
+      expect(screen.queryByText('Chemistry')).toBeNull();
+    }
+    expect(fakes.docs.onQuery.mock.calls.length).toBe(listens);
+    expect(fakes.docs.listenerCount).toBe(1);
+  });
+
+  it('finds a book by its author and a chapter by its title, which opens that chapter', async () => {
+    fakes.docs.seedCollection('books', {
+      b1: { title: 'Physics', author: 'Meera Iyer', chapters: [chapter, { ...chapter, title: 'Work and Energy' }] },
+      b2: { title: 'Chemistry', author: 'K. Menon' },
+    });
+    const { nav } = renderScreen(<SearchPage />);
+    fireEvent.changeText(await screen.findByLabelText('Search'), 'iyer');
+    expect(await screen.findByText('Physics')).toBeTruthy();
+    expect(screen.queryByText('Chemistry')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search'), 'ENERGY');
+    fireEvent.press(await screen.findByRole('button', { name: 'Work and Energy, Chapter 2 of Physics' }));
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work and Energy' }, bookId: 'b1', chapterIndex: 1 });
+    expect(screen.queryByText('Rating: 4.0')).toBeNull();
   });
 });
 

@@ -4,8 +4,8 @@
 import { platform } from '@/platform';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import type { DocumentStore, QuerySnapshot } from '@/platform/ports';
-import { Collections, DocPaths } from '@/platform/protocol';
+import type { DocData, DocumentStore, QuerySnapshot } from '@/platform/ports';
+import { Collections, DocPaths, FieldValue } from '@/platform/protocol';
 import type { Subscribe } from '@/ui/data';
 import { getRecentAddress, getRecentlyViewedItems, loadDownloadedFiles, removeFiles } from './lists';
 import {
@@ -21,7 +21,7 @@ import {
 } from './model';
 import { loadKit } from './offline/load';
 import type { KitPorts } from './offline/service';
-import type { ReaderPorts } from './reader';
+import type { ReaderPorts, ReaderProgress } from './reader';
 
 const { log } = logger('library');
 
@@ -120,10 +120,14 @@ export function kitPorts(): KitPorts {
 }
 
 /**
- * The reader's ports on the running platform; the chapter's text follows its file, and a copy
- * records the book it was saved from.
+ * The reader's ports on the running platform; the chapter's text follows its file, a copy records
+ * the book it was saved from, and `progress` hears what the student reads.
  */
-export function readerPorts(showMessage: (text: string) => void, book?: { bookId: string; title(): Promise<string | null> }): ReaderPorts {
+export function readerPorts(
+  showMessage: (text: string) => void,
+  book?: { bookId: string; title(): Promise<string | null> },
+  progress?: ReaderProgress,
+): ReaderPorts {
   const p = platform();
   const hooks = () => loadKit().then((kit) => kit.readerHooks(kitPorts(), book));
   const later = (what: string) => (e: unknown) => log(`Error keeping ${what}: ${errorText(e)}`);
@@ -133,6 +137,7 @@ export function readerPorts(showMessage: (text: string) => void, book?: { bookId
     docs: p.docs,
     http: p.http,
     showMessage,
+    progress,
     onFileReady: (title, source) => void hooks().then((h) => h.onFileReady(title, source), later(`the text of ${title}`)),
     onCopySaved: (title, path) => void hooks().then((h) => h.onCopySaved(title, path), later(`the copy of ${title}`)),
   };
@@ -172,4 +177,28 @@ export const recentAddress = (title: string) => getRecentAddress(platform().pref
 export async function savedCopyByName(name: string | undefined): Promise<string | null> {
   if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') return null;
   return `${await platform().files.documentsDir()}/${name}`;
+}
+
+/** The ids in a user record's `favoriteBookIds`; anything but text is left out. */
+export function favoriteIdsOf(record: DocData | undefined): string[] {
+  const ids = record?.favoriteBookIds;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** The student's own favourite books, live from their user record (every device of theirs follows it). */
+export function watchFavoriteIds(uid: string): Subscribe<string[]> {
+  return (next, fail) => platform().docs.onDoc(DocPaths.user(uid), (snap) => next(favoriteIdsOf(snap.data())), fail);
+}
+
+/** Adds the book to the student's favourites or takes it out; false when the write failed (logged). */
+export async function setFavorite(uid: string, bookId: string, favorite: boolean): Promise<boolean> {
+  try {
+    await platform().docs.update(DocPaths.user(uid), {
+      favoriteBookIds: favorite ? FieldValue.arrayUnion(bookId) : FieldValue.arrayRemove(bookId),
+    });
+    return true;
+  } catch (e) {
+    log(`Error updating favourites: ${errorText(e)}`);
+    return false;
+  }
 }

@@ -49,7 +49,7 @@ export function QuizDetailsScreen() {
           keyExtractor={(c) => c.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Card label={`${item.title}, ${item.subtitle}`} onPress={() => navigation.push('QuizQuestionsScreen', { className, subjectName })}>
+            <Card label={`${item.title}, ${item.subtitle}`} onPress={() => navigation.push('QuizQuestionsScreen', { className, subjectName, quizId: item.id })}>
               <Text style={styles.title}>{item.title}</Text>
               <Text style={styles.subtitle}>{item.subtitle}</Text>
             </Card>

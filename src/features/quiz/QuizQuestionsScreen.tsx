@@ -6,17 +6,19 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 
+import { newId } from '@/platform/ids';
 import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
-import { Message, QuizPage } from './components';
+import { Dialog, Message, QuizPage } from './components';
 import type { QuizQuestion } from './model';
-import { feedbackText, QUESTION_SECONDS, QuizRunnerController, type RunnerResult, type RunnerState } from './runner';
+import type { AnswerRecord } from './results';
+import { feedbackText, formatQuizTime, QUESTION_SECONDS, QuizRunnerController, type RunnerResult, type RunnerState } from './runner';
 import { QuizService } from './service';
 import { getColorForIndex, getTextColorForBackground } from './strip';
 
 const nativeDriver = Platform.OS !== 'web';
 
-/** A runner for the screen's life; a new class or subject gets a new one. */
-function useRunner(className: string, subjectName: string, onFinish: (r: RunnerResult) => void) {
+/** A runner for the screen's life; a new class, subject or quiz gets a new one. */
+function useRunner(className: string, subjectName: string, quizId: string | undefined, onFinish: (r: RunnerResult) => void) {
   const finish = useRef(onFinish);
   useEffect(() => {
     finish.current = onFinish;
@@ -24,8 +26,14 @@ function useRunner(className: string, subjectName: string, onFinish: (r: RunnerR
   const [runner, setRunner] = useState<{ controller: QuizRunnerController; state: RunnerState } | null>(null);
   useEffect(() => {
     const service = new QuizService();
+    let limitMs: number | null = null;
     const controller = new QuizRunnerController({
-      loadQuestions: () => service.getQuestions(className, subjectName),
+      loadQuestions: async () => {
+        const run = await service.getQuizRun(className, subjectName, quizId);
+        limitMs = run.timeLimit === null ? null : run.timeLimit * 60_000;
+        return run.questions;
+      },
+      timeLimitMs: () => limitMs,
       onFinish: (r) => finish.current(r),
     });
     setRunner({ controller, state: controller.getState() });
@@ -35,7 +43,7 @@ function useRunner(className: string, subjectName: string, onFinish: (r: RunnerR
       stop();
       controller.dispose();
     };
-  }, [className, subjectName]);
+  }, [className, subjectName, quizId]);
 
   // The leaderboard (or any page) over the runner holds its countdown until the student is back.
   const focused = useIsFocused();
@@ -48,19 +56,50 @@ function useRunner(className: string, subjectName: string, onFinish: (r: RunnerR
   return runner;
 }
 
-export function QuizQuestionsScreen() {
-  const { className, subjectName } = useAppRoute<'QuizQuestionsScreen'>().params;
+export const LEAVE_QUIZ_TITLE = 'Leave the quiz?';
+export const LEAVE_QUIZ_TEXT = 'Your answers so far will not be saved.';
+
+/** While a quiz runs, going back asks first; the results replacing the runner pass. */
+function useLeaveGuard(running: boolean) {
   const navigation = useAppNavigation();
-  const runner = useRunner(className, subjectName, (r) =>
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  useEffect(() => {
+    if (!running) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!['GO_BACK', 'POP', 'POP_TO_TOP'].includes(e.data.action.type)) return;
+      e.preventDefault();
+      setPending(() => () => navigation.dispatch(e.data.action));
+    });
+  }, [navigation, running]);
+  return { pending, cancel: () => setPending(null) };
+}
+
+export function QuizQuestionsScreen() {
+  const styles = useStyles();
+  const { className, subjectName, quizId } = useAppRoute<'QuizQuestionsScreen'>().params;
+  const navigation = useAppNavigation();
+  const runner = useRunner(className, subjectName, quizId, (r) => {
+    // Saved once, as the results open; restarting from them saves nothing more.
+    void new QuizService().saveAttempt({
+      questions: r.questions,
+      records: r.records,
+      className,
+      subject: subjectName,
+      quizId: quizId ?? null,
+      attemptId: newId(),
+    });
     navigation.replace('QuizResultScreen', {
       totalQuestions: r.questions.length,
       score: r.score,
       className,
       subject: subjectName,
+      ...(quizId ? { quizId } : {}),
+      ...(r.timeUp ? { timeUp: true } : {}),
       attempt: { questions: r.questions, records: r.records },
-    }),
-  );
+    });
+  });
   const s = runner?.state;
+  const leave = useLeaveGuard(!!s && !s.isLoading && s.questions.length > 0 && !s.finished);
   return (
     <QuizPage
       title={`Quiz - ${className}`}
@@ -72,6 +111,17 @@ export function QuizQuestionsScreen() {
         <Message text="No questions found for the quiz." />
       ) : (
         <Running state={s} controller={runner.controller} />
+      )}
+      {leave.pending && (
+        <Dialog
+          title={LEAVE_QUIZ_TITLE}
+          actions={[
+            { text: 'Stay', onPress: leave.cancel },
+            { text: 'Leave', onPress: () => leave.pending?.() },
+          ]}
+        >
+          <Text style={styles.dialogText}>{LEAVE_QUIZ_TEXT}</Text>
+        </Dialog>
       )}
     </QuizPage>
   );
@@ -85,9 +135,12 @@ function Running({ state: s, controller }: { state: RunnerState; controller: Qui
   const last = s.questions.length - 1;
   return (
     <View style={styles.running}>
-      <NumberStrip count={s.questions.length} current={s.currentIndex} onJump={(i) => controller.jumpToQuestion(i)} />
+      <NumberStrip count={s.questions.length} current={s.currentIndex} records={s.records} onJump={(i) => controller.jumpToQuestion(i)} />
       <ScorePop score={s.score} pops={s.scorePops} />
-      <TimeBar timeLeft={s.timeLeft} />
+      <View style={styles.timeRow}>
+        <TimeBar timeLeft={s.timeLeft} />
+        {s.quizTimeLeft !== null && <QuizTime seconds={s.quizTimeLeft} paused={s.isPaused} />}
+      </View>
       <ScrollView style={styles.cardScroll} contentContainerStyle={styles.card}>
         <Text style={styles.count}>
           Question {s.currentIndex + 1}/{s.questions.length}
@@ -118,7 +171,36 @@ function Running({ state: s, controller }: { state: RunnerState; controller: Qui
   );
 }
 
-function NumberStrip({ count, current, onJump }: { count: number; current: number; onJump(i: number): void }) {
+/** The whole quiz's time left, beside the question's bar. */
+function QuizTime({ seconds, paused }: { seconds: number; paused: boolean }) {
+  const styles = useStyles();
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  return (
+    <View
+      style={styles.quizTime}
+      accessibilityRole="timer"
+      accessibilityLabel={`Quiz time left: ${minutes} min ${rest} s${paused ? ', paused' : ''}`}
+    >
+      <MaterialIcons name="timer" size={14} color={styles.quizTimeText.color} />
+      <Text style={styles.quizTimeText}>{formatQuizTime(seconds)}</Text>
+    </View>
+  );
+}
+
+const MARKS = {
+  right: { icon: 'check-circle', word: 'right' },
+  wrong: { icon: 'cancel', word: 'wrong' },
+  timedOut: { icon: 'timer-off', word: 'timed out' },
+} as const;
+
+function markOf(r: AnswerRecord | undefined): keyof typeof MARKS | null {
+  if (!r) return null;
+  if ('timedOut' in r) return 'timedOut';
+  return r.correct ? 'right' : 'wrong';
+}
+
+function NumberStrip({ count, current, records, onJump }: { count: number; current: number; records: readonly (AnswerRecord | undefined)[]; onJump(i: number): void }) {
   const styles = useStyles();
   const { quizStrip } = useColors();
   const scroller = useRef<ScrollView>(null);
@@ -131,16 +213,23 @@ function NumberStrip({ count, current, onJump }: { count: number; current: numbe
     <ScrollView ref={scroller} horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
       {Array.from({ length: count }, (_, i) => {
         const fill = getColorForIndex(i, quizStrip);
+        const ink = getTextColorForBackground(fill);
+        const mark = markOf(records[i]);
         return (
           <Pressable
             key={i}
             onPress={() => onJump(i)}
             accessibilityRole="button"
-            accessibilityLabel={`Question ${i + 1}`}
+            accessibilityLabel={`Question ${i + 1}${mark ? `, ${MARKS[mark].word}` : ''}`}
             accessibilityState={{ selected: i === current }}
             style={[styles.box, { backgroundColor: fill }, i === current && styles.currentBox]}
           >
-            <Text style={[styles.boxText, { color: getTextColorForBackground(fill) }]}>{i + 1}</Text>
+            <Text style={[styles.boxText, { color: ink }]}>{i + 1}</Text>
+            {mark && (
+              <View style={styles.mark} testID={`strip-mark-${i}`}>
+                <MaterialIcons name={MARKS[mark].icon} size={16} color={ink} />
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -163,14 +252,22 @@ function TimeBar({ timeLeft }: { timeLeft: number }) {
   const styles = useStyles();
   const { quiz: quizColors } = useColors();
   const { width } = useWindowDimensions();
-  const full = Math.min(width, 480);
+  // The bar shares its row with the quiz's time left when the quiz has a limit: it is as long as its track.
+  const [full, setFull] = useState(() => Math.min(width, 480));
   const [fraction] = useState(() => new Animated.Value(timeLeft / QUESTION_SECONDS));
   useEffect(() => {
     Animated.timing(fraction, { toValue: timeLeft / QUESTION_SECONDS, duration: 1000, easing: Easing.linear, useNativeDriver: false }).start();
   }, [timeLeft, fraction]);
   const low = timeLeft <= 5;
   return (
-    <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel="Time left" aria-valuenow={timeLeft} aria-valuemax={QUESTION_SECONDS}>
+    <View
+      style={styles.track}
+      onLayout={(e) => setFull(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Time left"
+      aria-valuenow={timeLeft}
+      aria-valuemax={QUESTION_SECONDS}
+    >
       <Animated.View
         testID="time-bar"
         style={[styles.bar, { backgroundColor: low ? quizColors.timeLow : quizColors.timeOk, width: fraction.interpolate({ inputRange: [0, 1], outputRange: [0, full] }) }]}
@@ -256,7 +353,12 @@ const useStyles = makeStyles((c) => ({
   currentBox: { borderWidth: 2, borderColor: c.textInverse },
   boxText: { fontSize: sp(18), fontWeight: 'bold' },
   score: { alignSelf: 'center', fontSize: sp(20), fontWeight: 'bold', color: c.ink, marginVertical: 8 },
-  track: { height: 20, backgroundColor: c.quiz.timeTrack, justifyContent: 'center' },
+  timeRow: { flexDirection: 'row', alignItems: 'center' },
+  track: { flex: 1, minHeight: 20, backgroundColor: c.quiz.timeTrack, justifyContent: 'center' },
+  quizTime: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 8, minWidth: 72, justifyContent: 'center' },
+  quizTimeText: { fontSize: sp(14), fontWeight: 'bold', color: c.ink, fontVariant: ['tabular-nums'] },
+  mark: { position: 'absolute', right: 3, top: 3 },
+  dialogText: { fontSize: sp(15), color: c.ink },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   timeText: { textAlign: 'center', fontSize: 13, fontWeight: 'bold', color: c.quiz.timeText },
   cardScroll: { flex: 1 },

@@ -11,11 +11,13 @@ import { QuizService } from './service';
 
 const nativeDriver = Platform.OS !== 'web';
 
+export const TIME_UP_NOTE = "Time's up: the quiz ended at its time limit.";
+
 export function QuizResultScreen() {
   const styles = useStyles();
   const colors = useColors();
   const quizColors = colors.quiz;
-  const { totalQuestions, score, className, subject, attempt } = useAppRoute<'QuizResultScreen'>().params;
+  const { totalQuestions, score, className, subject, quizId, timeUp, attempt } = useAppRoute<'QuizResultScreen'>().params;
   const { questions, records } = attempt;
   const navigation = useAppNavigation();
   const percent = percentage(score, totalQuestions);
@@ -40,11 +42,11 @@ export function QuizResultScreen() {
       if (copied) showSnackBar('Copied');
     });
 
+  // The attempt was saved as these results opened; a restart is a new attempt of the same quiz.
   const restart = () => {
     setConfirming(false);
     setRestarting(true);
-    void service.saveResult({ questions, records, className, subject });
-    navigation.replace('QuizQuestionsScreen', { className, subjectName: subject });
+    navigation.replace('QuizQuestionsScreen', { className, subjectName: subject, ...(quizId ? { quizId } : {}) });
   };
 
   return (
@@ -55,6 +57,7 @@ export function QuizResultScreen() {
         </Animated.Text>
         <Animated.Text style={[styles.emoji, { opacity: entrance }]}>{emoji}</Animated.Text>
         <Animated.Text style={[styles.message, { opacity: entrance }]}>{message}</Animated.Text>
+        {timeUp && <Text style={styles.timeUp}>{TIME_UP_NOTE}</Text>}
 
         <View style={styles.panel}>
           <Text style={styles.heading}>Score Card</Text>
@@ -151,6 +154,7 @@ const useStyles = makeStyles((c) => ({
   score: { alignSelf: 'center', fontSize: sp(24), fontWeight: 'bold', color: c.ink, marginTop: 8 },
   emoji: { alignSelf: 'center', fontSize: 64, marginVertical: 8 },
   message: { textAlign: 'center', fontSize: sp(18), color: c.ink, marginBottom: 12 },
+  timeUp: { textAlign: 'center', fontSize: sp(15), color: c.quiz.wrongText, marginBottom: 12 },
   panel: { borderRadius: 14, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface, padding: 16, marginVertical: 8 },
   heading: { fontSize: sp(17), fontWeight: 'bold', color: c.ink, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },

@@ -2,7 +2,7 @@ import { QuizQuestion, leaderboardEntry, parseWholeNumber, quizCard, quizEntry }
 
 describe('QuizQuestion.fromMap', () => {
   it('fills missing keys with their defaults and keeps the explanation', () => {
-    expect(QuizQuestion.fromMap({})).toEqual({ question: '', options: [], correctOptionIndex: 0, imageUrl: '', explanation: '' });
+    expect(QuizQuestion.fromMap({})).toEqual({ id: '', question: '', options: [], correctOptionIndex: 0, imageUrl: '', explanation: '' });
     const q = QuizQuestion.fromMap({
       question: 'Which gas do plants take in?',
       options: ['Oxygen', 'Carbon dioxide'],

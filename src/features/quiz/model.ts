@@ -6,6 +6,8 @@ import type { DocData, DocValue } from '@/platform/ports';
 /** One question of a subject, from `quizzes/{class}/subjects/{subject}/questions/{id}`. */
 export class QuizQuestion {
   constructor(
+    /** The question's document id: what an attempt's records name. */
+    readonly id: string,
     readonly question: string,
     readonly options: readonly string[],
     /** Counts from 0; see `hasValidAnswer`. */
@@ -15,7 +17,7 @@ export class QuizQuestion {
     readonly explanation: string,
   ) {}
 
-  static fromMap(data: unknown): QuizQuestion {
+  static fromMap(data: unknown, id = ''): QuizQuestion {
     const m = asMap(data, 'question');
     // Checked for their types though nothing shows them.
     text(m, 'category');
@@ -24,6 +26,7 @@ export class QuizQuestion {
     text(m, 'className');
     text(m, 'hint');
     return new QuizQuestion(
+      id,
       text(m, 'question'),
       textList(m, 'options'),
       whole(m, 'correctOptionIndex', 0),
@@ -52,6 +55,23 @@ export interface QuizEntry {
 
 export function quizEntry(id: string, data: DocData): QuizEntry {
   return { id, title: data.title, timeLimit: data.timeLimit, marks: data.marks };
+}
+
+/** What the runner needs of a quiz document: its own questions, if it names them, and its time. */
+export interface QuizPlan {
+  /** The question ids it runs, in order; null: the subject's whole set (quizzes students add). */
+  readonly questionIds: readonly string[] | null;
+  /** Its limit in whole minutes; null when it has none the runner can keep. */
+  readonly timeLimit: number | null;
+}
+
+export function quizPlan(data: DocData | undefined): QuizPlan {
+  const ids = data?.questionIds;
+  const limit = data?.timeLimit;
+  return {
+    questionIds: Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string' && x !== '') : null,
+    timeLimit: typeof limit === 'number' && Number.isInteger(limit) && limit > 0 ? limit : null,
+  };
 }
 
 /** What a quiz card shows; null when the entry has no text title to head it. */

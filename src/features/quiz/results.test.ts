@@ -1,5 +1,5 @@
 import type { QuizQuestion } from './model';
-import { filterReview, percentage, resultDocument, resultMessage, reviewRows, shareText, type AnswerRecord } from './results';
+import { filterReview, percentage, resultDocument, resultMessage, reviewRows, savedAttempt, shareText, type AnswerRecord } from './results';
 
 describe('percentage and message', () => {
   it.each([
@@ -21,6 +21,7 @@ describe('percentage and message', () => {
 });
 
 const question = (text: string, options: string[], correctOptionIndex: number, explanation = ''): QuizQuestion => ({
+  id: text,
   question: text,
   options,
   correctOptionIndex,
@@ -63,9 +64,26 @@ describe('review', () => {
     expect(filterReview(rows, showCorrect, showIncorrect).map((r) => r.number)).toEqual(numbers);
   });
 
-  it('saves the records with the attempt, scored from the records', () => {
-    const doc = resultDocument({ questions, records, className: 'Class 11', subject: 'Physics' });
-    expect(doc).toMatchObject({ totalQuestions: 4, score: 1, className: 'Class 11', subject: 'Physics' });
+  it('saves the records with the attempt, scored from the records, each naming its question', () => {
+    const attempt = { questions, records, className: 'Class 11', subject: 'Physics', quizId: 'quiz-2', attemptId: 'a1' };
+    const doc = resultDocument(attempt);
+    expect(doc).toMatchObject({ totalQuestions: 4, score: 1, className: 'Class 11', subject: 'Physics', quizId: 'quiz-2', attemptId: 'a1' });
+    expect((doc.questions as { questionId: string }[]).map((r) => r.questionId)).toEqual(questions.map((q) => q.id));
+    // What a later feature gets back from the save: the same records by question id.
+    expect(savedAttempt(attempt)).toEqual({
+      attemptId: 'a1',
+      className: 'Class 11',
+      subject: 'Physics',
+      quizId: 'quiz-2',
+      totalQuestions: 4,
+      score: 1,
+      records: [
+        { questionId: 'Unit of force?', chosenIndex: 0, outcome: 'correct', correct: true },
+        { questionId: 'Unit of energy?', chosenIndex: 0, outcome: 'incorrect', correct: false },
+        { questionId: 'Unit of power?', chosenIndex: null, outcome: 'timedOut', correct: false },
+        { questionId: 'Unit of charge?', chosenIndex: null, outcome: 'unanswered', correct: false },
+      ],
+    });
     expect(doc.timestamp).toEqual({ __transform: 'serverTimestamp' });
     expect(doc.questions).toEqual([
       expect.objectContaining({ chosenIndex: 0, correct: true, outcome: 'correct' }),

@@ -66,6 +66,51 @@ export function filterReview(rows: readonly ReviewRow[], showCorrect: boolean, s
 export interface ResultToSave extends QuizOutcome {
   readonly className: string;
   readonly subject: string;
+  /** The quiz run; null for the whole-lesson test. */
+  readonly quizId: string | null;
+  /** Names this one attempt. */
+  readonly attemptId: string;
+}
+
+/** One question of a saved attempt, as a later feature (a review deck) reads it. */
+export interface SavedRecord {
+  readonly questionId: string;
+  readonly chosenIndex: number | null;
+  readonly outcome: ReviewOutcome;
+  readonly correct: boolean;
+}
+
+/** An attempt as saved: what the server grades, and what later features build on. */
+export interface SavedAttempt {
+  readonly attemptId: string;
+  readonly className: string;
+  readonly subject: string;
+  readonly quizId: string | null;
+  readonly records: readonly SavedRecord[];
+  readonly totalQuestions: number;
+  /** The runner's count; the server grades the records again for the leaderboard. */
+  readonly score: number;
+}
+
+export function savedAttempt(result: ResultToSave): SavedAttempt {
+  const rows = reviewRows(result);
+  return {
+    attemptId: result.attemptId,
+    className: result.className,
+    subject: result.subject,
+    quizId: result.quizId,
+    records: rows.map((row, i) => {
+      const r = result.records[i];
+      return {
+        questionId: result.questions[i].id,
+        chosenIndex: r && 'chosenIndex' in r ? r.chosenIndex : null,
+        outcome: row.outcome,
+        correct: row.outcome === 'correct',
+      };
+    }),
+    totalQuestions: result.questions.length,
+    score: countCorrect(result.records),
+  };
 }
 
 /** The document `quiz_results/{uid}`: the attempt with one record per question. */
@@ -73,6 +118,7 @@ export function resultDocument(result: ResultToSave): WriteData {
   const questions: DocValue[] = reviewRows(result).map((row, i) => {
     const r = result.records[i];
     return {
+      questionId: result.questions[i].id,
       question: row.question,
       chosenIndex: r && 'chosenIndex' in r ? r.chosenIndex : null,
       chosen: row.chosen,
@@ -83,6 +129,8 @@ export function resultDocument(result: ResultToSave): WriteData {
     };
   });
   return {
+    attemptId: result.attemptId,
+    quizId: result.quizId,
     questions,
     totalQuestions: result.questions.length,
     score: countCorrect(result.records),

@@ -2,6 +2,7 @@ import type { QuizQuestion } from './model';
 import { QuizRunnerController, feedbackText, type RunnerClock, type RunnerResult } from './runner';
 
 const q = (question: string, options: string[], correctOptionIndex: number): QuizQuestion => ({
+  id: question,
   question,
   options,
   correctOptionIndex,
@@ -28,8 +29,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function open(questions: QuizQuestion[] = QUESTIONS, clock?: RunnerClock) {
-  const r = new QuizRunnerController({ loadQuestions: async () => questions, onFinish: (res) => finished.push(res), clock });
+async function open(questions: QuizQuestion[] = QUESTIONS, clock?: RunnerClock, limitMs: number | null = null) {
+  const r = new QuizRunnerController({
+    loadQuestions: async () => questions,
+    timeLimitMs: () => limitMs,
+    onFinish: (res) => finished.push(res),
+    clock,
+  });
   runners.push(r);
   await r.start();
   return r;
@@ -50,7 +56,7 @@ describe('countdown', () => {
     seconds(1);
     expect(r.getState()).toMatchObject({ answered: true, isCorrect: false, counting: false, currentIndex: 0 });
     expect(r.getState().records[0]).toEqual({ timedOut: true, correct: false });
-    expect(feedbackText(r.getState())).toBe('Incorrect. The correct answer is: 4');
+    expect(feedbackText(r.getState())).toBe("Time's up. The correct answer is: 4");
     seconds(3.999);
     expect(r.getState().currentIndex).toBe(0);
     jest.advanceTimersByTime(1);
@@ -201,6 +207,70 @@ describe('pause', () => {
     r.previous();
     r.togglePause();
     expect(r.getState()).toMatchObject({ currentIndex: 0, answered: true, counting: false });
+  });
+});
+
+describe('the quiz’s time limit', () => {
+  it('ends the quiz at its limit, counting through answers, timeouts and steps, with the open question unanswered', async () => {
+    const r = await open(QUESTIONS, undefined, 60_000);
+    expect(r.getState().quizTimeLeft).toBe(60);
+    r.submitAnswer(1);
+    seconds(2);
+    seconds(30);
+    expect(r.getState()).toMatchObject({ currentIndex: 1, quizTimeLeft: 28, timeLeft: 10 });
+    seconds(27.999);
+    expect(finished).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(finished).toEqual([expect.objectContaining({ timeUp: true, score: 1, records: [{ chosenIndex: 1, correct: true }, { timedOut: true, correct: false }, undefined] })]);
+    expect(r.getState()).toMatchObject({ finished: true, timeUp: true, quizTimeLeft: 0, counting: false });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('pause stops both clocks, and resuming goes on from the same moment', async () => {
+    const r = await open(QUESTIONS, undefined, 10_000);
+    seconds(4.5);
+    r.togglePause();
+    seconds(600);
+    expect(r.getState()).toMatchObject({ quizTimeLeft: 6, timeLeft: 36 });
+    expect(finished).toEqual([]);
+    r.togglePause();
+    seconds(5.499);
+    expect(finished).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(finished[0]).toMatchObject({ timeUp: true });
+  });
+
+  it('another page over the runner holds the quiz’s time too, and the student’s pause outlasts the return', async () => {
+    const r = await open(QUESTIONS, undefined, 10_000);
+    seconds(3);
+    r.holdWhileAway();
+    seconds(600);
+    expect(r.getState().quizTimeLeft).toBe(7);
+    r.togglePause();
+    r.resumeOnReturn();
+    seconds(600);
+    expect(finished).toEqual([]);
+    r.togglePause();
+    seconds(7);
+    expect(finished[0]).toMatchObject({ timeUp: true });
+  });
+
+  it('a quiz without a limit (the whole-lesson test) never ends on time', async () => {
+    const r = await open(QUESTIONS, undefined, null);
+    expect(r.getState().quizTimeLeft).toBeNull();
+    r.togglePause();
+    seconds(3600);
+    r.togglePause();
+    expect(finished).toEqual([]);
+  });
+
+  it('a quiz that ends by its last answer is not timed out', async () => {
+    const r = await open([QUESTIONS[0]], undefined, 60_000);
+    r.submitAnswer(1);
+    seconds(2);
+    expect(finished).toEqual([expect.objectContaining({ timeUp: false, score: 1 })]);
+    seconds(120);
+    expect(finished).toHaveLength(1);
   });
 });
 

@@ -25,11 +25,15 @@ export interface RunnerResult {
   readonly questions: readonly QuizQuestion[];
   readonly records: readonly (AnswerRecord | undefined)[];
   readonly score: number;
+  /** The quiz's time limit ended it. */
+  readonly timeUp: boolean;
 }
 
 export interface RunnerPorts {
-  /** Reads the subject's questions; invalid ones are already left out. */
+  /** Reads the quiz's questions; invalid ones are already left out. */
   loadQuestions(): Promise<QuizQuestion[]>;
+  /** The whole quiz's time in milliseconds, asked once the questions are in; null or absent: no limit. */
+  timeLimitMs?(): number | null;
   /** Called once, when the last question is done. */
   onFinish(result: RunnerResult): void;
   clock?: RunnerClock;
@@ -52,6 +56,10 @@ export interface RunnerState {
   readonly scorePops: number;
   readonly records: readonly (AnswerRecord | undefined)[];
   readonly finished: boolean;
+  /** Whole seconds left of the quiz's time limit; null when it has none. */
+  readonly quizTimeLeft: number | null;
+  /** The time limit ended the quiz. */
+  readonly timeUp: boolean;
 }
 
 const INITIAL: RunnerState = {
@@ -67,13 +75,24 @@ const INITIAL: RunnerState = {
   scorePops: 0,
   records: [],
   finished: false,
+  quizTimeLeft: null,
+  timeUp: false,
 };
 
 /** The feedback line under the options; empty until the question has its record. */
 export function feedbackText(s: RunnerState): string {
   const q = s.questions[s.currentIndex];
   if (!s.answered || !q) return '';
-  return s.isCorrect ? 'Correct! Well done.' : `Incorrect. The correct answer is: ${QuizQuestion.correctAnswer(q)}`;
+  if (s.isCorrect) return 'Correct! Well done.';
+  const r = s.records[s.currentIndex];
+  const lead = r && 'timedOut' in r ? "Time's up." : 'Incorrect.';
+  return `${lead} The correct answer is: ${QuizQuestion.correctAnswer(q)}`;
+}
+
+/** The quiz time left as "m:ss". */
+export function formatQuizTime(seconds: number): string {
+  const s = Math.max(0, seconds);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 // The screen counts 40 .. 0; the timeout comes one second after 0 is shown.
@@ -91,6 +110,11 @@ export class QuizRunnerController {
   private runningSince: number | null = null;
   private tickTimer: unknown = null;
   private stepTimer: unknown = null;
+  /** The whole quiz's limit, and its clock: stopped only by pause (and by the end). */
+  private limitMs: number | null = null;
+  private quizElapsedMs = 0;
+  private quizRunningSince: number | null = null;
+  private quizTimer: unknown = null;
   /** Another page (the leaderboard) is over the runner: no countdown, apart from the student's own pause. */
   private away = false;
 
@@ -111,14 +135,25 @@ export class QuizRunnerController {
   async start(): Promise<void> {
     const questions = await this.ports.loadQuestions();
     if (this.disposed) return;
-    this.set({ isLoading: false, questions, records: questions.map(() => undefined) });
-    if (questions.length > 0) this.openQuestion(0);
+    const limit = this.ports.timeLimitMs?.() ?? null;
+    this.limitMs = limit !== null && limit > 0 ? limit : null;
+    this.set({
+      isLoading: false,
+      questions,
+      records: questions.map(() => undefined),
+      quizTimeLeft: this.limitMs === null || questions.length === 0 ? null : Math.ceil(this.limitMs / 1000),
+    });
+    if (questions.length > 0) {
+      this.startQuizClock();
+      this.openQuestion(0);
+    }
   }
 
   /** Leaving the screen: no countdown, no pending step, no late updates. */
   dispose(): void {
     this.disposed = true;
     this.stopCountdown();
+    this.stopQuizClock();
     this.cancelStep();
     this.observers.clear();
   }
@@ -153,27 +188,32 @@ export class QuizRunnerController {
     if (this.state.finished || this.disposed) return;
     if (!this.state.isPaused) {
       this.stopCountdown();
+      this.stopQuizClock();
       this.set({ isPaused: true });
     } else {
       this.set({ isPaused: false });
+      if (this.state.questions.length > 0 && !this.away) this.startQuizClock();
       if (!this.state.answered && this.state.questions.length > 0 && !this.away) this.startCountdown();
     }
   }
 
   // ---------- another page over the runner ----------
 
-  /** The student left for another page: the countdown waits, keeping its time. */
+  /** The student left for another page: the countdowns (the question's and the quiz's) wait, keeping their time. */
   holdWhileAway(): void {
     if (this.away || this.disposed) return;
     this.away = true;
     this.stopCountdown();
+    this.stopQuizClock();
   }
 
   /** Back on the runner: the countdown goes on, unless the student had paused it. */
   resumeOnReturn(): void {
     if (!this.away || this.disposed) return;
     this.away = false;
-    if (!this.state.isPaused && !this.state.answered && !this.state.finished && this.state.questions.length > 0) this.startCountdown();
+    if (this.state.isPaused || this.state.finished || this.state.questions.length === 0) return;
+    this.startQuizClock();
+    if (!this.state.answered) this.startCountdown();
   }
 
   // ---------- inside ----------
@@ -273,10 +313,51 @@ export class QuizRunnerController {
     else this.finish();
   }
 
-  private finish() {
+  private finish(timeUp = false) {
     this.stopCountdown();
-    this.set({ finished: true });
+    this.stopQuizClock();
+    this.cancelStep();
+    this.set({ finished: true, timeUp, ...(timeUp ? { quizTimeLeft: 0 } : {}) });
     const { questions, records, score } = this.state;
-    this.ports.onFinish({ questions, records, score });
+    this.ports.onFinish({ questions, records, score, timeUp });
+  }
+
+  // ---------- the whole quiz's clock ----------
+
+  private quizElapsedNow(): number {
+    return this.quizElapsedMs + (this.quizRunningSince === null ? 0 : this.clock.now() - this.quizRunningSince);
+  }
+
+  private startQuizClock() {
+    if (this.limitMs === null || this.quizRunningSince !== null || this.state.finished) return;
+    this.quizRunningSince = this.clock.now();
+    this.scheduleQuizTick();
+  }
+
+  private stopQuizClock() {
+    if (this.quizRunningSince !== null) this.quizElapsedMs = this.quizElapsedNow();
+    this.quizRunningSince = null;
+    if (this.quizTimer !== null) this.clock.clearTimeout(this.quizTimer);
+    this.quizTimer = null;
+  }
+
+  /** Wakes at each whole second of the quiz's time, and at its end. */
+  private scheduleQuizTick() {
+    const elapsed = this.quizElapsedNow();
+    const next = Math.min((Math.floor(elapsed / 1000) + 1) * 1000, this.limitMs!);
+    this.quizTimer = this.clock.setTimeout(() => this.quizTick(), Math.max(0, next - elapsed));
+  }
+
+  private quizTick() {
+    this.quizTimer = null;
+    if (this.quizRunningSince === null || this.disposed || this.state.finished) return;
+    const left = this.limitMs! - this.quizElapsedNow();
+    if (left <= 0) {
+      this.finish(true);
+      return;
+    }
+    const quizTimeLeft = Math.ceil(left / 1000);
+    if (quizTimeLeft !== this.state.quizTimeLeft) this.set({ quizTimeLeft });
+    this.scheduleQuizTick();
   }
 }

@@ -58,7 +58,6 @@ describe('QuizDetailsScreen', () => {
 });
 
 describe('QuizQuestionsScreen', () => {
-
   const seedQuestions = (docs: Record<string, object>) => fakes.docs.seedCollection(QUESTIONS, docs as never);
 
   it('times out with the answer named, turns the bar red at 5 s, and replaces itself with the results once', async () => {
@@ -75,13 +74,15 @@ describe('QuizQuestionsScreen', () => {
     act(() => jest.advanceTimersByTime(1_000));
     expect(bar()).toHaveStyle({ backgroundColor: quizColors.timeLow });
     act(() => jest.advanceTimersByTime(6_000));
-    expect(screen.getByText('Incorrect. The correct answer is: newton')).toBeTruthy();
+    expect(screen.getByText("Time's up. The correct answer is: newton")).toBeTruthy();
+    expect(screen.getByLabelText('Question 1, timed out')).toBeTruthy();
     act(() => jest.advanceTimersByTime(4_000));
     expect(screen.getByText('Question 2/2')).toBeTruthy();
     expect(screen.getByText('40 s')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('joule'));
     expect(screen.getByText('Correct! Well done.')).toBeTruthy();
+    expect(screen.getByLabelText('Question 2, right')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1_999));
     expect(nav.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(60_000));
@@ -93,6 +94,70 @@ describe('QuizQuestionsScreen', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
+  it('a quiz runs its own questions against its time, ends at it, and saves the attempt once as the results open', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    seedQuestions({
+      q1: { question: 'Unit of force?', options: ['newton', 'joule'], correctOptionIndex: 0 },
+      q2: { question: 'Unit of energy?', options: ['newton', 'joule'], correctOptionIndex: 1 },
+      q3: { question: 'Unit of power?', options: ['watt', 'volt'], correctOptionIndex: 0 },
+    });
+    fakes.docs.seed(DocPaths.subjectQuiz('Class 11', 'Physics', 'z1'), { title: 'Energy', timeLimit: 1, marks: 3, questionIds: ['q3', 'q2', 'q1'] });
+    const { nav } = renderScreen(<QuizQuestionsScreen />, { params: { ...SUBJECT, quizId: 'z1' } });
+    expect(await screen.findByText('Unit of power?')).toBeTruthy();
+    expect(screen.getByText('Question 1/3')).toBeTruthy();
+    expect(screen.getByLabelText('Quiz time left: 1 min 0 s')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('volt'));
+    expect(screen.getByText('Incorrect. The correct answer is: watt')).toBeTruthy();
+    expect(screen.getByLabelText('Question 1, wrong')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(12_000));
+    expect(screen.getByLabelText('Quiz time left: 0 min 48 s')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Pause'));
+    act(() => jest.advanceTimersByTime(600_000));
+    expect(nav.replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Resume'));
+    act(() => jest.advanceTimersByTime(48_000));
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(nav.replace).toHaveBeenCalledWith('QuizResultScreen', expect.objectContaining({ quizId: 'z1', timeUp: true, score: 0, totalQuestions: 3 }));
+    await act(async () => {});
+    expect(fakes.docs.set).toHaveBeenCalledTimes(1);
+    expect(fakes.docs.set).toHaveBeenCalledWith(
+      'quiz_results/u1',
+      expect.objectContaining({
+        quizId: 'z1',
+        attemptId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        questions: [
+          expect.objectContaining({ questionId: 'q3', outcome: 'incorrect' }),
+          expect.objectContaining({ questionId: 'q2', outcome: 'timedOut' }),
+          expect.objectContaining({ questionId: 'q1', outcome: 'unanswered' }),
+        ],
+      }),
+    );
+  });
+
+  it('going back from a running quiz asks first, and staying keeps it running', async () => {
+    seedQuestions({ q1: { question: 'Unit of force?', options: ['newton', 'joule'], correctOptionIndex: 0 } });
+    const { nav, emit } = renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
+    expect(await screen.findByText('Question 1/1')).toBeTruthy();
+    const back = (type: string) => {
+      let letThrough = true;
+      act(() => {
+        letThrough = emit('beforeRemove', { action: { type } });
+      });
+      return letThrough;
+    };
+    // The results replacing the runner are no leaving.
+    expect(back('REPLACE')).toBe(true);
+    expect(back('GO_BACK')).toBe(false);
+    expect(screen.getByText('Your answers so far will not be saved.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Stay'));
+    expect(screen.queryByText('Leave the quiz?')).toBeNull();
+    act(() => jest.advanceTimersByTime(3_000));
+    expect(screen.getByText('37 s')).toBeTruthy();
+    back('POP');
+    fireEvent.press(screen.getByLabelText('Leave'));
+    expect(nav.dispatch).toHaveBeenCalledWith({ type: 'POP' });
+  });
+
   it('says there are no questions when every question is unanswerable, and runs no countdown', async () => {
     seedQuestions({ q1: { question: 'Broken', options: ['a'], correctOptionIndex: 3 } });
     renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
@@ -102,7 +167,7 @@ describe('QuizQuestionsScreen', () => {
 });
 
 describe('QuizResultScreen', () => {
-  const questions = [new QuizQuestion('Unit of force?', ['newton', 'joule'], 0, '', 'F = ma gives kg m/s².')];
+  const questions = [new QuizQuestion('q1', 'Unit of force?', ['newton', 'joule'], 0, '', 'F = ma gives kg m/s².')];
   const params = {
     totalQuestions: 1,
     score: 0,
@@ -120,9 +185,9 @@ describe('QuizResultScreen', () => {
     expect(screen.queryByText('Your answer: joule')).toBeNull();
   });
 
-  it('restarts only after the dialog, saving the attempt with its records, and replacing the results with a runner', async () => {
+  it('restarts only after the dialog, saving nothing more, and replacing the results with a runner of the same quiz', async () => {
     fakes.auth.setUser(makeUser('u1'));
-    const { nav } = renderScreen(<QuizResultScreen />, { params });
+    const { nav } = renderScreen(<QuizResultScreen />, { params: { ...params, quizId: 'z1' } });
     fireEvent.press(screen.getByLabelText('Restart Quiz'));
     expect(screen.getByText('Are you sure you want to restart the quiz?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
@@ -131,12 +196,10 @@ describe('QuizResultScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Restart Quiz'));
     fireEvent.press(screen.getByLabelText('Restart'));
-    expect(nav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', SUBJECT);
+    expect(nav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', { ...SUBJECT, quizId: 'z1' });
     await act(async () => {});
-    expect(fakes.docs.set).toHaveBeenCalledWith(
-      'quiz_results/u1',
-      expect.objectContaining({ score: 0, questions: [expect.objectContaining({ chosen: 'joule', outcome: 'incorrect' })] }),
-    );
+    // The attempt was saved when the results opened (by the runner), not again here.
+    expect(fakes.docs.set).not.toHaveBeenCalled();
   });
 
   it.each([

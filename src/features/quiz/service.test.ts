@@ -3,6 +3,8 @@ import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
 import { until } from '@/test/until';
 import type { QuerySnapshot } from '@/platform/ports';
+import { waitFor } from '@testing-library/react-native';
+
 import { leaderboardRows, QuizService } from './service';
 
 let fakes: FakePlatform;
@@ -72,15 +74,46 @@ describe('quizzes', () => {
   });
 });
 
-describe('saved results', () => {
-  const result = { questions: [], records: [], className: 'Class 11', subject: 'Physics' };
+describe('saved attempts', () => {
+  const result = { questions: [], records: [], className: 'Class 11', subject: 'Physics', quizId: null, attemptId: 'a1' };
 
   it('replaces the signed-in user’s document and saves nothing for nobody', async () => {
-    await new QuizService().saveResult(result);
+    expect(await new QuizService().saveAttempt(result)).toBeNull();
     expect(fakes.docs.set).not.toHaveBeenCalled();
     fakes.auth.setUser(makeUser('u1'));
-    await new QuizService().saveResult(result);
-    expect(fakes.docs.set).toHaveBeenCalledWith('quiz_results/u1', expect.objectContaining({ score: 0, totalQuestions: 0 }));
+    expect(await new QuizService().saveAttempt(result)).toMatchObject({ attemptId: 'a1', quizId: null, records: [] });
+    expect(fakes.docs.set).toHaveBeenCalledWith('quiz_results/u1', expect.objectContaining({ score: 0, totalQuestions: 0, attemptId: 'a1' }));
+  });
+
+  it('gives no attempt when the write fails, and logs it', async () => {
+    fakes.auth.setUser(makeUser('u1'));
+    fakes.docs.set.mockRejectedValueOnce(new Error('offline'));
+    expect(await new QuizService().saveAttempt(result)).toBeNull();
+    expect(logged()).toContainEqual(expect.stringMatching(/^Error saving quiz result: .*offline/));
+  });
+});
+
+describe('a quiz’s own questions', () => {
+  const quizPath = (id: string) => DocPaths.subjectQuiz('Class 11', 'Physics', id);
+  beforeEach(() => {
+    fakes.docs.seedCollection(QUESTIONS, {
+      q1: { question: 'One', options: ['x', 'y'], correctOptionIndex: 0 },
+      q2: { question: 'Two', options: ['x', 'y'], correctOptionIndex: 1 },
+      q3: { question: 'Three', options: ['x', 'y'], correctOptionIndex: 5 },
+    });
+  });
+
+  test.each<[string, Record<string, unknown> | null, string | undefined, string[], number | null]>([
+    ['the whole-lesson test: every question, no time limit', null, undefined, ['One', 'Two'], null],
+    ['a quiz naming its questions runs those, in its order', { title: 'T', timeLimit: 20, marks: 5, questionIds: ['q2', 'q1'] }, 'z1', ['Two', 'One'], 20],
+    ['one naming a question that is gone or unanswerable runs the rest', { title: 'T', timeLimit: 5, marks: 5, questionIds: ['q9', 'q3', 'q1'] }, 'z1', ['One'], 5],
+    ['a quiz a student added runs the subject’s set in its time', { title: 'T', timeLimit: 15, marks: 5 }, 'z1', ['One', 'Two'], 15],
+    ['a time limit that is no whole number of minutes is none', { title: 'T', timeLimit: '20', marks: 5 }, 'z1', ['One', 'Two'], null],
+  ])('%s', async (_what, quiz, quizId, titles, timeLimit) => {
+    if (quiz) fakes.docs.seed(quizPath('z1'), quiz as never);
+    const run = await new QuizService().getQuizRun('Class 11', 'Physics', quizId);
+    expect(run.questions.map((q) => q.question)).toEqual(titles);
+    expect(run.timeLimit).toBe(timeLimit);
   });
 });
 
@@ -114,6 +147,43 @@ describe('ranking, on the real engine', () => {
     expect(rows.map((r) => r.userName)).toEqual(Array.from({ length: 30 }, (_, i) => `S${i + 1}`));
     expect(rows.map((r) => r.rank)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(logged()).toEqual(expect.arrayContaining(['Loading data...', 'Dynamic data available']));
+  });
+
+  it('a saved attempt is graded by the server and ranks the student live; seeded students keep their values', async () => {
+    t = await createTestPlatform();
+    const { docs } = t.cloud.cloud;
+    const q = (correctOptionIndex: number) => ({ question: 'Q', options: ['a', 'b', 'c'], correctOptionIndex });
+    docs.adminSet(DocPaths.subjectQuestion('Class 11', 'Physics', 'q1'), q(0));
+    docs.adminSet(DocPaths.subjectQuestion('Class 11', 'Physics', 'q2'), q(1));
+    docs.adminSet(DocPaths.subjectQuestion('Class 11', 'Physics', 'q3'), q(2));
+    docs.adminSet(DocPaths.subjectQuiz('Class 11', 'Physics', 'z1'), { title: 'Z', timeLimit: 5, marks: 2, questionIds: ['q1', 'q2'] });
+    docs.adminSet(DocPaths.user('seeded'), { userName: 'Seeded', quizPoints: 3, trophies: 2, appeared: true });
+    const uid = await t.signUp('ann@school.example');
+    await t.platform.docs.set(DocPaths.user(uid), { userName: 'Ann' });
+
+    const service = new QuizService(t.platform);
+    let rows: ReturnType<typeof leaderboardRows> = [];
+    const stop = service.watchLeaderboard((s) => (rows = leaderboardRows(s)), () => {});
+    await waitFor(() => expect(rows.map((r) => r.userName)).toEqual(['Seeded']));
+
+    const [q1, q2, q3] = (await service.getQuizRun('Class 11', 'Physics', 'z1')).questions.concat(
+      (await service.getQuestions('Class 11', 'Physics')).filter((x) => x.id === 'q3'),
+    );
+    // The records claim all right; the server counts q1 only (q2 is wrong, q3 is not the quiz's).
+    const records = [{ chosenIndex: 0, correct: true }, { chosenIndex: 0, correct: true }, { chosenIndex: 2, correct: true }] as const;
+    await service.saveAttempt({ questions: [q1, q2, q3], records: [...records], className: 'Class 11', subject: 'Physics', quizId: 'z1', attemptId: 'a1' });
+    await waitFor(() =>
+      expect(rows.map((r) => [r.userName, r.quizPoints, r.trophies])).toEqual([
+        ['Seeded', 3, 2],
+        ['Ann', 1, 0],
+      ]),
+    );
+    // A full marks attempt of the same quiz replaces the best, and earns its trophy.
+    await service.saveAttempt({ questions: [q1, q2], records: [records[0], { chosenIndex: 1, correct: true }], className: 'Class 11', subject: 'Physics', quizId: 'z1', attemptId: 'a2' });
+    await waitFor(() => expect(rows.find((r) => r.userName === 'Ann')).toMatchObject({ quizPoints: 2, trophies: 1 }));
+    expect(docs.adminGet(DocPaths.user(uid))).toMatchObject({ quizPoints: 2, trophies: 1, appeared: true });
+    await expect(t.platform.docs.getDoc(DocPaths.quizBest(uid))).rejects.toMatchObject({ code: 'permission-denied' });
+    stop();
   });
 
   it('gives no rows when nobody is admitted, and leaves out a row that fails', async () => {

@@ -4,8 +4,8 @@ import { platform } from '@/platform';
 import { Collections, DocPaths } from '@/platform/protocol/paths';
 import type { Auth, AuthUser, DocumentStore, Query, QuerySnapshot, Share, Unsubscribe } from '@/platform/ports';
 import { errorText, log } from './log';
-import { QuizQuestion, leaderboardEntry, quizEntry, type LeaderboardEntry, type QuizEntry } from './model';
-import { resultDocument, shareText, type ResultToSave } from './results';
+import { QuizQuestion, leaderboardEntry, quizEntry, quizPlan, type LeaderboardEntry, type QuizEntry } from './model';
+import { resultDocument, savedAttempt, shareText, type ResultToSave, type SavedAttempt } from './results';
 
 export const LEADERBOARD_SIZE = 30;
 
@@ -16,6 +16,15 @@ export const leaderboardQuery: Query = {
   orderBy: { field: 'quizPoints', descending: true },
   limit: LEADERBOARD_SIZE,
 };
+
+/** A question whose answer names none of its options cannot be run: it is left out. */
+function validQuestions(all: QuizQuestion[]): QuizQuestion[] {
+  return all.filter((q) => {
+    if (QuizQuestion.hasValidAnswer(q)) return true;
+    log(`Skipping question ${q.id}: correctOptionIndex ${q.correctOptionIndex} names none of its ${q.options.length} options`);
+    return false;
+  });
+}
 
 export type QuizListResult = { ok: true; entries: QuizEntry[] } | { ok: false; error: string };
 
@@ -136,27 +145,48 @@ export class QuizService {
         log(`No questions found for ${className} - ${subject}`);
         return [];
       }
-      const questions: QuizQuestion[] = [];
-      for (const d of snap.docs) {
-        const q = QuizQuestion.fromMap(d.data() ?? {});
-        if (QuizQuestion.hasValidAnswer(q)) questions.push(q);
-        else log(`Skipping question ${d.id}: correctOptionIndex ${q.correctOptionIndex} names none of its ${q.options.length} options`);
-      }
-      return questions;
+      return validQuestions(snap.docs.map((d) => QuizQuestion.fromMap(d.data() ?? {}, d.id)));
     } catch (e) {
       log(`Error fetching questions: ${errorText(e)}`);
       return [];
     }
   }
 
-  /** Replaces the signed-in user's saved result; does nothing when nobody is signed in. */
-  async saveResult(result: ResultToSave): Promise<void> {
+  /**
+   * What one run asks: a quiz's own questions (in its order) and its time limit, or, for a quiz
+   * that names none, the subject's whole set; the whole-lesson test (no quiz) has no time limit.
+   * Failures leave no questions, as for the subject's set.
+   */
+  async getQuizRun(className: string, subject: string, quizId?: string): Promise<{ questions: QuizQuestion[]; timeLimit: number | null }> {
+    if (!quizId) return { questions: await this.getQuestions(className, subject), timeLimit: null };
+    try {
+      const plan = quizPlan((await this.docs.getDoc(DocPaths.subjectQuiz(className, subject, quizId))).data());
+      if (plan.questionIds === null) return { questions: await this.getQuestions(className, subject), timeLimit: plan.timeLimit };
+      const snaps = await Promise.all(plan.questionIds.map((id) => this.docs.getDoc(DocPaths.subjectQuestion(className, subject, id))));
+      log(`Fetched ${snaps.filter((d) => d.exists).length} questions from Firestore`);
+      const questions = validQuestions(snaps.filter((d) => d.exists).map((d) => QuizQuestion.fromMap(d.data() ?? {}, d.id)));
+      if (questions.length === 0) log(`No questions found for ${className} - ${subject}`);
+      return { questions, timeLimit: plan.timeLimit };
+    } catch (e) {
+      log(`Error fetching questions: ${errorText(e)}`);
+      return { questions: [], timeLimit: null };
+    }
+  }
+
+  /**
+   * Saves a finished attempt (once, as its results open) in the signed-in student's
+   * `quiz_results/{uid}`, which the server grades for the leaderboard. Gives the attempt as
+   * saved, or null when nobody is signed in or the write failed (logged).
+   */
+  async saveAttempt(result: ResultToSave): Promise<SavedAttempt | null> {
     const user = this.auth.currentUser;
-    if (!user) return;
+    if (!user) return null;
     try {
       await this.docs.set(DocPaths.quizResult(user.uid), resultDocument(result));
+      return savedAttempt(result);
     } catch (e) {
       log(`Error saving quiz result: ${errorText(e)}`);
+      return null;
     }
   }
 

@@ -17,6 +17,8 @@ export const Collections = {
   liveClasses: 'live_classes',
   quizzes: 'quizzes',
   quizResults: 'quiz_results',
+  /** Each student's best result per quiz, kept by the server alone. */
+  quizBest: 'quiz_best',
   posts: 'posts',
   examQuestions: 'exam_questions',
   chapterText: 'chapter_text',
@@ -36,6 +38,12 @@ export const DocPaths = {
   courseSubject: (courseId: string, subjectId: string) => `${Collections.courses}/${courseId}/subjects/${subjectId}`,
   subjectItems: (courseId: string, subjectId: string) =>
     `${Collections.courses}/${courseId}/subjects/${subjectId}/items`,
+  /** A student's like of a subject; the server moves the subject's `loveCount` with it. */
+  subjectLike: (courseId: string, subjectId: string, uid: string) =>
+    `${Collections.courses}/${courseId}/subjects/${subjectId}/likes/${uid}`,
+  /** A student's last counted view of a subject; the server moves `views` once per UTC day. */
+  subjectView: (courseId: string, subjectId: string, uid: string) =>
+    `${Collections.courses}/${courseId}/subjects/${subjectId}/views/${uid}`,
   topSubject: (subjectId: string) => `${Collections.subjects}/${subjectId}`,
   promotion: (id: string) => `${Collections.promotions}/${id}`,
   liveClass: (id: string) => `${Collections.liveClasses}/${id}`,
@@ -46,7 +54,12 @@ export const DocPaths = {
     `${Collections.quizzes}/${className}/subjects/${subject}/quizzes`,
   subjectQuestions: (className: string, subject: string) =>
     `${Collections.quizzes}/${className}/subjects/${subject}/questions`,
+  subjectQuiz: (className: string, subject: string, quizId: string) =>
+    `${Collections.quizzes}/${className}/subjects/${subject}/quizzes/${quizId}`,
+  subjectQuestion: (className: string, subject: string, questionId: string) =>
+    `${Collections.quizzes}/${className}/subjects/${subject}/questions/${questionId}`,
   quizResult: (uid: string) => `${Collections.quizResults}/${uid}`,
+  quizBest: (uid: string) => `${Collections.quizBest}/${uid}`,
   post: (postId: string) => `${Collections.posts}/${postId}`,
   examQuestion: (id: string) => `${Collections.examQuestions}/${id}`,
   /** A chapter's extracted text: its stamp and the number of parts. */
@@ -110,6 +123,8 @@ export const DOCUMENT_PATH_SHAPES = [
   'courses/*',
   'courses/*/subjects/*',
   'courses/*/subjects/*/items/*',
+  'courses/*/subjects/*/likes/*',
+  'courses/*/subjects/*/views/*',
   'subjects/*',
   'promotions/*',
   'live_classes/*',
@@ -118,6 +133,7 @@ export const DOCUMENT_PATH_SHAPES = [
   'quizzes/*/subjects/*/quizzes/*',
   'quizzes/*/subjects/*/questions/*',
   'quiz_results/*',
+  'quiz_best/*',
   'posts/*',
   'exam_questions/*',
   'chapter_text/*',

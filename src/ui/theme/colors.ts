@@ -92,6 +92,12 @@ export const palette = {
   whiteVeil70: 'rgba(255,255,255,0.7)',
   overlay60: 'rgba(0,0,0,0.6)',
 
+  // The outlined fields' edge and label (Material 3's neutral variants 50 and 30, 60 and 80 at night).
+  outline50: '#79747e',
+  outline30: '#49454f',
+  outline60: '#938f99',
+  outline80: '#cac4d0',
+
   transparent: 'transparent',
 } as const;
 
@@ -140,6 +146,9 @@ const light = {
   border: palette.neutral300,
   borderStrong: palette.neutral400,
   borderField: palette.overlay70,
+  /** The outlined fields of the registration page: their edge at rest and their label. */
+  fieldOutline: palette.outline50,
+  fieldLabel: palette.outline30,
   borderMenu: palette.grey400,
   divider: palette.grey300,
   selection: palette.pureBlue,
@@ -441,6 +450,8 @@ const dark: ThemeColors = {
   border: palette.night650,
   borderStrong: palette.night500,
   borderField: palette.whiteVeil70,
+  fieldOutline: palette.outline60,
+  fieldLabel: palette.outline80,
   borderMenu: palette.night400,
   divider: palette.night650,
   selection: palette.blue200,
