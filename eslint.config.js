@@ -6,36 +6,15 @@ const tavelo = require('./eslint.rules');
 
 // Files that other branches in flight are editing; their imports move to `@/` once those land.
 const ALIAS_PENDING = [
-  'src/app/AuthPage.tsx',
-  'src/app/MyApp.tsx',
   'src/app/Tabs.tsx',
-  'src/app/main.test.ts',
-  'src/app/navigation.test.ts',
   'src/app/navigation.tsx',
   'src/app/pages.tsx',
   'src/app/routes.ts',
-  'src/features/accounts/AuthLayout.tsx',
-  'src/features/accounts/CustomActionSheet.tsx',
-  'src/features/accounts/CustomTextField.tsx',
-  'src/features/accounts/LoginForm.tsx',
-  'src/features/accounts/SignUpForm.tsx',
-  'src/features/accounts/session.ts',
-  'src/features/chat/chat.test.ts',
-  'src/features/courses/screens.test.tsx',
-  'src/features/courses/seeded.test.ts',
-  'src/features/courses/service.test.ts',
-  'src/features/library/reader.test.ts',
-  'src/features/library/reader.ts',
-  'src/features/library/screens.test.tsx',
   'src/features/settings/service.test.ts',
   'src/platform/firebase/index.ts',
-  'src/platform/firebase/mapping.test.ts',
   'src/platform/local/index.ts',
-  'src/test/cloud.ts',
-  'src/test/fakeDocs.ts',
   'src/test/fakePlatform.ts',
   'src/test/platform.ts',
-  'src/test/screen.tsx',
 ];
 
 // The layers of docs/architecture.md, held here so a wrong import fails `npm test`.

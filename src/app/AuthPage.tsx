@@ -2,12 +2,13 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { LoginScreen } from '../features/accounts/LoginScreen';
-import { useSession } from '../features/accounts/session';
-import { platform } from '../platform';
-import type { AuthUser, Unsubscribe } from '../platform/ports';
+import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { useSession } from '@/features/accounts/session';
+import { platform } from '@/platform';
+import type { AuthUser, Unsubscribe } from '@/platform/ports';
 import { whenIdle } from '@/ui/lazyPage';
 import { makeStyles } from '@/ui/theme';
+
 import { firstScreenShown } from './firstScreen';
 import { themedPage } from './themedPage';
 

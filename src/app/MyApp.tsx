@@ -8,13 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DrawerPanelProvider } from '@/ui/drawer';
 import { PortalHost } from '@/ui/Portal';
 import { makeStyles, useDarkMode } from '@/ui/theme';
-import { restoreAppearance } from '../features/settings/appearance';
-import { platform } from '../platform';
-import { ExitSheetHost } from '../ui/ExitSheetHost';
-import { OfflineBanner } from '../ui/OfflineBanner';
-import { ProgressDialogHost } from '../ui/ProgressDialogHost';
-import { SnackBarHost } from '../ui/SnackBarHost';
-import { showSnackBar } from '../ui/snackbar';
+import { restoreAppearance } from '@/features/settings/appearance';
+import { platform } from '@/platform';
+import { ExitSheetHost } from '@/ui/ExitSheetHost';
+import { OfflineBanner } from '@/ui/OfflineBanner';
+import { ProgressDialogHost } from '@/ui/ProgressDialogHost';
+import { SnackBarHost } from '@/ui/SnackBarHost';
+import { showSnackBar } from '@/ui/snackbar';
+
 import { AppNavigation, type AppNavigationProps } from './navigation';
 import { MenuPanel } from './pages';
 

@@ -2,8 +2,9 @@ import { waitFor } from '@testing-library/react-native';
 
 import { resetAllStores } from '@/ui/defineStore';
 import { useDarkMode } from '@/ui/theme';
-import { DARK_MODE_KEY } from '../features/settings/appearance';
-import { installFakePlatform } from '../test/fakePlatform';
+import { DARK_MODE_KEY } from '@/features/settings/appearance';
+import { installFakePlatform } from '@/test/fakePlatform';
+
 import { firstScreenShown, resetFirstScreen } from './firstScreen';
 import { backgroundMessageHandler, main } from './main';
 import { MyApp } from './MyApp';

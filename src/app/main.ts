@@ -9,8 +9,9 @@ import { registerServiceWorker } from '@/platform/device/serviceWorker';
 import { logger } from '@/platform/log';
 import type { PushMessage } from '@/platform/ports';
 import { applyFontScale } from '@/ui/scale';
-import { followAuthState } from '../features/accounts/session';
-import { restoreAppearance } from '../features/settings/appearance';
+import { followAuthState } from '@/features/accounts/session';
+import { restoreAppearance } from '@/features/settings/appearance';
+
 import { afterFirstScreen } from './firstScreen';
 import { MyApp } from './MyApp';
 

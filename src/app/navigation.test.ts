@@ -1,6 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { SERVER_PREFIXES } from '../platform/protocol';
+import { SERVER_PREFIXES } from '@/platform/protocol';
+
 import { getStateFromPath, linking, pagesFor, paths } from './navigation';
 
 const routes = (path: string) =>

@@ -10,6 +10,10 @@
 import http from 'http';
 import WebSocket from 'ws';
 
+import { createHttpTransport, type FetchLike, type FetchResponseLike } from '@/platform/local/httpTransport';
+import { endsSession, type RequestOptions, type Transport } from '@/platform/local/transport';
+import { PlatformError, type Unsubscribe } from '@/platform/protocol';
+
 import {
   createTestCloud,
   type Cloud,
@@ -19,9 +23,6 @@ import {
   type TestCloudServer,
   type TestSeed,
 } from '../../cloud/testing';
-import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../platform/local/httpTransport';
-import { endsSession, type RequestOptions, type Transport } from '../platform/local/transport';
-import { PlatformError, type Unsubscribe } from '../platform/protocol';
 
 export { createPushKeys } from '../../cloud/testing';
 

@@ -9,8 +9,8 @@ import {
   type Query,
   type QuerySnapshot,
   type WriteData,
-} from '../platform/ports';
-import { allAdded } from '../platform/protocol';
+} from '@/platform/ports';
+import { allAdded } from '@/platform/protocol';
 
 /** A deep copy that keeps store timestamps as timestamps, as the real stores hand them out. */
 function copyOf<T>(value: T): T {

@@ -13,7 +13,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useSnackBar } from '../ui/snackbar';
+import { useSnackBar } from '@/ui/snackbar';
 
 /** The navigation calls a screen made, each a jest mock function. */
 export interface RecordedNavigation {

@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CustomExit } from '../../ui/CustomExit';
-import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
-import { FadeIn, useEntrance } from '../../ui/FadeIn';
-import { sh, sp, sw } from '../../ui/scale';
+import { CustomExit } from '@/ui/CustomExit';
+import { CustomWillPopScope } from '@/ui/CustomWillPopScope';
+import { FadeIn, useEntrance } from '@/ui/FadeIn';
+import { sh, sp, sw } from '@/ui/scale';
 import { BasicIcon } from '@/ui/BasicIcon';
 import { useSnackBarClearance } from '@/ui/snackbar';
 import { makeStyles, touchTarget, useColors } from '@/ui/theme';

@@ -2,13 +2,14 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AlertDialog } from '../../ui/AlertDialog';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { sh, sp, sw } from '../../ui/scale';
-import { CustomTextField } from './CustomTextField';
-import { sendPasswordResetEmail } from './signIn';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { sh, sp, sw } from '@/ui/scale';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeStyles, touchTarget } from '@/ui/theme';
+
+import { CustomTextField } from './CustomTextField';
+import { sendPasswordResetEmail } from './signIn';
 
 export function CustomActionSheet() {
   const styles = useStyles();

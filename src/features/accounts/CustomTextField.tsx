@@ -1,9 +1,10 @@
 // The one-line text field of the sign-in forms, in two looks: boxed (login, reset) and outlined
 // (registration). Both are drawn without the kit, from the first bundle.
-import { sh, sp, sw } from '../../ui/scale';
-import { OutlinedTextField } from './OutlinedTextField';
+import { sh, sp, sw } from '@/ui/scale';
 import { TextInput } from '@/ui/TextInput';
 import { makeStyles } from '@/ui/theme';
+
+import { OutlinedTextField } from './OutlinedTextField';
 
 export interface CustomTextFieldProps {
   value: string;

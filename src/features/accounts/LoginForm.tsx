@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { logger } from '@/platform/log';
-import { sh, sp } from '../../ui/scale';
+import { sh, sp } from '@/ui/scale';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { makeStyles, touchTarget } from '@/ui/theme';
+
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
-import { PrimaryButton } from '@/ui/PrimaryButton';
-import { makeStyles, touchTarget } from '@/ui/theme';
 
 const { log } = logger('accounts');
 

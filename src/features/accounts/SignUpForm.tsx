@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PickedFile } from '../../platform/ports';
-import { sh, sp, sw } from '../../ui/scale';
-import { showSnackBar } from '../../ui/snackbar';
-import { CustomTextField } from './CustomTextField';
-import { OutlinedTextField } from './OutlinedTextField';
-import { register } from './register';
+import type { PickedFile } from '@/platform/ports';
+import { sh, sp, sw } from '@/ui/scale';
+import { showSnackBar } from '@/ui/snackbar';
 import { BasicIcon } from '@/ui/BasicIcon';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeStyles, useColors, useTheme } from '@/ui/theme';
+
+import { CustomTextField } from './CustomTextField';
+import { OutlinedTextField } from './OutlinedTextField';
+import { register } from './register';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];

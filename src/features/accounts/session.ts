@@ -3,8 +3,8 @@
 // and out again within one attempt, and the login page must not be rebuilt in between.
 import { createStore, useStore } from 'zustand';
 
-import { platform } from '../../platform';
-import type { AuthUser, Unsubscribe } from '../../platform/ports';
+import { platform } from '@/platform';
+import type { AuthUser, Unsubscribe } from '@/platform/ports';
 import { showSnackBar } from '@/ui/snackbar';
 
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';

@@ -1,10 +1,11 @@
 // The chat room against the local cloud's real engine and rules, in-process.
 import { reportReachable, resetConnectivity } from '@/platform/connectivity';
 import { PlatformError, type Platform, type PushMessage, type VoiceRecorder } from '@/platform/ports';
-import { pickedFile } from '../../test/fakePlatform';
-import { createPushKeys } from '../../test/cloud';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
-import { until } from '../../test/until';
+import { pickedFile } from '@/test/fakePlatform';
+import { createPushKeys } from '@/test/cloud';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+import { until } from '@/test/until';
+
 import { ChatController, NEW_MESSAGE, NOT_SENT_OFFLINE, PICTURE_FAILED, VOICE_FAILED } from './chat';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { useSnackBar } from '../../ui/snackbar';
-import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
-import { Timestamp } from '../../platform/protocol';
-import { renderScreen } from '../../test/screen';
+import { useSnackBar } from '@/ui/snackbar';
+import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { Timestamp } from '@/platform/protocol';
+import { renderScreen } from '@/test/screen';
+
 import { COURSES_HELP, CourseScreen } from './CourseScreen';
 import { DetailScreen } from './DetailScreen';
 import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';

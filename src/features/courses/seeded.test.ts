@@ -1,11 +1,12 @@
 // The seeded catalogue through the app's own conversions and the local cloud's Drive stand-in.
 import type { QuerySnapshot } from '@/platform/ports';
 import { DocPaths } from '@/platform/protocol';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+import type { Subscribe } from '@/ui/data';
+
 import { lessonsOf, liveClassesOf, coursesOf, watchCourses, watchLessons, watchLiveClasses, driveDownloadLink, getPromotion } from './service';
 import { classifyVideoAddress } from './videoAddress';
 import { hasEnded } from './model';
-import type { Subscribe } from '@/ui/data';
 
 let tp: TestPlatform;
 beforeAll(async () => {

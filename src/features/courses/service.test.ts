@@ -1,7 +1,7 @@
 // The counters and the live-class order through the real local cloud, with its access rules.
 import { DocPaths, FieldValue, Timestamp, type DocData } from '@/platform/protocol';
 import { waitFor } from '@testing-library/react-native';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import {
   decrementLoveCount,
   incrementLoveCount,

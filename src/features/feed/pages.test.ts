@@ -1,7 +1,8 @@
 // The feed's pages against the local cloud's real engine: three pages open while posts are added,
 // edited, liked and deleted, and posts share a timestamp across a page's end.
 import { Timestamp, type DocData, type QuerySnapshot } from '@/platform/ports';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+
 import { FeedPages, type FeedPagesState, type WatchPage } from './pages';
 import { feedPageQuery, watchFeedPage } from './service';
 

@@ -1,4 +1,5 @@
-import { createMemoryPreferences } from '../../test/fakePlatform';
+import { createMemoryPreferences } from '@/test/fakePlatform';
+
 import {
   chapterToRead,
   CONTINUE_READING,

@@ -2,10 +2,11 @@
 // a second device of the same student writing beside the screen.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DocPaths, FieldValue } from '../../platform/protocol';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
-import { renderScreen } from '../../test/screen';
-import { useSnackBar } from '../../ui/snackbar';
+import { DocPaths, FieldValue } from '@/platform/protocol';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
+import { renderScreen } from '@/test/screen';
+import { useSnackBar } from '@/ui/snackbar';
+
 import { DetailsScreen } from './DetailsScreen';
 import { FavoriteScreen, NO_FAVORITES_HINT } from './FavoriteScreen';
 import { bookFromDocument } from './model';

@@ -1,5 +1,6 @@
-import { MEMORY_DOCUMENTS_DIR } from '../../test/fakeDevices';
-import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
+import { MEMORY_DOCUMENTS_DIR } from '@/test/fakeDevices';
+import { bytes, installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+
 import { cacheFilePath } from './fileNames';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderProgress, type ReaderState } from './reader';

@@ -5,7 +5,8 @@ import { createStore } from 'zustand';
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { PdfController } from '@/platform/views/PdfViewer';
-import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '../../platform/ports';
+import type { DocumentStore, Files, HttpClient, Preferences, Unsubscribe } from '@/platform/ports';
+
 import { cacheFilePath, savedCopyPath } from './fileNames';
 import { DOWNLOADS, pageKey, pdfPathKey, pdfUrlKey, RECENTLY_VIEWED, viewedTimeKey } from './prefKeys';
 import type { Chapter } from './model';

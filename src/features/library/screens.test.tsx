@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useSnackBar } from '../../ui/snackbar';
+import { useSnackBar } from '@/ui/snackbar';
+import { bytes, installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+import { renderScreen } from '@/test/screen';
+
 import { DetailsScreen } from './DetailsScreen';
 import { DownloadsPage } from './DownloadsPage';
 import { HomeScreen } from './HomeScreen';
@@ -9,8 +12,6 @@ import { SearchPage } from './SearchPage';
 import { CONTINUE_READING, LAST_CHAPTERS, useContinueReading } from './continueReading';
 import { pageCountKey, pageKey } from './prefKeys';
 import { resetBooksNotifier } from './store';
-import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-import { renderScreen } from '../../test/screen';
 
 let fakes: FakePlatform;
 beforeEach(() => {

@@ -1,4 +1,5 @@
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
+
 import { FieldValue, Timestamp } from '../ports';
 import {
   checkPath,
