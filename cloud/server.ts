@@ -295,6 +295,73 @@ function upgradeOriginAllowed(req: http.IncomingMessage, appOrigins: readonly st
   return appOrigins.includes(origin);
 }
 
+interface Answering {
+  cloud: Cloud;
+  webDir?: string;
+  hostAllowed(host: string | undefined): boolean;
+  policy: string;
+}
+
+/** One HTTP request: the Host check, the body within its limit, the core's answer, else the web build. */
+async function answer(req: http.IncomingMessage, res: http.ServerResponse, s: Answering): Promise<void> {
+  const { cloud, webDir, hostAllowed, policy } = s;
+  if (!hostAllowed(req.headers.host)) {
+    sendError(res, 421, 'misdirected-request', misdirected(req.headers.host), true);
+    req.resume();
+    return;
+  }
+  const method = (req.method ?? 'GET').toUpperCase();
+  // Not parsed with URL: it would silently fold "." and ".." segments (also encoded ones),
+  // which must reach the routes to be refused.
+  const rawUrl = req.url ?? '/';
+  const q = rawUrl.indexOf('?');
+  const url = {
+    pathname: q < 0 ? rawUrl : rawUrl.slice(0, q),
+    searchParams: new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1)),
+  };
+  const decoded = decodePath(url.pathname);
+  const cors = corsFor(req.headers.origin, decoded, cloud.settings.appOrigins);
+  if (!url.pathname.startsWith('/') || decoded === null) {
+    sendError(res, 400, 'invalid-argument', 'Malformed address.', false, cors);
+    return;
+  }
+  if (method === 'OPTIONS') {
+    res.writeHead(204, cors);
+    res.end();
+    return;
+  }
+  // Push messages are small: their route reads no more than a push service would take.
+  const limit = decoded === '/dev/push' ? MAX_PUSH_BYTES : cloud.settings.maxUploadBytes;
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > 4 * limit) {
+    // Far too large to be worth draining: answer and drop the connection.
+    sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true, cors);
+    res.on('finish', () => req.destroy());
+    return;
+  }
+  const body = await readBody(req, limit);
+  if (body === null) {
+    sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true, cors);
+    return;
+  }
+  const head = method === 'HEAD';
+  const headers: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+  const r = await cloud.core.handle({
+    method: head ? 'GET' : method,
+    path: url.pathname,
+    query: url.searchParams,
+    headers,
+    remoteAddress: req.socket.remoteAddress ?? '',
+    body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+  });
+  if (webDir && (method === 'GET' || head) && !isReserved(decoded) && (r.status === 404 || r.status === 405)) {
+    serveStatic(webDir, decoded, req, res, head, cors, policy);
+    return;
+  }
+  sendResponse(res, r, head, cors);
+}
+
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   const { cloud, webDir } = opts;
   const host = opts.host ?? '127.0.0.1';
@@ -302,7 +369,7 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
   const hostAllowed = hostCheck(cloud.settings, host);
 
   const server = http.createServer((req, res) => {
-    void handle(req, res).catch((e) => {
+    void answer(req, res, { cloud, webDir, hostAllowed, policy }).catch((e) => {
       if (res.headersSent) res.destroy();
       else if (isOutOfSpace(e)) sendError(res, 507, 'resource-exhausted', OUT_OF_SPACE);
       else {
@@ -311,64 +378,6 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
       }
     });
   });
-
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (!hostAllowed(req.headers.host)) {
-      sendError(res, 421, 'misdirected-request', misdirected(req.headers.host), true);
-      req.resume();
-      return;
-    }
-    const method = (req.method ?? 'GET').toUpperCase();
-    // Not parsed with URL: it would silently fold "." and ".." segments (also encoded ones),
-    // which must reach the routes to be refused.
-    const rawUrl = req.url ?? '/';
-    const q = rawUrl.indexOf('?');
-    const url = {
-      pathname: q < 0 ? rawUrl : rawUrl.slice(0, q),
-      searchParams: new URLSearchParams(q < 0 ? '' : rawUrl.slice(q + 1)),
-    };
-    const decoded = decodePath(url.pathname);
-    const cors = corsFor(req.headers.origin, decoded, cloud.settings.appOrigins);
-    if (!url.pathname.startsWith('/') || decoded === null) {
-      sendError(res, 400, 'invalid-argument', 'Malformed address.', false, cors);
-      return;
-    }
-    if (method === 'OPTIONS') {
-      res.writeHead(204, cors);
-      res.end();
-      return;
-    }
-    // Push messages are small: their route reads no more than a push service would take.
-    const limit = decoded === '/dev/push' ? MAX_PUSH_BYTES : cloud.settings.maxUploadBytes;
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > 4 * limit) {
-      // Far too large to be worth draining: answer and drop the connection.
-      sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true, cors);
-      res.on('finish', () => req.destroy());
-      return;
-    }
-    const body = await readBody(req, limit);
-    if (body === null) {
-      sendError(res, 413, 'too-large', `The request is larger than ${limit} bytes.`, true, cors);
-      return;
-    }
-    const head = method === 'HEAD';
-    const headers: Record<string, string | undefined> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-    const r = await cloud.core.handle({
-      method: head ? 'GET' : method,
-      path: url.pathname,
-      query: url.searchParams,
-      headers,
-      remoteAddress: req.socket.remoteAddress ?? '',
-      body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
-    });
-    if (webDir && (method === 'GET' || head) && !isReserved(decoded) && (r.status === 404 || r.status === 405)) {
-      serveStatic(webDir, decoded, req, res, head, cors, policy);
-      return;
-    }
-    sendResponse(res, r, head, cors);
-  }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE });
   const sockets = new Set<WebSocket>();

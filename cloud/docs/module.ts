@@ -99,6 +99,18 @@ function withSizeLimits(rules: Rules): Rules {
   return checked;
 }
 
+/** A socket channel whose parameters must be a map; wire-format failures answer as 400s. */
+const channel =
+  (start: (params: Record<string, unknown>, ctx: ChannelContext) => () => void) =>
+  (params: unknown, ctx: ChannelContext) => {
+    if (typeof params !== 'object' || params === null) throw badRequest('Subscription parameters must be a map.');
+    try {
+      return start(params as Record<string, unknown>, ctx);
+    } catch (e) {
+      throw asHttpError(e);
+    }
+  };
+
 export function createDocsModule(
   deps: ModuleDeps,
   opts: { indexes?: readonly IndexDeclaration[] } = {},
@@ -110,17 +122,6 @@ export function createDocsModule(
     opts.indexes,
   );
   const transactions = new TransactionQueue();
-
-  const channel =
-    (start: (params: Record<string, unknown>, ctx: ChannelContext) => () => void) =>
-    (params: unknown, ctx: ChannelContext) => {
-      if (typeof params !== 'object' || params === null) throw badRequest('Subscription parameters must be a map.');
-      try {
-        return start(params as Record<string, unknown>, ctx);
-      } catch (e) {
-        throw asHttpError(e);
-      }
-    };
 
   return {
     engine,

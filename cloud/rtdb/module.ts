@@ -48,44 +48,53 @@ const before = (q: KeyQuery | undefined, key: string) => q?.endBefore === undefi
 const isUnder = (inner: string[], outer: string[]) =>
   inner.length > outer.length && outer.every((k, i) => inner[i] === k);
 
-export function createRtdbModule(deps: ModuleDeps): CloudModule & {
-  tree: Tree;
-  /** Live child-added listeners (a closed socket must leave none behind). */
-  listenerCount(): number;
-  /** Removes a node past the rules, telling its listeners (an account's clean-up). */
-  adminRemove(keys: string[]): void;
-} {
-  const tree = new Tree(deps.db);
-  const pushKey = createPushKeys();
-  const listeners = new Set<ChildListener>();
+/** The child-added listeners of one tree: what each has reported, kept in step with every write. */
+class ChildListeners {
+  private readonly all = new Set<ChildListener>();
+
+  constructor(private readonly tree: Tree) {}
+
+  get size(): number {
+    return this.all.size;
+  }
+
+  /** Starts a listener with the children its query selects now; gives its end. */
+  add(l: ChildListener): () => void {
+    this.all.add(l);
+    this.refresh(l);
+    return () => this.all.delete(l);
+  }
 
   /** The children a listener's query selects now, in key order. */
-  const selected = (l: Pick<ChildListener, 'keys' | 'query'>) =>
-    l.query?.limitToLast === undefined
-      ? tree.childKeys(l.keys).filter((k) => before(l.query, k))
-      : tree.lastChildKeys(l.keys, l.query.limitToLast, l.query.endBefore);
+  selected(l: Pick<ChildListener, 'keys' | 'query'>): string[] {
+    return l.query?.limitToLast === undefined
+      ? this.tree.childKeys(l.keys).filter((k) => before(l.query, k))
+      : this.tree.lastChildKeys(l.keys, l.query.limitToLast, l.query.endBefore);
+  }
 
   /** Compares what the listener counts with what its query selects now, and reports the newcomers. */
-  function refresh(l: ChildListener): void {
-    const now = selected(l);
+  private refresh(l: ChildListener): void {
+    const now = this.selected(l);
     const current = new Set(now);
     for (const k of [...l.known]) if (!current.has(k)) l.known.delete(k);
     for (const k of now) {
       if (l.known.has(k)) continue;
       l.known.add(k);
-      l.emit({ key: k, value: tree.get([...l.keys, k]) });
+      l.emit({ key: k, value: this.tree.get([...l.keys, k]) });
     }
   }
 
-  function notify(written: string[]): void {
-    for (const l of [...listeners]) {
+  /** After a write at `written`: what each listener must hear. */
+  notify(written: string[]): void {
+    const { tree } = this;
+    for (const l of [...this.all]) {
       if (isUnder(written, l.keys)) {
         const key = written[l.keys.length];
         if (l.known.has(key)) {
           // A counted child removed: with a limit, an older one may take its place.
           if (tree.get([...l.keys, key]) === null) {
             l.known.delete(key);
-            if (l.query?.limitToLast !== undefined) refresh(l);
+            if (l.query?.limitToLast !== undefined) this.refresh(l);
           }
         } else if (before(l.query, key)) {
           const limit = l.query?.limitToLast;
@@ -95,14 +104,40 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
               l.known.add(key);
               l.emit({ key, value });
             }
-          } else if ([...l.known].some((k) => compareKeys(key, k) > 0)) refresh(l);
+          } else if ([...l.known].some((k) => compareKeys(key, k) > 0)) this.refresh(l);
         }
       } else if (written.length <= l.keys.length && written.every((k, i) => l.keys[i] === k)) {
         // The listened node itself (or an ancestor) was replaced: compare its children.
-        refresh(l);
+        this.refresh(l);
       }
     }
   }
+}
+
+const body = (ctx: RequestContext) => {
+  const b = ctx.json<unknown>();
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('The request body must be a JSON object.');
+  return b as Record<string, unknown>;
+};
+const wrap = (fn: (ctx: RequestContext) => unknown) => (ctx: RequestContext) => {
+  try {
+    return { status: 200, body: fn(ctx) };
+  } catch (e) {
+    throw asHttpError(e);
+  }
+};
+
+export function createRtdbModule(deps: ModuleDeps): CloudModule & {
+  tree: Tree;
+  /** Live child-added listeners (a closed socket must leave none behind). */
+  listenerCount(): number;
+  /** Removes a node past the rules, telling its listeners (an account's clean-up). */
+  adminRemove(keys: string[]): void;
+} {
+  const tree = new Tree(deps.db);
+  const pushKey = createPushKeys();
+  const listeners = new ChildListeners(tree);
+  const notify = (keys: string[]) => listeners.notify(keys);
 
   function write(auth: AuthContext | null, keys: string[], raw: unknown): void {
     if (raw === undefined) throw badRequest('A value to write is required (null deletes).');
@@ -113,19 +148,6 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
     tree.set(keys, value);
     notify(keys);
   }
-
-  const body = (ctx: RequestContext) => {
-    const b = ctx.json<unknown>();
-    if (typeof b !== 'object' || b === null || Array.isArray(b)) throw badRequest('The request body must be a JSON object.');
-    return b as Record<string, unknown>;
-  };
-  const wrap = (fn: (ctx: RequestContext) => unknown) => (ctx: RequestContext) => {
-    try {
-      return { status: 200, body: fn(ctx) };
-    } catch (e) {
-      throw asHttpError(e);
-    }
-  };
 
   return {
     tree,
@@ -148,7 +170,7 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
             return { exists: value !== null, value };
           }
           // The children a query selects, in key order, each read on its own.
-          const children = selected({ keys, query }).map((key) => ({ key, value: tree.get([...keys, key]) }));
+          const children = listeners.selected({ keys, query }).map((key) => ({ key, value: tree.get([...keys, key]) }));
           return { exists: children.length > 0, value: children.length ? Object.fromEntries(children.map((c) => [c.key, c.value])) : null, keys: children.map((c) => c.key) };
         }),
       },
@@ -184,11 +206,9 @@ export function createRtdbModule(deps: ModuleDeps): CloudModule & {
           throw asHttpError(e);
         }
         if (!deps.rules.canReadRtdb(ctx.auth, keys.join('/'))) throw denied();
-        const l: ChildListener = { keys, query, known: new Set(), emit: ctx.emit };
-        listeners.add(l);
-        refresh(l);
+        const end = listeners.add({ keys, query, known: new Set(), emit: ctx.emit });
         if ((params as { loaded?: unknown }).loaded === true) ctx.emit({ loaded: true });
-        return () => listeners.delete(l);
+        return end;
       },
     },
   };
