@@ -106,14 +106,7 @@ const themedColours = {
 // contracts, which are long tables of cases, are not held to it.
 const MAX_FUNCTION_LINES = 110;
 // Long functions in files that branches in flight are editing; split once those land.
-const LENGTH_PENDING = [
-  'cloud/rtdb/module.ts',
-  'cloud/server.ts',
-  'src/app/MenuScreenPage.tsx',
-  'src/features/accounts/SignUpForm.tsx',
-  'src/features/settings/SettingPage.tsx',
-  'src/platform/local/httpTransport.ts',
-];
+const LENGTH_PENDING = ['src/app/MenuScreenPage.tsx', 'src/features/settings/SettingPage.tsx', 'src/platform/local/httpTransport.ts'];
 
 // Screens and their parts reach the platform through the feature's service or controller.
 const platformCall = {

@@ -32,17 +32,14 @@ export function SignUpForm({
   onLoginNow,
 }: SignUpFormProps) {
   const styles = useStyles();
-  const colors = useColors();
   const theme = useTheme();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [selectedClass, setSelectedClass] = useState<string | null>(null);
   const [tick1, setTick1] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   const choose = (value: string | null) => {
-    setMenuOpen(false);
     setSelectedClass(value);
     if (value !== null) toggleSelectedClass(value);
   };
@@ -119,60 +116,79 @@ export function SignUpForm({
       {classList === null ? (
         <ActivityIndicator size={24} color={theme.colors.primaryText} accessibilityLabel="Loading classes" />
       ) : (
-        <View>
-          <Pressable
-            accessibilityRole="combobox"
-            accessibilityLabel="Select Class"
-            accessibilityValue={{ text: selectedClass ?? 'No class selected' }}
-            aria-expanded={menuOpen}
-            onPress={() => setMenuOpen((v) => !v)}
-          >
-            <View pointerEvents="none" aria-hidden>
-              <OutlinedTextField
-                label="Select Class"
-                value={selectedClass ?? ''}
-                editable={false}
-                tabIndex={-1}
-                right={<BasicIcon name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.fieldLabel} />}
-              />
-            </View>
-          </Pressable>
-          {menuOpen && (
-            <View style={styles.menu} accessibilityRole="menu">
-              {[null, ...classList.map((c) => c.className)].map((value, i) => (
-                <Pressable
-                  key={`${value ?? ''}-${i}`}
-                  accessibilityRole="menuitem"
-                  aria-selected={value === selectedClass}
-                  onPress={() => choose(value)}
-                  style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-                >
-                  <Text style={[styles.menuText, value === selectedClass && styles.menuTextSelected]}>
-                    {value ?? 'No class selected'}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
-        </View>
+        <ClassSelect classes={classList.map((c) => c.className)} selected={selectedClass} onChoose={choose} />
       )}
       <View style={styles.gap} />
-      <View style={styles.policyRow}>
-        {/* A box of our own: the kit's box names its inner icon as a picture without a name on the web. */}
-        <Pressable
-          accessibilityRole="checkbox"
-          aria-checked={tick1}
-          accessibilityLabel="I agree to the Privacy Policy"
-          onPress={() => setTick1((v) => !v)}
-          style={styles.checkbox}
-        >
-          <BasicIcon name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
-        </Pressable>
-        <Text style={styles.policyText}>I agree to the </Text>
-        <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
-      </View>
+      <PolicyCheck checked={tick1} onToggle={() => setTick1((v) => !v)} />
       <View style={styles.gap} />
       <PrimaryButton label="Join Us" onPress={joinUs} disabled={busy} />
+    </View>
+  );
+}
+
+/** "Select Class": a field that opens the list of classes, "No class selected" first. */
+function ClassSelect({ classes, selected, onChoose }: { classes: string[]; selected: string | null; onChoose(value: string | null): void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="Select Class"
+        accessibilityValue={{ text: selected ?? 'No class selected' }}
+        aria-expanded={menuOpen}
+        onPress={() => setMenuOpen((v) => !v)}
+      >
+        <View pointerEvents="none" aria-hidden>
+          <OutlinedTextField
+            label="Select Class"
+            value={selected ?? ''}
+            editable={false}
+            tabIndex={-1}
+            right={<BasicIcon name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.fieldLabel} />}
+          />
+        </View>
+      </Pressable>
+      {menuOpen && (
+        <View style={styles.menu} accessibilityRole="menu">
+          {[null, ...classes].map((value, i) => (
+            <Pressable
+              key={`${value ?? ''}-${i}`}
+              accessibilityRole="menuitem"
+              aria-selected={value === selected}
+              onPress={() => {
+                setMenuOpen(false);
+                onChoose(value);
+              }}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+            >
+              <Text style={[styles.menuText, value === selected && styles.menuTextSelected]}>{value ?? 'No class selected'}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PolicyCheck({ checked, onToggle }: { checked: boolean; onToggle(): void }) {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <View style={styles.policyRow}>
+      {/* A box of our own: the kit's box names its inner icon as a picture without a name on the web. */}
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={checked}
+        accessibilityLabel="I agree to the Privacy Policy"
+        onPress={onToggle}
+        style={styles.checkbox}
+      >
+        <BasicIcon name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
+      </Pressable>
+      <Text style={styles.policyText}>I agree to the </Text>
+      <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
     </View>
   );
 }
