@@ -6,6 +6,7 @@ export * from './PrimaryButton';
 export * from './scale';
 export * from './navigation';
 export * from './data';
+export { Loaded, type LoadedProps } from './Loaded';
 export * from './dateTime';
 export * from './defineStore';
 export * from './drawer';
