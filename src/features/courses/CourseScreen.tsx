@@ -17,13 +17,13 @@ import {
   spacing,
   useAppNavigation,
   useColors,
-  useLive,
-  useLoad,
+  Loaded,
 } from '@/ui';
 import { LiveClassSection } from './LiveClassSection';
 import type { Course, Promotion, Subject } from './model';
 import { Picture } from './Picture';
-import { coursesOf, getPromotion, getUserName, incrementViews, joinPromotion, listAllSubjects, watchCourses } from './service';
+import { useAllSubjects, useCourses, usePromotion, useUserName } from './queries';
+import { incrementViews, joinPromotion } from './service';
 import { buildSubjectItems } from './SubjectWidgets';
 
 export const COURSES_HELP =
@@ -36,29 +36,16 @@ export function CourseScreen() {
   const colors = useColors();
   const courseColors = colors.course;
   const navigation = useAppNavigation();
-  const name = useLoad(getUserName, []);
-  const promotion = useLoad(getPromotion, []);
-  const courses = useLive(watchCourses, coursesOf, []);
+  const name = useUserName();
+  const promotion = usePromotion();
+  const courses = useCourses();
   const [refreshing] = useState(false);
   // null: the search field is closed.
   const [search, setSearch] = useState<string | null>(null);
   const [seeAll, setSeeAll] = useState(false);
   const [help, setHelp] = useState(false);
 
-  let list;
-  if (courses.status === 'loading') list = <Centered height={120} />;
-  else if (courses.status === 'error') list = <Text style={styles.message}>{`Error: ${errorText(courses.error)}`}</Text>;
-  else if (courses.value.length === 0) list = <Text style={styles.message}>No courses found.</Text>;
-  else
-    list = courses.value.map((c) => (
-      <View key={c.id} style={styles.course}>
-        <Text style={styles.courseName} accessibilityRole="header">
-          {c.name}
-        </Text>
-        {buildSubjectItems(c.id, search ?? '')}
-      </View>
-    ));
-
+  const failed = (e: unknown) => <Text style={styles.message}>{`Error: ${errorText(e)}`}</Text>;
   return (
     <Screen
       title="Courses"
@@ -99,13 +86,15 @@ export function CourseScreen() {
           <Text style={styles.hello}>{`Hello, ${name.status === 'ready' && name.value !== null ? name.value : 'Guest'}!`}</Text>
           <Text style={styles.muted}>Find your next course</Text>
         </View>
-        {promotion.status === 'loading' ? (
-          <Centered height={120} />
-        ) : promotion.status === 'error' || promotion.value === null ? (
-          <Text style={styles.message}>No promotions found.</Text>
-        ) : (
-          <PromotionCard promotion={promotion.value} />
-        )}
+        <Loaded
+          value={promotion}
+          loading={<Centered height={120} />}
+          error={<Text style={styles.message}>No promotions found.</Text>}
+          isEmpty={(p) => p === null}
+          empty={<Text style={styles.message}>No promotions found.</Text>}
+        >
+          {(p) => p && <PromotionCard promotion={p} />}
+        </Loaded>
         <LiveClassSection />
         <View style={styles.headingRow}>
           <Text style={styles.heading} accessibilityRole="header">
@@ -115,7 +104,24 @@ export function CourseScreen() {
             <Text style={styles.link}>See All</Text>
           </Pressable>
         </View>
-        {list}
+        <Loaded
+          value={courses}
+          loading={<Centered height={120} />}
+          error={failed}
+          isEmpty={(list) => list.length === 0}
+          empty={<Text style={styles.message}>No courses found.</Text>}
+        >
+          {(list) =>
+            list.map((c) => (
+              <View key={c.id} style={styles.course}>
+                <Text style={styles.courseName} accessibilityRole="header">
+                  {c.name}
+                </Text>
+                {buildSubjectItems(c.id, search ?? '')}
+              </View>
+            ))
+          }
+        </Loaded>
       </ScrollView>
       <Pressable style={styles.fab} accessibilityRole="button" accessibilityLabel="Help" onPress={() => setHelp(true)}>
         <MaterialIcons name="help-outline" size={28} color={courseColors.onVideo} />
@@ -151,35 +157,37 @@ function AllSubjectsSheet({
   onOpen(courseId: string, subject: Subject): void;
 }) {
   const styles = useStyles();
-  const all = useLoad(visible ? () => listAllSubjects(courses) : null, [visible, courses]);
+  const all = useAllSubjects(courses, visible);
   return (
     <BottomSheet visible={visible} onDismiss={onClose} accessibilityLabel="All subjects">
       <View style={styles.sheet}>
         <Text style={styles.heading} accessibilityRole="header">
           All subjects
         </Text>
-        {all.status === 'loading' ? (
-          <Centered height={120} />
-        ) : all.status === 'error' ? (
-          <Text style={styles.message}>{`Error: ${errorText(all.error)}`}</Text>
-        ) : all.value.length === 0 ? (
-          <Text style={styles.message}>No subjects found.</Text>
-        ) : (
-          <ScrollView style={styles.sheetList}>
-            {all.value.map(({ course, subject }) => (
-              <Pressable
-                key={`${course.id}/${subject.id}`}
-                onPress={() => onOpen(course.id, subject)}
-                accessibilityRole="button"
-                accessibilityLabel={`${subject.name}, ${course.name}`}
-                style={styles.sheetRow}
-              >
-                <Text style={styles.sheetName}>{subject.name}</Text>
-                <Text style={styles.muted}>{course.name}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        )}
+        <Loaded
+          value={all}
+          loading={<Centered height={120} />}
+          error={(e) => <Text style={styles.message}>{`Error: ${errorText(e)}`}</Text>}
+          isEmpty={(list) => list.length === 0}
+          empty={<Text style={styles.message}>No subjects found.</Text>}
+        >
+          {(list) => (
+            <ScrollView style={styles.sheetList}>
+              {list.map(({ course, subject }) => (
+                <Pressable
+                  key={`${course.id}/${subject.id}`}
+                  onPress={() => onOpen(course.id, subject)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${subject.name}, ${course.name}`}
+                  style={styles.sheetRow}
+                >
+                  <Text style={styles.sheetName}>{subject.name}</Text>
+                  <Text style={styles.muted}>{course.name}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          )}
+        </Loaded>
       </View>
     </BottomSheet>
   );

@@ -8,100 +8,101 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, IconButton, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppRoute, useColors, useLive, useLoad, useMounted } from '@/ui';
+import { Centered, IconButton, Loaded, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppRoute, useColors, useMounted } from '@/ui';
 import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';
-import type { OutlineItem as Lesson } from './model';
+import type { OutlineItem as Lesson, Subject } from './model';
 import { Picture } from './Picture';
 import { loadProgress, watchedShare } from './progress';
-import { getSubjectDetail, lessonsOf, watchLessons } from './service';
+import { useLessons, useSubjectDetail } from './queries';
 
 const { log } = logger('courses');
 
 export function DetailScreen() {
   const styles = useStyles();
-  const colors = useColors();
   const { courseId, subjectId } = useAppRoute<'DetailScreen'>().params;
-  const detail = useLoad(() => getSubjectDetail(courseId, subjectId), [courseId, subjectId]);
-  const insets = useSafeAreaInsets();
+  const detail = useSubjectDetail(courseId, subjectId);
 
-  let body;
-  if (detail.status === 'loading') body = <Centered />;
-  else if (detail.status === 'error')
-    body = (
-      <Centered>
-        <Text style={styles.message}>{`Error: ${errorText(detail.error)}`}</Text>
-      </Centered>
-    );
-  else if (detail.value === null)
-    body = (
-      <Centered>
-        <Text style={styles.message}>Subject not found</Text>
-      </Centered>
-    );
-  else {
-    const { subject, locked } = detail.value;
-    body = (
-      <ScrollView contentContainerStyle={[styles.page, { paddingBottom: spacing.lg + insets.bottom }]}>
-        <View style={styles.summary}>
-          <Picture url={subject.imageUrl} style={styles.summaryPicture} label={`Picture of ${subject.name}`} />
-          <View style={styles.summaryText}>
-            <Text style={styles.name} numberOfLines={1}>
-              {subject.name}
-            </Text>
-            <View style={styles.ratingRow}>
-              <MaterialIcons name="star" size={16} color={colors.rating} />
-              <Text style={styles.muted}> 0.0 (140 Reviews)</Text>
-            </View>
-          </View>
-          <View style={styles.fee}>
-            <Text style={styles.muted}>Fee</Text>
-            <Text style={styles.feeValue}>NPR 0</Text>
-          </View>
-        </View>
-        <View style={styles.headingRow}>
-          <Text style={styles.heading} accessibilityRole="header">
-            Chapters
-          </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => {}}>
-            <Text style={styles.link}>See all</Text>
-          </Pressable>
-        </View>
-        <Lessons courseId={courseId} subjectId={subjectId} />
-        {locked && <PrimaryButton label="Unlock" onPress={() => showSnackBar('Unlocking is not available yet.')} />}
-      </ScrollView>
-    );
-  }
+  const message = (text: string) => (
+    <Centered>
+      <Text style={styles.message}>{text}</Text>
+    </Centered>
+  );
   return (
     <Screen title="Detail Screen" back centerTitle trailing={<View style={styles.balance} />} tone="tinted">
-      {body}
+      <Loaded value={detail} error={(e) => message(`Error: ${errorText(e)}`)} isEmpty={(d) => d === null} empty={message('Subject not found')}>
+        {(d) => d && <SubjectPage subject={d.subject} locked={d.locked} courseId={courseId} subjectId={subjectId} />}
+      </Loaded>
     </Screen>
+  );
+}
+
+function SubjectPage({ subject, locked, courseId, subjectId }: { subject: Subject; locked: boolean; courseId: string; subjectId: string }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: spacing.lg + insets.bottom }]}>
+      <View style={styles.summary}>
+        <Picture url={subject.imageUrl} style={styles.summaryPicture} label={`Picture of ${subject.name}`} />
+        <View style={styles.summaryText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {subject.name}
+          </Text>
+          <View style={styles.ratingRow}>
+            <MaterialIcons name="star" size={16} color={colors.rating} />
+            <Text style={styles.muted}> 0.0 (140 Reviews)</Text>
+          </View>
+        </View>
+        <View style={styles.fee}>
+          <Text style={styles.muted}>Fee</Text>
+          <Text style={styles.feeValue}>NPR 0</Text>
+        </View>
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Chapters
+        </Text>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => {}}>
+          <Text style={styles.link}>See all</Text>
+        </Pressable>
+      </View>
+      <Lessons courseId={courseId} subjectId={subjectId} />
+      {locked && <PrimaryButton label="Unlock" onPress={() => showSnackBar('Unlocking is not available yet.')} />}
+    </ScrollView>
   );
 }
 
 function Lessons({ courseId, subjectId }: { courseId: string; subjectId: string }) {
   const styles = useStyles();
-  const lessons = useLive(watchLessons(courseId, subjectId), lessonsOf, [courseId, subjectId]);
+  const lessons = useLessons(courseId, subjectId);
   const [playing, setPlaying] = useState<string | null>(null);
   // Bumped when the player closes, so the rows' progress lines are read again.
   const [closedAt, setClosedAt] = useState(0);
-  if (lessons.status === 'loading') return <Centered height={80} />;
-  if (lessons.status === 'error') return <Text style={styles.message}>{`Error: ${errorText(lessons.error)}`}</Text>;
-  if (lessons.value.length === 0) return <Text style={styles.message}>No items found</Text>;
   return (
-    <View style={styles.lessons}>
-      {lessons.value.map((l, i) => (
-        <OutlineItem key={`${i}-${l.videoUrl}`} {...l} refresh={closedAt} onPlay={() => setPlaying(l.videoUrl)} />
-      ))}
-      {playing !== null && (
-        <PlayerDialog
-          videoUrl={playing}
-          onClose={() => {
-            setPlaying(null);
-            setClosedAt(Date.now());
-          }}
-        />
+    <Loaded
+      value={lessons}
+      loading={<Centered height={80} />}
+      error={(e) => <Text style={styles.message}>{`Error: ${errorText(e)}`}</Text>}
+      isEmpty={(list) => list.length === 0}
+      empty={<Text style={styles.message}>No items found</Text>}
+    >
+      {(list) => (
+        <View style={styles.lessons}>
+          {list.map((l, i) => (
+            <OutlineItem key={`${i}-${l.videoUrl}`} {...l} refresh={closedAt} onPlay={() => setPlaying(l.videoUrl)} />
+          ))}
+          {playing !== null && (
+            <PlayerDialog
+              videoUrl={playing}
+              onClose={() => {
+                setPlaying(null);
+                setClosedAt(Date.now());
+              }}
+            />
+          )}
+        </View>
       )}
-    </View>
+    </Loaded>
   );
 }
 

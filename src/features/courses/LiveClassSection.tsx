@@ -6,10 +6,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
-import { Centered, makeStyles, radius, showSnackBar, spacing, useColors, useLive } from '@/ui';
+import { Centered, Loaded, makeStyles, radius, showSnackBar, spacing, useColors } from '@/ui';
 import { hasEnded, type LiveClass } from './model';
-import { launchZoomMeeting, liveClassesOf, watchLiveClasses } from './service';
 import { Picture } from './Picture';
+import { useLiveClasses } from './queries';
+import { launchZoomMeeting } from './service';
 
 /** "Join": the class's meeting, or the message when it has no link that can be opened. */
 async function join(c: LiveClass): Promise<void> {
@@ -46,32 +47,36 @@ function JoinOrEnded({ klass, now, style, label, onJoin }: { klass: LiveClass; n
 
 export function LiveClassSection() {
   const styles = useStyles();
-  const classes = useLive(watchLiveClasses, liveClassesOf, []);
+  const classes = useLiveClasses();
   const [open, setOpen] = useState<LiveClass | null>(null);
   const now = useNow(classes.status === 'ready' ? classes.value : null);
-  let body;
-  if (classes.status === 'loading') body = <Centered height={80} />;
-  else if (classes.status === 'error') body = <Text style={styles.message}>{`Error: ${errorText(classes.error)}`}</Text>;
-  else if (classes.value.length === 0) body = <Text style={styles.message}>No live classes found.</Text>;
-  else
-    body = classes.value.map((c, i) => (
-      <Pressable key={`${i}-${c.title}`} style={styles.card} onPress={() => setOpen(c)} accessibilityLabel={`Live class ${c.title}`}>
-        <Picture url={c.imageUrl} style={styles.thumb} label={`Picture of ${c.title}`} />
-        <View style={styles.text}>
-          <Text style={styles.title} numberOfLines={2}>
-            {c.title}
-          </Text>
-          <Text style={styles.muted}>{c.schedule}</Text>
-        </View>
-        <JoinOrEnded klass={c} now={now} style={[styles.join]} label={`Join ${c.title}`} onJoin={() => void join(c)} />
-      </Pressable>
-    ));
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
         Live Classes
       </Text>
-      {body}
+      <Loaded
+        value={classes}
+        loading={<Centered height={80} />}
+        error={(e) => <Text style={styles.message}>{`Error: ${errorText(e)}`}</Text>}
+        isEmpty={(list) => list.length === 0}
+        empty={<Text style={styles.message}>No live classes found.</Text>}
+      >
+        {(list) =>
+          list.map((c, i) => (
+            <Pressable key={`${i}-${c.title}`} style={styles.card} onPress={() => setOpen(c)} accessibilityLabel={`Live class ${c.title}`}>
+              <Picture url={c.imageUrl} style={styles.thumb} label={`Picture of ${c.title}`} />
+              <View style={styles.text}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {c.title}
+                </Text>
+                <Text style={styles.muted}>{c.schedule}</Text>
+              </View>
+              <JoinOrEnded klass={c} now={now} style={[styles.join]} label={`Join ${c.title}`} onJoin={() => void join(c)} />
+            </Pressable>
+          ))
+        }
+      </Loaded>
       {open && <LiveClassDialog klass={open} now={now} onClose={() => setOpen(null)} />}
     </View>
   );

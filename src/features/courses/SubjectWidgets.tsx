@@ -8,10 +8,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { Centered, makeStyles, radius, spacing, useAppNavigation, useColors, useLive, useMounted } from '@/ui';
+import { Centered, Loaded, makeStyles, radius, spacing, useAppNavigation, useColors, useMounted } from '@/ui';
 import { cacheKeyFor } from './imageCache';
 import { filterSubjects, type Subject } from './model';
-import { decrementLoveCount, incrementLoveCount, incrementViews, watchOwnLike, watchSubjects } from './service';
+import { useOwnLike, useSubjects } from './queries';
+import { decrementLoveCount, incrementLoveCount, incrementViews } from './service';
 
 const { log } = logger('courses');
 
@@ -171,7 +172,7 @@ export function buildSubjectItems(courseId: string, filter?: string) {
 
 /** One subject's card: its heart shows the student's own like, live. */
 function SubjectItem({ subject: s, onOpen }: { subject: Subject; onOpen(): void }) {
-  const liked = useLive(watchOwnLike(s), (v: boolean) => v, [s.courseId, s.id]);
+  const liked = useOwnLike(s);
   return (
     <SubjectCard
       creatorName={s.creatorName}
@@ -195,19 +196,28 @@ function SubjectItem({ subject: s, onOpen }: { subject: Subject; onOpen(): void 
 function SubjectItems({ courseId, filter }: { courseId: string; filter?: string }) {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const subjects = useLive(watchSubjects(courseId), (s: Subject[]) => s, [courseId]);
+  const subjects = useSubjects(courseId);
   if (courseId === '') return <Centered height={60}><Text style={styles.message}>Invalid course ID.</Text></Centered>;
-  if (subjects.status === 'loading') return <Centered height={80} />;
-  if (subjects.status === 'error') return <Text style={styles.message}>{`Error: ${errorText(subjects.error)}`}</Text>;
-  if (subjects.value.length === 0) return <Text style={styles.message}>No subjects found.</Text>;
-  const shown = filterSubjects(subjects.value, filter ?? '');
-  if (shown.length === 0) return <Text style={styles.message}>No subjects match your search.</Text>;
   return (
-    <View style={styles.list}>
-      {shown.map((s) => (
-        <SubjectItem key={s.id} subject={s} onOpen={() => navigation.push('DetailScreen', { courseId, subjectId: s.id })} />
-      ))}
-    </View>
+    <Loaded
+      value={subjects}
+      loading={<Centered height={80} />}
+      error={(e) => <Text style={styles.message}>{`Error: ${errorText(e)}`}</Text>}
+      isEmpty={(list) => list.length === 0}
+      empty={<Text style={styles.message}>No subjects found.</Text>}
+    >
+      {(list) => {
+        const shown = filterSubjects(list, filter ?? '');
+        if (shown.length === 0) return <Text style={styles.message}>No subjects match your search.</Text>;
+        return (
+          <View style={styles.list}>
+            {shown.map((s) => (
+              <SubjectItem key={s.id} subject={s} onOpen={() => navigation.push('DetailScreen', { courseId, subjectId: s.id })} />
+            ))}
+          </View>
+        );
+      }}
+    </Loaded>
   );
 }
 
