@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { Centered, makeStyles, Screen, sp, useAppRoute, useLoad } from '@/ui';
-import { fetchPaperPdf, loadPaper, viewUri } from './service';
+import { Centered, makeStyles, Screen, sp, useAppRoute } from '@/ui';
+
+import { usePaperPdf } from './queries';
 
 const FAILED = 'Failed to load PDF.';
 
@@ -12,12 +13,8 @@ export function PDFViewerScreen() {
   const { url: given, paperId } = useAppRoute<'PDFViewerScreen'>().params;
   const styles = useStyles();
   // After a reload the address is found again from the paper.
-  const address = useLoad(given ? () => Promise.resolve(given) : async () => (await loadPaper(paperId))?.url ?? '', [given, paperId]);
+  const { address, file } = usePaperPdf(paperId, given);
   const url = address.status === 'ready' ? address.value : null;
-  const file = useLoad(
-    url ? async () => viewUri(await fetchPaperPdf(url)) : null,
-    [url],
-  );
   const [viewFailed, setViewFailed] = useState(false);
 
   let body;

@@ -7,9 +7,10 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { useStore } from 'zustand';
 
 import type { AnswerSheetUpload } from '@/platform/ports';
-import { Centered, formatDateTime, IconButton, makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useLoad, useTheme } from '@/ui';
+import { Centered, formatDateTime, IconButton, Loaded, makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useTheme } from '@/ui';
 import { fileNameOf, formatUploadBy } from './model';
-import { loadPaper, uploadController } from './service';
+import { usePaper } from './queries';
+import { uploadController } from './service';
 
 const OVER_HELP = 'The Exam is Over! You cannot upload answersheet now!';
 
@@ -113,23 +114,30 @@ export function UploadAnswerSheetScreen() {
   const { paperId, endTime, title } = useAppRoute<'UploadAnswerSheetScreen'>().params;
   // After a reload the end time and title are read again from the paper.
   const known = endTime !== undefined && title !== undefined;
-  const paper = useLoad(known ? null : () => loadPaper(paperId), [paperId, known]);
+  const paper = usePaper(paperId, known);
   if (known) return <UploadForm paperId={paperId} endTime={endTime} title={title} />;
-  if (paper.status === 'loading')
-    return (
-      <Screen title="Upload Answer Sheet" back>
-        <Centered />
-      </Screen>
-    );
-  if (paper.status === 'error' || paper.value === null)
-    return (
-      <Screen title="Upload Answer Sheet" back>
-        <Centered>
-          <Text style={styles.missing}>No exam questions found.</Text>
-        </Centered>
-      </Screen>
-    );
-  return <UploadForm paperId={paperId} endTime={paper.value.uploadEndTime} title={paper.value.title} />;
+  const missing = (
+    <Screen title="Upload Answer Sheet" back>
+      <Centered>
+        <Text style={styles.missing}>No exam questions found.</Text>
+      </Centered>
+    </Screen>
+  );
+  return (
+    <Loaded
+      value={paper}
+      loading={
+        <Screen title="Upload Answer Sheet" back>
+          <Centered />
+        </Screen>
+      }
+      error={missing}
+      isEmpty={(p) => p === null}
+      empty={missing}
+    >
+      {(p) => p && <UploadForm paperId={paperId} endTime={p.uploadEndTime} title={p.title} />}
+    </Loaded>
+  );
 }
 
 const useStyles = makeStyles((c) => ({

@@ -5,10 +5,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
-import { BackButton, Centered, IconButton, makeStyles, Screen, sp, spacing, useAppNavigation, useColors, useLive } from '@/ui';
+import { BackButton, Centered, IconButton, Loaded, makeStyles, Screen, sp, spacing, useAppNavigation, useColors } from '@/ui';
 import { orderPapers } from './board';
 import { formatUploadBy, type ExamPaper } from './model';
-import { papersOf, watchPapers } from './service';
+import { usePapers } from './queries';
 
 function Bar() {
   const styles = useStyles();
@@ -80,27 +80,28 @@ function PaperCard({ paper, closed }: { paper: ExamPaper; closed: boolean }) {
 
 export function ViewExamQuestionsScreen() {
   const styles = useStyles();
-  const papers = useLive(watchPapers, papersOf, []);
+  const papers = usePapers();
   const now = useNow();
   const ordered = useMemo(() => (papers.status === 'ready' ? orderPapers(papers.value, now) : []), [papers, now]);
-  let body;
-  if (papers.status === 'loading') body = <Centered />;
-  else if (papers.status === 'error' || papers.value.length === 0)
-    body = (
-      <Centered>
-        <Text style={styles.empty}>No exam questions found.</Text>
-      </Centered>
-    );
-  else
-    body = (
-      <FlatList
-        data={ordered}
-        keyExtractor={(p) => p.id}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => <PaperCard paper={item} closed={item.uploadEndTime !== null && item.uploadEndTime < now} />}
-      />
-    );
-  return <Screen bar={<Bar />}>{body}</Screen>;
+  const none = (
+    <Centered>
+      <Text style={styles.empty}>No exam questions found.</Text>
+    </Centered>
+  );
+  return (
+    <Screen bar={<Bar />}>
+      <Loaded value={papers} error={none} isEmpty={(list) => list.length === 0} empty={none}>
+        {() => (
+          <FlatList
+            data={ordered}
+            keyExtractor={(p) => p.id}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => <PaperCard paper={item} closed={item.uploadEndTime !== null && item.uploadEndTime < now} />}
+          />
+        )}
+      </Loaded>
+    </Screen>
+  );
 }
 
 const useStyles = makeStyles((c) => ({
