@@ -167,8 +167,8 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     const record = watchCurrentUserRecord(() => {}, () => {});
     if (record) stops.push(record);
     // The home tab's library state: the books by category, then the study levels.
-    const library = await new BookService().getBooksByCategory();
-    await new BookService().getStudyLevels();
+    const library = await BookService.getBooksByCategory();
+    await BookService.getStudyLevels();
     let slides = false;
     stops.push(watchSlides(() => (slides = true), () => {}));
     // The hearts and the favourites tab: one listener on the student's own record.

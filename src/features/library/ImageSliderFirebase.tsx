@@ -5,20 +5,16 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, phoneWidth, useColors, useLive } from '@/ui';
+import { Loaded, makeStyles, phoneWidth, useColors } from '@/ui';
 import type { Slide } from './model';
-import { launchURL, slidesOf, watchSlides } from './service';
+import { useSlides } from './queries';
+import { launchURL } from './service';
 
 export const SLIDER_HEIGHT = 165;
 const ADVANCE_MS = 6000;
 const TRANSITION_MS = 800;
 const VIEWPORT = 0.8;
 const ENLARGE = 0.3;
-
-/** Follows the slider collection; every snapshot replaces the list. */
-export function useMediaStream() {
-  return useLive(watchSlides, slidesOf, []);
-}
 
 function PictureSlide({ uri }: { uri: string }) {
   const styles = useStyles();
@@ -136,26 +132,27 @@ function Carousel({ docs }: { docs: Slide[] }) {
 
 export function ImageSliderFirebase() {
   const styles = useStyles();
-  const state = useMediaStream();
-  if (state.status === 'loading')
-    return (
-      <View style={styles.message}>
-        <ActivityIndicator accessibilityLabel="Loading slides" />
-      </View>
-    );
-  if (state.status === 'error')
-    return (
-      <View style={styles.message}>
-        <Text style={styles.messageText}>Error fetching data</Text>
-      </View>
-    );
-  if (state.value.length === 0)
-    return (
-      <View style={styles.message}>
-        <Text style={styles.messageText}>No data available</Text>
-      </View>
-    );
-  return <Carousel docs={state.value} />;
+  const slides = useSlides();
+  const note = (text: string) => (
+    <View style={styles.message}>
+      <Text style={styles.messageText}>{text}</Text>
+    </View>
+  );
+  return (
+    <Loaded
+      value={slides}
+      loading={
+        <View style={styles.message}>
+          <ActivityIndicator accessibilityLabel="Loading slides" />
+        </View>
+      }
+      error={note('Error fetching data')}
+      isEmpty={(list) => list.length === 0}
+      empty={note('No data available')}
+    >
+      {(list) => <Carousel docs={list} />}
+    </Loaded>
+  );
 }
 
 const useStyles = makeStyles((c) => ({

@@ -2,23 +2,19 @@
 import { ActivityIndicator, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
-import { makeStyles, phoneWidth, Screen, useAppRoute, useLoad } from '@/ui';
+import { makeStyles, phoneWidth, Screen, useAppRoute } from '@/ui';
 import { titleOfPath } from './fileNames';
 import { MissingRecord } from './MissingRecord';
-import { fileExists, savedCopyByName, viewUri } from './service';
+import { useSavedCopy } from './queries';
 
 export function PdfViewPage() {
   const styles = useStyles();
   const { path: given, name, page } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
   // After a reload the copy is found again by its file name in the documents folder.
-  const located = useLoad(async () => {
-    const path = given ?? (await savedCopyByName(name));
-    return path !== null && (await fileExists(path)) ? path : null;
-  }, [given, name]);
+  const { located, view } = useSavedCopy(given, name);
   const path = located.status === 'ready' ? located.value : given ?? null;
   // A file that cannot be shown keeps the spinner.
-  const view = useLoad(path ? () => viewUri(path) : null, [path]);
   const uri = view.status === 'ready' ? view.value : null;
   if (located.status !== 'ready' && !path) return <MissingRecord waiting />;
   if (!path || (located.status === 'ready' && located.value === null)) return <MissingRecord waiting={false} />;

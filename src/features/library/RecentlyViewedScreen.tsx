@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useLoad } from '@/ui';
-import { sortNewestFirst } from './lists';
+import { Centered, Loaded, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors } from '@/ui';
+import { useRecentlyViewed } from './queries';
 import { locateChapter } from './records';
-import { recentAddress, recentlyViewedItems } from './service';
+import { recentAddress } from './service';
 import { getTimeDifference, parseViewedTime } from './time';
 
 export function getRandomColor(choices: readonly string[]): string {
@@ -46,7 +46,7 @@ export function RecentlyViewedScreen() {
   const navigation = useAppNavigation();
   const focused = useIsFocused();
   // Built anew each time the page shows, so returning from the reader shows fresh times.
-  const loaded = useLoad(focused ? async () => sortNewestFirst(await recentlyViewedItems()) : null, [focused]);
+  const loaded = useRecentlyViewed(focused);
 
   const open = async (title: string) => {
     // The stored address, not the cache file's path: the reader then finds its cache as usual.
@@ -55,39 +55,34 @@ export function RecentlyViewedScreen() {
     else navigation.push('PdfView', { chapter: { title, subtitle: '', pdf }, ...locateChapter(title) });
   };
 
-  let body;
-  if (loaded.status === 'loading') body = <Centered />;
-  else if (loaded.status === 'error')
-    body = (
-      <Centered>
-        <Text style={styles.empty}>{`Error: ${errorText(loaded.error)}`}</Text>
-      </Centered>
-    );
-  else if (loaded.value.length === 0)
-    body = (
-      <Centered>
-        <Text style={styles.empty}>No recently viewed items.</Text>
-      </Centered>
-    );
-  else
-    body = (
-      <FlatList
-        data={loaded.value}
-        keyExtractor={(item, i) => `${i}:${item.title}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <RecentlyViewedCard
-            title={item.title}
-            viewedTime={parseViewedTime(item.viewedTime) ?? new Date()}
-            onTap={() => void open(item.title)}
-          />
-        )}
-      />
-    );
-
+  const note = (text: string) => (
+    <Centered>
+      <Text style={styles.empty}>{text}</Text>
+    </Centered>
+  );
   return (
     <Screen title="Recently Viewed Items" back tone="tinted">
-      {body}
+      <Loaded
+        value={loaded}
+        error={(e) => note(`Error: ${errorText(e)}`)}
+        isEmpty={(items) => items.length === 0}
+        empty={note('No recently viewed items.')}
+      >
+        {(items) => (
+          <FlatList
+            data={items}
+            keyExtractor={(item, i) => `${i}:${item.title}`}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <RecentlyViewedCard
+                title={item.title}
+                viewedTime={parseViewedTime(item.viewedTime) ?? new Date()}
+                onTap={() => void open(item.title)}
+              />
+            )}
+          />
+        )}
+      </Loaded>
     </Screen>
   );
 }

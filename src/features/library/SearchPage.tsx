@@ -6,13 +6,13 @@ import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
-import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors, useLive } from '@/ui';
+import { Centered, Loaded, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors } from '@/ui';
 import { ChapterSearch } from './chapterSearch/ChapterSearch';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { readerParams } from './records';
 import { searchBooks } from './search';
-import { searchResultsOf, watchBooks } from './service';
+import { useSearchBooks } from './queries';
 
 /** A chapter whose title matched: it opens that chapter. */
 function ChapterRow({ book, index, onPress }: { book: SearchResult; index: number; onPress(): void }) {
@@ -68,7 +68,7 @@ export function SearchPage() {
   // Clearing starts a fresh listener even when the field was already empty.
   const [clears, setClears] = useState(0);
   // One listener for the page's life; until it answers, the page waits.
-  const books = useLive(watchBooks, searchResultsOf, [clears]);
+  const books = useSearchBooks(clears);
   const matches = useMemo(() => (books.status === 'ready' ? searchBooks(books.value, query) : []), [books, query]);
   // The second section, under the books: pages found inside the chapters saved on the device.
   const inChapters = <ChapterSearch query={query} />;
@@ -81,34 +81,34 @@ export function SearchPage() {
     </ScrollView>
   );
 
-  let body;
-  if (books.status === 'loading') body = <Centered />;
-  else if (books.status === 'error') body = message(`Error: ${errorText(books.error)}`);
-  else {
-    body =
-      matches.length === 0 ? (
-        message('No books found')
-      ) : (
-        <FlatList
-          data={matches}
-          keyExtractor={(_b, i) => String(i)}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) =>
-            item.kind === 'book' ? (
-              <ResultRow book={item.book} onPress={() => openFirstChapter(item.book, navigation)} />
-            ) : (
-              <ChapterRow
-                book={item.book}
-                index={item.chapterIndex}
-                onPress={() => navigation.push('PdfView', readerParams(item.book, item.chapterIndex))}
-              />
-            )
-          }
-          ListFooterComponent={inChapters}
-        />
-      );
-  }
+  const body = (
+    <Loaded value={books} error={(e) => message(`Error: ${errorText(e)}`)}>
+      {() =>
+        matches.length === 0 ? (
+          message('No books found')
+        ) : (
+          <FlatList
+            data={matches}
+            keyExtractor={(_b, i) => String(i)}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) =>
+              item.kind === 'book' ? (
+                <ResultRow book={item.book} onPress={() => openFirstChapter(item.book, navigation)} />
+              ) : (
+                <ChapterRow
+                  book={item.book}
+                  index={item.chapterIndex}
+                  onPress={() => navigation.push('PdfView', readerParams(item.book, item.chapterIndex))}
+                />
+              )
+            }
+            ListFooterComponent={inChapters}
+          />
+        )
+      }
+    </Loaded>
+  );
 
   return (
     <Screen title="Search Your Favorite Notes">

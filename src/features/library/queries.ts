@@ -1,14 +1,28 @@
-// The library's shared live data: the signed-in student's favourite books. One listener on their
-// user record serves every heart on screen, started by the first screen that shows one and ended
-// with the last; it follows the account when another student signs in.
+// The library's data hooks: the search page's books, the banners, the recently viewed list, a saved
+// copy, and the signed-in student's favourite books. One listener on their user record serves every
+// heart on screen, started by the first screen that shows one and ended with the last; it follows the
+// account when another student signs in.
 import { useEffect } from 'react';
 import type { StoreApi } from 'zustand';
 
 import { platform } from '@/platform';
-import { defineStore, showSnackBar, useLoad, type Loadable } from '@/ui';
-import type { Book } from './model';
+import { defineStore, showSnackBar, useLive, useLoad, type Loadable } from '@/ui';
+
+import { sortNewestFirst, type RecentlyViewedItem } from './lists';
+import type { Book, SearchResult, Slide } from './model';
 import { findBook } from './records';
-import { setFavorite, watchFavoriteIds } from './service';
+import {
+  fileExists,
+  recentlyViewedItems,
+  savedCopyByName,
+  searchResultsOf,
+  setFavorite,
+  slidesOf,
+  viewUri,
+  watchBooks,
+  watchFavoriteIds,
+  watchSlides,
+} from './service';
 
 export interface FavoritesState {
   /** The signed-in student; null when signed out. */
@@ -105,4 +119,28 @@ export function useFavoriteBooks(ids: readonly string[] | null): Loadable<Book[]
       : async () => (await Promise.all((ids ?? []).map((id) => findBook(id)))).filter((b): b is Book => b !== null),
     [key],
   );
+}
+
+/** The books collection for the search page, live; a new `clears` starts a fresh listener. */
+export const useSearchBooks = (clears: number): Loadable<SearchResult[]> => useLive(watchBooks, searchResultsOf, [clears]);
+
+/** The home banners, live; every snapshot replaces the list. */
+export const useSlides = (): Loadable<Slide[]> => useLive(watchSlides, slidesOf, []);
+
+/** The recently viewed chapters, newest first, read again each time `shown` turns true. */
+export const useRecentlyViewed = (shown: boolean): Loadable<RecentlyViewedItem[]> =>
+  useLoad(shown ? async () => sortNewestFirst(await recentlyViewedItems()) : null, [shown]);
+
+/**
+ * A saved copy: its path (given, or found again by its file name after a reload; null when it is
+ * gone) and the address the PDF view opens it at.
+ */
+export function useSavedCopy(given: string | undefined, name: string): { located: Loadable<string | null>; view: Loadable<string> } {
+  const located = useLoad(async () => {
+    const path = given ?? (await savedCopyByName(name));
+    return path !== null && (await fileExists(path)) ? path : null;
+  }, [given, name]);
+  const path = located.status === 'ready' ? located.value : given ?? null;
+  const view = useLoad(path ? () => viewUri(path) : null, [path]);
+  return { located, view };
 }

@@ -39,43 +39,45 @@ export function groupBooksByCategory(books: Book[]): BooksList[] {
   return [...groups].map(([id, list]) => ({ category: { id, name: list[0].category.name }, books: list }));
 }
 
-export class BookService {
-  private readonly docs: DocumentStore;
-  readonly books = BOOKS;
-  readonly studyLevels = STUDY_LEVELS;
-
-  constructor(docs?: DocumentStore) {
-    this.docs = docs ?? platform().docs;
-  }
-
-  async getBooks(): Promise<Book[]> {
-    try {
-      const snap = await this.docs.getDocs(this.books);
-      return snap.docs.map((d) => bookFromDocument(d.data(), d.id));
-    } catch (e) {
-      log(`Error getting books: ${errorText(e)}`);
-      return [];
-    }
-  }
-
-  async getBooksByCategory(): Promise<BooksList[]> {
-    return groupBooksByCategory(await this.getBooks());
-  }
-
-  async getStudyLevels(): Promise<StudyLevel[]> {
-    const snap = await this.docs.getDocs(this.studyLevels);
-    return snap.docs.map((d) => studyLevelFromDocument(d.data()));
-  }
-
-  async getFavoriteBooks(): Promise<Book[]> {
-    try {
-      return (await this.getBooks()).filter((b) => b.isFavorite);
-    } catch (e) {
-      log(`Error getting favorite books: ${errorText(e)}`);
-      return [];
-    }
+/** Every book; a failure is logged and gives none. */
+export async function getBooks(docs: DocumentStore = platform().docs): Promise<Book[]> {
+  try {
+    const snap = await docs.getDocs(BOOKS);
+    return snap.docs.map((d) => bookFromDocument(d.data(), d.id));
+  } catch (e) {
+    log(`Error getting books: ${errorText(e)}`);
+    return [];
   }
 }
+
+export async function getBooksByCategory(docs?: DocumentStore): Promise<BooksList[]> {
+  return groupBooksByCategory(await getBooks(docs));
+}
+
+/** The study levels; a failure reaches the caller. */
+export async function getStudyLevels(docs: DocumentStore = platform().docs): Promise<StudyLevel[]> {
+  const snap = await docs.getDocs(STUDY_LEVELS);
+  return snap.docs.map((d) => studyLevelFromDocument(d.data()));
+}
+
+export async function getFavoriteBooks(docs?: DocumentStore): Promise<Book[]> {
+  try {
+    return (await getBooks(docs)).filter((b) => b.isFavorite);
+  } catch (e) {
+    log(`Error getting favorite books: ${errorText(e)}`);
+    return [];
+  }
+}
+
+/** The library's reads under the name the design gives them; each takes another store for tests. */
+export const BookService = {
+  books: BOOKS,
+  studyLevels: STUDY_LEVELS,
+  getBooks,
+  getBooksByCategory,
+  getStudyLevels,
+  getFavoriteBooks,
+} as const;
 
 /** The whole books collection, live (the search page reads it itself). */
 export const watchBooks: Subscribe<QuerySnapshot> = (next, fail) => platform().docs.onQuery(BOOKS, next, fail);

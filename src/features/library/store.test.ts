@@ -59,7 +59,7 @@ describe('BookService', () => {
       b2: doc('Second', undefined, level11, { is_favorite: true }),
       b1: doc('First'),
     });
-    const service = new BookService();
+    const service = BookService;
     expect((await service.getBooks()).map((b) => b.title)).toEqual(['First', 'Second']);
     expect((await service.getFavoriteBooks()).map((b) => b.title)).toEqual(['Second']);
   });
@@ -69,7 +69,7 @@ describe('BookService', () => {
     ['one malformed document', (f: FakePlatform) => f.docs.seedCollection('books', { b1: doc('ok'), b2: { title: 5 } })],
   ])('gives no books at all after %s, and logs it', async (_name, arrange) => {
     arrange(fakes);
-    const service = new BookService();
+    const service = BookService;
     expect(await service.getBooks()).toEqual([]);
     expect(await service.getBooksByCategory()).toEqual([]);
     expect(await service.getFavoriteBooks()).toEqual([]);
@@ -78,7 +78,7 @@ describe('BookService', () => {
 
   it('passes a failed study-level read to its caller', async () => {
     fakes.docs.failing.add('study_levels');
-    await expect(new BookService().getStudyLevels()).rejects.toThrow('permission-denied');
+    await expect(BookService.getStudyLevels()).rejects.toThrow('permission-denied');
   });
 });
 

@@ -3,7 +3,7 @@ import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { defineStore } from '@/ui';
 import type { BooksList, StudyLevel, StudyLevelChoice } from './model';
-import { BookService } from './service';
+import { getBooksByCategory, getStudyLevels } from './service';
 
 const { log } = logger('library');
 
@@ -33,7 +33,7 @@ export const useBooksNotifier = defineStore<BooksNotifierState>((set, get) => ({
   selectedStudyLevel: 'All',
   async getBooks() {
     try {
-      const groups = await new BookService().getBooksByCategory();
+      const groups = await getBooksByCategory();
       set({ books: groups, allBooks: [...groups] });
     } catch (e) {
       log(`Error getting books: ${errorText(e)}`);
@@ -41,7 +41,7 @@ export const useBooksNotifier = defineStore<BooksNotifierState>((set, get) => ({
   },
   async getStudyLevel() {
     try {
-      const levels = await new BookService().getStudyLevels();
+      const levels = await getStudyLevels();
       set({ studyLevels: levels });
     } catch (e) {
       log(`Error getting study levels: ${errorText(e)}`);
