@@ -32,4 +32,13 @@ describe('Loaded', () => {
     );
     expect(screen.queryByText(shown) ?? screen.queryByLabelText(shown)).not.toBeNull();
   });
+
+  test('a view given as null draws nothing, not the default', () => {
+    render(
+      <Loaded value={{ status: 'loading' }} loading={null}>
+        {() => <Text>value</Text>}
+      </Loaded>,
+    );
+    expect(screen.toJSON()).toBeNull();
+  });
 });

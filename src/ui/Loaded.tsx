@@ -11,7 +11,7 @@ import { makeStyles } from './theme';
 
 export interface LoadedProps<T> {
   value: Loadable<T>;
-  /** While loading; a centred spinner named "Loading" by default. */
+  /** While loading; a centred spinner named "Loading" by default, nothing for null. */
   loading?: ReactNode;
   /** On failure; "Error: " and the failure's text, centred, by default. */
   error?: ReactNode | ((error: unknown) => ReactNode);
@@ -22,8 +22,9 @@ export interface LoadedProps<T> {
 }
 
 export function Loaded<T>({ value, loading, error, isEmpty, empty, children }: LoadedProps<T>) {
-  if (value.status === 'loading') return <>{loading ?? <Centered />}</>;
-  if (value.status === 'error') return <>{typeof error === 'function' ? error(value.error) : (error ?? <LoadError error={value.error} />)}</>;
+  // null is a view of its own (nothing at all); only a missing prop takes the default.
+  if (value.status === 'loading') return <>{loading === undefined ? <Centered /> : loading}</>;
+  if (value.status === 'error') return <>{typeof error === 'function' ? error(value.error) : error === undefined ? <LoadError error={value.error} /> : error}</>;
   if (isEmpty?.(value.value)) return <>{empty ?? null}</>;
   return <>{children(value.value)}</>;
 }
