@@ -17,25 +17,20 @@ import {
   touchTarget,
   useColors,
   useEntrance,
-  useLive,
-  useLoad,
   useMounted,
   useWebPullToRefresh,
-  type Loadable,
 } from '@/ui';
 import { formatTimestamp } from './format';
 import type { CommentModel } from './model';
+import { useAuthor, useCommentSheet } from './queries';
 import {
   addComment,
-  commentSheetOf,
   fetchUsername,
   likeComment,
   pickCommentImage,
   postExists,
-  profiles,
   shareComment,
   uploadCommentImage,
-  watchPost,
 } from './service';
 
 const { log } = logger('feed');
@@ -54,7 +49,7 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
   const styles = useStyles();
   const c = useColors();
   const mounted = useMounted();
-  const sheet = useLive((next, fail) => watchPost(postId, next, fail), commentSheetOf, [postId]);
+  const sheet = useCommentSheet(postId);
   const deleted = sheet.status === 'ready' && sheet.value.deleted;
   const scroll = useRef<ScrollView>(null);
   const [text, setText] = useState('');
@@ -153,7 +148,7 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
   );
 }
 
-function CommentList({ sheet, busy, postId }: { sheet: Loadable<ReturnType<typeof commentSheetOf>>; busy: boolean; postId: string }) {
+function CommentList({ sheet, busy, postId }: { sheet: ReturnType<typeof useCommentSheet>; busy: boolean; postId: string }) {
   const styles = useStyles();
   if (busy || sheet.status === 'loading') return <Centered height={80} />;
   // Its author deleted it while the sheet was open: nothing more can be said under it.
@@ -194,7 +189,7 @@ function Source({ icon, label, onPress }: { icon: 'photo-library' | 'photo-camer
 function CommentRow({ comment, postId }: { comment: CommentModel; postId: string }) {
   const styles = useStyles();
   const c = useColors();
-  const author = useLoad(() => profiles.get(comment.userId), [comment.userId]);
+  const author = useAuthor(comment.userId);
   if (author.status !== 'ready' || !author.value) return null;
   const { userName, imageUrl } = author.value;
   return (

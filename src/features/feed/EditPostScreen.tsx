@@ -8,16 +8,14 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import type { DocumentSnapshot } from '@/platform/ports';
 import { VideoPlayer } from '@/platform/views/VideoPlayer';
-import { Centered, IconButton, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppNavigation, useAppRoute, useColors, useLive, useMounted } from '@/ui';
-import { PostModel } from './model';
-import { deletePost as removePost, editPost, watchPost } from './service';
+import { Centered, IconButton, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppNavigation, useAppRoute, useColors, useMounted } from '@/ui';
+import type { PostModel } from './model';
+import { usePost } from './queries';
+import { deletePost as removePost, editPost } from './service';
 
 const { log } = logger('feed');
 const say = (text: string) => showSnackBar(text, { durationMs: 4000 });
-
-const decode = (s: DocumentSnapshot): PostModel | null => (s.exists ? PostModel.fromDocument(s) : null);
 
 export function EditPostScreen() {
   const styles = useStyles();
@@ -25,7 +23,7 @@ export function EditPostScreen() {
   const { postId } = useAppRoute<'EditPostScreen'>().params;
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const live = useLive((next, fail) => watchPost(postId, next, fail), decode, [postId]);
+  const live = usePost(postId);
   const [description, setDescription] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);

@@ -11,7 +11,7 @@ import { Centered, IconButton, makeStyles, Screen, showSnackBar, spacing, useApp
 import { CommentBottomSheet } from './CommentBottomSheet';
 import { ComposerController, composerPorts } from './composer';
 import { CreatePostContainer } from './CreatePostContainer';
-import { useFeed } from './feed';
+import { useFeed } from './queries';
 import type { PostModel } from './model';
 import { PostContainer } from './PostContainer';
 import { currentUserId, profiles, deletePost as removePost } from './service';

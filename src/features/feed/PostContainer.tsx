@@ -7,10 +7,11 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { ConfirmDialog, makeStyles, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useColors, useLoad } from '@/ui';
+import { ConfirmDialog, makeStyles, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useColors, Loaded } from '@/ui';
 import { postTime } from './format';
 import { PostModel, type MediaItem } from './model';
-import { copyText, postShareText, profiles, recordShare, setLiked, sharePostText, storeLink } from './service';
+import { useAuthor } from './queries';
+import { copyText, postShareText, recordShare, setLiked, sharePostText, storeLink } from './service';
 import { VideoPlayerWidget } from './VideoPlayerWidget';
 
 const { log } = logger('feed');
@@ -39,57 +40,59 @@ export const PostContainer = memo(function PostContainer({ post, userId, onDelet
 export function PostHeader({ post, userId, onEdit, onDelete }: { post: PostModel; userId: string; onEdit(): void; onDelete(): void }) {
   const styles = useStyles();
   const c = useColors();
-  const author = useLoad(post.userId ? () => profiles.get(post.userId) : null, [post.userId]);
+  const author = useAuthor(post.userId || null);
   const [menu, setMenu] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  if (!post.userId) return <Text style={styles.name}>Unknown User</Text>;
-  if (author.status === 'loading')
-    return (
-      <View style={styles.header} accessibilityLabel="Loading author">
-        <View style={[styles.avatar, styles.skeleton]} />
-        <View style={[styles.skeletonBar, styles.skeleton]} />
-      </View>
-    );
-  const profile = author.status === 'ready' ? author.value : null;
-  if (!profile) return <Text style={styles.name}>Unknown User</Text>;
+  const unknown = <Text style={styles.name}>Unknown User</Text>;
+  if (!post.userId) return unknown;
+  const loading = (
+    <View style={styles.header} accessibilityLabel="Loading author">
+      <View style={[styles.avatar, styles.skeleton]} />
+      <View style={[styles.skeletonBar, styles.skeleton]} />
+    </View>
+  );
   return (
-    <View style={styles.header}>
-      {profile.imageUrl ? (
-        <Image source={{ uri: profile.imageUrl }} style={styles.avatar} contentFit="cover" accessibilityLabel="Author picture" />
-      ) : (
-        <View style={[styles.avatar, styles.avatarEmpty]}>
-          <MaterialIcons name="person" size={24} color={c.icon} />
-        </View>
-      )}
-      <View style={styles.headerText}>
-        <Text style={styles.name}>{profile.userName || 'Unknown User'}</Text>
-        <View style={styles.timeRow}>
-          <Text style={styles.time}>{`${postTime(post.timestamp)} • `}</Text>
-          <MaterialIcons name="public" size={12} color={c.icon} />
-        </View>
-      </View>
-      {userId !== '' && userId === post.userId && (
-        <View>
-          <Pressable onPress={() => setMenu((m) => !m)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Post menu">
-            <MaterialIcons name="more-vert" size={24} color={c.icon} />
-          </Pressable>
-          {menu && (
-            <View style={styles.menu}>
-              <MenuItem icon="edit" label="Edit" onPress={() => (setMenu(false), onEdit())} />
-              <MenuItem icon="delete" label="Delete" onPress={() => (setMenu(false), setConfirming(true))} />
+    <Loaded value={author} loading={loading} error={unknown} isEmpty={(p) => !p} empty={unknown}>
+      {(profile) => profile && (
+        <View style={styles.header}>
+          {profile.imageUrl ? (
+            <Image source={{ uri: profile.imageUrl }} style={styles.avatar} contentFit="cover" accessibilityLabel="Author picture" />
+          ) : (
+            <View style={[styles.avatar, styles.avatarEmpty]}>
+              <MaterialIcons name="person" size={24} color={c.icon} />
             </View>
           )}
-          <ConfirmDialog
-            visible={confirming}
-            title="Confirm Delete"
-            text="Are you sure you want to delete this post?"
-            confirmLabel="Delete"
-            onCancel={() => setConfirming(false)}
-            onConfirm={() => (setConfirming(false), onDelete())}
-          />
+          <View style={styles.headerText}>
+            <Text style={styles.name}>{profile.userName || 'Unknown User'}</Text>
+            <View style={styles.timeRow}>
+              <Text style={styles.time}>{`${postTime(post.timestamp)} • `}</Text>
+              <MaterialIcons name="public" size={12} color={c.icon} />
+            </View>
+          </View>
+          {userId !== '' && userId === post.userId && (
+            <View>
+              <Pressable onPress={() => setMenu((m) => !m)} style={touchTarget} accessibilityRole="button" accessibilityLabel="Post menu">
+                <MaterialIcons name="more-vert" size={24} color={c.icon} />
+              </Pressable>
+              {menu && (
+                <View style={styles.menu}>
+                  <MenuItem icon="edit" label="Edit" onPress={() => (setMenu(false), onEdit())} />
+                  <MenuItem icon="delete" label="Delete" onPress={() => (setMenu(false), setConfirming(true))} />
+                </View>
+              )}
+              <ConfirmDialog
+                visible={confirming}
+                title="Confirm Delete"
+                text="Are you sure you want to delete this post?"
+                confirmLabel="Delete"
+                onCancel={() => setConfirming(false)}
+                onConfirm={() => (setConfirming(false), onDelete())}
+              />
+            </View>
+          )}
         </View>
       )}
-    </View>
+    </Loaded>
   );
 }
 
