@@ -4,8 +4,6 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { LoginScreen } from '@/features/accounts/LoginScreen';
 import { useSession } from '@/features/accounts/session';
-import { platform } from '@/platform';
-import type { AuthUser, Unsubscribe } from '@/platform/ports';
 import { whenIdle } from '@/ui/lazyPage';
 import { makeStyles } from '@/ui/theme';
 
@@ -14,13 +12,6 @@ import { themedPage } from './themedPage';
 
 // Signed-in only: fetched while the login screen is shown, once it is idle.
 const Tabs = themedPage(() => import('./Tabs').then((m) => m.Tabs));
-
-/** The sign-in state stream; it reports the current state first. */
-export class AuthManagement {
-  authStateChanges(next: (user: AuthUser | null) => void): Unsubscribe {
-    return platform().auth.onAuthStateChanged(next);
-  }
-}
 
 /** The signed-out entry. */
 export function LoginandRegister() {

@@ -2,11 +2,10 @@ import { useCallback, useState } from 'react';
 
 import { logger } from '@/platform/log';
 import type { PickedFile } from '@/platform/ports';
-import { useLoad } from '@/ui/data';
 import { useAppNavigation } from '@/ui/navigation';
 import { AuthLayout } from './AuthLayout';
-import { fetchClasses } from './register';
 import { pickPicture } from './picture';
+import { useClassList } from './queries';
 import { signOut } from './service';
 import { sessionState } from './session';
 import { SignUpForm } from './SignUpForm';
@@ -17,7 +16,7 @@ export function SignUpScreen() {
   const navigation = useAppNavigation();
   const [selectedClasses, setSelectedClasses] = useState<string[]>([]);
   const [picture, setPicture] = useState<PickedFile | null>(null);
-  const classes = useLoad(fetchClasses, []);
+  const classes = useClassList();
   const classList = classes.status === 'ready' ? classes.value : null;
 
   const toggleSelectedClass = useCallback((name: string) => {

@@ -5,7 +5,7 @@ import { UsersNotifier } from './store';
 
 let fake: FakePlatform;
 let log: jest.SpyInstance;
-const service = new UserService();
+const service = UserService;
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -1,6 +1,6 @@
 // The accounts' data access: the user record `user/{uid}` and the classes collection, read and
-// written only here. UserService never fails towards its caller: each operation logs one line and
-// gives its neutral result; the plain functions below let their callers decide.
+// written only here, and the sign-in state. The UserService functions never fail towards their
+// caller: each logs one line and gives its neutral result; the others let their callers decide.
 import { platform } from '@/platform';
 import { requiredText, textList } from '@/platform/fields';
 import { logger } from '@/platform/log';
@@ -51,60 +51,72 @@ export const pickProfilePicture = (source: 'gallery' | 'camera' = 'gallery'): Pr
 
 export const signOut = (): Promise<void> => platform().auth.signOut();
 
-export class UserService {
-  get currentUser(): AuthUser | null {
-    return currentUser();
-  }
+/** The sign-in state stream; it reports the current state first. */
+export const authStateChanges = (next: (user: AuthUser | null) => void): Unsubscribe => platform().auth.onAuthStateChanged(next);
 
-  async getCurrentUsername(): Promise<string | null> {
-    try {
-      const snap = await readCurrentUserRecord();
-      if (!snap?.exists) return null;
-      // The one-field read fails on a missing field; a stored null is "no name".
-      const name = snap.get('userName');
-      return name === null ? null : requiredText({ userName: name }, 'userName');
-    } catch (e) {
-      log(`Error getting current username: ${e}`);
-      return null;
-    }
-  }
+/** The sign-in state under the name the design gives it. */
+export const AuthManagement = { authStateChanges } as const;
 
-  async getClasses(): Promise<string[]> {
-    try {
-      return await queryClasses();
-    } catch (e) {
-      log(`Error getting classes: ${e}`);
-      return [];
-    }
-  }
-
-  async getUserClasses(): Promise<string[]> {
-    try {
-      const snap = await readCurrentUserRecord();
-      if (!snap?.exists) return [];
-      // The snapshot's one-field read fails on a missing field, which is logged.
-      return textList({ classes: snap.get('classes') }, 'classes');
-    } catch (e) {
-      log(`Error getting user classes: ${e}`);
-      return [];
-    }
-  }
-
-  async updateUserClasses(classes: string[]): Promise<void> {
-    await this.update('Error updating user classes', { classes: [...classes] });
-  }
-
-  async updateUserProfile(userName: string, profileImageUrl: string): Promise<void> {
-    await this.update('Error updating user profile', { userName, profileImageUrl });
-  }
-
-  private async update(failure: string, fields: DocData): Promise<void> {
-    try {
-      const user = this.currentUser;
-      if (!user) return;
-      await platform().docs.update(userPath(user.uid), fields);
-    } catch (e) {
-      log(`${failure}: ${e}`);
-    }
+/** The signed-in user's name; null without one, or when it cannot be read (logged). */
+export async function getCurrentUsername(): Promise<string | null> {
+  try {
+    const snap = await readCurrentUserRecord();
+    if (!snap?.exists) return null;
+    // The one-field read fails on a missing field; a stored null is "no name".
+    const name = snap.get('userName');
+    return name === null ? null : requiredText({ userName: name }, 'userName');
+  } catch (e) {
+    log(`Error getting current username: ${e}`);
+    return null;
   }
 }
+
+/** The selectable class names; none when they cannot be read (logged). */
+export async function getClasses(): Promise<string[]> {
+  try {
+    return await queryClasses();
+  } catch (e) {
+    log(`Error getting classes: ${e}`);
+    return [];
+  }
+}
+
+/** The signed-in user's classes; none when they cannot be read (logged). */
+export async function getUserClasses(): Promise<string[]> {
+  try {
+    const snap = await readCurrentUserRecord();
+    if (!snap?.exists) return [];
+    // The snapshot's one-field read fails on a missing field, which is logged.
+    return textList({ classes: snap.get('classes') }, 'classes');
+  } catch (e) {
+    log(`Error getting user classes: ${e}`);
+    return [];
+  }
+}
+
+async function updateOwnRecord(failure: string, fields: DocData): Promise<void> {
+  try {
+    const user = currentUser();
+    if (!user) return;
+    await platform().docs.update(userPath(user.uid), fields);
+  } catch (e) {
+    log(`${failure}: ${e}`);
+  }
+}
+
+export const updateUserClasses = (classes: string[]) => updateOwnRecord('Error updating user classes', { classes: [...classes] });
+
+export const updateUserProfile = (userName: string, profileImageUrl: string) =>
+  updateOwnRecord('Error updating user profile', { userName, profileImageUrl });
+
+/** The user record's operations under the name the design gives them. */
+export const UserService = {
+  get currentUser(): AuthUser | null {
+    return currentUser();
+  },
+  getCurrentUsername,
+  getClasses,
+  getUserClasses,
+  updateUserClasses,
+  updateUserProfile,
+};

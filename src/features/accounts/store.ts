@@ -1,6 +1,6 @@
 // The signed-in user's name, shared app-wide (the greeting observes it).
 import { defineStore } from '@/ui';
-import { UserService } from './service';
+import { getCurrentUsername } from './service';
 
 interface UsersNotifierState {
   userName: string | null;
@@ -11,7 +11,7 @@ interface UsersNotifierState {
 export const useUsersNotifier = defineStore<UsersNotifierState>((set) => ({
   userName: null,
   getCurrentUserName: async () => {
-    const userName = await new UserService().getCurrentUsername();
+    const userName = await getCurrentUsername();
     set({ userName });
   },
 }));

@@ -8,12 +8,12 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { pickPicture } from '@/features/accounts/picture';
 import { uploadProfilePicture } from '@/features/accounts/profileUpload';
-import { UserService, readCurrentUserRecord } from '@/features/accounts/service';
+import { getClasses, updateUserClasses } from '@/features/accounts/service';
 import { useUsersNotifier } from '@/features/accounts/store';
-import { settings } from '@/config/settings';
 import { logger } from '@/platform/log';
-import { IconButton, makeStyles, useColors, useLoad, useMounted } from '@/ui';
+import { IconButton, makeStyles, useColors, useMounted } from '@/ui';
 import { checkProfileAddress, isWebPicture } from './profile';
+import { useUserCard, type CardProfile } from './queries';
 import { saveProfile } from './service';
 
 const { log } = logger('settings');
@@ -31,38 +31,13 @@ const LOGO = require('../../../assets/images/logo.jpg');
 
 export const UPLOAD_FAILED = 'The picture could not be uploaded. Please try again.';
 
-async function ownPicture(): Promise<string> {
-  try {
-    const snap = await readCurrentUserRecord();
-    const v = snap?.exists ? snap.data()?.profileImageUrl : null;
-    return typeof v === 'string' ? v : '';
-  } catch (e) {
-    log(`Error getting profile picture: ${e}`);
-    return '';
-  }
-}
-
-interface CardProfile {
-  name: string;
-  picture: string | null;
-  classes: string[];
-}
-
-async function loadCard(service: UserService, defaultName: string, pictureAddress: string): Promise<CardProfile> {
-  const name = await service.getCurrentUsername();
-  const classes = await service.getUserClasses();
-  const own = pictureAddress || (await ownPicture());
-  return { name: name ?? defaultName, picture: own || settings.defaultProfileImageUrl || null, classes };
-}
-
 export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Doe', pictureAddress = '' }: BigUserCardProps) {
   const styles = useStyles();
-  const [service] = useState(() => new UserService());
   const mounted = useMounted();
   const { height } = useWindowDimensions();
   const [flip] = useState(() => new Animated.Value(0));
-  // Offline the card shows its stand-in name; useLoad reads again when the network returns.
-  const loaded = useLoad(() => loadCard(service, defaultName, pictureAddress), [service, defaultName, pictureAddress]);
+  // Offline the card shows its stand-in name, read again when the network returns.
+  const loaded = useUserCard(defaultName, pictureAddress);
   const read = loaded.status === 'ready' ? loaded.value : null;
   // What the student changed here, over the read it was made on (a fresh read replaces it).
   const [edits, setEdits] = useState<{ on: CardProfile | null; changes: Partial<CardProfile> }>({ on: null, changes: {} });
@@ -85,7 +60,7 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
   };
 
   const editClasses = async () => {
-    const all = await service.getClasses();
+    const all = await getClasses();
     if (mounted()) setChoosing(all);
   };
 
@@ -113,7 +88,7 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
             onSelect={(c) => change({ classes: [c] })}
             onCancel={() => setChoosing(null)}
             onSave={() => {
-              void service.updateUserClasses(classes);
+              void updateUserClasses(classes);
               setChoosing(null);
             }}
           />
