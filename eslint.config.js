@@ -72,29 +72,7 @@ const cloudZone = (except, message) => ({ target: './cloud', from: './src', exce
 
 // Screens draw with the theme's colours, so the dark theme reaches them: the fixed colour objects are the
 // theme's own, and importing one bakes its light values in.
-const FIXED_COLOURS = [
-  'colors',
-  'palette',
-  'lightColors',
-  'darkColors',
-  'themeColors',
-  'recentCardColors',
-  'downloadCardGradients',
-  'bookCardGradient',
-  'drawerColors',
-  'tabBarColors',
-  'readerColors',
-  'bookInfoColors',
-  'settingsColors',
-  'aboutColors',
-  'webPageColors',
-  'courseColors',
-  'quizStripColors',
-  'quizColors',
-  'chatColors',
-  'inboxColors',
-  'questionColors',
-];
+const FIXED_COLOURS = ['colors', 'palette', 'lightColors', 'darkColors', 'themeColors', 'lightScreens', 'darkScreens', 'quizColors'];
 const themedColours = {
   selector: `ImportSpecifier[imported.name=/^(${FIXED_COLOURS.join('|')})$/]`,
   message:
