@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/profileUpload';
@@ -18,6 +18,7 @@ import { useMounted } from '@/ui/data';
 import { useDrawer } from '@/ui/drawer';
 import { useAppNavigation } from '@/ui/navigation';
 import { sp } from '@/ui/scale';
+import { Text } from '@/ui/Text';
 import type { RootStackParamList } from './routes';
 import { useTabSelection } from './tabSelection';
 

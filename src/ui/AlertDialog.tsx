@@ -1,9 +1,10 @@
 // A small modal alert: title, text and one button; above sheets, since it portals in later.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from './Portal';
 
 import { sp } from './scale';
 import { makeStyles } from './theme';
+import { Text } from './Text';
 
 export interface AlertDialogProps {
   visible: boolean;

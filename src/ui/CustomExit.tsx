@@ -1,8 +1,9 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { showExitSheet } from './exitSheet';
 import { sp } from './scale';
 import { makeStyles, touchTarget } from './theme';
+import { Text } from './Text';
 
 /** The "Cancel" link at the top of the sign-in screens: opens the exit sheet. */
 export function CustomExit() {

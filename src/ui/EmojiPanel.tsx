@@ -10,8 +10,6 @@ import {
   FlatList,
   Pressable,
   ScrollView,
-  Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -20,6 +18,8 @@ import {
 
 import { defineStore } from './defineStore';
 import { makeStyles, useColors } from './theme';
+import { Text } from './Text';
+import { TextInput } from './TextInput';
 
 export interface Emoji {
   emoji: string;

@@ -1,10 +1,11 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { useExitSheet } from './exitSheet';
 import { PrimaryButton } from './PrimaryButton';
 import { sh, sp, sw } from './scale';
 import { makeStyles } from './theme';
+import { Text } from './Text';
 
 /** `onExit` ends the app; the app hands it in, so this control stays free of the platform. */
 export function ExitSheetHost({ onExit }: { onExit(): void }) {

@@ -1,13 +1,13 @@
 // One way to draw a Loadable: the screen's own loading, error and empty views as props, the value
 // through a render function. Defaults stand only where a screen names no view of its own.
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 
 import { Centered } from './controls';
 import type { Loadable } from './data';
 import { makeStyles } from './theme';
+import { Text } from './Text';
 
 export interface LoadedProps<T> {
   value: Loadable<T>;

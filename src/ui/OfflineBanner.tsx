@@ -2,11 +2,12 @@
 // texts ("Not Found", "No classes found."); this says why, and goes when the network returns. It
 // takes the top of the safe area, so the screens below it do not add the inset again.
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isOnline, onConnectivityChange } from '@/platform/connectivity';
 import { makeStyles } from './theme';
+import { Text } from './Text';
 
 export const OFFLINE_MESSAGE = 'You are offline. Showing what this device has saved.';
 

@@ -1,9 +1,10 @@
 // The full-width button that ends a form or a sheet: filled with the primary colour, or quiet grey.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { BasicIcon, type BasicIconName } from './BasicIcon';
 import { sh, sp } from './scale';
 import { makeStyles, radius, useColors, useTheme } from './theme';
+import { Text } from './Text';
 
 export interface PrimaryButtonProps {
   label: string;

@@ -1,10 +1,11 @@
 // Shows the current snack-bar message at the bottom of the screen, above every page and sheet.
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSnackBar, useSnackBarLift, type SnackBarStyle } from './snackbar';
 import { makeStyles } from './theme';
+import { Text } from './Text';
 
 export function SnackBarHost() {
   const styles = useStyles();

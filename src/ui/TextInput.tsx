@@ -6,6 +6,8 @@ import { TextInput as NativeTextInput, type TextInputProps } from 'react-native'
 import { useColors } from './theme/styles';
 
 export type { TextInputProps };
+/** What a ref to the field holds (focus, blur). */
+export type TextInputRef = NativeTextInput;
 
 export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
   { style, placeholderTextColor, ...props },

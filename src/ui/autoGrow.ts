@@ -2,9 +2,11 @@
 // field grows by itself; a browser's textarea keeps its height, and its scroll height never reports
 // less than that height, so it is measured at "auto" on every change of the text.
 import { useLayoutEffect, type RefObject } from 'react';
-import { Platform, type TextInput } from 'react-native';
+import { Platform } from 'react-native';
 
-export function useAutoGrow(ref: RefObject<TextInput | null>, text: string, min: number, max: number): void {
+import type { TextInputRef } from './TextInput';
+
+export function useAutoGrow(ref: RefObject<TextInputRef | null>, text: string, min: number, max: number): void {
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = ref.current as unknown as HTMLTextAreaElement | null;

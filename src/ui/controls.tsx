@@ -3,11 +3,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FallBackImage } from './FallBackImage';
 import { useAppNavigation } from './navigation';
 import { makeStyles, shadows, useColors, useTheme } from './theme';
+import { Text } from './Text';
 
 /** A network picture, or the fallback picture when it is missing or fails. */
 export function Cover({

@@ -1,9 +1,10 @@
 // A page whose code is fetched when it is first shown (its own chunk on the web), with a way to
 // fetch it earlier in the background.
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { makeStyles, useColors } from './theme/styles';
+import { Text } from './Text';
 
 export interface LazyPage<P extends object> {
   (props: P): React.JSX.Element;

@@ -1,8 +1,8 @@
 // The greeting line of the home screen's title bar.
-import { Text } from 'react-native';
 
 import { makeStyles } from '@/ui';
 import { sp } from '@/ui/scale';
+import { Text } from '@/ui/Text';
 
 import { calculateGreeting, extractFirstName } from './greeting';
 import { useUsersNotifier } from './store';

@@ -1,7 +1,7 @@
 // The shared frame of the login and registration screens: five blocks entering with FadeIn,
 // inside a page the back gesture cannot leave.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomExit } from '@/ui/CustomExit';
@@ -11,6 +11,7 @@ import { sh, sp, sw } from '@/ui/scale';
 import { BasicIcon } from '@/ui/BasicIcon';
 import { useSnackBarClearance } from '@/ui/snackbar';
 import { makeStyles, touchTarget, useColors } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 export interface AuthLayoutProps {
   title: string;

@@ -1,12 +1,13 @@
 // "FORGOT PASSWORD ?": a bottom sheet that sends the password-reset e-mail.
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AlertDialog } from '@/ui/AlertDialog';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { sh, sp, sw } from '@/ui/scale';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeStyles, touchTarget } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 import { CustomTextField } from './CustomTextField';
 import { sendPasswordResetEmail } from './signIn';

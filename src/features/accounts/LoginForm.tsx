@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { logger } from '@/platform/log';
 import { sh, sp } from '@/ui/scale';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeStyles, touchTarget } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';

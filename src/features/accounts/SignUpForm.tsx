@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { PickedFile } from '@/platform/ports';
 import { sh, sp, sw } from '@/ui/scale';
@@ -7,6 +7,7 @@ import { showSnackBar } from '@/ui/snackbar';
 import { BasicIcon } from '@/ui/BasicIcon';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { makeStyles, useColors, useTheme } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 import { CustomTextField } from './CustomTextField';
 import { OutlinedTextField } from './OutlinedTextField';

@@ -3,9 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
-import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { makeStyles, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { PictureViewer } from './components/PictureViewer';
 import { bubbleLook, formatTimestamp, type BubbleLook, type ChatMessage } from './model';
 import { VoiceNote } from './VoiceNote';

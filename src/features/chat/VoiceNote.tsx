@@ -2,10 +2,11 @@
 // the file once loaded) and how far it has played.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AudioPlayback, AudioStatus } from '@/platform/ports';
 import { useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { formatDuration, noteProgress } from './model';
 import { createVoicePlayer } from './service';
 

@@ -2,7 +2,7 @@
 // course with its live subject list.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import {
@@ -19,6 +19,8 @@ import {
   useColors,
   Loaded,
 } from '@/ui';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { LiveClassSection } from './LiveClassSection';
 import type { Course, Promotion, Subject } from './model';
 import { Picture } from './Picture';

@@ -2,13 +2,14 @@
 // "Unlock". Each lesson plays in a full-screen dialog that holds the lesson player.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, IconButton, Loaded, makeStyles, PrimaryButton, radius, Screen, showSnackBar, spacing, useAppRoute, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';
 import type { OutlineItem as Lesson, Subject } from './model';
 import { Picture } from './Picture';

@@ -3,12 +3,13 @@
 // keep where the student left them and offer to resume.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { logger } from '@/platform/log';
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '@/platform/views/VideoPlayer';
 import { YouTubePlayer, type YouTubePlayerHandle } from '@/platform/views/YouTubePlayer';
 import { makeStyles, radius, showSnackBar, spacing, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { clock, loadProgress, resumePosition, saveProgress, type LessonProgress } from './progress';
 import { driveDownloadLink } from './service';
 import { classifyVideoAddress } from './videoAddress';

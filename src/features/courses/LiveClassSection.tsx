@@ -2,11 +2,12 @@
 // "Join" that opens the class's meeting address in the app registered for it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
 import { Centered, Loaded, makeStyles, radius, showSnackBar, spacing, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { hasEnded, type LiveClass } from './model';
 import { Picture } from './Picture';
 import { useLiveClasses } from './queries';

@@ -4,11 +4,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, Loaded, makeStyles, radius, spacing, useAppNavigation, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { cacheKeyFor } from './imageCache';
 import { filterSubjects, type Subject } from './model';
 import { useOwnLike, useSubjects } from './queries';

@@ -1,8 +1,9 @@
 // Plain controls of the developer pages: a section with a heading, a button row and a status line.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { makeStyles } from '@/ui';
+import { Text } from '@/ui/Text';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   const styles = useStyles();

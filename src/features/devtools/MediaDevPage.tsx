@@ -2,7 +2,7 @@
 // for a person to look at and for the browser journeys to drive. Compiled in only with
 // EXPO_PUBLIC_DEV_PAGES=1.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HttpError, type AudioPlayback, type AudioStatus, type PickedFile, type VoiceRecorder, type VoiceRecording } from '@/platform/ports';
@@ -12,6 +12,8 @@ import { WebPageView, type WebPageHandle } from '@/platform/views/WebPageView';
 import { YouTubePlayer, type YouTubePlayerHandle } from '@/platform/views/YouTubePlayer';
 import { makeStyles } from '@/ui';
 import { EmojiPanel } from '@/ui/EmojiPanel';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 
 import { DevButton, Row, Section, Status } from './DevControls';
 import {

@@ -1,11 +1,12 @@
 // The administrator's form for a new paper; its checks and write live in AddPaperController.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { PickedFile } from '@/platform/ports';
 import { IconButton, makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppNavigation, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { defaultDeadline, type PaperFields } from './board';
 import { fileNameOf } from './model';
 import { addPaperController, pickPaperPdf } from './service';

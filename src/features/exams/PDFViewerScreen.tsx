@@ -1,9 +1,9 @@
 // A paper's PDF: fetched into the one temporary file, then shown in the PDF view.
 import { useState } from 'react';
-import { Text } from 'react-native';
 
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { Centered, makeStyles, Screen, sp, useAppRoute } from '@/ui';
+import { Text } from '@/ui/Text';
 
 import { usePaperPdf } from './queries';
 

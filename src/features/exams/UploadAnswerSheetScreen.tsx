@@ -3,11 +3,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { AnswerSheetUpload } from '@/platform/ports';
 import { Centered, formatDateTime, IconButton, Loaded, makeStyles, PrimaryButton, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useTheme } from '@/ui';
+import { Text } from '@/ui/Text';
 import { fileNameOf, formatUploadBy } from './model';
 import { usePaper } from './queries';
 import { uploadController } from './service';

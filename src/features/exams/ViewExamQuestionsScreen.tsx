@@ -3,9 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { BackButton, Centered, IconButton, Loaded, makeStyles, Screen, sp, spacing, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { orderPapers } from './board';
 import { formatUploadBy, type ExamPaper } from './model';
 import { usePapers } from './queries';

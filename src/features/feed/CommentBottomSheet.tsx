@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
@@ -20,6 +20,8 @@ import {
   useMounted,
   useWebPullToRefresh,
 } from '@/ui';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { formatTimestamp } from './format';
 import type { CommentModel } from './model';
 import { useAuthor, useCommentSheet } from './queries';

@@ -2,12 +2,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { ProfilePicture, ProfilePictureHandler } from '@/features/accounts/ProfilePictureHandler';
 import type { PickedFile } from '@/platform/ports';
 import { EmojiPanel, makeStyles, radius, spacing, touchTarget, useAutoGrow, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
+import { TextInput, type TextInputRef } from '@/ui/TextInput';
 import type { ComposerController, PickKind } from './composer';
 import { profiles } from './service';
 
@@ -31,7 +33,7 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
       if (handler.loadFailed && mounted()) showMessage(USER_ID_NOT_FETCHED);
     });
   }, [handler, mounted, showMessage]);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputRef>(null);
   useAutoGrow(input, state.text, INPUT_MIN, INPUT_MAX);
 
   const changePicture = async () => {

@@ -2,12 +2,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, RefreshControl, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, IconButton, makeStyles, Screen, showSnackBar, spacing, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { CommentBottomSheet } from './CommentBottomSheet';
 import { ComposerController, composerPorts } from './composer';
 import { CreatePostContainer } from './CreatePostContainer';

@@ -1,10 +1,10 @@
 // A post's PDF, fetched through the download cache and shown in the one PDF view.
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
 
 import { logger } from '@/platform/log';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { Centered, makeStyles, Screen, useAppRoute, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { cachedPdf } from './service';
 
 const { log } = logger('feed');

@@ -2,12 +2,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { ConfirmDialog, makeStyles, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useColors, Loaded } from '@/ui';
+import { Text } from '@/ui/Text';
 import { postTime } from './format';
 import { PostModel, type MediaItem } from './model';
 import { useAuthor } from './queries';

@@ -3,9 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Dimensions, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import { Dimensions, ImageBackground, Pressable, ScrollView, View } from 'react-native';
 
 import { makeStyles, Screen, shadows, showSnackBar, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { chapterToRead, loadDeviceReading, useContinueReading } from './continueReading';
 import { MissingRecord } from './MissingRecord';
 import { DownloadAllButton } from './offline/lazy';

@@ -1,7 +1,8 @@
 // The favourites tab: the signed-in student's own favourite books, live across their devices.
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation } from '@/ui';
+import { Text } from '@/ui/Text';
 import { BookPlaceholderCard, ReadingListCard } from './components';
 import type { Book } from './model';
 import { isFavorite, toggleFavorite, useFavoriteBooks, useFavorites } from './queries';

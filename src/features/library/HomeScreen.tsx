@@ -1,9 +1,10 @@
 // The home page: greeting, banners, study-level chips and the library by category.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { Chip, IconButton, makeStyles, Screen, tabBarClearance, TopBar, touchTarget, useAppNavigation, useColors, useDrawer, useLoad, useReconnects, useWebPullToRefresh, WithDrawer } from '@/ui';
+import { Text } from '@/ui/Text';
 import { AppBarTitle } from '../accounts/AppBarTitle';
 import { UsersNotifier } from '../accounts/store';
 import {

@@ -3,9 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Loaded, makeStyles, phoneWidth, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import type { Slide } from './model';
 import { useSlides } from './queries';
 import { launchURL } from './service';

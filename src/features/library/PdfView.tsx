@@ -2,12 +2,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { PdfViewer } from '@/platform/views/PdfViewer';
 import { ProgressRing } from '@/ui/ProgressRing';
+import { Text } from '@/ui/Text';
 import { readingProgress } from './continueReading';
 import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';

@@ -1,10 +1,11 @@
 // Chapters the reader recorded, newest first; a card reopens its chapter.
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { Centered, Loaded, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { useRecentlyViewed } from './queries';
 import { locateChapter } from './records';
 import { recentAddress } from './service';

@@ -3,10 +3,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { Centered, Loaded, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { ChapterSearch } from './chapterSearch/ChapterSearch';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';

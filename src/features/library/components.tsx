@@ -11,13 +11,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Cover, makeStyles, phoneWidth, shadows, showSnackBar, type AppNavigationProp, useAppNavigation, useChipStyles, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { progressOf, type LastRead } from './continueReading';
 import { capitalize, type Book, type BooksList } from './model';
 import { detailsParams, readerParams } from './records';

@@ -2,9 +2,10 @@
 // chevron, and a dot while it is unread.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { formatDateTime, makeStyles, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import type { InboxMessage } from './model';
 
 export const NO_TITLE = 'No Notifications Yet';

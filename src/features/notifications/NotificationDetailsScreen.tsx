@@ -1,8 +1,9 @@
 // One push message: its title, body and, when its data carries `url`, a way to open that page.
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { AlertDialog, makeStyles, PrimaryButton, Screen, useAppNavigation, useAppRoute } from '@/ui';
+import { Text } from '@/ui/Text';
 import { isWebAddress } from './model';
 
 export const NOT_OPENED = 'This address cannot be opened.';

@@ -1,11 +1,12 @@
 // A notification's web address inside the app. The page checks the address again itself: only
 // http and https are ever handed to the web view.
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { WebPageView } from '@/platform/views/WebPageView';
 import { OPENED_OUTSIDE_MESSAGE } from '@/platform/views/webPage';
 import { makeStyles, Screen, useAppRoute } from '@/ui';
+import { Text } from '@/ui/Text';
 import { isWebAddress } from './model';
 import { NOT_OPENED } from './NotificationDetailsScreen';
 

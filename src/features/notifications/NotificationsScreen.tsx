@@ -2,9 +2,10 @@
 // with its time and a mark until it is opened.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog, IconButton, makeStyles, Screen, TopBar, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { clearNotifications, isUnread, markRead, useInbox } from './inbox';
 import { messageOfRecord, sentAt } from './model';
 import { NotificationCard } from './NotificationCard';

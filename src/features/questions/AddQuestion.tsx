@@ -2,10 +2,11 @@
 // run before it closes, so nothing typed is lost; the send then runs on after it closes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { makeStyles, radius, sp, spacing, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { addQuestionToDatabase, checkNewQuestion, fetchFormSubjects, type FieldErrors } from './addQuestion';
 import type { NewQuestion } from './model';
 import { questionApi } from './service';

@@ -4,10 +4,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { makeStyles, PrimaryButton, radius, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { RepliesList } from './components/RepliesList';
 import { submitAnswer, submitComment } from './detail';
 import { PictureDialog } from './components';

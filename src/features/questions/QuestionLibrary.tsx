@@ -2,11 +2,13 @@
 // questions and one card per question; "+" opens the add-question form.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { onBackOnline } from '@/platform/connectivity';
 import { IconButton, makeStyles, radius, Screen, showSnackBar, sp, spacing, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 import { AddQuestion } from './AddQuestion';
 import { QuestionItem } from './components';
 import { QuestionLibraryController } from './library';

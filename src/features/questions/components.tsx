@@ -1,9 +1,10 @@
 // The library's card of one question and the zoomable picture dialog it opens.
 import { Image } from 'expo-image';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { IconButton, makeStyles, radius, sp, spacing, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { pictureOf, textForm, type QuestionEntry } from './model';
 
 export function QuestionItem({ entry, onOpen }: { entry: QuestionEntry; onOpen(): void }) {

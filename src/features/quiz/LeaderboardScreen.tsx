@@ -2,10 +2,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import type { AuthUser, QuerySnapshot } from '@/platform/ports';
 import { FallBackImage, makeStyles, sp, useColors, useLive, useLoad } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
 import { errorText } from './log';

@@ -1,9 +1,10 @@
 // The quizzes of one subject, with a dialog through which anyone signed in adds one.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, Text } from 'react-native';
+import { FlatList, Pressable } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLoad, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Card, Dialog, Field, Message, QuizPage } from './components';
 import { parseWholeNumber, quizCard } from './model';
 import { QuizService } from './service';

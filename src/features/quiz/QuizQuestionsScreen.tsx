@@ -4,10 +4,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 
 import { newId } from '@/platform/ids';
 import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Dialog, Message, QuizPage } from './components';
 import type { QuizQuestion } from './model';
 import type { AnswerRecord } from './results';

@@ -2,9 +2,10 @@
 // each question, sharing, and a restart that saves the attempt and runs the quiz afresh.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, Switch, View } from 'react-native';
 
 import { IconButton, makeStyles, showSnackBar, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Dialog, QuizPage } from './components';
 import { filterReview, percentage, resultMessage, reviewRows, type ReviewRow } from './results';
 import { QuizService } from './service';

@@ -1,8 +1,9 @@
 // The quiz catalogue's first page: the classes; a class opens its subjects.
 import { useEffect, useMemo } from 'react';
-import { FlatList, Text } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useLoad } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Card, Message, QuizPage } from './components';
 import { QuizService } from './service';
 

@@ -1,9 +1,10 @@
 // The subjects of one class, live; a subject opens the choice of test.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLive } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Card, Message, QuizPage } from './components';
 import { errorText } from './log';
 import { QuizService } from './service';

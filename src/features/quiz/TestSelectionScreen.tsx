@@ -1,8 +1,9 @@
 // The two kinds of test for a subject: its list of quizzes, or the whole question set at once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { Card, QuizPage } from './components';
 
 export function TestSelectionScreen() {

@@ -1,10 +1,12 @@
 // Pages, cards and dialogs the quiz screens share, built from the design system.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton, Centered, makeStyles, Screen, sp, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
+import { TextInput } from '@/ui/TextInput';
 
 /** A page with a bar: back, the title, and actions at the end; `dark` for the leaderboard. */
 export function QuizPage({ title, actions, dark = false, children }: { title: string; actions?: ReactNode; dark?: boolean; children: ReactNode }) {

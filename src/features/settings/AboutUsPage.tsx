@@ -2,11 +2,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { settings } from '@/config/settings';
 import { IconButton, makeStyles, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { launchEmail, launchURL } from './about';
 
 /** Shipped with the app: the page shows it offline and fetches nothing from the video site. */

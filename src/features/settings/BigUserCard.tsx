@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { pickPicture } from '@/features/accounts/picture';
@@ -12,6 +12,7 @@ import { getClasses, updateUserClasses } from '@/features/accounts/service';
 import { useUsersNotifier } from '@/features/accounts/store';
 import { logger } from '@/platform/log';
 import { IconButton, makeStyles, useColors, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { checkProfileAddress, isWebPicture } from './profile';
 import { useUserCard, type CardProfile } from './queries';
 import { saveProfile } from './service';

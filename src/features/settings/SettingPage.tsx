@@ -1,12 +1,13 @@
 // The settings tab: the user card, then the rows that open the sub-pages, sign out and delete the account.
 import { useState } from 'react';
-import { ScrollView, Switch, Text, View } from 'react-native';
+import { ScrollView, Switch, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { signOut } from '@/features/accounts/service';
 import { logger } from '@/platform/log';
 import { makeStyles, showSnackBar, useAppNavigation, useColors, useDarkMode, useMounted } from '@/ui';
+import { Text } from '@/ui/Text';
 import { chooseDarkMode } from './appearance';
 import { BigUserCard } from './BigUserCard';
 import { deleteAccount } from './service';

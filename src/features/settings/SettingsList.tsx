@@ -2,9 +2,10 @@
 // trailing control.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { makeStyles, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

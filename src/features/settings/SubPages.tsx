@@ -1,8 +1,9 @@
 // The pages the settings rows push: the colour choice, and the privacy and e-mail pages.
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { makeStyles, Screen, useAppNavigation } from '@/ui';
 import { cssColor } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 import { choosePrimaryColor, COLOR_CHOICES } from './appearance';
 
 export function AppearanceSettingsPage({ onColorSelected = choosePrimaryColor }: { onColorSelected?(argb: number): void }) {

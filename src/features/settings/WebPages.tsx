@@ -1,12 +1,13 @@
 // The blog, the ask-a-question site and the drawing calculator, each inside the app under its
 // own title bar, with its own loading state.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { WebPageView, type WebPageHandle } from '@/platform/views/WebPageView';
 import { IconButton, makeStyles, Screen, TopBar, useAppNavigation, useColors } from '@/ui';
 import { ProgressRing } from '@/ui/ProgressRing';
+import { Text } from '@/ui/Text';
 import { HIDE_HEADER_SCRIPT, LOADING_TICK_MS, nextLoadingText } from './loadingText';
 
 /** The back arrow steps back in the page's history first, then closes the screen. */

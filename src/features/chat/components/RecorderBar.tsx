@@ -2,9 +2,10 @@
 // recording away. The microphone button still stops and sends it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { makeStyles, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { formatDuration } from '../model';
 
 export function RecorderBar({ elapsedMs, onCancel }: { elapsedMs(): number; onCancel(): void }) {

@@ -2,10 +2,11 @@
 // device. The index and its search library load when the section is first on screen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { createStore, useStore } from 'zustand';
 
 import { makeStyles, useAppNavigation, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { loadKit } from '../offline/load';
 import { kitPorts } from '../service';
 import type { Hit } from './engine';

@@ -1,9 +1,10 @@
 // The answers and comments the service keeps with a question, oldest first, each with its
 // writer's name and time. The page asks for newer ones after each of its sends.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { formatDateTime, makeStyles, PrimaryButton, radius, sp, spacing, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import type { QuestionReply } from '../model';
 import type { RepliesState } from '../replies';
 

@@ -3,11 +3,12 @@
 // saved before books were recorded come under "Other chapters".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Switch, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { makeStyles, showSnackBar, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import { kitPorts } from '../../service';
 import { formatBytes, downloadQueue, useDeviceVersion, useDownloadQueue, useKnowsNetworkType, useOnDevice } from '../queries';
 import { deleteBook, deleteChapter, type SavedBook, type SavedChapter } from '../service';

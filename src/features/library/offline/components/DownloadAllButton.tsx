@@ -1,9 +1,10 @@
 // "Download all chapters" on a book's page: saves every chapter as the Download button does, with
 // one progress for the book and one for each chapter while it runs, and says when all are saved.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { makeStyles, useColors } from '@/ui';
+import { Text } from '@/ui/Text';
 import type { Book } from '../../model';
 import type { BookProgress, ChapterProgress } from '../downloadQueue';
 import { downloadQueue, useDeviceVersion, useDownloadQueue, useSavedChapters } from '../queries';
