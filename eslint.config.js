@@ -151,6 +151,25 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', themedColours, platformCall] },
   },
   {
+    // Text and text fields are src/ui's, which draw in the theme's colours (react-native's are black at night).
+    files: ['src/app/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/Text.tsx', 'src/ui/TextInput.tsx', 'src/ui/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: "Import Text from '@/ui/Text' and TextInput from '@/ui/TextInput': they take the theme's colours.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The cloud's contract tests run the app's local adapters against it.
     files: ['cloud/**/*.test.ts'],
     rules: {
