@@ -232,7 +232,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     step('three searches');
 
     // A quiz, as the quiz screens read it, and its result; then the leaderboard.
-    const quiz = new QuizService();
+    const quiz = QuizService;
     const [className] = await quiz.getClassNames();
     let subjects: string[] | null = null;
     const stopSubjects = quiz.onSubjects(className, (names) => (subjects = names), () => {});

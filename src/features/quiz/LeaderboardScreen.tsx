@@ -1,7 +1,7 @@
 // The top quiz scorers, live from the public profiles, with the signed-in user's avatar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import type { AuthUser, QuerySnapshot } from '@/platform/ports';
@@ -14,7 +14,7 @@ import { LEADERBOARD_SIZE, leaderboardRows, QuizService } from './service';
 
 export function LeaderboardScreen() {
   const styles = useStyles();
-  const service = useMemo(() => new QuizService(), []);
+  const service = QuizService;
   const ranking = useLive<QuerySnapshot, LeaderboardEntry[]>((next, fail) => service.watchLeaderboard(next, fail), leaderboardRows, [service]);
   const rows = ranking.status === 'ready' && ranking.value.length > 0 ? ranking.value : SAMPLE_LEADERS;
   return (
@@ -45,7 +45,7 @@ type AuthState = { kind: 'waiting' } | { kind: 'error'; error: string } | { kind
  * The signed-in user's circle: their photo, else the first letter of their name. An account
  * without either (as local accounts are) shows its public profile's picture or initial instead.
  */
-function UserAvatar({ service }: { service: QuizService }) {
+function UserAvatar({ service }: { service: typeof QuizService }) {
   const styles = useStyles();
   const [auth, setAuth] = useState<AuthState>({ kind: 'waiting' });
   useEffect(() => {

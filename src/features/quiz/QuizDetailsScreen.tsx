@@ -1,6 +1,6 @@
 // The quizzes of one subject, with a dialog through which anyone signed in adds one.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLoad, useMounted } from '@/ui';
@@ -15,7 +15,7 @@ export function QuizDetailsScreen() {
   const { className, subjectName } = useAppRoute<'QuizDetailsScreen'>().params;
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const service = useMemo(() => new QuizService(), []);
+  const service = QuizService;
   // Bumped after an add, to read the list again.
   const [version, setVersion] = useState(0);
   const quizzes = useLoad(() => service.getQuizzes(className, subjectName), [service, className, subjectName, version]);

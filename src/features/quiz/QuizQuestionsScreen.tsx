@@ -26,7 +26,7 @@ function useRunner(className: string, subjectName: string, quizId: string | unde
   });
   const [runner, setRunner] = useState<{ controller: QuizRunnerController; state: RunnerState } | null>(null);
   useEffect(() => {
-    const service = new QuizService();
+    const service = QuizService;
     let limitMs: number | null = null;
     const controller = new QuizRunnerController({
       loadQuestions: async () => {
@@ -81,7 +81,7 @@ export function QuizQuestionsScreen() {
   const navigation = useAppNavigation();
   const runner = useRunner(className, subjectName, quizId, (r) => {
     // Saved once, as the results open; restarting from them saves nothing more.
-    void new QuizService().saveAttempt({
+    void QuizService.saveAttempt({
       questions: r.questions,
       records: r.records,
       className,

@@ -36,7 +36,7 @@ export function QuizResultScreen() {
     Animated.timing(entrance, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: nativeDriver }).start();
   }, [entrance]);
 
-  const service = useMemo(() => new QuizService(), []);
+  const service = QuizService;
   // Without a share sheet the text is copied: said, not left to be guessed.
   const shareResult = () =>
     void service.shareResult(percent).then((copied) => {

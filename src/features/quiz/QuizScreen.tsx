@@ -1,5 +1,5 @@
 // The quiz catalogue's first page: the classes; a class opens its subjects.
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useLoad } from '@/ui';
@@ -10,7 +10,7 @@ import { QuizService } from './service';
 export function QuizScreen() {
   const styles = useStyles();
   const navigation = useAppNavigation();
-  const service = useMemo(() => new QuizService(), []);
+  const service = QuizService;
   useEffect(() => void service.ensureSignedIn(), [service]);
   const classes = useLoad(() => service.getClassNames(), [service]);
 

@@ -1,6 +1,5 @@
 // The subjects of one class, live; a subject opens the choice of test.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLive } from '@/ui';
@@ -14,7 +13,7 @@ export function SubjectScreen() {
   const colors = useColors();
   const { className } = useAppRoute<'SubjectScreen'>().params;
   const navigation = useAppNavigation();
-  const service = useMemo(() => new QuizService(), []);
+  const service = QuizService;
   const subjects = useLive<string[], string[]>((next, fail) => service.onSubjects(className, next, fail), (names) => names, [service, className]);
 
   return (

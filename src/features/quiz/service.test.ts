@@ -21,15 +21,15 @@ const QUESTIONS = DocPaths.subjectQuestions('Class 11', 'Physics');
 describe('signing in on the catalogue', () => {
   it('keeps a signed-in student their own session', async () => {
     fakes.auth.setUser(makeUser('student'));
-    await new QuizService().ensureSignedIn();
+    await QuizService.ensureSignedIn();
     expect(fakes.auth.auth.signInAnonymously).not.toHaveBeenCalled();
   });
 
   it('signs a visitor in anonymously, and only logs a failure', async () => {
-    await new QuizService().ensureSignedIn();
+    await QuizService.ensureSignedIn();
     expect(fakes.auth.auth.signInAnonymously).toHaveBeenCalledTimes(1);
     fakes.auth.auth.signInAnonymously.mockRejectedValueOnce(new Error('offline'));
-    await expect(new QuizService().ensureSignedIn()).resolves.toBeUndefined();
+    await expect(QuizService.ensureSignedIn()).resolves.toBeUndefined();
     expect(logged()).toContain('Error during anonymous login: offline');
   });
 });
@@ -41,7 +41,7 @@ describe('questions', () => {
       b: { question: 'Out of range', options: ['x', 'y'], correctOptionIndex: 2 },
       c: { question: 'No options', correctOptionIndex: 0 },
     });
-    const questions = await new QuizService().getQuestions('Class 11', 'Physics');
+    const questions = await QuizService.getQuestions('Class 11', 'Physics');
     expect(questions.map((q) => q.question)).toEqual(['Good']);
     expect(logged().filter((l) => l.startsWith('Skipping question'))).toHaveLength(2);
     expect(logged()).toContain('Fetched 3 questions from Firestore');
@@ -49,16 +49,16 @@ describe('questions', () => {
 
   it('gives none for a malformed document or a failed read, and says so in the log', async () => {
     fakes.docs.seedCollection(QUESTIONS, { a: { question: 'Good', options: ['x'] }, b: { question: 42 } });
-    expect(await new QuizService().getQuestions('Class 11', 'Physics')).toEqual([]);
+    expect(await QuizService.getQuestions('Class 11', 'Physics')).toEqual([]);
     fakes.docs.failing.add(QUESTIONS);
-    expect(await new QuizService().getQuestions('Class 11', 'Physics')).toEqual([]);
+    expect(await QuizService.getQuestions('Class 11', 'Physics')).toEqual([]);
     expect(logged().filter((l) => l.startsWith('Error fetching questions: '))).toHaveLength(2);
   });
 });
 
 describe('quizzes', () => {
   it('tells an empty subject from a failed read', async () => {
-    const service = new QuizService();
+    const service = QuizService;
     expect(await service.getQuizzes('Class 11', 'Physics')).toEqual({ ok: true, entries: [] });
     expect(logged()).toContain('No quizzes found for Physics');
     fakes.docs.failing.add(DocPaths.subjectQuizzes('Class 11', 'Physics'));
@@ -67,7 +67,7 @@ describe('quizzes', () => {
   });
 
   it('adds a quiz with a generated id and reads it back', async () => {
-    const service = new QuizService();
+    const service = QuizService;
     expect(await service.addQuiz('Class 11', 'Physics', { title: '', timeLimit: 15, marks: 20 })).toBe(true);
     const res = await service.getQuizzes('Class 11', 'Physics');
     expect(res.ok && res.entries).toEqual([{ id: expect.any(String), title: '', timeLimit: 15, marks: 20 }]);
@@ -78,17 +78,17 @@ describe('saved attempts', () => {
   const result = { questions: [], records: [], className: 'Class 11', subject: 'Physics', quizId: null, attemptId: 'a1' };
 
   it('replaces the signed-in user’s document and saves nothing for nobody', async () => {
-    expect(await new QuizService().saveAttempt(result)).toBeNull();
+    expect(await QuizService.saveAttempt(result)).toBeNull();
     expect(fakes.docs.set).not.toHaveBeenCalled();
     fakes.auth.setUser(makeUser('u1'));
-    expect(await new QuizService().saveAttempt(result)).toMatchObject({ attemptId: 'a1', quizId: null, records: [] });
+    expect(await QuizService.saveAttempt(result)).toMatchObject({ attemptId: 'a1', quizId: null, records: [] });
     expect(fakes.docs.set).toHaveBeenCalledWith('quiz_results/u1', expect.objectContaining({ score: 0, totalQuestions: 0, attemptId: 'a1' }));
   });
 
   it('gives no attempt when the write fails, and logs it', async () => {
     fakes.auth.setUser(makeUser('u1'));
     fakes.docs.set.mockRejectedValueOnce(new Error('offline'));
-    expect(await new QuizService().saveAttempt(result)).toBeNull();
+    expect(await QuizService.saveAttempt(result)).toBeNull();
     expect(logged()).toContainEqual(expect.stringMatching(/^Error saving quiz result: .*offline/));
   });
 });
@@ -111,7 +111,7 @@ describe('a quiz’s own questions', () => {
     ['a time limit that is no whole number of minutes is none', { title: 'T', timeLimit: '20', marks: 5 }, 'z1', ['One', 'Two'], null],
   ])('%s', async (_what, quiz, quizId, titles, timeLimit) => {
     if (quiz) fakes.docs.seed(quizPath('z1'), quiz as never);
-    const run = await new QuizService().getQuizRun('Class 11', 'Physics', quizId);
+    const run = await QuizService.getQuizRun('Class 11', 'Physics', quizId);
     expect(run.questions.map((q) => q.question)).toEqual(titles);
     expect(run.timeLimit).toBe(timeLimit);
   });
@@ -128,7 +128,7 @@ describe('ranking, on the real engine', () => {
     // Profiles are public to every signed-in user.
     await t.signUp('reader@school.example');
     const snaps: QuerySnapshot[] = [];
-    const stop = new QuizService(t.platform).watchLeaderboard(
+    const stop = QuizService.watchLeaderboard(
       (s) => snaps.push(s),
       (e) => {
         throw e;
@@ -161,7 +161,7 @@ describe('ranking, on the real engine', () => {
     const uid = await t.signUp('ann@school.example');
     await t.platform.docs.set(DocPaths.user(uid), { userName: 'Ann' });
 
-    const service = new QuizService(t.platform);
+    const service = QuizService;
     let rows: ReturnType<typeof leaderboardRows> = [];
     const stop = service.watchLeaderboard((s) => (rows = leaderboardRows(s)), () => {});
     await waitFor(() => expect(rows.map((r) => r.userName)).toEqual(['Seeded']));
