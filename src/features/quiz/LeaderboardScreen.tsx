@@ -4,18 +4,19 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
-import type { AuthUser, QuerySnapshot } from '@/platform/ports';
-import { FallBackImage, makeStyles, sp, useColors, useLive, useLoad } from '@/ui';
+import type { AuthUser } from '@/platform/ports';
+import { FallBackImage, makeStyles, sp, useColors } from '@/ui';
 import { Text } from '@/ui/Text';
 import { Message, QuizPage } from './components';
 import { SAMPLE_LEADERS, type LeaderboardEntry } from './model';
+import { useLeaderboard, useProfile } from './queries';
 import { errorText } from './log';
-import { LEADERBOARD_SIZE, leaderboardRows, QuizService } from './service';
+import { LEADERBOARD_SIZE, QuizService } from './service';
 
 export function LeaderboardScreen() {
   const styles = useStyles();
   const service = QuizService;
-  const ranking = useLive<QuerySnapshot, LeaderboardEntry[]>((next, fail) => service.watchLeaderboard(next, fail), leaderboardRows, [service]);
+  const ranking = useLeaderboard();
   const rows = ranking.status === 'ready' && ranking.value.length > 0 ? ranking.value : SAMPLE_LEADERS;
   return (
     <QuizPage title="Quiz Leaderboard" dark actions={<UserAvatar service={service} />}>
@@ -59,7 +60,7 @@ function UserAvatar({ service }: { service: typeof QuizService }) {
   }, [service]);
   const user = auth.kind === 'user' ? auth.user : null;
   const needsProfile = !!user && !user.photoURL && !user.displayName && !user.isAnonymous;
-  const profile = useLoad(needsProfile && user ? () => service.getProfile(user.uid) : null, [needsProfile, user?.uid]);
+  const profile = useProfile(needsProfile && user ? user.uid : null);
   if (auth.kind === 'waiting') return <View style={styles.avatar} accessibilityRole="progressbar" accessibilityLabel="Loading" />;
   if (auth.kind === 'error') return <Text style={styles.avatarError}>Error: {auth.error}</Text>;
   if (!user) return null;

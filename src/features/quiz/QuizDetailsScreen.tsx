@@ -3,11 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable } from 'react-native';
 
-import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLoad, useMounted } from '@/ui';
+import { Loaded, makeStyles, sp, useAppNavigation, useAppRoute, useColors, useMounted } from '@/ui';
 import { Text } from '@/ui/Text';
 import { Card, Dialog, Field, Message, QuizPage } from './components';
-import { parseWholeNumber, quizCard } from './model';
-import { QuizService } from './service';
+import { parseWholeNumber, quizCard, type QuizEntry } from './model';
+import { useQuizzes } from './queries';
+import { addQuiz } from './service';
 
 export function QuizDetailsScreen() {
   const styles = useStyles();
@@ -15,54 +16,55 @@ export function QuizDetailsScreen() {
   const { className, subjectName } = useAppRoute<'QuizDetailsScreen'>().params;
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const service = QuizService;
   // Bumped after an add, to read the list again.
   const [version, setVersion] = useState(0);
-  const quizzes = useLoad(() => service.getQuizzes(className, subjectName), [service, className, subjectName, version]);
+  const quizzes = useQuizzes(className, subjectName, version);
   const [adding, setAdding] = useState(false);
 
   const add = (quiz: { title: string; timeLimit: number; marks: number }) => {
     setAdding(false);
-    void service.addQuiz(className, subjectName, quiz).then((ok) => {
+    void addQuiz(className, subjectName, quiz).then((ok) => {
       if (ok && mounted()) setVersion((v) => v + 1);
     });
   };
 
-  const result = quizzes.status === 'ready' ? quizzes.value : null;
-  const cards = result?.ok
-    ? result.entries.flatMap((e) => {
-        const c = quizCard(e);
-        return c ? [{ id: e.id, ...c }] : [];
-      })
-    : [];
-
   return (
     <QuizPage title={`Quiz Details for ${subjectName}`}>
-      {!result ? (
-        <Message />
-      ) : !result.ok ? (
-        <Message text={`Error: ${result.error}`} />
-      ) : cards.length === 0 ? (
-        <Message text="No quizzes found." />
-      ) : (
-        <FlatList
-          data={cards}
-          keyExtractor={(c) => c.id}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Card label={`${item.title}, ${item.subtitle}`} onPress={() => navigation.push('QuizQuestionsScreen', { className, subjectName, quizId: item.id })}>
-              <Text style={styles.title}>{item.title}</Text>
-              <Text style={styles.subtitle}>{item.subtitle}</Text>
-            </Card>
-          )}
-        />
-      )}
+      <Loaded value={quizzes} loading={<Message />} error={<Message />}>
+        {(result) =>
+          !result.ok ? (
+            <Message text={`Error: ${result.error}`} />
+          ) : cardsOf(result.entries).length === 0 ? (
+            <Message text="No quizzes found." />
+          ) : (
+            <FlatList
+              data={cardsOf(result.entries)}
+              keyExtractor={(c) => c.id}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <Card label={`${item.title}, ${item.subtitle}`} onPress={() => navigation.push('QuizQuestionsScreen', { className, subjectName, quizId: item.id })}>
+                  <Text style={styles.title}>{item.title}</Text>
+                  <Text style={styles.subtitle}>{item.subtitle}</Text>
+                </Card>
+              )}
+            />
+          )
+        }
+      </Loaded>
       <Pressable onPress={() => setAdding(true)} accessibilityRole="button" accessibilityLabel="Add quiz" style={styles.fab}>
         <MaterialIcons name="add" size={28} color={colors.textInverse} />
       </Pressable>
       {adding && <AddQuizDialog onCancel={() => setAdding(false)} onAdd={add} />}
     </QuizPage>
   );
+}
+
+/** The quizzes that can be shown as cards. */
+function cardsOf(entries: QuizEntry[]) {
+  return entries.flatMap((e) => {
+    const c = quizCard(e);
+    return c ? [{ id: e.id, ...c }] : [];
+  });
 }
 
 export const NOT_WHOLE_NUMBERS = 'Time limit and marks must be whole numbers.';

@@ -2,9 +2,10 @@
 import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 
-import { makeStyles, sp, useAppNavigation, useLoad } from '@/ui';
+import { Loaded, makeStyles, sp, useAppNavigation } from '@/ui';
 import { Text } from '@/ui/Text';
 import { Card, Message, QuizPage } from './components';
+import { useQuizClasses } from './queries';
 import { QuizService } from './service';
 
 export function QuizScreen() {
@@ -12,27 +13,25 @@ export function QuizScreen() {
   const navigation = useAppNavigation();
   const service = QuizService;
   useEffect(() => void service.ensureSignedIn(), [service]);
-  const classes = useLoad(() => service.getClassNames(), [service]);
+  const classes = useQuizClasses();
 
   return (
     <QuizPage title="Select Class">
-      {classes.status !== 'ready' ? (
-        <Message />
-      ) : classes.value.length === 0 ? (
-        <Message text="No classes found." />
-      ) : (
-        <FlatList
-          data={classes.value}
-          keyExtractor={(n) => n}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Card label={`${item}, Tap to select this class`} onPress={() => navigation.push('SubjectScreen', { className: item })}>
-              <Text style={styles.name}>{item}</Text>
-              <Text style={styles.hint}>Tap to select this class</Text>
-            </Card>
-          )}
-        />
-      )}
+      <Loaded value={classes} loading={<Message />} error={<Message />} isEmpty={(names) => names.length === 0} empty={<Message text="No classes found." />}>
+        {(names) => (
+          <FlatList
+            data={names}
+            keyExtractor={(n) => n}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <Card label={`${item}, Tap to select this class`} onPress={() => navigation.push('SubjectScreen', { className: item })}>
+                <Text style={styles.name}>{item}</Text>
+                <Text style={styles.hint}>Tap to select this class</Text>
+              </Card>
+            )}
+          />
+        )}
+      </Loaded>
     </QuizPage>
   );
 }

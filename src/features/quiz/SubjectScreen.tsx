@@ -2,43 +2,44 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, View } from 'react-native';
 
-import { makeStyles, sp, useAppNavigation, useAppRoute, useColors, useLive } from '@/ui';
+import { Loaded, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { Text } from '@/ui/Text';
 import { Card, Message, QuizPage } from './components';
 import { errorText } from './log';
-import { QuizService } from './service';
+import { useQuizSubjects } from './queries';
 
 export function SubjectScreen() {
   const styles = useStyles();
   const colors = useColors();
   const { className } = useAppRoute<'SubjectScreen'>().params;
   const navigation = useAppNavigation();
-  const service = QuizService;
-  const subjects = useLive<string[], string[]>((next, fail) => service.onSubjects(className, next, fail), (names) => names, [service, className]);
+  const subjects = useQuizSubjects(className);
 
   return (
     <QuizPage title={`Subjects for ${className}`}>
-      {subjects.status === 'loading' ? (
-        <Message />
-      ) : subjects.status === 'error' ? (
-        <Message text={`Error: ${errorText(subjects.error)}`} />
-      ) : subjects.value.length === 0 ? (
-        <Message text="No subjects found." />
-      ) : (
-        <FlatList
-          data={subjects.value}
-          keyExtractor={(n) => n}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <Card label={item} onPress={() => navigation.push('TestSelectionScreen', { className, subjectName: item })}>
-              <View style={styles.row}>
-                <Text style={styles.name}>{item}</Text>
-                <MaterialIcons name="chevron-right" size={24} color={colors.inkMuted} />
-              </View>
-            </Card>
-          )}
-        />
-      )}
+      <Loaded
+        value={subjects}
+        loading={<Message />}
+        error={(e) => <Message text={`Error: ${errorText(e)}`} />}
+        isEmpty={(names) => names.length === 0}
+        empty={<Message text="No subjects found." />}
+      >
+        {(names) => (
+          <FlatList
+            data={names}
+            keyExtractor={(n) => n}
+            contentContainerStyle={styles.list}
+            renderItem={({ item }) => (
+              <Card label={item} onPress={() => navigation.push('TestSelectionScreen', { className, subjectName: item })}>
+                <View style={styles.row}>
+                  <Text style={styles.name}>{item}</Text>
+                  <MaterialIcons name="chevron-right" size={24} color={colors.inkMuted} />
+                </View>
+              </Card>
+            )}
+          />
+        )}
+      </Loaded>
     </QuizPage>
   );
 }
