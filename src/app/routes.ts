@@ -37,7 +37,7 @@ export type RootStackParamList = {
     attempt: { questions: readonly QuizQuestion[]; records: readonly (AnswerRecord | undefined)[] };
   };
   LeaderboardScreen: undefined;
-  // Features that later work fills in; shown as titled empty pages until then.
+  // The question library, the chat, the embedded web pages and the exam board.
   QuestionLibrary: undefined;
   ChatScreen: { senderId: string; chatId: string };
   AskQuestionWeb: undefined;
