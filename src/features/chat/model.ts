@@ -4,7 +4,6 @@ import { format } from 'date-fns/format';
 import { compareRealtimeKeys } from '@/platform/protocol';
 
 export type MessageType = 'text' | 'image' | 'audio';
-export type MessageStatus = 'sent' | 'delivered' | 'read';
 
 /** One message map as received; unknown values are kept as they came, so the bubble decides. */
 export interface ChatMessage {

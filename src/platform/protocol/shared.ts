@@ -2,8 +2,7 @@
 // when ADMIN_EMAIL is not set. The role is the server's: the app never compares addresses.
 export const DEFAULT_ADMIN_EMAIL = 'admin@tavelonotes.example';
 
-// The shared chat room's push topic; `/dev/push` pushes to it by this name.
-export const CHAT_TOPIC_VARIABLE = 'EXPO_PUBLIC_CHAT_TOPIC';
+// The shared chat room's push topic (EXPO_PUBLIC_CHAT_TOPIC); `/dev/push` pushes to it by this name.
 export const DEFAULT_CHAT_TOPIC = 'chat';
 
 /**

@@ -184,9 +184,3 @@ export function chapterSearch(ports: KitPorts, kit: KitTexts): ChapterSearchStor
   shared ??= new ChapterSearchStore(ports, kit);
   return shared;
 }
-
-/** Tests start from a fresh index. */
-export function resetChapterSearch(): void {
-  shared?.dispose();
-  shared = null;
-}
