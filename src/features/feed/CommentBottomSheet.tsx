@@ -10,6 +10,7 @@ import type { PickedFile } from '@/platform/ports';
 import {
   BottomSheet,
   Centered,
+  Loaded,
   makeStyles,
   radius,
   showSnackBar,
@@ -152,11 +153,24 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
 
 function CommentList({ sheet, busy, postId }: { sheet: ReturnType<typeof useCommentSheet>; busy: boolean; postId: string }) {
   const styles = useStyles();
-  if (busy || sheet.status === 'loading') return <Centered height={80} />;
-  // Its author deleted it while the sheet was open: nothing more can be said under it.
-  if (sheet.status === 'ready' && sheet.value.deleted) return <Centered height={80}><Text style={styles.none}>{POST_DELETED}</Text></Centered>;
-  if (sheet.status === 'error' || sheet.value.comments === null) return <Centered height={80}><Text style={styles.none}>No comments</Text></Centered>;
-  return sheet.value.comments.map((c, i) => <CommentRow key={`${c.commentId}-${i}`} comment={c} postId={postId} />);
+  if (busy) return <Centered height={80} />;
+  const note = (text: string) => (
+    <Centered height={80}>
+      <Text style={styles.none}>{text}</Text>
+    </Centered>
+  );
+  return (
+    <Loaded value={sheet} loading={<Centered height={80} />} error={note('No comments')}>
+      {(s) =>
+        // Its author deleted it while the sheet was open: nothing more can be said under it.
+        s.deleted
+          ? note(POST_DELETED)
+          : s.comments === null
+            ? note('No comments')
+            : s.comments.map((c, i) => <CommentRow key={`${c.commentId}-${i}`} comment={c} postId={postId} />)
+      }
+    </Loaded>
+  );
 }
 
 /** The picked picture, and where another comes from. */
