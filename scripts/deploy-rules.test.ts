@@ -13,5 +13,9 @@ test('the deployed firebase.json keeps the rule sets and adds the functions, bui
   // The package's entry is what the build writes.
   const pkg = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../functions/package.json'), 'utf8'));
   const tsconfig = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../functions/tsconfig.json'), 'utf8'));
-  expect(pkg.main).toBe(`${tsconfig.compilerOptions.outDir}/index.js`);
+  // The build keeps the folders under its root (the repo, so the app's protocol module compiles with it).
+  const { outDir, rootDir = '.' } = tsconfig.compilerOptions;
+  const functionsDir = path.resolve(__dirname, '../functions');
+  const sources = path.relative(path.resolve(functionsDir, rootDir), path.join(functionsDir, 'src'));
+  expect(path.normalize(pkg.main)).toBe(path.join(outDir, sources, 'index.js'));
 });
