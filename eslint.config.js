@@ -93,8 +93,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.local-cloud*', 'e2e-output/*', 'bench-output/*', 'android/*', 'public/*', 'functions/lib/*', 'functions/node_modules/*'],
   },
   {
-    files: ['jest.setup.js', 'jest.quiet.js', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    files: ['jest.setup.js', 'jest.quiet.js', 'jest.waits.js', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     languageOptions: { globals: { ...globals.jest } },
+  },
+  {
+    // Jest's global setup and teardown run in Node, outside the test environment.
+    files: ['jest.globalSetup.js', 'jest.globalTeardown.js'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     rules: {

@@ -3,8 +3,13 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  globalSetup: '<rootDir>/jest.globalSetup.js',
+  globalTeardown: '<rootDir>/jest.globalTeardown.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.quiet.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.quiet.js', '<rootDir>/jest.waits.js'],
+  // Room for a machine four times slower than the slowest test needs: tests wait on conditions,
+  // and a timeout only ends one that hangs.
+  testTimeout: 120_000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/cloud/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/functions/src/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/'],
   transformIgnorePatterns: [

@@ -20,6 +20,7 @@ import { createRtdbModule } from './rtdb/module';
 import { rules, type Rules } from './rules';
 import { gradeSavedResults } from './quiz/grading';
 import { seed } from './seed';
+import { copyTemplateFiles, moveOrigin, templateDatabase, type SeedTemplate } from './seed/template';
 import { createStorageModule } from './storage/module';
 
 export interface Cloud {
@@ -82,21 +83,35 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
   }
 }
 
-export async function createCloud(
-  settings: CloudSettings,
-  /** `indexes`: composite indexes beyond the declared ones (tests and benches declare theirs). */
-  opts: { seed?: boolean; rules?: Rules; indexes?: IndexDeclaration[] } = {},
-): Promise<Cloud> {
+export interface CreateCloudOptions {
+  /** Seed the demo content into a cloud that holds no documents. */
+  seed?: boolean;
+  rules?: Rules;
+  /** Composite indexes beyond the declared ones (tests and benches declare theirs). */
+  indexes?: IndexDeclaration[];
+  /** The moment the seed is dated from; now by default. */
+  seededAt?: number;
+  /** Demo content already rendered (tests): a new cloud starts as a copy of it instead of seeding. */
+  template?: SeedTemplate;
+}
+
+export async function createCloud(settings: CloudSettings, opts: CreateCloudOptions = {}): Promise<Cloud> {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
   let db: Database.Database;
+  let fromTemplate = false;
   if (inMemory) {
     filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-cloud-'));
-    db = new Database(':memory:');
+    fromTemplate = !!opts.template;
+    db = opts.template ? new Database(templateDatabase(opts.template)) : new Database(':memory:');
   } else {
     fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     filesDir = path.join(settings.dataDir, 'files');
     const dbFile = path.join(settings.dataDir, 'cloud.sqlite');
+    if (opts.template && (!fs.existsSync(dbFile) || fs.statSync(dbFile).size === 0)) {
+      fs.writeFileSync(dbFile, templateDatabase(opts.template), { mode: 0o600 });
+      fromTemplate = true;
+    }
     // Created owner-only before SQLite opens it: SQLite gives its -wal and -shm files the same mode.
     fs.closeSync(fs.openSync(dbFile, 'a', 0o600));
     fs.chmodSync(dbFile, 0o600);
@@ -104,6 +119,10 @@ export async function createCloud(
     db.pragma('journal_mode = WAL');
   }
   fs.mkdirSync(filesDir, { recursive: true, mode: 0o700 });
+  if (fromTemplate && opts.template) {
+    copyTemplateFiles(opts.template, filesDir);
+    moveOrigin(db, opts.template.publicUrl, settings.publicUrl);
+  }
   if (!inMemory) restrictToOwner(settings.dataDir, filesDir);
 
   const deps = { db, settings, rules: opts.rules ?? rules, filesDir };
@@ -131,9 +150,10 @@ export async function createCloud(
   core.use(questions.module);
 
   if (opts.seed && docs.engine.count() === 0) {
+    const seededAt = opts.seededAt ?? Date.now();
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
-      addPastQuestion: (q) => void questions.store.addQuestion(q, Date.now()),
+      addPastQuestion: (q) => void questions.store.addQuestion(q, seededAt),
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {
@@ -143,7 +163,7 @@ export async function createCloud(
         fs.writeFileSync(target, bytes);
         return `${settings.publicUrl}/files/${rel.split(path.sep).join('/')}`;
       },
-    });
+    }, seededAt);
   }
 
   return {

@@ -247,6 +247,13 @@ export class CloudCore {
     return this.connections.size;
   }
 
+  /** Subscriptions open over all connections. */
+  get subscriptionCount(): number {
+    let n = 0;
+    for (const c of this.connections) n += c.subscriptionCount;
+    return n;
+  }
+
   /** The account's sessions were revoked: sockets signed in as it drop to signed out at once. */
   revoked(uid: string): void {
     for (const c of [...this.connections]) c.revoked(uid);

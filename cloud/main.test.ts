@@ -7,6 +7,12 @@ import { createCloud } from './app';
 import { resetCloud, resolveSettings } from './main';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 
+// The administrator is made at seeding, whatever the content: a seed of one class keeps these
+// tests on that, without rendering the library.
+jest.mock('./seed', () => ({
+  seed: async (target: { setDoc(path: string, data: object): void }) => target.setDoc('classes/c11', { className: 'Class 11' }),
+}));
+
 describe('settings of a served cloud', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -84,7 +90,7 @@ describe('the administrator at seeding', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  });
 });
 
 describe('administrator e-mail', () => {

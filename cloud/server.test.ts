@@ -491,8 +491,7 @@ describe('the socket endpoint', () => {
       ws!.on('message', (d) => got[i].push(JSON.parse(d.toString())));
       ws!.send(JSON.stringify({ type: 'sub', id: `push${i}`, kind: 'push', params: {} }));
     });
-    await until(() => t.cloud.core.connectionCount === 3);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => t.cloud.core.connectionCount === 3 && t.cloud.core.subscriptionCount === 3);
     const sent: unknown[] = [];
     const original = WebSocket.prototype.send;
     const send = jest.spyOn(WebSocket.prototype, 'send').mockImplementation(function (this: WebSocket, ...args: unknown[]) {

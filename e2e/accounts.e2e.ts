@@ -1,6 +1,8 @@
 // Accounts in a browser: register with a picture, verify through the outbox, sign in, the drawer,
-// sign-out, and the refusals and password reset of the login page.
+// sign-out, the refusals and password reset of the login page, and the registration form's checks.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -8,16 +10,30 @@ import type { Browser, Page } from 'playwright-core';
 import {
   BASE_URL,
   createVerifiedAccount,
+  drawerOpened,
+  expectTabs,
+  greeting,
   latestMail,
   launchBrowser,
+  PHONE,
   phoneContext,
   shot,
+  signedInStudent,
   signIn,
   uniqueEmail,
   visible,
 } from './support';
 
-const GREETING = (first: string) => new RegExp(`^Good (Morning|Afternoon|Evening), ${first}$`);
+const WELCOME = 'Welcome Back !';
+const PICTURE_REFUSED = 'Please choose a picture (JPEG, PNG or WebP).';
+
+/** A text file, and the same text under a picture's name. */
+function notPictures(): string[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'not-pictures-'));
+  const files = [path.join(dir, 'notes.txt'), path.join(dir, 'holiday.png')];
+  for (const f of files) fs.writeFileSync(f, 'These are my notes, not a picture.\n');
+  return files;
+}
 
 async function snack(page: Page, text: string): Promise<void> {
   await visible(page.getByText(text, { exact: true })).waitFor();
@@ -65,7 +81,7 @@ describe('accounts', () => {
     const page2 = await ctx2.newPage();
     await page2.goto(BASE_URL);
     await signIn(page2, email, password);
-    await visible(page2.getByText(GREETING('Meera'))).waitFor();
+    await visible(page2.getByText(greeting('Meera'))).waitFor();
     await shot(page2, 'home-signed-in');
 
     await visible(page2.getByRole('button', { name: 'Menu' })).click();
@@ -75,7 +91,7 @@ describe('accounts', () => {
     await drawerName.locator('xpath=..').getByText('Class 11', { exact: true }).waitFor();
     // The picture chosen at registration was uploaded and linked into the record.
     await visible(page2.getByTestId('drawer-picture')).waitFor();
-    await page2.waitForTimeout(600); // let the slide-in finish
+    await drawerOpened(page2);
     await shot(page2, 'drawer');
 
     await visible(page2.getByRole('button', { name: 'Logout' })).click();
@@ -128,7 +144,104 @@ describe('accounts', () => {
 
     await page.reload();
     await signIn(page, email, 'brand-new-9');
-    await visible(page.getByText(GREETING('Zara'))).waitFor();
+    await visible(page.getByText(greeting('Zara'))).waitFor();
+    await ctx.close();
+  });
+
+  it('an unverified account is refused with the fields kept as typed', async () => {
+    const email = uniqueEmail('pending');
+    const r = await fetch(`${BASE_URL}/api/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret123' }),
+    });
+    assert.equal(r.status, 200);
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await visible(page.getByText(WELCOME)).waitFor();
+    // The tab bar must not appear even for a moment.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawTabs: boolean };
+      w.sawTabs = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="tablist"] [aria-label="Favourites"]')) w.sawTabs = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await signIn(page, email, 'secret123');
+    await visible(page.getByText('Please verify your email before logging in', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByLabel('Email', { exact: true })).inputValue(), email);
+    assert.equal(await visible(page.getByLabel('Password', { exact: true })).inputValue(), 'secret123');
+    assert.equal(await page.evaluate(() => (window as unknown as { sawTabs: boolean }).sawTabs), false);
+    await ctx.close();
+  });
+
+  it('Enter in the password field signs in', async () => {
+    const { email, password } = await createVerifiedAccount('Tara Singh');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await visible(page.getByLabel('Email', { exact: true })).fill(email);
+    await visible(page.getByLabel('Password', { exact: true })).fill(password);
+    await visible(page.getByLabel('Password', { exact: true })).press('Enter');
+    await expectTabs(page);
+    await ctx.close();
+  });
+
+  it('registration: one request for a double tap, a picture check, then the e-mail line and "Login now"', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    const uploads: string[] = [];
+    let signUps = 0;
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p === '/api/auth/signUp') signUps++;
+      if (r.method() !== 'GET' && /drive|storage|upload/.test(p)) uploads.push(p);
+    });
+    await page.goto(BASE_URL);
+    await visible(page.getByRole('button', { name: 'Join us' })).click();
+    await visible(page.getByText('Join us to start learning')).waitFor();
+
+    for (const file of notPictures()) {
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page.getByLabel('Choose profile picture')).click();
+      await (await chooser).setFiles(file);
+      await visible(page.getByText(PICTURE_REFUSED, { exact: true })).waitFor();
+      await visible(page.getByText(PICTURE_REFUSED, { exact: true })).waitFor({ state: 'hidden' });
+    }
+
+    await visible(page.getByLabel('Name', { exact: true })).fill('Ira Bose');
+    await visible(page.getByLabel('Email', { exact: true })).fill(uniqueEmail('ira'));
+    await visible(page.getByLabel('Password', { exact: true })).fill('chemistry7');
+    await visible(page.getByRole('combobox', { name: 'Select Class' })).click();
+    await visible(page.getByRole('menuitem', { name: 'Class 12' })).click();
+    await visible(page.getByRole('checkbox', { name: 'I agree to the Privacy Policy' })).click();
+    await visible(page.getByRole('button', { name: 'Join Us', exact: true })).dblclick();
+    await visible(page.getByText('Registration successful. Verification email sent.', { exact: true })).waitFor();
+    await visible(page.getByText('Check your e-mail, then sign in.', { exact: true })).waitFor();
+    // Seen without scrolling, above the success message at the bottom.
+    const next = await visible(page.getByText('Check your e-mail, then sign in.', { exact: true })).boundingBox();
+    assert.ok(next && next.y >= 0 && next.y + next.height <= PHONE.height - 60, `the next step at ${next?.y}`);
+    await visible(page.getByRole('button', { name: 'Login now' })).last().waitFor();
+    assert.equal(signUps, 1);
+    assert.deepEqual(uploads, []);
+    await shot(page, 'first-register-done');
+    await ctx.close();
+  });
+
+  it('the drawer refuses a file that is not a picture before uploading it', async () => {
+    const { ctx, page } = await signedInStudent(browser, 'Kiran Das', { reopen: false });
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && /drive|storage|upload/.test(new URL(r.url()).pathname)) uploads.push(r.url());
+    });
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page.getByLabel('Change profile picture')).click();
+    await (await chooser).setFiles(notPictures()[1]);
+    await visible(page.getByText(PICTURE_REFUSED, { exact: true })).waitFor();
+    assert.deepEqual(uploads, []);
+    assert.equal(await visible(page.getByTestId('drawer-picture')).count(), 0);
     await ctx.close();
   });
 });

@@ -4,33 +4,20 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, button, launchBrowser, nameStarting, openDrawerEntry, shot, signedInStudent, stayQuiet, visible } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
+/** How long the voice note records: its length, not a wait for anything to happen. */
+const VOICE_NOTE_MS = 1500;
 
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-
-async function signedIn(browser: Browser, name: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const { email, password } = await createVerifiedAccount(name);
-  const ctx = await phoneContext(browser);
-  await ctx.grantPermissions(['microphone'], { origin: BASE_URL });
-  const page = await ctx.newPage();
-  await page.goto(BASE_URL);
-  await signIn(page, email, password);
-  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
-  // The login form opens the home page on its own; the saved session opens the tabs.
-  await page.goto(BASE_URL);
-  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-  return { ctx, page };
-}
+const signedIn = (browser: Browser, name: string) => signedInStudent(browser, name, { context: { permissions: ['microphone'] } });
 
 async function openChat(page: Page): Promise<void> {
-  await button(page, 'Menu').click();
-  await button(page, 'Group Chat').click();
+  await openDrawerEntry(page, 'Group Chat');
   await visible(page.getByPlaceholder('Type a message...')).waitFor();
 }
 
@@ -56,14 +43,20 @@ async function bubbles(page: Page): Promise<{ side: string; label: string; text:
 }
 
 async function waitForBubbles(page: Page, count: number): Promise<{ side: string; label: string; text: string }[]> {
-  const until = Date.now() + 20_000;
-  let last: Awaited<ReturnType<typeof bubbles>> = [];
-  while (Date.now() < until) {
-    last = await bubbles(page);
-    if (last.length >= count) return last;
-    await page.waitForTimeout(150);
-  }
-  throw new Error(`wanted ${count} bubbles, saw ${JSON.stringify(last)}`);
+  // The same filter as bubbles(), counted in the page on every frame.
+  await page
+    .waitForFunction(
+      ({ wanted, team }) =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')).filter(
+          (el) => el.offsetParent !== null && el.getAttribute('aria-label') !== team,
+        ).length >= wanted,
+      { wanted: count, team: `Message from ${STUDY_TEAM_NAME}` },
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .catch(async (e) => {
+      throw new Error(`wanted ${count} bubbles, saw ${JSON.stringify(await bubbles(page))}: ${e instanceof Error ? e.message : e}`);
+    });
+  return bubbles(page);
 }
 
 async function devPush(body: object): Promise<number> {
@@ -116,17 +109,17 @@ describe('group chat and inbox', () => {
 
     const seen = await waitForBubbles(asha.page, 4);
     await waitForBubbles(bikram.page, 4);
-    await asha.page.waitForTimeout(500);
+    await visible(asha.page.getByLabel('Picture message')).waitFor();
 
     // A voice note from Asha, recorded on the fake microphone.
     await button(asha.page, 'Record a voice message').click();
     await button(asha.page, 'Stop recording').waitFor();
-    await asha.page.waitForTimeout(1500);
+    await asha.page.waitForTimeout(VOICE_NOTE_MS);
     await button(asha.page, 'Stop recording').click();
 
     const forAsha = await waitForBubbles(asha.page, 5);
     const forBikram = await waitForBubbles(bikram.page, 5);
-    await asha.page.waitForTimeout(800);
+    await stayQuiet(asha.page);
     assert.equal((await bubbles(asha.page)).length, 5, 'each message appears once');
     assert.equal((await bubbles(bikram.page)).length, 5, 'each message appears once');
     void seen;
@@ -148,12 +141,12 @@ describe('group chat and inbox', () => {
 
     // Bikram plays Asha's voice note.
     await button(bikram.page, 'Play voice message').click();
-    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 15_000 });
+    await button(bikram.page, 'Pause voice message').waitFor({ timeout: 30_000 });
     const length = visible(bikram.page.getByLabel('Voice message length'));
     await bikram.page.waitForFunction(
       () => Array.from(document.querySelectorAll('[aria-label="Voice message length"]')).some((e) => /\d:\d\d/.test(e.textContent ?? '')),
       null,
-      { timeout: 15_000 },
+      { timeout: 30_000 },
     );
     assert.match((await length.textContent()) ?? '', /\d:\d\d/);
     await shot(bikram.page, 'chat-bikram-playing');
@@ -162,7 +155,7 @@ describe('group chat and inbox', () => {
     await bikram.page.reload();
     await visible(bikram.page.getByPlaceholder('Type a message...')).waitFor();
     const again = await waitForBubbles(bikram.page, 5);
-    await bikram.page.waitForTimeout(500);
+    await stayQuiet(bikram.page);
     assert.deepEqual(sides(await bubbles(bikram.page)), sides(forBikram));
     void again;
 
@@ -173,13 +166,14 @@ describe('group chat and inbox', () => {
     // The network cut: the text stays in the field; back online, one more tap sends it once.
     const field = visible(asha.page.getByPlaceholder('Type a message...'));
     await asha.ctx.setOffline(true);
+    const refused = asha.page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Error sending message'), timeout: 60_000 });
     await send(asha.page, 'Sent after the cut');
-    await asha.page.waitForTimeout(1500);
+    await refused;
     assert.equal(await field.inputValue(), 'Sent after the cut');
     await asha.ctx.setOffline(false);
     await button(asha.page, 'Send').click();
     const afterCut = await waitForBubbles(bikram.page, 6);
-    await bikram.page.waitForTimeout(1500);
+    await stayQuiet(bikram.page);
     assert.equal((await bubbles(bikram.page)).length, 6, 'the message sent after the cut arrives once');
     assert.match(afterCut[5].text, /Sent after the cut/);
     assert.equal(await field.inputValue(), '');

@@ -10,7 +10,20 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { COURSES, LIVE_CLASSES, PROMOTION, PROMOTION_IMAGE } from '../cloud/seed/courses';
 import { DocPaths } from '../src/platform/protocol';
 import { setDocAsAdmin } from '../tooling/cloudClient';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible } from './support';
+import {
+  BASE_URL,
+  button,
+  createVerifiedAccount,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  phoneContext,
+  shot,
+  signIn,
+  stayQuiet,
+  visible,
+  waitForLabelText,
+} from './support';
 
 const physics = COURSES[0];
 const subject = physics.subjects[0];
@@ -28,31 +41,19 @@ async function loveCount(page: Page, name: string): Promise<number> {
 }
 
 async function waitForLoveCount(page: Page, name: string, want: number): Promise<void> {
-  await card(page, name).getByLabel(`Love count ${want}`, { exact: true }).waitFor({ timeout: 10_000 });
+  await card(page, name).getByLabel(`Love count ${want}`, { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 async function openCourses(page: Page, name: string): Promise<void> {
   await page.goto(BASE_URL);
-  await visible(page.getByRole('button', { name: 'Menu' })).click();
-  await visible(page.getByRole('button', { name: 'Courses', exact: true })).click();
+  await openDrawerEntry(page, 'Courses');
   await visible(page.getByText(`Hello, ${name}!`, { exact: true })).waitFor();
   await card(page, subject.name).waitFor();
 }
 
 const lessonTime = (page: Page) => visible(page.getByLabel('Lesson time', { exact: true }));
 
-async function waitForTime(page: Page, want: RegExp, timeout = 20_000): Promise<string> {
-  const until = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < until) {
-    last = (await lessonTime(page).textContent().catch(() => '')) ?? '';
-    if (want.test(last)) return last;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`lesson time: wanted ${want}, last saw "${last}"`);
-}
-
-const button = (scope: Page | Locator, name: string) => visible(scope.getByRole('button', { name, exact: true }));
+const waitForTime = (page: Page, want: RegExp) => waitForLabelText(page, 'Lesson time', want);
 /** A lesson row, named by its title and then its length. */
 const lessonRow = (scope: Page | Locator, title: string) => visible(scope.getByRole('button', { name: nameStarting(`Lesson ${title}`) }));
 
@@ -109,7 +110,7 @@ describe('video courses', () => {
     await waitForLoveCount(a, subject.name, before + 1);
     await waitForLoveCount(b, subject.name, before + 1);
     await like(a).click();
-    await a.waitForTimeout(500);
+    await stayQuiet(b);
     assert.equal(await loveCount(b, subject.name), before + 1, 'a second like by the same student counted');
     await card(a, subject.name).scrollIntoViewIfNeeded();
     await shot(a, 'courses-subject-card');
@@ -162,7 +163,7 @@ describe('video courses', () => {
     await visible(a.getByRole('button', { name: 'Back' })).click();
     await card(a, subject.name).getByText(subject.description, { exact: true }).click();
     await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
-    await a.waitForTimeout(800);
+    await stayQuiet(b);
     assert.equal(await views(b), seen + 1);
   });
 
@@ -180,7 +181,7 @@ describe('video courses', () => {
   it('a file lesson waits for play, plays, seeks, and offers Replay at its end', async () => {
     await lessonRow(a, fileLesson.title).click();
     await waitForTime(a, /^0:00 \/ 0:05$/);
-    await a.waitForTimeout(1500);
+    await stayQuiet(a);
     assert.match((await lessonTime(a).textContent()) ?? '', /^0:00 /, 'the lesson started by itself');
     await button(a, 'Play').click();
     await waitForTime(a, /^0:0[1-4] /);
@@ -189,11 +190,11 @@ describe('video courses', () => {
     const bar = await visible(a.getByLabel('Seek', { exact: true })).boundingBox();
     assert.ok(bar);
     await a.mouse.click(bar.x + bar.width * 0.8, bar.y + bar.height / 2);
-    await waitForTime(a, /^0:0[4-5] /, 5000);
-    await button(a, 'Replay').waitFor({ timeout: 10_000 });
+    await waitForTime(a, /^0:0[4-5] /);
+    await button(a, 'Replay').waitFor({ timeout: 30_000 });
     await shot(a, 'courses-player-ended');
     await button(a, 'Replay').click();
-    await waitForTime(a, /^0:0[0-2] /, 5000);
+    await waitForTime(a, /^0:0[0-2] /);
     assert.equal(await button(a, 'Replay').count(), 0);
     await button(a, 'Close').click();
     // Played to its end once: a full progress line, and no offer to resume.
@@ -215,9 +216,9 @@ describe('video courses', () => {
     const offered = ((await resume.textContent()) ?? '').replace('Resume from ', '');
     assert.ok(Math.abs(Number(offered.slice(2)) - Number(left.slice(2))) <= 1, `left at ${left}, offered ${offered}`);
     await resume.click();
-    await waitForTime(a, new RegExp(`^${offered.replace(':', ':')} `), 5000);
+    await waitForTime(a, new RegExp(`^${offered.replace(':', ':')} `));
     // Resuming seeks without starting.
-    await a.waitForTimeout(1200);
+    await stayQuiet(a);
     assert.match((await lessonTime(a).textContent()) ?? '', new RegExp(`^${offered} `));
     await button(a, 'Play').waitFor();
     await button(a, 'Close').click();

@@ -14,11 +14,14 @@ import {
   adminAccount,
   apiSignIn,
   BASE_URL,
+  button,
   createVerifiedAccount,
   driveFiles,
   launchBrowser,
   nameStarting,
+  openDrawerEntry,
   phoneContext,
+  settledBox,
   shot,
   signIn,
   visible,
@@ -31,13 +34,11 @@ const closed = EXAM_PAPERS[0];
 const later = EXAM_PAPERS[2];
 const SHEET = { name: 'my-answers.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% answers of a student\n%%EOF\n') };
 
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true }));
 
 async function openBoard(page: Page): Promise<void> {
   await page.goto(BASE_URL);
-  await button(page, 'Menu').click();
-  await button(page, 'Live Exam').click();
+  await openDrawerEntry(page, 'Live Exam');
   await text(page, 'Exam Management').waitFor();
 }
 
@@ -89,7 +90,7 @@ describe('exam board', () => {
     await text(admin, 'All fields are required').waitFor();
     await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('Biology, Class 12');
     // The field's label floats up over a few frames; the picture should show it settled.
-    await admin.waitForTimeout(400);
+    await settledBox(admin, visible(admin.getByText('Tags (comma separated)', { exact: true })).first());
     await shot(admin, 'exams-add-form');
     // A double tap adds the paper once.
     await button(admin, 'Submit').dblclick();

@@ -8,9 +8,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import { button, launchBrowser, openDrawerEntry, settledBox, shot, signedInStudent, stayQuiet, visible } from './support';
 
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
 const VIDEO = path.resolve(__dirname, '../cloud/seed/media/lesson.mp4');
@@ -24,24 +24,14 @@ writeFileSync(
 );
 writeFileSync(GIF, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'binary'));
 
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-
 async function signedIn(browser: Browser, name: string) {
-  const { email, password } = await createVerifiedAccount(name);
-  const ctx: BrowserContext = await phoneContext(browser);
-  const page = await ctx.newPage();
-  const listeners = feedListeners(page);
-  await page.goto(BASE_URL);
-  await signIn(page, email, password);
-  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
-  await page.goto(BASE_URL);
-  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-  return { ctx, page, listeners };
+  let listeners!: ReturnType<typeof feedListeners>;
+  const student = await signedInStudent(browser, name, { beforeVisit: (page) => void (listeners = feedListeners(page)) });
+  return { ...student, listeners };
 }
 
 async function openFeed(page: Page): Promise<void> {
-  await button(page, 'Menu').click();
-  await button(page, 'News Feed').click();
+  await openDrawerEntry(page, 'News Feed');
   await visible(page.getByPlaceholder("What's on your mind?")).waitFor();
 }
 
@@ -119,7 +109,7 @@ describe('community feed', () => {
 
     // Bikram sees it without reloading, once.
     await visible(bikram.page.getByText('Kinematics summary for Class 11')).waitFor({ timeout: 20_000 });
-    await asha.page.waitForTimeout(1000);
+    await stayQuiet(asha.page);
     assert.equal(await cardsWith(asha.page, 'Kinematics summary for Class 11'), 1, 'a post of three files appears once');
     assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 1);
     const [postCard] = await cards(asha.page);
@@ -229,7 +219,7 @@ describe('community feed', () => {
     await button(asha.page, 'Post').click();
     await message(asha.page, 'Post uploaded successfully');
     await visible(bikram.page.getByText('Written on the bus')).waitFor({ timeout: 20_000 });
-    await bikram.page.waitForTimeout(1000);
+    await stayQuiet(bikram.page);
     assert.equal(await bikram.page.getByText('Written on the bus').count(), 1);
 
     await asha.ctx.close();
@@ -251,7 +241,7 @@ describe('community feed', () => {
     await visible(card.getByRole('button', { name: /^Comment \(\d+\)$/ })).click();
     await visible(page.getByText('Add a comment')).waitFor();
     await visible(page.getByPlaceholder('Write a comment...')).waitFor();
-    await page.waitForTimeout(400);
+    await settledBox(page, visible(page.getByText('Add a comment')));
     await shot(page, 'feed-comments-dark');
     await ctx.close();
   });

@@ -11,8 +11,10 @@ import { BOOKS, CATEGORIES, LEVELS } from '../cloud/seed/library';
 import {
   BASE_URL,
   createVerifiedAccount,
+  greeting,
   launchBrowser,
   nameStarting,
+  openDrawerEntry,
   phoneContext,
   shot,
   signIn,
@@ -37,10 +39,6 @@ async function openHome(page: Page): Promise<void> {
   await homeCard(page, BOOKS[0].title).waitFor();
 }
 
-async function openDrawerEntry(page: Page, entry: string): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Menu' })).click();
-  await visible(page.getByRole('button', { name: entry, exact: true })).click();
-}
 
 /** Page canvases of the open reader: the number of pages of its file. */
 async function pageCount(page: Page): Promise<number> {
@@ -77,7 +75,7 @@ describe('study library', () => {
     await page.goto(BASE_URL);
     await signIn(page, email, password);
     // Each journey starts from a fresh load of the tabs.
-    await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Asha$/)).waitFor();
+    await visible(page.getByText(greeting('Asha'))).waitFor();
   });
   after(async () => {
     await ctx?.close();

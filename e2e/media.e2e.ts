@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { MICROPHONE_REFUSED } from '../src/platform/device/audioCore';
 import { OPENED_OUTSIDE_MESSAGE } from '../src/platform/views/webPage';
 import { YOUTUBE_OFFLINE_MESSAGE } from '../src/platform/views/youtube';
-import { BASE_URL, launchBrowser, phoneContext, shot, visible } from './support';
+import { BASE_URL, button, launchBrowser, phoneContext, shot, visible, waitForLabelText } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PAGE = `${BASE_URL}/devtools/media`;
@@ -40,18 +40,7 @@ if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
 
 const statusOf = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
 
-async function waitForStatus(page: Page, label: string, want: RegExp, timeout = 20_000): Promise<string> {
-  const until = Date.now() + timeout;
-  let last = '';
-  while (Date.now() < until) {
-    last = (await statusOf(page, label).textContent().catch(() => '')) ?? '';
-    if (want.test(last)) return last;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${label}: wanted ${want}, last saw "${last}"`);
-}
-
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+const waitForStatus = (page: Page, label: string, want: RegExp) => waitForLabelText(page, label, want);
 
 async function openDevPage(page: Page): Promise<void> {
   await page.goto(PAGE);
@@ -90,7 +79,7 @@ describe('media on the web build', () => {
     await shot(page, 'media-dev-page');
     await button(page, 'Play').click();
     await waitForStatus(page, 'Video status', /playing/);
-    await waitForStatus(page, 'Video status', /^5\.0 \/ 5\.0 s · paused · ended/, 20_000);
+    await waitForStatus(page, 'Video status', /^5\.0 \/ 5\.0 s · paused · ended/);
     await shot(page, 'media-video-ended');
 
     await button(page, 'Seek to 3 s').click();

@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, button, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
 
 const slug = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
 
 /** Names of the buttons in `scope`, as shown now. */
 async function names(scope: ReturnType<Page['getByTestId']>, role: 'button' | 'tab'): Promise<string[]> {
@@ -29,7 +28,39 @@ async function settled(page: Page): Promise<void> {
     )
     .catch(() => {});
   // Pictures and fonts finish after the data.
-  await page.waitForTimeout(600);
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((i) => {
+        // Only pictures on screen: a lazy one further down loads when it is scrolled to.
+        const r = i.getBoundingClientRect();
+        return i.complete || r.width === 0 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth;
+      }),
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
+/**
+ * After a press on a drawer entry: 'page' once a page of its own shows its Back button, 'home' once
+ * the drawer has closed over the home page at "/" (the Home entry), whichever the app does.
+ */
+async function landed(page: Page): Promise<'page' | 'home'> {
+  const where = await page.waitForFunction(
+    () => {
+      // No inner functions: the test runner's transform would wrap them in a helper the page lacks.
+      const seen = { Back: false, Logout: false };
+      for (const e of Array.from(document.querySelectorAll('[role="button"][aria-label="Back"], [role="button"][aria-label="Logout"]'))) {
+        const r = e.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden') seen[e.getAttribute('aria-label') as 'Back' | 'Logout'] = true;
+      }
+      if (seen.Back) return 'page';
+      return location.pathname === '/' && !seen.Logout ? 'home' : false;
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await where.jsonValue()) as 'page' | 'home';
 }
 
 describe('a newcomer opens everything once', () => {
@@ -96,10 +127,7 @@ describe('a newcomer opens everything once', () => {
       }
       // A page of its own has Back; Home opens the home page again, with its menu.
       const back = button(page, 'Back');
-      const hasBack = await back.waitFor({ timeout: 10_000 }).then(
-        () => true,
-        () => false,
-      );
+      const hasBack = (await landed(page)) === 'page';
       await settled(page);
       await shot(page, `newcomer-${slug(entry)}`);
       // The home page again, with its own menu: the tour goes on from it.

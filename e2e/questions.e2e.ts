@@ -6,7 +6,19 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PAST_QUESTIONS } from '../cloud/seed/questions';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, questionReplies, shot, signIn, visible } from './support';
+import {
+  BASE_URL,
+  createVerifiedAccount,
+  greeting,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  phoneContext,
+  questionReplies,
+  shot,
+  signIn,
+  visible,
+} from './support';
 
 const years = [...new Set(PAST_QUESTIONS.map((q) => q.year))].sort((a, b) => b - a);
 const firstYear = years[0];
@@ -36,9 +48,8 @@ describe('past-question library', () => {
     page = await ctx.newPage();
     await page.goto(BASE_URL);
     await signIn(page, email, password);
-    await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Bikash$/)).waitFor();
-    await visible(page.getByRole('button', { name: 'Menu' })).click();
-    await visible(page.getByRole('button', { name: 'Questions Collections', exact: true })).click();
+    await visible(page.getByText(greeting('Bikash'))).waitFor();
+    await openDrawerEntry(page, 'Questions Collections');
     await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
   });
   after(async () => {

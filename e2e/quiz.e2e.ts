@@ -38,7 +38,7 @@ async function savedResult(token: string, uid: string): Promise<string> {
 }
 
 /** Polls the page from here: the page's own timers and frames run on the installed clock. */
-async function until(page: Page, check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) {
+async function until(page: Page, check: () => boolean | Promise<boolean>, what: string, timeoutMs = 60_000) {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -112,10 +112,12 @@ describe('quizzes', () => {
       if (i === TIMED_OUT) {
         await page.clock.fastForward(40_000);
         await visible(page.getByText('0 s', { exact: true })).waitFor();
-        await shot(page, 'quiz-runner-time-low');
         await page.clock.fastForward(1_000);
         await visible(page.getByText(`Time's up. The correct answer is: ${options[correct]}`)).waitFor();
         await visible(page.getByRole('button', { name: `Question ${i + 1}, timed out`, exact: true })).waitFor();
+        // Photographed once the timeout shows: the page's clock runs on meanwhile, and a picture taken
+        // before would race the runner's own timeout on a slow machine.
+        await shot(page, 'quiz-runner-time-low');
         await page.clock.fastForward(4_000);
         continue;
       }
@@ -190,11 +192,14 @@ describe('quizzes', () => {
     // Back through the runner and the catalogue to the tabs.
     const menu = visible(page.getByRole('button', { name: 'Menu', exact: true }));
     for (let i = 0; i < 8 && (await menu.count()) === 0; i++) {
-      // The restarted quiz is running: leaving it is asked first.
+      // Each Back leaves one page, and its address with it; the restarted quiz is running, so
+      // leaving it is asked first.
+      const from = page.url();
+      await visible(page.getByRole('button', { name: 'Back' })).click();
+      await page.waitForFunction((f) => location.href !== f || document.querySelector('[aria-label="Leave"]') !== null, from);
       const leave = visible(page.getByRole('button', { name: 'Leave', exact: true }));
       if (await leave.count()) await leave.click();
-      else await visible(page.getByRole('button', { name: 'Back' })).click();
-      await page.waitForTimeout(400);
+      await page.waitForURL((u) => u.href !== from);
     }
     // The drawer may still be open from the way in.
     if ((await visible(page.getByRole('button', { name: 'Close menu' })).count()) === 0) await menu.click();

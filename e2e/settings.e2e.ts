@@ -5,7 +5,22 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { BOOKS } from '../cloud/seed/library';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible, waitForPaintedPage } from './support';
+import {
+  BASE_URL,
+  button,
+  createVerifiedAccount,
+  drawerOpened,
+  greeting,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  phoneContext,
+  shot,
+  signIn,
+  signInToTabs,
+  visible,
+  waitForPaintedPage,
+} from './support';
 
 const RED = 'rgb(244, 67, 54)';
 /** The dark theme's page ground. */
@@ -22,21 +37,21 @@ const RECORD_OPENED = () => {
 };
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
-
-/** Signs in; the login page opens the home page on its own, so the tabs come with a fresh start. */
-async function signInToTabs(page: Page, email: string, password: string) {
-  await page.goto(BASE_URL);
-  await signIn(page, email, password);
-  await visible(page.getByText(/^Good (Morning|Afternoon|Evening), /)).waitFor();
-  await page.goto(BASE_URL);
-  await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-}
-
 async function settingsTab(page: Page) {
   await visible(page.getByRole('tab', { name: 'Settings' })).click();
   await visible(page.getByText('Student', { exact: true })).waitFor();
 }
+
+/** Waits for the user card's flip, made when it shows, to end: a whole turn. */
+const cardFlipped = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid="user-card"]')).some(
+        (c) => c.offsetParent !== null && /rotateX\(6\.28\d*rad\)/.test(c.style.transform),
+      ),
+    null,
+    { polling: 'raf' },
+  );
 
 /** Waits until the floating tab bar (whose ground is the page's) is, or is not, drawn in `colour`. */
 const tabBarGround = (page: Page, colour: string, is = true) =>
@@ -72,7 +87,7 @@ describe('settings', () => {
     await settingsTab(page);
     await visible(page.getByText('Meera Iyer', { exact: true })).waitFor();
     await visible(page.getByText('Class 12', { exact: true })).waitFor();
-    await page.waitForTimeout(600); // the card's flip
+    await cardFlipped(page);
     await shot(page, 'settings-tab');
 
     await button(page, 'Edit profile').click();
@@ -94,7 +109,7 @@ describe('settings', () => {
     await visible(page.getByText('Class 11', { exact: true })).waitFor();
 
     await visible(page.getByRole('tab', { name: 'Home' })).click();
-    await visible(page.getByText(/^Good (Morning|Afternoon|Evening), Nila$/)).waitFor();
+    await visible(page.getByText(greeting('Nila'))).waitFor();
     await button(page, 'Menu').click();
     await visible(page.getByText('Nila Iyer', { exact: true })).waitFor();
 
@@ -144,7 +159,7 @@ describe('settings', () => {
     await toggle.click();
     await tabBarGround(page, NIGHT);
     assert.equal(await toggle.isChecked(), true);
-    await page.waitForTimeout(600); // the card's flip
+    await cardFlipped(page);
     await shot(page, 'dark-settings');
 
     await visible(page.getByRole('tab', { name: 'Home' })).click();
@@ -154,7 +169,7 @@ describe('settings', () => {
     await shot(page, 'dark-home');
     await button(page, 'Menu').click();
     await visible(page.getByText('Dia Nair', { exact: true })).waitFor();
-    await page.waitForTimeout(400); // the drawer's slide
+    await drawerOpened(page);
     await shot(page, 'dark-drawer');
     await page.keyboard.press('Escape');
     await page.goto(BASE_URL);
@@ -193,10 +208,7 @@ describe('settings', () => {
     await button(page, 'Back').click();
 
     // Each page is held until its loading state has been seen.
-    const menuEntry = (entry: string) => async () => {
-      await button(page, 'Menu').click();
-      await button(page, entry).click();
-    };
+    const menuEntry = (entry: string) => () => openDrawerEntry(page, entry);
     const pages = [
       { open: menuEntry('Blogs'), file: 'page.html', title: 'Blog', loading: /^Loading\.{0,3}$/, hidesHeader: true },
       {

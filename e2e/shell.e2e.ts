@@ -4,9 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { BASE_URL, createVerifiedAccount, launchBrowser, phoneContext, shot, signIn, visible } from './support';
+import { BASE_URL, createVerifiedAccount, greeting, launchBrowser, phoneContext, shot, signIn, visible } from './support';
 
-const GREETING = /^Good (Morning|Afternoon|Evening), Ravi$/;
 
 describe('app shell', () => {
   let browser: Browser;
@@ -34,7 +33,7 @@ describe('app shell', () => {
     const page = await ctx.newPage();
     await page.goto(BASE_URL);
     await signIn(page, email, password);
-    await visible(page.getByText(GREETING)).waitFor();
+    await visible(page.getByText(greeting('Ravi'))).waitFor();
 
     // Hold the session check so the gate's waiting state stays on screen.
     let release!: () => void;
@@ -49,7 +48,7 @@ describe('app shell', () => {
     await shot(page, 'gate-waiting');
     release();
     await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
-    await visible(page.getByText(GREETING)).waitFor();
+    await visible(page.getByText(greeting('Ravi'))).waitFor();
     assert.equal(await visible(page.getByText('Welcome Back !')).count(), 0);
     await shot(page, 'tabs-after-reload');
     await ctx.close();

@@ -8,9 +8,20 @@ import { FEED_POSTS } from '../cloud/seed/feed';
 import { BOOKS } from '../cloud/seed/library';
 import { QUIZ_CLASSES } from '../cloud/seed/quiz';
 import { expectTextFits } from '../tooling/textLayout';
-import { BASE_URL, createVerifiedAccount, launchBrowser, nameStarting, phoneContext, shot, signIn, visible, waitForPaintedPage } from './support';
-
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
+import {
+  BASE_URL,
+  button,
+  createVerifiedAccount,
+  greeting,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  phoneContext,
+  shot,
+  signIn,
+  visible,
+  waitForPaintedPage,
+} from './support';
 
 /** A screenshot, the axe check, and the text boxes at double size. */
 async function check(page: Page, name: string): Promise<void> {
@@ -52,7 +63,7 @@ describe('text at 200 %', () => {
   it('home, reader, chat bubble and quiz runner', async () => {
     const { email, password } = await createVerifiedAccount('Meera Iyer');
     await signIn(page, email, password);
-    await visible(page.getByText(/, Meera$/)).waitFor();
+    await visible(page.getByText(greeting('Meera'))).waitFor();
     await page.goto(BASE_URL);
     await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
     await visible(page.getByTestId('tab-page-0').getByLabel(BOOKS[0].title, { exact: true })).waitFor();
@@ -66,8 +77,7 @@ describe('text at 200 %', () => {
     await button(page, 'Back').click();
     await button(page, 'Back').click();
 
-    await button(page, 'Menu').click();
-    await button(page, 'Group Chat').click();
+    await openDrawerEntry(page, 'Group Chat');
     const text = 'A message long enough to wrap over more than one line of the bubble at twice the size';
     await visible(page.getByPlaceholder('Type a message...')).fill(text);
     await button(page, 'Send').click();
@@ -78,8 +88,7 @@ describe('text at 200 %', () => {
 
     const cls = QUIZ_CLASSES.find((c) => c.name === 'Class 11')!;
     const subject = cls.subjects.find((x) => x.name === 'Physics')!;
-    await button(page, 'Menu').click();
-    await button(page, 'Quizzes').click();
+    await openDrawerEntry(page, 'Quizzes');
     await visible(page.getByRole('button', { name: cls.name })).click();
     await visible(page.getByRole('button', { name: subject.name })).click();
     await visible(page.getByRole('button', { name: 'Chapterwise Test' })).click();
@@ -93,8 +102,7 @@ describe('text at 200 %', () => {
   it('a feed card', async () => {
     await page.goto(BASE_URL);
     await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
-    await button(page, 'Menu').click();
-    await button(page, 'News Feed').click();
+    await openDrawerEntry(page, 'News Feed');
     const post = visible(page.getByText(FEED_POSTS[0].text, { exact: true }));
     await post.waitFor();
     await post.scrollIntoViewIfNeeded();

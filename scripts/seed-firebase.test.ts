@@ -2,6 +2,20 @@ import { seed } from '../cloud/seed';
 import { DOCUMENT_PATH_SHAPES, matchesShape, Timestamp, type DocValue } from '../src/platform/protocol';
 import { downloadUrl, load, planningTarget, toAdminValue, type SeedPlan } from './seed-firebase';
 
+// The plan is about paths, addresses, tokens and types; nothing here reads a chapter or a picture, so
+// none is drawn: a PDF stands in for every chapter and a one-pixel PNG for every picture.
+jest.mock('../cloud/seed/pdf', () => ({
+  ...jest.requireActual('../cloud/seed/pdf'),
+  renderChapterPdf: async () => new TextEncoder().encode('%PDF-1.4\n%%EOF\n'),
+}));
+jest.mock('../cloud/seed/raster', () => ({
+  ...jest.requireActual('../cloud/seed/raster'),
+  Raster: function Raster() {
+    const png = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+    return new Proxy({}, { get: (_t, key) => (key === 'png' ? () => png : () => {}) });
+  },
+}));
+
 const adminTs = (seconds: number, nanoseconds: number) => ({ admin: true, seconds, nanoseconds });
 
 test.each<[string, DocValue, unknown]>([
@@ -23,7 +37,7 @@ describe('the demo content, planned for a project', () => {
     const planned = planningTarget('demo.firebasestorage.app', () => `t${++n}`);
     await seed(planned.target);
     plan = planned.plan;
-  }, 60000);
+  });
 
   test('every document is at a path the rules know', () => {
     const unknown = plan.docs.map(([p]) => p).filter((p) => !DOCUMENT_PATH_SHAPES.some((s) => matchesShape(p.split('/'), s)));

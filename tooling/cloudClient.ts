@@ -16,12 +16,14 @@ export async function outbox(baseUrl: string): Promise<OutboxMail[]> {
   return (await res.json()) as OutboxMail[];
 }
 
+/** The newest mail of a kind to an address, once the cloud has sent it (a minute at the most). */
 export async function latestMail(baseUrl: string, to: string, kind: OutboxMail['kind']): Promise<OutboxMail> {
-  for (let i = 0; i < 50; i++) {
+  const end = Date.now() + 60_000;
+  do {
     const mail = (await outbox(baseUrl)).filter((m) => m.to === to && m.kind === kind).pop();
     if (mail) return mail;
     await new Promise((r) => setTimeout(r, 100));
-  }
+  } while (Date.now() < end);
   throw new Error(`no ${kind} mail for ${to}`);
 }
 

@@ -96,6 +96,15 @@ export function applyLocalStandIns(): void {
   process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL ??= '/favicon.ico';
 }
 
+/**
+ * The one web export of the browser runs: the journeys, the bench and the soak use the same settings
+ * (the local stand-ins), so one export into dist/ serves a whole `npm test`.
+ */
+export function ensureBrowserRunBuild(opts: { quiet?: boolean } = {}): string {
+  applyLocalStandIns();
+  return ensureWebBuild(undefined, opts);
+}
+
 export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
   copyPdfWorker();
   const stampFile = path.join(outDir, '.source-stamp');
@@ -145,6 +154,8 @@ if (require.main === module) {
       console.error(e);
       process.exit(1);
     });
+  } else if (process.argv.includes('--browser-run')) {
+    ensureBrowserRunBuild();
   } else {
     ensureWebBuild(undefined, { force: process.argv.includes('--force') });
   }

@@ -69,4 +69,4 @@ it(`${CLIENTS} clients sending ${EACH} messages each into one room`, async () =>
       expect(c.got.filter((g) => g.senderId === sender.uid).map((g) => g.seq)).toEqual(Array.from({ length: EACH }, (_, i) => i));
     }
   }
-}, 60_000);
+});

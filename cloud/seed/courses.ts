@@ -287,8 +287,10 @@ export function seedCourses(target: SeedTarget, lessonVideo: Uint8Array, lessonV
       if (s.isLocked !== undefined) data.isLocked = s.isLocked;
       target.setDoc(DocPaths.courseSubject(course.id, s.id), data);
       // A few students' likes and their views of yesterday, as the app records them.
-      for (const uid of likesOf(s)) target.setDoc(DocPaths.subjectLike(course.id, s.id, uid), { likedAt: Timestamp.fromMillis(Date.now() - 3 * DAY_MS) });
-      for (const uid of viewsOf(s)) target.setDoc(DocPaths.subjectView(course.id, s.id, uid), { viewedAt: Timestamp.fromMillis(Date.now() - DAY_MS) });
+      // Times at the start of a UTC day, so that two seeds of one day write the same bytes.
+      const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+      for (const uid of likesOf(s)) target.setDoc(DocPaths.subjectLike(course.id, s.id, uid), { likedAt: Timestamp.fromMillis(today - 3 * DAY_MS) });
+      for (const uid of viewsOf(s)) target.setDoc(DocPaths.subjectView(course.id, s.id, uid), { viewedAt: Timestamp.fromMillis(today - DAY_MS) });
       s.lessons.forEach((l, i) => {
         const thumbnail = target.writeFile(
           `seed/courses/${course.id}/${s.id}-${i + 1}.svg`,

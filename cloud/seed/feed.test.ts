@@ -207,8 +207,9 @@ describe('seeded media', () => {
 describe('the seeded feed in a running cloud', () => {
   let t: TestCloud;
   beforeAll(async () => {
-    t = await startTestCloud({ seed: true });
-  }, 60_000);
+    // Served on an address of its own, so the copied content's links must have moved to it.
+    t = await startTestCloud({ seed: true, withServer: true });
+  });
   afterAll(() => t.close());
 
   const get = (url: string) => {
@@ -218,7 +219,7 @@ describe('the seeded feed in a running cloud', () => {
   const contentType = (r: { headers?: Record<string, string> }) =>
     Object.entries(r.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
 
-  test('every address of the seeded posts serves its media, pictures through their download token', async () => {
+  test('every address of the seeded posts is the cloud\'s own and serves its media, pictures through their download token', async () => {
     const seeded = t.cloud.docs.adminQueryPaths({ collection: Collections.posts }).map((p) => t.cloud.docs.adminGet(p)!);
     expect(seeded).toHaveLength(12);
     const served: string[] = [];
@@ -230,6 +231,7 @@ describe('the seeded feed in a running cloud', () => {
         ...comments(p.comments).flatMap((c) => (c.imageUrl ? [c.imageUrl as string] : [])),
       ];
       for (const url of urls) {
+        expect(url.startsWith(`${t.url}/`)).toBe(true);
         const r = await get(url);
         expect([url, r.status]).toEqual([url, 200]);
         served.push(contentType(r)!);

@@ -45,9 +45,10 @@ const slug = (s: string) =>
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-export async function seed(target: SeedTarget): Promise<void> {
+/** `now`: the moment the content is dated from (chat times, exam deadlines, post times). */
+export async function seed(target: SeedTarget, now = Date.now()): Promise<void> {
   // The chat room's first messages.
-  for (const [p, value] of chatSeed()) target.setRealtime?.(p, value);
+  for (const [p, value] of chatSeed(now)) target.setRealtime?.(p, value);
 
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
@@ -128,8 +129,8 @@ export async function seed(target: SeedTarget): Promise<void> {
   const pictures = seedQuizzes(target);
 
   // The exam board's papers.
-  await seedExams(target);
+  await seedExams(target, now);
 
   // The feed, by the students seeded with the quizzes.
-  await seedFeed(target, { video: lessonVideo, pictures });
+  await seedFeed(target, { video: lessonVideo, pictures, now });
 }

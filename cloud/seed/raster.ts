@@ -13,10 +13,15 @@ export const rgb = (hex: string): Rgb => {
 
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 
+// The pixel loops index points and colours rather than destructure them: Jest's transform turns
+// destructuring into an iterator helper that makes the seed many times slower under test.
+
 /** Distance from p to the segment a-b. */
-function segmentDistance(px: number, py: number, [ax, ay]: Point, [bx, by]: Point): number {
-  const dx = bx - ax;
-  const dy = by - ay;
+function segmentDistance(px: number, py: number, a: Point, b: Point): number {
+  const ax = a[0];
+  const ay = a[1];
+  const dx = b[0] - ax;
+  const dy = b[1] - ay;
   const len2 = dx * dx + dy * dy;
   const t = len2 === 0 ? 0 : clamp01(((px - ax) * dx + (py - ay) * dy) / len2);
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
@@ -25,8 +30,10 @@ function segmentDistance(px: number, py: number, [ax, ay]: Point, [bx, by]: Poin
 function insidePolygon(x: number, y: number, pts: readonly Point[]): boolean {
   let inside = false;
   for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i];
-    const [xj, yj] = pts[j];
+    const xi = pts[i][0];
+    const yi = pts[i][1];
+    const xj = pts[j][0];
+    const yj = pts[j][1];
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
@@ -45,12 +52,12 @@ export class Raster {
   }
 
   /** Mixes `color` into one pixel with the given coverage (0 to 1). */
-  private blend(x: number, y: number, [r, g, b]: Rgb, a: number): void {
+  private blend(x: number, y: number, c: Rgb, a: number): void {
     if (a <= 0 || x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 3;
-    this.px[i] += Math.round((r - this.px[i]) * a);
-    this.px[i + 1] += Math.round((g - this.px[i + 1]) * a);
-    this.px[i + 2] += Math.round((b - this.px[i + 2]) * a);
+    this.px[i] += Math.round((c[0] - this.px[i]) * a);
+    this.px[i + 1] += Math.round((c[1] - this.px[i + 1]) * a);
+    this.px[i + 2] += Math.round((c[2] - this.px[i + 2]) * a);
   }
 
   /** Runs `coverage` over the pixels of a box, each sampled at its centre. */

@@ -1,24 +1,65 @@
+import Database from 'better-sqlite3';
+import crypto from 'crypto';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
 import { BENCHMARK_CHAPTER } from './library';
 import { titrationPh } from './notes/chemistry11';
 import { parse } from './rich';
-import { seed, type SeedTarget } from './index';
+import { readTemplate, TEMPLATE_FILES, type SeedTemplate } from './template';
+import { createCloud, defaultCloudSettings, type Cloud } from '../app';
+import { seedTemplate } from '../testing';
 import { Collections, DocPaths, type DocData } from '../../src/platform/protocol';
+import { renderTemplate } from '../../tooling/seedTemplate';
 
-const BASE = 'http://cloud.test/files/';
+/** Every file below `dir`, by its path relative to it. */
+function filesBelow(dir: string): Map<string, Uint8Array> {
+  const found = fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
+  return new Map(found.map((full) => [path.relative(dir, full).split(path.sep).join('/'), fs.readFileSync(full)]));
+}
 
-function memoryTarget() {
+/** The seeded cloud as the tests below read it: its documents and the files it serves. */
+function cloudWorld(cloud: Cloud) {
   const docs = new Map<string, DocData>();
-  const files = new Map<string, Uint8Array>();
-  const target: SeedTarget = {
-    setDoc: (path, data) => void docs.set(path, data),
-    writeFile: (rel, bytes) => {
-      files.set(rel, bytes);
-      return BASE + rel;
-    },
-  };
+  for (const { path: p } of cloud.db.prepare('SELECT path FROM docs ORDER BY path').all() as { path: string }[]) {
+    docs.set(p, cloud.docs.adminGet(p)!);
+  }
+  const files = filesBelow(cloud.filesDir);
+  const base = `${cloud.settings.publicUrl}/files/`;
   const collection = (name: string) => [...docs].filter(([p]) => p.split('/')[0] === name && p.split('/').length === 2);
-  const fileAt = (url: string) => (url.startsWith(BASE) ? files.get(url.slice(BASE.length)) : undefined);
-  return { target, docs, files, collection, fileAt };
+  const fileAt = (url: string) => (url.startsWith(base) ? files.get(url.slice(base.length)) : undefined);
+  return { docs, files, collection, fileAt };
+}
+
+/**
+ * Everything a seeded database and files folder hold, with what is drawn at random on each write
+ * left out: download tokens, the stored objects' file names and the random half of chat keys, and
+ * the moment of each write.
+ */
+function contents(db: Database.Database, filesDir: string): { tables: Record<string, string[]>; files: Record<string, string> } {
+  const sameEachTime = (text: string) =>
+    text
+      .replace(/token=[\w-]+/g, 'token=*')
+      .replace(/([0-9a-f]{64})\.[0-9a-f]{16}/g, '$1.*')
+      .replace(/(\/[-\w]{8})[-\w]{12}(?=["/]|$)/g, '$1*');
+  const tables: Record<string, string[]> = {};
+  const names = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
+  for (const { name } of names) {
+    tables[name] = (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
+      .map((row) => {
+        const { update_time: _t, token: _k, ...kept } = row;
+        return sameEachTime(JSON.stringify(kept, (_key, v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
+      })
+      .sort();
+  }
+  const files: Record<string, string> = {};
+  for (const [rel, bytes] of filesBelow(filesDir)) files[sameEachTime(rel)] = crypto.createHash('sha256').update(bytes).digest('hex');
+  return { tables, files };
 }
 
 /** Checks the cross-reference table really points at each object, then counts pages. */
@@ -43,14 +84,29 @@ function pdfPages(bytes: Uint8Array): number {
 type Chapter = { title: string; subtitle: string; pdf: string };
 type Book = DocData & { chapters: Chapter[]; category: { id: string; name: string }; study_level: { id: string; name: string } };
 
-let world: ReturnType<typeof memoryTarget>;
+// The one seed from scratch of a test run; the other tests copy the run's template, and this one
+// holds the two side by side.
+let template: SeedTemplate;
+let scratch: string | null = null;
+let cloud: Cloud;
+let world: ReturnType<typeof cloudWorld>;
 let books: Book[];
 
 beforeAll(async () => {
-  world = memoryTarget();
-  await seed(world.target);
+  const given = seedTemplate();
+  if (given) template = given;
+  else {
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-template-test-'));
+    template = await renderTemplate(scratch);
+  }
+  cloud = await createCloud(defaultCloudSettings({ publicUrl: template.publicUrl }), { seed: true, seededAt: template.seededAt });
+  world = cloudWorld(cloud);
   books = world.collection(Collections.books).map(([, d]) => d as Book);
-}, 30000);
+});
+afterAll(() => {
+  cloud?.close();
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+});
 
 describe('catalogue documents', () => {
   test('classes and study levels exist, with mixed-case level names', () => {
@@ -125,12 +181,20 @@ describe('chapter files', () => {
     expect(total).toBeLessThan(4 * 1024 * 1024);
   });
 
-  test('a second seed writes the same bytes', async () => {
-    const again = memoryTarget();
-    await seed(again.target);
-    expect([...again.files.keys()]).toEqual([...world.files.keys()]);
-    for (const [k, v] of world.files) expect(Buffer.from(again.files.get(k)!).equals(Buffer.from(v))).toBe(true);
-  }, 30000);
+  test('a seed from scratch holds what the template holds, byte for byte', () => {
+    const copy = readTemplate(template.dir);
+    const templateDb = new Database(path.join(copy.dir, TEMPLATE_FILES.db), { readonly: true });
+    try {
+      const fromScratch = contents(cloud.db, cloud.filesDir);
+      const fromTemplate = contents(templateDb, path.join(copy.dir, TEMPLATE_FILES.files));
+      expect(Object.keys(fromScratch.files)).toEqual(Object.keys(fromTemplate.files));
+      expect(fromScratch.files).toEqual(fromTemplate.files);
+      expect(fromScratch.tables).toEqual(fromTemplate.tables);
+      expect(fromScratch.tables.docs.length).toBe(world.docs.size);
+    } finally {
+      templateDb.close();
+    }
+  });
 });
 
 describe('slider and update documents', () => {

@@ -19,18 +19,23 @@ import { createNodeHttpTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
 import { LocalFunctions } from '../../src/platform/local/functions';
 import { Callables, Timestamp, encodeQuery, encodeWriteData, type DocData } from '../../src/platform/protocol';
+import { size, type BenchOptions } from './options';
 
-const WRITES = 5000;
-const HTTP_WRITES = 2000;
 const HTTP_IN_FLIGHT = 8;
-const LISTENERS = 100;
-const FANOUT_WRITES = 100;
-const PATHS = 500;
+
+/** The section's sizes, full or quick. */
+const sizes = (o: BenchOptions) => ({
+  writes: size(o, 5000, 300),
+  httpWrites: size(o, 2000, 200),
+  listeners: size(o, 100, 10),
+  fanoutWrites: size(o, 100, 10),
+  paths: size(o, 500, 50),
+});
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const row = (i: number) => ({ title: `Book ${i}`, rating: i % 5, chapters: [{ title: `Ch ${i}`, pdf: `http://x/${i}.pdf` }] });
 
-function rawRate(file: string): number {
+function rawRate(file: string, { writes: WRITES, paths: PATHS }: ReturnType<typeof sizes>): number {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(`CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
@@ -63,14 +68,16 @@ function post(agent: http.Agent, port: number, p: string, body: string): Promise
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-export async function benchDocs(): Promise<string[]> {
+export async function benchDocs(opts: BenchOptions): Promise<string[]> {
+  const n = sizes(opts);
+  const { writes: WRITES, httpWrites: HTTP_WRITES, listeners: LISTENERS, fanoutWrites: FANOUT_WRITES, paths: PATHS } = n;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-docs-'));
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }), { rules: allowAll });
   const server = await startServer({ cloud, port: 0 });
   const sockets: WebSocket[] = [];
   const agent = new http.Agent({ keepAlive: true, maxSockets: HTTP_IN_FLIGHT });
   try {
-    const raw = rawRate(path.join(dir, 'raw.sqlite'));
+    const raw = rawRate(path.join(dir, 'raw.sqlite'), n);
 
     let t0 = now();
     for (let i = 0; i < WRITES; i++) cloud.docs.commit(null, [{ op: 'set', path: `books/b${i % PATHS}`, data: row(i) }]);
@@ -147,11 +154,15 @@ export async function benchDocs(): Promise<string[]> {
 
 // ---------- 100,000 documents, the real rules, over HTTP and WebSocket ----------
 
-const SCALE_DOCS = 100_000;
-const SCALE_AUTHORS = 1000;
-const QUERY_RUNS = 300;
-const LISTENER_PROCESSES = 4;
-const LISTENER_WRITES = Number(process.env.BENCH_LISTENER_WRITES ?? 100);
+/** The scale section's sizes: the writer owns one post in every SCALE_AUTHORS, ten at the least. */
+const scaleSizes = (o: BenchOptions) => ({
+  docs: size(o, 100_000, 500),
+  authors: size(o, 1000, 50),
+  queryRuns: size(o, 300, 20),
+  listeners: size(o, 100, 10),
+  listenerProcesses: size(o, 4, 2),
+  listenerWrites: size(o, Number(process.env.BENCH_LISTENER_WRITES ?? 100), 10),
+});
 
 type Json = Record<string, unknown>;
 
@@ -201,7 +212,15 @@ const SCALE_INDEXES = [
   },
 ];
 
-export async function benchScale(): Promise<string[]> {
+export async function benchScale(opts: BenchOptions): Promise<string[]> {
+  const {
+    docs: SCALE_DOCS,
+    authors: SCALE_AUTHORS,
+    queryRuns: QUERY_RUNS,
+    listeners: LISTENERS,
+    listenerProcesses: LISTENER_PROCESSES,
+    listenerWrites: LISTENER_WRITES,
+  } = scaleSizes(opts);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-scale-'));
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }), { indexes: SCALE_INDEXES });
   const server = await startServer({ cloud, port: 0 });
@@ -313,8 +332,6 @@ export async function benchScale(): Promise<string[]> {
 
 // ---------- transactions under contention ----------
 
-const TX_CLIENTS = 200;
-
 async function contend(clients: LocalDocumentStore[], fn: (store: LocalDocumentStore, i: number) => Promise<unknown>) {
   const t0 = now();
   const times: number[] = [];
@@ -335,7 +352,8 @@ async function contend(clients: LocalDocumentStore[], fn: (store: LocalDocumentS
   return { committed: outcomes.filter(Boolean).length, total: now() - t0, times };
 }
 
-export async function benchTransactions(): Promise<string[]> {
+export async function benchTransactions(opts: BenchOptions): Promise<string[]> {
+  const TX_CLIENTS = size(opts, 200, 20);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-tx-'));
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
   const server = await startServer({ cloud, port: 0 });
@@ -401,7 +419,7 @@ export async function benchTransactions(): Promise<string[]> {
 if (require.main === module) {
   const which = process.argv[2];
   const run = which === 'scale' ? benchScale : which === 'tx' ? benchTransactions : benchDocs;
-  run().then(
+  run({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
     },

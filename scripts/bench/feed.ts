@@ -19,12 +19,14 @@ import { Collections, DocPaths, FieldValue, Timestamp, type DocData } from '../.
 import type { Query, Unsubscribe } from '../../src/platform/ports';
 import { createVerifiedAccount, setDocAsAdmin } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
-import { ensureWebBuild } from '../../tooling/webBuild';
+import { ensureBrowserRunBuild } from '../../tooling/webBuild';
+import { size, type BenchOptions } from './options';
 
-export const FEED_POSTS = 500;
 const PAGE = 20;
-const RUNS = 5;
 const STEP_TIMEOUT = 60_000;
+
+/** The feed's length and the runs of each timing: the quick run has a few pages of posts and one run. */
+const feedSizes = (o: BenchOptions) => ({ posts: size(o, 500, 60), runs: size(o, 5, 1) });
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (xs: number[]) => {
@@ -55,13 +57,13 @@ async function signInToken(baseUrl: string, email: string, password: string): Pr
   return { token, uid: user.uid };
 }
 
-/** Tops the seeded feed up to FEED_POSTS posts, older than the seeded ones, by the seeded authors. */
-export async function fillFeed(baseUrl: string, store: LocalDocumentStore): Promise<number> {
+/** Tops the seeded feed up to `total` posts, older than the seeded ones, by the seeded authors. */
+export async function fillFeed(baseUrl: string, store: LocalDocumentStore, total: number): Promise<number> {
   const seeded = (await store.getDocs(Collections.posts)).docs.map((d) => d.data()!);
   const authors = seeded.map((p) => ({ userId: p.userId, username: p.username, profilePic: p.profilePic }));
   const pictures = seeded.flatMap((p) => p.imageUrls as string[]);
   const oldest = Math.min(...seeded.map((p) => (p.timestamp as Timestamp).toMillis()));
-  const missing = FEED_POSTS - seeded.length;
+  const missing = total - seeded.length;
   const writes: Promise<void>[] = [];
   for (let i = 0; i < missing; i++) {
     const postId = `bench-post-${String(i).padStart(3, '0')}`;
@@ -160,8 +162,8 @@ export interface SdkFigures {
   paged: { queryFirst: number; docs: number };
 }
 
-/** The same client work both ways, RUNS times each, alternately; medians of the times. */
-export async function sdkFigures(baseUrl: string, token: string, uid: string): Promise<SdkFigures> {
+/** The same client work both ways, `RUNS` times each, alternately; medians of the times. */
+export async function sdkFigures(baseUrl: string, token: string, uid: string, RUNS: number): Promise<SdkFigures> {
   const perCard: (Listening & { queryFirst: number; docs: number })[] = [];
   const paged: { queryFirst: number; docs: number }[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -351,6 +353,7 @@ async function webFigures(
   account: { email: string; password: string },
   lastId: string,
   like: Liker,
+  RUNS: number,
 ): Promise<WebFigures> {
   const ctx = await phoneContext(browser);
   await ctx.addInitScript({ content: COUNT_SUBSCRIPTIONS });
@@ -360,10 +363,10 @@ async function webFigures(
     const page = await ctx.newPage();
     await page.goto(baseUrl);
     await signIn(page, account.email, account.password);
-    await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor({ timeout: STEP_TIMEOUT });
 
     // Opening the feed from the drawer, as a student does, then to its last post and back.
-    await visible(page.getByRole('button', { name: 'Menu' })).click();
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
     await visible(page.getByRole('button', { name: 'News Feed', exact: true })).click();
     await visible(postCards(page)).first().waitFor({ timeout: STEP_TIMEOUT });
     await page.waitForTimeout(500);
@@ -386,7 +389,7 @@ async function webFigures(
     const signInPage = await whole.newPage();
     await signInPage.goto(baseUrl);
     await signIn(signInPage, account.email, account.password);
-    await visible(signInPage.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+    await visible(signInPage.getByRole('button', { name: 'Menu', exact: true })).waitFor({ timeout: STEP_TIMEOUT });
     await signInPage.close();
 
     // First card from opening the page: the feed, the home screen and the whole-collection feed in
@@ -424,8 +427,10 @@ async function webFigures(
   }
 }
 
-export async function benchFeed(): Promise<string[]> {
-  const webDir = ensureWebBuild();
+export async function benchFeed(opts: BenchOptions): Promise<string[]> {
+  const { posts: FEED_POSTS, runs: RUNS } = feedSizes(opts);
+  // The journeys' build: one export serves them and the bench.
+  const webDir = ensureBrowserRunBuild();
   const cloud = await startCloudProcess({ webDir, tag: 'bench-feed' });
   let browser: Browser | null = null;
   try {
@@ -433,7 +438,7 @@ export async function benchFeed(): Promise<string[]> {
     const account = await createVerifiedAccount(baseUrl, 'Bench Reader');
     const { token, uid } = await signInToken(baseUrl, account.email, account.password);
     const admin = client(baseUrl, token);
-    const seeded = await fillFeed(baseUrl, admin.store);
+    const seeded = await fillFeed(baseUrl, admin.store, FEED_POSTS);
     admin.close();
 
     const oldest = `bench-post-${String(FEED_POSTS - seeded - 1).padStart(3, '0')}`;
@@ -447,9 +452,9 @@ export async function benchFeed(): Promise<string[]> {
         likes: liked ? FieldValue.arrayUnion(friendAuth.uid) : FieldValue.arrayRemove(friendAuth.uid),
       });
     browser = await launchBrowser();
-    const web = await webFigures(browser, baseUrl, account, oldest, like);
+    const web = await webFigures(browser, baseUrl, account, oldest, like, RUNS);
     friend.close();
-    const sdk = await sdkFigures(baseUrl, token, uid);
+    const sdk = await sdkFigures(baseUrl, token, uid, RUNS);
     const { perCard, paged } = sdk;
     const feed = median(web.feedFirst);
     const home = median(web.homeFirst);
@@ -484,7 +489,7 @@ export async function benchFeed(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchFeed().then(
+  benchFeed({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
       process.exit(0);

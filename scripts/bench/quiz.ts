@@ -6,6 +6,7 @@
 //   npx tsx scripts/bench/quiz.ts
 import { QuizQuestion } from '../../src/features/quiz/model';
 import { QUESTION_SECONDS, QuizRunnerController, systemClock, type RunnerClock } from '../../src/features/quiz/runner';
+import type { BenchOptions } from './options';
 
 const QUIZ_QUESTIONS = 10;
 const GOAL_MS = 100;
@@ -135,7 +136,8 @@ async function realQuestion(): Promise<number> {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const verdict = (n: number) => (Math.abs(n) < GOAL_MS ? 'met' : 'NOT met');
 
-export async function benchQuiz(): Promise<string[]> {
+/** The quick run leaves out the question in real time (41 s of waiting); the virtual clock's figures take milliseconds. */
+export async function benchQuiz(opts: BenchOptions): Promise<string[]> {
   const one = await runnerDrift(1, new VirtualClock(lateness(1)));
   const oneBase = baselineDrift(1, new VirtualClock(lateness(1)));
   const quiz = await runnerDrift(QUIZ_QUESTIONS, new VirtualClock(lateness(2)));
@@ -145,7 +147,7 @@ export async function benchQuiz(): Promise<string[]> {
     `  one 40 s question: timeout ${ms(one.lastTimeout)} after its due moment (goal < ${GOAL_MS} ms: ${verdict(one.lastTimeout)}); one-per-tick baseline ${ms(oneBase.lastTimeout)} (${(oneBase.lastTimeout / Math.max(one.lastTimeout, 0.1)).toFixed(0)}x)`,
     `  ${QUIZ_QUESTIONS}-question quiz, every question timing out: last timeout ${ms(quiz.lastTimeout)} late, worst ${ms(quiz.worstTimeout)}, results ${ms(quiz.results)} late (goal < ${GOAL_MS} ms: ${verdict(quiz.results)}); baseline last timeout ${ms(quizBase.lastTimeout)}, results ${ms(quizBase.results)} late`,
   ];
-  if (process.env.QUIZ_BENCH_QUICK !== '1') {
+  if (!opts.quick) {
     const real = await realQuestion();
     lines.push(`real time, event loop busy 10 ms of every 30: one 40 s question timed out ${ms(real)} after its due moment (goal < ${GOAL_MS} ms: ${verdict(real)})`);
   }
@@ -153,7 +155,7 @@ export async function benchQuiz(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchQuiz().then(
+  benchQuiz({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
     },

@@ -13,9 +13,8 @@ import { createNodeHttpTransport } from '../../src/test/cloud';
 import { LocalDocumentStore } from '../../src/platform/local/docs';
 import { LocalFunctions } from '../../src/platform/local/functions';
 import { Callables, FieldValue, Timestamp } from '../../src/platform/protocol';
+import { size, type BenchOptions } from './options';
 
-const STUDENTS = 40;
-const TAPS = 5;
 const REREAD_MS = 400;
 const GOAL_P99_MS = 1500;
 
@@ -49,7 +48,10 @@ const report = (what: string, sorted: number[]) =>
   `${what}: p50 ${percentile(sorted, 50).toFixed(0)} ms, p99 ${percentile(sorted, 99).toFixed(0)} ms, ` +
   `max ${sorted[sorted.length - 1].toFixed(0)} ms (goal p99 <= ${GOAL_P99_MS} ms)`;
 
-export async function benchTransactionStall(): Promise<string[]> {
+export async function benchTransactionStall(opts: BenchOptions): Promise<string[]> {
+  const STUDENTS = size(opts, 40, 8);
+  // An odd number, so each student's last tap leaves the post liked.
+  const TAPS = size(opts, 5, 3);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-bench-stall-'));
   const cloud = await createCloud(defaultCloudSettings({ dataDir: path.join(dir, 'cloud') }));
   const server = await startServer({ cloud, port: 0 });
@@ -123,7 +125,7 @@ export async function benchTransactionStall(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchTransactionStall().then(
+  benchTransactionStall({ quick: process.argv.includes('--quick') }).then(
     (lines) => lines.forEach((l) => console.log(l)),
     (e) => {
       console.error(e);

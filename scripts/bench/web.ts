@@ -14,11 +14,10 @@ import { BENCHMARK_CHAPTER, BOOKS } from '../../cloud/seed/library';
 import { launchBrowser, nameStarting, phoneContext, signIn, visible, waitForPaintedPage } from '../../tooling/browser';
 import { createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
-import { ensureWebBuild } from '../../tooling/webBuild';
+import { ensureBrowserRunBuild } from '../../tooling/webBuild';
 import { buildBlankApp } from './blank';
+import { size, type BenchOptions } from './options';
 
-const LOGIN_RUNS = 5;
-const PDF_RUNS = 3;
 const STEP_TIMEOUT = 60_000;
 /** Drawer pages timed from the press on their entry to their heading painted. */
 const DRAWER_PAGES = [
@@ -98,7 +97,7 @@ function recordScripts(page: Page): { list: { url: string; bytes: number }[]; se
 async function signedInHome(baseUrl: string, page: Page, email: string, password: string): Promise<void> {
   await page.goto(baseUrl);
   await signIn(page, email, password);
-  await visible(page.getByRole('button', { name: 'Menu' })).waitFor({ timeout: STEP_TIMEOUT });
+  await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor({ timeout: STEP_TIMEOUT });
   await page.goto(baseUrl);
   await visible(page.getByRole('tab', { name: 'Home' })).waitFor({ timeout: STEP_TIMEOUT });
 }
@@ -122,7 +121,7 @@ async function openChapter(page: Page, cardName: string): Promise<number> {
 
 /** Press on a drawer entry to its page's heading in the page, seen on an animation frame. */
 async function openDrawerPage(page: Page, entry: string, heading: string): Promise<number> {
-  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
   const item = visible(page.getByRole('button', { name: entry, exact: true }));
   await item.waitFor({ timeout: STEP_TIMEOUT });
   await page.evaluate(() => {
@@ -209,35 +208,42 @@ async function featureTimes(page: Page): Promise<{ name: string; ms: number }[]>
     out.push({ name: `tab ${tab}`, ms: t });
     await tabBar.getByRole('tab', { name: 'Home', exact: true }).click();
   }
-  await visible(page.getByRole('button', { name: 'Menu' })).click();
+  await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
   const panel = visible(page.getByTestId('drawer-panel'));
   await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ timeout: STEP_TIMEOUT });
   const entries = (await panel.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')))
     .filter((n) => n && !['Change profile picture', 'Close menu', 'Logout', 'Home'].includes(n));
-  await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+  await visible(page.getByRole('button', { name: 'Close menu', exact: true })).last().click();
   // Pages whose first rows are timed too, by the selector of a row.
   const firstRows: Record<string, { name: string; selector: string }> = {
     'Group Chat': { name: "chat's first rows", selector: '[data-testid^="bubble-"]' },
   };
   for (const entry of entries) {
-    await visible(page.getByRole('button', { name: 'Menu' })).click();
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).click();
     const item = visible(page.getByTestId('drawer-panel')).getByRole('button', { name: entry, exact: true });
     await item.waitFor({ timeout: STEP_TIMEOUT });
     const rows = firstRows[entry];
     const [heading, firstRow] = await timeToShown(page, () => item.click(), '[role="heading"]', ...(rows ? [rows.selector] : []));
     out.push({ name: entry, ms: heading });
     if (rows) out.push({ name: rows.name, ms: firstRow });
-    await visible(page.getByRole('button', { name: 'Back' })).click();
-    await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+    // Exact names: the feed also has "Back to top".
+    await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Close menu', exact: true })).last().click();
   }
   const [leaders] = await timeToShown(page, () => openInApp(page, '/quizzes/leaderboard'), '[aria-label^="Rank "]');
   out.push({ name: "leaderboard's first rows", ms: leaders });
-  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
   return out;
 }
 
-export async function benchWeb(): Promise<string[]> {
-  const webDir = ensureWebBuild();
+/** The quick run opens every screen once (one start of each app, one chapter opening) without the idle waits. */
+export async function benchWeb(opts: BenchOptions): Promise<string[]> {
+  const LOGIN_RUNS = size(opts, 5, 1);
+  const PDF_RUNS = size(opts, 3, 1);
+  // Drawer pages are timed after the tabs have been idle a while: their chunks may be fetched meanwhile.
+  const idle = (p: Page) => (opts.quick ? Promise.resolve() : p.waitForTimeout(2000));
+  // The journeys' build: one export serves them and the bench.
+  const webDir = ensureBrowserRunBuild();
   const chunks = bundleChunks(webDir);
   const blank = buildBlankApp();
   const blankChunks = bundleChunks(blank.webDir, { pdf: false });
@@ -313,11 +319,11 @@ export async function benchWeb(): Promise<string[]> {
       const c = await phoneContext(browser);
       const p = await c.newPage();
       await signedInHome(baseUrl, p, email, password);
-      await p.waitForTimeout(2000);
+      await idle(p);
       for (const d of DRAWER_PAGES) {
         drawerTimes.push({ heading: d.heading, ms: await openDrawerPage(p, d.entry, d.heading) });
-        await visible(p.getByRole('button', { name: 'Back' })).click();
-        await visible(p.getByRole('button', { name: 'Close menu' }).last()).click();
+        await visible(p.getByRole('button', { name: 'Back', exact: true })).click();
+        await visible(p.getByRole('button', { name: 'Close menu', exact: true }).last()).click();
       }
       await c.close();
     }
@@ -328,7 +334,7 @@ export async function benchWeb(): Promise<string[]> {
       const c = await phoneContext(browser);
       const p = await c.newPage();
       await signedInHome(baseUrl, p, email, password);
-      await p.waitForTimeout(2000);
+      await idle(p);
       features = await featureTimes(p);
       await c.close();
     }
@@ -352,7 +358,7 @@ export async function benchWeb(): Promise<string[]> {
       firsts.push(await openChapter(p, cardName));
       pages = await visible(p.getByRole('document', { name: 'PDF document' })).locator('canvas').count();
       firstRequests.push(pdfs);
-      await visible(p.getByRole('button', { name: 'Back' })).click();
+      await visible(p.getByRole('button', { name: 'Back', exact: true })).click();
       await visible(p.getByRole('button', { name: nameStarting(cardName) })).waitFor({ timeout: STEP_TIMEOUT });
       pdfs = 0;
       reopens.push(await openChapter(p, cardName));
@@ -399,7 +405,7 @@ export async function benchWeb(): Promise<string[]> {
 }
 
 if (require.main === module) {
-  benchWeb().then(
+  benchWeb({ quick: process.argv.includes('--quick') }).then(
     (lines) => {
       for (const l of lines) console.log(l);
       process.exit(0);

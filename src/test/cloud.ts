@@ -10,7 +10,15 @@
 import http from 'http';
 import WebSocket from 'ws';
 
-import { createTestCloud, type Cloud, type IndexDeclaration, type Rules, type ServerFrame, type TestCloudServer } from '../../cloud/testing';
+import {
+  createTestCloud,
+  type Cloud,
+  type IndexDeclaration,
+  type Rules,
+  type ServerFrame,
+  type TestCloudServer,
+  type TestSeed,
+} from '../../cloud/testing';
 import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../platform/local/httpTransport';
 import type { RequestOptions, Transport } from '../platform/local/transport';
 import { PlatformError, type Unsubscribe } from '../platform/protocol';
@@ -145,7 +153,7 @@ export interface TestCloud extends TestCloudServer {
 /** An in-memory cloud (seeded when asked), optionally served on a free loopback port, with transports into it. */
 export async function startTestCloud(
   /** `indexes`: the composite indexes the test's queries need, beyond firestore.indexes.json's. */
-  opts: { rules?: Rules; seed?: boolean; withServer?: boolean; indexes?: IndexDeclaration[] } = {},
+  opts: { rules?: Rules; seed?: TestSeed; withServer?: boolean; indexes?: IndexDeclaration[] } = {},
 ): Promise<TestCloud> {
   const t = await createTestCloud(opts);
   const { url } = t;

@@ -8,10 +8,6 @@ import { pickedFile } from './fakeDevices';
 import { createTestPlatform, type TestPlatform } from './platform';
 import { renderApp, snack, snackText } from './render';
 
-// Password hashing and the round trips take real time.
-const slow = { timeout: 10_000 };
-jest.setTimeout(30_000);
-
 let tp: TestPlatform;
 afterEach(() => tp.close());
 
@@ -25,12 +21,12 @@ async function readDoc(path: string): Promise<DocData | undefined> {
 
 describe('registration', () => {
   test('writes the record, links a picture that the cloud serves, and says so', async () => {
-    tp = await createTestPlatform({ seed: true });
+    tp = await createTestPlatform({ seed: 'classes' });
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     tp.pickedImages.push(pickedFile('me.jpg', picture));
     renderApp('SignUpScreen');
 
-    fireEvent.press(await screen.findByLabelText('Select Class', {}, slow));
+    fireEvent.press(await screen.findByLabelText('Select Class'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Class 12' }));
     fireEvent.press(screen.getByLabelText('Choose profile picture'));
     await waitFor(() => expect(tp.pickedImages).toHaveLength(0));
@@ -42,7 +38,6 @@ describe('registration', () => {
 
     await waitFor(
       () => expect(snack()).toMatchObject({ text: 'Registration successful. Verification email sent.', style: 'success' }),
-      slow,
     );
     expect(screen.getByLabelText('Email').props.value).toBe('');
     screen.unmount();
@@ -63,12 +58,12 @@ describe('registration', () => {
   });
 
   test('an address already registered is refused and writes nothing more', async () => {
-    tp = await createTestPlatform({ seed: true });
+    tp = await createTestPlatform({ seed: 'classes' });
     const uid = await cloud(() => tp.signUp('asha@mail.com'));
     await cloud(() => tp.platform.auth.signOut());
     renderApp('SignUpScreen');
 
-    fireEvent.press(await screen.findByLabelText('Select Class', {}, slow));
+    fireEvent.press(await screen.findByLabelText('Select Class'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Class 11' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Someone Else');
     fireEvent.changeText(screen.getByLabelText('Email'), 'asha@mail.com');
@@ -76,7 +71,7 @@ describe('registration', () => {
     fireEvent.press(screen.getByLabelText('I agree to the Privacy Policy'));
     fireEvent.press(screen.getByRole('button', { name: 'Join Us' }));
 
-    await waitFor(() => expect(snackText()).toBe('This email is already in use'), slow);
+    await waitFor(() => expect(snackText()).toBe('This email is already in use'));
     expect(screen.getByLabelText('Email').props.value).toBe('asha@mail.com');
     screen.unmount();
     expect(tp.platform.auth.currentUser).toBeNull();
@@ -87,7 +82,7 @@ describe('registration', () => {
 
 describe('signing in', () => {
   async function logIn(email: string, password: string) {
-    fireEvent.changeText(await screen.findByLabelText('Email', {}, slow), email);
+    fireEvent.changeText(await screen.findByLabelText('Email'), email);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
   }
@@ -99,14 +94,14 @@ describe('signing in', () => {
     renderApp('LoginScreen');
 
     await logIn('ravi@mail.com', 'secret123');
-    await waitFor(() => expect(snackText()).toBe('Please verify your email before logging in'), slow);
-    await waitFor(() => expect(tp.platform.auth.currentUser).toBeNull(), slow);
+    await waitFor(() => expect(snackText()).toBe('Please verify your email before logging in'));
+    await waitFor(() => expect(tp.platform.auth.currentUser).toBeNull());
     expect(screen.getByText('Welcome Back !')).toBeOnTheScreen();
     screen.unmount();
   });
 
   test('a verified account passes the gate to the tabs, greeted by its first name', async () => {
-    tp = await createTestPlatform({ seed: true });
+    tp = await createTestPlatform();
     const uid = await cloud(() => tp.signUp('asha@mail.com', 'secret123'));
     await cloud(() =>
       tp.platform.docs.set(userPath(uid), { userName: 'asha rao', email: 'asha@mail.com', uid, classes: ['Class 11'] }),
@@ -120,9 +115,8 @@ describe('signing in', () => {
       screen.queryAllByRole('tab', { includeHiddenElements: true }).map((t) => t.props.accessibilityLabel);
     await waitFor(
       () => expect(tabLabels()).toEqual(expect.arrayContaining(['Home', 'Favourites', 'Search', 'Notifications', 'Settings'])),
-      slow,
     );
-    await waitFor(() => expect(screen.getAllByRole('header', { name: /, Asha$/ }).length).toBeGreaterThan(0), slow);
+    await waitFor(() => expect(screen.getAllByRole('header', { name: /, Asha$/ }).length).toBeGreaterThan(0));
     expect(tp.platform.auth.currentUser?.uid).toBe(uid);
     screen.unmount();
   });
@@ -139,12 +133,12 @@ describe('seeded library', () => {
 
     // Category names pass through capitalize: "physics", "CHEMISTRY", "Mathematics", "biology".
     for (const heading of ['Physics', 'Chemistry', 'Mathematics', 'Biology']) {
-      expect(await screen.findByText(heading, {}, slow)).toBeOnTheScreen();
+      expect(await screen.findByText(heading)).toBeOnTheScreen();
     }
 
     const openChapter = async () => {
       fireEvent.press(within(screen.getByLabelText('Physics Part I: Mechanics')).getByLabelText('Read'));
-      expect(await screen.findByTestId('pdf-view', {}, slow)).toBeOnTheScreen();
+      expect(await screen.findByTestId('pdf-view')).toBeOnTheScreen();
       expect(screen.getByText(chapter.title)).toBeOnTheScreen();
     };
     const downloads = () => tp.fetched.filter((url) => url === chapter.pdf).length;

@@ -1,6 +1,6 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
-import { ensureAdmin, type Rules } from '../../cloud/testing';
+import { ensureAdmin, type Rules, type TestSeed } from '../../cloud/testing';
 import { settings } from '../config/settings';
 import { createHttpJson } from '../platform/device/httpJson';
 import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
@@ -90,7 +90,7 @@ function inProcessFetch(cloud: TestCloud): Fetch {
   };
 }
 
-export async function createTestPlatform(opts: { seed?: boolean; rules?: Rules } = {}): Promise<TestPlatform> {
+export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules } = {}): Promise<TestPlatform> {
   const cloud = await startTestCloud({ seed: opts.seed, rules: opts.rules });
   const transport = cloud.transport();
   const services = createLocalServices(transport, settings);

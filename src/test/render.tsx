@@ -5,11 +5,11 @@ import { MyApp } from '../app/MyApp';
 import { resetSession } from '../features/accounts/session';
 import { resetAllStores, type RouteName } from '../ui';
 import { prefetchLazyPages } from '../ui/lazyPage';
-import { useSnackBar } from '../ui/snackbar';
 
 // The app fetches its later pages on first use; tests load them up front, as compiling them on
-// first use would eat the wait of a first query. Compiling them all takes a while on a busy machine.
-beforeAll(() => prefetchLazyPages(), 60_000);
+// first use would eat the wait of a first query. Compiling them all takes a while on a busy machine
+// (the run's test timeout leaves room for it).
+beforeAll(() => prefetchLazyPages());
 
 /** Every app-wide store starts afresh (they are made on first use), the shown sign-in state too. */
 export function resetStores(): void {
@@ -22,5 +22,4 @@ export function renderApp(initialRouteName: RouteName = 'AuthPage') {
   return render(<MyApp initialRouteName={initialRouteName} />);
 }
 
-export const snackText = () => useSnackBar.getState().current?.text ?? null;
-export const snack = () => useSnackBar.getState().current;
+export { snack, snackText } from './screen';

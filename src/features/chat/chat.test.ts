@@ -2,6 +2,7 @@
 import type { Platform, PushMessage, VoiceRecorder } from '@/platform/ports';
 import { pickedFile } from '../../test/fakePlatform';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { until } from '../../test/until';
 import { ChatController, NEW_MESSAGE, PICTURE_FAILED, VOICE_FAILED } from './chat';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -39,10 +40,6 @@ async function openChat(senderId: string): Promise<ChatController> {
   return chat;
 }
 
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 
 const roomMessages = async () => Object.values(((await t.platform.rtdb.get('chats')).val() ?? {}) as Record<string, Record<string, unknown>>);
 

@@ -1,22 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useSnackBar } from '../../ui/snackbar';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
 import { Timestamp } from '../../platform/protocol';
+import { renderScreen } from '../../test/screen';
 import { COURSES_HELP, CourseScreen } from './CourseScreen';
 import { DetailScreen } from './DetailScreen';
 import { Dynamic3DVideoPlayer } from './Dynamic3DVideoPlayer';
-
-const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-  useIsFocused: () => true,
-}));
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -28,14 +18,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const snack = () => useSnackBar.getState().current?.text;
-const inApp = (ui: React.ReactElement) => render(<SafeAreaProvider><PaperProvider>{ui}</PaperProvider></SafeAreaProvider>);
 const course = { name: 'Physics', description: 'd', imageUrl: 'u', rating: 4.5, fee: 'Free', isLocked: false };
 
 describe('CourseScreen', () => {
   it('greets a user without a userName as Guest and says when there is no promotion', async () => {
     fakes.auth.setUser(makeUser('u1'));
     fakes.docs.seed('user/u1', { email: 'u1@example.com' });
-    inApp(<CourseScreen />);
+    renderScreen(<CourseScreen />);
     expect(screen.getByText('Hello, Guest!')).toBeTruthy();
     expect(await screen.findByText('No promotions found.')).toBeTruthy();
     expect(await screen.findByText('No courses found.')).toBeTruthy();
@@ -47,7 +36,7 @@ describe('CourseScreen', () => {
     fakes.docs.seed('user/u1', { userName: 'Asha' });
     fakes.docs.seed('promotions/currentPromo', { discount: 20, dateRange: 'This week' });
     fakes.docs.seedCollection('courses', { c1: course });
-    inApp(<CourseScreen />);
+    renderScreen(<CourseScreen />);
     expect(await screen.findByText('Hello, Asha!')).toBeTruthy();
     expect(await screen.findByText('20 ')).toBeTruthy();
     expect(await screen.findByText('No subjects found.')).toBeTruthy();
@@ -61,7 +50,7 @@ describe('CourseScreen', () => {
     fakes.docs.seedCollection('courses', { c1: course, c2: { ...course, name: 'Maths' } });
     fakes.docs.seedCollection('courses/c1/subjects', { s1: { name: 'Optics' }, s2: { name: 'Electrostatics' } });
     fakes.docs.seedCollection('courses/c2/subjects', { s3: { name: 'Calculus' } });
-    inApp(<CourseScreen />);
+    const { nav } = renderScreen(<CourseScreen />);
     expect(await screen.findByLabelText('Subject Calculus')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Search courses' }));
@@ -75,7 +64,7 @@ describe('CourseScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'See All' }));
     expect(await screen.findByRole('button', { name: 'Optics, Physics' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Calculus, Maths' }));
-    expect(mockNav.push).toHaveBeenCalledWith('DetailScreen', { courseId: 'c2', subjectId: 's3' });
+    expect(nav.push).toHaveBeenCalledWith('DetailScreen', { courseId: 'c2', subjectId: 's3' });
     expect(screen.queryByRole('button', { name: 'Optics, Physics' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Help' }));
@@ -89,7 +78,7 @@ describe('CourseScreen', () => {
       b: klass('Soon', '2025-01-02 10:00', { endsAt: Timestamp.fromMillis(Date.now() + 3_600_000) }),
       c: klass('Open', '2025-01-03 10:00', {}),
     });
-    inApp(<CourseScreen />);
+    renderScreen(<CourseScreen />);
     expect(await screen.findByLabelText('Over has ended')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Join Over' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Join Open' })).toBeOnTheScreen();
@@ -101,21 +90,19 @@ describe('CourseScreen', () => {
   it('one course without its fee replaces the whole list with the error', async () => {
     const { fee: _fee, ...noFee } = course;
     fakes.docs.seedCollection('courses', { c1: course, c2: { ...noFee, name: 'Maths' } });
-    inApp(<CourseScreen />);
+    renderScreen(<CourseScreen />);
     expect(await screen.findByText(/^Error: .*fee/)).toBeTruthy();
     expect(screen.queryByText('Physics')).toBeNull();
   });
 });
 
 describe('DetailScreen', () => {
-  beforeEach(() => {
-    mockParams = { courseId: 'c1', subjectId: 's1' };
-  });
+  const params = { courseId: 'c1', subjectId: 's1' };
 
   it('a subject without isLocked offers Unlock; a lesson with no keys says its address is empty', async () => {
     fakes.docs.seed('courses/c1/subjects/s1', { name: 'Optics', imageUrl: '' });
     fakes.docs.seed('courses/c1/subjects/s1/items/i1', {});
-    inApp(<DetailScreen />);
+    renderScreen(<DetailScreen />, { params });
     expect(await screen.findByText('Optics')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     expect(snack()).toBe('Unlocking is not available yet.');
@@ -128,7 +115,7 @@ describe('DetailScreen', () => {
 
   it('an unlocked subject offers no Unlock, and a lesson added while open is listed at once', async () => {
     fakes.docs.seed('courses/c1/subjects/s1', { name: 'Optics', isLocked: false });
-    inApp(<DetailScreen />);
+    renderScreen(<DetailScreen />, { params });
     expect(await screen.findByText('No items found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
     await act(() => fakes.docs.set('courses/c1/subjects/s1/items/i1', { title: 'Mirrors', videoUrl: 'https://v/1.mp4' }));
@@ -136,14 +123,14 @@ describe('DetailScreen', () => {
   });
 
   it('says when the subject does not exist', async () => {
-    inApp(<DetailScreen />);
+    renderScreen(<DetailScreen />, { params });
     expect(await screen.findByText('Subject not found')).toBeTruthy();
   });
 });
 
 describe('Dynamic3DVideoPlayer', () => {
   it('a Drive link without a file id fails with its message', async () => {
-    inApp(<Dynamic3DVideoPlayer videoUrl="https://drive.google.com/file/d/" />);
+    renderScreen(<Dynamic3DVideoPlayer videoUrl="https://drive.google.com/file/d/" />);
     expect(await screen.findByText('Failed to load video')).toBeTruthy();
     expect(snack()).toBe('Error loading video: Invalid Google Drive URL');
   });

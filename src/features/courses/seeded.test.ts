@@ -12,7 +12,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   tp = await createTestPlatform({ seed: true });
   await tp.signUp('ann@example.com');
-}, 60_000);
+});
 afterAll(() => tp.close());
 
 const first = (sub: Subscribe<QuerySnapshot>) =>

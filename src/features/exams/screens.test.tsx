@@ -1,24 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Timestamp } from '@/platform/ports';
 import { Collections } from '@/platform/protocol/paths';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
-import { snackText } from '@/test/render';
+import { renderScreen, snackText } from '@/test/screen';
 import { followAuthState, resetSession } from '../accounts/session';
 import { ExamUI } from './ExamUI';
 import { formatUploadBy } from './model';
 import { UploadAnswerSheetScreen } from './UploadAnswerSheetScreen';
 import { ViewExamQuestionsScreen } from './ViewExamQuestionsScreen';
-
-const mockNav = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-}));
 
 let fakes: FakePlatform;
 let stopSession: () => void = () => {};
@@ -33,7 +23,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 
 describe('ExamUI', () => {
   test.each<[string, string, boolean]>([
@@ -44,7 +33,7 @@ describe('ExamUI', () => {
     fakes.auth.claims = { admin };
     fakes.auth.setUser(makeUser('u1', { email }));
     stopSession = followAuthState();
-    show(<ExamUI />);
+    renderScreen(<ExamUI />);
     expect(await screen.findByText('View Previous Exams')).toBeTruthy();
     if (admin) expect(await screen.findByText('Add Exam Questions')).toBeTruthy();
     else expect(screen.queryByText('Add Exam Questions')).toBeNull();
@@ -54,7 +43,7 @@ describe('ExamUI', () => {
     fakes.auth.claims = { admin: true };
     fakes.auth.setUser(makeUser('head', { email: 'head@school.example' }));
     stopSession = followAuthState();
-    show(<ExamUI />);
+    renderScreen(<ExamUI />);
     expect(await screen.findByText('Add Exam Questions')).toBeTruthy();
     fakes.auth.claims = { admin: false };
     await act(async () => fakes.auth.setUser(makeUser('ann', { email: 'ann@school.example' })));
@@ -71,7 +60,7 @@ describe('ViewExamQuestionsScreen', () => {
       b: { question: 'Open book' },
       c: { title: 7 },
     });
-    show(<ViewExamQuestionsScreen />);
+    const { nav } = renderScreen(<ViewExamQuestionsScreen />);
     expect(await screen.findByText('Physics')).toBeTruthy();
     expect(screen.getByText(`Upload by: ${formatUploadBy(end)}`)).toBeTruthy();
     expect(screen.getByText('05 Mar 2026, 02:07 PM', { exact: false })).toBeTruthy();
@@ -80,15 +69,15 @@ describe('ViewExamQuestionsScreen', () => {
     expect(screen.getAllByText(/^Upload by: /)).toHaveLength(1);
 
     fireEvent.press(screen.getByText('No Title'));
-    expect(mockNav.navigate).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText(/^Physics, /));
-    expect(mockNav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
+    expect(nav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
     fireEvent.press(screen.getByLabelText('Upload Answer for No Title'));
-    expect(mockNav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });
+    expect(nav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });
   });
 
   test('no papers: "No exam questions found."', async () => {
-    show(<ViewExamQuestionsScreen />);
+    renderScreen(<ViewExamQuestionsScreen />);
     expect(await screen.findByText('No exam questions found.')).toBeTruthy();
   });
 });
@@ -97,8 +86,7 @@ describe('UploadAnswerSheetScreen', () => {
   test('a closed period shows the notice, disables the button and explains itself under Help; picking still works', async () => {
     const now = Date.now();
     (fakes.platform.drive.serverTime as jest.Mock).mockResolvedValue(now);
-    mockParams = { paperId: 'p1', endTime: now - 1 };
-    show(<UploadAnswerSheetScreen />);
+    renderScreen(<UploadAnswerSheetScreen />, { params: { paperId: 'p1', endTime: now - 1 } });
     expect(await screen.findByText('Upload period is over.')).toBeTruthy();
     expect(screen.getByLabelText('Upload Answer Sheet')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Help'));

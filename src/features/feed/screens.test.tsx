@@ -1,23 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '@/platform/ports';
 import { useSnackBar } from '../../ui/snackbar';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { renderScreen } from '../../test/screen';
 import { EditPostScreen } from './EditPostScreen';
 import { PostModel } from './model';
 import { PostContainer } from './PostContainer';
 import { profiles } from './service';
-
-const mockNav = { navigate: jest.fn(), push: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-  useIsFocused: () => true,
-}));
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -30,13 +20,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const snack = () => useSnackBar.getState().current?.text;
-const inApp = (ui: React.ReactElement) => render(<SafeAreaProvider><PaperProvider>{ui}</PaperProvider></SafeAreaProvider>);
 const post = (over: Record<string, unknown> = {}) =>
   PostModel.fromMap({ postId: 'p1', userId: 'ann', description: 'Optics notes', timestamp: new Timestamp(1_741_183_629, 0), ...over });
 
 function card(p: PostModel, userId: string) {
   const actions = { onDelete: jest.fn(), onEdit: jest.fn(), onComments: jest.fn() };
-  inApp(<PostContainer post={p} userId={userId} {...actions} />);
+  renderScreen(<PostContainer post={p} userId={userId} {...actions} />);
   return actions;
 }
 
@@ -69,26 +58,26 @@ describe('PostContainer', () => {
   it('counts likes from the live list and shows a tap at once', async () => {
     fakes.auth.setUser(makeUser('bob'));
     fakes.docs.seed('posts/p1', post({ likes: ['carl'] }).toMap());
-    const { rerender } = inApp(<PostContainer post={post({ likes: ['carl'] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
+    const { rerender } = renderScreen(<PostContainer post={post({ likes: ['carl'] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
     expect(screen.getByText('Like (1)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Like (1)', selected: false }));
     expect(screen.getByRole('button', { name: 'Like (2)', selected: true })).toBeTruthy();
     // A later list without the like (undone elsewhere) has the last word.
-    rerender(<SafeAreaProvider><PaperProvider><PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} /></PaperProvider></SafeAreaProvider>);
+    rerender(<PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
     expect(screen.getByText('Like (0)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Like (0)', selected: false })).toBeTruthy();
   });
 });
 
 describe('EditPostScreen', () => {
+  const params = { postId: 'p1' };
   beforeEach(() => {
-    mockParams = { postId: 'p1' };
     fakes.auth.setUser(makeUser('ann'));
   });
 
   it('asks before deleting; Cancel keeps the post and Delete removes it and says so', async () => {
     fakes.docs.seed('posts/p1', post({ pdfUrls: ['n.pdf'] }).toMap());
-    inApp(<EditPostScreen />);
+    renderScreen(<EditPostScreen />, { params });
     expect(await screen.findByText('PDF Preview')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete post' }));
     expect(screen.getByText('Are you sure you want to delete this post?')).toBeTruthy();
@@ -104,7 +93,7 @@ describe('EditPostScreen', () => {
 
   it('saves the emptied text with a new time, and says so when the post is gone', async () => {
     fakes.docs.seed('posts/p1', post().toMap());
-    inApp(<EditPostScreen />);
+    const { nav } = renderScreen(<EditPostScreen />, { params });
     fireEvent.changeText(await screen.findByLabelText('Description'), '');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
@@ -113,11 +102,11 @@ describe('EditPostScreen', () => {
     const saved = (await fakes.docs.getDoc('posts/p1')).data()!;
     expect(saved.description).toBe('');
     expect((saved.timestamp as Timestamp).seconds).toBeGreaterThan(1_741_183_629);
-    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
 
     screen.unmount();
     fakes.docs.seed('posts/p1', post().toMap());
-    inApp(<EditPostScreen />);
+    renderScreen(<EditPostScreen />, { params });
     await screen.findByLabelText('Description');
     await fakes.docs.delete('posts/p1');
     await act(async () => {

@@ -17,7 +17,7 @@ beforeAll(async () => {
       resolve(s);
     }, reject);
   });
-}, 60_000);
+});
 afterAll(() => tp.close());
 
 it('reads every seeded post, newest first, and writes each back as it is stored', () => {

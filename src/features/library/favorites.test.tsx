@@ -1,9 +1,10 @@
 // Favourites are the student's own, kept in their user record: through the real local cloud, with
 // a second device of the same student writing beside the screen.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DocPaths, FieldValue } from '../../platform/protocol';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { renderScreen } from '../../test/screen';
 import { useSnackBar } from '../../ui/snackbar';
 import { DetailsScreen } from './DetailsScreen';
 import { FavoriteScreen, NO_FAVORITES_HINT } from './FavoriteScreen';
@@ -11,14 +12,6 @@ import { bookFromDocument } from './model';
 import { toggleFavorite, useFavoritesStore } from './queries';
 import { resetBooksNotifier } from './store';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-  useIsFocused: () => true,
-}));
 jest.setTimeout(30_000);
 
 let tp: TestPlatform;
@@ -35,7 +28,6 @@ beforeEach(async () => {
   useFavoritesStore.reset();
   resetBooksNotifier();
   useSnackBar.setState({ current: null });
-  jest.clearAllMocks();
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -47,7 +39,7 @@ const stored = () => tp.cloud.cloud.docs.adminGet(DocPaths.user(uid))?.favoriteB
 
 describe('the favourites tab', () => {
   it('lists what the student marked on any of their devices, not the shared is_favorite, and un-hearts live', async () => {
-    render(<FavoriteScreen />);
+    const { nav } = renderScreen(<FavoriteScreen />);
     // Waves carries is_favorite, but the student has chosen nothing yet.
     expect(await screen.findByText(NO_FAVORITES_HINT)).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Loading book')).toHaveLength(5);
@@ -58,7 +50,7 @@ describe('the favourites tab', () => {
     expect(screen.queryByText('Waves')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Details' }));
-    expect(mockNav.push).toHaveBeenCalledWith('DetailsScreen', expect.objectContaining({ bookId: 'b1' }));
+    expect(nav.push).toHaveBeenCalledWith('DetailsScreen', expect.objectContaining({ bookId: 'b1' }));
 
     const heart = screen.getByRole('switch', { name: 'Favourite' });
     expect(heart).toBeChecked();
@@ -73,8 +65,8 @@ describe('the favourites tab', () => {
 describe('hearts', () => {
   it('the details page shows the kept mark and a tap there is kept after the page is left', async () => {
     await tp.platform.docs.update(DocPaths.user(uid), { favoriteBookIds: ['b2'] });
-    mockParams = { book: bookFromDocument(book('Optics'), 'b1') };
-    render(<DetailsScreen />);
+    const params = { book: bookFromDocument(book('Optics'), 'b1') };
+    renderScreen(<DetailsScreen />, { params });
     const heart = () => screen.getByRole('switch', { name: 'Favourite' });
     await waitFor(() => expect(heart()).not.toBeChecked());
     fireEvent.press(heart());
@@ -82,12 +74,12 @@ describe('hearts', () => {
     screen.unmount();
     await waitFor(() => expect(stored()).toEqual(['b2', 'b1']));
 
-    render(<DetailsScreen />);
+    renderScreen(<DetailsScreen />, { params });
     await waitFor(() => expect(heart()).toBeChecked());
   });
 
   it('two quick taps end as the second one left it', async () => {
-    render(<FavoriteScreen />);
+    renderScreen(<FavoriteScreen />);
     await screen.findByText(NO_FAVORITES_HINT);
     await act(() => Promise.all([toggleFavorite('b1'), toggleFavorite('b1'), toggleFavorite('b2')]));
     expect(stored()).toEqual(['b2']);
@@ -95,7 +87,7 @@ describe('hearts', () => {
   });
 
   it('a write the store refuses puts the heart back and says so', async () => {
-    render(<FavoriteScreen />);
+    renderScreen(<FavoriteScreen />);
     await screen.findByText(NO_FAVORITES_HINT);
     // Without a record to update (an account made before records existed), the write fails.
     tp.cloud.cloud.docs.adminDelete([DocPaths.user(uid)]);

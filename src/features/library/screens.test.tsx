@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useSnackBar } from '../../ui/snackbar';
 import { DetailsScreen } from './DetailsScreen';
@@ -10,15 +10,7 @@ import { CONTINUE_READING, LAST_CHAPTERS, useContinueReading } from './continueR
 import { pageCountKey, pageKey } from './prefKeys';
 import { resetBooksNotifier } from './store';
 import { bytes, installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
-
-const mockNav: Record<string, jest.Mock> = { push: jest.fn(), replace: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-  useIsFocused: () => true,
-}));
+import { renderScreen } from '../../test/screen';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -41,7 +33,7 @@ const chapter = { title: 'Motion', subtitle: 'Kinematics', pdf: 'https://cdn.exa
 
 describe('HomeScreen', () => {
   it('shows "Not Found" and the placeholder chips for an empty library', async () => {
-    render(<HomeScreen />);
+    renderScreen(<HomeScreen />);
     expect(await screen.findByText('Not Found')).toBeTruthy();
     expect(screen.getAllByText('Loading...')).toHaveLength(10);
     expect(await screen.findByText('No data available')).toBeTruthy();
@@ -54,7 +46,7 @@ describe('HomeScreen', () => {
         b2: { title: 'Optics', category: { id: 's', name: 'science' }, study_level: { id: 'c12' } },
       })
       .seedCollection('study_levels', { l1: { id: 'c11', name: 'CLASS 11' }, l2: { id: 'c12', name: 'class 12' } });
-    render(<HomeScreen />);
+    const { nav } = renderScreen(<HomeScreen />);
     expect(await screen.findByText('Maths')).toBeTruthy();
     expect(screen.getByText('Science')).toBeTruthy();
     expect(screen.getByLabelText('All').props.accessibilityState).toEqual({ selected: true });
@@ -67,15 +59,15 @@ describe('HomeScreen', () => {
     const [readAlgebra, readOptics] = screen.getAllByLabelText('Read');
     fireEvent.press(readOptics);
     expect(snack()).toBe('No chapters available');
-    expect(mockNav.push).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
     fireEvent.press(readAlgebra);
     // The book and the chapter's index find the chapter again after a reload.
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
   });
 
   it('shows slides live and opens a slide address', async () => {
     fakes.docs.seedCollection('Image_Slider', { s1: { img: 'https://cdn.example/a.PNG', url: 'https://example.org' } });
-    render(<HomeScreen />);
+    renderScreen(<HomeScreen />);
     fireEvent.press(await screen.findByLabelText('Open https://example.org'));
     await waitFor(() => expect(fakes.links.opened).toEqual(['https://example.org']));
   });
@@ -90,7 +82,7 @@ describe('continue reading', () => {
   });
 
   it('shows nothing before any reading, then the last chapter read with its progress, and opens it', async () => {
-    render(<HomeScreen />);
+    renderScreen(<HomeScreen />);
     expect(await screen.findByText('Science')).toBeOnTheScreen();
     expect(screen.queryByText('reading...')).toBeNull();
     expect(screen.queryByRole('button', { name: /continue reading/ })).toBeNull();
@@ -101,39 +93,37 @@ describe('continue reading', () => {
     await fakes.prefs.setInt(pageKey('Work'), 2);
     await fakes.prefs.setInt(pageCountKey('Work'), 4);
     useContinueReading.reset();
-    render(<HomeScreen />);
+    const { nav } = renderScreen(<HomeScreen />);
     const card = await screen.findByRole('button', { name: 'Physics, R. Sen, Chapter 2 of 3, continue reading Work, 75% read' });
     expect(screen.getByText('reading...')).toBeOnTheScreen();
     expect(within(card).getByText('R. Sen')).toBeOnTheScreen();
     fireEvent.press(card);
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: work, bookId: 'b1', chapterIndex: 1 });
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: work, bookId: 'b1', chapterIndex: 1 });
   });
 
   it('"Read" on the details page opens the chapter last read in that book, else the first', async () => {
-    mockParams = { bookId: 'b1' };
-    render(<DetailsScreen />);
+    const first = renderScreen(<DetailsScreen />, { params: { bookId: 'b1' } });
     fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
-    expect(mockNav.push).toHaveBeenLastCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
+    expect(first.nav.push).toHaveBeenLastCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
     screen.unmount();
 
     await fakes.prefs.setString(LAST_CHAPTERS, JSON.stringify({ b1: 2 }));
     useContinueReading.reset();
-    render(<DetailsScreen />);
+    const { nav } = renderScreen(<DetailsScreen />, { params: { bookId: 'b1' } });
     await waitFor(() => expect(useContinueReading.getState().loaded).toBe(true));
     fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
-    expect(mockNav.push).toHaveBeenLastCalledWith('PdfView', { chapter: { ...chapter, title: 'Heat' }, bookId: 'b1', chapterIndex: 2 });
+    expect(nav.push).toHaveBeenLastCalledWith('PdfView', { chapter: { ...chapter, title: 'Heat' }, bookId: 'b1', chapterIndex: 2 });
     expect(screen.getByLabelText('Chapter 3 : Heat, Kinematics, Read')).toBeOnTheScreen();
   });
 });
 
 describe('DetailsScreen', () => {
   it('marks a chapter read right after opening it', async () => {
-    mockParams = {
-      book: bookFromDocument({ title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] }),
-    };
-    render(<DetailsScreen />);
+    const { nav } = renderScreen(<DetailsScreen />, {
+      params: { book: bookFromDocument({ title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] }) },
+    });
     fireEvent.press(screen.getByLabelText(/^Chapter 2 : Work,/));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: '', chapterIndex: 1 });
     expect(screen.getByLabelText('Chapter 2 : Work, Kinematics, Read')).toBeOnTheScreen();
     expect(screen.getByLabelText('Chapter 1 : Motion, Kinematics')).toBeOnTheScreen();
     await waitFor(() => expect(useContinueReading.getState().loaded).toBe(true));
@@ -143,24 +133,21 @@ describe('DetailsScreen', () => {
 describe('pages found again after a reload', () => {
   beforeEach(() => {
     fakes.docs.seed('books/b1', { title: 'Physics', chapters: [chapter, { ...chapter, title: 'Work' }] });
-    mockNav.reset = jest.fn();
   });
 
   it('the details page finds its book by the document id', async () => {
-    mockParams = { bookId: 'b1' };
-    render(<DetailsScreen />);
+    const { nav } = renderScreen(<DetailsScreen />, { params: { bookId: 'b1' } });
     expect(await screen.findByLabelText(/^Chapter 2 : Work,/)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(/^Chapter 2 : Work,/));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: 'b1', chapterIndex: 1 });
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work' }, bookId: 'b1', chapterIndex: 1 });
   });
 
   it.each([
     ['a book that is gone', { bookId: 'nope' }],
     ['an address without a key', {}],
   ])('%s sends the student back to the gate', async (_label, params) => {
-    mockParams = params;
-    render(<DetailsScreen />);
-    await waitFor(() => expect(mockNav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AuthPage' }] }));
+    const { nav } = renderScreen(<DetailsScreen />, { params });
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'AuthPage' }] }));
   });
 });
 
@@ -170,7 +157,7 @@ describe('SearchPage', () => {
       b1: { title: 'physics', rating: 4, chapters: [chapter] },
       b2: { title: 'Chemistry' },
     });
-    render(<SearchPage />);
+    const { nav } = renderScreen(<SearchPage />);
     expect(await screen.findByText('physics')).toBeTruthy();
     expect(screen.getByText('Rating: 4.0')).toBeTruthy();
 
@@ -185,7 +172,7 @@ describe('SearchPage', () => {
     fireEvent.press(await screen.findByLabelText('Chemistry, Rating: 0.0'));
     expect(snack()).toBe('No chapters available');
     fireEvent.press(screen.getByLabelText('physics, Rating: 4.0'));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter, bookId: 'b1', chapterIndex: 0 });
 
     await act(() => fakes.docs.set('books/b3', { title: 'Physics II' }));
     expect(await screen.findByText('Physics II')).toBeTruthy();
@@ -204,21 +191,21 @@ describe('SearchPage', () => {
       b1: { title: 'Physics', author: 'Meera Iyer', chapters: [chapter, { ...chapter, title: 'Work and Energy' }] },
       b2: { title: 'Chemistry', author: 'K. Menon' },
     });
-    render(<SearchPage />);
+    const { nav } = renderScreen(<SearchPage />);
     fireEvent.changeText(await screen.findByLabelText('Search'), 'iyer');
     expect(await screen.findByText('Physics')).toBeTruthy();
     expect(screen.queryByText('Chemistry')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Search'), 'ENERGY');
     fireEvent.press(await screen.findByRole('button', { name: 'Work and Energy, Chapter 2 of Physics' }));
-    expect(mockNav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work and Energy' }, bookId: 'b1', chapterIndex: 1 });
+    expect(nav.push).toHaveBeenCalledWith('PdfView', { chapter: { ...chapter, title: 'Work and Energy' }, bookId: 'b1', chapterIndex: 1 });
     expect(screen.queryByText('Rating: 4.0')).toBeNull();
   });
 });
 
 describe('DownloadsPage', () => {
   it('says when there are no saved copies', async () => {
-    render(<DownloadsPage />);
+    renderScreen(<DownloadsPage />);
     expect(await screen.findByText('No downloaded files found')).toBeTruthy();
   });
 
@@ -226,11 +213,11 @@ describe('DownloadsPage', () => {
     const [a, b] = ['/documents/a%2Fb', '/documents/Optics'];
     await fakes.files.write(b, bytes('%PDF'));
     await fakes.prefs.setStringList('downloads', [a, b]);
-    render(<DownloadsPage />);
+    const { nav } = renderScreen(<DownloadsPage />);
     fireEvent.press(await screen.findByLabelText('a/b'));
     await waitFor(() => expect(snack()).toBe('PDF not found.'));
     fireEvent.press(screen.getByLabelText('Optics'));
-    await waitFor(() => expect(mockNav.push).toHaveBeenCalledWith('PdfViewPage', { path: b, name: 'Optics' }));
+    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('PdfViewPage', { path: b, name: 'Optics' }));
 
     fireEvent(screen.getByLabelText('Optics'), 'longPress');
     fireEvent(screen.getByLabelText('a/b'), 'longPress');

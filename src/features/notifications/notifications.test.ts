@@ -1,6 +1,7 @@
 // The inbox's records and the stored list, against in-memory preferences.
 import { setPlatform } from '@/platform';
 import { createMemoryPreferences } from '../../test/fakePlatform';
+import { until } from '../../test/until';
 import type { Platform, Preferences, PushMessage } from '@/platform/ports';
 import { clearNotifications, startInbox, useInbox } from './inbox';
 import { isWebAddress, localIsoTime, recordFromJson, recordFromPush } from './model';
@@ -89,10 +90,6 @@ describe('the stored inbox', () => {
 
   const stored = async () => (await prefs.getStringList(NOTIFICATIONS_KEY)) ?? [];
   const settle = () => new Promise((r) => setTimeout(r, 60));
-  /** Waits for the slow preferences to catch up, however busy the machine. */
-  async function until(ready: () => boolean | Promise<boolean>): Promise<void> {
-    for (let i = 0; i < 500 && !(await ready()); i++) await new Promise((r) => setTimeout(r, 10));
-  }
   const titles = () => useInbox.getState().notifications.map((r) => r.notification.title);
 
   beforeEach(() => {

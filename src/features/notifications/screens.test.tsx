@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '@/test/screen';
 import type { InboxMessage } from './model';
 import { NotificationCard } from './NotificationCard';
 import { NOT_OPENED, NotificationDetailsScreen } from './NotificationDetailsScreen';
-
-const mockNav = { push: jest.fn(), goBack: jest.fn() };
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-}));
 
 beforeEach(() => {
   // The icons' font loads on a timer: fake timers keep it inside act.
@@ -21,23 +13,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function details(message: InboxMessage | null) {
-  mockParams = { message };
-  render(
-    <PaperProvider>
-      <NotificationDetailsScreen />
-    </PaperProvider>,
-  );
+  const { nav } = renderScreen(<NotificationDetailsScreen />, { params: { message } });
   await act(async () => {});
+  return nav;
 }
 
 it('a card without title or body shows the fallbacks and opens its details', async () => {
   const message = { title: null, body: null, data: {} };
-  render(<NotificationCard message={message} />);
+  const { nav } = renderScreen(<NotificationCard message={message} />);
   await act(async () => {});
   expect(screen.getByText('No Notifications Yet')).toBeTruthy();
   expect(screen.getByText('Stay tuned for updates and notifications')).toBeTruthy();
   fireEvent.press(screen.getByRole('button'));
-  expect(mockNav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message });
+  expect(nav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message });
 });
 
 it.each([
@@ -54,13 +42,13 @@ it.each([
   ['javascript:alert(document.cookie)', false],
   ['file:///data/data/app/prefs.xml', false],
 ])('"Go to URL" with %s opens the page in the app: %s', async (url, opens) => {
-  await details({ title: 'T', body: 'B', data: { url } });
+  const nav = await details({ title: 'T', body: 'B', data: { url } });
   fireEvent.press(screen.getByRole('button', { name: 'Go to URL' }));
   if (opens) {
-    expect(mockNav.push).toHaveBeenCalledWith('NotificationWebPage', { url });
+    expect(nav.push).toHaveBeenCalledWith('NotificationWebPage', { url });
     expect(screen.queryByText(NOT_OPENED)).toBeNull();
   } else {
-    expect(mockNav.push).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
     expect(screen.getByText(NOT_OPENED)).toBeTruthy();
   }
 });

@@ -1,34 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DocPaths } from '@/platform/protocol/paths';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { renderScreen } from '@/test/screen';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { QuizDetailsScreen } from './QuizDetailsScreen';
 import { QuizQuestionsScreen } from './QuizQuestionsScreen';
 import { QuizResultScreen } from './QuizResultScreen';
 import { quizColors } from '@/ui';
 import { QuizQuestion } from './model';
-
-type NavEvent = { data: { action: { type: string } }; preventDefault(): void };
-const mockListeners = new Map<string, (e: NavEvent) => void>();
-const mockNav = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  goBack: jest.fn(),
-  dispatch: jest.fn(),
-  addListener: jest.fn((name: string, fn: (e: NavEvent) => void) => {
-    mockListeners.set(name, fn);
-    return () => mockListeners.delete(name);
-  }),
-};
-let mockParams: unknown = {};
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNav,
-  useRoute: () => ({ params: mockParams }),
-}));
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -42,25 +22,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 const SUBJECT = { className: 'Class 11', subjectName: 'Physics' };
 const QUIZZES = DocPaths.subjectQuizzes('Class 11', 'Physics');
 const QUESTIONS = DocPaths.subjectQuestions('Class 11', 'Physics');
 
 describe('QuizDetailsScreen', () => {
-  beforeEach(() => (mockParams = SUBJECT));
 
   it('says when a subject has no quizzes, and shows a failed read', async () => {
-    const { unmount } = show(<QuizDetailsScreen />);
+    const { unmount } = renderScreen(<QuizDetailsScreen />, { params: SUBJECT });
     expect(await screen.findByText('No quizzes found.')).toBeTruthy();
     unmount();
     fakes.docs.failing.add(QUIZZES);
-    show(<QuizDetailsScreen />);
+    renderScreen(<QuizDetailsScreen />, { params: SUBJECT });
     expect(await screen.findByText(/^Error: .*permission-denied/)).toBeTruthy();
   });
 
   it('keeps the dialog open for a time limit that is not a whole number, and adds a quiz with an empty title', async () => {
-    show(<QuizDetailsScreen />);
+    renderScreen(<QuizDetailsScreen />, { params: SUBJECT });
     await screen.findByText('No quizzes found.');
     fireEvent.press(screen.getByLabelText('Add quiz'));
     fireEvent.changeText(screen.getByLabelText('Time Limit (minutes)'), 'ten');
@@ -78,8 +56,6 @@ describe('QuizDetailsScreen', () => {
 });
 
 describe('QuizQuestionsScreen', () => {
-  beforeEach(() => (mockParams = SUBJECT));
-
   const seedQuestions = (docs: Record<string, object>) => fakes.docs.seedCollection(QUESTIONS, docs as never);
 
   it('times out with the answer named, turns the bar red at 5 s, and replaces itself with the results once', async () => {
@@ -87,7 +63,7 @@ describe('QuizQuestionsScreen', () => {
       q1: { question: 'Unit of force?', options: ['newton', 'joule'], correctOptionIndex: 0, explanation: 'F = ma' },
       q2: { question: 'Unit of energy?', options: ['newton', 'joule'], correctOptionIndex: 1 },
     });
-    show(<QuizQuestionsScreen />);
+    const { nav } = renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
     expect(await screen.findByText('Question 1/2')).toBeTruthy();
     const bar = () => screen.getByTestId('time-bar');
     act(() => jest.advanceTimersByTime(34_000));
@@ -106,14 +82,14 @@ describe('QuizQuestionsScreen', () => {
     expect(screen.getByText('Correct! Well done.')).toBeTruthy();
     expect(screen.getByLabelText('Question 2, right')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1_999));
-    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(60_000));
-    expect(mockNav.replace).toHaveBeenCalledTimes(1);
-    expect(mockNav.replace).toHaveBeenCalledWith(
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(nav.replace).toHaveBeenCalledWith(
       'QuizResultScreen',
       expect.objectContaining({ score: 1, totalQuestions: 2, className: 'Class 11', subject: 'Physics' }),
     );
-    expect(mockNav.push).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('a quiz runs its own questions against its time, ends at it, and saves the attempt once as the results open', async () => {
@@ -124,8 +100,7 @@ describe('QuizQuestionsScreen', () => {
       q3: { question: 'Unit of power?', options: ['watt', 'volt'], correctOptionIndex: 0 },
     });
     fakes.docs.seed(DocPaths.subjectQuiz('Class 11', 'Physics', 'z1'), { title: 'Energy', timeLimit: 1, marks: 3, questionIds: ['q3', 'q2', 'q1'] });
-    mockParams = { ...SUBJECT, quizId: 'z1' };
-    show(<QuizQuestionsScreen />);
+    const { nav } = renderScreen(<QuizQuestionsScreen />, { params: { ...SUBJECT, quizId: 'z1' } });
     expect(await screen.findByText('Unit of power?')).toBeTruthy();
     expect(screen.getByText('Question 1/3')).toBeTruthy();
     expect(screen.getByLabelText('Quiz time left: 1 min 0 s')).toBeTruthy();
@@ -136,11 +111,11 @@ describe('QuizQuestionsScreen', () => {
     expect(screen.getByLabelText('Quiz time left: 0 min 48 s')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Pause'));
     act(() => jest.advanceTimersByTime(600_000));
-    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Resume'));
     act(() => jest.advanceTimersByTime(48_000));
-    expect(mockNav.replace).toHaveBeenCalledTimes(1);
-    expect(mockNav.replace).toHaveBeenCalledWith('QuizResultScreen', expect.objectContaining({ quizId: 'z1', timeUp: true, score: 0, totalQuestions: 3 }));
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(nav.replace).toHaveBeenCalledWith('QuizResultScreen', expect.objectContaining({ quizId: 'z1', timeUp: true, score: 0, totalQuestions: 3 }));
     await act(async () => {});
     expect(fakes.docs.set).toHaveBeenCalledTimes(1);
     expect(fakes.docs.set).toHaveBeenCalledWith(
@@ -159,17 +134,18 @@ describe('QuizQuestionsScreen', () => {
 
   it('going back from a running quiz asks first, and staying keeps it running', async () => {
     seedQuestions({ q1: { question: 'Unit of force?', options: ['newton', 'joule'], correctOptionIndex: 0 } });
-    show(<QuizQuestionsScreen />);
+    const { nav, emit } = renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
     expect(await screen.findByText('Question 1/1')).toBeTruthy();
     const back = (type: string) => {
-      const e = { data: { action: { type } }, preventDefault: jest.fn() };
-      act(() => mockListeners.get('beforeRemove')?.(e));
-      return e;
+      let letThrough = true;
+      act(() => {
+        letThrough = emit('beforeRemove', { action: { type } });
+      });
+      return letThrough;
     };
     // The results replacing the runner are no leaving.
-    expect(back('REPLACE').preventDefault).not.toHaveBeenCalled();
-    const first = back('GO_BACK');
-    expect(first.preventDefault).toHaveBeenCalled();
+    expect(back('REPLACE')).toBe(true);
+    expect(back('GO_BACK')).toBe(false);
     expect(screen.getByText('Your answers so far will not be saved.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Stay'));
     expect(screen.queryByText('Leave the quiz?')).toBeNull();
@@ -177,12 +153,12 @@ describe('QuizQuestionsScreen', () => {
     expect(screen.getByText('37 s')).toBeTruthy();
     back('POP');
     fireEvent.press(screen.getByLabelText('Leave'));
-    expect(mockNav.dispatch).toHaveBeenCalledWith({ type: 'POP' });
+    expect(nav.dispatch).toHaveBeenCalledWith({ type: 'POP' });
   });
 
   it('says there are no questions when every question is unanswerable, and runs no countdown', async () => {
     seedQuestions({ q1: { question: 'Broken', options: ['a'], correctOptionIndex: 3 } });
-    show(<QuizQuestionsScreen />);
+    renderScreen(<QuizQuestionsScreen />, { params: SUBJECT });
     expect(await screen.findByText('No questions found for the quiz.')).toBeTruthy();
     expect(screen.queryByText(/ s$/)).toBeNull();
   });
@@ -190,18 +166,16 @@ describe('QuizQuestionsScreen', () => {
 
 describe('QuizResultScreen', () => {
   const questions = [new QuizQuestion('q1', 'Unit of force?', ['newton', 'joule'], 0, '', 'F = ma gives kg m/s².')];
-  beforeEach(() => {
-    mockParams = {
-      totalQuestions: 1,
-      score: 0,
-      className: 'Class 11',
-      subject: 'Physics',
-      attempt: { questions, records: [{ chosenIndex: 1, correct: false }] },
-    };
-  });
+  const params = {
+    totalQuestions: 1,
+    score: 0,
+    className: 'Class 11',
+    subject: 'Physics',
+    attempt: { questions, records: [{ chosenIndex: 1, correct: false }] },
+  };
 
   it('shows the review with the explanation, and hides it with its switch', async () => {
-    show(<QuizResultScreen />);
+    renderScreen(<QuizResultScreen />, { params });
     expect(screen.getByText('Better luck next time!')).toBeTruthy();
     expect(screen.getByText('Your answer: joule')).toBeTruthy();
     expect(screen.getByText('F = ma gives kg m/s².')).toBeTruthy();
@@ -211,25 +185,23 @@ describe('QuizResultScreen', () => {
 
   it('restarts only after the dialog, saving nothing more, and replacing the results with a runner of the same quiz', async () => {
     fakes.auth.setUser(makeUser('u1'));
-    mockParams = { ...(mockParams as object), quizId: 'z1' };
-    show(<QuizResultScreen />);
+    const { nav } = renderScreen(<QuizResultScreen />, { params: { ...params, quizId: 'z1' } });
     fireEvent.press(screen.getByLabelText('Restart Quiz'));
     expect(screen.getByText('Are you sure you want to restart the quiz?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
     expect(screen.queryByText('Are you sure you want to restart the quiz?')).toBeNull();
-    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(nav.replace).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Restart Quiz'));
     fireEvent.press(screen.getByLabelText('Restart'));
-    expect(mockNav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', { ...SUBJECT, quizId: 'z1' });
+    expect(nav.replace).toHaveBeenCalledWith('QuizQuestionsScreen', { ...SUBJECT, quizId: 'z1' });
     await act(async () => {});
     // The attempt was saved when the results opened (by the runner), not again here.
     expect(fakes.docs.set).not.toHaveBeenCalled();
   });
 
   it('shares the percentage', () => {
-    mockParams = { ...(mockParams as object), totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } };
-    show(<QuizResultScreen />);
+    renderScreen(<QuizResultScreen />, { params: { ...params, totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } } });
     fireEvent.press(screen.getByLabelText('Share result'));
     expect(fakes.platform.share.share).toHaveBeenCalledWith('I scored 70% on the quiz!');
   });
@@ -238,7 +210,7 @@ describe('QuizResultScreen', () => {
 describe('LeaderboardScreen', () => {
   it('shows the three sample rows while nobody is ranked', async () => {
     fakes.auth.setUser(makeUser('u1', { displayName: 'Priya' }));
-    show(<LeaderboardScreen />);
+    renderScreen(<LeaderboardScreen />);
     await act(async () => {});
     expect(screen.getAllByLabelText(/^Rank \d: Sample Student, \d+ points$/).map((r) => r.props.accessibilityLabel)).toEqual([
       'Rank 1: Sample Student, 250 points',

@@ -1,6 +1,7 @@
 import { DocPaths } from '@/platform/protocol/paths';
 import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import { installFakePlatform, makeUser, type FakePlatform } from '@/test/fakePlatform';
+import { until } from '@/test/until';
 import type { QuerySnapshot } from '@/platform/ports';
 import { waitFor } from '@testing-library/react-native';
 
@@ -133,7 +134,7 @@ describe('ranking, on the real engine', () => {
         throw e;
       },
     );
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => snaps.length > 0, 'the leaderboard');
     stop();
     return leaderboardRows(snaps[snaps.length - 1]);
   }

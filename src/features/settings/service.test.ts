@@ -7,8 +7,6 @@ import { DocPaths } from '../../platform/protocol';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import { deleteAccount } from './service';
 
-jest.setTimeout(30_000);
-
 let tp: TestPlatform;
 afterEach(() => tp.close());
 

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({ title: { color: colors.text, backgroundColor:
     expect(messages).toHaveLength(2);
     expect(messages[0]).toMatch(/makeStyles\(\(c\) =>/);
     expect(messages[0]).toMatch(/useColors\(\)/);
-  }, 60_000);
+  });
 
   test('passes the same screen written with the theme', async () => {
     const themed = `import { Text } from 'react-native';
@@ -109,5 +109,5 @@ const useStyles = makeStyles((c) => ({ title: { color: c.text, backgroundColor: 
     // The theme itself and tests may hold the fixed objects.
     expect(await themeMessages(baked, 'src/ui/theme/example.ts')).toEqual([]);
     expect(await themeMessages(baked, 'src/features/example/ExampleScreen.test.tsx')).toEqual([]);
-  }, 60_000);
+  });
 });

@@ -1,0 +1,12 @@
+// What every bench section is given (see scripts/bench.ts).
+
+export interface BenchOptions {
+  /**
+   * The smoke run (`npm run bench -- --quick`, part of `npm test`): the same steps at small sizes, so
+   * that a broken step fails within seconds. Its figures are not the project's figures.
+   */
+  quick: boolean;
+}
+
+/** The full run's size, or the quick one's. */
+export const size = (opts: BenchOptions, full: number, quick: number): number => (opts.quick ? quick : full);
