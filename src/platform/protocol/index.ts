@@ -5,3 +5,4 @@ export * from './wire';
 export * from './paths';
 export * from './shared';
 export * from './drive';
+export * from './reviewDeck';

@@ -21,6 +21,8 @@ export const Collections = {
   quizBest: 'quiz_best',
   posts: 'posts',
   examQuestions: 'exam_questions',
+  /** Each student's review deck: the cards of questions they missed, and their reviews. */
+  reviewCards: 'review_cards',
 } as const;
 
 /** Document and collection paths; ids are inserted as they are (the adapters check segments). */
@@ -61,6 +63,12 @@ export const DocPaths = {
   quizBest: (uid: string) => `${Collections.quizBest}/${uid}`,
   post: (postId: string) => `${Collections.posts}/${postId}`,
   examQuestion: (id: string) => `${Collections.examQuestions}/${id}`,
+  /** A student's cards; a card's id is its question's document path as one segment (`cardIdOf`). */
+  reviewCards: (uid: string) => `${Collections.reviewCards}/${uid}/cards`,
+  reviewCard: (uid: string, cardId: string) => `${Collections.reviewCards}/${uid}/cards/${cardId}`,
+  /** A student's reviews, each written once; a card's schedule follows from its reviews. */
+  reviews: (uid: string) => `${Collections.reviewCards}/${uid}/reviews`,
+  review: (uid: string, reviewId: string) => `${Collections.reviewCards}/${uid}/reviews/${reviewId}`,
 } as const;
 
 /** Realtime-tree roots. */
@@ -115,6 +123,8 @@ export const DOCUMENT_PATH_SHAPES = [
   'quiz_best/*',
   'posts/*',
   'exam_questions/*',
+  'review_cards/*/cards/*',
+  'review_cards/*/reviews/*',
 ] as const;
 export type DocumentShape = (typeof DOCUMENT_PATH_SHAPES)[number];
 
