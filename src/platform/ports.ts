@@ -96,6 +96,19 @@ export interface DriveUploader {
   serverTime(): Promise<number>;
 }
 
+// ---------- Server clock ----------
+
+/**
+ * The server's time as this device knows it: the device clock corrected by the offset measured at
+ * each contact with the server, kept across restarts for what is done offline.
+ */
+export interface ServerClock {
+  /** Milliseconds since the epoch on the server's clock. */
+  now(): number;
+  /** Server minus device, in milliseconds; 0 before the first measurement. */
+  offsetMs(): number;
+}
+
 // ---------- Auth ----------
 
 export interface AuthUser {
@@ -323,6 +336,7 @@ export interface Platform {
   drive: DriveUploader;
   functions: CloudFunctions;
   messaging: Messaging;
+  clock: ServerClock;
   prefs: Preferences;
   files: Files;
   pickers: Pickers;

@@ -115,6 +115,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       getToken: jest.fn(async () => null),
       subscribeToTopic: jest.fn(async () => {}),
     },
+    clock: { now: () => Date.now(), offsetMs: () => 0 },
     prefs,
     files,
     pickers: { pickImage: jest.fn(async () => null), pickVideo: jest.fn(async () => null), pickFiles: jest.fn(async () => null) },

@@ -2,6 +2,7 @@
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
 import { onBackOnline } from '../connectivity';
+import { serverTimeOfDateHeader } from '../serverClock';
 import type { RequestOptions, Transport } from './transport';
 
 type SocketLike = {
@@ -54,7 +55,12 @@ async function readError(res: FetchResponseLike): Promise<PlatformError> {
 
 export function createHttpTransport(
   baseUrl: string,
-  opts?: { WebSocket?: typeof WebSocket; fetch?: FetchLike },
+  opts?: {
+    WebSocket?: typeof WebSocket;
+    fetch?: FetchLike;
+    /** Each answer's server time (its Date header), with when the request left and its answer came (device clock). */
+    onServerTime?: (serverMs: number, sentAt: number, receivedAt: number) => void;
+  },
 ): HttpTransport {
   const origin = baseUrl.replace(/\/+$/, '');
   const doFetch: FetchLike = opts?.fetch ?? ((url, init) => fetch(url, init as RequestInit));
@@ -170,11 +176,14 @@ export function createHttpTransport(
       }
       const qs = ro?.query ? `?${new URLSearchParams(ro.query).toString()}` : '';
       let res: FetchResponseLike;
+      const sentAt = Date.now();
       try {
         res = await doFetch(`${origin}${path}${qs}`, { method, headers, body: payload });
       } catch (e) {
         throw new PlatformError('unavailable', `The local cloud cannot be reached: ${(e as Error)?.message ?? e}`);
       }
+      const serverTime = serverTimeOfDateHeader(res.headers.get('date'));
+      if (serverTime !== null) opts?.onServerTime?.(serverTime, sentAt, Date.now());
       if (!res.ok) throw await readError(res);
       const type = res.headers.get('content-type') ?? '';
       if (type.includes('application/json')) return (await res.json()) as T;
