@@ -21,7 +21,6 @@ beforeEach(async () => {
 afterEach(() => tp.close());
 
 const MIN = 60_000;
-const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 0, 5, 4, 30);
 
 const question = (n: number): CardQuestion => ({
