@@ -12,6 +12,7 @@ import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { useInboxListeners } from '../features/notifications/inbox';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
+import { useReviewHost } from '../features/review/host';
 import { SettingPage } from '../features/settings/SettingPage';
 import { prefetchPages } from './pages';
 import { useTabSelection } from './tabSelection';
@@ -46,6 +47,8 @@ export function Tabs() {
   const { primary, tabBar } = useTheme().colors;
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
+  // The review deck's outbox and the daily study reminder, while signed in.
+  useReviewHost();
   // The drawer's pages and the rest open without waiting for their code.
   useEffect(() => whenIdle(prefetchPages, 500), []);
 

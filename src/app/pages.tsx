@@ -60,6 +60,7 @@ const later = {
   QuizQuestionsScreen: lazyPage(() => import('../features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
   QuizResultScreen: lazyPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
   LeaderboardScreen: lazyPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
+  ReviewScreen: lazyPage(() => import('../features/review/ReviewScreen').then((m) => m.ReviewScreen)),
   FeedScreen: lazyPage(() => import('../features/feed/FeedScreen').then((m) => m.FeedScreen)),
   EditPostScreen: lazyPage(() => import('../features/feed/EditPostScreen').then((m) => m.EditPostScreen)),
   FullScreenVideoPlayer: lazyPage(() =>

@@ -237,9 +237,35 @@ export interface WindowService {
   exitApp(code: number): void;
 }
 
+/** A notification the app raises every day at a local time of day. */
+export interface DailyNotification {
+  /** A second schedule with the same id replaces the first. */
+  id: string;
+  title: string;
+  body: string;
+  hour: number;
+  minute: number;
+  data?: Record<string, string>;
+}
+
+export type NotificationPermission = 'granted' | 'denied';
+
 export interface LocalNotifications {
   initialize(androidIcon: string): Promise<void>;
   show(title: string, body: string, data?: Record<string, string>): Promise<void>;
+  /** Asks to show notifications (the system's question, when not yet answered); whether they may be shown. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Raises the notification every day at its time until cancelled. */
+  scheduleDaily(n: DailyNotification): Promise<void>;
+  cancelScheduled(id: string): Promise<void>;
+  /**
+   * Whether a scheduled notification that comes due while the app is open is handed to `onDueInApp`
+   * (the web, where an open page raises its own) rather than shown by the system alone.
+   */
+  readonly remindsInApp: boolean;
+  onDueInApp(next: (n: DailyNotification) => void): Unsubscribe;
+  /** The data of each notification the app raised that the user taps (the one that opened the app too). */
+  onOpened(next: (data: Record<string, string>) => void): Unsubscribe;
 }
 
 /** HTTP GET with optional progress; the reader's downloads go through it. */

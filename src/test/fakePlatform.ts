@@ -130,6 +130,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     notifications: {
       initialize: jest.fn(async () => void calls.push('notifications.initialize')),
       show: jest.fn(async () => {}),
+      requestPermission: jest.fn(async () => 'granted' as const),
+      scheduleDaily: jest.fn(async () => {}),
+      cancelScheduled: jest.fn(async () => {}),
+      remindsInApp: false,
+      onDueInApp: jest.fn(() => () => {}),
+      onOpened: jest.fn(() => () => {}),
     },
     http,
     httpJson: { getJson: unsupported, postForm: unsupported, postJson: unsupported },

@@ -137,7 +137,16 @@ export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules 
         exits.push(code);
       },
     },
-    notifications: { initialize: async () => {}, show: async () => {} },
+    notifications: {
+      initialize: async () => {},
+      show: async () => {},
+      requestPermission: async () => 'granted',
+      scheduleDaily: async () => {},
+      cancelScheduled: async () => {},
+      remindsInApp: false,
+      onDueInApp: () => () => {},
+      onOpened: () => () => {},
+    },
   };
   setPlatform(platform);
 

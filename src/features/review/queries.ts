@@ -3,7 +3,7 @@
 // the last, following the signed-in student. The last window answered is kept on the device, so
 // the deck opens offline too; the outbox's waiting changes are laid over it. The sync sends the
 // outbox whenever the network may be back.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { StoreApi } from 'zustand';
 
 import { platform } from '@/platform';
@@ -96,6 +96,7 @@ export function syncNow(): void {
         return;
       }
       s.retry = setTimeout(syncNow, s.delay);
+      (s.retry as { unref?: () => void }).unref?.();
       s.delay = Math.min(LAST_RETRY_MS, s.delay * 2);
     });
 }
@@ -210,6 +211,8 @@ function useFollowDeck(): void {
           mine.stop = null;
         }
       }, LINGER_MS);
+      // Under Node (tests, benches) a lingering listener keeps no process alive.
+      (mine.linger as { unref?: () => void }).unref?.();
     };
   }, [store]);
 }
@@ -226,19 +229,39 @@ function useNow(next: (now: number) => number | null): number {
   return now;
 }
 
+export type DeckView = Loadable<Deck> & { now: number; offline: boolean };
+
 /** The deck, live: loading until the store (or the device's copy) answers; an error only with neither. */
-export function useDeck(): Loadable<Deck> & { now: number; offline: boolean } {
+export function useDeck(): DeckView {
   useFollowDeck();
-  const { server, failed, ops } = useDeckStore((s) => s);
+  const server = useDeckStore((s) => s.server);
+  const failed = useDeckStore((s) => s.failed);
+  const ops = useDeckStore((s) => s.ops);
   const now = useNow((t) => (server ? deckOf(server, ops, t, DUE_WINDOW).nextDue : null));
-  if (server === null) {
-    return failed ? { status: 'error', error: new Error('offline'), now, offline: true } : { status: 'loading', now, offline: false };
-  }
-  return { status: 'ready', value: deckOf(server, ops, now, DUE_WINDOW), now, offline: failed };
+  return useMemo<DeckView>(() => {
+    if (server === null) {
+      return failed ? { status: 'error', error: new Error('offline'), now, offline: true } : { status: 'loading', now, offline: false };
+    }
+    return { status: 'ready', value: deckOf(server, ops, now, DUE_WINDOW), now, offline: failed };
+  }, [server, failed, ops, now]);
 }
 
 /** The drawer entry's count of due cards; null until known. */
 export function useDueCount(): string | null {
   const deck = useDeck();
   return deck.status === 'ready' ? dueLabel(deck.value, DUE_WINDOW) : null;
+}
+
+// ---------- a quiz's misses, for its results page ----------
+
+/** How many of an attempt's questions went into the deck, by attempt id, once known. */
+export const useAddedToReview = defineStore<{ added: Readonly<Record<string, number>> }>(() => ({ added: {} }));
+
+export function noteAddedToReview(attemptId: string, n: number): void {
+  useAddedToReview.setState((s) => ({ added: { ...s.added, [attemptId]: n } }));
+}
+
+/** The count for the results page's line; null until the misses are in the outbox. */
+export function useAddedCount(attemptId: string | undefined): number | null {
+  return useAddedToReview((s) => (attemptId === undefined ? null : (s.added[attemptId] ?? null)));
 }

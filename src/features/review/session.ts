@@ -69,7 +69,6 @@ export class ReviewSession {
   /** Cards acted on here, until the deck shows it: rated (the answer's time) or taken out of the deck. */
   private readonly acted = new Map<string, number | 'out'>();
   private readonly listeners = new Set<(s: SessionState) => void>();
-  private disposed = false;
 
   constructor(private readonly deps: SessionDeps) {
     deps.scheduler().then(
@@ -81,19 +80,13 @@ export class ReviewSession {
     );
   }
 
-  getState(): SessionState {
-    return this.state;
-  }
+  // Bound, so a screen can hand them to useSyncExternalStore as they are.
+  readonly getState = (): SessionState => this.state;
 
-  subscribe(listener: (s: SessionState) => void): () => void {
+  readonly subscribe = (listener: (s: SessionState) => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
+    return () => void this.listeners.delete(listener);
+  };
 
   /** The deck changed (the store answered, a change was laid over it, or time moved on). */
   setDeck(deck: Loadable<Deck>): void {
@@ -173,7 +166,6 @@ export class ReviewSession {
   }
 
   private advance(): void {
-    if (this.disposed) return;
     const deck = this.deck;
     if (!deck) {
       this.set({ phase: this.failed ? 'failed' : 'loading' });
@@ -194,7 +186,7 @@ export class ReviewSession {
   }
 
   private set(patch: Partial<SessionState>): void {
-    if (this.disposed) return;
+    if ((Object.keys(patch) as (keyof SessionState)[]).every((k) => Object.is(this.state[k], patch[k]))) return;
     this.state = { ...this.state, ...patch };
     this.listeners.forEach((l) => l(this.state));
   }
