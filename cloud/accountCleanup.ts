@@ -4,6 +4,7 @@ import { cleanUpAccount, type CleanupBackend, type CleanupReport } from '../func
 import { Collections, RealtimePaths, type DocData } from '../src/platform/protocol';
 import type { DocEngine } from './docs/module';
 import type { DriveModule } from './drive/module';
+import type { createQuestionsModule } from './questions/module';
 import type { createRtdbModule } from './rtdb/module';
 import type { StorageModule } from './storage/module';
 
@@ -12,6 +13,7 @@ export interface LocalStores {
   rtdb: ReturnType<typeof createRtdbModule>;
   storage: StorageModule;
   drive: DriveModule;
+  questions: ReturnType<typeof createQuestionsModule>['store'];
 }
 
 export function localCleanupBackend(s: LocalStores): CleanupBackend {
@@ -36,6 +38,7 @@ export function localCleanupBackend(s: LocalStores): CleanupBackend {
     driveFilesOf: async (uid) => s.drive.filesOf(uid),
     driveFile: async (id) => s.drive.file(id),
     deleteDriveFile: async (ref) => s.drive.deleteFile(ref.id),
+    deleteQuestionRepliesOf: async (uid) => s.questions.removeRepliesOf(uid),
   };
 }
 

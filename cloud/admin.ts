@@ -1,5 +1,6 @@
 // The administrator role: granted by the operator, never by signing up an address.
 //   npm run cloud:admin -- <email>            grant it (password from ADMIN_PASSWORD or a prompt)
+//   npm run cloud:admin -- <email> --name "Head Teacher"   and write the name the app greets
 //   npm run cloud:admin -- <email> --revoke   take it away
 // Without an address the command names ADMIN_EMAIL's account.
 import type Database from 'better-sqlite3';
@@ -7,6 +8,7 @@ import readline from 'readline';
 
 import { createAuthStore, newUid } from './auth/store';
 import { hashPassword, verifyPassword } from './auth/passwords';
+import { DocPaths, type DocData } from '../src/platform/protocol';
 
 const MIN_PASSWORD = 6;
 
@@ -71,23 +73,55 @@ export function hasAdmin(db: Database.Database, email: string): boolean {
 
 export const adminCommand = (email: string) => `npm run cloud:admin -- ${email}`;
 
-/** The administrator commands' arguments: one address and flags, each flag named once. */
+/** The longest name the commands write, as the app's profile form allows. */
+export const MAX_ADMIN_NAME = 100;
+
+/**
+ * What the administrator's `user/{uid}` record gets for `--name`: the name, and on a record that
+ * does not exist yet the fields registration writes, so the greeting and the drawer show it.
+ */
+export function adminRecordFields(existing: DocData | undefined, uid: string, email: string, name: string): DocData {
+  return existing ? { userName: name } : { userName: name, email: email.toLowerCase(), uid };
+}
+
+/** Writes the administrator's name into its record on the local cloud. */
+export function nameAdmin(docs: { adminGet(path: string): DocData | undefined; adminSet(path: string, data: DocData): void }, uid: string, email: string, name: string): void {
+  const path = DocPaths.user(uid);
+  const existing = docs.adminGet(path);
+  docs.adminSet(path, { ...(existing ?? {}), ...adminRecordFields(existing, uid, email, name) });
+}
+
+/** The administrator commands' arguments: one address, flags, and options with a value, each named once. */
 export interface AdminArgs {
   email: string | null;
   flags: Set<string>;
+  /** `--name <value>` or `--name=<value>`. */
+  values: Map<string, string>;
 }
 
-export function parseAdminArgs(argv: string[], known: readonly string[]): AdminArgs {
+export function parseAdminArgs(argv: string[], known: readonly string[], valued: readonly string[] = []): AdminArgs {
   const flags = new Set<string>();
+  const values = new Map<string, string>();
   let email: string | null = null;
-  for (const a of argv) {
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
     if (a.startsWith('--')) {
-      if (!known.includes(a)) throw new Error(`Unknown option ${a}: use ${known.join(', ')}.`);
+      const [option, inline] = a.includes('=') ? [a.slice(0, a.indexOf('=')), a.slice(a.indexOf('=') + 1)] : [a, null];
+      if (valued.includes(option)) {
+        const value = (inline ?? argv[++i] ?? '').trim();
+        if (!value || (inline === null && value.startsWith('--'))) throw new Error(`${option} needs a value.`);
+        if (values.has(option)) throw new Error(`${option} is given twice.`);
+        values.set(option, value);
+        continue;
+      }
+      if (!known.includes(a)) throw new Error(`Unknown option ${a}: use ${[...known, ...valued].join(', ')}.`);
       flags.add(a);
     } else if (email === null) email = a;
     else throw new Error(`One address at a time, not "${email}" and "${a}".`);
   }
-  return { email, flags };
+  const name = values.get('--name');
+  if (name !== undefined && name.length > MAX_ADMIN_NAME) throw new Error(`--name takes at most ${MAX_ADMIN_NAME} characters.`);
+  return { email, flags, values };
 }
 
 /** Reads a password from the terminal without echoing it. */
@@ -116,16 +150,22 @@ async function main(): Promise<void> {
   const { createCloud } = await import('./app');
   const { resolveSettings } = await import('./main');
   const settings = resolveSettings();
-  const args = parseAdminArgs(process.argv.slice(2), ['--revoke']);
+  const args = parseAdminArgs(process.argv.slice(2), ['--revoke'], ['--name']);
   const email = (args.email ?? settings.adminEmail).toLowerCase();
   const cloud = await createCloud(settings, { seed: false });
   try {
     if (args.flags.has('--revoke')) {
+      if (args.values.has('--name')) throw new Error('Use --name when granting the role, not with --revoke.');
       console.log(revokeAdmin(cloud.db, email) ? `${email} is no longer an administrator; its sessions have ended.` : `${email} is not an administrator.`);
       return;
     }
     const password = process.env.ADMIN_PASSWORD || (await promptPassword(`Password for ${email}: `));
     const r = await ensureAdmin(cloud, email, password);
+    const name = args.values.get('--name');
+    if (name) {
+      nameAdmin(cloud.docs, r.uid, email, name);
+      console.log(`Administrator ${email} is named "${name}".`);
+    }
     if (r.replaced) console.log(`The account someone had registered at ${email} was deleted with everything in it.`);
     console.log(
       r.created

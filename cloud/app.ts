@@ -138,23 +138,36 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
   core.use(storage);
   const drive = createDriveModule(deps, { paperEnd: (id) => paperEndOf(docs.engine.adminGet(DocPaths.examQuestion(id))) });
   core.use(drive);
+  const questions = createQuestionsModule(deps, {
+    userName: (uid) => {
+      const name = docs.engine.adminGet(DocPaths.user(uid))?.userName;
+      return typeof name === 'string' ? name : null;
+    },
+  });
   // A deleted account leaves nothing of the student's behind but the answer sheets they handed in.
-  auth.onDeleted(async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive })));
+  auth.onDeleted(
+    async (uid) => void (await cleanUpLocalAccount(uid, { docs: docs.engine, rtdb, storage, drive, questions: questions.store })),
+  );
   core.use(createFunctionsModule(docs.engine));
   // Each saved quiz result is graded a moment after its commit, as the production function does.
   gradeSavedResults(docs.engine);
-  core.use(createPushModule(deps));
+  const push = createPushModule(deps);
+  core.use(push);
   core.use(createFilesModule(deps));
   core.use(createDevtoolsModule());
-  const questions = createQuestionsModule(deps);
   core.use(questions.module);
 
   if (opts.seed && docs.engine.count() === 0) {
     const seededAt = opts.seededAt ?? Date.now();
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
-      addPastQuestion: (q) => void questions.store.addQuestion(q, seededAt),
+      async addPastQuestion(q, replies) {
+        const questionId = await questions.store.addQuestion(q, seededAt);
+        for (const { at, ...r } of replies) await questions.store.addReply({ ...r, questionId }, at);
+      },
       setRealtime: (p, value) => rtdb.tree.set(p.split('/'), value),
+      addAnnouncement: (a) => push.addAnnouncement(a),
+      addAnswerSheet: (sheet) => void drive.adminAddAnswerSheet(sheet),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);

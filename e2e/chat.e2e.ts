@@ -7,14 +7,28 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
+import { seedAnnouncements } from '../cloud/seed/inbox';
 import { BASE_URL, button, launchBrowser, nameStarting, openDrawerEntry, shot, signedInStudent, stayQuiet, visible } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
-/** How long the voice note records: its length, not a wait for anything to happen. */
-const VOICE_NOTE_MS = 1500;
 
-const signedIn = (browser: Browser, name: string) => signedInStudent(browser, name, { context: { permissions: ['microphone'] } });
+/**
+ * A new student signed in; `inbox` waits until that many records (the seeded announcements) are
+ * stored on the device before the app opens again: they come once per account.
+ */
+async function signedIn(browser: Browser, name: string, inbox = 0) {
+  const context = { permissions: ['microphone'] };
+  if (inbox === 0) return signedInStudent(browser, name, { context });
+  const s = await signedInStudent(browser, name, { context, reopen: false });
+  await s.page.waitForFunction(
+    (n) => ((JSON.parse(localStorage.getItem('prefs:notifications') ?? 'null') as { v?: unknown[] } | null)?.v?.length ?? 0) >= n,
+    inbox,
+  );
+  await s.page.goto(BASE_URL);
+  await visible(s.page.getByRole('tab', { name: 'Settings' })).waitFor();
+  return s;
+}
 
 async function openChat(page: Page): Promise<void> {
   await openDrawerEntry(page, 'Group Chat');
@@ -111,10 +125,27 @@ describe('group chat and inbox', () => {
     await waitForBubbles(bikram.page, 4);
     await visible(asha.page.getByLabel('Picture message')).waitFor();
 
+    // A recording shows its timer and can be thrown away: nothing is sent.
+    const timerAtLeast = (page: Page, seconds: number) =>
+      page.waitForFunction(
+        (s) => {
+          const t = document.querySelector('[aria-label^="Recording, "]')?.textContent ?? '';
+          const m = /^(\d+):(\d\d)$/.exec(t);
+          return !!m && Number(m[1]) * 60 + Number(m[2]) >= s;
+        },
+        seconds,
+        { timeout: 15_000 },
+      );
+    await button(asha.page, 'Record a voice message').click();
+    await timerAtLeast(asha.page, 1);
+    await shot(asha.page, 'chat-recording');
+    await button(asha.page, 'Cancel recording').click();
+    await button(asha.page, 'Record a voice message').waitFor();
+    assert.equal(await asha.page.getByTestId('recorder-bar').count(), 0);
+
     // A voice note from Asha, recorded on the fake microphone.
     await button(asha.page, 'Record a voice message').click();
-    await button(asha.page, 'Stop recording').waitFor();
-    await asha.page.waitForTimeout(VOICE_NOTE_MS);
+    await timerAtLeast(asha.page, 2);
     await button(asha.page, 'Stop recording').click();
 
     const forAsha = await waitForBubbles(asha.page, 5);
@@ -132,14 +163,23 @@ describe('group chat and inbox', () => {
     assert.match(forBikram[0].text, /^Asha Rai\n/);
     assert.match(forBikram[2].text, /Thanks 😀/);
     assert.equal(forAsha[1].label, 'Message from Bikram Thapa');
-    // The picture is drawn from its download address in both rooms.
+    // The picture is drawn from its download address in both rooms, and opens full size.
     for (const p of [asha.page, bikram.page]) {
-      await visible(p.getByLabel('Picture message')).waitFor();
+      await visible(p.getByLabel('Picture message, open full size')).waitFor();
     }
+    await button(asha.page, 'Picture message, open full size').click();
+    const viewer = visible(asha.page.getByTestId('chat-picture-viewer'));
+    await viewer.waitFor();
+    const full = (await viewer.locator('img').first().boundingBox())!;
+    assert.ok(full.width >= 380, `the picture fills the width (${full.width})`);
+    await shot(asha.page, 'chat-picture-full');
+    await button(asha.page, 'Close').click();
+    await viewer.waitFor({ state: 'detached' });
     await visible(asha.page.getByText('Tavelo Board Preparation 2082/83', { exact: true })).waitFor();
     await shot(asha.page, 'chat-asha');
 
-    // Bikram plays Asha's voice note.
+    // Bikram sees the voice note's length before playing it, then its progress.
+    assert.match((await visible(bikram.page.getByLabel('Voice message length')).textContent()) ?? '', /^0:0[2-9]$/);
     await button(bikram.page, 'Play voice message').click();
     await button(bikram.page, 'Pause voice message').waitFor({ timeout: 30_000 });
     const length = visible(bikram.page.getByLabel('Voice message length'));
@@ -182,29 +222,41 @@ describe('group chat and inbox', () => {
     await bikram.ctx.close();
   });
 
-  it('a push reaches the inbox, survives a reload, opens its page in the app and is deleted', async () => {
-    const { ctx, page } = await signedIn(browser, 'Chandra Gurung');
-    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+  it('a push reaches the inbox of every open app, newest first and unread, survives a reload, opens its page in the app and is deleted', async () => {
+    // A new account finds the school's seeded announcements, newest first and unread.
+    const seeded = seedAnnouncements().map((a) => a.title).reverse();
+    const { ctx, page } = await signedIn(browser, 'Chandra Gurung', seeded.length);
+    const other = await signedIn(browser, 'Dipa Lama', seeded.length);
+    await visible(page.getByRole('tab', { name: `Notifications, ${seeded.length} unread` })).click();
+    await visible(page.getByText(seeded[0], { exact: true })).waitFor();
+    const first = await visible(page.getByRole('button', { name: /^Notification / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    assert.deepEqual(first.map((l) => seeded.find((t) => l.startsWith(`Notification ${t},`))), seeded);
+    await shot(page, 'inbox-seeded');
+    // Deleting them asks first.
+    await button(page, 'Delete notifications').click();
+    await button(page, 'Delete').click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await visible(page.getByText('Stay tuned for updates and notifications.', { exact: true })).waitFor();
     await shot(page, 'inbox-empty');
 
-    // Two pushes close together are both kept.
+    // Two pushes close together are both kept, by both students' apps.
     await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/dev/pages/page.html` } });
     await devPush({ title: 'Bad link', body: 'Should not open', data: { url: 'javascript:alert(1)' } });
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
     await visible(page.getByText('Bad link', { exact: true })).waitFor();
+    await visible(page.getByRole('tab', { name: 'Notifications, 2 unread' })).waitFor();
+    await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).waitFor();
     await shot(page, 'inbox-two');
 
     await page.reload();
-    await visible(page.getByRole('tab', { name: 'Notifications' })).click();
+    await visible(page.getByRole('tab', { name: 'Notifications, 2 unread' })).click();
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
-    const titles = await visible(page.getByRole('button', { name: /^Notification / })).allTextContents();
+    const titles = await visible(page.getByRole('button', { name: /^Notification / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     assert.equal(titles.length, 2);
-    assert.match(titles[0], /Board exam routine/);
-    assert.match(titles[1], /Bad link/);
+    // Newest first, each with its time and its unread mark.
+    assert.match(titles[0], /^Notification Bad link, Should not open, \d{2} \w{3} \d{4}, \d{2}:\d{2} [AP]M, unread$/);
+    assert.match(titles[1], /^Notification Board exam routine, .*, unread$/);
 
-    // A javascript: address does not open.
     await visible(page.getByRole('button', { name: nameStarting('Notification Bad link') })).click();
     await button(page, 'Go to URL').click();
     await visible(page.getByText('This address cannot be opened.', { exact: true })).waitFor();
@@ -222,12 +274,30 @@ describe('group chat and inbox', () => {
     await shot(page, 'inbox-web-page');
     await button(page, 'Back').click();
     await button(page, 'Back').click();
+    // Both opened here; the other student's inbox still has both unread.
+    await visible(page.getByRole('tab', { name: 'Notifications', exact: true })).waitFor();
+    assert.equal(await page.getByTestId('unread-mark').count(), 0);
+    await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).waitFor();
+    // The other student's inbox in the dark theme: the unread marks and the badge keep their contrast.
+    await other.page.evaluate(() => localStorage.setItem('prefs:dark_mode', JSON.stringify({ t: 'int', v: 1 })));
+    await other.page.reload();
+    await visible(other.page.getByRole('tab', { name: `Notifications, ${seeded.length + 2} unread` })).click();
+    await visible(other.page.getByText('Bad link', { exact: true })).waitFor();
+    await shot(other.page, 'inbox-dark');
 
+    // Deleting asks first; Cancel keeps both.
     await button(page, 'Delete notifications').click();
+    await visible(page.getByText('Delete every notification in the inbox? This cannot be undone.', { exact: true })).waitFor();
+    await shot(page, 'inbox-confirm-delete');
+    await button(page, 'Cancel').click();
+    await visible(page.getByText('Bad link', { exact: true })).waitFor();
+    await button(page, 'Delete notifications').click();
+    await button(page, 'Delete').click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await page.reload();
     await visible(page.getByRole('tab', { name: 'Notifications' })).click();
     await visible(page.getByText('No Notifications Yet', { exact: true })).waitFor();
     await ctx.close();
+    await other.ctx.close();
   });
 });

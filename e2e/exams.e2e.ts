@@ -30,6 +30,8 @@ import {
 
 const WEEK = 7 * 24 * 3600_000;
 const TITLE = `Biology Class 12: Genetics Test ${Date.now().toString(36)}`;
+const DESCRIPTION = 'Three questions on Mendelian genetics; answer all, show your crosses.';
+const PDF_TITLE = `Chemistry Class 12: Scanned Paper ${Date.now().toString(36)}`;
 const closed = EXAM_PAPERS[0];
 const later = EXAM_PAPERS[2];
 const SHEET = { name: 'my-answers.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% answers of a student\n%%EOF\n') };
@@ -85,6 +87,16 @@ describe('exam board', () => {
     await button(admin, 'Add Exam Questions').click();
     await text(admin, 'Add Exam Question').waitFor();
     await visible(admin.getByLabel('Title', { exact: true })).fill(TITLE);
+    await visible(admin.getByLabel('Description', { exact: true })).fill(DESCRIPTION);
+    // The deadline starts a week ahead.
+    const week = new Date(Date.now() + WEEK);
+    const date = await visible(admin.getByLabel('Deadline date (YYYY-MM-DD)', { exact: true })).inputValue();
+    assert.equal(date, `${week.getFullYear()}-${String(week.getMonth() + 1).padStart(2, '0')}-${String(week.getDate()).padStart(2, '0')}`);
+    await visible(admin.getByLabel('URL', { exact: true })).fill('javascript:alert(1)');
+    await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('Biology');
+    await button(admin, 'Submit').click();
+    await text(admin, 'The URL must be a web address that starts with http:// or https://').waitFor();
+    await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('');
     await visible(admin.getByLabel('URL', { exact: true })).fill(`${BASE_URL}/files/seed/exams/${later.id}.pdf`);
     await button(admin, 'Submit').click();
     await text(admin, 'All fields are required').waitFor();
@@ -96,6 +108,26 @@ describe('exam board', () => {
     await button(admin, 'Submit').dblclick();
     await text(admin, 'Exam question added successfully!').waitFor();
     await text(admin, 'Exam Management').waitFor();
+  });
+
+  it('the administrator adds a paper from a PDF file instead of a URL', async () => {
+    const pdf = Buffer.from(await (await fetch(`${BASE_URL}/files/seed/exams/${later.id}.pdf`)).arrayBuffer());
+    await button(admin, 'Add Exam Questions').click();
+    await text(admin, 'Add Exam Question').waitFor();
+    await visible(admin.getByLabel('Title', { exact: true })).fill(PDF_TITLE);
+    await visible(admin.getByLabel('Tags (comma separated)', { exact: true })).fill('Chemistry');
+    const chooser = admin.waitForEvent('filechooser');
+    await button(admin, 'Or choose a PDF file').click();
+    await (await chooser).setFiles({ name: 'scanned-paper.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await text(admin, 'scanned-paper.pdf').waitFor();
+    // The fields' labels float up over a few frames; the picture should show them settled.
+    await admin.waitForTimeout(400);
+    await shot(admin, 'exams-add-pdf');
+    await button(admin, 'Submit').click();
+    await text(admin, 'Exam question added successfully!').waitFor();
+    await text(admin, 'Exam Management').waitFor();
+    const papers = await driveFiles('examPaper');
+    assert.equal(papers.length, 1);
   });
 
   it('a student has no way to add a paper, and a forged write is refused', async () => {
@@ -119,6 +151,11 @@ describe('exam board', () => {
     const card = visible(student.getByRole('button', { name: nameStarting(TITLE) }));
     await card.waitFor();
     assert.equal(await card.count(), 1);
+    await card.getByText(DESCRIPTION, { exact: true }).waitFor();
+    // Open papers first, the nearest deadline first: the new one, due in a week, after those due sooner.
+    const order = await visible(student.getByRole('button', { name: /^Upload Answer for / })).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const closedAt = order.findIndex((n) => n.endsWith(', upload period is over'));
+    assert.ok(closedAt === -1 || order.slice(closedAt).every((n) => n.endsWith(', upload period is over')), `closed papers last: ${order.join(' / ')}`);
     const due = (await card.getByText(/^Upload by: /).textContent()) ?? '';
     // The paper was added by the previous step, a few minutes ago at most on a busy machine, and the
     // minute may turn meanwhile: any minute of that span.
@@ -147,6 +184,9 @@ describe('exam board', () => {
     await ctxStudent.setOffline(false);
     await button(student, 'Upload Answer Sheet').click();
     await text(student, 'File uploaded successfully!').waitFor();
+    // The screen names the paper and lists what was sent, with its time.
+    await visible(student.getByRole('heading', { name: TITLE, exact: true })).waitFor();
+    await visible(student.getByText(/^Submitted \d{2} \w{3} \d{4}, \d{2}:\d{2} [AP]M$/)).waitFor();
     await shot(student, 'exams-uploaded');
 
     // A larger sheet goes up in chunks, and the button shows how far it has got; each press is a new file.
@@ -171,6 +211,7 @@ describe('exam board', () => {
     await student.getByLabel(/^Uploading, /).waitFor({ state: 'hidden' });
     await text(student, 'File uploaded successfully!').waitFor();
     await student.unroute('**/drive/upload/sessions/**');
+    await student.waitForFunction(() => document.body.innerText.match(/Submitted \d{2} \w{3} \d{4}/g)?.length === 2);
 
     const { uid } = await apiSignIn(studentAccount.email, studentAccount.password);
     const sheets = (await driveFiles('answerSheet')).filter((f) => f.properties?.paperId === paperId);
@@ -182,9 +223,21 @@ describe('exam board', () => {
     assert.equal(sheets[0].size, SHEET.buffer.length);
   });
 
+  it("the student reads the paper that came as a PDF file", async () => {
+    await student.goto(`${BASE_URL}/exams/papers`);
+    const card = visible(student.getByRole('button', { name: nameStarting(PDF_TITLE) }));
+    await card.getByText(PDF_TITLE, { exact: true }).click();
+    await text(student, 'PDF Viewer').waitFor();
+    await waitForPaintedPage(student);
+    assert.equal(await student.getByText('Failed to load PDF.').count(), 0);
+    await student.goBack();
+  });
+
   it('a closed paper shows its notice and blocks the button', async () => {
     await student.goto(`${BASE_URL}/exams/papers`);
-    await button(student, `Upload Answer for ${closed.title}`).click();
+    // On the board its button already looks closed.
+    await visible(student.getByTestId('upload-closed').first()).waitFor();
+    await button(student, `Upload Answer for ${closed.title}, upload period is over`).click();
     await text(student, 'Upload period is over.').waitFor();
     await button(student, 'Help').click();
     await text(student, 'The Exam is Over! You cannot upload answersheet now!').waitFor();

@@ -201,10 +201,17 @@ describe('community feed', () => {
     await asha.page.goBack();
     await ashaCard.waitFor();
 
-    // Bikram sees no menu on Asha's post; Asha deletes it from the card without being asked.
+    // Bikram sees no menu on Asha's post; from the card, too, a delete asks first.
     assert.equal(await bikramCard.getByRole('button', { name: 'Post menu' }).count(), 0);
     await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
     await visible(asha.page.getByRole('menuitem', { name: 'Delete' })).click();
+    await visible(asha.page.getByText('Are you sure you want to delete this post?')).waitFor();
+    await button(asha.page, 'Cancel').click();
+    await asha.page.getByText('Are you sure you want to delete this post?').waitFor({ state: 'detached' });
+    await ashaCard.waitFor();
+    await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
+    await visible(asha.page.getByRole('menuitem', { name: 'Delete' })).click();
+    await button(asha.page, 'Delete').click();
     await message(asha.page, 'Post deleted successfully');
     await bikramCard.waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal(await cardsWith(bikram.page, 'Kinematics summary for Class 11'), 0);

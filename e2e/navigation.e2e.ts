@@ -81,7 +81,9 @@ describe('navigation and history', () => {
     await openDrawerEntry(page, 'Recently Viewed');
     await visible(page.getByText('Recently Viewed Items', { exact: true })).waitFor();
     await visible(page.getByRole('button', { name: 'Back' })).click();
-    // The drawer is still open over the tabs.
+    // The page closed the drawer behind it: back on the tabs, with no drawer open.
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor();
+    assert.equal(await page.getByTestId('drawer-panel').count(), 0);
     await openDrawerEntry(page, 'Home');
     await visible(page.getByRole('button', { name: 'Logout' })).waitFor({ state: 'hidden' });
     assert.equal(await visible(page.getByRole('tab', { name: 'Home' })).getAttribute('aria-selected'), 'true');

@@ -133,8 +133,9 @@ describe('a newcomer opens everything once', () => {
       // The home page again, with its own menu: the tour goes on from it.
       if (!hasBack) continue;
       await back.click();
-      // Back from a drawer page shows the drawer again.
-      await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+      // The drawer closed behind the page: back on the tabs, with no drawer left open.
+      await button(page, 'Menu').waitFor();
+      assert.equal(await page.getByTestId('drawer-panel').count(), 0);
     }
     assert.deepEqual(problems, []);
     await ctx.close();

@@ -1,11 +1,13 @@
 // The past-question library in a browser on the seeded cloud: the first year with every subject,
 // a subject chip and the search narrowing the list, a zoomable picture, the detail page sending an
-// answer and a comment that the service stores, and a new question found under its year.
+// answer and a comment that the service keeps with the question and lists with the writer's name,
+// seen by a second student in another browser, and a new question found under its year.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PAST_QUESTIONS } from '../cloud/seed/questions';
+import { STUDENTS } from '../cloud/seed/quiz';
 import {
   BASE_URL,
   createVerifiedAccount,
@@ -25,6 +27,7 @@ const firstYear = years[0];
 const ofYear = (year: number, subject?: string) =>
   PAST_QUESTIONS.filter((q) => q.year === year && (!subject || q.subject === subject)).map((q) => q.text);
 
+const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const card = (page: Page, text: string) => visible(page.getByRole('button', { name: nameStarting(`Open question: ${text}`) }));
 const cardCount = (page: Page) => visible(page.getByRole('button', { name: /^Open question: / })).count();
 
@@ -75,6 +78,14 @@ describe('past-question library', () => {
     await visible(page.getByText('No Questions Found', { exact: true })).waitFor();
     await visible(page.getByLabel('Search Questions')).fill('');
     await waitForCards(page, physics);
+
+    // The first chip leads back to every subject.
+    const all = visible(page.getByRole('tab', { name: 'All subjects', exact: true }));
+    await all.click();
+    await waitForCards(page, ofYear(firstYear));
+    assert.equal(await all.getAttribute('aria-selected'), 'true');
+    await visible(page.getByRole('tab', { name: 'Physics', exact: true })).click();
+    await waitForCards(page, physics);
   });
 
   it('opens a picture in a zoomable dialog that a tap closes', async () => {
@@ -101,6 +112,9 @@ describe('past-question library', () => {
     await card(page, q).click();
     await visible(page.getByRole('heading', { name: 'Question Details' })).waitFor();
     await visible(page.getByText(`Asked in ${firstYear} Exam`, { exact: true })).waitFor();
+    // The seeded comment on this question, with its writer.
+    const seeded = PAST_QUESTIONS.find((x) => x.text === q)!.replies![0];
+    await visible(page.getByRole('group', { name: nameStarting(`Comment by ${STUDENTS[seeded.student].userName}`) })).waitFor();
 
     // An empty answer sends nothing.
     await visible(page.getByRole('button', { name: 'Submit Answer' })).click();
@@ -114,17 +128,39 @@ describe('past-question library', () => {
     // A double tap sends the comment once.
     await visible(page.getByRole('button', { name: 'Add Comment' })).dblclick();
     await visible(page.getByText('Comment added successfully', { exact: true })).waitFor();
-    await visible(page.getByLabel(`Comment: ${comment}`)).waitFor();
+    // Listed after the seeded reply, with the writer's name and the time.
+    const mine = (kind: string, text: string) =>
+      visible(page.getByRole('group', { name: new RegExp(`^${kind} by Bikash Thapa, \\d{2} \\w{3} \\d{4}, \\d{2}:\\d{2} [AP]M: ${literal(text)}$`) }));
+    await mine('Answer', answer).waitFor();
+    await mine('Comment', comment).waitFor();
     assert.equal(await visible(page.getByLabel('Add a comment...')).inputValue(), '');
     assert.equal(await visible(page.getByLabel('Your Answer')).inputValue(), answer);
     await shot(page, 'questions-detail');
 
-    const stored = (await questionReplies()).map((r) => [r.kind, r.text]);
-    assert.deepEqual(stored.slice(-2), [
-      ['answer', answer],
-      ['comment', comment],
+    const stored = await questionReplies();
+    const questionId = stored.at(-1)!.questionId;
+    assert.ok(questionId);
+    assert.deepEqual(stored.slice(-2).map((r) => [r.kind, r.text, r.name, r.questionId]), [
+      ['answer', answer, 'Bikash Thapa', questionId],
+      ['comment', comment, 'Bikash Thapa', questionId],
     ]);
-    assert.equal(stored.filter(([, t]) => t === comment).length, 1);
+    assert.equal(stored.filter((r) => r.text === comment).length, 1);
+
+    // A second student, in another browser, finds both under the same question.
+    const other = await createVerifiedAccount('Sita Rai');
+    const ctx2 = await phoneContext(browser);
+    try {
+      const page2 = await ctx2.newPage();
+      await page2.goto(BASE_URL);
+      await signIn(page2, other.email, other.password);
+      await openDrawerEntry(page2, 'Questions Collections');
+      await card(page2, q).click();
+      await visible(page2.getByRole('group', { name: nameStarting('Answer by Bikash Thapa') })).waitFor();
+      await visible(page2.getByRole('group', { name: nameStarting('Comment by Bikash Thapa') })).waitFor();
+      await shot(page2, 'questions-detail-other-student');
+    } finally {
+      await ctx2.close();
+    }
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
   });

@@ -1,6 +1,7 @@
 // The settings tab in a browser: the user card and its edits, the colour choice across a reload,
 // About's links, the three web pages, sign-out and deleting an account.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
@@ -100,6 +101,28 @@ describe('settings', () => {
     await visible(page.getByLabel('Profile Image URL', { exact: true })).fill('');
     await button(page, 'Update').click();
     await visible(page.getByText('Nila Iyer', { exact: true })).waitFor();
+
+    // A picture from the device, beside the address: it goes up to Drive and its link fills the field.
+    await button(page, 'Edit profile').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Choose a picture from the gallery').click();
+    await (await chooser).setFiles(path.resolve(__dirname, '../assets/icon.png'));
+    const address = visible(page.getByLabel('Profile Image URL', { exact: true }));
+    await page.waitForFunction(
+      () => /\/drive\//.test((document.querySelector('input[aria-label="Profile Image URL"]') as HTMLInputElement | null)?.value ?? ''),
+      null,
+      { timeout: 30_000 },
+    );
+    const link = await address.inputValue();
+    // The field's label floats up over a few frames; the picture should show it settled.
+    await page.waitForTimeout(400);
+    await shot(page, 'settings-profile-picture-picked');
+    await button(page, 'Update').click();
+    await page.waitForFunction(
+      (l) => [...document.querySelectorAll('[data-testid="user-card"] img')].some((i) => (i as HTMLImageElement).src === l && (i as HTMLImageElement).naturalWidth > 0),
+      link,
+      { timeout: 30_000 },
+    );
 
     await button(page, 'Edit class').click();
     await visible(page.getByText('Select a Class')).waitFor();

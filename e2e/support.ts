@@ -59,10 +59,10 @@ export function greeting(first?: string): RegExp {
   return new RegExp(`^Good (Morning|Afternoon|Evening), ${name}`);
 }
 
-/** The five tabs of a signed-in student, on screen. */
+/** The five tabs of a signed-in student, on screen; the inbox's carries its unread count when it has one. */
 export async function expectTabs(page: Page): Promise<void> {
-  for (const name of ['Home', 'Favourites', 'Search', 'Notifications', 'Settings']) {
-    await visible(page.getByRole('tab', { name, exact: true })).waitFor();
+  for (const name of ['Home', 'Favourites', 'Search', /^Notifications(, \d+ unread)?$/, 'Settings']) {
+    await visible(page.getByRole('tab', { name, exact: typeof name === 'string' })).waitFor();
   }
 }
 
@@ -100,7 +100,7 @@ export async function signedInStudent(
   return { ctx, page, ...account };
 }
 
-/** Opens an entry of the drawer, opening the drawer first unless it is open (it stays open under a pushed page). */
+/** Opens an entry of the drawer, opening the drawer first unless it is open (a page opened from it closes it). */
 export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   if ((await visible(page.getByRole('button', { name: 'Logout', exact: true })).count()) === 0) {
     await button(page, 'Menu').click();

@@ -84,7 +84,7 @@ describe('text at 200 %', () => {
     await visible(page.getByText(text, { exact: true })).waitFor();
     await check(page, 'chat-bubble');
     await button(page, 'Back').click();
-    await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+    await button(page, 'Menu').waitFor();
 
     const cls = QUIZ_CLASSES.find((c) => c.name === 'Class 11')!;
     const subject = cls.subjects.find((x) => x.name === 'Physics')!;

@@ -4,6 +4,7 @@
 //   GOOGLE_APPLICATION_CREDENTIALS=admin-key.json FIREBASE_PROJECT_ID=<id> \
 //     npm run firebase:admin -- head@school.example            grant it
 //   npm run firebase:admin -- head@school.example --reset    grant it, with a new password
+//   npm run firebase:admin -- head@school.example --name "Head Teacher"   and write the name the app greets
 //   npm run firebase:admin -- head@school.example --revoke   take it away
 //
 // A new account is created verified, with the password from ADMIN_PASSWORD or a prompt. An
@@ -13,7 +14,8 @@
 import { createRequire } from 'module';
 import path from 'path';
 
-import { parseAdminArgs, promptPassword } from '../cloud/admin';
+import { adminRecordFields, parseAdminArgs, promptPassword } from '../cloud/admin';
+import { DocPaths, type DocData } from '../src/platform/protocol';
 
 /** The part of the Admin SDK's Auth this command uses. */
 export interface AdminAuth {
@@ -76,6 +78,32 @@ export async function revokeAdmin(auth: AdminAuth, email: string): Promise<boole
   return true;
 }
 
+/** The part of the Admin SDK's Firestore the name is written through. */
+export interface AdminRecords {
+  get(path: string): Promise<DocData | undefined>;
+  merge(path: string, data: DocData): Promise<void>;
+}
+
+/** Writes `name` into the administrator's `user/{uid}` record (the public profile follows by the function). */
+export async function nameAdmin(auth: Pick<AdminAuth, 'getUserByEmail'>, records: AdminRecords, email: string, name: string): Promise<void> {
+  const { uid } = await auth.getUserByEmail(email.toLowerCase());
+  const path = DocPaths.user(uid);
+  await records.merge(path, adminRecordFields(await records.get(path), uid, email, name));
+}
+
+/** The project's Firestore through the Admin SDK. */
+export function adminRecords(projectId: string): AdminRecords {
+  const load = createRequire(path.resolve(__dirname, '../functions/package.json'));
+  const { initializeApp } = load('firebase-admin/app') as { initializeApp(o: object, name?: string): unknown };
+  type Ref = { get(): Promise<{ data(): DocData | undefined }>; set(d: DocData, o: { merge: boolean }): Promise<unknown> };
+  const { getFirestore } = load('firebase-admin/firestore') as { getFirestore(app: unknown): { doc(p: string): Ref } };
+  const db = getFirestore(initializeApp({ projectId }, `firebase-admin-records-${Date.now()}`));
+  return {
+    get: async (p) => (await db.doc(p).get()).data(),
+    merge: async (p, data) => void (await db.doc(p).set(data, { merge: true })),
+  };
+}
+
 /** The Admin SDK's Auth of the project (the SDK is installed with functions/, not with the app). */
 export function adminAuth(projectId: string): AdminAuth {
   const load = createRequire(path.resolve(__dirname, '../functions/package.json'));
@@ -85,13 +113,16 @@ export function adminAuth(projectId: string): AdminAuth {
 }
 
 async function main(): Promise<void> {
-  const args = parseAdminArgs(process.argv.slice(2), ['--reset', '--revoke']);
+  const args = parseAdminArgs(process.argv.slice(2), ['--reset', '--revoke'], ['--name']);
   const email = args.email ?? process.env.ADMIN_EMAIL;
   const projectId = process.env.FIREBASE_PROJECT_ID;
   if (!email || !projectId) {
-    throw new Error('Usage: FIREBASE_PROJECT_ID=<id> GOOGLE_APPLICATION_CREDENTIALS=<admin key> npm run firebase:admin -- <email> [--reset | --revoke]');
+    throw new Error(
+      'Usage: FIREBASE_PROJECT_ID=<id> GOOGLE_APPLICATION_CREDENTIALS=<admin key> npm run firebase:admin -- <email> [--reset] [--name <name>] | --revoke',
+    );
   }
   if (args.flags.has('--reset') && args.flags.has('--revoke')) throw new Error('Use --reset or --revoke, not both.');
+  if (args.flags.has('--revoke') && args.values.has('--name')) throw new Error('Use --name when granting the role, not with --revoke.');
   const auth = adminAuth(projectId);
   if (args.flags.has('--revoke')) {
     console.log((await revokeAdmin(auth, email)) ? `${email} is no longer an administrator; its sessions have ended.` : `${email} is not an administrator.`);
@@ -99,6 +130,11 @@ async function main(): Promise<void> {
   }
   const password = async () => process.env.ADMIN_PASSWORD || (await promptPassword(`Password for ${email}: `));
   const outcome = await grantAdmin(auth, email, { password, reset: args.flags.has('--reset') });
+  const name = args.values.get('--name');
+  if (name) {
+    await nameAdmin(auth, adminRecords(projectId), email, name);
+    console.log(`Administrator ${email} is named "${name}".`);
+  }
   console.log(
     outcome === 'created'
       ? `Administrator ${email} created, verified.`

@@ -55,6 +55,7 @@ const QUERIES: [string, Shape][] = [
     'past questions of a year and subject',
     { collection: QUESTION_COLLECTIONS.questions, equal: ['year', 'subject'], order: { field: 'createdAt', descending: true } },
   ],
+  ["a past question's replies", { collection: QUESTION_COLLECTIONS.replies, equal: ['questionId'], order: { field: 'createdAt', descending: false } }],
 ];
 
 test.each(QUERIES)('%s has its composite index', (_name, shape) => {

@@ -16,6 +16,7 @@ import { seed, type SeedTarget } from '../cloud/seed';
 import { firestoreQuestionStore, type FieldValues, type QuestionFirestore } from '../functions/src/questions';
 import { sniffMedia } from '../functions/src/sniff';
 import type { StoredQuestion } from '../functions/src/questionService';
+import type { SeedReply } from '../cloud/seed/questions';
 import { Collections, Timestamp, type DocData, type DocValue } from '../src/platform/protocol';
 
 /** The Admin SDK's timestamp constructor, or anything that builds one from seconds and nanoseconds. */
@@ -51,7 +52,7 @@ export interface SeedPlan {
   docs: [string, DocData][];
   files: { name: string; bytes: Uint8Array; contentType: string; token: string; owner?: string }[];
   realtime: [string, unknown][];
-  questions: StoredQuestion[];
+  questions: { question: StoredQuestion; replies: SeedReply[] }[];
 }
 
 /**
@@ -81,7 +82,7 @@ export function planningTarget(bucket: string, token: () => string = () => crypt
     putObject: (p, bytes, owner) => file(p, bytes, owner),
     // Drive files the seed shares exist in no Drive here: they go to the bucket, linked directly.
     driveFile: (id, bytes) => file(`seed/drive/${id}`, bytes),
-    addPastQuestion: (q) => void plan.questions.push(q),
+    addPastQuestion: (question, replies) => void plan.questions.push({ question, replies }),
   };
   return { target, plan };
 }
@@ -147,7 +148,10 @@ export async function load(plan: SeedPlan, a: AdminHandles, log: (line: string) 
   log(`${plan.docs.length} documents`);
   for (const [p, v] of plan.realtime) await a.rtdb.ref(p).set(v);
   const questions = firestoreQuestionStore(a.db, a.fieldValue);
-  for (const [i, q] of plan.questions.entries()) await questions.addQuestion(q, Date.now() - i);
+  for (const [i, { question, replies }] of plan.questions.entries()) {
+    const questionId = await questions.addQuestion(question, Date.now() - i);
+    for (const { at, ...r } of replies) await questions.addReply({ ...r, questionId }, at);
+  }
   log(`${plan.realtime.length} chat values, ${plan.questions.length} past questions`);
 }
 

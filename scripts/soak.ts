@@ -261,8 +261,8 @@ async function browserStudent(browser: Browser, baseUrl: string, index: number, 
       await visible(page.getByText(text, { exact: true })).waitFor({ timeout: 30_000 });
       sentTexts.add(text);
       await button(page, 'Back').click();
-      // Back from a drawer page shows the drawer again.
-      await visible(page.getByRole('button', { name: 'Close menu' })).last().click();
+      // The drawer closed behind the page: back on the tabs.
+      await button(page, 'Menu').waitFor();
     });
     for (const tab of ['Favourites', 'Search', 'Notifications', 'Settings', 'Home']) {
       if (errorTotal !== before) break;

@@ -76,11 +76,20 @@ export async function setDocAsAdmin(baseUrl: string, path: string, data: DocData
   if (!res.ok) throw new Error(`set ${path}: ${res.status} ${await res.text()}`);
 }
 
+export interface StoredQuestionReply {
+  kind: string;
+  text: string;
+  questionId: string | null;
+  uid: string | null;
+  name: string;
+  at: number;
+}
+
 /** Answers and comments the past-question service has stored, oldest first. */
-export async function questionReplies(baseUrl: string): Promise<{ kind: string; text: string; at: number }[]> {
+export async function questionReplies(baseUrl: string): Promise<StoredQuestionReply[]> {
   const res = await fetch(`${baseUrl}/dev/question-replies`);
   if (!res.ok) throw new Error(`question replies: ${res.status}`);
-  return (await res.json()) as { kind: string; text: string; at: number }[];
+  return (await res.json()) as StoredQuestionReply[];
 }
 
 /** Signs in through the cloud's API: the account's id and an ID token, for requests a page would send. */

@@ -269,6 +269,27 @@ describe('Drive uploads on the local cloud', () => {
       expect(statuses).toEqual([200, 200, 403, 401]);
     });
 
+    test("are listed to their uploader alone, per paper, newest first, with their times", async () => {
+      const ann = await client();
+      const bob = await client();
+      const before = Date.now();
+      const first = await ann.drive.upload({ kind: 'answerSheet', paperId: OPEN, bytes: mediaBytes('application/pdf', 20) });
+      await ann.drive.upload({ kind: 'answerSheet', paperId: ENDLESS, bytes: mediaBytes('application/pdf', 20) });
+      await bob.drive.upload({ kind: 'answerSheet', paperId: OPEN, bytes: mediaBytes('application/pdf', 20) });
+      const second = await ann.drive.upload({ kind: 'answerSheet', paperId: OPEN, bytes: mediaBytes('application/pdf', 20) });
+      const mine = await ann.drive.listAnswerSheets(OPEN);
+      expect(mine.map((f) => f.id)).toEqual([second, first]);
+      expect(mine[0].name).toBe(`answer-sheet_${OPEN}_${ann.auth.currentUser!.uid}.pdf`);
+      expect(mine.every((f) => f.createdAt >= before && f.createdAt <= Date.now())).toBe(true);
+      expect(await bob.drive.listAnswerSheets(ENDLESS)).toEqual([]);
+      const signedOut = await client({ signedIn: false });
+      await expect(signedOut.drive.listAnswerSheets(OPEN)).rejects.toMatchObject({ code: 'unauthenticated' });
+      const res = await fetchOf()(`${t.cloud.settings.publicUrl}/drive/upload?list=answerSheet&paperId=..%2Fx`, {
+        headers: { authorization: `Bearer ${await ann.auth.getIdToken()}` },
+      });
+      expect(res.status).toBe(400);
+    });
+
     test('a late upload reaches the client as the refusal, and the clock it is judged by is the server’s', async () => {
       const { drive } = await client();
       await expect(drive.upload({ kind: 'answerSheet', paperId: CLOSED, bytes: bytes(5), resumable: true })).rejects.toMatchObject({
@@ -280,6 +301,37 @@ describe('Drive uploads on the local cloud', () => {
       expect(server).toBeGreaterThanOrEqual(before);
       expect(server).toBeLessThanOrEqual(Date.now());
     });
+  });
+});
+
+describe("exam papers' PDFs on the local cloud", () => {
+  let t: Awaited<ReturnType<typeof startTestCloud>>;
+  beforeAll(async () => {
+    t = await startTestCloud();
+  });
+  afterAll(() => t.close());
+
+  test('only the administrator uploads one, only a PDF, and every student reads it from its link', async () => {
+    const signedIn = async (email: string, password: string, create: boolean) => {
+      const auth = new LocalAuth(t.transport(), memoryStore());
+      await (create ? auth.createUserWithEmailAndPassword(email, password) : auth.signInWithEmailAndPassword(email, password));
+      return { auth, drive: new LocalDriveUploader(t.transport(), auth, settings, { fetch: coreFetch(t.cloud, []) }) };
+    };
+    await ensureAdmin(t.cloud, 'head@school.example', 'head-secret');
+    const admin = await signedIn('head@school.example', 'head-secret', false);
+    const student = await signedIn('ann@school.example', 'secret123', true);
+    const pdf = mediaBytes('application/pdf', 80);
+    await expect(student.drive.upload({ kind: 'examPaper', bytes: pdf })).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: 'Only the administrator uploads exam papers.',
+    });
+    await expect(admin.drive.upload({ kind: 'examPaper', bytes: mediaBytes('image/png', 80) })).rejects.toMatchObject({
+      message: 'An exam paper must be a PDF file.',
+    });
+    const id = await admin.drive.upload({ kind: 'examPaper', bytes: pdf, name: 'paper.pdf', mimeType: 'application/pdf' });
+    const res = await coreFetch(t.cloud, [])(student.drive.downloadLink(id), {});
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(pdf);
   });
 });
 

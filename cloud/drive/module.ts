@@ -9,6 +9,8 @@ import type { ModuleDeps } from '../module-deps';
 import { serveStored } from '../files/serve';
 import { servedType, sniffMedia } from '../files/sniff';
 import {
+  ADMIN_KINDS,
+  ADMIN_ONLY,
   answerSheetName,
   answerSheetSessionCloses,
   DRIVE_KINDS,
@@ -18,8 +20,11 @@ import {
   UPLOAD_PERIOD_OVER,
   UPLOAD_PERIOD_OVER_CODE,
   uploadPeriodOpen,
+  PDF_ONLY,
   type AnswerSheetProperties,
+  type AnswerSheetUpload,
   type DriveKindName,
+  type DriveListResponse,
   type DriveTimeResponse,
   type UploadProperties,
 } from '../../src/platform/protocol/drive';
@@ -103,6 +108,8 @@ export interface DriveModule extends CloudModule {
   filesOf(uid: string): DriveFileInfo[];
   file(id: string): DriveFileInfo | null;
   deleteFile(id: string): void;
+  /** Stores an answer sheet as if its student had uploaded it then (the seed). */
+  adminAddAnswerSheet(s: { paperId: string; uploaderId: string; bytes: Uint8Array; createdAt: number }): string;
 }
 
 const unauthenticated = (message = 'Sign in to upload files.') => new HttpError(401, 'unauthenticated', message);
@@ -146,6 +153,9 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     expired: db.prepare('SELECT id FROM drive_sessions WHERE expires_at <= ?'),
     ofKind: db.prepare('SELECT * FROM drive_files WHERE kind = ? ORDER BY created_at'),
     ofOwner: db.prepare('SELECT * FROM drive_files WHERE owner = ? ORDER BY created_at'),
+    sheetsOf: db.prepare(
+      "SELECT id, name, created_at FROM drive_files WHERE kind = 'answerSheet' AND owner = ? AND json_extract(properties, '$.paperId') = ? ORDER BY created_at DESC, rowid DESC",
+    ),
     removeFile: db.prepare('DELETE FROM drive_files WHERE id = ?'),
   };
 
@@ -183,14 +193,17 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     const mimeType = ctx.query.get(DriveQuery.mimeType) || null;
     if (mimeType !== null && !MIME.test(mimeType)) throw badRequest(`"${mimeType}" is not a MIME type.`);
     const owner = ctx.auth.uid;
+    if (ADMIN_KINDS.includes(kind as DriveKindName) && !ctx.auth.admin) throw new HttpError(403, 'permission-denied', ADMIN_ONLY);
     if (kind === 'answerSheet') return { kind: kind as DriveKindName, mimeType, owner, ...answerSheet(ctx, owner, name) };
     const properties: UploadProperties = { uploaderId: owner };
     return { kind: kind as DriveKindName, name, mimeType, owner, properties: JSON.stringify(properties), closesAt: null as number | null };
   }
 
-  /** Refuses a non-media file for the media kinds, judged by its first bytes. */
+  /** Refuses a non-media file for the media kinds, and anything but a PDF for a paper, judged by its first bytes. */
   function checkContent(kind: DriveKindName, head: Uint8Array): void {
-    if (!ANY_FILE_KINDS.has(kind) && !sniffMedia(head)) {
+    const media = sniffMedia(head);
+    if (kind === 'examPaper' && media?.[0] !== 'application/pdf') throw badRequest(PDF_ONLY);
+    if (!ANY_FILE_KINDS.has(kind) && !media) {
       throw badRequest('Only pictures, video, audio and PDF files can be uploaded as this kind.');
     }
   }
@@ -246,7 +259,18 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     {
       method: 'GET',
       pattern: '/drive/upload',
-      handler() {
+      handler(ctx) {
+        // The caller's own answer sheets for a paper: the drive records them only by their properties.
+        if (ctx.query.get(DriveQuery.list) !== null) {
+          if (!ctx.auth) throw unauthenticated('Sign in to see your answer sheets.');
+          if (ctx.query.get(DriveQuery.list) !== 'answerSheet') throw badRequest('Only answer sheets are listed.');
+          const paperId = ctx.query.get(DriveQuery.paperId) ?? '';
+          if (!PAPER_ID.test(paperId)) throw badRequest('The list needs the id of its exam paper.');
+          const rows = q.sheetsOf.all(ctx.auth.uid, paperId) as { id: string; name: string | null; created_at: number }[];
+          const files: AnswerSheetUpload[] = rows.map((r) => ({ id: r.id, name: r.name, createdAt: r.created_at }));
+          const body: DriveListResponse = { files };
+          return { status: 200, headers: { 'Cache-Control': 'no-store' }, body };
+        }
         const body: DriveTimeResponse = { now: now() };
         return { status: 200, body };
       },
@@ -373,6 +397,16 @@ export function createDriveModule(deps: ModuleDeps, opts: { now?: () => number; 
     file(id) {
       const r = ID.test(id) ? (q.file.get(id) as FileRow | undefined) : undefined;
       return r ? info(r) : null;
+    },
+    adminAddAnswerSheet({ paperId, uploaderId, bytes, createdAt }) {
+      const properties: AnswerSheetProperties = { uploaderId, paperId };
+      // Named by what it is, so that every seed of the same content is the same, byte for byte.
+      const id = crypto.createHash('sha256').update(`seed-sheet/${paperId}/${uploaderId}/${createdAt}`).digest('base64url').slice(0, 32);
+      const target = filePath('answerSheet', id);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, bytes);
+      q.insertFile.run(id, 'answerSheet', answerSheetName(properties, 'pdf'), 'application/pdf', uploaderId, bytes.length, createdAt, JSON.stringify(properties));
+      return id;
     },
     deleteFile(id) {
       const r = q.file.get(id) as FileRow | undefined;

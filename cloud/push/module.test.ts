@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
+
 import { startTestCloud } from '../../src/test/cloud';
 import { LocalMessaging } from '../../src/platform/local/messaging';
 import type { PushMessage } from '../../src/platform/ports';
+import { createPushModule } from './module';
 
 describe('push on the local cloud', () => {
   let t: Awaited<ReturnType<typeof startTestCloud>>;
@@ -73,5 +76,32 @@ describe('push on the local cloud', () => {
     await expect(new LocalMessaging(t.transport()).subscribeToTopic('a/b')).rejects.toMatchObject({
       code: 'invalid-argument',
     });
+  });
+});
+
+describe("the seed's announcements", () => {
+  const auth = (uid: string, anonymous = false) => ({ uid, email: null, emailVerified: true, anonymous, admin: false });
+
+  test('reach each signed-in account once, oldest first, and nobody signed out or anonymous', () => {
+    const db = new Database(':memory:');
+    const push = createPushModule({ db });
+    push.addAnnouncement({ title: 'Later', body: 'b2', data: {}, sentTime: 2000 });
+    push.addAnnouncement({ title: 'Welcome', body: 'b1', data: { url: 'https://x.example' }, sentTime: 1000 });
+    const open = (a: ReturnType<typeof auth> | null) => {
+      const got: { notification: { title: string }; sentTime: number; data: object }[] = [];
+      push.channels!.push({}, { auth: a, emit: (e) => got.push((e as { value: never }).value), fail: () => {} });
+      return got;
+    };
+    expect(open(null)).toEqual([]);
+    expect(open(auth('anon', true))).toEqual([]);
+    const first = open(auth('ann'));
+    expect(first.map((m) => [m.notification.title, m.sentTime, m.data])).toEqual([
+      ['Welcome', 1000, { url: 'https://x.example' }],
+      ['Later', 2000, {}],
+    ]);
+    // Her next device, or the same one after a reload, gets them no more; another student does.
+    expect(open(auth('ann'))).toEqual([]);
+    expect(open(auth('bob'))).toHaveLength(2);
+    db.close();
   });
 });

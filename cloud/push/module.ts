@@ -1,5 +1,7 @@
 // Push messages on the local cloud: apps subscribe over the socket ("push"
-// channel) and POST /dev/push delivers a message to them, for demos and tests.
+// channel) and POST /dev/push delivers a message to them, for demos and tests. The seed's
+// announcements reach each account once, on its first signed-in subscription, so a demo inbox
+// is not empty.
 import crypto from 'crypto';
 
 import { HttpError, SharedEvent, badRequest, type CloudModule } from '../core';
@@ -46,14 +48,49 @@ function readMessage(v: unknown): { title: string; body: string; data: Record<st
   return { title: m.title, body: m.body, data, topic: (m.topic as string | undefined) ?? null };
 }
 
-export function createPushModule(_deps: ModuleDeps): CloudModule {
+/** A message the seed leaves for every account, sent at `sentTime`. */
+export interface Announcement {
+  title: string;
+  body: string;
+  data: Record<string, string>;
+  sentTime: number;
+}
+
+export function createPushModule(deps: Pick<ModuleDeps, 'db'>): CloudModule & { addAnnouncement(a: Announcement): void } {
   const subscribers = new Set<{ topics: Set<string>; emit: (m: SharedEvent) => void }>();
+  deps.db.exec(`
+    CREATE TABLE IF NOT EXISTS push_announcements (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, body TEXT NOT NULL, data TEXT NOT NULL, sent_time INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS push_announced (uid TEXT PRIMARY KEY);
+  `);
+  const q = {
+    add: deps.db.prepare('INSERT INTO push_announcements (title, body, data, sent_time) VALUES (?, ?, ?, ?)'),
+    all: deps.db.prepare('SELECT id, title, body, data, sent_time AS sentTime FROM push_announcements ORDER BY sent_time, id'),
+    // Marks the account as served; no change means it was served before.
+    mark: deps.db.prepare('INSERT OR IGNORE INTO push_announced (uid) VALUES (?)'),
+  };
+
+  /** The announcements for an account not served yet, oldest first; none for the others. */
+  function announcementsFor(uid: string): PushDelivery[] {
+    const rows = q.all.all() as { id: number; title: string; body: string; data: string; sentTime: number }[];
+    if (rows.length === 0 || q.mark.run(uid).changes === 0) return [];
+    return rows.map((r) => ({
+      messageId: `0:announcement-${r.id}`,
+      notification: { title: r.title, body: r.body },
+      data: JSON.parse(r.data) as Record<string, string>,
+      sentTime: r.sentTime,
+    }));
+  }
 
   return {
+    addAnnouncement: (a) => void q.add.run(a.title, a.body, JSON.stringify(a.data), a.sentTime),
     channels: {
       push(params, ctx) {
         const sub = { topics: readTopics(params), emit: (m: SharedEvent) => ctx.emit(m) };
         subscribers.add(sub);
+        const pending = ctx.auth && !ctx.auth.anonymous ? announcementsFor(ctx.auth.uid) : [];
+        for (const m of pending) sub.emit(new SharedEvent(m));
         return () => subscribers.delete(sub);
       },
     },

@@ -1,6 +1,7 @@
 // The past-question service through the request core: the reads, paging, adding questions and
-// replies, and what it refuses. Request text that looks like SQL must stay a plain value.
-import { MAX_QUESTION_TEXT, QUESTION_PAGE_SIZE } from '../../functions/src/questionService';
+// replies kept with their question and writer, and what it refuses. Request text that looks like
+// SQL must stay a plain value.
+import { MAX_QUESTION_TEXT, QUESTION_PAGE_SIZE, REPLY_PAGE_SIZE } from '../../functions/src/questionService';
 import { createCloud, defaultCloudSettings, type Cloud } from '../app';
 
 let cloud: Cloud;
@@ -24,8 +25,34 @@ function index(query: Record<string, string>, body?: { type: string; text: strin
 const add = (q: Record<string, unknown>) =>
   index({ action: 'addQuestion' }, { type: 'application/json', text: JSON.stringify(q) });
 
-const answers = (text: string, type = 'application/x-www-form-urlencoded;charset=UTF-8') =>
-  cloud.core.handle({ method: 'POST', path: '/questions/answers.php', query: new URLSearchParams(), headers: { 'content-type': type }, body: enc(text) });
+const answers = (text: string, type = 'application/x-www-form-urlencoded;charset=UTF-8', token?: string) =>
+  cloud.core.handle({
+    method: 'POST',
+    path: '/questions/answers.php',
+    query: new URLSearchParams(),
+    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: enc(text),
+  });
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+async function signUp(email: string, userName?: string): Promise<{ uid: string; token: string }> {
+  const r = await cloud.core.handle({
+    method: 'POST',
+    path: '/api/auth/signUp',
+    query: new URLSearchParams(),
+    headers: {},
+    body: enc(JSON.stringify({ email, password: 'secret123' })),
+  });
+  const b = r.body as { user: { uid: string }; token: string };
+  if (userName !== undefined) cloud.docs.adminSet(`user/${b.user.uid}`, { userName });
+  return { uid: b.user.uid, token: b.token };
+}
+
+/** The ids of the year's questions, by text. */
+async function idsOf(year: string): Promise<Record<string, string>> {
+  const rows = (await index({ action: 'getQuestions', year, subject: '', page: '1' })).body as { id: string; question_text: string }[];
+  return Object.fromEntries(rows.map((r) => [r.question_text, r.id]));
+}
 
 const q = (question_text: string, subject: string, year: string | number, imageUrl = '') => ({ question_text, subject, year, imageUrl, videoUrl: '' });
 
@@ -63,10 +90,10 @@ describe('reads', () => {
     expect((await index({ action: 'getYears' })).body).toEqual([2081, 2080, 2079]);
   });
 
-  it('answers exactly the four keys of an entry, the year as a number', async () => {
+  it('answers the four keys of an entry and its id, the year as a number', async () => {
     await fill();
     const r = await index({ action: 'getQuestions', year: '2080', subject: 'Biology', page: '1' });
-    expect(r.body).toEqual([{ question_text: 'Cells', subject: 'Biology', year: 2080, imageUrl: 'http://x/cell.svg' }]);
+    expect(r.body).toEqual([{ id: expect.stringMatching(/^\d+$/), question_text: 'Cells', subject: 'Biology', year: 2080, imageUrl: 'http://x/cell.svg' }]);
   });
 
   it('pages by the fixed page size', async () => {
@@ -101,6 +128,8 @@ describe('refusals', () => {
     ['both fields', 'answer=a&comment=b', 'Send one field: answer or comment.'],
     ['an empty answer', 'answer=', 'answer is empty.'],
     ['a comment over the limit', `comment=${'c'.repeat(MAX_QUESTION_TEXT + 1)}`, `comment is longer than ${MAX_QUESTION_TEXT} characters.`],
+    ['a question id that is no id', 'comment=a&questionId=1%20OR%201%3D1', "questionId must be a question's id."],
+    ['a question that does not exist', 'comment=a&questionId=424242', 'No such question.'],
   ])('answers.php refuses %s with 400', async (_name, body, error) => {
     expect(await answers(body)).toMatchObject({ status: 400, body: { status: 'error', error } });
   });
@@ -111,7 +140,7 @@ describe('refusals', () => {
 });
 
 describe('answers and comments', () => {
-  it('stores each as received with its time, naming no question', async () => {
+  it('the older form, naming no question, is still stored as received with its time', async () => {
     const before = Date.now();
     expect(await answers('answer=F+%3D+ma%2C+so+a+%3D+2+m%2Fs%C2%B2')).toEqual(expect.objectContaining({ status: 200, body: { status: 'success' } }));
     expect((await answers("comment=Robert'); DROP TABLE past_question_replies;--")).body).toEqual({ status: 'success' });
@@ -125,5 +154,57 @@ describe('answers and comments', () => {
       ['comment', "Robert'); DROP TABLE past_question_replies;--"],
     ]);
     expect(rows.every((r) => r.created_at >= before)).toBe(true);
+  });
+});
+
+describe('replies kept with their question', () => {
+  it('lists a question\'s replies oldest first with the writer\'s name, or "Anonymous" without a token', async () => {
+    await fill();
+    const ids = await idsOf('2081');
+    const asha = await signUp('asha@school.example', 'Asha Rai');
+    const nameless = await signUp('nameless@school.example');
+    expect((await answers(form({ answer: 'HCl + NaOH', questionId: ids.Acids }), undefined, asha.token)).body).toEqual({ status: 'success' });
+    await answers(form({ comment: 'And the salt?', questionId: ids.Acids }));
+    await answers(form({ comment: 'Motion, not acids', questionId: ids.Motion }), undefined, asha.token);
+    await answers(form({ comment: 'Mine', questionId: ids.Acids }), undefined, nameless.token);
+    await answers(form({ comment: 'Names no question' }), undefined, asha.token);
+
+    const r = await index({ action: 'getReplies', questionId: ids.Acids, page: '1' });
+    expect(r.status).toBe(200);
+    expect((r.body as { kind: string; text: string; name: string; at: number }[]).map((x) => [x.kind, x.text, x.name])).toEqual([
+      ['answer', 'HCl + NaOH', 'Asha Rai'],
+      ['comment', 'And the salt?', 'Anonymous'],
+      ['comment', 'Mine', 'Anonymous'],
+    ]);
+    expect(Object.keys((r.body as object[])[0]).sort()).toEqual(['at', 'id', 'kind', 'name', 'text']);
+    // The uid is kept for the account's deletion but never listed.
+    expect(cloud.db.prepare('SELECT uid FROM past_question_replies WHERE text = ?').get('HCl + NaOH')).toEqual({ uid: asha.uid });
+    expect((await index({ action: 'getReplies', questionId: '424242' })).body).toEqual([]);
+  });
+
+  it('pages the replies by the fixed page size', async () => {
+    await fill();
+    const { Acids } = await idsOf('2081');
+    for (let i = 0; i < REPLY_PAGE_SIZE + 2; i++) await answers(form({ comment: `c${i}`, questionId: Acids }));
+    const page = async (n: string) => (await index({ action: 'getReplies', questionId: Acids, page: n })).body as { text: string }[];
+    const [one, two] = [await page('1'), await page('2')];
+    expect([one.length, two.map((x) => x.text)]).toEqual([REPLY_PAGE_SIZE, [`c${REPLY_PAGE_SIZE}`, `c${REPLY_PAGE_SIZE + 1}`]]);
+  });
+
+  it('refuses a token that does not verify, and one of a deleted account, storing nothing', async () => {
+    await fill();
+    const { Acids } = await idsOf('2081');
+    const ann = await signUp('ann@school.example', 'Ann');
+    expect(await answers(form({ comment: 'x', questionId: Acids }), undefined, 'forged.token.value')).toMatchObject({ status: 401, body: { status: 'error' } });
+    await cloud.core.handle({ method: 'POST', path: '/api/auth/delete', query: new URLSearchParams(), headers: { authorization: `Bearer ${ann.token}` }, body: enc('{}') });
+    expect((await answers(form({ comment: 'y', questionId: Acids }), undefined, ann.token)).status).toBe(401);
+    expect((await index({ action: 'getReplies', questionId: Acids })).body).toEqual([]);
+  });
+
+  it.each([
+    ['no question id', {}],
+    ['a question id with a slash', { questionId: 'a/b' }],
+  ])('getReplies refuses %s', async (_name, query) => {
+    expect(await index({ action: 'getReplies', ...query })).toMatchObject({ status: 400, body: { error: "questionId must be a question's id." } });
   });
 });

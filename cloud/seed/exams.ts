@@ -3,6 +3,7 @@
 import { DocPaths, Timestamp, type DocData } from '../../src/platform/protocol';
 import { renderChapterPdf, type Block } from './pdf';
 import type { SeedTarget } from './index';
+import { STUDENTS } from './quiz';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -19,6 +20,12 @@ interface Paper {
   end(now: number): number;
   blocks: Block[];
 }
+
+/** Answer sheets seeded students sent for the closed paper. */
+export const SEEDED_SHEETS: { student: number; hoursEarly: number; answers: string[] }[] = [
+  { student: 0, hoursEarly: 20, answers: ['a = 20/8 = 2.5 m/s²; s = ½ × 2.5 × 8² = 80 m.', 'h = 15²/(2 × 10) = 11.25 m; t = 2 × 15/10 = 3 s.'] },
+  { student: 3, hoursEarly: 2, answers: ['a = v/t = 2.5 m/s², distance 80 m.', 'Distance is the path length; displacement the straight line from start to end.'] },
+];
 
 /** Late in the seeding day by the server's clock, and never less than an hour away. */
 function laterToday(now: number): number {
@@ -159,6 +166,22 @@ export async function seedExams(target: SeedTarget, now = Date.now()): Promise<v
       ),
     ),
   );
+  // Two students handed in their sheets for the paper that has closed, hours before its end.
+  if (target.addAnswerSheet) {
+    const closed = EXAM_PAPERS[0];
+    const sheets = await Promise.all(
+      SEEDED_SHEETS.map((s) => {
+        const name = STUDENTS[s.student].userName;
+        const head = { bookTitle: closed.title, author: name, subject: closed.subject, level: closed.level, number: 1 };
+        return renderChapterPdf({ ...head, title: 'Answer sheet', subtitle: name, accent: closed.accent }, [{ h: 'Section A' }, { steps: s.answers }], {
+          pages: 1,
+        });
+      }),
+    );
+    SEEDED_SHEETS.forEach((s, i) =>
+      target.addAnswerSheet!({ paperId: closed.id, uploaderId: STUDENTS[s.student].uid, bytes: sheets[i], createdAt: closed.end(now) - s.hoursEarly * HOUR }),
+    );
+  }
   EXAM_PAPERS.forEach((p, i) => {
     const url = target.writeFile(`seed/exams/${p.id}.pdf`, pdfs[i]);
     const data: DocData = {

@@ -8,11 +8,13 @@ import { chatSeed } from './chat';
 import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedFeed } from './feed';
+import { seedAnnouncements } from './inbox';
+import type { Announcement } from '../push/module';
 import { seedMedia } from './media';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
-import { seedQuestions } from './questions';
+import { seedQuestions, type SeedReply } from './questions';
 import type { StoredQuestion } from '../../functions/src/questionService';
 import { seedQuizzes } from './quiz';
 
@@ -21,8 +23,12 @@ export interface SeedTarget {
   setDoc(path: string, data: DocData): void;
   /** Stores a file under the files folder; returns its public address, e.g. "http://127.0.0.1:8080/files/seed/a.pdf". */
   writeFile(relativePath: string, bytes: Uint8Array): string;
-  /** Adds a question to the past-question service; targets without the service leave it out. */
-  addPastQuestion?(q: StoredQuestion): void;
+  /** Stores an answer sheet a seeded student sent; targets without a local Drive leave it out. */
+  addAnswerSheet?(s: { paperId: string; uploaderId: string; bytes: Uint8Array; createdAt: number }): void;
+  /** Leaves an announcement for every account's inbox; targets without local pushes leave it out. */
+  addAnnouncement?(a: Announcement): void;
+  /** Adds a question and its replies to the past-question service; targets without the service leave it out. */
+  addPastQuestion?(q: StoredQuestion, replies: SeedReply[]): void | Promise<void>;
   /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
   setRealtime?(path: string, value: unknown): void;
   /**
@@ -47,8 +53,9 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 /** `now`: the moment the content is dated from (chat times, exam deadlines, post times). */
 export async function seed(target: SeedTarget, now = Date.now()): Promise<void> {
-  // The chat room's first messages.
+  // The chat room's first messages, and the announcements waiting in each new inbox.
   for (const [p, value] of chatSeed(now)) target.setRealtime?.(p, value);
+  for (const a of seedAnnouncements(now)) target.addAnnouncement?.(a);
 
   for (const level of LEVELS) {
     target.setDoc(DocPaths.classDoc(level.id), { className: level.className });
@@ -119,7 +126,9 @@ export async function seed(target: SeedTarget, now = Date.now()): Promise<void> 
   const lessonVideo = fs.readFileSync(path.join(__dirname, 'media', 'lesson.mp4'));
   seedCourses(target, lessonVideo, media['lesson.mp4']);
 
-  if (target.addPastQuestion) for (const q of seedQuestions(target.writeFile)) target.addPastQuestion(q);
+  if (target.addPastQuestion) {
+    for (const { question, replies } of seedQuestions(target.writeFile, now)) await target.addPastQuestion(question, replies);
+  }
 
   for (const title of UPDATE_DOC_CHAPTERS) {
     const url = pdfUrls.get(title);

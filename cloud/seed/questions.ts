@@ -1,6 +1,8 @@
 // Past board-exam style questions for the question service, written for this project:
-// five exam years, six subjects, a few with diagrams drawn here as SVG.
-import type { StoredQuestion } from '../../functions/src/questionService';
+// five exam years, six subjects, a few with diagrams drawn here as SVG, and students' answers and
+// comments on some of them.
+import type { NewReply, StoredQuestion } from '../../functions/src/questionService';
+import { STUDENTS } from './quiz';
 
 export interface SeedQuestion {
   year: number;
@@ -8,6 +10,8 @@ export interface SeedQuestion {
   text: string;
   /** Name of a diagram below; stored under seed/questions/ and given as the imageUrl. */
   figure?: keyof typeof FIGURES;
+  /** Replies by seeded students (an index into STUDENTS), oldest first. */
+  replies?: { student: number; kind: NewReply['kind']; text: string; hoursAgo: number }[];
 }
 
 const svg = (w: number, h: number, body: string) =>
@@ -78,10 +82,32 @@ export const FIGURES = {
 
 export const PAST_QUESTIONS: SeedQuestion[] = [
   // 2081
-  { year: 2081, subject: 'Physics', text: 'In the circuit shown, find the current drawn from the cell and the potential difference across the 6 Ω resistor.', figure: 'circuit' },
-  { year: 2081, subject: 'Physics', text: 'State Faraday\'s laws of electromagnetic induction. A coil of 200 turns and area 0.02 m² rotates at 50 revolutions per second in a field of 0.1 T. Find the peak emf.' },
+  {
+    year: 2081,
+    subject: 'Physics',
+    text: 'In the circuit shown, find the current drawn from the cell and the potential difference across the 6 Ω resistor.',
+    figure: 'circuit',
+    replies: [
+      { student: 2, kind: 'answer', text: '6 Ω and 3 Ω in parallel give 2 Ω; with R1 the total is 6 Ω, so I = 12/6 = 2 A and the 6 Ω resistor has 2 × 2 = 4 V across it.', hoursAgo: 50 },
+      { student: 7, kind: 'comment', text: 'The parallel pair shares the same 4 V, so the 3 Ω branch carries 4/3 A.', hoursAgo: 26 },
+    ],
+  },
+  {
+    year: 2081,
+    subject: 'Physics',
+    text: 'State Faraday\'s laws of electromagnetic induction. A coil of 200 turns and area 0.02 m² rotates at 50 revolutions per second in a field of 0.1 T. Find the peak emf.',
+    replies: [{ student: 4, kind: 'comment', text: 'Do not forget ω = 2π × 50 rad/s, not 50.', hoursAgo: 30 }],
+  },
   { year: 2081, subject: 'Chemistry', text: 'Identify the compound shown and write the products of its nitration. Why is the methyl group called ortho-para directing?', figure: 'benzene' },
-  { year: 2081, subject: 'Chemistry', text: 'Define the order of a reaction. The half-life of a first-order reaction is 30 minutes. How long does it take for 75% of the reactant to decompose?' },
+  {
+    year: 2081,
+    subject: 'Chemistry',
+    text: 'Define the order of a reaction. The half-life of a first-order reaction is 30 minutes. How long does it take for 75% of the reactant to decompose?',
+    replies: [
+      { student: 1, kind: 'answer', text: '75 % gone means two half-lives: 2 × 30 = 60 minutes.', hoursAgo: 72 },
+      { student: 11, kind: 'comment', text: 'Same answer from k = 0.693/30 and t = (2.303/k) log 4.', hoursAgo: 5 },
+    ],
+  },
   { year: 2081, subject: 'Biology', text: 'Label the parts numbered 1 to 4 in the flower shown and describe double fertilisation in angiosperms.', figure: 'flower' },
   { year: 2081, subject: 'Mathematics', text: 'Evaluate the integral of x·e^x with respect to x, and find the area bounded by y = x², the x-axis and the lines x = 1 and x = 3.' },
   { year: 2081, subject: 'English', text: 'Write a letter to the editor of a national daily about the problems caused by unmanaged traffic in your town.' },
@@ -116,8 +142,14 @@ export const PAST_QUESTIONS: SeedQuestion[] = [
   { year: 2077, subject: 'Mathematics', text: 'Find the maximum and minimum values of f(x) = x³ − 6x² + 9x + 1 on the interval [0, 4].' },
 ];
 
+/** A seeded reply as the service stores it, once its question has an id; `at` in milliseconds. */
+export type SeedReply = Omit<NewReply, 'questionId'> & { at: number };
+
 /** The seed questions as the service stores them, in the order they are added (later ones list first). */
-export function seedQuestions(writeFile: (relativePath: string, bytes: Uint8Array) => string): StoredQuestion[] {
+export function seedQuestions(
+  writeFile: (relativePath: string, bytes: Uint8Array) => string,
+  now: number = Date.now(),
+): { question: StoredQuestion; replies: SeedReply[] }[] {
   const urls = new Map<string, string>();
   const encode = (s: string) => new TextEncoder().encode(s);
   return [...PAST_QUESTIONS].reverse().map((q) => {
@@ -126,6 +158,10 @@ export function seedQuestions(writeFile: (relativePath: string, bytes: Uint8Arra
       imageUrl = urls.get(q.figure) ?? writeFile(`seed/questions/${q.figure}.svg`, encode(FIGURES[q.figure]));
       urls.set(q.figure, imageUrl);
     }
-    return { question_text: q.text, subject: q.subject, year: q.year, imageUrl, videoUrl: '' };
+    const replies = (q.replies ?? []).map((r): SeedReply => {
+      const s = STUDENTS[r.student];
+      return { kind: r.kind, text: r.text, uid: s.uid, name: s.userName, at: now - r.hoursAgo * 3600_000 };
+    });
+    return { question: { question_text: q.text, subject: q.subject, year: q.year, imageUrl, videoUrl: '' }, replies };
   });
 }

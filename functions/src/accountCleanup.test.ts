@@ -49,12 +49,19 @@ function backend() {
       { id: 'annPicture01', kind: 'profilePicture', uploaderId: 'ann' },
       { id: 'annFeedClip1', kind: 'feedMedia', uploaderId: 'ann' },
       { id: 'annSheet0001', kind: 'answerSheet', uploaderId: 'ann' },
+      // A paper she added as the administrator: the school's, like the sheets.
+      { id: 'annPaper0001', kind: 'examPaper', uploaderId: 'ann' },
       // Uploaded before files were tagged, named by Ann's post.
       { id: 'annOldVideo1', kind: 'feedMedia', uploaderId: null },
       // Bob's notes, linked from Ann's post: a link is no proof of whose file it is.
       { id: 'bobNotes0001', kind: 'feedMedia', uploaderId: 'bob' },
     ].map((f) => [f.id, f]),
   );
+  const replies = new Map([
+    ['r1', 'ann'],
+    ['r2', 'bob'],
+    ['r3', 'ann'],
+  ]);
   const b: CleanupBackend = {
     queryDocs: async (collection, field, value) =>
       [...docs].filter(([p, d]) => p.startsWith(`${collection}/`) && d[field] === value).map(([p, data]) => ({ path: p, data })),
@@ -80,13 +87,19 @@ function backend() {
     driveFilesOf: async (uid) => [...drive.values()].filter((f) => f.uploaderId === uid),
     driveFile: async (id) => drive.get(id) ?? null,
     deleteDriveFile: async (f) => void drive.delete(f.id),
+    async deleteQuestionRepliesOf(uid) {
+      const mine = [...replies].filter(([, w]) => w === uid).map(([id]) => id);
+      mine.forEach((id) => replies.delete(id));
+      return mine.length;
+    },
   };
-  return { b, docs, tree, objects, drive };
+  return { b, docs, tree, objects, drive, replies };
 }
 
-test("a deleted account's records, posts, comments, likes, review deck, messages and uploads go; nobody else's, and no answer sheet", async () => {
-  const { b, docs, tree, objects, drive } = backend();
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 10, posts: 1, messages: 1, objects: 2, driveFiles: 3 });
+test("a deleted account's records, posts, comments, likes, review deck, messages, past-question replies and uploads go; nobody else's, and no answer sheet", async () => {
+  const { b, docs, tree, objects, drive, replies } = backend();
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 10, posts: 1, messages: 1, objects: 2, driveFiles: 3, questionReplies: 2 });
+  expect([...replies.keys()]).toEqual(['r2']);
   expect([...docs.keys()]).toEqual([
     'courses/c1',
     'courses/c1/subjects/s1',
@@ -102,9 +115,9 @@ test("a deleted account's records, posts, comments, likes, review deck, messages
   expect(docs.get('posts/p4')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c3', userId: 'bob' }] });
   expect([...tree]).toEqual(['users/bob', 'chats/m2']);
   expect([...objects.keys()]).toEqual(['chat_images/b.png']);
-  expect([...drive.keys()]).toEqual(['annSheet0001', 'bobNotes0001']);
+  expect([...drive.keys()]).toEqual(['annSheet0001', 'annPaper0001', 'bobNotes0001']);
   // Running again (a retried event) finds nothing more and fails on nothing.
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 6, posts: 0, messages: 0, objects: 0, driveFiles: 0 });
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 6, posts: 0, messages: 0, objects: 0, driveFiles: 0, questionReplies: 0 });
 });
 
 test.each(['', 'ann/x', "ann' or '1"])('refuses the user id %j rather than deleting elsewhere', async (uid) => {

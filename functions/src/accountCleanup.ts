@@ -2,10 +2,10 @@
 // production function both run over their own stores. Everything the student wrote or uploaded
 // goes: the user record and its public profile, the quiz results, the chat profile, the student's
 // posts, their comments on others' posts (with the replies under them), their ids in posts'
-// likes, their chat messages, their storage objects and their Drive uploads, their best quiz
-// results, their likes and views of course subjects (a like's removal moves its subject's
-// loveCount back, as the counters follow the records), and their review deck. Answer sheets stay:
-// they are the school's exam records.
+// likes, their chat messages, their answers and comments on past questions, their storage objects
+// and their Drive uploads, their best quiz results, their likes and views of course subjects (a
+// like's removal moves its subject's loveCount back, as the counters follow the records), and their
+// review deck. Answer sheets and exam papers stay: they are the school's exam records.
 import { courseRecordsOf } from './courseCounters';
 import { Collections, DocPaths, RealtimePaths } from './paths';
 
@@ -43,6 +43,8 @@ export interface CleanupBackend {
   /** The file behind a Drive id, when one of the upload folders holds it; null otherwise. */
   driveFile(id: string): Promise<DriveRef | null>;
   deleteDriveFile(ref: DriveRef): Promise<void>;
+  /** Deletes the account's answers and comments on past questions; gives how many. */
+  deleteQuestionRepliesOf(uid: string): Promise<number>;
 }
 
 export interface CleanupReport {
@@ -52,10 +54,11 @@ export interface CleanupReport {
   messages: number;
   objects: number;
   driveFiles: number;
+  questionReplies: number;
 }
 
-/** The exam records of the school, kept whoever uploaded them. */
-export const KEPT_DRIVE_KIND = 'answerSheet';
+/** The exam records of the school, kept whoever uploaded them: answer sheets and the papers' PDFs. */
+export const KEPT_DRIVE_KINDS: readonly string[] = ['answerSheet', 'examPaper'];
 
 /** A Drive id in a view or download link (`…/uc?export=view&id=ID`, `…/file/d/ID/view`); null otherwise. */
 export function driveIdOf(url: unknown): string | null {
@@ -121,6 +124,7 @@ export async function cleanUpAccount(uid: string, b: CleanupBackend): Promise<Cl
   for (const path of messages) await b.removeRealtime(path);
   await b.removeRealtime(RealtimePaths.userProfile(uid));
   const objects = await b.deleteObjectsOf(uid);
+  const questionReplies = await b.deleteQuestionRepliesOf(uid);
 
   const files = new Map<string, DriveRef>();
   for (const f of await b.driveFilesOf(uid)) files.set(f.id, f);
@@ -132,9 +136,9 @@ export async function cleanUpAccount(uid: string, b: CleanupBackend): Promise<Cl
   }
   let driveFiles = 0;
   for (const f of files.values()) {
-    if (f.kind === KEPT_DRIVE_KIND) continue;
+    if (KEPT_DRIVE_KINDS.includes(f.kind)) continue;
     await b.deleteDriveFile(f);
     driveFiles++;
   }
-  return { docs: docs.length, posts, messages: messages.length, objects, driveFiles };
+  return { docs: docs.length, posts, messages: messages.length, objects, driveFiles, questionReplies };
 }

@@ -16,8 +16,9 @@ const accounts = {
   profilePicture: serviceAccount('pictures@demo.iam.gserviceaccount.com'),
   feedMedia: serviceAccount('feed@demo.iam.gserviceaccount.com'),
   answerSheet: serviceAccount('sheets@demo.iam.gserviceaccount.com'),
+  examPaper: serviceAccount('papers@demo.iam.gserviceaccount.com'),
 };
-const folders: Record<DriveKind, string> = { profilePicture: 'F-pics', feedMedia: 'F-feed', answerSheet: 'F-sheets' };
+const folders: Record<DriveKind, string> = { profilePicture: 'F-pics', feedMedia: 'F-feed', answerSheet: 'F-sheets', examPaper: 'F-papers' };
 // Papers: open, closed an hour ago, no end time.
 const HOUR = 3600_000;
 
@@ -30,7 +31,8 @@ function setup() {
   const handler = driveUploadHandler({
     verifyIdToken: async (t) => {
       if (!t.startsWith('valid-')) throw new Error('bad token');
-      return { uid: t.slice(6) };
+      // "valid-admin-<uid>" carries the administrator's claim.
+      return t.startsWith('valid-admin-') ? { uid: t.slice(12), admin: true } : { uid: t.slice(6) };
     },
     key: (kind) => accounts[kind].json,
     folder: (kind) => folders[kind],
@@ -273,7 +275,13 @@ describe("an account's uploads, for its clean-up", () => {
     const sheet = await up('answerSheet', PDF, 'valid-ann', { paperId: 'open' });
     const bobs = await up('feedMedia', JPEG, 'valid-bob');
     // A file the feed account made elsewhere, tagged with Ann: not one of the folder's uploads.
-    h.drive.files.push({ id: 'elsewhere', metadata: { parents: ['F-other'], appProperties: { uploaderId: 'ann' } }, bytes: JPEG, by: accounts.feedMedia.email });
+    h.drive.files.push({
+      id: 'elsewhere',
+      metadata: { parents: ['F-other'], appProperties: { uploaderId: 'ann' } },
+      bytes: JPEG,
+      by: accounts.feedMedia.email,
+      createdTime: new Date(0).toISOString(),
+    });
 
     expect((await h.files.filesOf('ann')).map((f) => [f.id, f.kind, f.uploaderId])).toEqual([
       [picture, 'profilePicture', 'ann'],
@@ -288,5 +296,57 @@ describe("an account's uploads, for its clean-up", () => {
     await h.files.remove({ id: clip, kind: 'feedMedia', uploaderId: 'ann' });
     await h.files.remove({ id: clip, kind: 'feedMedia', uploaderId: 'ann' }); // already gone: no failure
     expect(h.drive.files.map((f) => f.id)).toEqual([picture, sheet, bobs, 'elsewhere']);
+  });
+});
+
+describe("exam papers' PDFs", () => {
+  test.each<[string, string, Buffer, number, string | null]>([
+    ['the administrator, a PDF', 'valid-admin-head', PDF, 200, null],
+    ['a student', 'valid-ann', PDF, 403, 'Only the administrator uploads exam papers.'],
+    ['the administrator, a picture', 'valid-admin-head', JPEG, 400, 'An exam paper must be a PDF file.'],
+  ])('%s: %s', async (_who, token, bytes, status, message) => {
+    const h = setup();
+    const out = await call(h.handler, post({ kind: 'examPaper', name: 'paper.pdf', mimeType: 'application/pdf' }, bytes, token));
+    expect(out.status).toBe(status);
+    if (message) {
+      expect(out.body.error).toEqual({ code: expect.any(String), message });
+      expect(h.drive.files).toEqual([]);
+    } else {
+      expect(h.drive.files[0]).toMatchObject({ metadata: { name: 'paper.pdf', parents: ['F-papers'] }, by: accounts.examPaper.email });
+    }
+  });
+});
+
+describe("a student's own answer sheets for a paper", () => {
+  const list = (paperId: string, token: string | undefined = 'valid-ann', kind = 'answerSheet'): Call => ({
+    method: 'GET',
+    query: { list: kind, paperId },
+    token,
+  });
+
+  test('are listed newest first with their times, and no one else\'s or another paper\'s', async () => {
+    const h = setup();
+    const up = async (paperId: string, token: string) => String((await call(h.handler, post({ kind: 'answerSheet', paperId }, PDF, token))).body.id);
+    const first = await up('open', 'valid-ann');
+    await up('endless', 'valid-ann');
+    await up('open', 'valid-bob');
+    const second = await up('open', 'valid-ann');
+
+    const out = await call(h.handler, list('open'));
+    expect(out.status).toBe(200);
+    const files = out.body.files as { id: string; name: string; createdAt: number }[];
+    expect(files.map((f) => f.id)).toEqual([second, first]);
+    expect(files[0]).toEqual({ id: second, name: 'answer-sheet_open_ann.pdf', createdAt: Date.parse(h.drive.files[3].createdTime) });
+    expect(((await call(h.handler, list('open', 'valid-bob'))).body.files as unknown[]).length).toBe(1);
+  });
+
+  test.each<[string, Call, number]>([
+    ['without a token', { ...list('open'), token: undefined }, 401],
+    ['for a paper id that could reach into the query', list("open' or name contains '"), 400],
+    ['of another kind', list('open', 'valid-ann', 'feedMedia'), 400],
+  ])('is refused %s, asking Drive nothing', async (_what, req, status) => {
+    const h = setup();
+    expect((await call(h.handler, req)).status).toBe(status);
+    expect(h.drive.requests).toEqual([]);
   });
 });

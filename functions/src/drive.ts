@@ -5,6 +5,8 @@
 import crypto from 'crypto';
 
 import {
+  ADMIN_KINDS,
+  ADMIN_ONLY,
   answerSheetName,
   answerSheetSessionCloses,
   DRIVE_KINDS,
@@ -14,8 +16,11 @@ import {
   UPLOAD_PERIOD_OVER,
   UPLOAD_PERIOD_OVER_CODE,
   uploadPeriodOpen,
+  PDF_ONLY,
   type AnswerSheetProperties,
+  type AnswerSheetUpload,
   type DriveKindName,
+  type DriveListResponse,
   type DriveTimeResponse,
   type UploadProperties,
 } from './driveProtocol';
@@ -85,7 +90,8 @@ export interface SessionStore {
 }
 
 export interface DriveEndpointDeps {
-  verifyIdToken(token: string): Promise<{ uid: string }>;
+  /** The token's account; `admin` is the administrator's custom claim. */
+  verifyIdToken(token: string): Promise<{ uid: string; admin?: unknown }>;
   /** The service-account key document (JSON) of each kind. */
   key(kind: DriveKind): string;
   folder(kind: DriveKind): string;
@@ -98,6 +104,12 @@ export interface DriveEndpointDeps {
   now?: () => number;
   newId?: () => string;
   uploadUrl?: string;
+  filesUrl?: string;
+}
+
+interface Caller {
+  uid: string;
+  admin: boolean;
 }
 
 export class Failure extends Error {
@@ -143,14 +155,16 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
   const newId = deps.newId ?? (() => crypto.randomBytes(24).toString('base64url'));
   const uploadUrl = deps.uploadUrl ?? DRIVE_UPLOAD_URL;
 
-  async function caller(req: Req): Promise<string> {
+  async function caller(req: Req): Promise<Caller> {
     const auth = header(req, 'authorization');
     if (!auth?.startsWith('Bearer ') || auth.length < 8) throw unauthenticated();
+    let token: { uid: string; admin?: unknown };
     try {
-      return (await deps.verifyIdToken(auth.slice(7))).uid;
+      token = await deps.verifyIdToken(auth.slice(7));
     } catch {
       throw unauthenticated();
     }
+    return { uid: token.uid, admin: token.admin === true };
   }
 
   /** An answer sheet is named and tagged here, never by the client: its uploader and paper. */
@@ -167,11 +181,13 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     };
   }
 
-  async function metadata(req: Req, uid: string): Promise<{ kind: DriveKind; body: DriveMetadata; closes: number | null }> {
+  async function metadata(req: Req, who: Caller): Promise<{ kind: DriveKind; body: DriveMetadata; closes: number | null }> {
+    const uid = who.uid;
     const kind = text(req.query[DriveQuery.kind]);
     if (!kind || !DRIVE_KINDS.includes(kind as DriveKind)) {
       throw badRequest(`Unknown upload kind "${kind ?? ''}": use ${DRIVE_KINDS.join(', ')}.`);
     }
+    if (ADMIN_KINDS.includes(kind as DriveKind) && !who.admin) throw new Failure(403, 'permission-denied', ADMIN_ONLY);
     const name = text(req.query[DriveQuery.name]);
     if (name !== null && (name.length > 255 || /[\u0000-\u001f]/.test(name))) {
       throw badRequest('The file name must be at most 255 printable characters.');
@@ -197,6 +213,7 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
   }
 
   function checkContent(kind: DriveKind, head: Uint8Array): void {
+    if (kind === 'examPaper' && sniffMedia(head)?.[0] !== 'application/pdf') throw badRequest(PDF_ONLY);
     if (!ANY_FILE_KINDS.has(kind) && !sniffMedia(head)) {
       throw badRequest('Only pictures, video, audio and PDF files can be uploaded as this kind.');
     }
@@ -210,10 +227,10 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     return id;
   }
 
-  async function single(req: Req, res: Res, uid: string): Promise<void> {
+  async function single(req: Req, res: Res, who: Caller): Promise<void> {
     const bytes = req.rawBody ?? Buffer.alloc(0);
     if (bytes.length > deps.maxUploadBytes()) throw tooLarge(deps.maxUploadBytes());
-    const meta = await metadata(req, uid);
+    const meta = await metadata(req, who);
     checkContent(meta.kind, bytes);
     const body = withType(meta.kind, meta.body, bytes);
     const boundary = crypto.randomBytes(12).toString('hex');
@@ -229,11 +246,11 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     res.status(200).json({ id: await fileId(r) });
   }
 
-  async function startResumable(req: Req, res: Res, uid: string, selfUrl: string): Promise<void> {
-    const meta = await metadata(req, uid);
+  async function startResumable(req: Req, res: Res, who: Caller, selfUrl: string): Promise<void> {
+    const meta = await metadata(req, who);
     const id = newId();
     await deps.sessions.put(id, {
-      uid,
+      uid: who.uid,
       kind: meta.kind,
       metadata: meta.body,
       received: 0,
@@ -308,26 +325,64 @@ export function driveUploadHandler(deps: DriveEndpointDeps) {
     res.status(200).json({ id: file });
   }
 
+  /**
+   * The caller's own answer sheets for a paper, newest first: Drive keeps them only as files whose
+   * properties name the uploader and the paper, in the answer sheets' folder.
+   */
+  async function listSheets(req: Req, res: Res, uid: string): Promise<void> {
+    if (text(req.query[DriveQuery.list]) !== 'answerSheet') throw badRequest('Only answer sheets are listed.');
+    const paperId = text(req.query[DriveQuery.paperId]) ?? '';
+    // Both go into Drive's query text: only letters, digits, "_" and "-" can.
+    if (!PAPER_ID.test(paperId)) throw badRequest('The list needs the id of its exam paper.');
+    const folder = deps.folder('answerSheet');
+    if (!/^[\w-]+$/.test(uid) || !/^[\w-]+$/.test(folder)) throw new Failure(500, 'internal', 'Internal error.');
+    const q = encodeURIComponent(
+      `appProperties has { key='uploaderId' and value='${uid}' } and appProperties has { key='paperId' and value='${paperId}' }` +
+        ` and '${folder}' in parents and trashed = false`,
+    );
+    const files: AnswerSheetUpload[] = [];
+    let page = '';
+    do {
+      const url =
+        `${deps.filesUrl ?? DRIVE_FILES_URL}?q=${q}&orderBy=createdTime%20desc&pageSize=100&supportsAllDrives=true` +
+        `&includeItemsFromAllDrives=true&corpora=allDrives&fields=nextPageToken,files(id,name,createdTime)` +
+        (page ? `&pageToken=${encodeURIComponent(page)}` : '');
+      const r = await deps.fetch(url, { method: 'GET', headers: { authorization: `Bearer ${await tokenFor('answerSheet')}` } });
+      if (!r.ok) throw new Failure(502, 'internal', `Drive refused the file list (${r.status}).`);
+      const body = (await r.json()) as { files?: { id?: unknown; name?: unknown; createdTime?: unknown }[]; nextPageToken?: string };
+      for (const f of body.files ?? []) {
+        const at = typeof f.createdTime === 'string' ? Date.parse(f.createdTime) : NaN;
+        if (typeof f.id === 'string' && Number.isFinite(at)) files.push({ id: f.id, name: typeof f.name === 'string' ? f.name : null, createdAt: at });
+      }
+      page = body.nextPageToken ?? '';
+    } while (page);
+    const out: DriveListResponse = { files };
+    res.status(200).set('Cache-Control', 'no-store').json(out);
+  }
+
   return async (req: Req, res: Res): Promise<void> => {
     try {
       // The server's clock, so that deadlines never depend on a device's.
-      if (req.method === 'GET' && (req.path === '/' || req.path === '')) {
+      if (req.method === 'GET' && (req.path === '/' || req.path === '') && req.query[DriveQuery.list] === undefined) {
         const body: DriveTimeResponse = { now: now() };
         res.status(200).set('Cache-Control', 'no-store').json(body);
         return;
       }
-      const uid = await caller(req);
+      const who = await caller(req);
+      if (req.method === 'GET' && (req.path === '/' || req.path === '') && req.query[DriveQuery.list] !== undefined) {
+        return await listSheets(req, res, who.uid);
+      }
       const session = /^\/sessions\/([^/]+)$/.exec(req.path);
-      if (req.method === 'PUT' && session) return await continueResumable(req, res, uid, session[1]);
+      if (req.method === 'PUT' && session) return await continueResumable(req, res, who.uid, session[1]);
       if (req.method !== 'POST' || (req.path !== '/' && req.path !== '')) {
         throw new Failure(404, 'not-found', `No route for ${req.method} ${req.path}.`);
       }
       if (req.query[DriveQuery.uploadType] === 'resumable') {
         // Called as <region>-<project>.cloudfunctions.net/driveUpload, or at its own run.app address.
         const host = header(req, 'x-forwarded-host') ?? header(req, 'host') ?? '';
-        return await startResumable(req, res, uid, host.endsWith('.run.app') ? `https://${host}` : `https://${host}/driveUpload`);
+        return await startResumable(req, res, who, host.endsWith('.run.app') ? `https://${host}` : `https://${host}/driveUpload`);
       }
-      return await single(req, res, uid);
+      return await single(req, res, who);
     } catch (e) {
       const f = e instanceof Failure ? e : new Failure(500, 'internal', 'Internal error.');
       if (!(e instanceof Failure)) console.error('driveUpload failed', e);

@@ -21,7 +21,7 @@ import { driveFilesApi, driveUploadHandler, type DriveKind, type SessionStore, t
 import { ServiceAccountTokens } from './googleAuth';
 import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from './paths';
 import { publicProfile } from './profile';
-import { firestoreQuestionStore, questionsHandler, type QuestionFirestore } from './questions';
+import { firestoreQuestionStore, QUESTION_COLLECTIONS, questionsHandler, type QuestionFirestore } from './questions';
 
 initializeApp();
 const db = getFirestore();
@@ -30,11 +30,13 @@ const KEYS = {
   profilePicture: defineSecret('DRIVE_KEY_PROFILE_PICTURE'),
   feedMedia: defineSecret('DRIVE_KEY_FEED_MEDIA'),
   answerSheet: defineSecret('DRIVE_KEY_ANSWER_SHEET'),
+  examPaper: defineSecret('DRIVE_KEY_EXAM_PAPER'),
 } satisfies Record<DriveKind, unknown>;
 const FOLDERS = {
   profilePicture: defineString('DRIVE_FOLDER_PROFILE_PICTURES'),
   feedMedia: defineString('DRIVE_FOLDER_FEED_MEDIA'),
   answerSheet: defineString('DRIVE_FOLDER_ANSWER_SHEETS'),
+  examPaper: defineString('DRIVE_FOLDER_EXAM_PAPERS'),
 } satisfies Record<DriveKind, unknown>;
 const MAX_UPLOAD_BYTES = defineInt('DRIVE_MAX_UPLOAD_BYTES', { default: 30 * 1024 * 1024 });
 
@@ -108,7 +110,13 @@ export const likeComment = onCall(async (request) => {
 /** The past-question service: the same protocol as the local cloud's /questions. */
 export const questions = onRequest(
   { cors: true },
-  questionsHandler(firestoreQuestionStore(db as unknown as QuestionFirestore, FieldValue)),
+  questionsHandler(firestoreQuestionStore(db as unknown as QuestionFirestore, FieldValue), {
+    verifyIdToken: (t) => getAuth().verifyIdToken(t, true),
+    async userName(uid) {
+      const name: unknown = (await db.doc(DocPaths.user(uid)).get()).data()?.userName;
+      return typeof name === 'string' ? name : null;
+    },
+  }),
 );
 
 const POSTS_PAGE = 300;
@@ -180,10 +188,17 @@ export const cleanUpDeletedAccount = v1
       driveFilesOf: (uid) => drive.filesOf(uid),
       driveFile: (id) => drive.file(id),
       deleteDriveFile: (f) => drive.remove({ ...f, kind: f.kind as DriveKind }),
+      async deleteQuestionRepliesOf(uid) {
+        const snap = await db.collection(QUESTION_COLLECTIONS.replies).where('uid', '==', uid).select().get();
+        const writer = db.bulkWriter();
+        for (const d of snap.docs) void writer.delete(d.ref);
+        await writer.close();
+        return snap.size;
+      },
     });
     console.log(
       `Cleaned up account ${user.uid}: ${report.docs} documents, ${report.posts} others' posts, ${report.messages} chat messages, ` +
-        `${report.objects} stored files, ${report.driveFiles} Drive files.`,
+        `${report.objects} stored files, ${report.driveFiles} Drive files, ${report.questionReplies} past-question replies.`,
     );
   });
 

@@ -228,7 +228,8 @@ async function featureTimes(page: Page): Promise<{ name: string; ms: number }[]>
     if (rows) out.push({ name: rows.name, ms: firstRow });
     // Exact names: the feed also has "Back to top".
     await visible(page.getByRole('button', { name: 'Back', exact: true })).click();
-    await visible(page.getByRole('button', { name: 'Close menu', exact: true })).last().click();
+    // The drawer closed behind the page: back on the tabs.
+    await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor();
   }
   const [leaders] = await timeToShown(page, () => openInApp(page, '/quizzes/leaderboard'), '[aria-label^="Rank "]');
   out.push({ name: "leaderboard's first rows", ms: leaders });
@@ -323,7 +324,7 @@ export async function benchWeb(opts: BenchOptions): Promise<string[]> {
       for (const d of DRAWER_PAGES) {
         drawerTimes.push({ heading: d.heading, ms: await openDrawerPage(p, d.entry, d.heading) });
         await visible(p.getByRole('button', { name: 'Back', exact: true })).click();
-        await visible(p.getByRole('button', { name: 'Close menu', exact: true }).last()).click();
+        await visible(p.getByRole('button', { name: 'Menu', exact: true })).waitFor();
       }
       await c.close();
     }

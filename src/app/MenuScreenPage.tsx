@@ -162,7 +162,9 @@ export function MenuScreenPage() {
       useTabSelection.getState().select(0);
       return;
     }
-    // The drawer stays open: coming back shows it again. The chat is written as the signed-in user.
+    // The drawer closes behind the page: coming back shows the screen it was opened over.
+    // The chat is written as the signed-in user.
+    drawer.close();
     const params = target.name === 'ChatScreen' ? openChatParams() : target.params;
     (navigation.push as (name: string, params?: object) => void)(target.name, params);
   };

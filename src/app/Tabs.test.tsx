@@ -83,6 +83,24 @@ describe('tabs', () => {
   });
 });
 
+test('the Notifications tab counts the unread pushes until each is opened', async () => {
+  renderApp();
+  await screen.findByText('Home page');
+  await waitFor(() => expect(fake.platform.messaging.onMessage).toHaveBeenCalled());
+  const deliver = jest.mocked(fake.platform.messaging.onMessage).mock.calls[0][0];
+  expect(screen.queryByTestId('unread-badge', { includeHiddenElements: true })).toBeNull();
+  act(() => {
+    deliver({ messageId: 'm1', notification: { title: 'Routine', body: 'Out now' }, data: {}, sentTime: Date.now() });
+    deliver({ messageId: 'm2', notification: { title: 'Results', body: 'Soon' }, data: {}, sentTime: Date.now() });
+  });
+  expect(screen.getByRole('tab', { name: 'Notifications, 2 unread' })).toBeOnTheScreen();
+  expect(screen.getByTestId('unread-badge', { includeHiddenElements: true })).toHaveTextContent('2');
+  fireEvent.press(screen.getByRole('tab', { name: 'Notifications, 2 unread' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Notification Routine/ }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+  expect(await screen.findByRole('tab', { name: 'Notifications, 1 unread' })).toBeOnTheScreen();
+});
+
 describe('drawer', () => {
   async function openDrawer() {
     renderApp();
@@ -110,19 +128,21 @@ describe('drawer', () => {
     expect(screen.getByText('Guest')).toBeOnTheScreen();
   });
 
-  test('an entry pushes its page while the drawer stays open beneath', async () => {
+  test('an entry pushes its page and closes the drawer behind it', async () => {
     fake.docs.seed('user/u1', { userName: 'Asha' });
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen());
-    expect(screen.getByText('Asha')).toBeOnTheScreen();
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.queryByTestId('drawer-panel')).toBeNull();
   });
 
   test('"Home" closes the drawer and selects the Home tab instead of pushing a second home page', async () => {
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Courses' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Home' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull());
     expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();

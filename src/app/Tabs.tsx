@@ -1,7 +1,7 @@
 // The main screen: five pages kept alive stacked, one shown, switched by a floating pill bar.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makeStyles, useTheme } from '@/ui';
@@ -10,7 +10,7 @@ import { whenIdle } from '@/ui/lazyPage';
 import { FavoriteScreen } from '../features/library/FavoriteScreen';
 import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
-import { useInboxListeners } from '../features/notifications/inbox';
+import { useInboxListeners, useUnreadCount } from '../features/notifications/inbox';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { useReviewHost } from '../features/review/host';
 import { SettingPage } from '../features/settings/SettingPage';
@@ -24,11 +24,11 @@ const ignoreChange = () => {};
 // The stack also opens the home page on its own; it comes from this chunk, so the two share one copy.
 export { HomeScreen };
 
-export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement }[] = [
+export const TAB_ITEMS: { icon: IconName; label: string; render(): ReactElement; unreadBadge?: true }[] = [
   { icon: 'home', label: 'Home', render: () => <HomeScreen /> },
   { icon: 'favorite', label: 'Favourites', render: () => <FavoriteScreen /> },
   { icon: 'search', label: 'Search', render: () => <SearchPage /> },
-  { icon: 'notification-important', label: 'Notifications', render: () => <NotificationsScreen /> },
+  { icon: 'notification-important', label: 'Notifications', render: () => <NotificationsScreen />, unreadBadge: true },
   { icon: 'person', label: 'Settings', render: () => <SettingPage onChanged={ignoreChange} /> },
 ];
 
@@ -47,6 +47,7 @@ export function Tabs() {
   const { primary, tabBar } = useTheme().colors;
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
+  const unread = useUnreadCount();
   // The review deck's outbox and the daily study reminder, while signed in.
   useReviewHost();
   // The drawer's pages and the rest open without waiting for their code.
@@ -84,21 +85,30 @@ export function Tabs() {
           </View>
         ))}
         <View style={[styles.bar, { bottom: 10 + insets.bottom }]} accessibilityRole="tablist">
-          {TAB_ITEMS.map((item, i) => (
-            <Pressable
-              key={item.label}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              aria-selected={i === index}
-              onPress={() => onPageChange(i)}
-              style={styles.iconButton}
-              hitSlop={6}
-            >
-              <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
-                <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBar.idle} />
-              </Animated.View>
-            </Pressable>
-          ))}
+          {TAB_ITEMS.map((item, i) => {
+            const badge = item.unreadBadge && unread > 0 ? (unread > 99 ? '99+' : String(unread)) : null;
+            return (
+              <Pressable
+                key={item.label}
+                accessibilityRole="tab"
+                accessibilityLabel={badge ? `${item.label}, ${unread} unread` : item.label}
+                aria-selected={i === index}
+                onPress={() => onPageChange(i)}
+                style={styles.iconButton}
+                hitSlop={6}
+              >
+                <Animated.View style={{ transform: [{ scale: i === index ? scale : 1 }] }}>
+                  <MaterialIcons name={item.icon} size={26} color={i === index ? primary : tabBar.idle} />
+                </Animated.View>
+                {badge && (
+                  // The tab's name says the count; the badge only shows it.
+                  <View style={styles.badge} testID="unread-badge" aria-hidden>
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                )}
+              </Pressable>
+            );
+          })}
         </View>
       </View>
     </WithDrawer>
@@ -125,4 +135,17 @@ const useStyles = makeStyles((c) => ({
     boxShadow: `0px 0px 0px 3px ${c.tabBar.halo}`,
   },
   iconButton: { padding: 8 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: c.inbox.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: c.inbox.onBadge, fontSize: 12, fontWeight: 'bold' },
 }));

@@ -50,7 +50,7 @@ export type RootStackParamList = {
   ViewExamQuestionsScreen: undefined;
   PDFViewerScreen: { paperId: string; url?: string };
   /** `endTime` in milliseconds, null for a paper without one; read again from the paper when missing. */
-  UploadAnswerSheetScreen: { paperId: string; endTime?: number | null };
+  UploadAnswerSheetScreen: { paperId: string; endTime?: number | null; title?: string };
   CourseScreen: undefined;
   DetailScreen: { courseId: string; subjectId: string };
   FeedScreen: undefined;

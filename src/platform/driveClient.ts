@@ -1,7 +1,7 @@
 // Drive uploads through an endpoint that holds the service-account keys (the
 // local cloud, or the production function): the app only sends its ID token.
 import { PlatformError, type DriveUploader, type DriveUploadRequest } from './ports';
-import { DriveQuery, type DriveTimeResponse } from './protocol/drive';
+import { DriveQuery, type AnswerSheetUpload, type DriveListResponse, type DriveTimeResponse } from './protocol/drive';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -104,6 +104,19 @@ export class EndpointDriveUploader implements DriveUploader {
     const { now } = (await res.json()) as Partial<DriveTimeResponse>;
     if (typeof now !== 'number' || !Number.isFinite(now)) throw new PlatformError('internal', 'The upload endpoint gave no time.');
     return now;
+  }
+
+  async listAnswerSheets(paperId: string): Promise<AnswerSheetUpload[]> {
+    const token = await this.getToken();
+    if (!token) throw new PlatformError('unauthenticated', 'Sign in to see your answer sheets.');
+    const url = new URL(this.endpoint);
+    url.searchParams.set(DriveQuery.list, 'answerSheet');
+    url.searchParams.set(DriveQuery.paperId, paperId);
+    const res = await this.send(url.href, { method: 'GET', headers: { authorization: `Bearer ${token}` } });
+    if (!res.ok) throw await failure(res);
+    const { files } = (await res.json()) as Partial<DriveListResponse>;
+    if (!Array.isArray(files)) throw new PlatformError('internal', 'The upload endpoint gave no list.');
+    return files.filter((f) => typeof f?.id === 'string' && typeof f.createdAt === 'number');
   }
 
   private async send(url: string, init: RequestInit): Promise<Response> {

@@ -1,7 +1,7 @@
 // The interfaces every feature uses for platform services. Adapters live in
 // ./local (the local cloud), ./firebase (production) and ./device.
 import { PlatformError, type DocumentSnapshot, type Query, type QuerySnapshot, type Unsubscribe, type WriteData } from './protocol/values';
-import type { DriveKindName } from './protocol/drive';
+import type { AnswerSheetUpload, DriveKindName } from './protocol/drive';
 
 // ---------- Document store ----------
 
@@ -94,7 +94,11 @@ export interface DriveUploader {
   downloadLink(id: string): string;
   /** The upload endpoint's clock, in milliseconds since the epoch: deadlines are the server's. */
   serverTime(): Promise<number>;
+  /** The signed-in student's own answer sheets for a paper, newest first. */
+  listAnswerSheets(paperId: string): Promise<AnswerSheetUpload[]>;
 }
+
+export type { AnswerSheetUpload };
 
 // ---------- Server clock ----------
 
@@ -218,8 +222,11 @@ export interface Pickers {
   pickFiles(opts?: { types?: string[]; multiple?: boolean }): Promise<PickedFile[] | null>;
 }
 
+/** "dismissed" only when the sheet says the student closed it without sharing. */
+export type ShareOutcome = 'shared' | 'dismissed';
+
 export interface Share {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
   copyToClipboard(text: string): Promise<void>;
 }
 

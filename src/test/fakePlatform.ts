@@ -105,6 +105,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       viewLink: jest.fn((id: string) => `https://drive.example/uc?export=view&id=${id}`),
       downloadLink: jest.fn((id: string) => `https://drive.example/uc?export=download&id=${id}`),
       serverTime: jest.fn(async () => Date.now()),
+      listAnswerSheets: jest.fn(async () => []),
     },
     functions: { call: jest.fn(unsupported) },
     messaging: {
@@ -119,7 +120,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     prefs,
     files,
     pickers: { pickImage: jest.fn(async () => null), pickVideo: jest.fn(async () => null), pickFiles: jest.fn(async () => null) },
-    share: { share: jest.fn(async () => {}), copyToClipboard: jest.fn(async () => {}) },
+    share: { share: jest.fn(async () => 'shared' as const), copyToClipboard: jest.fn(async () => {}) },
     links,
     window: {
       setSecure: jest.fn(async () => void calls.push('window.setSecure')),

@@ -122,7 +122,7 @@ export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules 
       pickVideo: async () => null,
       pickFiles: async () => pickedFiles.shift() ?? null,
     },
-    share: { share: async () => {}, copyToClipboard: async () => {} },
+    share: { share: async () => 'shared' as const, copyToClipboard: async () => {} },
     links: {
       canOpen: async (url) => /^(https?|mailto):/.test(url),
       open: async (url) => {

@@ -34,6 +34,8 @@ export interface DriveFile {
   bytes: Buffer;
   /** The service account whose token created it. */
   by: string;
+  /** RFC 3339, as Drive gives it; a second apart for each new file. */
+  createdTime: string;
 }
 
 export class FakeDrive {
@@ -106,14 +108,24 @@ export class FakeDrive {
     return json(200, { id: this.create(s.metadata, s.bytes, s.by) });
   }
 
-  /** Listing by uploader, describing and deleting: an account sees only the files it created (drive.file). */
+  /**
+   * Listing by properties (every `key='k' and value='v'` pair) and folder (`'F' in parents`),
+   * describing and deleting: an account sees only the files it created (drive.file).
+   */
   private filesApi(url: string, method: string, by: string): Response {
     const u = new URL(url);
     const id = u.pathname.split('/')[4];
-    const meta = (f: DriveFile) => ({ id: f.id, parents: f.metadata.parents, appProperties: f.metadata.appProperties });
+    const meta = (f: DriveFile) => ({ id: f.id, name: f.metadata.name, createdTime: f.createdTime, parents: f.metadata.parents, appProperties: f.metadata.appProperties });
     if (!id) {
-      const uploader = /value='([^']*)'/.exec(u.searchParams.get('q') ?? '')?.[1];
-      const found = this.files.filter((f) => f.by === by && (f.metadata.appProperties as Record<string, unknown> | undefined)?.uploaderId === uploader);
+      const q = u.searchParams.get('q') ?? '';
+      const props = [...q.matchAll(/key='([^']*)' and value='([^']*)'/g)].map((m) => [m[1], m[2]] as const);
+      const folder = /'([^']*)' in parents/.exec(q)?.[1];
+      const found = this.files.filter((f) => {
+        const ap = (f.metadata.appProperties ?? {}) as Record<string, unknown>;
+        const inFolder = !folder || (f.metadata.parents as string[] | undefined)?.includes(folder);
+        return f.by === by && inFolder && props.every(([k, v]) => ap[k] === v);
+      });
+      if (u.searchParams.get('orderBy') === 'createdTime desc') found.reverse();
       return json(200, { files: found.map(meta) });
     }
     const at = this.files.findIndex((f) => f.id === id && f.by === by);
@@ -127,7 +139,8 @@ export class FakeDrive {
 
   private create(metadata: Record<string, unknown>, bytes: Buffer, by: string): string {
     const id = `file${++this.n}`;
-    this.files.push({ id, metadata, bytes, by });
+    const createdTime = new Date(1_700_000_000_000 + this.files.length * 1000).toISOString();
+    this.files.push({ id, metadata, bytes, by, createdTime });
     return id;
   }
 }

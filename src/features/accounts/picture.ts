@@ -1,5 +1,6 @@
 // Profile pictures are checked by their content before anything is shown or uploaded: a text
 // file named ".png" is as much refused as one named ".txt".
+import { errorCode, messageOf } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { PickedFile } from '@/platform/ports';
 import { showSnackBar } from '@/ui/snackbar';
@@ -35,16 +36,17 @@ export async function acceptPicture(file: PickedFile): Promise<PickedFile | null
 }
 
 /**
- * Opens the gallery and gives the picked picture; null when the student cancels or picks
- * something else (the browser's picker itself throws on a file that is no image or video).
+ * Opens the gallery (or the camera) and gives the picked picture; null when the student cancels
+ * or picks something else (the browser's picker itself throws on a file that is no image or
+ * video). A refused camera or gallery says why.
  */
-export async function pickPicture(): Promise<PickedFile | null> {
+export async function pickPicture(source: 'gallery' | 'camera' = 'gallery'): Promise<PickedFile | null> {
   let picked: PickedFile | null;
   try {
-    picked = await pickProfilePicture();
+    picked = await pickProfilePicture(source);
   } catch (e) {
     log(`Error picking image: ${e}`);
-    showSnackBar(NOT_A_PICTURE, { durationMs: 4000 });
+    showSnackBar(errorCode(e) === 'permission-denied' ? messageOf(e) : NOT_A_PICTURE, { durationMs: 4000 });
     return null;
   }
   if (!picked) {

@@ -46,7 +46,8 @@ export async function setProfileImageUrl(uid: string, link: string): Promise<voi
 }
 
 /** A picture from the gallery, or null when the user picked none. */
-export const pickProfilePicture = (): Promise<PickedFile | null> => platform().pickers.pickImage('gallery');
+export const pickProfilePicture = (source: 'gallery' | 'camera' = 'gallery'): Promise<PickedFile | null> =>
+  platform().pickers.pickImage(source);
 
 export const signOut = (): Promise<void> => platform().auth.signOut();
 

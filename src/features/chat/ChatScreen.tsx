@@ -9,6 +9,7 @@ import { settings } from '@/config/settings';
 import { EmojiPanel } from '@/platform/views/EmojiPanel';
 import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
 import { ChatController, DEFAULT_ROOM_NAME } from './chat';
+import { RecorderBar } from './components/RecorderBar';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
 import { openChatParams } from './service';
@@ -79,6 +80,7 @@ export function ChatScreen() {
           windowSize={11}
         />
         {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
+        {state.isRecording && <RecorderBar elapsedMs={chat.recordedMs} onCancel={() => void chat.cancelRecording()} />}
         <View style={styles.inputRow}>
           <InputButton icon="emoji-emotions" label="Emoji" onPress={() => chat.toggleEmojiPicker()} />
           <TextInput

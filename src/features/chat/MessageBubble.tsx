@@ -2,10 +2,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
-import { Text, useWindowDimensions, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { makeStyles, useColors } from '@/ui';
+import { PictureViewer } from './components/PictureViewer';
 import { bubbleLook, formatTimestamp, type BubbleLook, type ChatMessage } from './model';
 import { VoiceNote } from './VoiceNote';
 
@@ -20,6 +21,7 @@ function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
   const look = bubbleLook(message, ownId);
   const { width } = useWindowDimensions();
   const textColor = look.own ? chatColors.ownText : chatColors.otherText;
+  const [viewing, setViewing] = useState(false);
   return (
     <View
       style={[styles.line, look.align === 'right' ? styles.right : styles.left]}
@@ -35,11 +37,12 @@ function Bubble({ message, ownId }: { message: ChatMessage; ownId: string }) {
         {look.name !== null && <Text style={styles.name}>{look.name}</Text>}
         {look.content === 'text' && <Text style={[styles.text, { color: textColor }]}>{message.message}</Text>}
         {look.content === 'image' && (
-          <View accessibilityLabel="Picture message" accessibilityRole="image">
+          <Pressable accessibilityLabel="Picture message, open full size" accessibilityRole="button" onPress={() => setViewing(true)}>
             <Image source={{ uri: message.message }} style={styles.image} contentFit="cover" accessibilityLabel="" />
-          </View>
+          </Pressable>
         )}
-        {look.content === 'audio' && <VoiceNote url={message.message} own={look.own} />}
+        {viewing && <PictureViewer uri={message.message} onClose={() => setViewing(false)} />}
+        {look.content === 'audio' && <VoiceNote url={message.message} own={look.own} durationMs={message.durationMs} />}
         <View style={[styles.meta, look.own ? styles.metaRight : styles.metaLeft]}>
           <Text style={[styles.time, look.own && styles.timeOwn]}>{formatTimestamp(message.timestamp)}</Text>
           {look.stateIcon && (

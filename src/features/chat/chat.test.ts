@@ -156,8 +156,29 @@ describe('voice messages', () => {
     expect(chat.state.isRecording).toBe(false);
     const sent = await roomMessages();
     expect(sent.map((m) => m.type)).toEqual(type ? [type] : []);
+    // The length goes with the note, so others see it before the file loads.
+    if (type) expect(sent[0].durationMs).toBe(1200);
     if (result) expect(upload.mock.calls[0][0]).toMatch(/^chat_audio\//);
     expect(shown).toEqual(messages);
+  });
+
+  it('a cancelled recording is thrown away: nothing uploaded or sent, and the next one records afresh', async () => {
+    const recorder = fakeRecorder({ bytes: WEBM });
+    (t.platform as Platform).audio = { createRecorder: () => recorder, createPlayer: jest.fn() };
+    const upload = jest.spyOn(t.platform.storage, 'upload');
+    const chat = await openChat(await signUpAs('Ann'));
+    await chat.toggleRecording();
+    await chat.cancelRecording();
+    expect(chat.state.isRecording).toBe(false);
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+    expect(upload).not.toHaveBeenCalled();
+    expect(await roomMessages()).toEqual([]);
+    // Cancelling when nothing records does nothing.
+    await chat.cancelRecording();
+    expect(recorder.stop).toHaveBeenCalledTimes(1);
+    await chat.toggleRecording();
+    await chat.toggleRecording();
+    expect((await roomMessages()).map((m) => m.type)).toEqual(['audio']);
   });
 });
 

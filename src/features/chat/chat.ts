@@ -135,13 +135,14 @@ export class ChatController {
     this.set({ input: this.state.input + emoji });
   }
 
-  private write(message: string, type: MessageType): Promise<void> {
+  private write(message: string, type: MessageType, durationMs?: number): Promise<void> {
     return service.sendChatMessage({
       chatId: this.chatId,
       senderId: this.senderId,
       senderName: this.state.senderName,
       message,
       type,
+      ...(durationMs !== undefined && { durationMs }),
     });
   }
 
@@ -203,6 +204,23 @@ export class ChatController {
     }
   }
 
+  /** How long the running recording is so far, for the recorder's timer; 0 when idle. */
+  readonly recordedMs = (): number => (this.state.isRecording ? (this.recorder?.elapsedMs() ?? 0) : 0);
+
+  /** Ends the recording and throws it away: nothing is uploaded or sent. */
+  async cancelRecording(): Promise<void> {
+    if (this.recordingBusy || !this.state.isRecording) return;
+    this.recordingBusy = true;
+    try {
+      await this.recorder?.stop();
+    } catch (e) {
+      log(`Error stopping recorder: ${errorText(e)}`);
+    } finally {
+      this.set({ isRecording: false });
+      this.recordingBusy = false;
+    }
+  }
+
   async stopRecording(): Promise<void> {
     const recorder = this.recorder;
     let recording = null;
@@ -215,7 +233,7 @@ export class ChatController {
     if (!recording) return;
     try {
       const url = await service.uploadChatAudio(recording);
-      await this.write(url, 'audio');
+      await this.write(url, 'audio', recording.durationMs > 0 ? recording.durationMs : undefined);
     } catch (e) {
       log(`Error uploading voice message: ${errorText(e)}`);
       if (!this.closed) this.ports.showMessage(VOICE_FAILED);

@@ -1,4 +1,4 @@
-import { bubbleLook, formatDuration, formatTimestamp, messageFromMap, uploadTime } from './model';
+import { bubbleLook, formatDuration, formatTimestamp, messageFromMap, noteProgress, uploadTime } from './model';
 
 const msg = (over: Record<string, unknown>) =>
   messageFromMap('-K1', { message: 'hi', senderId: 'ann', senderName: 'Ann', timestamp: 0, type: 'text', status: 'sent', ...over });
@@ -54,7 +54,30 @@ describe('messageFromMap', () => {
       timestamp: 0,
       type: '',
       status: '',
+      durationMs: null,
     });
+  });
+
+  it.each([
+    [2300, 2300],
+    [0, null],
+    [-5, null],
+    ['2300', null],
+  ])('reads a voice note length of %p as %p', (durationMs, want) => {
+    expect(messageFromMap('-K', { message: 'u', type: 'audio', durationMs }).durationMs).toBe(want);
+  });
+});
+
+describe('noteProgress', () => {
+  const idle = { position: 0, duration: 0, ended: false };
+  it.each([
+    ['the length sent, before the file loads', idle, 2300, { position: 0, length: 2.3, fraction: 0 }],
+    ['no length at all from an older app', idle, null, { position: 0, length: 0, fraction: 0 }],
+    ['the file\'s own length once loaded, half played', { position: 1.5, duration: 3, ended: false }, 2300, { position: 1.5, length: 3, fraction: 0.5 }],
+    ['an ended note as played through', { position: 2.9, duration: 3, ended: true }, null, { position: 3, length: 3, fraction: 1 }],
+    ['a position past a short sent length, held at the end', { position: 5, duration: 0, ended: false }, 2000, { position: 5, length: 2, fraction: 1 }],
+  ])('%s', (_name, status, sent, want) => {
+    expect(noteProgress(status, sent)).toEqual(want);
   });
 });
 

@@ -13,6 +13,8 @@ export interface ChatMessage {
   timestamp: number;
   type: string;
   status: string;
+  /** A voice note's length as its sender recorded it; null when unknown (older apps send none). */
+  durationMs: number | null;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -28,6 +30,7 @@ export function messageFromMap(key: string, value: unknown): ChatMessage {
     timestamp: typeof m.timestamp === 'number' && Number.isFinite(m.timestamp) ? m.timestamp : 0,
     type: text(m.type),
     status: text(m.status),
+    durationMs: typeof m.durationMs === 'number' && Number.isFinite(m.durationMs) && m.durationMs > 0 ? m.durationMs : null,
   };
 }
 
@@ -78,4 +81,20 @@ export function uploadTime(d: Date, microseconds = 0): string {
 export function formatDuration(seconds: number): string {
   const s = Math.max(0, Math.round(seconds));
   return `${Math.floor(s / 60)}:${two(s % 60)}`;
+}
+
+/**
+ * Where a voice note is: seconds played, its length in seconds (the file's once loaded, else the
+ * length sent with the message, else 0) and the part played from 0 to 1.
+ */
+export function noteProgress(
+  status: { position: number; duration: number; ended: boolean },
+  sentMs: number | null,
+): { position: number; length: number; fraction: number } {
+  const loaded = Number.isFinite(status.duration) && status.duration > 0 ? status.duration : 0;
+  const length = loaded || (sentMs ?? 0) / 1000;
+  // An ended note shows as played through, until it starts again from 0.
+  const position = status.ended ? length : status.position;
+  const fraction = length > 0 ? Math.min(1, Math.max(0, position / length)) : 0;
+  return { position, length, fraction };
 }

@@ -54,6 +54,8 @@ export interface Outgoing {
   senderName: string | null;
   message: string;
   type: MessageType;
+  /** A voice note's length in whole milliseconds, so a bubble shows it before the file loads. */
+  durationMs?: number;
 }
 
 export async function sendChatMessage(o: Outgoing): Promise<void> {
@@ -62,6 +64,7 @@ export async function sendChatMessage(o: Outgoing): Promise<void> {
   // Absent, not null: a null child is no child at all.
   if (o.senderName !== null) value.senderName = o.senderName;
   Object.assign(value, { timestamp: rtdb.serverTimestamp(), type: o.type, status: 'sent' });
+  if (o.durationMs !== undefined) value.durationMs = Math.round(o.durationMs);
   await rtdb.push(RealtimePaths.room(o.chatId), value);
 }
 

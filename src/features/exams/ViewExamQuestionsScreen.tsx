@@ -1,9 +1,12 @@
 // Every paper of the board, live, as purple cards: tap to read the paper, or upload an answer sheet.
+// Open papers come first, the nearest deadline first; a closed paper's upload button looks closed.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { BackButton, Centered, IconButton, makeStyles, Screen, sp, spacing, useAppNavigation, useColors, useLive } from '@/ui';
+import { orderPapers } from './board';
 import { formatUploadBy, type ExamPaper } from './model';
 import { papersOf, watchPapers } from './service';
 
@@ -22,7 +25,17 @@ function Bar() {
   );
 }
 
-function PaperCard({ paper }: { paper: ExamPaper }) {
+/** The device's clock, moved on every half minute, so a deadline passing on screen shows. */
+function useNow(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function PaperCard({ paper, closed }: { paper: ExamPaper; closed: boolean }) {
   const navigation = useAppNavigation();
   const styles = useStyles();
   const { exam } = useColors();
@@ -48,14 +61,16 @@ function PaperCard({ paper }: { paper: ExamPaper }) {
         </Pressable>
         <View style={styles.actions}>
           <Pressable
-            onPress={() => navigation.navigate('UploadAnswerSheetScreen', { paperId: paper.id, endTime: paper.uploadEndTime })}
+            onPress={() => navigation.navigate('UploadAnswerSheetScreen', { paperId: paper.id, endTime: paper.uploadEndTime, title: paper.title })}
             accessibilityRole="button"
-            accessibilityLabel={`Upload Answer for ${paper.title}`}
-            style={({ pressed }) => [styles.upload, pressed && styles.pressed]}
+            // Still opens the screen, which says the period is over and lists what was sent.
+            accessibilityLabel={`Upload Answer for ${paper.title}${closed ? ', upload period is over' : ''}`}
+            style={({ pressed }) => [styles.upload, closed && styles.uploadClosed, pressed && styles.pressed]}
             hitSlop={6}
+            testID={closed ? 'upload-closed' : undefined}
           >
-            <MaterialIcons name="upload-file" size={20} color={exam.cardText} />
-            <Text style={styles.uploadText}>Upload Answer</Text>
+            <MaterialIcons name={closed ? 'block' : 'upload-file'} size={20} color={closed ? exam.cardMuted : exam.cardText} />
+            <Text style={[styles.uploadText, closed && styles.uploadTextClosed]}>Upload Answer</Text>
           </Pressable>
         </View>
       </LinearGradient>
@@ -66,6 +81,8 @@ function PaperCard({ paper }: { paper: ExamPaper }) {
 export function ViewExamQuestionsScreen() {
   const styles = useStyles();
   const papers = useLive(watchPapers, papersOf, []);
+  const now = useNow();
+  const ordered = useMemo(() => (papers.status === 'ready' ? orderPapers(papers.value, now) : []), [papers, now]);
   let body;
   if (papers.status === 'loading') body = <Centered />;
   else if (papers.status === 'error' || papers.value.length === 0)
@@ -77,10 +94,10 @@ export function ViewExamQuestionsScreen() {
   else
     body = (
       <FlatList
-        data={papers.value}
+        data={ordered}
         keyExtractor={(p) => p.id}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <PaperCard paper={item} />}
+        renderItem={({ item }) => <PaperCard paper={item} closed={item.uploadEndTime !== null && item.uploadEndTime < now} />}
       />
     );
   return <Screen bar={<Bar />}>{body}</Screen>;
@@ -114,6 +131,8 @@ const useStyles = makeStyles((c) => ({
     backgroundColor: c.exam.cardButton,
   },
   pressed: { opacity: 0.7 },
+  uploadClosed: { backgroundColor: c.exam.cardButtonClosed, borderWidth: 1, borderColor: c.exam.cardMuted },
   uploadText: { color: c.exam.cardText, fontWeight: 'bold', fontSize: sp(14) },
+  uploadTextClosed: { color: c.exam.cardMuted, textDecorationLine: 'line-through' },
   empty: { color: c.text, fontSize: sp(16) },
 }));

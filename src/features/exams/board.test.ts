@@ -3,7 +3,20 @@ import type { DriveUploadRequest, HttpClient, PickedFile } from '@/platform/port
 import { Timestamp } from '@/platform/ports';
 import { DocPaths, UPLOAD_PERIOD_OVER } from '@/platform/protocol';
 import { createTestPlatform, type TestPlatform } from '@/test/platform';
-import { AddPaperController, downloadPDF, TEMP_PDF, UploadAnswerSheetController, type PaperFields, type UploadPorts } from './board';
+import {
+  AddPaperController,
+  DEADLINE_MESSAGE,
+  defaultDeadline,
+  downloadPDF,
+  LINK_MESSAGE,
+  orderPapers,
+  PAST_DEADLINE,
+  parseDeadline,
+  TEMP_PDF,
+  UploadAnswerSheetController,
+  type PaperFields,
+  type UploadPorts,
+} from './board';
 import { addPaperController, uploadController } from './service';
 
 const WEEK = 604_800_000;
@@ -49,6 +62,46 @@ describe('adding a paper', () => {
     expect(ports.close).toHaveBeenCalledTimes(1);
   });
 
+  const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime();
+
+  test.each<[string, Partial<PaperFields>, string]>([
+    ['a URL that is no web link', { url: 'javascript:alert(1)' }, LINK_MESSAGE],
+    ['a URL without its scheme', { url: 'x.example/p.pdf' }, LINK_MESSAGE],
+    ['a deadline that is no date', { deadline: { date: '2025-02-31', time: '10:00' } }, DEADLINE_MESSAGE],
+    ['a deadline at no time of day', { deadline: { date: '2030-03-01', time: '24:30' } }, DEADLINE_MESSAGE],
+    ['a deadline already past', { deadline: { date: '2020-03-01', time: '10:00' } }, PAST_DEADLINE],
+  ])('with %s: says so and writes nothing', async (_what, over, message) => {
+    const { ports, messages, controller } = addPorts();
+    await controller.submit(fields(over));
+    expect(messages).toEqual([message]);
+    expect(ports.add).not.toHaveBeenCalled();
+  });
+
+  test('keeps the description as `question` and the typed deadline as the end', async () => {
+    const { ports, controller } = addPorts();
+    await controller.submit(fields({ description: '  Three hours, answer all.  ', deadline: { date: '2030-03-05', time: '14:07' } }));
+    expect(ports.add).toHaveBeenCalledWith(
+      expect.objectContaining({ question: 'Three hours, answer all.', uploadEndTime: Timestamp.fromMillis(at(2030, 3, 5, 14, 7)) }),
+    );
+    // The form opens on a week from now, to the minute.
+    const first = defaultDeadline(NOW);
+    expect(parseDeadline(first.date, first.time)).toBe(Math.floor((NOW + WEEK) / 60_000) * 60_000);
+  });
+
+  test('a PDF file stands in for the URL: it goes up first and its address is stored', async () => {
+    const { ports, messages, controller } = addPorts();
+    const uploadPdf = jest.fn(async () => 'https://drive.example/uc?id=paper-1');
+    const withFile = new AddPaperController({ ...ports, uploadPdf });
+    const pdf: PickedFile = { uri: 'file:///p.pdf', name: 'p.pdf', mimeType: 'application/pdf', size: 5, read: async () => new Uint8Array(5) };
+    await withFile.submit(fields({ url: '' }), pdf);
+    expect(uploadPdf).toHaveBeenCalledWith(pdf);
+    expect(ports.add).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://drive.example/uc?id=paper-1' }));
+    expect(messages).toEqual(['Exam question added successfully!']);
+    // Without the file, the empty URL is still missing.
+    await controller.submit(fields({ url: '' }));
+    expect(messages.at(-1)).toBe('All fields are required');
+  });
+
   test('a failed write says why and keeps the screen, which can try again', async () => {
     const { ports, messages, controller } = addPorts(async () => {
       throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
@@ -61,6 +114,12 @@ describe('adding a paper', () => {
     ]);
     expect(ports.close).not.toHaveBeenCalled();
   });
+});
+
+test('orders open papers by the nearest deadline, then those without one, then the closed ones latest first', () => {
+  const p = (id: string, end: number | null) => ({ id, uploadEndTime: end });
+  const papers = [p('closed-early', NOW - 9e6), p('open-late', NOW + 9e6), p('none-1', null), p('closed-late', NOW - 1e6), p('open-now', NOW), p('open-soon', NOW + 1e6), p('none-2', null)];
+  expect(orderPapers(papers, NOW).map((x) => x.id)).toEqual(['open-now', 'open-soon', 'open-late', 'none-1', 'none-2', 'closed-late', 'closed-early']);
 });
 
 describe("a paper's PDF", () => {
@@ -110,6 +169,8 @@ describe('the answer-sheet upload', () => {
         req.onProgress?.(4, 4);
         return `file-${uploads.length}`;
       },
+      // What the drive holds for this student and paper: the uploads made so far.
+      listUploads: async () => uploads.map((_u, i) => ({ id: `file-${i + 1}`, name: null, createdAt: NOW + i })).reverse(),
       showMessage: (t) => void messages.push(t),
       log: (l) => void logs.push(l),
       ...over,
@@ -182,6 +243,27 @@ describe('the answer-sheet upload', () => {
     await c.checkUploadPeriod();
     await c.uploadFileToDrive();
     expect(uploads).toHaveLength(1);
+  });
+
+  test('lists what was sent, and again after each upload; a failed first read says so, a later one keeps the list', async () => {
+    let down = true;
+    const { c, picks, ports, logs } = setup(NOW + WEEK);
+    const list = ports.listUploads;
+    ports.listUploads = async () => (down ? Promise.reject(new Error('offline')) : list());
+    await c.loadUploads();
+    expect(c.store.getState().uploads).toBe('failed');
+    down = false;
+    await c.loadUploads();
+    expect(c.store.getState().uploads).toEqual([]);
+    picks.push(sheet());
+    await c.selectFile();
+    await c.uploadFileToDrive();
+    await c.uploadFileToDrive();
+    expect((c.store.getState().uploads as { id: string }[]).map((u) => u.id)).toEqual(['file-2', 'file-1']);
+    down = true;
+    await c.loadUploads();
+    expect((c.store.getState().uploads as unknown[]).length).toBe(2);
+    expect(logs).toEqual(['Error listing answer sheets: Error: offline', 'Error listing answer sheets: Error: offline']);
   });
 
   test('a refused upload logs and shows the refusal, and the screen is usable again', async () => {

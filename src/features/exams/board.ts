@@ -3,7 +3,7 @@
 import { createStore } from 'zustand';
 
 import { errorText, messageOf } from '@/platform/errors';
-import type { DriveUploadRequest, Files, HttpClient, PickedFile, WriteData } from '@/platform/ports';
+import type { AnswerSheetUpload, DriveUploadRequest, Files, HttpClient, PickedFile, WriteData } from '@/platform/ports';
 import { Timestamp } from '@/platform/ports';
 import { uploadPeriodOpen } from '@/platform/protocol/drive';
 import { isPdf, splitTags, UPLOAD_PERIOD_MS } from './model';
@@ -17,6 +17,10 @@ export interface PaperFields {
   title: string;
   url: string;
   tags: string;
+  /** Stored as `question`; left out when blank. */
+  description?: string;
+  /** The deadline as typed, local "YYYY-MM-DD" and "HH:MM"; absent: a week from the moment of adding. */
+  deadline?: { date: string; time: string } | null;
 }
 
 export interface AddPaperPorts {
@@ -24,15 +28,59 @@ export interface AddPaperPorts {
   now(): number;
   showMessage(text: string): void;
   close(): void;
+  /** Sends the paper's PDF and gives the address it is read at. */
+  uploadPdf?(file: PickedFile): Promise<string>;
 }
 
-/** The paper written for three typed fields, or null when one is empty after trimming. */
-export function paperOf(fields: PaperFields, now: number): WriteData | null {
+export const REQUIRED = 'All fields are required';
+export const LINK_MESSAGE = 'The URL must be a web address that starts with http:// or https://';
+export const DEADLINE_MESSAGE = 'Enter the deadline as a date (YYYY-MM-DD) and a time (HH:MM).';
+export const PAST_DEADLINE = 'The deadline must be in the future.';
+
+const WEB_LINK = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The form's first deadline: a week from `now`, to the minute, in local time. */
+export function defaultDeadline(now: number): { date: string; time: string } {
+  const d = new Date(now + UPLOAD_PERIOD_MS);
+  return { date: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`, time: `${two(d.getHours())}:${two(d.getMinutes())}` };
+}
+
+/** Milliseconds of a local date and time as the form takes them; null when either is not a real one. */
+export function parseDeadline(date: string, time: string): number | null {
+  const dm = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date.trim());
+  const tm = /^(\d{1,2}):(\d{2})$/.exec(time.trim());
+  if (!dm || !tm) return null;
+  const [y, mo, d, h, mi] = [Number(dm[1]), Number(dm[2]), Number(dm[3]), Number(tm[1]), Number(tm[2])];
+  const at = new Date(y, mo - 1, d, h, mi);
+  // 31 Feb or 25:00 roll over into another day: they are not dates.
+  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi) return null;
+  return at.getTime();
+}
+
+export type PaperCheck = { ok: true; paper: WriteData } | { ok: false; message: string };
+
+/**
+ * The paper written for the typed fields. Title and tags are needed, and a URL unless a PDF file
+ * is given instead; a URL given must be a web link, and a deadline typed must be a later moment.
+ */
+export function paperOf(fields: PaperFields, now: number, hasFile = false): PaperCheck {
   const title = fields.title.trim();
   const url = fields.url.trim();
   const tags = fields.tags.trim();
-  if (!title || !url || !tags) return null;
-  return { title, url, tags: splitTags(tags), uploadEndTime: Timestamp.fromMillis(now + UPLOAD_PERIOD_MS) };
+  if (!title || !tags || (!url && !hasFile)) return { ok: false, message: REQUIRED };
+  if (url && !WEB_LINK.test(url)) return { ok: false, message: LINK_MESSAGE };
+  let end = now + UPLOAD_PERIOD_MS;
+  if (fields.deadline) {
+    const typed = parseDeadline(fields.deadline.date, fields.deadline.time);
+    if (typed === null) return { ok: false, message: DEADLINE_MESSAGE };
+    if (typed <= now) return { ok: false, message: PAST_DEADLINE };
+    end = typed;
+  }
+  const paper: WriteData = { title, url, tags: splitTags(tags), uploadEndTime: Timestamp.fromMillis(end) };
+  const description = fields.description?.trim();
+  if (description) paper.question = description;
+  return { ok: true, paper };
 }
 
 export class AddPaperController {
@@ -40,16 +88,21 @@ export class AddPaperController {
 
   constructor(private readonly ports: AddPaperPorts) {}
 
-  /** A second press while the first is being written is dropped, so one press adds one paper. */
-  async submit(fields: PaperFields): Promise<void> {
+  /**
+   * A second press while the first is being written is dropped, so one press adds one paper. A
+   * PDF file, when given, goes up first and its address is the paper's URL.
+   */
+  async submit(fields: PaperFields, file: PickedFile | null = null): Promise<void> {
     if (this.busy) return;
-    const paper = paperOf(fields, this.ports.now());
-    if (!paper) {
-      this.ports.showMessage('All fields are required');
+    const check = paperOf(fields, this.ports.now(), file !== null);
+    if (!check.ok) {
+      this.ports.showMessage(check.message);
       return;
     }
     this.busy = true;
     try {
+      const paper = { ...check.paper };
+      if (file && this.ports.uploadPdf) paper.url = await this.ports.uploadPdf(file);
       await this.ports.add(paper);
     } catch (e) {
       this.busy = false;
@@ -59,6 +112,21 @@ export class AddPaperController {
     this.ports.showMessage('Exam question added successfully!');
     this.ports.close();
   }
+}
+
+// ---------- The board's order ----------
+
+/**
+ * Open papers first, the nearest deadline first; then those without a deadline; then the closed
+ * ones, the latest closed first. Ties keep the store's order.
+ */
+export function orderPapers<P extends { id: string; uploadEndTime: number | null }>(papers: readonly P[], now: number): P[] {
+  const group = (p: P) => (p.uploadEndTime === null ? 1 : p.uploadEndTime >= now ? 0 : 2);
+  const key = (p: P) => (p.uploadEndTime === null ? 0 : group(p) === 0 ? p.uploadEndTime : -p.uploadEndTime);
+  return papers
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => group(a.p) - group(b.p) || key(a.p) - key(b.p) || a.i - b.i)
+    .map((x) => x.p);
 }
 
 // ---------- The paper's PDF ----------
@@ -90,6 +158,8 @@ export interface UploadPorts {
   /** One file of any type; null when cancelled. */
   pickFile(): Promise<PickedFile | null>;
   upload(req: DriveUploadRequest): Promise<string>;
+  /** The student's own answer sheets for this paper, newest first. */
+  listUploads(): Promise<AnswerSheetUpload[]>;
   showMessage(text: string): void;
   log(line: string): void;
 }
@@ -100,9 +170,11 @@ export interface UploadState {
   periodOver: boolean;
   /** 0 to 1 of the upload under way. */
   progress: number;
+  /** What the student has sent for this paper: null until known, 'failed' when it could not be read. */
+  uploads: AnswerSheetUpload[] | null | 'failed';
 }
 
-const INITIAL: UploadState = { file: null, uploading: false, periodOver: false, progress: 0 };
+const INITIAL: UploadState = { file: null, uploading: false, periodOver: false, progress: 0, uploads: null };
 
 export class UploadAnswerSheetController {
   readonly store = createStore<UploadState>(() => INITIAL);
@@ -138,6 +210,18 @@ export class UploadAnswerSheetController {
       return;
     }
     if (!uploadPeriodOpen(this.endTime, now)) this.set({ periodOver: true });
+  }
+
+  /** The student's own sheets for the paper, read again after each upload. */
+  async loadUploads(): Promise<void> {
+    try {
+      const uploads = await this.ports.listUploads();
+      this.set({ uploads });
+    } catch (e) {
+      this.ports.log(`Error listing answer sheets: ${errorText(e)}`);
+      // What was shown stays; only a first read that fails says so.
+      if (this.store.getState().uploads === null) this.set({ uploads: 'failed' });
+    }
   }
 
   /** A cancelled or failed pick leaves the earlier one in place. */
@@ -178,5 +262,6 @@ export class UploadAnswerSheetController {
     }
     this.set({ uploading: false });
     this.ports.showMessage('File uploaded successfully!');
+    await this.loadUploads();
   }
 }

@@ -2,6 +2,7 @@
 // board's rules that need no screen.
 import { ConversionError, type FieldMap } from '@/platform/fields';
 import { Timestamp } from '@/platform/ports';
+import { formatDateTime } from '@/ui/dateTime';
 
 export interface ExamPaper {
   id: string;
@@ -48,16 +49,8 @@ export const splitTags = (trimmedTags: string): string[] => trimmedTags.split(',
 /** Upload periods last a week from the moment the paper is added. */
 export const UPLOAD_PERIOD_MS = 604_800 * 1000;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "dd MMM yyyy, hh:mm a" in English and local time, e.g. "05 Mar 2025, 02:07 PM". */
-export function formatUploadBy(ms: number): string {
-  const d = new Date(ms);
-  const hours = d.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${two(hour12)}:${two(d.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-}
+export const formatUploadBy = formatDateTime;
 
 /** The file's name as shown: the part of its path after the last "/". */
 export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);

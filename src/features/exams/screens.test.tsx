@@ -73,7 +73,24 @@ describe('ViewExamQuestionsScreen', () => {
     fireEvent.press(screen.getByLabelText(/^Physics, /));
     expect(nav.navigate).toHaveBeenCalledWith('PDFViewerScreen', { paperId: 'a', url: 'https://x.example/p.pdf' });
     fireEvent.press(screen.getByLabelText('Upload Answer for No Title'));
-    expect(nav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null });
+    expect(nav.navigate).toHaveBeenLastCalledWith('UploadAnswerSheetScreen', { paperId: 'b', endTime: null, title: 'No Title' });
+  });
+
+  test("lists open papers first and shows a closed paper's upload as closed", async () => {
+    const now = Date.now();
+    fakes.docs.seedCollection(Collections.examQuestions, {
+      a: { title: 'Closed', url: '', uploadEndTime: Timestamp.fromMillis(now - 3_600_000) },
+      b: { title: 'No deadline', url: '' },
+      c: { title: 'Open', url: '', uploadEndTime: Timestamp.fromMillis(now + 3_600_000) },
+    });
+    const { nav } = renderScreen(<ViewExamQuestionsScreen />);
+    await screen.findByText('Closed');
+    const uploads = screen.getAllByRole('button', { name: /^Upload Answer for / }).map((b) => b.props.accessibilityLabel);
+    expect(uploads).toEqual(['Upload Answer for Open', 'Upload Answer for No deadline', 'Upload Answer for Closed, upload period is over']);
+    expect(screen.getAllByTestId('upload-closed')).toHaveLength(1);
+    // It still opens the screen, which says the period is over and lists what was sent.
+    fireEvent.press(screen.getByTestId('upload-closed'));
+    expect(nav.navigate).toHaveBeenCalledWith('UploadAnswerSheetScreen', { paperId: 'a', endTime: now - 3_600_000, title: 'Closed' });
   });
 
   test('no papers: "No exam questions found."', async () => {
@@ -83,11 +100,34 @@ describe('ViewExamQuestionsScreen', () => {
 });
 
 describe('UploadAnswerSheetScreen', () => {
+  test("names the paper and lists the student's sheets for it with their times, and again after an upload", async () => {
+    const at = new Date(2026, 0, 12, 10, 42).getTime();
+    const list = fakes.platform.drive.listAnswerSheets as jest.Mock;
+    list.mockResolvedValueOnce([{ id: 's1', name: 'answer-sheet_p1_u1.pdf', createdAt: at }]);
+    renderScreen(<UploadAnswerSheetScreen />, { params: { paperId: 'p1', endTime: null, title: 'Chemistry Class 12' } });
+    expect(await screen.findByText('Submitted 12 Jan 2026, 10:42 AM')).toBeTruthy();
+    expect(screen.getByText('No deadline')).toBeTruthy();
+    expect(list).toHaveBeenCalledWith('p1');
+    const picked = { uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 3, read: async () => new Uint8Array(3) };
+    (fakes.platform.pickers.pickFiles as jest.Mock) = jest.fn(async () => [picked]);
+    list.mockResolvedValueOnce([
+      { id: 's2', name: null, createdAt: at + 3_600_000 },
+      { id: 's1', name: null, createdAt: at },
+    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Pick a file')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Upload Answer Sheet')));
+    expect(await screen.findByText('Submitted 12 Jan 2026, 11:42 AM')).toBeTruthy();
+    expect(screen.getAllByText(/^Submitted /)).toHaveLength(2);
+  });
+
   test('a closed period shows the notice, disables the button and explains itself under Help; picking still works', async () => {
     const now = Date.now();
     (fakes.platform.drive.serverTime as jest.Mock).mockResolvedValue(now);
-    renderScreen(<UploadAnswerSheetScreen />, { params: { paperId: 'p1', endTime: now - 1 } });
+    renderScreen(<UploadAnswerSheetScreen />, { params: { paperId: 'p1', endTime: now - 1, title: 'Physics Class 11' } });
     expect(await screen.findByText('Upload period is over.')).toBeTruthy();
+    // The paper is named, with its deadline.
+    expect(screen.getByRole('header', { name: 'Physics Class 11' })).toBeTruthy();
+    expect(screen.getByText(`Upload by: ${formatUploadBy(now - 1)}`)).toBeTruthy();
     expect(screen.getByLabelText('Upload Answer Sheet')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Help'));
     expect(snackText()).toBe('The Exam is Over! You cannot upload answersheet now!');

@@ -2,10 +2,10 @@
 // and the answer-sheet drive.
 import { logger } from '@/platform/log';
 import { platform } from '@/platform';
-import type { QuerySnapshot } from '@/platform/ports';
+import type { PickedFile, QuerySnapshot } from '@/platform/ports';
 import { Collections, DocPaths } from '@/platform/protocol/paths';
 import type { Subscribe } from '@/ui';
-import { AddPaperController, downloadPDF, UploadAnswerSheetController } from './board';
+import { ANSWER_SHEET_CHUNK, AddPaperController, downloadPDF, UploadAnswerSheetController } from './board';
 import { examPaperFromDocument, type ExamPaper } from './model';
 
 const { log } = logger('exams');
@@ -45,7 +45,25 @@ export function addPaperController(showMessage: (text: string) => void, close: (
     now: () => Date.now(),
     showMessage,
     close,
+    // The paper's PDF goes to the exam papers' Drive folder; students read it from its download link.
+    async uploadPdf(file) {
+      const drive = platform().drive;
+      const id = await drive.upload({
+        kind: 'examPaper',
+        bytes: await file.read(),
+        name: file.name || 'exam-paper.pdf',
+        mimeType: 'application/pdf',
+        resumable: true,
+        chunkBytes: ANSWER_SHEET_CHUNK,
+      });
+      return drive.downloadLink(id);
+    },
   });
+}
+
+/** One PDF from the device for a paper; null when cancelled. */
+export async function pickPaperPdf(): Promise<PickedFile | null> {
+  return (await platform().pickers.pickFiles({ types: ['application/pdf'], multiple: false }))?.[0] ?? null;
 }
 
 export function uploadController(
@@ -58,6 +76,7 @@ export function uploadController(
     serverTime: () => p.drive.serverTime(),
     pickFile: async () => (await p.pickers.pickFiles({ multiple: false }))?.[0] ?? null,
     upload: (req) => p.drive.upload(req),
+    listUploads: () => p.drive.listAnswerSheets(paperId),
     showMessage,
     log,
   });

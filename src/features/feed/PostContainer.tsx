@@ -7,7 +7,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
-import { makeStyles, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useColors, useLoad } from '@/ui';
+import { ConfirmDialog, makeStyles, radius, shadows, showSnackBar, spacing, touchTarget, useAppNavigation, useColors, useLoad } from '@/ui';
 import { postTime } from './format';
 import { PostModel, type MediaItem } from './model';
 import { copyText, postShareText, profiles, recordShare, setLiked, sharePostText, storeLink } from './service';
@@ -41,6 +41,7 @@ export function PostHeader({ post, userId, onEdit, onDelete }: { post: PostModel
   const c = useColors();
   const author = useLoad(post.userId ? () => profiles.get(post.userId) : null, [post.userId]);
   const [menu, setMenu] = useState(false);
+  const [confirming, setConfirming] = useState(false);
   if (!post.userId) return <Text style={styles.name}>Unknown User</Text>;
   if (author.status === 'loading')
     return (
@@ -75,9 +76,17 @@ export function PostHeader({ post, userId, onEdit, onDelete }: { post: PostModel
           {menu && (
             <View style={styles.menu}>
               <MenuItem icon="edit" label="Edit" onPress={() => (setMenu(false), onEdit())} />
-              <MenuItem icon="delete" label="Delete" onPress={() => (setMenu(false), onDelete())} />
+              <MenuItem icon="delete" label="Delete" onPress={() => (setMenu(false), setConfirming(true))} />
             </View>
           )}
+          <ConfirmDialog
+            visible={confirming}
+            title="Confirm Delete"
+            text="Are you sure you want to delete this post?"
+            confirmLabel="Delete"
+            onCancel={() => setConfirming(false)}
+            onConfirm={() => (setConfirming(false), onDelete())}
+          />
         </View>
       )}
     </View>
@@ -208,10 +217,10 @@ export function PostStats({ post, userId, onComments }: { post: PostModel; userI
         label={`Share (${post.shares.length})`}
         onPress={() => {
           log('Share button tapped');
-          void sharePost(post).then((ok) => ok && setSharing(true));
+          setSharing(true);
         }}
       />
-      <ShareDialog visible={sharing} postId={post.postId} onClose={() => setSharing(false)} />
+      <ShareDialog visible={sharing} post={post} onClose={() => setSharing(false)} />
     </View>
   );
 }
@@ -267,18 +276,30 @@ function Action({ icon, label, onPress }: { icon: 'chat-bubble-outline' | 'share
   );
 }
 
-/** Records the share; the dialog shows only after that write succeeded. */
-export async function sharePost(post: Pick<PostModel, 'postId' | 'userId'>): Promise<boolean> {
+type ShareChoice = 'share' | 'copy';
+
+/**
+ * The share flow after the student's choice in the dialog: the sheet or the clipboard, then the
+ * share counted, unless the sheet reports it was closed. Closing the dialog itself counts nothing.
+ */
+export async function sharePost(post: Pick<PostModel, 'postId' | 'userId'>, choice: ShareChoice): Promise<void> {
   try {
+    if (choice === 'share') {
+      const sheet = sharePostText(`Check out this post:\n${postShareText(post.postId)}`);
+      log('Sharing popup should appear now');
+      if ((await sheet) === 'dismissed') return;
+    } else {
+      await copyText(storeLink());
+      showSnackBar('App link copied to clipboard!', { durationMs: 4000 });
+      log('App link copied to clipboard');
+    }
     await recordShare(post);
-    return true;
   } catch (e) {
     log(`Error sharing post: ${errorText(e)}`);
-    return false;
   }
 }
 
-function ShareDialog({ visible, postId, onClose }: { visible: boolean; postId: string; onClose(): void }) {
+function ShareDialog({ visible, post, onClose }: { visible: boolean; post: Pick<PostModel, 'postId' | 'userId'>; onClose(): void }) {
   if (!visible) return null;
   return (
     <Portal>
@@ -288,26 +309,8 @@ function ShareDialog({ visible, postId, onClose }: { visible: boolean; postId: s
           <Text>Would you like to share this post or copy the app link?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            onPress={() => {
-              onClose();
-              sharePostText(`Check out this post:\n${postShareText(postId)}`).catch((e) => log(`Error sharing post: ${errorText(e)}`));
-              log('Sharing popup should appear now');
-            }}
-          >
-            Share
-          </Button>
-          <Button
-            onPress={() => {
-              onClose();
-              void copyText(storeLink()).then(() => {
-                showSnackBar('App link copied to clipboard!', { durationMs: 4000 });
-                log('App link copied to clipboard');
-              });
-            }}
-          >
-            Copy App Link
-          </Button>
+          <Button onPress={() => (onClose(), void sharePost(post, 'share'))}>Share</Button>
+          <Button onPress={() => (onClose(), void sharePost(post, 'copy'))}>Copy App Link</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

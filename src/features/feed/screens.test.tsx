@@ -11,7 +11,7 @@ import { profiles } from './service';
 
 let fakes: FakePlatform;
 beforeEach(() => {
-  fakes = installFakePlatform({ only: ['auth', 'docs'] });
+  fakes = installFakePlatform({ only: ['auth', 'docs', 'share'] });
   profiles.clear();
   jest.clearAllMocks();
   useSnackBar.setState({ current: null });
@@ -41,11 +41,42 @@ describe('PostContainer', () => {
     expect(await screen.findByText('Ann Sharma')).toBeTruthy();
     expect(!!screen.queryByRole('button', { name: 'Post menu' })).toBe(menu);
     if (!menu) return;
-    fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
-    // Deleting from the card asks nothing.
+    // Deleting from the card asks first, as the editor does.
+    const askToDelete = () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Post menu' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Delete' }));
+      expect(screen.getByText('Are you sure you want to delete this post?')).toBeTruthy();
+    };
+    askToDelete();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Confirm Delete')).toBeNull();
+    askToDelete();
+    expect(actions.onDelete).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Delete'));
     expect(actions.onDelete).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Confirm Delete')).toBeNull();
+  });
+
+  it.each([
+    ['"Share" through a sheet that shares', 'Share', 'shared', 1],
+    ['"Share" through a sheet the student closes', 'Share', 'dismissed', 0],
+    ['"Copy App Link"', 'Copy App Link', 'shared', 1],
+    ['closing the dialog', null, 'shared', 0],
+  ] as const)('counts a share for %s', async (_name, choice, outcome, counted) => {
+    fakes.docs.seed('posts/p1', post().toMap());
+    jest.mocked(fakes.platform.share.share).mockResolvedValue(outcome);
+    card(post(), 'bob');
+    fireEvent.press(screen.getByRole('button', { name: 'Share (0)' }));
+    expect(screen.getByText('Would you like to share this post or copy the app link?')).toBeTruthy();
+    await act(async () => {
+      if (choice) fireEvent.press(screen.getByText(choice));
+      else fireEvent(screen.getByText('Share Post'), 'onDismiss');
+    });
+    await waitFor(() => expect(screen.queryByText('Share Post')).toBeNull());
+    const writes = () => fakes.docs.update.mock.calls.filter(([p, d]) => p === 'posts/p1' && 'shares' in d);
+    await waitFor(() => expect(writes()).toHaveLength(counted));
+    if (choice === 'Copy App Link') expect(snack()).toBe('App link copied to clipboard!');
+    expect(fakes.platform.share.share).toHaveBeenCalledTimes(choice === 'Share' ? 1 : 0);
   });
 
   it('shows "Unknown User" without a menu for a post with no author, and one slide per repeated address', async () => {

@@ -14,6 +14,7 @@ import {
   type PickedFile,
   type Query,
   type QuerySnapshot,
+  type ShareOutcome,
   type Unsubscribe,
 } from '@/platform/ports';
 import { newId } from '@/platform/ids';
@@ -120,7 +121,7 @@ export const pickFeedFiles = (opts: { types: string[]; multiple: boolean }): Pro
   platform().pickers.pickFiles(opts);
 export const pickCommentImage = (source: 'gallery' | 'camera'): Promise<PickedFile | null> => platform().pickers.pickImage(source);
 
-export const sharePostText = (text: string): Promise<void> => platform().share.share(text);
+export const sharePostText = (text: string): Promise<ShareOutcome> => platform().share.share(text);
 export const copyText = (text: string): Promise<void> => platform().share.copyToClipboard(text);
 
 // ---------- publishing ----------

@@ -1,18 +1,25 @@
-// The Notifications tab: the push messages received in the foreground, oldest at the top.
+// The Notifications tab: the push messages received in the foreground, newest at the top, each
+// with its time and a mark until it is opened.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton, makeStyles, Screen, TopBar, useColors } from '@/ui';
-import { clearNotifications, useInbox } from './inbox';
-import { messageOfRecord } from './model';
+import { ConfirmDialog, IconButton, makeStyles, Screen, TopBar, useColors } from '@/ui';
+import { clearNotifications, isUnread, markRead, useInbox } from './inbox';
+import { messageOfRecord, sentAt } from './model';
 import { NotificationCard } from './NotificationCard';
 
 export function NotificationsScreen() {
   const styles = useStyles();
   const { inbox: inboxColors } = useColors();
   const notifications = useInbox((s) => s.notifications);
+  const read = useInbox((s) => s.read);
+  const newestFirst = useMemo(() => notifications.map((record, stored) => ({ record, stored })).reverse(), [notifications]);
+  const [confirming, setConfirming] = useState(false);
+  // An empty inbox has nothing to lose: it is cleared without asking.
+  const askToClear = () => (notifications.length === 0 ? void clearNotifications() : setConfirming(true));
   const bar = (
-    <TopBar trailing={<IconButton icon="delete" label="Delete notifications" onPress={() => void clearNotifications()} />}>
+    <TopBar trailing={<IconButton icon="delete" label="Delete notifications" onPress={askToClear} />}>
       <Text style={styles.title} accessibilityRole="header">
         Notifications
       </Text>
@@ -30,13 +37,32 @@ export function NotificationsScreen() {
         </View>
       ) : (
         <FlatList
-          data={notifications}
-          keyExtractor={(_r, i) => String(i)}
+          data={newestFirst}
+          extraData={read}
+          keyExtractor={(item) => String(item.stored)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <NotificationCard message={messageOfRecord(item)} />}
+          renderItem={({ item }) => (
+            <NotificationCard
+              message={messageOfRecord(item.record)}
+              sentAt={sentAt(item.record)}
+              unread={isUnread({ read }, item.record)}
+              onOpen={() => markRead(item.record)}
+            />
+          )}
           accessibilityLabel="Notifications list"
         />
       )}
+      <ConfirmDialog
+        visible={confirming}
+        title="Delete notifications"
+        text="Delete every notification in the inbox? This cannot be undone."
+        confirmLabel="Delete"
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => {
+          setConfirming(false);
+          void clearNotifications();
+        }}
+      />
     </Screen>
   );
 }

@@ -4,22 +4,39 @@ import { useEffect } from 'react';
 
 import type { PushMessage, Unsubscribe } from '@/platform/ports';
 import { defineStore, useAppNavigation } from '@/ui';
-import { recordFromPush, type InboxMessage, type NotificationRecord } from './model';
+import { recordFromPush, recordKey, type InboxMessage, type NotificationRecord } from './model';
 import {
   clearStoredNotifications,
   loadNotifications,
+  loadReadKeys,
   onForegroundMessage,
   onMessageOpened,
   requestToken,
   saveNotification,
+  saveRead,
 } from './service';
 
 interface InboxState {
-  /** Oldest first. */
+  /** Oldest first, as stored. */
   notifications: NotificationRecord[];
+  /** Keys (recordKey) of the records the student has opened. */
+  read: ReadonlySet<string>;
 }
 
-export const useInbox = defineStore<InboxState>(() => ({ notifications: [] }));
+export const useInbox = defineStore<InboxState>(() => ({ notifications: [], read: new Set() }));
+
+export const isUnread = (s: Pick<InboxState, 'read'>, r: NotificationRecord): boolean => !s.read.has(recordKey(r));
+
+/** How many records the student has not opened yet, for the tab's badge. */
+export const useUnreadCount = (): number => useInbox((s) => s.notifications.filter((r) => isUnread(s, r)).length);
+
+/** Opening a record's details marks it read, here and on the device. */
+export function markRead(r: NotificationRecord): void {
+  const key = recordKey(r);
+  if (useInbox.getState().read.has(key)) return;
+  useInbox.setState((s) => ({ read: new Set([...s.read, key]) }));
+  void saveRead(key);
+}
 
 export const messageOfPush = (m: PushMessage): InboxMessage => ({
   title: m.notification?.title ?? null,
@@ -33,6 +50,9 @@ export function startInbox(openDetails: (m: InboxMessage) => void): Unsubscribe 
   // The load is queued before any save below, so records that arrive meanwhile come after it.
   void loadNotifications().then((stored) => {
     if (live) useInbox.setState((s) => ({ notifications: [...stored, ...s.notifications] }));
+  });
+  void loadReadKeys().then((keys) => {
+    if (live) useInbox.setState((s) => ({ read: new Set([...keys, ...s.read]) }));
   });
   requestToken();
   const stops = [
@@ -51,7 +71,7 @@ export function startInbox(openDetails: (m: InboxMessage) => void): Unsubscribe 
 
 /** Empties the list shown and the stored one; nothing else is touched. */
 export async function clearNotifications(): Promise<void> {
-  useInbox.setState({ notifications: [] });
+  useInbox.setState({ notifications: [], read: new Set() });
   await clearStoredNotifications();
 }
 
@@ -62,7 +82,7 @@ export function useInboxListeners(): void {
     const stop = startInbox((message) => navigation.push('NotificationDetailsScreen', { message }));
     return () => {
       stop();
-      useInbox.setState({ notifications: [] });
+      useInbox.setState({ notifications: [], read: new Set() });
     };
   }, [navigation]);
 }

@@ -61,6 +61,23 @@ export function recordFromJson(text: string): NotificationRecord | null {
   };
 }
 
+/**
+ * What the read state names a record by: its message id, or for a message without one its whole
+ * JSON text (the same message stored twice is then read once).
+ */
+export const recordKey = (r: NotificationRecord): string => r.messageId ?? JSON.stringify(r);
+
+const LOCAL_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/;
+
+/** The send time of a record in milliseconds, read back from its local text; null without one. */
+export function sentAt(r: NotificationRecord): number | null {
+  const m = r.sentTime === null ? null : LOCAL_ISO.exec(r.sentTime);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac = '0'] = m;
+  const t = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0'))).getTime();
+  return Number.isNaN(t) ? null : t;
+}
+
 export const messageOfRecord = (r: NotificationRecord): InboxMessage => ({
   title: r.notification.title,
   body: r.notification.body,

@@ -3,9 +3,9 @@ import { setPlatform } from '@/platform';
 import { createMemoryPreferences } from '../../test/fakePlatform';
 import { until } from '../../test/until';
 import type { Platform, Preferences, PushMessage } from '@/platform/ports';
-import { clearNotifications, startInbox, useInbox } from './inbox';
-import { isWebAddress, localIsoTime, recordFromJson, recordFromPush } from './model';
-import { NOTIFICATIONS_KEY } from './service';
+import { clearNotifications, isUnread, markRead, startInbox, useInbox } from './inbox';
+import { isWebAddress, localIsoTime, recordFromJson, recordFromPush, sentAt } from './model';
+import { NOTIFICATIONS_KEY, READ_KEY } from './service';
 
 const push = (id: string, over: Partial<PushMessage> = {}): PushMessage => ({
   messageId: id,
@@ -25,10 +25,13 @@ describe('records', () => {
     );
   });
 
-  it('reads back what it wrote, and skips an entry that is no record', () => {
-    const r = recordFromPush(push('m2', { sentTime: 0 }));
+  it('reads back what it wrote, its send time too, and skips an entry that is no record', () => {
+    const r = recordFromPush(push('m2', { sentTime: 1_736_677_320_456 }));
     expect(recordFromJson(JSON.stringify(r))).toEqual(r);
-    expect(r.sentTime).toBe(localIsoTime(0));
+    expect(r.sentTime).toBe(localIsoTime(1_736_677_320_456));
+    expect(sentAt(r)).toBe(1_736_677_320_456);
+    expect(sentAt({ ...r, sentTime: null })).toBeNull();
+    expect(sentAt({ ...r, sentTime: 'yesterday' })).toBeNull();
     expect(recordFromJson('not json')).toBeNull();
     expect(recordFromJson('[1]')).toBeNull();
   });
@@ -121,6 +124,30 @@ describe('the stored inbox', () => {
     await until(async () => titles().length >= 2 && (await stored()).length >= 2);
     expect(titles()).toEqual(['Title old', 'Title new']);
     expect((await stored()).map((s) => recordFromJson(s)?.messageId)).toEqual(['old', 'new']);
+  });
+
+  it('keeps what was opened under its own key: the records keep their form, and a restart keeps both', async () => {
+    start();
+    deliver(push('a'));
+    deliver(push('b', { messageId: null }));
+    await until(async () => (await stored()).length >= 2);
+    const before = await stored();
+    const [a, b] = useInbox.getState().notifications;
+    markRead(b);
+    markRead(b);
+    await until(async () => ((await prefs.getStringList(READ_KEY)) ?? []).length >= 1);
+    await settle();
+    expect(await stored()).toEqual(before);
+    expect(await prefs.getStringList(READ_KEY)).toEqual([JSON.stringify(b)]);
+    stop();
+
+    start();
+    await until(() => titles().length >= 2 && useInbox.getState().read.size >= 1);
+    const s = useInbox.getState();
+    expect(s.notifications.map((r) => isUnread(s, r))).toEqual([true, false]);
+    expect(isUnread(s, a)).toBe(true);
+    await clearNotifications();
+    expect(await prefs.getStringList(READ_KEY)).toBeNull();
   });
 
   it('clears only its own key, also when it is empty', async () => {

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '@/test/screen';
-import type { InboxMessage } from './model';
+import { formatDateTime } from '@/ui';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { useInbox } from './inbox';
+import { recordFromPush, type InboxMessage } from './model';
 import { NotificationCard } from './NotificationCard';
 import { NOT_OPENED, NotificationDetailsScreen } from './NotificationDetailsScreen';
+import { NotificationsScreen } from './NotificationsScreen';
+import { READ_KEY } from './service';
 
 beforeEach(() => {
   // The icons' font loads on a timer: fake timers keep it inside act.
@@ -51,4 +56,52 @@ it.each([
     expect(nav.push).not.toHaveBeenCalled();
     expect(screen.getByText(NOT_OPENED)).toBeTruthy();
   }
+});
+
+describe('the inbox list', () => {
+  const at = (day: number) => new Date(2026, 0, day, 10, 42).getTime();
+  const record = (id: string, day: number) =>
+    recordFromPush({ messageId: id, notification: { title: `Title ${id}`, body: `Body ${id}` }, data: {}, sentTime: at(day) });
+
+  function show() {
+    const fakes = installFakePlatform({ only: ['prefs'] });
+    useInbox.reset();
+    useInbox.setState({ notifications: [record('old', 10), record('new', 12)], read: new Set(['old']) });
+    const { nav } = renderScreen(<NotificationsScreen />);
+    return { fakes, nav };
+  }
+  const cards = () => screen.getAllByRole('button', { name: /^Notification / }).map((b) => b.props.accessibilityLabel as string);
+
+  it('lists newest first with each time, marks the unread, and opening one marks it read', async () => {
+    const { fakes, nav } = show();
+    await act(async () => {});
+    expect(cards()).toEqual([
+      `Notification Title new, Body new, ${formatDateTime(at(12))}, unread`,
+      `Notification Title old, Body old, ${formatDateTime(at(10))}`,
+    ]);
+    expect(screen.getByText('12 Jan 2026, 10:42 AM')).toBeTruthy();
+    expect(screen.getAllByTestId('unread-mark')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^Notification Title new/ }));
+    });
+    expect(nav.push).toHaveBeenCalledWith('NotificationDetailsScreen', { message: { title: 'Title new', body: 'Body new', data: {} } });
+    expect(screen.queryAllByTestId('unread-mark')).toHaveLength(0);
+    await act(async () => jest.runAllTimersAsync());
+    expect(await fakes.prefs.getStringList(READ_KEY)).toEqual(['new']);
+  });
+
+  it('asks before deleting everything; Cancel keeps the list', async () => {
+    show();
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Delete notifications' }));
+    expect(screen.getByText('Delete every notification in the inbox? This cannot be undone.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(cards()).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete notifications' }));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Delete'));
+    });
+    expect(screen.getByText('No Notifications Yet')).toBeTruthy();
+    expect(useInbox.getState().notifications).toEqual([]);
+  });
 });

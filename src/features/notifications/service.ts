@@ -1,6 +1,7 @@
-// The inbox on the device: the preference list `notifications` (JSON texts, oldest first) and
-// the push listeners. Every change of the list goes through one queue, so two pushes that arrive
-// together are both kept.
+// The inbox on the device: the preference list `notifications` (JSON texts, oldest first), the keys
+// of the records the student has opened (`notifications_read`, apart, so the records keep their
+// form) and the push listeners. Every change of either list goes through one queue, so two pushes
+// that arrive together are both kept.
 import { platform } from '@/platform';
 import { logger } from '@/platform/log';
 import type { PushMessage, Unsubscribe } from '@/platform/ports';
@@ -9,6 +10,7 @@ import { recordFromJson, type NotificationRecord } from './model';
 const { log } = logger('notifications');
 
 export const NOTIFICATIONS_KEY = 'notifications';
+export const READ_KEY = 'notifications_read';
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -35,7 +37,23 @@ export function saveNotification(record: NotificationRecord): Promise<void> {
 }
 
 export function clearStoredNotifications(): Promise<void> {
-  return queued(() => platform().prefs.remove(NOTIFICATIONS_KEY)).catch((e) => log(`Error clearing notifications: ${e}`));
+  return queued(async () => {
+    await platform().prefs.remove(NOTIFICATIONS_KEY);
+    await platform().prefs.remove(READ_KEY);
+  }).catch((e) => log(`Error clearing notifications: ${e}`));
+}
+
+/** The keys of the records opened so far. */
+export function loadReadKeys(): Promise<string[]> {
+  return queued(async () => (await platform().prefs.getStringList(READ_KEY)) ?? []).catch(() => []);
+}
+
+export function saveRead(key: string): Promise<void> {
+  return queued(async () => {
+    const prefs = platform().prefs;
+    const list = (await prefs.getStringList(READ_KEY)) ?? [];
+    if (!list.includes(key)) await prefs.setStringList(READ_KEY, [...list, key]);
+  }).catch((e) => log(`Error saving the read state: ${e}`));
 }
 
 export const onForegroundMessage = (next: (m: PushMessage) => void): Unsubscribe => platform().messaging.onMessage(next);

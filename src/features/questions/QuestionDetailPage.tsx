@@ -1,5 +1,5 @@
-// One past question: its text and year, an answer and comments sent to the question service,
-// and pictures from the gallery listed as comments on this page only.
+// One past question: its text and year, the answers and comments the service keeps with it, an
+// answer and comments sent to it, and pictures from the gallery listed as comments on this page only.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
@@ -7,8 +7,10 @@ import { ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { makeStyles, PrimaryButton, radius, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useMounted } from '@/ui';
+import { RepliesList } from './components/RepliesList';
 import { submitAnswer, submitComment } from './detail';
-import { textForm } from './model';
+import { questionIdOf, textForm } from './model';
+import { useReplies } from './queries';
 import { pickCommentImage, questionApi } from './service';
 
 interface Comment {
@@ -20,6 +22,9 @@ export function QuestionDetailPage() {
   const styles = useStyles();
   const { question: questionColors } = useColors();
   const { question } = useAppRoute<'QuestionDetailPage'>().params;
+  const questionId = questionIdOf(question);
+  // An older service sends no ids: its page lists only what was sent from it, as before.
+  const replies = useReplies(questionId);
   const mounted = useMounted();
   const [answer, setAnswer] = useState('');
   const [comment, setComment] = useState('');
@@ -39,16 +44,20 @@ export function QuestionDetailPage() {
 
   const sendAnswer = () =>
     once('answer', async () => {
-      const r = await submitAnswer(questionApi(), answer);
-      if (r && mounted()) showSnackBar(r.message);
+      const r = await submitAnswer(questionApi(), answer, questionId);
+      if (!r || !mounted()) return;
+      if (r.ok) replies.loadNewer();
+      showSnackBar(r.message);
     });
 
   const sendComment = () => once('comment', async () => {
     const text = comment;
-    const r = await submitComment(questionApi(), text);
+    const r = await submitComment(questionApi(), text, questionId);
     if (!r || !mounted()) return;
     if (r.ok) {
-      setComments((c) => [...c, { text, picture: null }]);
+      // Kept with the question, it comes back in the replies; without an id only this page lists it.
+      if (questionId) replies.loadNewer();
+      else setComments((c) => [...c, { text, picture: null }]);
       setComment('');
     }
     showSnackBar(r.message);
@@ -78,6 +87,7 @@ export function QuestionDetailPage() {
         />
         <PrimaryButton label="Submit Answer" onPress={() => void sendAnswer()} />
         <Text style={styles.heading}>Comments:</Text>
+        {questionId && <RepliesList state={replies} onRetry={replies.refresh} onMore={replies.loadNewer} />}
         {comments.map((c, i) => (
           <View key={i} style={styles.comment} role="group" accessibilityLabel={c.picture ? 'Picture comment' : `Comment: ${c.text}`}>
             <View style={styles.avatar}>

@@ -11,6 +11,8 @@ import { QuestionItem } from './components';
 import { QuestionLibraryController } from './library';
 import { questionApi } from './service';
 
+const ALL_SUBJECTS = 'All subjects';
+
 export function QuestionLibrary() {
   const styles = useStyles();
   const colors = useColors();
@@ -35,18 +37,19 @@ export function QuestionLibrary() {
       <YearDropDown years={s.years} selected={s.selectedYear} onSelect={(y) => controller.selectYear(y)} />
       <Text style={styles.heading}>Select Subject</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
-        {s.subjects.map((name) => {
-          const on = name === s.selectedSubject;
+        {/* "" is every subject: the first chip leads back to it. */}
+        {[{ label: ALL_SUBJECTS, value: '' }, ...s.subjects.map((name) => ({ label: name, value: name }))].map(({ label, value }) => {
+          const on = value === s.selectedSubject;
           return (
             <Pressable
-              key={name}
-              onPress={() => controller.selectSubject(name)}
+              key={`subject:${value}`}
+              onPress={() => controller.selectSubject(value)}
               accessibilityRole="tab"
               aria-selected={on}
-              accessibilityLabel={name}
+              accessibilityLabel={label}
               style={[styles.chip, on && styles.chipOn]}
             >
-              <Text style={[styles.chipText, on && styles.chipTextOn]}>{name}</Text>
+              <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
             </Pressable>
           );
         })}

@@ -1,5 +1,5 @@
-// Sending an answer or a comment from the question detail page. Neither names the question:
-// the service receives only the text.
+// Sending an answer or a comment from the question detail page, kept with the question when the
+// service gave it an id.
 import { refusalBody } from './model';
 import type { QuestionApi } from './service';
 
@@ -18,17 +18,17 @@ async function reply(send: () => Promise<unknown>): Promise<unknown> {
 }
 
 /** Null when nothing was sent (an empty field) or the post failed outright: no message then. */
-export async function submitAnswer(api: QuestionApi, text: string): Promise<SendResult> {
+export async function submitAnswer(api: QuestionApi, text: string, questionId: string | null = null): Promise<SendResult> {
   if (!text) return null;
-  const r = await reply(() => api.submitAnswer(text));
+  const r = await reply(() => api.submitAnswer(text, questionId));
   if (r === undefined) return null;
   const ok = succeeded(r);
   return { ok, message: ok ? 'Answer submitted successfully' : 'Failed to submit answer' };
 }
 
-export async function submitComment(api: QuestionApi, text: string): Promise<SendResult> {
+export async function submitComment(api: QuestionApi, text: string, questionId: string | null = null): Promise<SendResult> {
   if (!text) return null;
-  const r = await reply(() => api.submitComment(text));
+  const r = await reply(() => api.submitComment(text, questionId));
   if (r === undefined) return null;
   const ok = succeeded(r);
   return { ok, message: ok ? 'Comment added successfully' : 'Failed to add comment' };

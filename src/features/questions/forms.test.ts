@@ -14,7 +14,7 @@ function api(reply: () => Promise<unknown>): QuestionApi & { sent: unknown[] } {
     sent.push(v);
     return reply();
   };
-  return { sent, getYears: reply, getSubjects: reply, getQuestions: reply, addQuestion: send, submitAnswer: send, submitComment: send };
+  return { sent, getYears: reply, getSubjects: reply, getQuestions: reply, getReplies: reply, addQuestion: send, submitAnswer: send, submitComment: send };
 }
 
 const refusal = (status: number, body: string) => Promise.reject(new HttpError('status', 'refused', status, body));

@@ -79,12 +79,12 @@ describe('reply handling', () => {
     expect(state().error).toMatch(/^Failed to load subjects: \S/);
   });
 
-  it('keeps only the four values of each entry and counts the page on', async () => {
-    const { c, state } = setup(serviceWith('getQuestions', json([{ ...entry('Ohm'), id: 9, answer: 'x' }, { year: 2081 }])));
+  it('keeps only the four values of each entry and its id, and counts the page on', async () => {
+    const { c, state } = setup(serviceWith('getQuestions', json([{ ...entry('Ohm'), id: '9', answer: 'x' }, { year: 2081 }])));
     c.open();
     await settle();
     await settle();
-    expect(state().shown).toEqual([entry('Ohm'), { year: 2081 }]);
+    expect(state().shown).toEqual([{ ...entry('Ohm'), id: '9' }, { year: 2081 }]);
     expect(state().page).toBe(2);
   });
 

@@ -1,6 +1,7 @@
 // A question entry as the library holds it: the four values of one object of the service's
-// reply, each as sent (possibly absent). No id: the service sends none.
+// reply and its id, each as sent (possibly absent: an older service sends no id).
 export interface QuestionEntry {
+  id?: unknown;
   question_text?: unknown;
   subject?: unknown;
   year?: unknown;
@@ -19,8 +20,35 @@ export function entryFromReply(el: unknown): QuestionEntry {
   if (!el || typeof el !== 'object' || Array.isArray(el)) throw new NotAnObject();
   const o = el as Record<string, unknown>;
   const entry: QuestionEntry = {};
-  for (const key of ['question_text', 'subject', 'year', 'imageUrl'] as const) if (key in o) entry[key] = o[key];
+  for (const key of ['id', 'question_text', 'subject', 'year', 'imageUrl'] as const) if (key in o) entry[key] = o[key];
   return entry;
+}
+
+/** The id replies are kept under; null for an entry from a service that sends none. */
+export function questionIdOf(entry: QuestionEntry): string | null {
+  return typeof entry.id === 'string' && entry.id !== '' ? entry.id : null;
+}
+
+/** An answer or comment the service keeps with its question. */
+export interface QuestionReply {
+  id: string;
+  kind: 'answer' | 'comment';
+  text: string;
+  /** The writer's name, "Anonymous" for one who was not signed in. */
+  name: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** The replies of one getReplies page; an element of another shape is left out. */
+export function repliesFromReply(body: unknown): QuestionReply[] {
+  if (!Array.isArray(body)) throw new NotAnObject();
+  return body.flatMap((el): QuestionReply[] => {
+    const o = (el && typeof el === 'object' ? el : {}) as Record<string, unknown>;
+    const { id, kind, text, name, at } = o;
+    if (typeof id !== 'string' || (kind !== 'answer' && kind !== 'comment') || typeof text !== 'string') return [];
+    return [{ id, kind, text, name: typeof name === 'string' && name ? name : 'Anonymous', at: typeof at === 'number' ? at : 0 }];
+  });
 }
 
 /** A value's text form, as the screens show it ("2080" for the number 2080; "" when absent). */

@@ -6,11 +6,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
+import { pickPicture } from '@/features/accounts/picture';
+import { uploadProfilePicture } from '@/features/accounts/profileUpload';
 import { UserService, readCurrentUserRecord } from '@/features/accounts/service';
 import { useUsersNotifier } from '@/features/accounts/store';
 import { settings } from '@/config/settings';
 import { logger } from '@/platform/log';
-import { makeStyles, useColors, useMounted } from '@/ui';
+import { IconButton, makeStyles, useColors, useMounted } from '@/ui';
 import { checkProfileAddress, isWebPicture } from './profile';
 import { saveProfile } from './service';
 
@@ -26,6 +28,8 @@ export interface BigUserCardProps {
 }
 
 const LOGO = require('../../../assets/images/logo.jpg');
+
+export const UPLOAD_FAILED = 'The picture could not be uploaded. Please try again.';
 
 async function ownPicture(): Promise<string> {
   try {
@@ -52,6 +56,7 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
   const [hover, setHover] = useState(false);
   const [flip] = useState(() => new Animated.Value(0));
   const [editing, setEditing] = useState<{ name: string; address: string; error: string | null } | null>(null);
+  const [uploading, setUploading] = useState(false);
   const [choosing, setChoosing] = useState<string[] | null>(null);
 
   useEffect(() => {
@@ -76,8 +81,25 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
 
   const editProfile = () => setEditing({ name: name ?? '', address: picture ?? '', error: null });
 
+  /** A picture from the gallery or the camera goes up to Drive; its link fills the address field. */
+  const pickInto = async (source: 'gallery' | 'camera') => {
+    if (uploading) return;
+    const file = await pickPicture(source);
+    if (!file || !mounted()) return;
+    setUploading(true);
+    try {
+      const link = await uploadProfilePicture(file);
+      if (mounted()) setEditing((e) => e && { ...e, address: link, error: null });
+    } catch (e) {
+      log(`Error uploading file: ${e}`);
+      if (mounted()) setEditing((ed) => ed && { ...ed, error: UPLOAD_FAILED });
+    } finally {
+      if (mounted()) setUploading(false);
+    }
+  };
+
   const update = () => {
-    if (!editing) return;
+    if (!editing || uploading) return;
     const check = checkProfileAddress(editing.address, picture ?? '');
     if (!check.ok) {
       setEditing({ ...editing, error: check.message });
@@ -167,21 +189,34 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
                 value={editing?.name ?? ''}
                 onChangeText={(t) => editing && setEditing({ ...editing, name: t })}
               />
-              <TextInput
-                label="Profile Image URL"
-                accessibilityLabel="Profile Image URL"
-                value={editing?.address ?? ''}
-                autoCapitalize="none"
-                keyboardType="url"
-                onChangeText={(t) => editing && setEditing({ ...editing, address: t, error: null })}
-                error={!!editing?.error}
-                style={styles.secondField}
-              />
+              <View style={styles.addressRow}>
+                <TextInput
+                  label="Profile Image URL"
+                  accessibilityLabel="Profile Image URL"
+                  value={editing?.address ?? ''}
+                  autoCapitalize="none"
+                  keyboardType="url"
+                  onChangeText={(t) => editing && setEditing({ ...editing, address: t, error: null })}
+                  error={!!editing?.error}
+                  disabled={uploading}
+                  style={styles.addressField}
+                />
+                {uploading ? (
+                  <ActivityIndicator style={styles.uploading} accessibilityLabel="Uploading the picture" />
+                ) : (
+                  <>
+                    <IconButton icon="photo-library" label="Choose a picture from the gallery" onPress={() => void pickInto('gallery')} />
+                    <IconButton icon="photo-camera" label="Take a photo" onPress={() => void pickInto('camera')} />
+                  </>
+                )}
+              </View>
               {!!editing?.error && <Text style={styles.error}>{editing.error}</Text>}
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setEditing(null)}>Cancel</Button>
-              <Button onPress={update}>Update</Button>
+              <Button onPress={update} disabled={uploading}>
+                Update
+              </Button>
             </Dialog.Actions>
           </Dialog>
         )}
@@ -256,6 +291,8 @@ const useStyles = makeStyles((c) => ({
     justifyContent: 'space-evenly',
   },
   editButton: { padding: 6 },
-  secondField: { marginTop: 12 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  addressField: { flex: 1 },
+  uploading: { width: 88 },
   error: { color: c.error, marginTop: 6 },
 }));

@@ -3,10 +3,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DocData } from '../../platform/ports';
-import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
+import { PlatformError } from '../../platform/ports';
+import { installFakePlatform, makeUser, pickedFile, type FakePlatform } from '../../test/fakePlatform';
+import { useSnackBar } from '../../ui/snackbar';
+import { NOT_A_PICTURE } from '../accounts/picture';
 import { renderApp, resetStores } from '../../test/render';
 import { useUsersNotifier } from '../accounts/store';
 import { darkColors, lightColors, useDarkMode, usePrimaryColor } from '../../ui/theme';
+import { UPLOAD_FAILED } from './BigUserCard';
 import { ADDRESS_MESSAGE } from './profile';
 
 jest.mock('../library/HomeScreen', () => {
@@ -81,6 +85,52 @@ describe('the user card', () => {
       expect(fake.docs.data.get('user/u1')).toEqual({ userName: 'Someone', profileImageUrl: 'https://cdn.example/new.png' }),
     );
     expect(fake.docs.update).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the profile picture from the device', () => {
+  const LINK = 'https://drive.example/uc?export=view&id=file-1';
+  const pick = jest.fn();
+  beforeEach(() => {
+    pick.mockReset();
+    fake.platform.pickers.pickImage = pick;
+  });
+  const snack = () => useSnackBar.getState().current?.text ?? null;
+
+  test.each([
+    ['the gallery', 'Choose a picture from the gallery', 'gallery'],
+    ['the camera', 'Take a photo', 'camera'],
+  ])('from %s goes up to Drive, fills the address and is saved by Update', async (_name, button, source) => {
+    await openSettings({ userName: 'Asha', profileImageUrl: PICTURE });
+    pick.mockResolvedValueOnce(pickedFile());
+    fireEvent.press(card().getByRole('button', { name: 'Edit profile' }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.getByLabelText('Profile Image URL').props.value).toBe(LINK));
+    expect(pick).toHaveBeenCalledWith(source);
+    // Nothing is written until Update.
+    expect(fake.docs.update).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(fake.docs.data.get('user/u1')).toEqual({ userName: 'Asha', profileImageUrl: LINK }));
+    expect(card().getByLabelText('Profile picture').props.source).toEqual({ uri: LINK });
+  });
+
+  test.each([
+    ['a file that is no picture', async () => pickedFile('notes.jpg', new TextEncoder().encode('plain text')), NOT_A_PICTURE, null],
+    ['a refused camera', async () => Promise.reject(new PlatformError('permission-denied', 'Allow the camera in the settings.')), 'Allow the camera in the settings.', null],
+    ['a cancelled pick', async () => null, null, null],
+    ['a failed upload', async () => pickedFile(), null, UPLOAD_FAILED],
+  ])('%s changes nothing and says why', async (name, picked, message, error) => {
+    await openSettings({ userName: 'Asha', profileImageUrl: PICTURE });
+    pick.mockImplementationOnce(picked);
+    if (error) jest.mocked(fake.platform.drive.upload).mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(card().getByRole('button', { name: 'Edit profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await waitFor(() => expect(pick).toHaveBeenCalled());
+    if (error) expect(await screen.findByText(error)).toBeOnTheScreen();
+    await act(async () => {});
+    expect(snack()).toBe(message);
+    expect(screen.getByLabelText('Profile Image URL').props.value).toBe(PICTURE);
+    expect(fake.platform.drive.upload).toHaveBeenCalledTimes(name === 'a failed upload' ? 1 : 0);
   });
 });
 

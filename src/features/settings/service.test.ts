@@ -93,10 +93,26 @@ describe('deleteAccount', () => {
     expect(storedFiles()).toBe(2);
   });
 
-  test("the student's comments, likes, chat messages and Drive uploads go too; answer sheets and others' things stay", async () => {
+  test("the student's comments, likes, chat messages, past-question replies and Drive uploads go too; answer sheets and others' things stay", async () => {
     const { platform } = tp;
     const docs = tp.cloud.cloud.docs;
+    const core = tp.cloud.cloud.core;
+    const call = (method: string, file: string, query: Record<string, string>, body = '', type = '') =>
+      platform.auth.getIdToken().then((token) =>
+        core.handle({
+          method,
+          path: `/questions/${file}`,
+          query: new URLSearchParams(query),
+          headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: new TextEncoder().encode(body),
+        }),
+      );
+    const question = JSON.stringify({ question_text: 'Define work.', subject: 'Physics', year: '2081', imageUrl: 'x', videoUrl: '' });
+    await call('POST', 'index.php', { action: 'addQuestion' }, question, 'application/json');
+    const [{ id: questionId }] = (await call('GET', 'index.php', { action: 'getQuestions', year: '2081', subject: '' })).body as { id: string }[];
+    const reply = (text: string) => call('POST', 'answers.php', {}, new URLSearchParams({ comment: text, questionId }).toString(), 'application/x-www-form-urlencoded');
     const other = await tp.signUp('ravi@mail.com', 'secret123');
+    await reply('Ravi on work');
     const theirs = await platform.drive.upload({ kind: 'feedMedia', bytes: mediaBytes('video/mp4', 64), name: 'ravi.mp4' });
     await platform.rtdb.push('chats', { senderId: other, message: 'from Ravi', type: 'text' });
     await platform.auth.signOut();
@@ -108,6 +124,7 @@ describe('deleteAccount', () => {
     const sheet = await platform.drive.upload({ kind: 'answerSheet', paperId: 'paper1', bytes: mediaBytes('application/pdf', 64) });
     await platform.docs.update(`user/${uid}`, { profileImageUrl: platform.drive.viewLink(picture) });
     await platform.rtdb.push('chats', { senderId: uid, message: 'from Asha', type: 'text' });
+    await reply('Asha on work');
     // A room of its own under chats: her message there goes too, Ravi's stays.
     tp.cloud.cloud.rtdb.tree.set(['chats', 'room1'], { k1: { senderId: uid, message: 'hers' }, k2: { senderId: other, message: 'his' } });
     docs.adminSet('posts/r1', {
@@ -134,6 +151,8 @@ describe('deleteAccount', () => {
     // Ravi's file stays although her post named it.
     expect(await drive('feedMedia')).toEqual([theirs]);
     expect(await drive('answerSheet')).toEqual([sheet]);
+    const replies = (await call('GET', 'index.php', { action: 'getReplies', questionId })).body as { text: string }[];
+    expect(replies.map((r) => r.text)).toEqual(['Ravi on work']);
   });
 
   test('a refused deletion leaves the whole account', async () => {

@@ -46,11 +46,11 @@ test.each([
 
 describe('web share', () => {
   test.each([
-    ['no share sheet', undefined, ['copy']],
-    ['a share sheet that works', async () => {}, ['share']],
-    ['a share sheet the user closes', async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), ['share']],
-    ['a share sheet that is refused', async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), ['share', 'copy']],
-  ])('with %s', async (_n, shareImpl, expected) => {
+    ['no share sheet', undefined, ['copy'], 'shared'],
+    ['a share sheet that works', async () => {}, ['share'], 'shared'],
+    ['a share sheet the user closes', async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), ['share'], 'dismissed'],
+    ['a share sheet that is refused', async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), ['share', 'copy'], 'shared'],
+  ])('with %s', async (_n, shareImpl, expected, outcome) => {
     const calls: string[] = [];
     const nav = shareImpl
       ? {
@@ -65,7 +65,7 @@ describe('web share', () => {
       calls.push('copy');
       expect(t).toBe('Score 8/10');
     });
-    await share.share('Score 8/10');
+    expect(await share.share('Score 8/10')).toBe(outcome);
     expect(calls).toEqual(expected);
   });
 });

@@ -6,7 +6,9 @@ import type { Share } from '../ports';
 export function createShare(): Share {
   return {
     async share(text) {
-      await RNShare.share({ message: text });
+      // Android reports every sheet as shared; only iOS tells a dismissal apart.
+      const r = await RNShare.share({ message: text });
+      return r.action === RNShare.dismissedAction ? 'dismissed' : 'shared';
     },
     async copyToClipboard(text) {
       await Clipboard.setStringAsync(text);

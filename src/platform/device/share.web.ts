@@ -1,23 +1,24 @@
 import * as Clipboard from 'expo-clipboard';
 
-import type { Share } from '../ports';
+import type { Share, ShareOutcome } from '../ports';
 
 type ShareNavigator = { share?: (data: { text: string }) => Promise<void> };
 
 export function createWebShare(nav: ShareNavigator | undefined, copy: (text: string) => Promise<unknown>): Share {
   return {
-    async share(text) {
+    async share(text): Promise<ShareOutcome> {
       if (nav?.share) {
         try {
           await nav.share({ text });
-          return;
+          return 'shared';
         } catch (e) {
           // The user closed the sheet: nothing to fall back to.
-          if ((e as { name?: string })?.name === 'AbortError') return;
+          if ((e as { name?: string })?.name === 'AbortError') return 'dismissed';
         }
       }
       // No share sheet (desktop, plain http): the text lands on the clipboard instead.
       await copy(text);
+      return 'shared';
     },
     async copyToClipboard(text) {
       await copy(text);

@@ -2,7 +2,7 @@
 // settings point at another one (the production function, say).
 import type { Settings } from '../../config/settings';
 import { EndpointDriveUploader, type EndpointDriveOptions } from '../driveClient';
-import type { DriveUploader, DriveUploadRequest } from '../ports';
+import type { AnswerSheetUpload, DriveUploader, DriveUploadRequest } from '../ports';
 import type { LocalAuth } from './auth';
 import type { Transport } from './transport';
 
@@ -34,6 +34,10 @@ export class LocalDriveUploader implements DriveUploader {
 
   downloadLink(id: string): string {
     return this.client.downloadLink(id);
+  }
+
+  listAnswerSheets(paperId: string): Promise<AnswerSheetUpload[]> {
+    return this.client.listAnswerSheets(paperId);
   }
 
   serverTime(): Promise<number> {

@@ -1,8 +1,13 @@
 // The Drive upload endpoint's requests and answers, as the local cloud's /drive/upload and the
 // production function both serve them. The app sends its ID token, never a key.
 
-export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet'] as const;
+export const DRIVE_KINDS = ['profilePicture', 'feedMedia', 'answerSheet', 'examPaper'] as const;
 export type DriveKindName = (typeof DRIVE_KINDS)[number];
+
+/** Kinds only the administrator may upload: an exam paper's PDF, read by every student from its link. */
+export const ADMIN_KINDS: readonly DriveKindName[] = ['examPaper'];
+export const ADMIN_ONLY = 'Only the administrator uploads exam papers.';
+export const PDF_ONLY = 'An exam paper must be a PDF file.';
 
 /** Query parameters of `POST {endpoint}` (single request, or the start of a resumable session). */
 export const DriveQuery = {
@@ -13,7 +18,22 @@ export const DriveQuery = {
   uploadType: 'uploadType',
   /** The exam paper an answer sheet is for; required for that kind. */
   paperId: 'paperId',
+  /** `GET {endpoint}?list=answerSheet&paperId=`: the caller's own answer sheets for that paper. */
+  list: 'list',
 } as const;
+
+/** One answer sheet the caller uploaded, as the list gives it. */
+export interface AnswerSheetUpload {
+  id: string;
+  name: string | null;
+  /** When the upload completed, in milliseconds since the epoch. */
+  createdAt: number;
+}
+
+/** `GET {endpoint}?list=answerSheet&paperId=`: newest first. */
+export interface DriveListResponse {
+  files: AnswerSheetUpload[];
+}
 
 /** `POST` with `uploadType=resumable`: where to `PUT` the bytes, with `Content-Range` per chunk. */
 export interface DriveSessionResponse {

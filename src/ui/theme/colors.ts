@@ -329,6 +329,14 @@ const light = {
     noteOther: palette.grey600,
     name: palette.blue900,
     recording: palette.red600,
+    /** A voice note's progress track, under its played part in the note's own colour. */
+    noteTrackOwn: 'rgba(255,255,255,0.35)',
+    noteTrackOther: 'rgba(0,0,0,0.15)',
+    /** The recorder's bar above the input row. */
+    recorderBar: palette.grey150,
+    /** A picture opened full size. */
+    viewer: 'rgba(0,0,0,0.95)',
+    onViewer: palette.white,
   },
 
   /** Inbox cards: a warm diagonal gradient and a red-orange bell circle. */
@@ -340,6 +348,10 @@ const light = {
     body: palette.grey800,
     chevron: palette.grey800,
     muted: palette.grey600,
+    /** The unread dot on a card, and the tab's count badge with its text. */
+    unread: '#0d47a1',
+    badge: '#c62828',
+    onBadge: palette.white,
   },
 
   /** The question library: deep purple chips and cards with white text, a 90 % black picture viewer, red errors. */
@@ -382,6 +394,8 @@ const light = {
     cardText: palette.white,
     cardMuted: 'rgba(255,255,255,0.7)',
     cardButton: 'rgba(255,255,255,0.2)',
+    /** A closed paper's upload button: no fill, a muted outline. */
+    cardButtonClosed: 'rgba(255,255,255,0)',
     shadow: palette.black,
     fileName: '#7b1fa2',
     closed: '#f44336',
@@ -491,6 +505,8 @@ const dark: ThemeColors = {
     delivered: palette.green400,
     noteOther: palette.mistFaint,
     name: palette.blue200,
+    noteTrackOther: 'rgba(255,255,255,0.2)',
+    recorderBar: palette.night700,
   },
   question: { ...light.question, error: palette.red400 },
   inbox: {
@@ -501,6 +517,9 @@ const dark: ThemeColors = {
     body: palette.mistDim,
     chevron: palette.mistDim,
     muted: palette.mistFaint,
+    unread: '#90caf9',
+    badge: '#c62828',
+    onBadge: palette.white,
   },
   feed: {
     ...light.feed,
