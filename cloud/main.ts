@@ -5,9 +5,12 @@ import path from 'path';
 
 import { adminCommand, ensureAdmin, hasAdmin } from './admin';
 import { createCloud, ownOrigins, type Cloud } from './app';
+import { hashPassword, verifyPassword } from './auth/passwords';
+import { createAuthStore } from './auth/store';
 import type { CloudSettings } from './core';
 import { startServer, type RunningServer } from './server';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
+import { REVIEW_STUDENT } from './seed/review';
 
 export interface RunCloudOptions {
   port?: number;
@@ -80,10 +83,24 @@ export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   const cloud = await createCloud(s, { seed: true });
   try {
     await seedAdmin(cloud, s.adminEmail);
+    await seedStudentPassword(cloud);
   } finally {
     cloud.close();
   }
   console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
+}
+
+/**
+ * With SEED_STUDENT_PASSWORD set, the seeded student who has a review deck signs in with it;
+ * otherwise they set a password with "Forgot password?" (the link is in the outbox).
+ */
+async function seedStudentPassword(cloud: Cloud): Promise<void> {
+  const password = given(process.env.SEED_STUDENT_PASSWORD);
+  if (!password) return;
+  const accounts = createAuthStore(cloud.db);
+  const a = accounts.byUid(REVIEW_STUDENT.uid);
+  if (!a || (a.passwordHash && (await verifyPassword(password, a.passwordHash)))) return;
+  accounts.setPassword(a.uid, await hashPassword(password));
 }
 
 /** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would; otherwise says how. */
@@ -103,6 +120,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
   const cloud = await createCloud(s, { seed: true });
   try {
     await seedAdmin(cloud, s.adminEmail);
+    await seedStudentPassword(cloud);
   } catch (e) {
     cloud.close();
     throw e;

@@ -7,6 +7,7 @@ import path from 'path';
 
 import { feedQuery } from '../src/features/feed/service';
 import { leaderboardQuery } from '../src/features/quiz/service';
+import { dueQuery } from '../src/features/review/service';
 import { QUESTION_COLLECTIONS } from '../functions/src/questions';
 
 interface IndexField {
@@ -48,6 +49,14 @@ const QUERIES: [string, Shape][] = [
       collection: leaderboardQuery.collection,
       equal: [leaderboardQuery.where!.field],
       order: { field: leaderboardQuery.orderBy!.field, descending: !!leaderboardQuery.orderBy!.descending },
+    },
+  ],
+  [
+    'the review deck’s due cards',
+    {
+      collection: dueQuery('uid').collection,
+      equal: [dueQuery('uid').where!.field],
+      order: { field: dueQuery('uid').orderBy!.field, descending: !!dueQuery('uid').orderBy!.descending },
     },
   ],
   ['past questions of a year', { collection: QUESTION_COLLECTIONS.questions, equal: ['year'], order: { field: 'createdAt', descending: true } }],
