@@ -2,7 +2,7 @@
 // every stage (new, learning, in review due today and later, relearning after a lapse, suspended),
 // each card's schedule computed from the reviews seeded with it, with the deck's own parameters.
 // Times count from the start of the seeding day (UTC), so two seeds of one day write the same bytes.
-import { DocPaths, Timestamp, cardIdOf, type DocData, type Rating } from '../../src/platform/protocol';
+import { DocPaths, Timestamp, cardIdOf, type DocData, type Rating, type Schedule } from '../../src/platform/protocol';
 import { scheduleOf } from '../../src/platform/protocol/reviewSchedule';
 import { QUIZ_CLASSES, STUDENTS, questionId } from './quiz';
 
@@ -43,6 +43,40 @@ export const SEED_DECK: SeedCard[] = [
   { subject: 'Physics', question: 12, quiz: 2, missed: [4, 19], reviews: [[1, 2]], status: 'suspended' },
 ];
 
+/** What a card shows of its question. */
+export interface SeedCardContent {
+  questionId: string;
+  className: string;
+  subject: string;
+  quizId: string | null;
+  question: string;
+  options: string[];
+  correctOptionIndex: number;
+  explanation: string;
+}
+
+/** A card's whole document, as the app writes it. */
+export function cardDoc(c: SeedCardContent, deck: { status: 'active' | 'suspended'; addedAt: number; origin: string; schedule: Schedule }): DocData {
+  const s = deck.schedule;
+  return {
+    ...c,
+    imageUrl: '',
+    status: deck.status,
+    addedAt: Timestamp.fromMillis(deck.addedAt),
+    origin: deck.origin,
+    due: Timestamp.fromMillis(s.due),
+    stability: s.stability,
+    difficulty: s.difficulty,
+    elapsedDays: s.elapsedDays,
+    scheduledDays: s.scheduledDays,
+    learningSteps: s.learningSteps,
+    reps: s.reps,
+    lapses: s.lapses,
+    state: s.state,
+    lastReview: s.lastReview === null ? null : Timestamp.fromMillis(s.lastReview),
+  };
+}
+
 /** The deck's documents: each card with its schedule, and the reviews it came from. */
 export function reviewDeckDocs(now: number, uid = REVIEW_STUDENT.uid): [string, DocData][] {
   const today = Math.floor(now / DAY) * DAY;
@@ -61,30 +95,10 @@ export function reviewDeckDocs(now: number, uid = REVIEW_STUDENT.uid): [string, 
     }
     out.push([
       DocPaths.reviewCard(uid, cardId),
-      {
-        questionId: qid,
-        className: cls.name,
-        subject: subject.name,
-        quizId: `quiz-${c.quiz}`,
-        question,
-        options,
-        correctOptionIndex,
-        explanation,
-        imageUrl: '',
-        status: c.status ?? 'active',
-        addedAt: Timestamp.fromMillis(addedAt),
-        origin: `seed-${i + 1}`,
-        due: Timestamp.fromMillis(s.due),
-        stability: s.stability,
-        difficulty: s.difficulty,
-        elapsedDays: s.elapsedDays,
-        scheduledDays: s.scheduledDays,
-        learningSteps: s.learningSteps,
-        reps: s.reps,
-        lapses: s.lapses,
-        state: s.state,
-        lastReview: s.lastReview === null ? null : Timestamp.fromMillis(s.lastReview),
-      },
+      cardDoc(
+        { questionId: qid, className: cls.name, subject: subject.name, quizId: `quiz-${c.quiz}`, question, options, correctOptionIndex, explanation },
+        { status: c.status ?? 'active', addedAt, origin: `seed-${i + 1}`, schedule: s },
+      ),
     ]);
   });
   return out;

@@ -24,7 +24,7 @@ export function TimeField({ label, value, onChange, disabled = false }: TimeFiel
         padding: '0 10px',
         fontSize: 16,
         fontWeight: 'bold',
-        fontFamily: 'inherit',
+        fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
         color: c.ink,
         backgroundColor: c.surface,
         border: `1px solid ${c.border}`,

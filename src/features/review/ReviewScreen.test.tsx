@@ -70,16 +70,16 @@ test('a quiz’s two mistakes, reviewed one at a time: the due count falls, and 
   expect(screen.getByText('Incorrect. The correct answer is: coulomb')).toBeTruthy();
   expect(screen.getByText('One coulomb is one ampere for one second.')).toBeTruthy();
   // Each rating with its interval as the scheduler gives it for a new card; a wrong answer suggests "Again".
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Again, next in 1 min, suggested' })).toBeTruthy());
-  for (const name of ['Hard, next in 6 min', 'Good, next in 10 min']) expect(screen.getByRole('button', { name })).toBeTruthy();
-  expect(screen.getByRole('button', { name: /^Easy, next in \d+ days$/ })).toBeTruthy();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Again 1 min, suggested' })).toBeTruthy());
+  for (const name of ['Hard 6 min', 'Good 10 min']) expect(screen.getByRole('button', { name })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^Easy \d+ days$/ })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^Again/ }));
 
   expect(await screen.findByText('What is the SI unit of force?')).toBeTruthy();
   await waitFor(() => expect(count.toJSON()).toBe('1'));
   fireEvent.press(screen.getByRole('button', { name: 'newton' }));
   expect(screen.getByText('Correct! Well done.')).toBeTruthy();
-  await waitFor(() => expect(screen.getByRole('button', { name: /^Good, next in 10 min, suggested$/ })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Good 10 min, suggested$/ })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: /^Good/ }));
 
   expect(await screen.findByText('All caught up')).toBeTruthy();
@@ -130,7 +130,7 @@ test('offline with the deck kept on the device, a review is laid over it at once
   expect(await screen.findByText('What is the SI unit of charge?')).toBeTruthy();
   expect(await screen.findByText(/^Offline: your reviews are kept on this device/)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'coulomb' }));
-  await waitFor(() => expect(screen.getByRole('button', { name: /^Good, next in 10 min, suggested$/ })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Good 10 min, suggested$/ })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: /^Good/ }));
   expect(await screen.findByText('What is the SI unit of force?')).toBeTruthy();
   expect(reviews()).toEqual([]);

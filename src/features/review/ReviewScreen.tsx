@@ -63,8 +63,8 @@ export function ReviewScreen() {
         </View>
       )}
       <BottomSheet visible={menu && !!card} onDismiss={() => setMenu(false)} accessibilityLabel="Card options">
-        <SheetItem text="Suspend card" hint="It stays in your deck but is not asked until you bring it back." onPress={() => (setMenu(false), session.suspend())} />
-        <SheetItem text="Remove from deck" hint="It comes back only if you miss it in a quiz again." onPress={() => (setMenu(false), session.remove())} />
+        <SheetItem text="Suspend card" hint="It stays in your deck, and reviews no longer ask it." onPress={() => (setMenu(false), session.suspend())} />
+        <SheetItem text="Remove from deck" hint="It leaves your deck; missing it in a quiz again brings it back." onPress={() => (setMenu(false), session.remove())} />
         <SheetItem text="Cancel" onPress={() => setMenu(false)} />
       </BottomSheet>
     </Screen>

@@ -28,9 +28,13 @@ interface DeckStoreState {
   failed: boolean;
   /** This student's changes the store may not have yet: waiting in the outbox, or sent a moment ago. */
   ops: readonly DeckOp[];
+  /** How many of them wait in the outbox. */
+  waiting: number;
+  /** The last try to send them could not reach the store. */
+  stalled: boolean;
 }
 
-export const useDeckStore = defineStore<DeckStoreState>(() => ({ uid: null, server: null, failed: false, ops: [] }));
+export const useDeckStore = defineStore<DeckStoreState>(() => ({ uid: null, server: null, failed: false, ops: [], waiting: 0, stalled: false }));
 
 /** How long a sent change stays laid over the window: until the listener's answer surely has it. */
 const SENT_KEEP_MS = 120_000;
@@ -50,7 +54,7 @@ function refreshOps(store: StoreApi<DeckStoreState>): void {
   const waiting = deviceOutbox().snapshot();
   const ids = new Set(waiting.map((o) => o.id));
   const ops = [...sent.map((s) => s.op).filter((o) => !ids.has(o.id)), ...waiting].filter((o) => o.uid === uid);
-  store.setState({ ops });
+  store.setState({ ops, waiting: waiting.filter((o) => o.uid === uid).length });
 }
 
 // ---------- the sync ----------
@@ -90,6 +94,7 @@ export function syncNow(): void {
     .then((result) => {
       s.sending = false;
       if (sync !== s) return;
+      store.setState({ stalled: result === 'offline' });
       if (s.again) return syncNow();
       if (result === 'done') {
         s.delay = FIRST_RETRY_MS;
@@ -237,13 +242,15 @@ export function useDeck(): DeckView {
   const server = useDeckStore((s) => s.server);
   const failed = useDeckStore((s) => s.failed);
   const ops = useDeckStore((s) => s.ops);
+  // Offline: the store does not answer, or the changes made here cannot reach it.
+  const held = useDeckStore((s) => s.stalled && s.waiting > 0);
   const now = useNow((t) => (server ? deckOf(server, ops, t, DUE_WINDOW).nextDue : null));
   return useMemo<DeckView>(() => {
     if (server === null) {
-      return failed ? { status: 'error', error: new Error('offline'), now, offline: true } : { status: 'loading', now, offline: false };
+      return failed ? { status: 'error', error: new Error('offline'), now, offline: true } : { status: 'loading', now, offline: held };
     }
-    return { status: 'ready', value: deckOf(server, ops, now, DUE_WINDOW), now, offline: failed };
-  }, [server, failed, ops, now]);
+    return { status: 'ready', value: deckOf(server, ops, now, DUE_WINDOW), now, offline: failed || held };
+  }, [server, failed, held, ops, now]);
 }
 
 /** The drawer entry's count of due cards; null until known. */

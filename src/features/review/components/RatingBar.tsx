@@ -43,11 +43,15 @@ export function RatingBar({
               key={name}
               onPress={() => onRate(name)}
               accessibilityRole="button"
-              accessibilityLabel={`${RATING_LABELS[name]}, next in ${interval}${on ? ', suggested' : ''}`}
+              // Named by what it shows ("Again 1 min"), and whether the answer suggests it.
+              accessibilityLabel={`${RATING_LABELS[name]} ${interval}${on ? ', suggested' : ''}`}
               style={({ pressed }) => [styles.rating, { borderColor: quiz.option }, on && { backgroundColor: quiz.option }, pressed && styles.pressed]}
             >
-              <Text style={[styles.name, on ? styles.inverse : { color: quiz.move }]}>{RATING_LABELS[name]}</Text>
-              <Text style={[styles.interval, on ? styles.inverse : null]}>{interval}</Text>
+              <Text style={[styles.name, on ? styles.inverse : { color: quiz.move }]}>
+                {RATING_LABELS[name]}
+                {'\n'}
+                <Text style={[styles.interval, on ? styles.inverse : null]}>{interval}</Text>
+              </Text>
             </Pressable>
           );
         })}
@@ -61,8 +65,8 @@ const useStyles = makeStyles((c) => ({
   hint: { fontSize: sp(14), color: c.inkMuted, textAlign: 'center', marginBottom: 8 },
   row: { flexDirection: 'row', gap: 8 },
   rating: { flex: 1, minHeight: 56, borderRadius: 12, borderWidth: 2, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  name: { fontSize: sp(15), fontWeight: 'bold' },
-  interval: { fontSize: sp(13), color: c.inkMuted, marginTop: 2 },
+  name: { fontSize: sp(15), fontWeight: 'bold', textAlign: 'center' },
+  interval: { fontSize: sp(13), fontWeight: 'normal', color: c.inkMuted },
   inverse: { color: c.textInverse },
   pressed: { opacity: 0.7 },
 }));
