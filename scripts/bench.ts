@@ -32,6 +32,7 @@ const SECTIONS: Section[] = [
   { name: 'Web app', run: async (o) => (await import('./bench/web')).benchWeb(o) },
   { name: 'Quiz countdown', run: async (o) => (await import('./bench/quiz')).benchQuiz(o) },
   { name: 'Feed', run: async (o) => (await import('./bench/feed')).benchFeed(o) },
+  { name: 'Review of quiz mistakes', run: async (o) => (await import('./bench/review')).benchReview(o) },
 ];
 
 const FLAGS = new Set(['--quick']);

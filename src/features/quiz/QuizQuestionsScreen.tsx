@@ -139,7 +139,9 @@ function Running({ state: s, controller }: { state: RunnerState; controller: Qui
           Question {s.currentIndex + 1}/{s.questions.length}
         </Text>
         <View style={styles.divider} />
-        <Text style={styles.question}>{q.question}</Text>
+        <Text style={styles.question} testID="quiz-question">
+          {q.question}
+        </Text>
         <QuestionPicture uri={q.imageUrl} />
         {q.options.map((option, i) => (
           <OptionButton key={`${s.currentIndex}-${i}`} text={option} question={q} index={i} answered={s.answered} onPress={() => controller.submitAnswer(i)} />
