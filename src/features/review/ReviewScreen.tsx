@@ -42,6 +42,7 @@ export function ReviewScreen() {
       ) : card ? (
         <View style={styles.fill}>
           <CardView
+            key={card.id}
             card={card}
             chosen={state.chosen}
             correct={state.correct}

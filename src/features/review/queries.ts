@@ -118,7 +118,11 @@ export function startReviewSync(): () => void {
   const stopBox = deviceOutbox().subscribe(() => refreshOps(store));
   setOutboxListener(syncNow);
   const stopOnline = onBackOnline(syncNow);
+  let last: string | null = null;
   const stopAuth = platform().auth.onAuthStateChanged((user) => {
+    // Signed out: the deck's copy goes from the device (a shared one), the outbox waits for its student.
+    if (!user && last) platform().prefs.remove(deviceCopyKey(last)).catch(() => {});
+    last = user?.uid ?? null;
     if (user) syncNow();
   });
   return () => {
