@@ -9,6 +9,7 @@ import { DocPaths } from '../src/platform/protocol';
 import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
+import { createChapterTextKeeper, type ChapterTextKeeper } from './chapterText/keeper';
 import { createAuthStore } from './auth/store';
 import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
@@ -32,6 +33,8 @@ export interface Cloud {
   rtdb: ReturnType<typeof createRtdbModule>;
   settings: CloudSettings;
   filesDir: string;
+  /** Keeps `chapter_text` in step with `books` and `pdfs`. */
+  chapterText: ChapterTextKeeper;
   /** Deletes an account and everything it left, as its own request would (the operator's tools). */
   deleteAccount(uid: string): Promise<void>;
   close(): void;
@@ -186,6 +189,9 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     }, seededAt);
   }
 
+  // After the seed, which writes the texts of its own chapters itself.
+  const chapterText = createChapterTextKeeper({ engine: docs.engine, filesDir, publicUrl: settings.publicUrl });
+
   return {
     core,
     db,
@@ -193,8 +199,10 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     rtdb,
     settings,
     filesDir,
+    chapterText,
     deleteAccount: (uid) => auth.deleteAccount(uid),
     close() {
+      chapterText.close();
       core.close();
       db.close();
       if (inMemory) fs.rmSync(filesDir, { recursive: true, force: true });

@@ -41,12 +41,12 @@ describe('socket frames', () => {
     const { c, frames } = open();
     for (const raw of sent) expect(() => c.receive(raw)).not.toThrow();
     await later();
-    const errors = frames.filter((f) => f.type === 'error').map((f) => f.id);
+    const errors = frames.flatMap((f) => (f.type === 'error' ? [f.id] : []));
     expect(errors.sort()).toEqual([...erroredIds].sort());
     expect(frames.filter((f) => f.type === 'event' && erroredIds.includes(f.id))).toEqual([]);
     c.receive(sub('ok', 'doc', { path: 'classes/c1' }));
     await later();
-    expect(frames.filter((f) => f.id === 'ok').map((f) => f.type)).toEqual(['event']);
+    expect(frames.filter((f) => 'id' in f && f.id === 'ok').map((f) => f.type)).toEqual(['event']);
     c.close();
   });
 
@@ -67,10 +67,10 @@ describe('socket frames', () => {
     small.receive(sub('s1', 'doc'));
     small.receive(sub('s2', 'doc'));
     small.receive(sub('s3', 'doc'));
-    expect(frames.find((f) => f.id === 's3')).toMatchObject({ type: 'error', error: { code: 'resource-exhausted' } });
+    expect(frames.find((f) => 'id' in f && f.id === 's3')).toMatchObject({ type: 'error', error: { code: 'resource-exhausted' } });
     small.receive('{"type":"unsub","id":"s1"}');
     small.receive(sub('s4', 'doc'));
-    expect(frames.filter((f) => f.id === 's4').map((f) => f.type)).toEqual(['event']);
+    expect(frames.filter((f) => 'id' in f && f.id === 's4').map((f) => f.type)).toEqual(['event']);
     c.close();
     small.close();
   });
@@ -113,7 +113,7 @@ describe('sign-in changes on a socket', () => {
   test.each<[string, (t: TestCloud, token: string) => Promise<unknown>]>([
     ['a sign-out on another device', (t, token) => t.cloud.core.handle(request('POST', '/api/auth/signOut', {}, token))],
     ['deleting the account', (t, token) => t.cloud.core.handle(request('POST', '/api/auth/delete', {}, token))],
-  ])('%s ends the streams already open on the socket', async (_l, revoke) => {
+  ])('%s ends the streams already open on the socket, and says so on it and to requests', async (_l, revoke) => {
     const t = await startTestCloud();
     try {
       const signUp = await t.cloud.core.handle(request('POST', '/api/auth/signUp', { email: 'pupil@school.example', password: 'secret123' }));
@@ -126,8 +126,16 @@ describe('sign-in changes on a socket', () => {
       expect(frames.map((f) => f.type)).toEqual(['event']);
       await revoke(t, (other.body as { token: string }).token);
       await later();
-      expect(frames.slice(1)).toEqual([{ type: 'error', id: 'mine', error: expect.objectContaining({ code: 'permission-denied' }) }]);
+      expect(frames.slice(1)).toEqual([
+        { type: 'session-ended' },
+        { type: 'error', id: 'mine', error: expect.objectContaining({ code: 'permission-denied' }) },
+      ]);
       expect(t.cloud.docs.listenerCount()).toBe(0);
+      // A request with the old token is refused as such, not read as nobody's; signing in again still works.
+      const read = await t.cloud.core.handle(request('POST', '/api/docs/get', { path: `quiz_results/${user.uid}` }, token));
+      expect(read).toMatchObject({ status: 401, body: { error: { code: 'user-token-expired' } } });
+      const again = await t.cloud.core.handle(request('POST', '/api/auth/signIn', { email: 'pupil@school.example', password: 'secret123' }, token));
+      expect(again.status).toBe(_l === 'deleting the account' ? 400 : 200);
       c.close();
     } finally {
       await t.close();

@@ -94,6 +94,8 @@ export const badRequest = (message: string, code = 'invalid-argument') => new Ht
 export const denied = (message = 'Missing or insufficient permissions.') =>
   new HttpError(403, 'permission-denied', message);
 export const notFound = (message = 'Not found.') => new HttpError(404, 'not-found', message);
+export const sessionEnded = () =>
+  new HttpError(401, 'user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
 
 export const OUT_OF_SPACE = 'The server is out of disk space.';
 
@@ -204,6 +206,11 @@ export class CloudCore {
       if (isDevPath(decodedPath) && !devRouteAllowed(req, this.deps.settings)) {
         throw notFound(`No route for ${req.method} ${decodedPath}.`);
       }
+      const auth = this.deps.authenticate(token);
+      // A token that signs nobody in any more (revoked elsewhere, expired) is refused as such on the
+      // cloud's own API, so the app signs out rather than reading on as nobody. The sign-in routes,
+      // and the services with protocols of their own (questions, Drive, files), answer for themselves.
+      if (token !== null && auth === null && decodedPath.startsWith('/api/') && !decodedPath.startsWith('/api/auth/')) throw sessionEnded();
       let methodMismatch = false;
       for (const route of this.routes) {
         const params = matchPattern(route.pattern, decodedPath);
@@ -216,7 +223,7 @@ export class CloudCore {
           ...req,
           decodedPath,
           params,
-          auth: this.deps.authenticate(token),
+          auth,
           json<T>() {
             try {
               return JSON.parse(Buffer.from(req.body).toString('utf8')) as T;
@@ -264,14 +271,16 @@ export class CloudCore {
   }
 }
 
-// Socket frames. Client: auth | sub | unsub. Server: event | error.
+// Socket frames. Client: auth | sub | unsub. Server: event | error | session-ended (the socket's
+// token signs nobody in any more: the client checks its session and signs out).
 export type ClientFrame =
   | { type: 'auth'; token: string | null }
   | { type: 'sub'; id: string; kind: string; params: unknown }
   | { type: 'unsub'; id: string };
 export type ServerFrame =
   | { type: 'event'; id: string; event: unknown }
-  | { type: 'error'; id: string; error: { code: string; message: string } };
+  | { type: 'error'; id: string; error: { code: string; message: string } }
+  | { type: 'session-ended' };
 
 /**
  * An event serialised once and shared by every socket it goes to (push fan-out):
@@ -366,6 +375,7 @@ export class CloudConnection {
   private setToken(token: string | null): void {
     this.token = token;
     const auth = this.deps.authenticate(token);
+    if (token !== null && auth === null) this.send({ type: 'session-ended' });
     if (sameCaller(auth, this.auth)) {
       this.auth = auth;
       return;

@@ -75,15 +75,20 @@ describe('the administrator at seeding', () => {
     jest.restoreAllMocks();
   });
 
-  test('with ADMIN_PASSWORD the seed makes the administrator; without it, the command to do so is printed', async () => {
+  test('with ADMIN_PASSWORD the seed makes the administrator and says so; without it, the command for this cloud is printed', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-admin-'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       delete process.env.ADMIN_PASSWORD;
       await resetCloud({ dataDir: path.join(dir, 'a'), adminEmail: 'boss@school.example' });
-      expect(log.mock.calls.flat().join('\n')).toContain('npm run cloud:admin -- boss@school.example');
+      // The folder and the address in use, so the command finds this cloud.
+      expect(log.mock.calls.flat().join('\n')).toContain(
+        `ADMIN_EMAIL=boss@school.example LOCAL_CLOUD_DATA=${path.join(dir, 'a')} npm run cloud:admin -- boss@school.example`,
+      );
       process.env.ADMIN_PASSWORD = 'operator-pass';
+      log.mockClear();
       await resetCloud({ dataDir: path.join(dir, 'b'), adminEmail: 'boss@school.example' });
+      expect(log.mock.calls.flat().join('\n')).toContain('Administrator boss@school.example created');
       const cloud = await createCloud(resolveSettings({ dataDir: path.join(dir, 'b'), adminEmail: 'boss@school.example' }));
       expect(hasAdmin(cloud.db, 'boss@school.example')).toBe(true);
       cloud.close();

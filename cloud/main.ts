@@ -8,6 +8,7 @@ import { createCloud, ownOrigins, type Cloud } from './app';
 import { hashPassword, verifyPassword } from './auth/passwords';
 import { createAuthStore } from './auth/store';
 import type { CloudSettings } from './core';
+import { heldMessage, lockHolder, takeLock } from './lock';
 import { startServer, type RunningServer } from './server';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 import { REVIEW_STUDENT } from './seed/review';
@@ -76,16 +77,20 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
   };
 }
 
-/** Deletes the data folder and seeds a fresh one. */
+/** Deletes the data folder and seeds a fresh one; refused while a running cloud holds it. */
 export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   const s = resolveSettings(o);
+  const holder = lockHolder(s.dataDir);
+  if (holder !== null) throw new Error(heldMessage(s.dataDir, holder));
   fs.rmSync(s.dataDir, { recursive: true, force: true });
+  const release = takeLock(s.dataDir);
   const cloud = await createCloud(s, { seed: true });
   try {
-    await seedAdmin(cloud, s.adminEmail);
+    await seedAdmin(cloud, s);
     await seedStudentPassword(cloud);
   } finally {
     cloud.close();
+    release();
   }
   console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
 }
@@ -103,26 +108,41 @@ async function seedStudentPassword(cloud: Cloud): Promise<void> {
   accounts.setPassword(a.uid, await hashPassword(password));
 }
 
-/** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would; otherwise says how. */
-async function seedAdmin(cloud: Cloud, adminEmail: string): Promise<void> {
+/** The cloud:admin command for this cloud, with the address and the data folder it uses. */
+export function adminHint(s: { adminEmail: string; dataDir: string }): string {
+  const relative = path.relative(process.cwd(), s.dataDir);
+  const folder = relative && !relative.startsWith('..') && !path.isAbsolute(relative) ? relative : s.dataDir;
+  return `ADMIN_EMAIL=${s.adminEmail} LOCAL_CLOUD_DATA=${folder} ${adminCommand(s.adminEmail)}`;
+}
+
+/** With ADMIN_PASSWORD set, the seed makes the administrator as cloud:admin would, and says so; otherwise says how. */
+async function seedAdmin(cloud: Cloud, s: { adminEmail: string; dataDir: string }): Promise<void> {
   const password = given(process.env.ADMIN_PASSWORD);
   if (password) {
-    const r = await ensureAdmin(cloud, adminEmail, password);
-    if (r.replaced) console.log(`The account someone had registered at ${adminEmail} was deleted; ${adminEmail} is now the administrator.`);
-  }
-  else if (!hasAdmin(cloud.db, adminEmail)) {
-    console.log(`No administrator yet: run ${adminCommand(adminEmail)} (or set ADMIN_PASSWORD) to create ${adminEmail}.`);
+    const r = await ensureAdmin(cloud, s.adminEmail, password);
+    if (r.replaced) console.log(`The account someone had registered at ${s.adminEmail} was deleted; ${s.adminEmail} is now the administrator.`);
+    console.log(
+      r.created
+        ? `Administrator ${s.adminEmail} created, with the password in ADMIN_PASSWORD.`
+        : r.passwordSet
+          ? `Administrator ${s.adminEmail}: password set from ADMIN_PASSWORD.`
+          : `Administrator ${s.adminEmail} is ready.`,
+    );
+  } else if (!hasAdmin(cloud.db, s.adminEmail)) {
+    console.log(`No administrator yet: run ${adminHint(s)} (or set ADMIN_PASSWORD) to create ${s.adminEmail}.`);
   }
 }
 
 export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
   const s = resolveSettings(o);
+  const release = takeLock(s.dataDir);
   const cloud = await createCloud(s, { seed: true });
   try {
-    await seedAdmin(cloud, s.adminEmail);
+    await seedAdmin(cloud, s);
     await seedStudentPassword(cloud);
   } catch (e) {
     cloud.close();
+    release();
     throw e;
   }
   let server: RunningServer;
@@ -130,6 +150,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
     server = await startServer({ cloud, port: s.port, host: s.host, webDir: s.webDir });
   } catch (e) {
     cloud.close();
+    release();
     throw e;
   }
   console.log(`Tavelo Notes local cloud: ${s.publicUrl}`);
@@ -141,6 +162,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
     (closing ??= (async () => {
       await server.close();
       cloud.close();
+      release();
     })());
 
   if (o.handleSignals !== false) {
@@ -160,9 +182,10 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
 }
 
 if (require.main === module) {
-  const run = process.argv.includes('--reset-only') ? resetCloud() : runCloud();
+  const reset = process.argv.includes('--reset-only');
+  const run = reset ? resetCloud() : runCloud();
   run.catch((e) => {
-    console.error(`Tavelo Notes local cloud failed to start: ${e instanceof Error ? e.message : e}`);
+    console.error(`Tavelo Notes local cloud ${reset ? 'was not reset' : 'failed to start'}: ${e instanceof Error ? e.message : e}`);
     process.exit(1);
   });
 }

@@ -304,6 +304,9 @@ export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
   'quiz_best/*': { read: 'nobody' },
   'posts/*': { read: 'signedIn', write: (auth, _id, before, after) => canWritePost(auth.uid, before, after) },
   'exam_questions/*': { read: 'signedIn', write: (auth) => auth.admin },
+  // Extracted by the server from each chapter's file (cloud/chapterText, functions/src/chapterText.ts).
+  'chapter_text/*': catalogue,
+  'chapter_text/*/parts/*': catalogue,
   // A student's deck: theirs alone, listed by them (the due query), by no one else.
   'review_cards/*/cards/*': { read: 'owner', ownerSegment: 1, write: cardWrite },
   'review_cards/*/reviews/*': { read: 'owner', ownerSegment: 1, write: reviewWrite },

@@ -69,12 +69,25 @@ describe('accounts', () => {
     await shot(page, 'register-filled');
     await visible(page.getByRole('button', { name: 'Join Us', exact: true })).click();
     await snack(page, 'Registration successful. Verification email sent.');
+    // The emptied fields do not look filled: each label rests inside its box at once.
+    const labelRests = (field: string) =>
+      page.evaluate((name) => {
+        const input = document.querySelector(`input[aria-label="${name}"]`)!.getBoundingClientRect();
+        const labels = [...document.querySelectorAll('div')].filter((d) => d.textContent === name && d.children.length === 0);
+        return labels.every((l) => l.getBoundingClientRect().top >= input.top);
+      }, field);
+    for (const field of ['Name', 'Email', 'Password']) assert.ok(await labelRests(field), `the ${field} label still floats`);
     await shot(page, 'register-done');
     await ctx.close();
 
+    // The verification link's page leads back to the app.
     const mail = await latestMail(email, 'verifyEmail');
-    const res = await fetch(mail.link);
-    assert.equal(res.status, 200);
+    const linkPage = await (await phoneContext(browser)).newPage();
+    await linkPage.goto(mail.link);
+    await linkPage.getByText('has been verified', { exact: false }).waitFor();
+    await linkPage.getByRole('link', { name: 'Open Tavelo Notes' }).click();
+    await visible(linkPage.getByText('Welcome Back !')).waitFor();
+    await linkPage.context().close();
 
     // A fresh browser: no saved session.
     const ctx2 = await phoneContext(browser);
@@ -117,6 +130,10 @@ describe('accounts', () => {
     await snack(page, 'Please verify your email before logging in');
     await signIn(page, verified.email, 'not-the-password');
     await snack(page, 'Incorrect password. Please try again.');
+    // The message sits above the "Join us" bar, not over it.
+    const message = (await visible(page.getByTestId('snackbar')).boundingBox())!;
+    const joinUs = (await visible(page.getByText('Don’t have an account? Join us')).boundingBox())!;
+    assert.ok(message.y + message.height <= joinUs.y, `the message ends at ${message.y + message.height}, the bar's text starts at ${joinUs.y}`);
     await shot(page, 'login-wrong-password');
     assert.equal(await visible(page.getByText('Welcome Back !')).count(), 1);
     await ctx.close();
@@ -141,6 +158,8 @@ describe('accounts', () => {
     await form.getByLabel('New password').fill('brand-new-9');
     await form.getByRole('button', { name: 'Save' }).click();
     await form.getByText('You can now sign in with your new password.').waitFor();
+    await form.getByRole('link', { name: 'Open Tavelo Notes' }).click();
+    await visible(form.getByText('Welcome Back !')).waitFor();
 
     await page.reload();
     await signIn(page, email, 'brand-new-9');
@@ -242,6 +261,32 @@ describe('accounts', () => {
     await visible(page.getByText(PICTURE_REFUSED, { exact: true })).waitFor();
     assert.deepEqual(uploads, []);
     assert.equal(await visible(page.getByTestId('drawer-picture')).count(), 0);
+    await ctx.close();
+  });
+
+  it('a password reset in another browser signs the open tab out and says why', async () => {
+    const { email, password } = await createVerifiedAccount('Neha Pal');
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(BASE_URL);
+    await signIn(page, email, password);
+    await visible(page.getByText(greeting('Neha'))).waitFor();
+
+    // Elsewhere: the reset mail's link, followed as a browser would, sets a new password.
+    await fetch(`${BASE_URL}/api/auth/sendReset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email }) });
+    const oobCode = new URL((await latestMail(email, 'resetPassword')).link).searchParams.get('oobCode')!;
+    const reset = await fetch(`${BASE_URL}/auth/action`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword: 'changed-77' }).toString(),
+    });
+    assert.equal(reset.status, 200);
+
+    await snack(page, 'Your session has ended. Please sign in again.');
+    await visible(page.getByText('Welcome Back !')).waitFor();
+    await shot(page, 'login-session-ended');
+    await signIn(page, email, 'changed-77');
+    await visible(page.getByText(greeting('Neha'))).waitFor();
     await ctx.close();
   });
 });

@@ -107,10 +107,10 @@ describe('group chat and inbox', () => {
     // An emoji from the panel, at the end of what was typed.
     await visible(asha.page.getByPlaceholder('Type a message...')).fill('Thanks ');
     await button(asha.page, 'Emoji').click();
-    const cell = visible(asha.page.getByText('😀', { exact: true })).first();
-    await cell.waitFor({ timeout: 20_000 });
-    const box = (await cell.boundingBox())!;
-    await asha.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The panel opens on the recent ones, none yet.
+    await visible(asha.page.getByText('No Recents', { exact: true })).waitFor({ timeout: 20_000 });
+    await visible(asha.page.getByRole('tab', { name: 'Smileys & Emotion' })).click();
+    await button(asha.page, 'grinning face').click();
     assert.equal(await visible(asha.page.getByPlaceholder('Type a message...')).inputValue(), 'Thanks 😀');
     await shot(asha.page, 'chat-emoji-panel');
     await button(asha.page, 'Send').click();
@@ -206,9 +206,8 @@ describe('group chat and inbox', () => {
     // The network cut: the text stays in the field; back online, one more tap sends it once.
     const field = visible(asha.page.getByPlaceholder('Type a message...'));
     await asha.ctx.setOffline(true);
-    const refused = asha.page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Error sending message'), timeout: 60_000 });
     await send(asha.page, 'Sent after the cut');
-    await refused;
+    await visible(asha.page.getByText('Not sent: you are offline.', { exact: true })).waitFor();
     assert.equal(await field.inputValue(), 'Sent after the cut');
     await asha.ctx.setOffline(false);
     await button(asha.page, 'Send').click();
@@ -240,7 +239,7 @@ describe('group chat and inbox', () => {
     await shot(page, 'inbox-empty');
 
     // Two pushes close together are both kept, by both students' apps.
-    await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/dev/pages/page.html` } });
+    await devPush({ title: 'Board exam routine', body: 'The routine for 2082 is out.', data: { url: `${BASE_URL}/pages/page.html` } });
     await devPush({ title: 'Bad link', body: 'Should not open', data: { url: 'javascript:alert(1)' } });
     await visible(page.getByText('Board exam routine', { exact: true })).waitFor();
     await visible(page.getByText('Bad link', { exact: true })).waitFor();

@@ -17,6 +17,7 @@ import {
   launchBrowser,
   nameStarting,
   openDrawerEntry,
+  PHONE,
   phoneContext,
   shot,
   signIn,
@@ -153,6 +154,9 @@ describe('video courses', () => {
     const seen = await views(b);
     await card(a, subject.name).getByText(subject.description, { exact: true }).click();
     await visible(a.getByText('Detail Screen', { exact: true })).waitFor();
+    // Centred in its bar, not after the back arrow.
+    const title = (await visible(a.getByText('Detail Screen', { exact: true })).boundingBox())!;
+    assert.ok(Math.abs(title.x + title.width / 2 - PHONE.width / 2) <= 2, `the title's middle is at ${title.x + title.width / 2}`);
     await visible(a.getByText(subject.name, { exact: true })).waitFor();
     await visible(a.getByRole('heading', { name: 'Chapters', exact: true })).waitFor();
     for (const l of subject.lessons) await lessonRow(a, l.title).waitFor();

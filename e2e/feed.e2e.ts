@@ -171,7 +171,17 @@ describe('community feed', () => {
     await visible(ashaCard.getByLabel('Video', { exact: true })).click();
     await visible(ashaCard.getByRole('button', { name: 'Full screen' })).click();
     await visible(asha.page.getByText('Fullscreen Video')).waitFor();
+    // Back from full screen, the card plays on (it was paused when the page opened); where from is
+    // the page's last position, which the unit tests hold, as the 5 s lesson loops meanwhile.
+    await asha.page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((x) => x.offsetParent !== null && !x.paused && x.currentTime > 0.5),
+    );
     await asha.page.goBack();
+    await asha.page.waitForFunction(
+      (id) => [...document.querySelectorAll<HTMLVideoElement>(`[data-testid="${id}"] video`)].some((v) => !v.paused),
+      postCard,
+      { timeout: 5_000 },
+    );
 
     // Asha edits the text; the post keeps its place at the top and Bikram sees the change.
     await visible(ashaCard.getByRole('button', { name: 'Post menu' })).click();
@@ -233,6 +243,58 @@ describe('community feed', () => {
     await bikram.ctx.close();
   });
 
+  it('the composer grows with its text and lets a picked picture go; the author sees the new post; a sheet on a deleted post says so', async () => {
+    const dina = await signedIn(browser, 'Dina Feed');
+    const eshan = await signedIn(browser, 'Eshan Feed');
+    await openFeed(dina.page);
+    await openFeed(eshan.page);
+    const field = visible(dina.page.getByPlaceholder("What's on your mind?"));
+    const size = () => field.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+    const oneLine = (await size()).client;
+
+    // Three lines show whole: the box grows to its text.
+    await field.fill('Three things for the test:\n1. units of work\n2. the power formula');
+    const grown = await size();
+    assert.ok(grown.client > oneLine, `the box stayed ${grown.client} px high`);
+    assert.ok(grown.client >= grown.scroll, `the text is ${grown.scroll} px in a box of ${grown.client}`);
+
+    // A picked picture can be taken out before posting.
+    await pick(dina.page, 'Pick pictures', PICTURE);
+    await visible(dina.page.getByLabel('Picked files')).waitFor();
+    await shot(dina.page, 'feed-composer-grown');
+    await button(dina.page, 'Remove icon.png').click();
+    await visible(dina.page.getByLabel('Picked files')).waitFor({ state: 'hidden' });
+
+    // Posted: the field is one line again, and the new post is on screen for its author.
+    await button(dina.page, 'Post').click();
+    await message(dina.page, 'Post uploaded successfully');
+    assert.equal((await size()).client, oneLine);
+    const mine = visible(dina.page.locator('[aria-label="Post"][data-testid^="post-"]').filter({ hasText: 'the power formula' }));
+    await mine.waitFor({ timeout: 20_000 });
+    await dina.page.waitForFunction(
+      (id) => {
+        const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return !!r && r.top >= 0 && r.top < window.innerHeight - 100;
+      },
+      await mine.getAttribute('data-testid'),
+      { timeout: 5_000 },
+    );
+    assert.equal(await mine.getByLabel('Post picture').count(), 0, 'the removed picture was posted');
+
+    // Eshan has its comments open when Dina deletes it.
+    const postId = (await mine.getAttribute('data-testid'))!;
+    await visible(eshan.page.getByTestId(postId).getByRole('button', { name: 'Comment (0)' })).click();
+    await visible(eshan.page.getByPlaceholder('Write a comment...')).fill('Is work a vector?');
+    await visible(dina.page.getByTestId(postId).getByRole('button', { name: 'Post menu' })).click();
+    await visible(dina.page.getByRole('menuitem', { name: 'Delete' })).click();
+    await button(dina.page, 'Delete').click();
+    await visible(eshan.page.getByText('This post has been deleted.', { exact: true })).waitFor({ timeout: 20_000 });
+    assert.equal(await button(eshan.page, 'Post comment').isDisabled(), true);
+    await shot(eshan.page, 'feed-comments-deleted');
+    await dina.ctx.close();
+    await eshan.ctx.close();
+  });
+
   it('follows the dark theme: cards, composer and comments on dark grounds', async () => {
     const { ctx, page } = await signedIn(browser, 'Chandra Feed');
     // The saved choice, applied at start.
@@ -240,6 +302,14 @@ describe('community feed', () => {
     await page.reload();
     await visible(page.getByRole('tab', { name: 'Settings' })).waitFor();
     await openFeed(page);
+    // The emoji panel on the dark ground, its grid at once.
+    await button(page, 'Emoji').click();
+    await visible(page.getByText('No Recents', { exact: true })).waitFor();
+    await visible(page.getByRole('tab', { name: 'Smileys & Emotion' })).click();
+    await button(page, 'grinning face').waitFor();
+    assert.notEqual(await visible(page.getByLabel('Emoji panel')).evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
+    await shot(page, 'feed-emoji-dark');
+    await button(page, 'Emoji').click();
     const card = visible(page.locator('[data-testid^="post-"]')).first();
     await card.waitFor({ timeout: 20_000 });
     const ground = await card.evaluate((el) => getComputedStyle(el).backgroundColor);

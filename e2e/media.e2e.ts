@@ -154,7 +154,7 @@ describe('media on the web build', () => {
     // Hold the page so the start of its load can be seen.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route('**/dev/pages/page.html', async (route) => {
+    await page.route('**/pages/page.html', async (route) => {
       await held;
       await route.continue();
     });
@@ -250,12 +250,10 @@ describe('media on the web build', () => {
     await field.press('ArrowLeft');
     await field.press('ArrowRight');
     await button(page, 'Emoji').click();
-    const cell = visible(page.getByText('😀', { exact: true })).first();
-    await cell.waitFor();
+    await visible(page.getByRole('tab', { name: 'Smileys & Emotion' })).click();
+    const cell = button(page, 'grinning face');
     await cell.scrollIntoViewIfNeeded();
-    const box = (await cell.boundingBox())!;
-    // The library's cells ignore pointer events themselves: click where they are drawn.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await cell.click();
     await page.waitForFunction(() => (document.querySelector('[aria-label="Message"]') as HTMLInputElement)?.value !== 'Hi there');
     assert.equal(await field.inputValue(), 'Hi😀 there');
     await shot(page, 'media-emoji');

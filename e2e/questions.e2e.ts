@@ -15,6 +15,7 @@ import {
   launchBrowser,
   nameStarting,
   openDrawerEntry,
+  PHONE,
   phoneContext,
   questionReplies,
   shot,
@@ -88,7 +89,7 @@ describe('past-question library', () => {
     await waitForCards(page, physics);
   });
 
-  it('opens a picture in a zoomable dialog that a tap closes', async () => {
+  it('opens a picture in a zoomable dialog, centred and panned both ways, that a tap closes', async () => {
     // The one picture among the year's Physics questions.
     assert.equal(PAST_QUESTIONS.filter((q) => q.year === firstYear && q.subject === 'Physics' && q.figure).length, 1);
     await visible(page.getByRole('button', { name: 'Open the picture' })).click();
@@ -98,13 +99,44 @@ describe('past-question library', () => {
     await img.first().waitFor();
     assert.ok(await img.first().evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0));
     const before = await img.first().boundingBox();
+    // Fitted at first: the whole picture on the screen.
+    assert.ok(before!.y >= 0 && before!.x >= 0 && before!.x + before!.width <= PHONE.width + 1, JSON.stringify(before));
     await visible(page.getByRole('button', { name: 'Zoom in' })).click();
     await visible(page.getByRole('button', { name: 'Zoom in' })).click();
     await visible(page.getByText('200 %', { exact: true })).waitFor();
     assert.ok((await img.first().boundingBox())!.width > before!.width * 1.5);
+    // Centred, with room to pan to every edge in both directions.
+    const pane = await page.getByTestId('picture-pane').evaluate((e) => ({
+      x: [e.scrollLeft, e.scrollWidth - e.clientWidth],
+      y: [e.scrollTop, e.scrollHeight - e.clientHeight],
+    }));
+    for (const [at, room] of [pane.x, pane.y]) {
+      assert.ok(room > 0, `nothing to pan: ${JSON.stringify(pane)}`);
+      assert.ok(Math.abs(at - room / 2) <= 2, `not centred: ${JSON.stringify(pane)}`);
+    }
     await shot(page, 'questions-picture');
+    await page.getByTestId('picture-pane').evaluate((e) => e.scrollTo({ left: 0, top: 0 }));
+    const corner = (await img.first().boundingBox())!;
+    assert.ok(Math.abs(corner.x) <= 1 && Math.abs(corner.y) <= 1, `the top left is out of reach: ${JSON.stringify(corner)}`);
     await visible(page.getByRole('button', { name: 'Close the picture' })).click();
     await viewer.waitFor({ state: 'detached' });
+  });
+
+  it("the detail page shows the question's picture under its text, and a tap zooms it", async () => {
+    const figured = PAST_QUESTIONS.find((q) => q.year === firstYear && q.subject === 'Physics' && q.figure)!;
+    await card(page, figured.text).click();
+    await visible(page.getByRole('heading', { name: 'Question Details' })).waitFor();
+    const picture = visible(page.getByRole('button', { name: 'Open the picture' }));
+    await picture.locator('img').first().waitFor();
+    const [text, pic] = [await visible(page.getByText(figured.text, { exact: true })).boundingBox(), await picture.boundingBox()];
+    assert.ok(pic!.y >= text!.y + text!.height, 'the picture is not under the text');
+    await shot(page, 'questions-detail-picture');
+    await picture.click();
+    await visible(page.getByTestId('picture-zoom')).waitFor();
+    await visible(page.getByRole('button', { name: 'Close the picture' })).click();
+    await visible(page.getByTestId('picture-zoom')).waitFor({ state: 'detached' });
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('heading', { name: 'Question Library' })).waitFor();
   });
 
   it('a card opens the detail page; an answer and a comment are sent and stored', async () => {
@@ -182,7 +214,7 @@ describe('past-question library', () => {
     assert.equal(await visible(page.getByLabel('Question Text')).inputValue(), text);
     await shot(page, 'questions-add-check');
 
-    await visible(page.getByLabel('Image URL (optional)')).fill(`${BASE_URL}/files/seed/questions/graph.svg`);
+    await visible(page.getByLabel('Image URL', { exact: true })).fill(`${BASE_URL}/files/seed/questions/graph.svg`);
     await visible(page.getByRole('button', { name: 'Add Question', exact: true })).click();
     await visible(page.getByText('Question added successfully!', { exact: true })).waitFor();
     assert.equal(await visible(page.getByRole('heading', { name: 'Add New Question' })).count(), 0);

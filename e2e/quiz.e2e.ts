@@ -115,8 +115,9 @@ describe('quizzes', () => {
         await page.clock.fastForward(1_000);
         await visible(page.getByText(`Time's up. The correct answer is: ${options[correct]}`)).waitFor();
         await visible(page.getByRole('button', { name: `Question ${i + 1}, timed out`, exact: true })).waitFor();
-        // Photographed once the timeout shows: the page's clock runs on meanwhile, and a picture taken
-        // before would race the runner's own timeout on a slow machine.
+        // Photographed once the timeout shows and its feedback has faded in: the page's clock runs on
+        // meanwhile, and a picture taken before would race the runner's own timeout on a slow machine.
+        await page.clock.runFor(1_000);
         await shot(page, 'quiz-runner-time-low');
         await page.clock.fastForward(4_000);
         continue;
@@ -131,7 +132,11 @@ describe('quizzes', () => {
         continue;
       } else {
         await visible(page.getByText('Correct! Well done.')).waitFor();
-        if (i === 0) await shot(page, 'quiz-runner-right');
+        if (i === 0) {
+          // The feedback fades in over a second: photographed once it has, as the wrong one is.
+          await page.clock.runFor(1_000);
+          await shot(page, 'quiz-runner-right');
+        }
       }
       await page.clock.fastForward(2_000);
     }
@@ -188,6 +193,13 @@ describe('quizzes', () => {
     assert.ok(!labels.some((l) => l.includes('Gaurav Tiwari')), 'a student not admitted is not ranked');
     await visible(page.getByLabel(`Signed in as ${email}`)).waitFor();
     await shot(page, 'quiz-leaderboard');
+
+    // The countdown waited while the leaderboard was open, and goes on from where it was.
+    await page.clock.fastForward(20_000);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByText('37 s', { exact: true })).waitFor();
+    await page.clock.fastForward(1_000);
+    await visible(page.getByText('36 s', { exact: true })).waitFor();
 
     // Back through the runner and the catalogue to the tabs.
     const menu = visible(page.getByRole('button', { name: 'Menu', exact: true }));

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { BOOKS } from '../cloud/seed/library';
+import { OPENED_OUTSIDE_MESSAGE, UNREACHABLE_MESSAGE } from '../src/platform/views/webPage';
 import {
   BASE_URL,
   button,
@@ -217,10 +218,18 @@ describe('settings', () => {
     const ctx = await phoneContext(browser);
     await ctx.addInitScript(RECORD_OPENED);
     const page = await ctx.newPage();
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(BASE_URL) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) outside.push(r.url());
+    });
     await signInToTabs(page, email, password);
     await settingsTab(page);
     await visible(page.getByRole('button', { name: nameStarting('About') })).click();
     await visible(page.getByText('Welcome to Tavelo Resource!')).waitFor();
+    // The video site's icon is the app's own: drawn, and fetched from nowhere else.
+    const icon = visible(page.getByRole('link', { name: 'YouTube' })).locator('img');
+    await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await icon.elementHandle());
+    assert.deepEqual(outside, []);
     await shot(page, 'about');
     await visible(page.getByRole('link', { name: 'Telegram' })).click();
     await button(page, 'Contact Us').click();
@@ -252,7 +261,7 @@ describe('settings', () => {
     for (const p of pages) {
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
-      await page.route(`**/dev/pages/${p.file}`, async (route) => {
+      await page.route(`**/pages/${p.file}`, async (route) => {
         await held;
         await route.continue();
       });
@@ -266,11 +275,44 @@ describe('settings', () => {
       const header = page.frameLocator(`iframe[title="${p.title}"]`).locator('#site-header');
       await header.waitFor({ state: p.hidesHeader ? 'hidden' : 'visible' });
       await shot(page, `web-${p.file.replace('.html', '')}`);
-      await page.unroute(`**/dev/pages/${p.file}`);
+      await page.unroute(`**/pages/${p.file}`);
     }
     // In a browser the frame's history cannot be read, so the back arrow closes the page.
     await button(page, 'Back').click();
     await visible(page.getByRole('tab', { name: 'Home' })).waitFor();
+    await ctx.close();
+  });
+
+  it('a web page that cannot be reached says so and loads on "Open again"; one that refuses the frame opens outside', async () => {
+    const { email, password } = await createVerifiedAccount('Rohan Das');
+    const ctx = await phoneContext(browser);
+    await ctx.addInitScript(RECORD_OPENED);
+    const page = await ctx.newPage();
+    await signInToTabs(page, email, password);
+
+    // The name does not resolve: no browser tab, the loading text gone, the message and its button.
+    await page.route('**/pages/page.html', (route) => route.abort('namenotresolved'));
+    await button(page, 'Menu').click();
+    await button(page, 'Blogs').click();
+    await visible(page.getByText(UNREACHABLE_MESSAGE, { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText(/^Loading\.{0,3}$/)).count(), 0);
+    assert.deepEqual(await opened(page), []);
+    await shot(page, 'web-unreachable');
+    await page.unroute('**/pages/page.html');
+    await button(page, 'Open again').click();
+    await page.frameLocator('iframe[title="Blog"]').getByText('Five study tips for the board exams').waitFor();
+    await visible(page.getByText(UNREACHABLE_MESSAGE, { exact: true })).waitFor({ state: 'hidden' });
+
+    // The site answers but refuses to be framed: handed to the browser, the loading text gone.
+    await page.route('**/pages/drawing.html', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<p>no frames</p>' }),
+    );
+    await page.goto(BASE_URL);
+    await button(page, 'Drawing').click();
+    await visible(page.getByText(OPENED_OUTSIDE_MESSAGE, { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('Loading...', { exact: true })).count(), 0);
+    assert.deepEqual(await opened(page), [`${BASE_URL}/pages/drawing.html`]);
+    await shot(page, 'web-refused');
     await ctx.close();
   });
 

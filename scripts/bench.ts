@@ -29,9 +29,11 @@ const SECTIONS: Section[] = [
   { name: 'Document store at 100,000 documents', run: async (o) => (await import('./bench/docs')).benchScale(o) },
   { name: 'Document store transactions', run: async (o) => (await import('./bench/docs')).benchTransactions(o) },
   { name: 'Transactions with one reader stalling', run: async (o) => (await import('./bench/transactions')).benchTransactionStall(o) },
+  { name: 'Start-up on a phone', run: async (o) => (await import('./bench/startup')).benchStartup(o) },
   { name: 'Web app', run: async (o) => (await import('./bench/web')).benchWeb(o) },
   { name: 'Quiz countdown', run: async (o) => (await import('./bench/quiz')).benchQuiz(o) },
   { name: 'Feed', run: async (o) => (await import('./bench/feed')).benchFeed(o) },
+  { name: 'Chapter search', run: async (o) => (await import('./bench/chapterSearch')).benchChapterSearch(o) },
   { name: 'Review of quiz mistakes', run: async (o) => (await import('./bench/review')).benchReview(o) },
 ];
 

@@ -1,11 +1,13 @@
 // npm start: the web app on the local cloud, with demo content, at http://localhost:PORT.
+// `npm start -- --verbose` shows the bundler's own listing of a build.
 import path from 'path';
 
 import { runCloud } from '../cloud/main';
-import { ensureWebBuild } from '../tooling/webBuild';
+import { applyLocalPages, ensureWebBuild } from '../tooling/webBuild';
 
 async function start(): Promise<void> {
-  const webDir = ensureWebBuild();
+  applyLocalPages();
+  const webDir = ensureWebBuild(undefined, { listing: process.argv.includes('--verbose') });
   await runCloud({ webDir: path.resolve(webDir) });
 }
 

@@ -15,6 +15,7 @@ const PARTS: { name: string; command: string }[] = [
   { name: 'Auth emulator', command: 'npm run test:auth-emulator' },
   { name: 'Android check', command: 'npm run check:android' },
   { name: 'web export', command: 'tsx tooling/webBuild.ts --browser-run' },
+  { name: 'JavaScript before the login (budget)', command: 'npm run check:startup-js' },
   { name: 'browser journeys', command: 'npm run test:e2e' },
   { name: 'bench smoke', command: 'npm run bench -- --quick' },
 ];

@@ -20,20 +20,34 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH.');
 }
 
+/** Chromium's switches for this closed network: no background traffic, no first-run pages. */
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
 /** `extraArgs`: e.g. Chromium's fake microphone flags for the recording journeys. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...BROWSER_ARGS, ...extraArgs] });
+}
+
+/**
+ * A browser on a profile kept in `userDataDir`, with a phone viewport: unlike a fresh context (kept
+ * in memory, as a private window is), it keeps what a student's browser keeps between visits, the
+ * compiled scripts included.
+ */
+export async function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      ...extraArgs,
-    ],
+    args: BROWSER_ARGS,
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
   });
 }
 

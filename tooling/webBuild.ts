@@ -7,9 +7,23 @@ import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
 import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
+import { deferSharedChunkTag, entryScripts, withCompileHint } from './webChunks';
 
 const root = path.resolve(__dirname, '..');
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+  // The steps after the export (the page's scripts, the service worker) change the build too.
+  'tooling/webBuild.ts',
+  'tooling/webChunks.ts',
+];
 // Public build settings and Metro's experimental switches change the bundle.
 const PUBLIC_ENV = /^(EXPO_PUBLIC_|EXPO_UNSTABLE_)/;
 
@@ -82,18 +96,39 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   return { count, size };
 }
 
+/** Where the local cloud serves the stand-ins of the three embedded web pages. */
+export const LOCAL_PAGES = {
+  EXPO_PUBLIC_BLOG_URL: '/pages/page.html',
+  EXPO_PUBLIC_ASK_QUESTION_URL: '/pages/ask.html',
+  EXPO_PUBLIC_DRAWING_URL: '/pages/drawing.html',
+} as const;
+
 /**
- * Build settings of the browser runs (journeys, soak): the developer pages on, and the seeded
- * pages and pictures of the local cloud in place of outside sites, which this machine cannot reach.
+ * Every local build (npm start, npm run dev, the journeys) shows the local cloud's seeded pages in
+ * place of the blog, ask-a-question and calculator sites, whose real addresses stay the production
+ * settings. `origin` is the cloud's as the phone reaches it; a web build resolves against its page.
  * Values already set win.
  */
+export function applyLocalPages(origin = ''): void {
+  for (const [name, page] of Object.entries(LOCAL_PAGES)) process.env[name] ??= `${origin}${page}`;
+}
+
+/** Build settings of the browser runs (journeys, soak): the developer pages on, and the local pages. */
 export function applyLocalStandIns(): void {
   process.env.EXPO_PUBLIC_DEV_PAGES ??= '1';
-  process.env.EXPO_PUBLIC_BLOG_URL ??= '/dev/pages/page.html';
-  process.env.EXPO_PUBLIC_ASK_QUESTION_URL ??= '/dev/pages/ask.html';
-  process.env.EXPO_PUBLIC_DRAWING_URL ??= '/dev/pages/drawing.html';
-  process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL ??= '/favicon.ico';
-  process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL ??= '/favicon.ico';
+  applyLocalPages();
+}
+
+/**
+ * One build step: its output shown as it comes with `listing`, otherwise kept and shown in full only
+ * when the step fails, so a start does not scroll its own address out of sight.
+ */
+export function runBuildStep(what: string, command: string, args: string[], opts: { cwd: string; env: NodeJS.ProcessEnv; listing: boolean }): void {
+  const res = spawnSync(command, args, { cwd: opts.cwd, env: opts.env, stdio: opts.listing ? 'inherit' : 'pipe', encoding: 'utf8' });
+  if (res.status !== 0) {
+    if (!opts.listing) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
+    throw new Error(`${what} failed with status ${res.status}`);
+  }
 }
 
 /**
@@ -105,7 +140,14 @@ export function ensureBrowserRunBuild(opts: { quiet?: boolean } = {}): string {
   return ensureWebBuild(undefined, opts);
 }
 
-export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?: boolean; quiet?: boolean } = {}): string {
+/**
+ * `quiet`: says nothing unless it fails. `listing` (on unless quiet): the bundler's own output as it
+ * comes; off, only the line that a build runs, and its output in full if it fails.
+ */
+export function ensureWebBuild(
+  outDir = path.join(root, 'dist'),
+  opts: { force?: boolean; quiet?: boolean; listing?: boolean } = {},
+): string {
   copyPdfWorker();
   const stampFile = path.join(outDir, '.source-stamp');
   const stamp = sourceStamp();
@@ -118,16 +160,21 @@ export function ensureWebBuild(outDir = path.join(root, 'dist'), opts: { force?:
     precompressDir(outDir); // builds from before precompression get their copies once
     return outDir;
   }
-  if (!opts.quiet) console.log('Building the web app (expo export) ...');
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const listing = opts.listing ?? !opts.quiet;
+  if (!opts.quiet) console.log(`Building the web app (expo export)${listing ? '' : '; about a minute on a first start'} ...`);
+  runBuildStep('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: opts.quiet ? 'pipe' : 'inherit',
-    encoding: 'utf8',
+    listing,
   });
-  if (res.status !== 0) {
-    if (opts.quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
-    throw new Error(`web export failed with status ${res.status}`);
+  // The first screen does not wait for the chunk of modules the lazy chunks share, and its own
+  // scripts are compiled as they arrive.
+  const index = path.join(outDir, 'index.html');
+  const html = deferSharedChunkTag(fs.readFileSync(index, 'utf8'));
+  fs.writeFileSync(index, html);
+  for (const script of entryScripts(html)) {
+    const file = path.join(outDir, script);
+    fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
   }
   writeServiceWorkerSync(outDir);
   // Served as they are by Accept-Encoding, so the server never compresses per request.

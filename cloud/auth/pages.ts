@@ -28,8 +28,11 @@ ${body}
   };
 }
 
+/** The app is served beside these pages, at the root of the same origin. */
+const BACK_TO_APP = '<p><a href="/">Open Tavelo Notes</a></p>';
+
 export const verifiedPage = (email: string) =>
-  page(200, 'Email verified', `<p>Your email address ${escapeHtml(email)} has been verified. You can now sign in.</p>`);
+  page(200, 'Email verified', `<p>Your email address ${escapeHtml(email)} has been verified. You can now sign in.</p>\n${BACK_TO_APP}`);
 
 export const invalidLinkPage = () =>
   page(400, 'Link expired', '<p>This link is invalid, has already been used or has expired. Ask for a new one.</p>');
@@ -51,7 +54,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 }
 
 export const passwordChangedPage = () =>
-  page(200, 'Password changed', '<p>You can now sign in with your new password.</p>');
+  page(200, 'Password changed', `<p>You can now sign in with your new password.</p>\n${BACK_TO_APP}`);
 
 const MAIL_KINDS: Record<string, string> = { verifyEmail: 'Verify e-mail', resetPassword: 'Reset password' };
 

@@ -1,5 +1,6 @@
 // The development routes through the request core: the echo gives bodies back parsed the way
 // the client sent them; the seeded pages come as pages, linked to each other.
+import { LOCAL_PAGES } from '../../tooling/webBuild';
 import { createCloud, defaultCloudSettings, type Cloud } from '../app';
 import { SEED_PAGES } from './module';
 
@@ -43,11 +44,11 @@ describe('POST /dev/echo', () => {
   });
 });
 
-describe('GET /dev/pages', () => {
+describe('GET /pages', () => {
   it('serves each seeded page as an unsandboxed page with a header to hide and a link to the other', async () => {
     const bodies: string[] = [];
     for (const name of SEED_PAGES) {
-      const r = await get(`/dev/pages/${name}`);
+      const r = await get(`/pages/${name}`);
       expect(r.status).toBe(200);
       expect(r.headers).toMatchObject({ 'Content-Type': 'text/html; charset=utf-8' });
       expect(Object.keys(r.headers ?? {}).map((k) => k.toLowerCase())).not.toContain('content-security-policy');
@@ -59,6 +60,18 @@ describe('GET /dev/pages', () => {
   });
 
   it.each(['../app.ts', 'lesson.mp4', 'nothing.html'])('has no page %s', async (name) => {
-    expect((await get(`/dev/pages/${encodeURIComponent(name)}`)).status).toBe(404);
+    expect((await get(`/pages/${encodeURIComponent(name)}`)).status).toBe(404);
+  });
+
+  it("serves the local builds' page addresses with the /dev routes off", async () => {
+    const closed = await createCloud(defaultCloudSettings({ devRoutes: false }));
+    try {
+      const at = (path: string) =>
+        closed.core.handle({ method: 'GET', path, query: new URLSearchParams(), headers: {}, body: new Uint8Array() });
+      for (const address of Object.values(LOCAL_PAGES)) expect((await at(address)).status).toBe(200);
+      expect((await at('/dev/outbox')).status).toBe(404);
+    } finally {
+      closed.close();
+    }
   });
 });

@@ -1,9 +1,11 @@
 // Development routes for the media checks:
 // - POST /dev/echo answers with what it was sent, parsed as the client meant it (a form body as
 //   its fields, a JSON body as its value), to check the app's request encoding on a real server;
-// - GET /dev/pages/{name} serves the seeded web pages as pages. They are our own files from the
-//   repository, not uploads, so unlike /files they are not sandboxed: the web view's script and
-//   history can reach them as they reach a real site.
+// - GET /pages/{name} serves the seeded web pages as pages: the blog, ask-a-question and calculator
+//   stand-ins of a local build. They are our own files from the repository, not uploads, so unlike
+//   /files they are not sandboxed: the web view's script and history can reach them as they reach a
+//   real site. Being nobody's data, they are served beside the /dev routes, not under them, so a
+//   cloud listening beyond loopback serves them too.
 import fs from 'fs';
 import path from 'path';
 
@@ -36,7 +38,7 @@ export function createDevtoolsModule(): CloudModule {
     routes: [
       {
         method: 'GET',
-        pattern: '/dev/pages/:name',
+        pattern: '/pages/:name',
         handler: (ctx) => {
           const name = ctx.params.name;
           if (!(SEED_PAGES as readonly string[]).includes(name)) throw notFound(`No page ${name}.`);

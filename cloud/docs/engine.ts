@@ -206,20 +206,14 @@ export type Derived = (
   read: (path: string) => DocData | undefined,
 ) => [string, DocData | undefined][];
 
-/** What one commit changed, for observers that act after it (the server's own follow-up work). */
-export interface CommittedChange {
-  path: string;
-  before: DocData | undefined;
-  after: DocData | undefined;
-}
-
 export class DocEngine {
-  private committedObservers = new Set<(changes: CommittedChange[]) => void>();
   private seq: number;
   private inTransaction: (work: () => void) => void;
   private docListeners = new Map<string, Set<DocListener>>();
   /** collection -> query key -> group */
   private queryGroups = new Map<string, Map<string, QueryGroup>>();
+  /** Told the paths of every commit, after it is stored (server-side upkeep such as chapter texts). */
+  private writeObservers = new Set<(paths: string[]) => void>();
   /** collection -> its index definitions */
   private indexes = new Map<string, IndexDef[]>();
   /** When each single-field index was last used (a counter), for choosing the one to drop. */
@@ -588,7 +582,6 @@ export class DocEngine {
 
     const now = Timestamp.now();
     const changed = new Map<string, DocData | undefined>();
-    const committed: CommittedChange[] = [];
     this.inTransaction(() => {
       for (const p of preconditions) {
         const version = this.load(p.path)?.version ?? 0;
@@ -633,19 +626,18 @@ export class DocEngine {
           for (const def of defs ?? []) this.addEntry(def, path, docId(path), data);
         }
         changed.set(path, data);
-        committed.push({ path, before: befores.get(path), after: data });
       }
       if (deleted) this.stmt.setSeq.run(version);
       this.seq = version; // only once nothing above has thrown
     });
     this.notify(changed);
-    for (const observe of this.committedObservers) observe(committed);
+    for (const observe of [...this.writeObservers]) observe([...changed.keys()]);
   }
 
-  /** Calls `observe` after every commit with what it changed; returns the way to stop. */
-  onCommitted(observe: (changes: CommittedChange[]) => void): () => void {
-    this.committedObservers.add(observe);
-    return () => this.committedObservers.delete(observe);
+  /** Calls `fn` with the paths of each commit once it is stored; returns the way to stop. */
+  onWrite(fn: (paths: string[]) => void): () => void {
+    this.writeObservers.add(fn);
+    return () => this.writeObservers.delete(fn);
   }
 
   // ---------- listeners ----------

@@ -1,7 +1,7 @@
 // The quiz grading of the local cloud: after each saved result (quiz_results/{uid}) the shared
 // definition (functions/src/quizGrading.ts) grades it against the stored questions and keeps the
 // student's best in quiz_best/{uid}, with their leaderboard fields in their record, a moment after
-// the save as the production function does.
+// the save (on the engine's write observer) as the production function does.
 import { correctOptionOf, gradeAttempt, type BestResults, type GradingStore } from '../../functions/src/quizGrading';
 import { Collections, DocPaths, type DocData } from '../../src/platform/protocol';
 import type { DocEngine } from '../docs/engine';
@@ -37,11 +37,13 @@ export function localGradingStore(engine: DocEngine): GradingStore {
 /** Grades every saved result after its commit; failures are logged and change nothing. */
 export function gradeSavedResults(engine: DocEngine, log: (line: string) => void = console.error): () => void {
   const store = localGradingStore(engine);
-  return engine.onCommitted((changes) => {
-    for (const { path, after } of changes) {
+  return engine.onWrite((paths) => {
+    for (const path of paths) {
       const [collection, uid, ...rest] = path.split('/');
-      if (collection !== Collections.quizResults || rest.length > 0 || !after) continue;
-      gradeAttempt(uid, after, store).catch((e: unknown) => log(`Could not grade the quiz result of ${uid}: ${String(e)}`));
+      if (collection !== Collections.quizResults || rest.length > 0) continue;
+      // Read as committed: the observer runs right after the commit, before any other.
+      const saved = engine.adminGet(path);
+      if (saved) gradeAttempt(uid, saved, store).catch((e: unknown) => log(`Could not grade the quiz result of ${uid}: ${String(e)}`));
     }
   });
 }

@@ -1,5 +1,5 @@
 // Demo content loaded on first start: classes, study levels, the library with its
-// chapter PDFs and covers, the home slider, a few chapter update documents, the quizzes
+// chapter PDFs, their extracted text and covers, the home slider, a few chapter update documents, the quizzes
 // with ranked students, the video courses, and the community feed.
 import { DocPaths, type DocData } from '../../src/platform/protocol';
 import { banner, bookCover } from './covers';
@@ -11,9 +11,12 @@ import { seedFeed } from './feed';
 import { seedAnnouncements } from './inbox';
 import type { Announcement } from '../push/module';
 import { seedMedia } from './media';
+import crypto from 'crypto';
 import fs from 'fs';
 import path from 'path';
 import { renderChapterPdf } from './pdf';
+import { chapterTextDocs, normalisePageText } from '../../functions/src/chapterText';
+import { PdfTextExtractor } from '../chapterText/extractor';
 import { seedQuestions, type SeedReply } from './questions';
 import type { StoredQuestion } from '../../functions/src/questionService';
 import { seedQuizzes } from './quiz';
@@ -94,6 +97,7 @@ export async function seed(target: SeedTarget, now = Date.now()): Promise<void> 
   );
 
   const pdfUrls = new Map<string, string>();
+  const chapterFiles: { title: string; bytes: Uint8Array }[] = [];
   BOOKS.forEach((book, b) => {
     const level = LEVELS.find((l) => l.id === book.level)!;
     const cover = target.writeFile(
@@ -103,6 +107,7 @@ export async function seed(target: SeedTarget, now = Date.now()): Promise<void> 
     const chapters = book.chapters.map((ch, i) => {
       const pdf = target.writeFile(`seed/pdfs/${book.id}/${String(i + 1).padStart(2, '0')}-${slug(ch.title)}.pdf`, rendered[b][i]);
       pdfUrls.set(ch.title, pdf);
+      chapterFiles.push({ title: ch.title, bytes: rendered[b][i] });
       return { title: ch.title, subtitle: ch.subtitle, pdf };
     });
     target.setDoc(DocPaths.book(book.id), {
@@ -140,6 +145,7 @@ export async function seed(target: SeedTarget, now = Date.now()): Promise<void> 
     const url = pdfUrls.get(title);
     if (url) target.setDoc(DocPaths.pdfUpdate(title), { pdf_url: url });
   }
+  await seedChapterTexts(target, chapterFiles, pdfUrls);
 
   const pictures = seedQuizzes(target);
   // One student's review deck at every stage, and an account to see it with.
@@ -151,4 +157,51 @@ export async function seed(target: SeedTarget, now = Date.now()): Promise<void> 
 
   // The feed, by the students seeded with the quizzes.
   await seedFeed(target, { video: lessonVideo, pictures, now });
+}
+
+// The seed renders the same files every time: a process that seeds again (tests do) reads each once.
+const extracted = new Map<string, Promise<string[]>>();
+function textOf(extractor: PdfTextExtractor, bytes: Uint8Array): Promise<string[]> {
+  const key = crypto.createHash('sha256').update(bytes).digest('hex');
+  let pages = extracted.get(key);
+  if (!pages) {
+    pages = extractor.extract(bytes);
+    extracted.set(key, pages);
+    pages.catch(() => extracted.delete(key));
+  }
+  return pages;
+}
+
+/**
+ * Each chapter's text, read from its rendered file with pdf.js as the server reads a published
+ * one, and stamped as the server would stamp it: the chapter's address and its update document's.
+ */
+async function seedChapterTexts(
+  target: SeedTarget,
+  files: { title: string; bytes: Uint8Array }[],
+  pdfUrls: Map<string, string>,
+): Promise<void> {
+  const extractor = new PdfTextExtractor();
+  try {
+    // A file pdf.js cannot read gets no text, as on the server; the rest of the seed goes on.
+    const texts = await Promise.all(
+      files.map((f) =>
+        textOf(extractor, f.bytes).catch((e: unknown) => {
+          console.log(`No text for the seeded chapter ${f.title}: ${e instanceof Error ? e.message : String(e)}`);
+          return null;
+        }),
+      ),
+    );
+    files.forEach((f, i) => {
+      const pages = texts[i];
+      if (!pages) return;
+      const pdf = pdfUrls.get(f.title)!;
+      const pdfUrl = UPDATE_DOC_CHAPTERS.includes(f.title) ? pdf : null;
+      for (const [p, data] of chapterTextDocs({ title: f.title, pdf, pdfUrl }, pages.map(normalisePageText))) {
+        target.setDoc(p, data as DocData);
+      }
+    });
+  } finally {
+    await extractor.close();
+  }
 }

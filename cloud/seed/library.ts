@@ -8,6 +8,7 @@ import { maths11 } from './notes/maths11';
 import { maths12 } from './notes/maths12';
 import { physics11 } from './notes/physics11';
 import { physics12 } from './notes/physics12';
+import { physicsElectricity } from './notes/physicsElectricity';
 import type { ChapterNotes } from './notes/types';
 
 export interface Level {
@@ -139,6 +140,18 @@ export const BOOKS: SeedBook[] = [
     level: 'class-12',
     accent: '#5b4bb7',
     chapters: biology12,
+  },
+  {
+    id: 'b09-physics-electricity',
+    title: 'Physics Part III: Electricity, Magnetism and Atoms',
+    author: 'Dr. Sunita Bhatt',
+    description: 'Ten short chapters from charges and fields to semiconductors: the book to save whole before the paper.',
+    rating: 4.6,
+    favorite: false,
+    subject: 'physics',
+    level: 'class-12',
+    accent: '#3949ab',
+    chapters: physicsElectricity,
   },
 ];
 

@@ -1,6 +1,6 @@
 // Media for the players: a five-second H.264/AAC lesson video and a short AAC chime, kept as
 // files in cloud/seed/media so every machine seeds the same bytes, served from /files/seed/media/.
-// The web view's pages beside them are served as pages by /dev/pages/ (cloud/devtools).
+// The web view's pages beside them are served as pages by /pages/ (cloud/devtools).
 import fs from 'fs';
 import path from 'path';
 

@@ -5,6 +5,7 @@ import os from 'os';
 import path from 'path';
 
 import { BENCHMARK_CHAPTER } from './library';
+import { isCurrent } from '../../functions/src/chapterText';
 import { titrationPh } from './notes/chemistry11';
 import { parse } from './rich';
 import { readTemplate, TEMPLATE_FILES, type SeedTemplate } from './template';
@@ -196,6 +197,24 @@ describe('chapter files', () => {
     } finally {
       templateDb.close();
     }
+  });
+});
+
+describe('chapter texts', () => {
+  test('every chapter has its text, stamped as the server would, so a start extracts nothing again', () => {
+    for (const c of books.flatMap((b) => b.chapters)) {
+      const head = world.docs.get(DocPaths.chapterText(c.title));
+      const update = world.docs.get(DocPaths.pdfUpdate(c.title));
+      expect(isCurrent(head, { title: c.title, pdf: c.pdf, pdfUrl: (update?.pdf_url as string) ?? null })).toBe(true);
+      const pages = world.docs.get(DocPaths.chapterTextPart(c.title, 0))?.pages as { page: number; text: string }[];
+      expect(pages).toHaveLength(pdfPages(world.fileAt(c.pdf)!));
+      // The heading of the first section is on the first page of notes.
+      expect(pages[1].text.length).toBeGreaterThan(200);
+    }
+  });
+
+  test('one book has ten chapters, to be saved whole', () => {
+    expect(books.some((b) => b.chapters.length === 10)).toBe(true);
   });
 });
 

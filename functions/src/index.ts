@@ -1,7 +1,8 @@
 // Production server code, wired to Firebase: the Drive upload endpoint (drive.ts), the
 // past-question service (questions.ts), comment likes (commentLikes.ts), the upkeep of public
 // profiles (profile.ts), the course counters (courseCounters.ts), quiz grading and the leaderboard
-// (quizGrading.ts) and the clean-up after an account is deleted (accountCleanup.ts). The logic lives in those modules,
+// (quizGrading.ts), the clean-up after an account is deleted (accountCleanup.ts) and the chapters'
+// text (chapterText.ts). The logic lives in those modules,
 // which take their backends as arguments and are tested without Google's servers.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -14,6 +15,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall, onRequest } from 'firebase-functions/v2/https';
 
 import { cleanUpAccount } from './accountCleanup';
+import { fetchPdfBytes, onBookWritten, onPdfUpdateWritten, readPageTexts, type ChapterTextDeps, type PdfJsText } from './chapterText';
 import { applyCounterMoves } from './courseCounters';
 import { CallableFailure, likeComment as flipCommentLike, type CommentLikeStore } from './commentLikes';
 import { correctOptionOf, gradeAttempt, type BestResults, type GradingStore } from './quizGrading';
@@ -201,6 +203,43 @@ export const cleanUpDeletedAccount = v1
         `${report.objects} stored files, ${report.driveFiles} Drive files, ${report.questionReplies} past-question replies.`,
     );
   });
+
+// pdf.js is an ES module; loaded once per instance, on the first chapter.
+let pdfjs: Promise<PdfJsText> | null = null;
+const loadPdfJs = () => (pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs') as unknown as Promise<PdfJsText>);
+
+const chapterTextDeps: ChapterTextDeps = {
+  store: {
+    async get(p) {
+      const snap = await db.doc(p).get();
+      return snap.exists ? snap.data() : undefined;
+    },
+    async commit(sets, deletes) {
+      const batch = db.batch();
+      for (const [p, data] of sets) batch.set(db.doc(p), data);
+      for (const p of deletes) batch.delete(db.doc(p));
+      await batch.commit();
+    },
+    books: async () => (await db.collection(Collections.books).get()).docs.map((d) => d.data()),
+  },
+  fetchPdf: (url) => fetchPdfBytes(url, (u, init) => fetch(u, init)),
+  extract: async (bytes) => readPageTexts(await loadPdfJs(), bytes),
+};
+
+const TEXT_OPTIONS = { memory: '1GiB', timeoutSeconds: 540 } as const;
+
+/**
+ * Extracts the text of a book's chapters when the book is written. Every chapter is compared
+ * with its stamp, so a repeated or late event does no work twice and ends in the current state.
+ */
+export const extractChapterTextOnBook = onDocumentWritten({ document: 'books/{id}', ...TEXT_OPTIONS }, async (event) => {
+  await onBookWritten(event.data?.after.data(), chapterTextDeps);
+});
+
+/** A replaced chapter file (`pdfs/{title}`): its text is extracted again. */
+export const extractChapterTextOnPdf = onDocumentWritten({ document: 'pdfs/{title}', ...TEXT_OPTIONS }, async (event) => {
+  await onPdfUpdateWritten(event.params.title, chapterTextDeps);
+});
 
 /** The subject counters follow the students' like and view records (courseCounters.ts, as the local cloud). */
 const counterStore = {

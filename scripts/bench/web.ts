@@ -15,6 +15,7 @@ import { launchBrowser, nameStarting, phoneContext, signIn, visible, waitForPain
 import { createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureBrowserRunBuild } from '../../tooling/webBuild';
+import { entryScripts } from '../../tooling/webChunks';
 import { buildBlankApp } from './blank';
 import { size, type BenchOptions } from './options';
 
@@ -53,15 +54,17 @@ function bundleChunks(
     return { name: path.basename(file), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   };
   const files = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-  const entry = files.filter((f) => html.includes(`/${f}`)).map((f) => chunk(path.join(jsDir, f)));
+  // The scripts the page loads; the shared chunk it only names (a <meta>) loads later.
+  const loaded = new Set(entryScripts(html).map((s) => path.basename(s)));
+  const entry = files.filter((f) => loaded.has(f)).map((f) => chunk(path.join(jsDir, f)));
   // pdf.js itself defines GlobalWorkerOptions; the reader's chunk only names it, and is smaller.
   const pdfFile = files
-    .filter((f) => !html.includes(`/${f}`) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')))
+    .filter((f) => !loaded.has(f) && /GlobalWorkerOptions/.test(fs.readFileSync(path.join(jsDir, f), 'utf8')))
     .sort((a, b) => fs.statSync(path.join(jsDir, b)).size - fs.statSync(path.join(jsDir, a)).size)[0];
   if (!entry.length) throw new Error('index.html names no script of _expo/static/js/web');
   // The chunks fetched after start-up, largest first.
   const later = files
-    .filter((f) => !html.includes(`/${f}`))
+    .filter((f) => !loaded.has(f))
     .map((f) => ({ name: f.replace(/-[0-9a-f]{32}\.js$/, ''), raw: fs.statSync(path.join(jsDir, f)).size }))
     .sort((a, b) => b.raw - a.raw);
   if (!want.pdf) return { entry, pdf: { name: '', raw: 0, gzip: 0 }, worker: null, later };

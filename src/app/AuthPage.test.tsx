@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { installFakePlatform, makeUser, type FakePlatform } from '../test/fakePlatform';
-import { renderApp } from '../test/render';
+import { renderApp, snackText } from '../test/render';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -28,4 +28,13 @@ test('shows the tabs for a signed-in user, verified or not, and follows a sign-o
   act(() => fake.auth.setUser(null));
   expect(await screen.findByText('Welcome Back !')).toBeOnTheScreen();
   expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+});
+
+test('a session ended elsewhere returns to the login page and says why', async () => {
+  fake.auth.currentUser = makeUser('u1');
+  renderApp();
+  await screen.findByRole('tab', { name: 'Home' });
+  act(() => fake.auth.endSession());
+  expect(await screen.findByText('Welcome Back !')).toBeOnTheScreen();
+  expect(snackText()).toBe('Your session has ended. Please sign in again.');
 });

@@ -5,13 +5,14 @@ import { ActivityIndicator, View } from 'react-native';
 import { LoginScreen } from '../features/accounts/LoginScreen';
 import { useSession } from '../features/accounts/session';
 import { platform } from '../platform';
-import { registerServiceWorker } from '../platform/device/serviceWorker';
 import type { AuthUser, Unsubscribe } from '../platform/ports';
-import { makeStyles } from '@/ui';
-import { lazyPage, whenIdle } from '@/ui/lazyPage';
+import { whenIdle } from '@/ui/lazyPage';
+import { makeStyles } from '@/ui/theme';
+import { firstScreenShown } from './firstScreen';
+import { themedPage } from './themedPage';
 
 // Signed-in only: fetched while the login screen is shown, once it is idle.
-const Tabs = lazyPage(() => import('./Tabs').then((m) => m.Tabs));
+const Tabs = themedPage(() => import('./Tabs').then((m) => m.Tabs));
 
 /** The sign-in state stream; it reports the current state first. */
 export class AuthManagement {
@@ -40,7 +41,7 @@ export function AuthPage() {
   const shown = user !== undefined;
   // Once the login page (or the tabs) can be used, not before.
   useEffect(() => {
-    if (shown) registerServiceWorker();
+    if (shown) firstScreenShown();
   }, [shown]);
   if (user === undefined) return <GateWaiting />;
   return user ? <Tabs /> : <LoginandRegister />;

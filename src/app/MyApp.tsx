@@ -1,28 +1,37 @@
-// The application root: theme from the primary colour, the one navigation stack and the
-// app-wide hosts (sheets, progress dialog, snack-bar) above it.
+// The application root: the one navigation stack and the app-wide hosts (sheets, progress dialog,
+// snack-bar) above it. The kit's theme is not here: it comes with the pages drawn with the kit
+// (themedPage.tsx), so the sign-in pages start without it.
 import { useEffect } from 'react';
 import { Platform, StatusBar, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DrawerPanelProvider } from '@/ui/drawer';
-import { makeStyles, PrimaryThemeProvider, useDarkMode } from '@/ui/theme';
+import { PortalHost } from '@/ui/Portal';
+import { makeStyles, useDarkMode } from '@/ui/theme';
 import { restoreAppearance } from '../features/settings/appearance';
 import { platform } from '../platform';
 import { ExitSheetHost } from '../ui/ExitSheetHost';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { ProgressDialogHost } from '../ui/ProgressDialogHost';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { showSnackBar } from '../ui/snackbar';
 import { AppNavigation, type AppNavigationProps } from './navigation';
 import { MenuPanel } from './pages';
 
 export const APP_TITLE = 'TAVELO NOTES';
 
-const exitApp = () => platform().window.exitApp(0);
+export const CLOSE_TAB = 'You can close this tab now.';
+
+/** A page cannot close its own tab: there the sheet closes and says how to leave. */
+const exitApp = () => {
+  if (!platform().window.exitApp(0)) showSnackBar(CLOSE_TAB);
+};
 
 export function MyApp(props: AppNavigationProps = {}) {
   const styles = useStyles();
   const dark = useDarkMode((s) => s.dark);
-  // The colour and theme the student chose last time.
+  // The colour and theme the student chose last time. Start-up has applied them before the first paint
+  // already (app/main.ts); a root mounted otherwise (tests, fast refresh) applies them here.
   useEffect(() => void restoreAppearance(), []);
 
   useEffect(() => {
@@ -34,21 +43,21 @@ export function MyApp(props: AppNavigationProps = {}) {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <PrimaryThemeProvider>
-        <View style={styles.root}>
-          {/* The status bar is transparent over the page, so its icons follow the theme. */}
-          <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-          {/* Sheets and dialogs of the screens portal into this layer, beneath the hosts below. */}
-          <Portal.Host>
+      <View style={styles.root}>
+        {/* The status bar is transparent over the page, so its icons follow the theme. */}
+        <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+        {/* Sheets and alerts of the screens portal into this layer, beneath the hosts below. */}
+        <OfflineBanner>
+          <PortalHost>
             <DrawerPanelProvider panel={<MenuPanel />}>
               <AppNavigation {...props} />
             </DrawerPanelProvider>
             <ExitSheetHost onExit={exitApp} />
-          </Portal.Host>
-          <ProgressDialogHost />
-          <SnackBarHost />
-        </View>
-      </PrimaryThemeProvider>
+          </PortalHost>
+        </OfflineBanner>
+        <ProgressDialogHost />
+        <SnackBarHost />
+      </View>
     </SafeAreaProvider>
   );
 }

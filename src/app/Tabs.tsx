@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactElement } f
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadPdfViewer } from '@/platform/views/PdfViewer';
 import { makeStyles, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
@@ -50,8 +51,18 @@ export function Tabs() {
   const unread = useUnreadCount();
   // The review deck's outbox and the daily study reminder, while signed in.
   useReviewHost();
-  // The drawer's pages and the rest open without waiting for their code.
-  useEffect(() => whenIdle(prefetchPages, 500), []);
+  // The drawer's pages and the rest open without waiting for their code, nor the first chapter for
+  // the reader's PDF code (its own chunk).
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchPages();
+        preloadPdfViewer();
+      }, 500),
+    [],
+  );
+  // Books being saved when the app was closed go on.
+  useEffect(() => whenIdle(() => void import('../features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);
@@ -134,7 +145,8 @@ const useStyles = makeStyles((c) => ({
     borderColor: c.tabBar.halo,
     boxShadow: `0px 0px 0px 3px ${c.tabBar.halo}`,
   },
-  iconButton: { padding: 8 },
+  // A hit slop does not reach the finger on the web: the tab itself is 44 by 44.
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 0,

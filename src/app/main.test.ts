@@ -1,6 +1,17 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { resetAllStores } from '@/ui/defineStore';
+import { useDarkMode } from '@/ui/theme';
+import { DARK_MODE_KEY } from '../features/settings/appearance';
 import { installFakePlatform } from '../test/fakePlatform';
+import { firstScreenShown, resetFirstScreen } from './firstScreen';
 import { backgroundMessageHandler, main } from './main';
 import { MyApp } from './MyApp';
+
+beforeEach(() => {
+  resetFirstScreen();
+  resetAllStores();
+});
 
 test('start-up runs its steps in order, waits for the awaited ones, then registers MyApp', async () => {
   const fake = installFakePlatform();
@@ -33,6 +44,25 @@ test('start-up runs its steps in order, waits for the awaited ones, then registe
   expect(fake.platform.notifications.initialize).toHaveBeenCalledWith('@mipmap/launcher_icon');
   expect(fake.platform.messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(backgroundMessageHandler);
   expect(register).toHaveBeenCalledWith(MyApp);
+});
+
+test('in a browser the root comes first, in the theme kept, and the device steps follow the first screen', async () => {
+  const fake = installFakePlatform();
+  await fake.prefs.setInt(DARK_MODE_KEY, 1);
+  const register = jest.fn(() => void fake.calls.push(`register, dark ${useDarkMode.getState().dark}`));
+
+  await main(register, 'web');
+  expect(fake.calls).toEqual(['register, dark true']);
+
+  firstScreenShown();
+  await waitFor(() => expect(fake.calls).toEqual([
+    'register, dark true',
+    'messaging.setBackgroundMessageHandler',
+    'notifications.initialize',
+    'window.setSecure',
+    'window.lockPortraitUp',
+    'window.setTransparentStatusBar',
+  ]));
 });
 
 test('a failed window flag stops start-up before the root is registered', async () => {

@@ -130,6 +130,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
             path: paths[name],
             stringify: { [page.record]: dropRecord },
             ...(name === 'PdfView' ? { parse: { chapterIndex: Number } } : {}),
+            ...(name === 'PdfViewPage' ? { parse: { page: Number } } : {}),
           },
         ];
       }),

@@ -13,7 +13,8 @@ export type RootStackParamList = {
   // Each page that shows a record is given it, and the key that finds it again after a reload.
   DetailsScreen: { book?: Book; bookId: string };
   PdfView: { chapter?: Chapter; bookId?: string; chapterIndex?: number };
-  PdfViewPage: { path?: string; name: string };
+  /** `page`: one-based, the page shown first (the first page when absent). */
+  PdfViewPage: { path?: string; name: string; page?: number };
   DownloadsPage: undefined;
   RecentlyViewedScreen: undefined;
   // Past-question library.

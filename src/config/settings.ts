@@ -43,11 +43,8 @@ export const settings = {
   defaultCourseCreator: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_CREATOR, 'Tavelo Notes'),
   /** Picture of a subject (and its creator) that names none; empty shows the placeholder. */
   defaultCourseImageUrl: env(process.env.EXPO_PUBLIC_DEFAULT_COURSE_IMAGE_URL, ''),
-  /** Chat header picture when the sender's profile has none. */
-  defaultChatAvatarUrl: env(
-    process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL,
-    'https://ui-avatars.com/api/?name=Tavelo&background=1565C0&color=fff',
-  ),
+  /** Chat header picture when the sender's profile has none; empty: the picture shipped with the app. */
+  defaultChatAvatarUrl: env(process.env.EXPO_PUBLIC_DEFAULT_CHAT_AVATAR_URL, ''),
   /** Push topic of the shared chat room (Cloud Messaging refuses an empty topic name). */
   chatTopic: env(process.env.EXPO_PUBLIC_CHAT_TOPIC, DEFAULT_CHAT_TOPIC),
   aboutLinks: {
@@ -56,10 +53,8 @@ export const settings = {
     website: env(process.env.EXPO_PUBLIC_ABOUT_WEBSITE_URL, 'https://tavelonotes.example'),
     whatsapp: env(process.env.EXPO_PUBLIC_ABOUT_WHATSAPP_URL, 'https://chat.whatsapp.com/tavelonotes'),
     youtube: env(process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_URL, 'https://www.youtube.com/@tavelonotes'),
-    youtubeIcon: env(
-      process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL,
-      'https://www.youtube.com/s/desktop/favicon_144x144.png',
-    ),
+    /** Empty: the icon shipped with the app. */
+    youtubeIcon: env(process.env.EXPO_PUBLIC_ABOUT_YOUTUBE_ICON_URL, ''),
   },
   /** Script of the YouTube IFrame API (web player); the player itself comes from youtube-nocookie. */
   youtubeIframeApiUrl: env(process.env.EXPO_PUBLIC_YOUTUBE_IFRAME_API_URL, WEB_PAGE_SETTINGS.youtubeIframeApiUrl[1]),

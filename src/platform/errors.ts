@@ -15,7 +15,7 @@ export function messageOf(e: unknown): string {
     : '';
 }
 
-/** A failure as text, the way log lines and messages show it ("Error: offline"). */
+/** A failure as text, the way log lines and messages show it: its message, not its class name. */
 export function errorText(e: unknown): string {
-  return String(e);
+  return messageOf(e) || String(e);
 }

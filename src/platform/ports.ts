@@ -135,6 +135,11 @@ export interface AuthClaims {
 export interface Auth {
   /** Current state first, then every change. */
   onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * The session ended without this app signing out (a new password, the account deleted or signed
+   * out elsewhere): the state has turned null, and then this is called.
+   */
+  onSessionEnded(next: () => void): Unsubscribe;
   readonly currentUser: AuthUser | null;
   signInWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser | null }>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser }>;
@@ -223,9 +228,10 @@ export interface Pickers {
 }
 
 /** "dismissed" only when the sheet says the student closed it without sharing. */
-export type ShareOutcome = 'shared' | 'dismissed';
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
 
 export interface Share {
+  /** 'copied' where there is no share sheet and the text went to the clipboard instead, so the app can say so. */
   share(text: string): Promise<ShareOutcome>;
   copyToClipboard(text: string): Promise<void>;
 }
@@ -240,8 +246,11 @@ export interface WindowService {
   setSecure(): Promise<void>;
   lockPortraitUp(): void;
   setTransparentStatusBar(): void;
-  /** Ends the process with the code on Android; closes nothing on the web. */
-  exitApp(code: number): void;
+  /**
+   * Leaves the app: on Android the activity finishes (to the background; the process may live on,
+   * since ending it needs a native module). False where a page cannot close itself (the web).
+   */
+  exitApp(code: number): boolean;
 }
 
 /** A notification the app raises every day at a local time of day. */

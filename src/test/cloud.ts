@@ -20,7 +20,7 @@ import {
   type TestSeed,
 } from '../../cloud/testing';
 import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../platform/local/httpTransport';
-import type { RequestOptions, Transport } from '../platform/local/transport';
+import { endsSession, type RequestOptions, type Transport } from '../platform/local/transport';
 import { PlatformError, type Unsubscribe } from '../platform/protocol';
 
 /** Lets the caller's code run first, as it would while a network round trip is in flight. */
@@ -35,8 +35,11 @@ export function createInProcessTransport(cloud: Cloud, baseUrl = cloud.settings.
   let nextId = 1;
   const handlers = new Map<string, { onEvent(e: unknown): void; onError(e: Error): void }>();
   let connection: ReturnType<Cloud['core']['connect']> | null = null;
+  const sessionEnded = new Set<() => void>();
+  const tellSessionEnded = () => [...sessionEnded].forEach((l) => l());
 
   const dispatch = (frame: ServerFrame) => {
+    if (frame.type === 'session-ended') return tellSessionEnded();
     const h = handlers.get(frame.id);
     if (!h) return;
     if (frame.type === 'event') h.onEvent(frame.event);
@@ -82,6 +85,7 @@ export function createInProcessTransport(cloud: Cloud, baseUrl = cloud.settings.
       const out = res.body;
       if (res.status >= 400) {
         const err = (out as { error?: { code?: string; message?: string } } | undefined)?.error;
+        if (endsSession(path, err?.code ?? '', headers.authorization !== undefined)) tellSessionEnded();
         throw new PlatformError(err?.code ?? `http-${res.status}`, err?.message ?? `HTTP ${res.status}`);
       }
       if (out instanceof Uint8Array || typeof out === 'string' || out === undefined) return out as T;
@@ -99,6 +103,10 @@ export function createInProcessTransport(cloud: Cloud, baseUrl = cloud.settings.
     setToken(t) {
       token = t;
       connection?.receive(JSON.stringify({ type: 'auth', token: t }));
+    },
+    onSessionEnded(listener) {
+      sessionEnded.add(listener);
+      return () => void sessionEnded.delete(listener);
     },
   };
 }

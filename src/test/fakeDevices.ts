@@ -1,6 +1,6 @@
 // In-memory stand-ins for the device ports (files, HTTP, links, picked files), for tests.
 import { createMemoryFiles, MEMORY_DOCUMENTS_DIR } from '../platform/device/memory';
-import type { Files, HttpClient, Links, PickedFile } from '../platform/ports';
+import { PlatformError, type Files, type HttpClient, type Links, type PickedFile } from '../platform/ports';
 
 export { MEMORY_DOCUMENTS_DIR };
 
@@ -54,4 +54,28 @@ export class FakeLinks implements Links {
   async open(url: string) {
     this.opened.push(url);
   }
+}
+
+/** Files that hold at most `capacity` bytes in all; a write past it fails as a full device does. */
+export function limitedFiles(capacity: number): Files & { capacity: number; used(): number } {
+  const inner = createMemoryFiles();
+  const sizes = new Map<string, number>();
+  const used = () => [...sizes.values()].reduce((a, b) => a + b, 0);
+  const files = {
+    ...inner,
+    capacity,
+    used,
+    async write(path: string, b: Uint8Array) {
+      if (used() - (sizes.get(path) ?? 0) + b.byteLength > files.capacity) {
+        throw new PlatformError('no-space', 'Not enough space on the device');
+      }
+      await inner.write(path, b);
+      sizes.set(path, b.byteLength);
+    },
+    async delete(path: string) {
+      await inner.delete(path);
+      sizes.delete(path);
+    },
+  };
+  return files;
 }

@@ -30,9 +30,17 @@ export class FakeAuth {
   /** Whether onAuthStateChanged reports the current state at once (as the real services do). */
   reportAtOnce = true;
 
+  private sessionEnded = new Set<() => void>();
+
   setUser(user: AuthUser | null): void {
     this.currentUser = user;
     this.listeners.forEach((l) => l(user));
+  }
+
+  /** The session ends elsewhere: signed out, then told. */
+  endSession(): void {
+    this.setUser(null);
+    this.sessionEnded.forEach((l) => l());
   }
 
   readonly auth: jest.Mocked<Auth> = {
@@ -40,6 +48,10 @@ export class FakeAuth {
       this.listeners.add(next);
       if (this.reportAtOnce) next(this.currentUser);
       return () => this.listeners.delete(next);
+    }),
+    onSessionEnded: jest.fn((next: () => void) => {
+      this.sessionEnded.add(next);
+      return () => this.sessionEnded.delete(next);
     }),
     get currentUser() {
       return null;
@@ -126,7 +138,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
       setSecure: jest.fn(async () => void calls.push('window.setSecure')),
       lockPortraitUp: jest.fn(() => void calls.push('window.lockPortraitUp')),
       setTransparentStatusBar: jest.fn(() => void calls.push('window.setTransparentStatusBar')),
-      exitApp: jest.fn(() => void calls.push('window.exitApp')),
+      exitApp: jest.fn(() => (calls.push('window.exitApp'), true)),
     },
     notifications: {
       initialize: jest.fn(async () => void calls.push('notifications.initialize')),

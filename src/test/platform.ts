@@ -135,6 +135,7 @@ export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules 
       setTransparentStatusBar: () => {},
       exitApp: (code) => {
         exits.push(code);
+        return true;
       },
     },
     notifications: {

@@ -1,6 +1,6 @@
 // A small modal alert: title, text and one button; above sheets, since it portals in later.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from './Portal';
 
 import { sp } from './scale';
 import { makeStyles } from './theme';

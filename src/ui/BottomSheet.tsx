@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from './Portal';
 import { makeStyles } from './theme';
 
 export interface BottomSheetProps {

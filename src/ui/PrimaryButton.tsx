@@ -1,7 +1,7 @@
 // The full-width button that ends a form or a sheet: filled with the primary colour, or quiet grey.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
+import { BasicIcon, type BasicIconName } from './BasicIcon';
 import { sh, sp } from './scale';
 import { makeStyles, radius, useColors, useTheme } from './theme';
 
@@ -10,7 +10,7 @@ export interface PrimaryButtonProps {
   onPress(): void;
   /** "quiet": a grey button with dark text, for sheets. */
   tone?: 'primary' | 'quiet';
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: BasicIconName;
   /** Inactive (and announced so) while the work it started runs. */
   disabled?: boolean;
 }
@@ -35,7 +35,7 @@ export function PrimaryButton({ label, onPress, tone = 'primary', icon, disabled
       ]}
     >
       <View style={styles.row}>
-        {icon && <MaterialIcons name={icon} size={sp(18)} color={colors.text} />}
+        {icon && <BasicIcon name={icon} size={sp(18)} color={colors.text} />}
         <Text style={[quiet ? styles.quietText : [styles.text, { color: theme.colors.onPrimary }], icon && styles.afterIcon]}>{label}</Text>
       </View>
     </Pressable>

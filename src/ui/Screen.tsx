@@ -10,6 +10,8 @@ export interface ScreenProps {
   title?: string;
   /** A back button leads the top bar. */
   back?: boolean;
+  /** The title in the middle of the bar rather than after the leading control. */
+  centerTitle?: boolean;
   leading?: ReactNode;
   trailing?: ReactNode;
   /** A top bar of the page's own instead of the title bar. */
@@ -22,13 +24,13 @@ export interface ScreenProps {
 
 const TOP: readonly Edge[] = ['top'];
 
-export function Screen({ title, back, leading, trailing, bar, tone = 'plain', edges = TOP, children }: ScreenProps) {
+export function Screen({ title, back, centerTitle, leading, trailing, bar, tone = 'plain', edges = TOP, children }: ScreenProps) {
   const styles = useStyles();
   return (
     <SafeAreaView style={[styles.page, tone === 'tinted' && styles.tinted]} edges={edges}>
       {bar ??
         (title !== undefined && (
-          <TopBar title={title} leading={leading ?? (back ? <BackButton /> : undefined)} trailing={trailing} />
+          <TopBar title={title} centerTitle={centerTitle} leading={leading ?? (back ? <BackButton /> : undefined)} trailing={trailing} />
         ))}
       {children}
     </SafeAreaView>

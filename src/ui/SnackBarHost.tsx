@@ -1,14 +1,19 @@
 // Shows the current snack-bar message at the bottom of the screen, above every page and sheet.
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSnackBar, type SnackBarStyle } from './snackbar';
+import { useSnackBar, useSnackBarLift, type SnackBarStyle } from './snackbar';
 import { makeStyles } from './theme';
 
 export function SnackBarHost() {
   const styles = useStyles();
   const current = useSnackBar((s) => s.current);
   const dismiss = useSnackBar((s) => s.dismiss);
+  // Above the bottom bar of the screen on top (its safe area below it), not over it.
+  const bar = useSnackBarLift((s) => s.bars[s.bars.length - 1]?.height ?? 0);
+  const bottomInset = useSafeAreaInsets().bottom;
+  const lift = bar > 0 ? bar + bottomInset : 0;
 
   useEffect(() => {
     if (!current) return;
@@ -19,7 +24,7 @@ export function SnackBarHost() {
   if (!current) return null;
   const look = looksOf(styles)[current.style];
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: lift }]}>
       <View
         style={[styles.bar, look.bar]}
         accessibilityRole="alert"

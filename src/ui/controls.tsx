@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FallBackImage } from './FallBackImage';
 import { useAppNavigation } from './navigation';
@@ -70,21 +70,40 @@ export const useChipStyles = makeStyles((c) => ({
   textSelected: { fontWeight: 'bold' },
 }));
 
-/** A plain white top bar: optional leading and trailing controls around a title. */
+/**
+ * A plain white top bar: optional leading and trailing controls around a title. A centred title
+ * sits in the middle of the whole bar, whatever the controls on either side.
+ */
 export function TopBar({
   title,
   leading,
   trailing,
   children,
+  centerTitle = false,
 }: {
   title?: string;
   leading?: ReactNode;
   trailing?: ReactNode;
   children?: ReactNode;
+  centerTitle?: boolean;
 }) {
   const styles = useStyles();
   // The bar's edge carries the app's primary colour, so a new choice shows on every page.
   const primary = useTheme().colors.primary;
+  if (centerTitle && title !== undefined) {
+    return (
+      <View style={[styles.topBar, { borderBottomColor: primary }]}>
+        <View style={styles.topBarCentred} pointerEvents="none">
+          <Text style={styles.topBarText} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        {leading}
+        <View style={styles.topBarTitle} />
+        {trailing}
+      </View>
+    );
+  }
   return (
     <View style={[styles.topBar, { borderBottomColor: primary }]}>
       {leading}
@@ -149,6 +168,8 @@ const useStyles = makeStyles((c) => ({
     borderBottomWidth: 2,
   },
   topBarTitle: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+  // Clear of a 44-point control and the bar's padding on each side.
+  topBarCentred: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 52 },
   topBarText: { fontSize: 18, fontWeight: 'bold', color: c.ink },
   iconButton: { padding: 10 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { reportReachable, resetConnectivity } from '@/platform/connectivity';
 import { useLive, useLoad, type Subscribe } from './data';
 import { defineStore, resetAllStores } from './defineStore';
 
@@ -36,6 +37,31 @@ describe('useLoad', () => {
     expect(result.current).toEqual({ status: 'ready', value: 'b' });
     await act(async () => loads.get('c')!.reject(new Error('offline')));
     expect(result.current).toEqual({ status: 'error', error: new Error('offline') });
+  });
+
+  describe('the network coming back', () => {
+    afterEach(resetConnectivity);
+    test.each([
+      ['failed', 'refused', 2],
+      ['settled while offline (a stand-in value)', 'stand-in', 2],
+      ['settled online', 'fine', 1],
+    ] as const)('a load that %s runs %d time(s) in all, ending with the fresh value', async (_case, first, runs) => {
+      let answer: 'refused' | 'stand-in' | 'fine' = first;
+      const load = jest.fn(async () => {
+        if (answer === 'refused') {
+          reportReachable(false);
+          throw new Error('Failed to fetch');
+        }
+        if (answer === 'stand-in') reportReachable(false);
+        return answer;
+      });
+      const { result } = renderHook(() => useLoad(load, []));
+      await act(async () => {});
+      answer = 'fine';
+      await act(async () => reportReachable(true));
+      expect(load).toHaveBeenCalledTimes(runs);
+      expect(result.current).toEqual({ status: 'ready', value: 'fine' });
+    });
   });
 
   test('a null load waits until it is given', async () => {

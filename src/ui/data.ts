@@ -2,6 +2,7 @@
 // Both ignore answers that arrive after the screen closed or its inputs changed.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 
+import { isOnline, onBackOnline } from '@/platform/connectivity';
 import type { Unsubscribe } from '@/platform/protocol';
 
 export type Loadable<T> = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'ready'; value: T };
@@ -10,25 +11,50 @@ export const LOADING: Loadable<never> = { status: 'loading' };
 
 const sameDeps = (a: DependencyList, b: DependencyList) => a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
 
+/** Counts the network's returns while the screen is open: a dependency for what a screen reads once. */
+export function useReconnects(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => onBackOnline(() => setCount((n) => n + 1)), []);
+  return count;
+}
+
 /**
  * Runs `load` when the screen opens and again whenever `deps` change (a null `load` waits).
- * While a new load runs, the last settled result stays shown.
+ * A load that failed, or settled while offline (its value may be a stand-in for what could not be
+ * read), runs again when the network returns. While a new load runs, the last result stays shown.
  */
 export function useLoad<T>(load: (() => Promise<T>) | null, deps: DependencyList): Loadable<T> {
   const [state, setState] = useState<Loadable<T>>(LOADING);
+  const stale = useRef(false);
+  const [retries, setRetries] = useState(0);
+  useEffect(
+    () =>
+      onBackOnline(() => {
+        if (stale.current) setRetries((n) => n + 1);
+      }),
+    [],
+  );
   useEffect(() => {
     if (!load) return;
     let current = true;
     load().then(
-      (value) => current && setState({ status: 'ready', value }),
-      (error: unknown) => current && setState({ status: 'error', error }),
+      (value) => {
+        if (!current) return;
+        stale.current = !isOnline();
+        setState({ status: 'ready', value });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        stale.current = true;
+        setState({ status: 'error', error });
+      },
     );
     return () => {
       current = false;
     };
     // The caller names what the load depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [...deps, retries]);
   return state;
 }
 

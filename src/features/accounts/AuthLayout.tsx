@@ -1,6 +1,5 @@
 // The shared frame of the login and registration screens: five blocks entering with FadeIn,
 // inside a page the back gesture cannot leave.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +8,9 @@ import { CustomExit } from '../../ui/CustomExit';
 import { CustomWillPopScope } from '../../ui/CustomWillPopScope';
 import { FadeIn, useEntrance } from '../../ui/FadeIn';
 import { sh, sp, sw } from '../../ui/scale';
-import { makeStyles, touchTarget, useColors } from '@/ui';
+import { BasicIcon } from '@/ui/BasicIcon';
+import { useSnackBarClearance } from '@/ui/snackbar';
+import { makeStyles, touchTarget, useColors } from '@/ui/theme';
 
 export interface AuthLayoutProps {
   title: string;
@@ -24,6 +25,7 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
   const styles = useStyles();
   const colors = useColors();
   const value = useEntrance();
+  const clearance = useSnackBarClearance();
   return (
     <CustomWillPopScope>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -45,10 +47,10 @@ export function AuthLayout({ title, subtitle, form, linkText, linkLabel, onLink 
             </FadeIn>
           </ScrollView>
           <FadeIn value={value}>
-            <View style={styles.bottomBar}>
+            <View style={styles.bottomBar} onLayout={clearance}>
               <Text style={styles.linkText}>{linkText}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onLink} style={touchTarget}>
-                <MaterialIcons name="arrow-forward" size={sp(22)} color={colors.text} />
+                <BasicIcon name="arrow-forward" size={sp(22)} color={colors.text} />
               </Pressable>
             </View>
           </FadeIn>

@@ -7,7 +7,8 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { sh, sp, sw } from '../../ui/scale';
 import { CustomTextField } from './CustomTextField';
 import { sendPasswordResetEmail } from './signIn';
-import { makeStyles, PrimaryButton, touchTarget } from '@/ui';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { makeStyles, touchTarget } from '@/ui/theme';
 
 export function CustomActionSheet() {
   const styles = useStyles();

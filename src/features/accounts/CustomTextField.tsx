@@ -1,10 +1,9 @@
 // The one-line text field of the sign-in forms, in two looks: boxed (login, reset) and outlined
-// (registration).
-import { TextInput as PlainInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
-
+// (registration). Both are drawn without the kit, from the first bundle.
 import { sh, sp, sw } from '../../ui/scale';
-import { makeStyles, useColors } from '@/ui';
+import { OutlinedTextField } from './OutlinedTextField';
+import { TextInput } from '@/ui/TextInput';
+import { makeStyles } from '@/ui/theme';
 
 export interface CustomTextFieldProps {
   value: string;
@@ -27,7 +26,6 @@ export function CustomTextField({
   onSubmit,
 }: CustomTextFieldProps) {
   const styles = useStyles();
-  const colors = useColors();
   const common = {
     value,
     onChangeText,
@@ -39,18 +37,9 @@ export function CustomTextField({
     ...(onSubmit ? { onSubmitEditing: onSubmit, returnKeyType: 'go' as const } : {}),
   };
   if (look === 'outlined') {
-    return (
-      <TextInput
-        {...common}
-        mode="outlined"
-        label={hintText}
-        outlineStyle={styles.outline}
-        contentStyle={styles.outlinedContent}
-        style={styles.outlined}
-      />
-    );
+    return <OutlinedTextField {...common} label={hintText} inputStyle={styles.outlinedContent} />;
   }
-  return <PlainInput {...common} placeholder={hintText} placeholderTextColor={colors.placeholder} style={styles.boxed} />;
+  return <TextInput {...common} placeholder={hintText} style={styles.boxed} />;
 }
 
 const useStyles = makeStyles((c) => ({
@@ -66,7 +55,5 @@ const useStyles = makeStyles((c) => ({
     color: c.text,
     fontSize: sp(14),
   },
-  outline: { borderRadius: 12 },
-  outlined: { backgroundColor: c.background },
-  outlinedContent: { paddingHorizontal: sw(20), paddingVertical: sh(18) },
+  outlinedContent: { paddingHorizontal: sw(20) },
 }));

@@ -6,7 +6,8 @@ import { sh, sp } from '../../ui/scale';
 import { CustomActionSheet } from './CustomActionSheet';
 import { CustomTextField } from './CustomTextField';
 import { logIn } from './signIn';
-import { makeStyles, PrimaryButton, touchTarget } from '@/ui';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { makeStyles, touchTarget } from '@/ui/theme';
 
 const { log } = logger('accounts');
 

@@ -77,6 +77,12 @@ describe('logIn', () => {
       ['FirebaseAuthException: The password is invalid.'],
     ],
     [
+      'user-not-found (a deleted account)',
+      async () => Promise.reject(authError('user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.')),
+      'No account found for this e-mail.',
+      ['FirebaseAuthException: There is no user record corresponding to this identifier. The user may have been deleted.'],
+    ],
+    [
       'another auth error with a message',
       async () => Promise.reject(authError('too-many-requests', 'Too many attempts, try later.')),
       'Too many attempts, try later.',
@@ -214,13 +220,17 @@ describe('exit confirmation', () => {
     add.mockRestore();
   });
 
-  test('"Cancel" opens the sheet and "EXIT APP" ends the process with code 0', async () => {
+  test.each([
+    ['Android, where the app leaves', true, null],
+    ['a browser, where a page cannot close its tab', false, 'You can close this tab now.'],
+  ])('"Cancel" opens the sheet and "EXIT APP" leaves with code 0 (%s)', async (_where, leaves, said) => {
+    (fake.platform.window.exitApp as jest.Mock).mockReturnValue(leaves);
     renderApp('LoginScreen');
     fireEvent.press(await screen.findByText('Cancel'));
     expect(screen.getByText('Are you sure want to exit the app and loss your progress ?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'EXIT APP' }));
     expect(fake.platform.window.exitApp).toHaveBeenCalledWith(0);
-    // Where the process cannot end (the web), the sheet just closes.
     expect(screen.queryByText('EXIT THE TAVELO HUB')).toBeNull();
+    expect(snackText()).toBe(said);
   });
 });

@@ -27,6 +27,8 @@ export class ProfilePictureHandler {
   readonly store = createStore<PictureState>(() => ({ userName: '', profileImageUrl: '', image: null, hasPicture: false }));
   /** Settles when the first read and the listener's start are done. */
   readonly ready: Promise<void>;
+  /** The first read failed (offline, refused): the picture and name are the initial ones. */
+  loadFailed = false;
 
   private stopListening: Unsubscribe | null = null;
   private released = false;
@@ -57,6 +59,7 @@ export class ProfilePictureHandler {
     } catch (e) {
       // A failed first read keeps the initial values and starts no listener.
       log(`Error loading user data: ${e}`);
+      this.loadFailed = true;
       return;
     }
     this.subscribeToChanges();

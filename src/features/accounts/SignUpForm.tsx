@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedFile } from '../../platform/ports';
 import { sh, sp, sw } from '../../ui/scale';
 import { showSnackBar } from '../../ui/snackbar';
 import { CustomTextField } from './CustomTextField';
+import { OutlinedTextField } from './OutlinedTextField';
 import { register } from './register';
-import { makeStyles, PrimaryButton, useColors, useTheme } from '@/ui';
+import { BasicIcon } from '@/ui/BasicIcon';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { makeStyles, useColors, useTheme } from '@/ui/theme';
 
 export interface SignUpFormProps {
   selectedClasses: readonly string[];
@@ -50,6 +50,9 @@ export function SignUpForm({
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const [registered, setRegistered] = useState(false);
+  // The cleared fields are made afresh, their labels resting in them: an emptied field would keep
+  // its label floating until its animation had run, and look filled.
+  const [generation, setGeneration] = useState(0);
 
   const joinUs = async () => {
     if (running.current) return;
@@ -65,6 +68,7 @@ export function SignUpForm({
         setEmail('');
         setName('');
         setPassword('');
+        setGeneration((g) => g + 1);
         setRegistered(true);
       }
     } finally {
@@ -91,15 +95,17 @@ export function SignUpForm({
         style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
       >
         {picture ? (
-          <Image source={{ uri: picture.uri }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" />
+          <Image source={{ uri: picture.uri }} style={styles.avatarImage} resizeMode="cover" accessibilityLabel="" />
         ) : (
-          <MaterialIcons name="add-a-photo" size={50} color={colors.textInverse} />
+          // Black or white by the chosen colour, as every label on it is.
+          <BasicIcon name="add-a-photo" size={50} color={theme.colors.onPrimary} />
         )}
       </Pressable>
       <View style={styles.gap} />
-      <CustomTextField look="outlined" value={name} onChangeText={setName} hintText="Name" />
+      <CustomTextField key={`name-${generation}`} look="outlined" value={name} onChangeText={setName} hintText="Name" />
       <View style={styles.gap} />
       <CustomTextField
+        key={`email-${generation}`}
         look="outlined"
         value={email}
         onChangeText={setEmail}
@@ -107,10 +113,10 @@ export function SignUpForm({
         keyboardType="email-address"
       />
       <View style={styles.gap} />
-      <CustomTextField look="outlined" value={password} onChangeText={setPassword} hintText="Password" obscureText />
+      <CustomTextField key={`password-${generation}`} look="outlined" value={password} onChangeText={setPassword} hintText="Password" obscureText />
       <View style={styles.gap} />
       {classList === null ? (
-        <ActivityIndicator accessibilityLabel="Loading classes" />
+        <ActivityIndicator size={24} color={theme.colors.primaryText} accessibilityLabel="Loading classes" />
       ) : (
         <View>
           <Pressable
@@ -121,15 +127,12 @@ export function SignUpForm({
             onPress={() => setMenuOpen((v) => !v)}
           >
             <View pointerEvents="none" aria-hidden>
-              <TextInput
-                mode="outlined"
+              <OutlinedTextField
                 label="Select Class"
                 value={selectedClass ?? ''}
                 editable={false}
                 tabIndex={-1}
-                outlineStyle={styles.outline}
-                style={styles.dropdown}
-                right={<TextInput.Icon icon={menuOpen ? 'menu-up' : 'menu-down'} />}
+                right={<BasicIcon name={menuOpen ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.fieldLabel} />}
               />
             </View>
           </Pressable>
@@ -160,10 +163,9 @@ export function SignUpForm({
           aria-checked={tick1}
           accessibilityLabel="I agree to the Privacy Policy"
           onPress={() => setTick1((v) => !v)}
-          hitSlop={6}
-          style={{ padding: 6 }}
+          style={styles.checkbox}
         >
-          <MaterialIcons name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
+          <BasicIcon name={tick1 ? 'check-box' : 'check-box-outline-blank'} size={24} color={theme.colors.primary} />
         </Pressable>
         <Text style={styles.policyText}>I agree to the </Text>
         <Text style={[styles.policyText, styles.policyLink, { color: theme.colors.primaryText }]}>Privacy Policy</Text>
@@ -176,6 +178,7 @@ export function SignUpForm({
 
 const useStyles = makeStyles((c) => ({
   form: { width: '100%' },
+  checkbox: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   gap: { height: sh(20) },
   avatar: {
     width: 100,
@@ -187,8 +190,6 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   avatarImage: { width: 100, height: 100 },
-  outline: { borderRadius: 12 },
-  dropdown: { backgroundColor: c.background },
   menu: {
     marginTop: 4,
     borderRadius: 12,

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PlatformError } from '../../platform/ports';
 import { installFakePlatform, pickedFile, type FakePlatform } from '../../test/fakePlatform';
 import { renderApp, snack } from '../../test/render';
+import { contrastRatio, cssColor, usePrimaryColor } from '@/ui/theme';
 
 let fake: FakePlatform;
 let log: jest.SpyInstance;
@@ -88,6 +89,17 @@ test('choosing A, B, then A again writes only B; a success clears the typed fiel
   expect(screen.getByLabelText('Select Class')).toHaveAccessibilityValue({ text: 'Class 11' });
   expect(screen.getByLabelText('Email').props.value).toBe('');
   expect(screen.getByLabelText('Name').props.value).toBe('');
+});
+
+test.each([
+  ['orange', 0xffff9800],
+  ['the default blue', 0xff2196f3],
+  ['indigo', 0xff3f51b5],
+])('the camera icon on %s reads at 4.5:1 at least', async (_name, argb) => {
+  await openForm();
+  act(() => usePrimaryColor.getState().setColor(argb, { animate: false }));
+  const icon = within(screen.getByLabelText('Choose profile picture')).UNSAFE_getByProps({ name: 'add-a-photo' });
+  expect(contrastRatio(icon.props.color, cssColor(argb))).toBeGreaterThanOrEqual(4.5);
 });
 
 // A JPEG's signature, then anything.

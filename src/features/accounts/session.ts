@@ -5,6 +5,9 @@ import { createStore, useStore } from 'zustand';
 
 import { platform } from '../../platform';
 import type { AuthUser, Unsubscribe } from '../../platform/ports';
+import { showSnackBar } from '@/ui/snackbar';
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 export interface SessionState {
   /** undefined until the first report of the authentication state. */
@@ -43,15 +46,43 @@ function readClaims(user: AuthUser): void {
     );
 }
 
-/** Follows the authentication state; returns the stop function. */
-export function followAuthState(): Unsubscribe {
-  const stop = platform().auth.onAuthStateChanged((u) => {
+let following: { stop: Unsubscribe; users: number } | null = null;
+
+function follow(): { stop: Unsubscribe; users: number } {
+  const stopState = platform().auth.onAuthStateChanged((u) => {
     const changed = u?.uid !== latest?.uid;
     latest = u;
     if (held === 0) show(u);
     if (u && changed) readClaims(u);
   });
-  return stop;
+  // Ended elsewhere (a new password, another device signing out): the login page says why.
+  const stopEnded = platform().auth.onSessionEnded(() => showSnackBar(SESSION_ENDED_MESSAGE, { durationMs: 8000 }));
+  return {
+    users: 0,
+    stop: () => {
+      stopState();
+      stopEnded();
+    },
+  };
+}
+
+/**
+ * Follows the authentication state; returns the stop function. One subscription serves every
+ * caller: start-up begins following before the first render, so the gate can know the state by then.
+ */
+export function followAuthState(): Unsubscribe {
+  following ??= follow();
+  const f = following;
+  f.users++;
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (--f.users === 0 && following === f) {
+      f.stop();
+      following = null;
+    }
+  };
 }
 
 /** Runs a sign-in attempt with the shown state held; the outcome is shown once it is over. */
@@ -81,6 +112,8 @@ export function sessionState(): SessionState {
 
 /** Tests start signed out and unheld. */
 export function resetSession(): void {
+  following?.stop();
+  following = null;
   held = 0;
   latest = undefined;
   roles = null;

@@ -9,6 +9,13 @@ import { holdingSession } from './session';
 
 const { log } = logger('accounts');
 
+/** Refusals said in the app's words; others show the service's message. */
+const SIGN_IN_TEXTS: Record<string, string> = {
+  'wrong-password': 'Incorrect password. Please try again.',
+  // Not the service's "There is no user record corresponding to this identifier…".
+  'user-not-found': 'No account found for this e-mail.',
+};
+
 /**
  * Signs in; resolves to true when it succeeded. The shown sign-in state is held meanwhile, so the
  * gate shows the tabs only once the attempt is over, and a refused account never leaves the login page.
@@ -50,11 +57,7 @@ async function attemptLogIn(rawEmail: string, rawPassword: string): Promise<bool
     if (code !== null) {
       const message = messageOf(e);
       log(`FirebaseAuthException: ${message}`);
-      showSnackBar(
-        code === 'wrong-password'
-          ? 'Incorrect password. Please try again.'
-          : message || 'An error occurred. Please try again later.',
-      );
+      showSnackBar(SIGN_IN_TEXTS[code] ?? (message || 'An error occurred. Please try again later.'));
     } else {
       log(`Error: ${e}`);
       showSnackBar('An unexpected error occurred');

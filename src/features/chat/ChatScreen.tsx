@@ -6,13 +6,15 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { useStore } from 'zustand';
 
 import { settings } from '@/config/settings';
-import { EmojiPanel } from '@/platform/views/EmojiPanel';
-import { BackButton, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors } from '@/ui';
+import { BackButton, EmojiPanel, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors, useSnackBarClearance } from '@/ui';
 import { ChatController, DEFAULT_ROOM_NAME } from './chat';
 import { RecorderBar } from './components/RecorderBar';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
 import { openChatParams } from './service';
+
+/** Shipped with the app, so the header has its picture offline and without outside requests. */
+const DEFAULT_AVATAR = require('../../../assets/images/chat-avatar.png');
 
 function useChat(senderId: string, chatId: string): ChatController {
   const [chat] = useState(() => new ChatController(senderId, chatId, { showMessage: (t) => showSnackBar(t) }));
@@ -41,6 +43,8 @@ export function ChatScreen() {
   // A reloaded page has no params: the shared room, as the signed-in user.
   const { senderId, chatId } = params?.senderId ? params : { ...openChatParams(), chatId: params?.chatId ?? '' };
   const chat = useChat(senderId, chatId);
+  // "Not sent", a push: above the input row, not over what is being typed.
+  const clearance = useSnackBarClearance();
   const state = useStore(chat.store);
   // Row 0 sits at the bottom: the newest message first in the inverted list.
   const rows = useMemo(() => [...state.messages].reverse(), [state.messages]);
@@ -48,12 +52,13 @@ export function ChatScreen() {
   // The shared room keeps its own name and picture; a room of two shows the profile's.
   const shared = chatId === '';
   const title = shared ? DEFAULT_ROOM_NAME : (state.senderName ?? DEFAULT_ROOM_NAME);
-  const avatar = (!shared && state.profilePicUrl) || settings.defaultChatAvatarUrl;
+  const address = (!shared && state.profilePicUrl) || settings.defaultChatAvatarUrl;
+  const avatar = address ? { uri: address } : DEFAULT_AVATAR;
   const bar = (
     <TopBar leading={<BackButton />}>
       <View style={styles.header}>
         <Image
-          source={{ uri: avatar }}
+          source={avatar}
           style={styles.avatar}
           contentFit="cover"
           accessibilityLabel="Chat avatar"
@@ -75,13 +80,15 @@ export function ChatScreen() {
           renderItem={({ item }) => <MessageBubble message={item} ownId={senderId} />}
           contentContainerStyle={styles.list}
           accessibilityLabel="Messages"
+          // A named region even while empty (offline, a new room).
+          role="log"
           tabIndex={0}
           initialNumToRender={20}
           windowSize={11}
         />
         {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
         {state.isRecording && <RecorderBar elapsedMs={chat.recordedMs} onCancel={() => void chat.cancelRecording()} />}
-        <View style={styles.inputRow}>
+        <View style={styles.inputRow} onLayout={clearance}>
           <InputButton icon="emoji-emotions" label="Emoji" onPress={() => chat.toggleEmojiPicker()} />
           <TextInput
             value={state.input}

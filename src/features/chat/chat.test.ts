@@ -1,9 +1,10 @@
 // The chat room against the local cloud's real engine and rules, in-process.
-import type { Platform, PushMessage, VoiceRecorder } from '@/platform/ports';
+import { reportReachable, resetConnectivity } from '@/platform/connectivity';
+import { PlatformError, type Platform, type PushMessage, type VoiceRecorder } from '@/platform/ports';
 import { pickedFile } from '../../test/fakePlatform';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import { until } from '../../test/until';
-import { ChatController, NEW_MESSAGE, PICTURE_FAILED, VOICE_FAILED } from './chat';
+import { ChatController, NEW_MESSAGE, NOT_SENT_OFFLINE, PICTURE_FAILED, VOICE_FAILED } from './chat';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4]);
@@ -96,6 +97,23 @@ it('is refused by the rules under a forged sender id, and keeps the text', async
   expect(await roomMessages()).toEqual([]);
   expect(chat.state.input).toBe('I am Bob');
   expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending message: /));
+});
+
+it.each([
+  ['known to be offline', () => reportReachable(false)],
+  ['whose write meets a cut network', () => jest.spyOn(t.platform.rtdb, 'push').mockRejectedValue(new PlatformError('unavailable', 'The local cloud cannot be reached: Failed to fetch'))],
+])('offline (%s), keeps the text and says it was not sent', async (_how, cut) => {
+  const chat = await openChat(await signUpAs('Ann'));
+  chat.setInput('see you at six');
+  cut();
+  try {
+    await chat.sendMessage(chat.state.input);
+  } finally {
+    resetConnectivity();
+  }
+  expect(chat.state.input).toBe('see you at six');
+  expect(shown).toEqual([NOT_SENT_OFFLINE]);
+  expect(await roomMessages()).toEqual([]);
 });
 
 describe('pictures', () => {

@@ -2,6 +2,7 @@
 // pictures and voice notes, the emoji panel and the room's push messages.
 import { createStore } from 'zustand';
 
+import { isOnline } from '@/platform/connectivity';
 import { errorCode, errorText, messageOf } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { Unsubscribe, VoiceRecorder } from '@/platform/ports';
@@ -14,6 +15,10 @@ export const DEFAULT_ROOM_NAME = 'Tavelo Board Preparation 2082/83';
 export const NEW_MESSAGE = 'New message!';
 export const PICTURE_FAILED = 'Failed to send the picture';
 export const VOICE_FAILED = 'Failed to send the voice message';
+export const NOT_SENT_OFFLINE = 'Not sent: you are offline.';
+
+/** Failures that mean the network, not the message. */
+const OFFLINE_CODES = new Set(['unavailable', 'network-request-failed']);
 
 export interface ChatState {
   /** Every message received, in order of arrival. */
@@ -146,9 +151,16 @@ export class ChatController {
     });
   }
 
-  /** Blanks alone are a message; an empty text is not. A second tap while sending is dropped. */
+  /**
+   * Blanks alone are a message; an empty text is not. A second tap while sending is dropped.
+   * Offline the text stays in the field, and the student is told it was not sent.
+   */
   async sendMessage(text: string): Promise<void> {
     if (text === '' || this.sending) return;
+    if (!isOnline()) {
+      this.ports.showMessage(NOT_SENT_OFFLINE);
+      return;
+    }
     this.sending = true;
     try {
       await this.write(text, 'text');
@@ -156,6 +168,7 @@ export class ChatController {
       if (this.state.input === text) this.set({ input: '' });
     } catch (e) {
       log(`Error sending message: ${errorText(e)}`);
+      if (OFFLINE_CODES.has(errorCode(e) ?? '') && !this.closed) this.ports.showMessage(NOT_SENT_OFFLINE);
     } finally {
       this.sending = false;
     }

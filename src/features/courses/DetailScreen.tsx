@@ -72,7 +72,7 @@ export function DetailScreen() {
     );
   }
   return (
-    <Screen title="Detail Screen" back trailing={<View style={styles.balance} />} tone="tinted">
+    <Screen title="Detail Screen" back centerTitle trailing={<View style={styles.balance} />} tone="tinted">
       {body}
     </Screen>
   );

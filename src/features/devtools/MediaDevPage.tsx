@@ -10,7 +10,7 @@ import { makeStyles } from '@/ui';
 import { platform } from '../../platform';
 import { cloudOrigin, joinUrl } from '../../platform/addresses';
 import { HttpError, type AudioPlayback, type AudioStatus, type PickedFile, type VoiceRecorder, type VoiceRecording } from '../../platform/ports';
-import { EmojiPanel } from '../../platform/views/EmojiPanel';
+import { EmojiPanel } from '../../ui/EmojiPanel';
 import { insertAtCursor, type Selection } from '../../platform/views/textInsert';
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '../../platform/views/VideoPlayer';
 import { WebPageView, type WebPageHandle } from '../../platform/views/WebPageView';
@@ -18,7 +18,7 @@ import { YouTubePlayer, type YouTubePlayerHandle } from '../../platform/views/Yo
 import { DevButton, Row, Section, Status } from './DevControls';
 
 const media = (name: string) => joinUrl(cloudOrigin(), `files/seed/media/${name}`);
-const sitePage = (name: string) => joinUrl(cloudOrigin(), `dev/pages/${name}`);
+const sitePage = (name: string) => joinUrl(cloudOrigin(), `pages/${name}`);
 const secs = (n: number) => n.toFixed(1);
 const HIDE_HEADER = "var h = document.querySelector('header'); if (h) h.style.display = 'none';";
 

@@ -201,7 +201,7 @@ describe('the answer-sheet upload', () => {
     const { c, logs } = setup(NOW - WEEK, { serverTime: async () => Promise.reject(new Error('offline')) });
     await c.checkUploadPeriod();
     expect(c.store.getState().periodOver).toBe(false);
-    expect(logs).toEqual(['Error getting the server time: Error: offline']);
+    expect(logs).toEqual(['Error getting the server time: offline']);
   });
 
   test('asks for a file first; a cancelled pick keeps the last one; two presses send two files', async () => {
@@ -263,7 +263,7 @@ describe('the answer-sheet upload', () => {
     down = true;
     await c.loadUploads();
     expect((c.store.getState().uploads as unknown[]).length).toBe(2);
-    expect(logs).toEqual(['Error listing answer sheets: Error: offline', 'Error listing answer sheets: Error: offline']);
+    expect(logs).toEqual(['Error listing answer sheets: offline', 'Error listing answer sheets: offline']);
   });
 
   test('a refused upload logs and shows the refusal, and the screen is usable again', async () => {
@@ -273,7 +273,7 @@ describe('the answer-sheet upload', () => {
     await c.selectFile();
     await c.uploadFileToDrive();
     expect(messages).toEqual(['Error uploading file: Upload period is over.']);
-    expect(logs).toEqual(['Error during upload: Error: Upload period is over.']);
+    expect(logs).toEqual(['Error during upload: Upload period is over.']);
     expect(c.store.getState().uploading).toBe(false);
   });
 });

@@ -1,21 +1,36 @@
 // The comments of one post, live from its document, with a field to add one (and a picture).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { PickedFile } from '@/platform/ports';
-import { BottomSheet, Centered, makeStyles, radius, showSnackBar, spacing, touchTarget, useColors, useEntrance, useLive, useLoad, useMounted } from '@/ui';
+import {
+  BottomSheet,
+  Centered,
+  makeStyles,
+  radius,
+  showSnackBar,
+  spacing,
+  touchTarget,
+  useColors,
+  useEntrance,
+  useLive,
+  useLoad,
+  useMounted,
+  useWebPullToRefresh,
+} from '@/ui';
 import { formatTimestamp } from './format';
 import type { CommentModel } from './model';
 import {
   addComment,
-  commentsOf,
+  commentSheetOf,
   fetchUsername,
   likeComment,
   pickCommentImage,
+  postExists,
   profiles,
   shareComment,
   uploadCommentImage,
@@ -23,6 +38,8 @@ import {
 } from './service';
 
 const { log } = logger('feed');
+
+export const POST_DELETED = 'This post has been deleted.';
 
 export function CommentBottomSheet({ postId, userId, onDismiss }: { postId: string | null; userId: string; onDismiss(): void }) {
   return (
@@ -36,7 +53,9 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
   const styles = useStyles();
   const c = useColors();
   const mounted = useMounted();
-  const comments = useLive((next, fail) => watchPost(postId, next, fail), commentsOf, [postId]);
+  const sheet = useLive((next, fail) => watchPost(postId, next, fail), commentSheetOf, [postId]);
+  const deleted = sheet.status === 'ready' && sheet.value.deleted;
+  const scroll = useRef<ScrollView>(null);
   const [text, setText] = useState('');
   const [image, setImage] = useState<PickedFile | null>(null);
   const [busy, setBusy] = useState(false);
@@ -82,15 +101,37 @@ function CommentsBody({ postId, userId }: { postId: string; userId: string }) {
     setImage(null);
   };
 
-  let list;
-  if (busy || comments.status === 'loading') list = <Centered height={80} />;
-  else if (comments.status === 'error' || comments.value === null) list = <Centered height={80}><Text style={styles.none}>No comments</Text></Centered>;
-  else list = comments.value.map((c, i) => <CommentRow key={`${c.commentId}-${i}`} comment={c} postId={postId} />);
+  /** Pull-to-refresh: one read of the post; the list itself is live. */
+  const refreshComments = useCallback(async () => {
+    setBusy(true);
+    try {
+      if (!(await postExists(postId))) log(`Post does not exist: ${postId}`);
+    } catch (e) {
+      log(`Error refreshing comments: ${errorText(e)}`);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }, [postId, mounted]);
+  const refresh = useCallback(() => void refreshComments(), [refreshComments]);
+  useWebPullToRefresh(scroll, refresh);
 
-  const canPost = (text !== '' || image !== null) && !busy;
+  let list;
+  if (busy || sheet.status === 'loading') list = <Centered height={80} />;
+  // Its author deleted it while the sheet was open: nothing more can be said under it.
+  else if (deleted) list = <Centered height={80}><Text style={styles.none}>{POST_DELETED}</Text></Centered>;
+  else if (sheet.status === 'error' || sheet.value.comments === null) list = <Centered height={80}><Text style={styles.none}>No comments</Text></Centered>;
+  else list = sheet.value.comments.map((c, i) => <CommentRow key={`${c.commentId}-${i}`} comment={c} postId={postId} />);
+
+  const canPost = (text !== '' || image !== null) && !busy && !deleted;
   return (
     <Animated.View style={[styles.sheet, { opacity: entrance, transform: [{ scale: entrance }] }]}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+      >
         <Text style={styles.title}>Add a comment</Text>
         {list}
         {image && (

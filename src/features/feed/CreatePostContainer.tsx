@@ -1,16 +1,22 @@
 // The composer at the top of the feed: picture, text with emoji, three pickers, the preview and "Post".
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { ProfilePicture, ProfilePictureHandler } from '@/features/accounts/ProfilePictureHandler';
 import type { PickedFile } from '@/platform/ports';
-import { EmojiPanel } from '@/platform/views/EmojiPanel';
-import { makeStyles, radius, spacing, touchTarget, useColors, useMounted } from '@/ui';
+import { EmojiPanel, makeStyles, radius, spacing, touchTarget, useAutoGrow, useColors, useMounted } from '@/ui';
 import type { ComposerController, PickKind } from './composer';
 import { profiles } from './service';
+
+export const USER_ID_NOT_FETCHED = 'User ID not fetched. Please try again later.';
+
+/** One to five lines of text, then the field scrolls. */
+const LINE = 20;
+const INPUT_MIN = 44;
+const INPUT_MAX = 5 * LINE + 2 * spacing.sm;
 
 export function CreatePostContainer({ composer, showMessage }: { composer: ComposerController; showMessage(text: string): void }) {
   const styles = useStyles();
@@ -19,6 +25,14 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
   const mounted = useMounted();
   const [handler] = useState(() => new ProfilePictureHandler());
   useEffect(() => () => handler.release(), [handler]);
+  // fetchUid: the author's record could not be read.
+  useEffect(() => {
+    void handler.ready.then(() => {
+      if (handler.loadFailed && mounted()) showMessage(USER_ID_NOT_FETCHED);
+    });
+  }, [handler, mounted, showMessage]);
+  const input = useRef<TextInput>(null);
+  useAutoGrow(input, state.text, INPUT_MIN, INPUT_MAX);
 
   const changePicture = async () => {
     const result = await handler.pickAndUpload();
@@ -37,6 +51,7 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
           <ProfilePicture handler={handler} radius={25} />
         </Pressable>
         <TextInput
+          ref={input}
           style={styles.input}
           placeholder="What's on your mind?"
           placeholderTextColor={c.placeholder}
@@ -64,12 +79,20 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
             {state.images.map((f, i) => (
               <View key={`${f.uri}-${i}`}>
                 <Image source={{ uri: f.uri }} style={styles.thumb} contentFit="cover" accessibilityLabel={f.name} />
+                {!state.busy && <RemoveButton name={f.name} onPress={() => composer.removeFile('image', f)} onPicture />}
                 <Progress fraction={state.busy ? state.progress[i] : undefined} />
               </View>
             ))}
           </View>
           {state.videos.map((f, i) => (
-            <FileRow key={`${f.uri}-${i}`} file={f} icon="videocam" color={c.feed.pickVideo} fraction={state.busy ? state.progress[state.images.length + i] : undefined} />
+            <FileRow
+              key={`${f.uri}-${i}`}
+              file={f}
+              icon="videocam"
+              color={c.feed.pickVideo}
+              fraction={state.busy ? state.progress[state.images.length + i] : undefined}
+              onRemove={state.busy ? undefined : () => composer.removeFile('video', f)}
+            />
           ))}
           {state.pdfs.map((f, i) => (
             <FileRow
@@ -78,6 +101,7 @@ export function CreatePostContainer({ composer, showMessage }: { composer: Compo
               icon="picture-as-pdf"
               color={c.feed.pickPdf}
               fraction={state.busy ? state.progress[state.images.length + state.videos.length + i] : undefined}
+              onRemove={state.busy ? undefined : () => composer.removeFile('custom', f)}
             />
           ))}
         </View>
@@ -118,15 +142,42 @@ function Picker({
   );
 }
 
-function FileRow({ file, icon, color, fraction }: { file: PickedFile; icon: 'videocam' | 'picture-as-pdf'; color: string; fraction?: number }) {
+/** Takes a picked file out of the post before it is sent. */
+function RemoveButton({ name, onPress, onPicture = false }: { name: string; onPress(): void; onPicture?: boolean }) {
   const styles = useStyles();
+  const c = useColors();
+  return (
+    <Pressable onPress={onPress} style={[touchTarget, onPicture && styles.removeOnPicture]} accessibilityRole="button" accessibilityLabel={`Remove ${name}`}>
+      <View style={onPicture ? styles.removeDisc : null}>
+        <MaterialIcons name="close" size={20} color={onPicture ? c.textInverse : c.icon} />
+      </View>
+    </Pressable>
+  );
+}
+
+function FileRow({
+  file,
+  icon,
+  color,
+  fraction,
+  onRemove,
+}: {
+  file: PickedFile;
+  icon: 'videocam' | 'picture-as-pdf';
+  color: string;
+  fraction?: number;
+  onRemove?(): void;
+}) {
+  const styles = useStyles();
+  const name = file.name || file.uri.slice(file.uri.lastIndexOf('/') + 1);
   return (
     <View>
       <View style={styles.fileRow}>
         <MaterialIcons name={icon} size={24} color={color} />
         <Text style={styles.fileName} numberOfLines={1}>
-          {file.name || file.uri.slice(file.uri.lastIndexOf('/') + 1)}
+          {name}
         </Text>
+        {onRemove && <RemoveButton name={name} onPress={onRemove} />}
       </View>
       <Progress fraction={fraction} />
     </View>
@@ -146,11 +197,13 @@ function Progress({ fraction }: { fraction?: number }) {
 const useStyles = makeStyles((c) => ({
   box: { padding: spacing.md, gap: spacing.sm, backgroundColor: c.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  input: { flex: 1, fontSize: 16, color: c.text, maxHeight: 110, minHeight: 44, paddingVertical: spacing.sm },
+  input: { flex: 1, fontSize: 16, lineHeight: LINE, color: c.text, maxHeight: INPUT_MAX, minHeight: INPUT_MIN, paddingVertical: spacing.sm },
   pickers: { flexDirection: 'row', justifyContent: 'space-around' },
   preview: { gap: spacing.xs },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   thumb: { width: 100, height: 100, borderRadius: radius.md },
+  removeOnPicture: { position: 'absolute', top: 0, right: 0 },
+  removeDisc: { width: 28, height: 28, borderRadius: 14, backgroundColor: c.scrim, alignItems: 'center', justifyContent: 'center' },
   fileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 32 },
   fileName: { flex: 1, color: c.text },
   track: { height: 4, backgroundColor: c.fill, borderRadius: 2, marginTop: 2, overflow: 'hidden' },

@@ -1,8 +1,9 @@
 // The community feed: the composer above the live list of posts, newest first, in pages of 20.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
@@ -30,6 +31,15 @@ export function FeedScreen() {
   const [commentsFor, setCommentsFor] = useState<string | null>(null);
   const list = useRef<FlashListRef<PostModel>>(null);
   const userId = currentUserId();
+
+  // The author sees the post just published: the list would keep its place with the post above it.
+  const posted = useStore(composer.store, (s) => s.posted);
+  useEffect(() => {
+    const index = posted ? (feed.posts?.findIndex((p) => p.postId === posted) ?? -1) : -1;
+    if (index < 0) return;
+    composer.postShown();
+    void list.current?.scrollToIndex({ index, animated: true, viewPosition: 0 });
+  }, [composer, posted, feed.posts]);
 
   const refreshFeed = useCallback(() => {
     setRefreshing(true);

@@ -4,11 +4,14 @@ import { View } from 'react-native';
 
 import { VideoPlayer, type VideoPlayerHandle } from '@/platform/views/VideoPlayer';
 import { makeStyles, Screen, useAppRoute } from '@/ui';
+import { leaveVideoAt } from './fullScreenHandOff';
 
 export function FullScreenVideoPlayer() {
   const styles = useStyles();
   const { url, position } = useAppRoute<'FullScreenVideoPlayer'>().params;
   const player = useRef<VideoPlayerHandle>(null);
+  // Ready again after every seek: only the first readiness starts it, or it would stay where it began.
+  const started = useRef(false);
   return (
     <Screen title="Fullscreen Video" back>
       <View style={styles.page}>
@@ -17,14 +20,14 @@ export function FullScreenVideoPlayer() {
           uri={url}
           style={styles.video}
           label="Full-screen video"
+          loop
           onReady={() => {
+            if (started.current) return;
+            started.current = true;
             if (position) player.current?.seekTo(position);
             player.current?.play();
           }}
-          onEnd={() => {
-            player.current?.seekTo(0);
-            player.current?.play();
-          }}
+          onStatus={(s) => leaveVideoAt(url, { position: s.position, playing: s.playing })}
         />
       </View>
     </Screen>

@@ -49,6 +49,10 @@ export function PdfViewerPage() {
             setError('Error loading PDF!');
             log(`Error loading PDF!: ${e.message}`);
           }}
+          onPageError={(page, e) => {
+            setError('Error on page!');
+            log(`Error on page!: page ${page + 1}: ${e.message}`);
+          }}
           style={styles.pdf}
           testID="post-pdf"
         />

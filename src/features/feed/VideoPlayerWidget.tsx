@@ -1,10 +1,11 @@
 // A post's video inline: its own controls over the picture, and a button to the full-screen page.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { VideoPlayer, type VideoPlayerHandle, type VideoStatus } from '@/platform/views/VideoPlayer';
 import { makeStyles, touchTarget, useAppNavigation, useColors } from '@/ui';
+import { takeVideoHandOff } from './fullScreenHandOff';
 
 const IDLE: VideoStatus = { position: 0, duration: 0, buffered: 0, playing: false };
 
@@ -22,6 +23,21 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
   const [status, setStatus] = useState<VideoStatus>(IDLE);
   const [controls, setControls] = useState(true);
   const navigation = useAppNavigation();
+  // Back from the full-screen page: on from where it was left, playing if it played. The list may
+  // have made this card afresh meanwhile, so a player that becomes ready on the shown feed asks too.
+  const wasPlaying = useRef(false);
+  const isReady = useRef(false);
+  const resume = useCallback(() => {
+    if (!isReady.current || !navigation.isFocused()) return;
+    const at = takeVideoHandOff(url);
+    if (!at) return;
+    player.current?.seekTo(at.position);
+    if (at.playing) {
+      player.current?.play();
+      setControls(false);
+    }
+  }, [navigation, url]);
+  useEffect(() => navigation.addListener('focus', resume), [navigation, resume]);
 
   const togglePlayPause = () => {
     if (status.playing) {
@@ -51,18 +67,26 @@ export function VideoPlayerWidget({ url, radius = 20 }: { url: string; radius?: 
           uri={url}
           style={StyleSheet.absoluteFill}
           label="Post video"
-          onReady={() => setReady(true)}
+          loop
+          onReady={() => {
+            setReady(true);
+            isReady.current = true;
+            resume();
+          }}
           onError={() => setReady(true)}
           onStatus={(s) => {
             setStatus(s);
-            if (!s.playing) setControls(true);
+            // Shown when it stops (paused, ended): a report that it is not playing yet, on its way
+            // to playing, is not a stop.
+            if (wasPlaying.current && !s.playing && !s.buffering) setControls(true);
+            wasPlaying.current = s.playing;
           }}
           onEnd={() => setControls(true)}
         />
       </Pressable>
-      {!ready && (
+      {(!ready || status.buffering) && (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color={c.feed.controlsIcon} />
+          <ActivityIndicator color={c.feed.controlsIcon} accessibilityLabel={ready ? 'Buffering' : 'Loading video'} />
         </View>
       )}
       {ready && controls && (

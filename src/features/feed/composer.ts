@@ -18,6 +18,8 @@ export interface ComposerState {
   busy: boolean;
   /** How far each file of the running publish has gone (0 to 1), by its position in the batch. */
   progress: number[];
+  /** The post just published, until the feed has scrolled to it. */
+  posted: string | null;
 }
 
 export type PickKind = 'image' | 'video' | 'custom';
@@ -44,6 +46,7 @@ export class ComposerController {
     pdfs: [],
     busy: false,
     progress: [],
+    posted: null,
   }));
 
   constructor(private readonly ports: ComposerPorts) {}
@@ -98,8 +101,9 @@ export class ComposerController {
     ];
     if (text === '' && media.length === 0) return false;
     this.store.setState({ busy: true, progress: media.map(() => 0) });
+    let published: PostModel;
     try {
-      await this.ports.publish({
+      published = await this.ports.publish({
         description: text,
         media,
         onProgress: ({ file, fraction }) => {
@@ -120,9 +124,14 @@ export class ComposerController {
       return false;
     }
     // Only what was published is cleared, so a press during the write cannot post it twice.
-    this.store.setState({ busy: false, progress: [], text: '', images: [], videos: [], pdfs: [], emojiShown: false });
+    this.store.setState({ busy: false, progress: [], text: '', images: [], videos: [], pdfs: [], emojiShown: false, posted: published.postId });
     this.ports.showMessage('Post uploaded successfully');
     return true;
+  }
+
+  /** The feed has brought the new post into view. */
+  postShown(): void {
+    this.store.setState({ posted: null });
   }
 }
 

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Timestamp } from '@/platform/ports';
 import { useSnackBar } from '../../ui/snackbar';
 import { installFakePlatform, makeUser, type FakePlatform } from '../../test/fakePlatform';
 import { renderScreen } from '../../test/screen';
+import { CommentBottomSheet, POST_DELETED } from './CommentBottomSheet';
+import { ComposerController } from './composer';
+import { CreatePostContainer, USER_ID_NOT_FETCHED } from './CreatePostContainer';
 import { EditPostScreen } from './EditPostScreen';
 import { PostModel } from './model';
 import { PostContainer } from './PostContainer';
@@ -97,6 +101,59 @@ describe('PostContainer', () => {
     rerender(<PostContainer post={post({ likes: [] })} userId="bob" onDelete={jest.fn()} onEdit={jest.fn()} onComments={jest.fn()} />);
     expect(screen.getByText('Like (0)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Like (0)', selected: false })).toBeTruthy();
+  });
+});
+
+describe('CreatePostContainer', () => {
+  it.each([
+    ['cannot be read', true, [USER_ID_NOT_FETCHED]],
+    ['is read', false, []],
+  ])('when the author\'s record %s, says so (or nothing)', async (_case, failing, said) => {
+    fakes.auth.setUser(makeUser('ann'));
+    fakes.docs.seed('user/ann', { userName: 'Ann Sharma', profileImageUrl: '' });
+    if (failing) fakes.docs.failing.add('user');
+    const showMessage = jest.fn();
+    const composer = new ComposerController({ pickFiles: jest.fn(), publish: jest.fn(), showMessage });
+    renderScreen(<CreatePostContainer composer={composer} showMessage={showMessage} />);
+    await waitFor(() => expect(fakes.docs.getDoc).toHaveBeenCalledWith('user/ann'));
+    await act(async () => {});
+    expect(showMessage.mock.calls.map((c) => c[0])).toEqual(said);
+  });
+});
+
+describe('CommentBottomSheet', () => {
+  const comment = { commentId: 'c1', postId: 'p1', userId: 'ann', username: 'Ann', comment: 'Nice notes', timestamp: new Timestamp(1_741_183_629, 0), isLiked: false, imageUrl: null, likedBy: [], replies: [] };
+  beforeEach(() => {
+    fakes.docs.seed('profiles/ann', { userName: 'Ann Sharma' });
+    fakes.docs.seed('posts/p1', { ...post().toMap(), comments: [comment] });
+  });
+
+  it('says the post was deleted, and takes no comment, when its author deletes it while the sheet is open', async () => {
+    renderScreen(<CommentBottomSheet postId="p1" userId="bob" onDismiss={jest.fn()} />);
+    expect(await screen.findByText('Nice notes')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Comment text'), 'Thanks!');
+    expect(screen.getByRole('button', { name: 'Post comment' })).toBeEnabled();
+    await act(() => fakes.docs.delete('posts/p1'));
+    expect(await screen.findByText(POST_DELETED)).toBeTruthy();
+    expect(screen.queryByText('No comments')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Post comment' })).toBeDisabled();
+  });
+
+  it.each([
+    ['a post that exists', true, []],
+    ['a deleted post', false, ['Post does not exist: p1']],
+  ])('pull-to-refresh reads %s once and shows the list again', async (_case, exists, logged) => {
+    renderScreen(<CommentBottomSheet postId="p1" userId="bob" onDismiss={jest.fn()} />);
+    await screen.findByText('Nice notes');
+    if (!exists) fakes.docs.data.delete('posts/p1');
+    fakes.docs.getDoc.mockClear();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(fakes.docs.getDoc).toHaveBeenCalledWith('posts/p1');
+    expect(fakes.docs.getDoc).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Nice notes')).toBeTruthy();
+    expect((console.log as jest.Mock).mock.calls.map((c) => String(c[0])).filter((l) => l.includes('does not exist'))).toEqual(
+      logged.map((l) => expect.stringContaining(l)),
+    );
   });
 });
 

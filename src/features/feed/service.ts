@@ -115,6 +115,11 @@ export function watchPost(postId: string, next: (s: DocumentSnapshot) => void, f
   return platform().docs.onDoc(DocPaths.post(postId), next, fail);
 }
 
+/** One read of the post, for the comments sheet's pull-to-refresh: whether it still exists. */
+export async function postExists(postId: string): Promise<boolean> {
+  return (await platform().docs.getDoc(DocPaths.post(postId))).exists;
+}
+
 export const currentUserId = (): string => platform().auth.currentUser?.uid ?? '';
 
 export const pickFeedFiles = (opts: { types: string[]; multiple: boolean }): Promise<PickedFile[] | null> =>
@@ -316,6 +321,11 @@ export async function likeComment(postId: string, commentId: string): Promise<vo
 }
 
 /** The comments of a post document as the sheet shows them; null when it has none to show. */
+/** The sheet's view of the post: its comments, and whether its author has deleted it. */
+export function commentSheetOf(snap: DocumentSnapshot): { deleted: boolean; comments: CommentModel[] | null } {
+  return { deleted: !snap.exists, comments: commentsOf(snap) };
+}
+
 export function commentsOf(snap: DocumentSnapshot): CommentModel[] | null {
   const data = snap.exists ? snap.data() : undefined;
   if (!data || data.comments === undefined || data.comments === null) return null;

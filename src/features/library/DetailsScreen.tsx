@@ -8,6 +8,7 @@ import { Dimensions, ImageBackground, Pressable, ScrollView, Text, View } from '
 import { makeStyles, Screen, shadows, showSnackBar, touchTarget, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { chapterToRead, loadDeviceReading, useContinueReading } from './continueReading';
 import { MissingRecord } from './MissingRecord';
+import { DownloadAllButton } from './offline/lazy';
 import { formatRating, type Book } from './model';
 import { isFavorite, toggleFavorite, useFavorites } from './queries';
 import { readerParams, useBook } from './records';
@@ -161,6 +162,9 @@ function BookDetails({ book }: { book: Book }) {
               }}
             />
           </LinearGradient>
+          <View style={styles.downloadAll}>
+            <DownloadAllButton book={book} />
+          </View>
           <View style={{ height: Math.max(size.height * 0.18 - 60, 0) }} />
           <View style={styles.chapters}>
             {book.chapters.map((chapter, i) => (
@@ -199,6 +203,7 @@ const useStyles = makeStyles((c) => ({
   cover: { borderRadius: 8 },
   brokenCover: { alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: c.bookInfo.coverVeil },
   chapters: { gap: 10 },
+  downloadAll: { marginTop: 12 },
   chapter: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -10,6 +10,7 @@ import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import { Centered, IconButton, makeStyles, Screen, showSnackBar, textOn, useAppNavigation, useColors, useMounted } from '@/ui';
 import { lastPathComponent, titleOfPath } from './fileNames';
+import { ByBookSection } from './offline/lazy';
 import { fileExists, loadDownloads, removeDownloads } from './service';
 
 const { log } = logger('library');
@@ -80,7 +81,7 @@ export function DownloadsPage() {
   const shown = useRef<string[]>([]);
   const mounted = useMounted();
 
-  useEffect(() => {
+  const load = useCallback(() => {
     loadDownloads()
       .then((files) => {
         shown.current = files;
@@ -91,6 +92,10 @@ export function DownloadsPage() {
         if (mounted()) setDownloadedFiles([]);
       });
   }, [mounted]);
+  useEffect(load, [load]);
+  // Above the cards: the saved chapters by book; the cards follow what it saves or deletes.
+  const [removals, setRemovals] = useState(0);
+  const byBook = <ByBookSection onChanged={load} refresh={removals} />;
 
   const toggleSelection = useCallback((path: string) => {
     setSelectedFiles((s) => (s.includes(path) ? s.filter((p) => p !== path) : [...s, path]));
@@ -106,7 +111,10 @@ export function DownloadsPage() {
       } catch (e) {
         log(`Error removing downloads: ${errorText(e)}`);
       }
-      if (mounted()) setSelectedFiles([]);
+      if (mounted()) {
+        setSelectedFiles([]);
+        setRemovals((n) => n + 1);
+      }
     },
     [mounted],
   );
@@ -136,13 +144,17 @@ export function DownloadsPage() {
         {downloadedFiles === null ? (
           <Centered />
         ) : downloadedFiles.length === 0 ? (
-          <Centered>
-            <Text style={styles.empty}>No downloaded files found</Text>
-          </Centered>
+          <ScrollView contentContainerStyle={styles.list}>
+            {byBook}
+            <Centered height={160}>
+              <Text style={styles.empty}>No downloaded files found</Text>
+            </Centered>
+          </ScrollView>
         ) : (
           <FlatList
             data={downloadedFiles}
             keyExtractor={(path, i) => `${i}:${path}`}
+            ListHeaderComponent={byBook}
             contentContainerStyle={styles.list}
             renderItem={({ item, index }) => (
               <DownloadCard

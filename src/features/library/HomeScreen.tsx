@@ -3,8 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, FlatList, Platform, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
-import { onBackOnline } from '@/platform/connectivity';
-import { Chip, IconButton, makeStyles, Screen, tabBarClearance, TopBar, touchTarget, useAppNavigation, useColors, useDrawer, useLoad, useWebPullToRefresh, WithDrawer } from '@/ui';
+import { Chip, IconButton, makeStyles, Screen, tabBarClearance, TopBar, touchTarget, useAppNavigation, useColors, useDrawer, useLoad, useReconnects, useWebPullToRefresh, WithDrawer } from '@/ui';
 import { AppBarTitle } from '../accounts/AppBarTitle';
 import { UsersNotifier } from '../accounts/store';
 import {
@@ -149,14 +148,13 @@ function HomeBody() {
   const [refreshing, setRefreshing] = useState(false);
   const [dialogGroup, setDialogGroup] = useState<BooksList | null>(null);
 
+  // Read again when the network returns, like the library above: offline both come back empty.
+  const reconnects = useReconnects();
   useEffect(() => {
     void UsersNotifier.getState()
       .getCurrentUserName()
       .catch(() => {});
-  }, []);
-
-  // Offline the library comes back empty ("Not Found"); it is read again when the network returns.
-  useEffect(() => onBackOnline(() => void booksNotifier().getState().loadBooks()), []);
+  }, [reconnects]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

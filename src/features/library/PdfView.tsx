@@ -12,7 +12,7 @@ import { readingProgress } from './continueReading';
 import { MissingRecord } from './MissingRecord';
 import type { Chapter } from './model';
 import { ReaderController, type ReaderState } from './reader';
-import { useChapter } from './records';
+import { findBook, useChapter } from './records';
 import { readerPorts } from './service';
 
 // The viewer of saved copies comes with the reader, so the two pages share one copy of the PDF view.
@@ -28,9 +28,10 @@ export function useReader(
   const [progress] = useState(() => readingProgress(where));
   const { bookId, chapterIndex } = where;
   useEffect(() => progress.at({ bookId, chapterIndex }), [progress, bookId, chapterIndex]);
-  const [reader] = useState(
-    () => new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }), progress)),
-  );
+  const [reader] = useState(() => {
+    const book = bookId ? { bookId, title: async () => (await findBook(bookId))?.title ?? null } : undefined;
+    return new ReaderController(chapter, readerPorts((text) => showSnackBar(text, { durationMs: 4000 }), book, progress));
+  });
   const first = useRef(chapter);
   useEffect(() => {
     void reader.start();

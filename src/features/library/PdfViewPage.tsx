@@ -9,7 +9,7 @@ import { fileExists, savedCopyByName, viewUri } from './service';
 
 export function PdfViewPage() {
   const styles = useStyles();
-  const { path: given, name } = useAppRoute<'PdfViewPage'>().params;
+  const { path: given, name, page } = useAppRoute<'PdfViewPage'>().params;
   const { width } = useWindowDimensions();
   // After a reload the copy is found again by its file name in the documents folder.
   const located = useLoad(async () => {
@@ -33,7 +33,7 @@ export function PdfViewPage() {
             autoSpacing
             pageFling
             pageSnap={false}
-            defaultPage={0}
+            defaultPage={firstPage(page)}
             fitPolicy="width"
             style={{ flex: 1, width: phoneWidth(width) }}
             testID="pdf-view"
@@ -47,6 +47,9 @@ export function PdfViewPage() {
     </Screen>
   );
 }
+
+/** Zero-based: the page a search hit named, or the first. */
+const firstPage = (page: number | undefined) => (Number.isInteger(page) && page! > 0 ? page! - 1 : 0);
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

@@ -2,10 +2,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { FlatList, Platform, Pressable, Text, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
 import { Centered, makeStyles, Screen, tabBarClearance, useAppNavigation, useColors, useLive } from '@/ui';
+import { ChapterSearch } from './chapterSearch/ChapterSearch';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { readerParams } from './records';
@@ -67,22 +68,25 @@ export function SearchPage() {
   const [clears, setClears] = useState(0);
   // A fresh listener per query; until it answers, the page waits.
   const books = useLive(watchBooks, searchResultsOf, [query, clears]);
+  // The second section, under the books: pages found inside the chapters saved on the device.
+  const inChapters = <ChapterSearch query={query} />;
+  const message = (text: string) => (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <Centered height={160}>
+        <Text style={styles.empty}>{text}</Text>
+      </Centered>
+      {inChapters}
+    </ScrollView>
+  );
 
   let body;
   if (books.status === 'loading') body = <Centered />;
-  else if (books.status === 'error')
-    body = (
-      <Centered>
-        <Text style={styles.empty}>{`Error: ${errorText(books.error)}`}</Text>
-      </Centered>
-    );
+  else if (books.status === 'error') body = message(`Error: ${errorText(books.error)}`);
   else {
     const matches = searchBooks(books.value, query);
     body =
       matches.length === 0 ? (
-        <Centered>
-          <Text style={styles.empty}>No books found</Text>
-        </Centered>
+        message('No books found')
       ) : (
         <FlatList
           data={matches}
@@ -100,6 +104,7 @@ export function SearchPage() {
               />
             )
           }
+          ListFooterComponent={inChapters}
         />
       );
   }

@@ -260,16 +260,17 @@ export function DetailsDialog({
 }
 
 const useStyles = makeStyles((c) => ({
-  twoSide: { backgroundColor: c.inkGround, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  twoSide: { backgroundColor: c.inkGround, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, minHeight: 44 },
   twoSideText: { color: c.textInverse, fontWeight: '600' },
   card: { width: 202, minHeight: 250, backgroundColor: c.surface, borderRadius: 29, marginRight: 16, overflow: 'hidden', ...shadow },
   cardCover: { width: 132, height: 132, alignSelf: 'center', marginTop: 12, borderRadius: 12 },
-  heart: { position: 'absolute', top: 12, right: 12, padding: 4, backgroundColor: c.heartPlate, borderRadius: 16 },
+  // 44 by 44 to the finger, centred where the smaller plate was.
+  heart: { position: 'absolute', top: 5, right: 5, width: 44, height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: c.heartPlate, borderRadius: 22 },
   cardText: { paddingHorizontal: 18, marginTop: 6 },
   cardTitle: { fontWeight: 'bold', color: c.ink, fontSize: 14, lineHeight: 17 },
   cardAuthor: { color: c.inkMuted, fontSize: 12 },
   cardActions: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 'auto' },
-  detailsButton: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  detailsButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, minHeight: 44 },
   detailsText: { color: c.ink, fontWeight: '500' },
   read: { flex: 1 },
   placeholder: {

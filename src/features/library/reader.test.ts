@@ -106,7 +106,7 @@ describe('loading sequence', () => {
     fakes.http.status = 404;
     const { r } = await open();
     expect(messages).toEqual(['Error downloading PDF: ', 'Error rendering PDF:']);
-    expect(lines).toContain('Error downloading and saving PDF: Error: Failed to download PDF');
+    expect(lines).toContain('Error downloading and saving PDF: Failed to download PDF');
     expect(await fakes.files.exists(cachePath)).toBe(false);
     expect(r.getState()).toMatchObject({ localFile: cachePath, isLoading: false, isDownloading: false, downloadProgress: 0 });
     expect(await fakes.prefs.getStringList('recently_viewed')).toEqual(['Motion']);
@@ -215,6 +215,36 @@ describe('update listener', () => {
     await open({ title: '', subtitle: '', pdf: URL1 });
     expect(fakes.docs.listenerCount).toBe(0);
     expect(lines).toContain('Error: Chapter title is null or empty');
+  });
+});
+
+describe('what the offline kit is told', () => {
+  it('the file ready after a download, a cache hit and an update, with the address it came from; a copy saved', async () => {
+    const told: string[] = [];
+    const hooked = (ch: Chapter = chapter) => {
+      const r = new ReaderController(ch, {
+        ...fakes,
+        showMessage: (t) => messages.push(t),
+        log: () => {},
+        onFileReady: (title, source) => told.push(`ready ${title} ${source}`),
+        onCopySaved: (title, path) => told.push(`copy ${title} ${path}`),
+      });
+      readers.push(r);
+      return r;
+    };
+    for (let i = 0; i < 2; i++) {
+      const first = hooked();
+      await first.start();
+      await settle();
+      first.dispose();
+    }
+    const r = hooked();
+    await r.start();
+    await settle();
+    await fakes.docs.set('pdfs/Motion', { pdf_url: URL2 });
+    await settle();
+    await r.downloadPdf();
+    expect(told).toEqual([`ready Motion ${URL1}`, `ready Motion ${URL1}`, `ready Motion ${URL1}`, `ready Motion ${URL2}`, `copy Motion ${MEMORY_DOCUMENTS_DIR}/Motion`]);
   });
 });
 

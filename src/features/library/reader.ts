@@ -25,6 +25,10 @@ export interface ReaderPorts {
   showMessage(text: string): void;
   log?(line: string): void;
   now?(): Date;
+  /** The cache file of `title` is on the device, taken from `source` (what `{title}_pdf_url` holds). */
+  onFileReady?(title: string, source: string): void;
+  /** A copy of `title` was saved at `path`. */
+  onCopySaved?(title: string, path: string): void;
   /** Told what the student reads, for "Continue reading". */
   progress?: ReaderProgress;
 }
@@ -182,6 +186,7 @@ export class ReaderController {
           await this.getPageCount();
           await this.recordViewedTime(title);
           this.log(`PDF loaded successfully from cache for chapter: ${title}`);
+          this.ports.onFileReady?.(title, pdf);
           return;
         }
         this.log('Cached PDF file is empty, redownloading...');
@@ -195,6 +200,7 @@ export class ReaderController {
       await this.recordViewedTime(title);
       await prefs.setString(pdfUrlKey(title), pdf);
       this.log(`PDF loaded successfully for chapter: ${title}`);
+      this.ports.onFileReady?.(title, pdf);
     } catch (e) {
       markRead();
       this.log(`Error loading PDF: ${errorText(e)}`);
@@ -275,6 +281,7 @@ export class ReaderController {
     await this.downloadAndSavePdf(path, chapter);
     await this.showFile(path, this.state.currentPage);
     await prefs.setString(pdfUrlKey(chapter.title), newUrl);
+    this.ports.onFileReady?.(chapter.title, newUrl);
   }
 
   async getPageCount(): Promise<void> {
@@ -329,6 +336,7 @@ export class ReaderController {
       await files.write(copy, await files.read(file));
       const list = (await prefs.getStringList(DOWNLOADS)) ?? [];
       await prefs.setStringList(DOWNLOADS, [...list, copy]);
+      this.ports.onCopySaved?.(this.chapter.title, copy);
       this.message('Downloaded successfully!');
       return !this.disposed;
     } catch (e) {

@@ -19,6 +19,8 @@ import {
   type Slide,
   type StudyLevel,
 } from './model';
+import { loadKit } from './offline/load';
+import type { KitPorts } from './offline/service';
 import type { ReaderPorts, ReaderProgress } from './reader';
 
 const { log } = logger('library');
@@ -111,10 +113,34 @@ export async function launchURL(url: string): Promise<void> {
   }
 }
 
-/** The reader's ports on the running platform. */
-export function readerPorts(showMessage: (text: string) => void, progress?: ReaderProgress): ReaderPorts {
+/** The offline kit's ports on the running platform. */
+export function kitPorts(): KitPorts {
   const p = platform();
-  return { files: p.files, prefs: p.prefs, docs: p.docs, http: p.http, showMessage, progress };
+  return { files: p.files, prefs: p.prefs, docs: p.docs };
+}
+
+/**
+ * The reader's ports on the running platform; the chapter's text follows its file, a copy records
+ * the book it was saved from, and `progress` hears what the student reads.
+ */
+export function readerPorts(
+  showMessage: (text: string) => void,
+  book?: { bookId: string; title(): Promise<string | null> },
+  progress?: ReaderProgress,
+): ReaderPorts {
+  const p = platform();
+  const hooks = () => loadKit().then((kit) => kit.readerHooks(kitPorts(), book));
+  const later = (what: string) => (e: unknown) => log(`Error keeping ${what}: ${errorText(e)}`);
+  return {
+    files: p.files,
+    prefs: p.prefs,
+    docs: p.docs,
+    http: p.http,
+    showMessage,
+    progress,
+    onFileReady: (title, source) => void hooks().then((h) => h.onFileReady(title, source), later(`the text of ${title}`)),
+    onCopySaved: (title, path) => void hooks().then((h) => h.onCopySaved(title, path), later(`the copy of ${title}`)),
+  };
 }
 
 /** A chapter's update document, which the open reader follows. */
@@ -123,8 +149,13 @@ export const chapterUpdatePath = (chapterTitle: string) => DocPaths.pdfUpdate(ch
 /** Saved copies, newest first. */
 export const loadDownloads = () => loadDownloadedFiles(platform().prefs);
 
-export const removeDownloads = (shown: string[], paths: string[], onListChanged: (remaining: string[]) => void) =>
-  removeFiles(shown, paths, platform(), onListChanged);
+export async function removeDownloads(shown: string[], paths: string[], onListChanged: (remaining: string[]) => void) {
+  const result = await removeFiles(shown, paths, platform(), onListChanged);
+  await loadKit()
+    .then((kit) => kit.forgetRemovedCopies(kitPorts(), result.removed))
+    .catch((e) => log(`Error forgetting copies: ${errorText(e)}`));
+  return result;
+}
 
 export const fileExists = (path: string) => platform().files.exists(path);
 

@@ -16,7 +16,8 @@ const FIELDS: { key: keyof NewQuestion; label: string; icon: keyof typeof Materi
   { key: 'question_text', label: 'Question Text', icon: 'help-outline', multiline: true },
   { key: 'subject', label: 'Subject', icon: 'menu-book' },
   { key: 'year', label: 'Year', icon: 'calendar-today', numeric: true },
-  { key: 'imageUrl', label: 'Image URL (optional)', icon: 'image' },
+  // Required in fact (an empty one is refused), so not called optional.
+  { key: 'imageUrl', label: 'Image URL', icon: 'image' },
   { key: 'videoUrl', label: 'Video URL (optional)', icon: 'videocam' },
 ];
 

@@ -1,15 +1,17 @@
-// One past question: its text and year, the answers and comments the service keeps with it, an
-// answer and comments sent to it, and pictures from the gallery listed as comments on this page only.
+// One past question: its text, its picture (which opens the zoom dialog) and year, the answers and
+// comments the service keeps with it, an answer and comments sent to it, and pictures from the
+// gallery listed as comments on this page only.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { makeStyles, PrimaryButton, radius, Screen, showSnackBar, sp, spacing, useAppRoute, useColors, useMounted } from '@/ui';
 import { RepliesList } from './components/RepliesList';
 import { submitAnswer, submitComment } from './detail';
-import { questionIdOf, textForm } from './model';
+import { PictureDialog } from './components';
+import { pictureOf, questionIdOf, textForm } from './model';
 import { useReplies } from './queries';
 import { pickCommentImage, questionApi } from './service';
 
@@ -29,6 +31,9 @@ export function QuestionDetailPage() {
   const [answer, setAnswer] = useState('');
   const [comment, setComment] = useState('');
   const [comments, setComments] = useState<Comment[]>([]);
+  // "The graph shows…" needs its graph.
+  const picture = pictureOf(question);
+  const [zoomed, setZoomed] = useState(false);
   // One send of each kind at a time: a double tap must not post the same text twice.
   const sending = useRef({ answer: false, comment: false });
 
@@ -72,6 +77,12 @@ export function QuestionDetailPage() {
     <Screen title="Question Details" back>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Text style={styles.question}>{typeof question.question_text === 'string' ? question.question_text : ''}</Text>
+        {picture && (
+          <Pressable onPress={() => setZoomed(true)} accessibilityRole="button" accessibilityLabel="Open the picture">
+            <Image source={{ uri: picture }} style={styles.picture} contentFit="contain" accessibilityLabel="" />
+          </Pressable>
+        )}
+        {picture && zoomed && <PictureDialog uri={picture} onClose={() => setZoomed(false)} />}
         <Text style={styles.asked}>{`Asked in ${textForm(question.year)} Exam`}</Text>
         <TextInput
           mode="outlined"
@@ -116,6 +127,7 @@ const useStyles = makeStyles((c) => ({
   page: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl * 2 },
   question: { fontSize: sp(20), fontWeight: 'bold', color: c.text, lineHeight: sp(28) },
   asked: { fontSize: sp(15), color: c.textDim },
+  picture: { width: '100%', height: 220, borderRadius: radius.md, backgroundColor: c.backgroundTinted },
   answer: { backgroundColor: c.background, minHeight: 120 },
   field: { backgroundColor: c.background },
   heading: { fontSize: sp(17), fontWeight: 'bold', color: c.text, marginTop: spacing.sm },

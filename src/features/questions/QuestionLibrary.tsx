@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { onBackOnline } from '@/platform/connectivity';
 import { IconButton, makeStyles, radius, Screen, showSnackBar, sp, spacing, useAppNavigation, useColors } from '@/ui';
 import { AddQuestion } from './AddQuestion';
 import { QuestionItem } from './components';
@@ -26,6 +27,7 @@ export function QuestionLibrary() {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  useEffect(() => onBackOnline(() => controller.refill()), [controller]);
 
   let body;
   if (s.loading) body = <ActivityIndicator style={styles.spinner} size="large" color={questionColors.accent} accessibilityLabel="Loading questions" />;

@@ -40,8 +40,8 @@ describe('addQuestionToDatabase', () => {
     ['success false without error', () => Promise.resolve({ success: false }), 'Unknown error'],
     ['an error text', () => Promise.resolve({ error: 'Duplicate question' }), 'Duplicate question'],
     ['a refusal with the service\'s error', () => refusal(400, '{"error":"year must be a number."}'), 'year must be a number.'],
-    ['a refusal without JSON', () => refusal(502, '<html>'), 'Error: HttpError: refused'],
-    ['a refused connection', () => Promise.reject(new HttpError('unreachable', 'Could not reach q')), 'Error: HttpError: Could not reach q'],
+    ['a refusal without JSON', () => refusal(502, '<html>'), 'Error: refused'],
+    ['a refused connection', () => Promise.reject(new HttpError('unreachable', 'Could not reach q')), 'Error: Could not reach q'],
   ])('on %s shows %j', async (_name, reply, message) => {
     const a = api(reply);
     expect(await addQuestionToDatabase(a, filled)).toBe(message);

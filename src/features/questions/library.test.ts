@@ -150,6 +150,25 @@ describe('selection', () => {
   });
 });
 
+describe('the network coming back', () => {
+  it.each(['getYears', 'getQuestions', 'getSubjects'])('asks again for %s that failed offline, and shows the library', async (action) => {
+    let offline = true;
+    const { c, state, urls } = setup((u) => (offline ? serviceWith(action, 'refused')(u) : serviceWith('none', json([]))(u)));
+    c.open();
+    await settle();
+    await settle();
+    const asked = urls.length;
+    offline = false;
+    c.refill();
+    await settle();
+    await settle();
+    expect(state()).toMatchObject({ error: '', years: ['2081', '2080'], subjects: ['Physics'], loading: false });
+    expect(state().shown.map((q) => q.question_text)).toEqual(['Ohm']);
+    // What had come stays: no second page of the same questions, no second list of years.
+    expect(urls.slice(asked).map((u) => u.searchParams.get('action'))).toEqual(action === 'getYears' ? [action, 'getQuestions'] : [action]);
+  });
+});
+
 describe('search', () => {
   it('matches regardless of case, entries without text only the empty search, and clearing shows all again', async () => {
     const { c, state } = setup(serviceWith('getQuestions', json([entry('State OHM law'), entry('Define work'), { year: 2081 }])));

@@ -47,6 +47,7 @@ export class QuestionLibraryController {
   /** Bumped on every questions request; only the latest one's reply counts. */
   private selection = 0;
   private questionsPending = false;
+  private questionsFailed = false;
 
   constructor(private api: QuestionApi) {}
 
@@ -102,6 +103,7 @@ export class QuestionLibraryController {
     const mine = ++this.selection;
     const current = () => mine === this.selection && !this.closed;
     this.questionsPending = true;
+    this.questionsFailed = false;
     this.set({ error: '' });
     this.syncLoading();
     try {
@@ -113,6 +115,7 @@ export class QuestionLibraryController {
       }
     } catch (e) {
       if (!current()) return;
+      this.questionsFailed = true;
       const status = statusOf(e);
       this.set({ error: status !== null ? `Failed to load questions. HTTP status: ${status}` : OTHER_ERROR });
     } finally {
@@ -131,6 +134,16 @@ export class QuestionLibraryController {
   selectSubject(subject: string): void {
     this.set({ selectedSubject: subject, all: [], shown: [], page: 1 });
     void this.fetchQuestions();
+  }
+
+  /** The network is back: what failed or never came is asked again; what was loaded stays. */
+  refill(): void {
+    const s = this.store.getState();
+    if (this.yearsPending || this.questionsPending) return;
+    this.set({ error: '' });
+    if (s.years.length === 0) void this.fetchYears();
+    else if (this.questionsFailed) void this.fetchQuestions();
+    if (s.subjects.length === 0) void this.fetchSubjects();
   }
 
   setSearch(search: string): void {

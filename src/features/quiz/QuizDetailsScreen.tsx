@@ -64,15 +64,22 @@ export function QuizDetailsScreen() {
   );
 }
 
+export const NOT_WHOLE_NUMBERS = 'Time limit and marks must be whole numbers.';
+
 export function AddQuizDialog({ onCancel, onAdd }: { onCancel(): void; onAdd(quiz: { title: string; timeLimit: number; marks: number }): void }) {
+  const styles = useStyles();
   const [title, setTitle] = useState('');
   const [timeLimit, setTimeLimit] = useState('');
   const [marks, setMarks] = useState('');
+  const [refused, setRefused] = useState(false);
   const submit = () => {
     const t = parseWholeNumber(timeLimit);
     const m = parseWholeNumber(marks);
-    // Not whole numbers: the dialog stays open as it is.
-    if (t === null || m === null) return;
+    // Not whole numbers: the dialog stays open as it is, and says why.
+    if (t === null || m === null) {
+      setRefused(true);
+      return;
+    }
     onAdd({ title, timeLimit: t, marks: m });
   };
   return (
@@ -80,12 +87,18 @@ export function AddQuizDialog({ onCancel, onAdd }: { onCancel(): void; onAdd(qui
       <Field label="Title" value={title} onChangeText={setTitle} />
       <Field label="Time Limit (minutes)" value={timeLimit} onChangeText={setTimeLimit} numeric />
       <Field label="Marks" value={marks} onChangeText={setMarks} numeric />
+      {refused && (
+        <Text style={styles.refused} accessibilityRole="alert">
+          {NOT_WHOLE_NUMBERS}
+        </Text>
+      )}
     </Dialog>
   );
 }
 
 const useStyles = makeStyles((c) => ({
   list: { paddingTop: 8, paddingBottom: 96 },
+  refused: { color: c.error, fontSize: sp(14), marginTop: 4 },
   title: { fontSize: sp(17), fontWeight: 'bold', color: c.ink },
   subtitle: { fontSize: sp(14), color: c.inkMuted, marginTop: 4, lineHeight: sp(20) },
   fab: {

@@ -1,6 +1,7 @@
 // The quiz runner's view: number strip, score, time bar, the question with its options and
 // feedback, moves and pause. The logic is QuizRunnerController's; this only draws it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
@@ -46,6 +47,15 @@ function useRunner(className: string, subjectName: string, quizId: string | unde
       controller.dispose();
     };
   }, [className, subjectName, quizId]);
+
+  // The leaderboard (or any page) over the runner holds its countdown until the student is back.
+  const focused = useIsFocused();
+  const controller = runner?.controller;
+  useEffect(() => {
+    if (!controller) return;
+    if (focused) controller.resumeOnReturn();
+    else controller.holdWhileAway();
+  }, [controller, focused]);
   return runner;
 }
 

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
-import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { IconButton, makeStyles, showSnackBar, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { addedLine } from '@/features/review/model';
 import { useAddedCount } from '@/features/review/queries';
 import { Dialog, QuizPage } from './components';
@@ -39,7 +39,11 @@ export function QuizResultScreen() {
   }, [entrance]);
 
   const service = useMemo(() => new QuizService(), []);
-  const shareResult = () => void service.shareResult(percent);
+  // Without a share sheet the text is copied: said, not left to be guessed.
+  const shareResult = () =>
+    void service.shareResult(percent).then((copied) => {
+      if (copied) showSnackBar('Copied');
+    });
 
   // The attempt was saved as these results opened; a restart is a new attempt of the same quiz.
   const restart = () => {

@@ -240,6 +240,21 @@ describe('the quiz’s time limit', () => {
     expect(finished[0]).toMatchObject({ timeUp: true });
   });
 
+  it('another page over the runner holds the quiz’s time too, and the student’s pause outlasts the return', async () => {
+    const r = await open(QUESTIONS, undefined, 10_000);
+    seconds(3);
+    r.holdWhileAway();
+    seconds(600);
+    expect(r.getState().quizTimeLeft).toBe(7);
+    r.togglePause();
+    r.resumeOnReturn();
+    seconds(600);
+    expect(finished).toEqual([]);
+    r.togglePause();
+    seconds(7);
+    expect(finished[0]).toMatchObject({ timeUp: true });
+  });
+
   it('a quiz without a limit (the whole-lesson test) never ends on time', async () => {
     const r = await open(QUESTIONS, undefined, null);
     expect(r.getState().quizTimeLeft).toBeNull();
@@ -256,5 +271,38 @@ describe('the quiz’s time limit', () => {
     expect(finished).toEqual([expect.objectContaining({ timeUp: false, score: 1 })]);
     seconds(120);
     expect(finished).toHaveLength(1);
+  });
+});
+
+describe('another page over the runner (the leaderboard)', () => {
+  it.each([
+    ['running', false, { counting: true, timeLeft: 19 }],
+    ['paused by the student', true, { counting: false, timeLeft: 21, isPaused: true }],
+  ])('holds the countdown while away; back on the runner it goes on %s', async (_case, pausedFirst, after) => {
+    const r = await open();
+    seconds(19);
+    if (pausedFirst) r.togglePause();
+    r.holdWhileAway();
+    expect(r.getState()).toMatchObject({ counting: false, timeLeft: 21, isPaused: pausedFirst });
+    seconds(100);
+    expect(r.getState()).toMatchObject({ timeLeft: 21, answered: false, currentIndex: 0 });
+    r.resumeOnReturn();
+    seconds(2);
+    expect(r.getState()).toMatchObject(after);
+  });
+
+  it('a question reached while away waits for the return; a resume away from the runner starts nothing', async () => {
+    const r = await open();
+    r.submitAnswer(1);
+    r.holdWhileAway();
+    seconds(2);
+    expect(r.getState()).toMatchObject({ currentIndex: 1, timeLeft: 40, counting: false });
+    r.togglePause();
+    r.togglePause();
+    seconds(5);
+    expect(r.getState()).toMatchObject({ timeLeft: 40, counting: false, isPaused: false });
+    r.resumeOnReturn();
+    seconds(1);
+    expect(r.getState()).toMatchObject({ timeLeft: 39, counting: true });
   });
 });

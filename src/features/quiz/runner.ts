@@ -115,6 +115,8 @@ export class QuizRunnerController {
   private quizElapsedMs = 0;
   private quizRunningSince: number | null = null;
   private quizTimer: unknown = null;
+  /** Another page (the leaderboard) is over the runner: no countdown, apart from the student's own pause. */
+  private away = false;
 
   constructor(private readonly ports: RunnerPorts) {
     this.clock = ports.clock ?? systemClock;
@@ -190,9 +192,28 @@ export class QuizRunnerController {
       this.set({ isPaused: true });
     } else {
       this.set({ isPaused: false });
-      if (this.state.questions.length > 0) this.startQuizClock();
-      if (!this.state.answered && this.state.questions.length > 0) this.startCountdown();
+      if (this.state.questions.length > 0 && !this.away) this.startQuizClock();
+      if (!this.state.answered && this.state.questions.length > 0 && !this.away) this.startCountdown();
     }
+  }
+
+  // ---------- another page over the runner ----------
+
+  /** The student left for another page: the countdowns (the question's and the quiz's) wait, keeping their time. */
+  holdWhileAway(): void {
+    if (this.away || this.disposed) return;
+    this.away = true;
+    this.stopCountdown();
+    this.stopQuizClock();
+  }
+
+  /** Back on the runner: the countdown goes on, unless the student had paused it. */
+  resumeOnReturn(): void {
+    if (!this.away || this.disposed) return;
+    this.away = false;
+    if (this.state.isPaused || this.state.finished || this.state.questions.length === 0) return;
+    this.startQuizClock();
+    if (!this.state.answered) this.startCountdown();
   }
 
   // ---------- inside ----------
@@ -218,7 +239,7 @@ export class QuizRunnerController {
     this.elapsedMs = 0;
     const r = this.state.records[index];
     this.set({ currentIndex: index, timeLeft: QUESTION_SECONDS, answered: r !== undefined, isCorrect: r?.correct ?? false });
-    if (!r && !this.state.isPaused) this.startCountdown(startAt);
+    if (!r && !this.state.isPaused && !this.away) this.startCountdown(startAt);
   }
 
   private elapsedNow(): number {

@@ -8,6 +8,7 @@ import { QuizDetailsScreen } from './QuizDetailsScreen';
 import { QuizQuestionsScreen } from './QuizQuestionsScreen';
 import { QuizResultScreen } from './QuizResultScreen';
 import { quizColors } from '@/ui';
+import { useSnackBar } from '@/ui/snackbar';
 import { QuizQuestion } from './model';
 import { noteAddedToReview } from '@/features/review/queries';
 
@@ -46,6 +47,7 @@ describe('QuizDetailsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Marks'), '20');
     fireEvent.press(screen.getByLabelText('Add'));
     expect(screen.getByText('Add New Quiz')).toBeTruthy();
+    expect(screen.getByText('Time limit and marks must be whole numbers.')).toBeTruthy();
     expect(fakes.docs.add).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByLabelText('Time Limit (minutes)'), '15');
@@ -213,10 +215,16 @@ describe('QuizResultScreen', () => {
     expect(screen.queryByText(/added to your review/)).toBeNull();
   });
 
-  it('shares the percentage', () => {
+  it.each([
+    ['a share sheet', 'shared', null],
+    ['only the clipboard (a browser without a share sheet)', 'copied', 'Copied'],
+  ] as const)('shares the percentage through %s, saying so when it was copied', async (_how, outcome, said) => {
+    (fakes.platform.share.share as jest.Mock).mockResolvedValueOnce(outcome);
     renderScreen(<QuizResultScreen />, { params: { ...params, totalQuestions: 10, score: 7, attempt: { questions: [], records: [] } } });
     fireEvent.press(screen.getByLabelText('Share result'));
     expect(fakes.platform.share.share).toHaveBeenCalledWith('I scored 70% on the quiz!');
+    await act(async () => {});
+    expect(useSnackBar.getState().current?.text ?? null).toBe(said);
   });
 });
 

@@ -30,7 +30,7 @@ describe('signing in on the catalogue', () => {
     expect(fakes.auth.auth.signInAnonymously).toHaveBeenCalledTimes(1);
     fakes.auth.auth.signInAnonymously.mockRejectedValueOnce(new Error('offline'));
     await expect(new QuizService().ensureSignedIn()).resolves.toBeUndefined();
-    expect(logged()).toContain('Error during anonymous login: Error: offline');
+    expect(logged()).toContain('Error during anonymous login: offline');
   });
 });
 
@@ -89,7 +89,7 @@ describe('saved attempts', () => {
     fakes.auth.setUser(makeUser('u1'));
     fakes.docs.set.mockRejectedValueOnce(new Error('offline'));
     expect(await new QuizService().saveAttempt(result)).toBeNull();
-    expect(logged()).toContain('Error saving quiz result: Error: offline');
+    expect(logged()).toContainEqual(expect.stringMatching(/^Error saving quiz result: .*offline/));
   });
 });
 

@@ -67,12 +67,13 @@ export class QuizService {
     return this.auth.onAuthStateChanged(next);
   }
 
-  /** Hands the result's text to the share sheet; a failure is only logged. */
-  async shareResult(percent: number): Promise<void> {
+  /** Hands the result's text to the share sheet; a failure is only logged. True when it went to the clipboard instead. */
+  async shareResult(percent: number): Promise<boolean> {
     try {
-      await (this.share ?? platform().share).share(shareText(percent));
+      return (await (this.share ?? platform().share).share(shareText(percent))) === 'copied';
     } catch (e) {
       log(`Error sharing result: ${errorText(e)}`);
+      return false;
     }
   }
 

@@ -9,6 +9,9 @@ import { settings } from '@/config/settings';
 import { IconButton, makeStyles, useAppNavigation, useColors } from '@/ui';
 import { launchEmail, launchURL } from './about';
 
+/** Shipped with the app: the page shows it offline and fetches nothing from the video site. */
+const YOUTUBE_ICON = require('../../../assets/images/youtube.png');
+
 const LOGO = require('../../../assets/images/logo.jpg');
 
 type Section = { heading?: string; intro?: string; points?: [string, string][] };
@@ -113,7 +116,7 @@ export function AboutUsPage() {
             <MaterialIcons name="interests" size={30} color={aboutColors.linkBlue} />
           </Pressable>
           <Pressable accessibilityRole="link" accessibilityLabel="YouTube" onPress={() => void launchURL(links.youtube)}>
-            <Image source={{ uri: links.youtubeIcon }} style={styles.youtube} accessibilityLabel="" />
+            <Image source={links.youtubeIcon ? { uri: links.youtubeIcon } : YOUTUBE_ICON} style={styles.youtube} accessibilityLabel="" />
           </Pressable>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Contact Us" onPress={() => void launchEmail()} style={styles.contact}>

@@ -12,7 +12,7 @@ import { UserService, readCurrentUserRecord } from '@/features/accounts/service'
 import { useUsersNotifier } from '@/features/accounts/store';
 import { settings } from '@/config/settings';
 import { logger } from '@/platform/log';
-import { IconButton, makeStyles, useColors, useMounted } from '@/ui';
+import { IconButton, makeStyles, useColors, useMounted, useReconnects } from '@/ui';
 import { checkProfileAddress, isWebPicture } from './profile';
 import { saveProfile } from './service';
 
@@ -62,6 +62,12 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
   useEffect(() => {
     const run = Animated.timing(flip, { toValue: 1, duration: 500, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' });
     run.start();
+    return () => run.stop();
+  }, [flip]);
+
+  // Read again when the network returns: offline the card shows its stand-in name.
+  const reconnects = useReconnects();
+  useEffect(() => {
     let live = true;
     void (async () => {
       const n = await service.getCurrentUsername();
@@ -75,9 +81,8 @@ export function BigUserCard({ cardRadius = 30, onChanged, defaultName = 'John Do
     })();
     return () => {
       live = false;
-      run.stop();
     };
-  }, [service, flip, defaultName, pictureAddress]);
+  }, [service, defaultName, pictureAddress, reconnects]);
 
   const editProfile = () => setEditing({ name: name ?? '', address: picture ?? '', error: null });
 

@@ -74,6 +74,16 @@ describe('loading states', () => {
   });
 });
 
+test.each([
+  ['cannot be reached', (p: Props) => p.onUnreachable?.(p.url)],
+  ['refuses to be framed', (p: Props) => p.onOpenedOutside?.(p.url)],
+])('a page that %s takes the loading indicator down, so its message and button show', async (_case, fail) => {
+  await open('CanvasDrawing', 'Math Solution Calculator!');
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  await page(fail);
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
+
 test('the blog cycles its loading text every 500 ms', async () => {
   await open('BlogWebViewScreen', 'Blog');
   jest.useFakeTimers();

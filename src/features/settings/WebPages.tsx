@@ -48,6 +48,9 @@ function WebPageScreen({
           onPageStarted={onStarted}
           onPageFinished={onFinished}
           onProgress={onProgress}
+          // Its message and "Open again" take the page's place: nothing is loading any more.
+          onOpenedOutside={onFinished}
+          onUnreachable={onFinished}
         />
         {loading && (
           <View style={styles.overlay} pointerEvents="none">

@@ -32,6 +32,13 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   throw new Error('expected a failure');
 }
 
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; !condition(); i++) {
+    if (i > 200) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** The first state a new listener sees. */
 function firstState(auth: Auth): Promise<AuthUser | null> {
   return new Promise((resolve) => {
@@ -137,6 +144,27 @@ export function authContract(name: string, setup: () => Promise<AuthBackend>): v
       expect(states).toEqual([uid, null]);
       expect(auth.currentUser).toBeNull();
       expect(await auth.getIdToken()).toBeNull();
+    });
+
+    test('a new password set elsewhere ends the session: signed out, and told once; an own sign-out is no news', async () => {
+      const { email, auth } = await registered();
+      const ended: string[] = [];
+      auth.onSessionEnded(() => ended.push(auth.currentUser?.uid ?? 'signed out'));
+      // Tokens carry their time in whole seconds: one issued in the second of the reset still counts.
+      const issued = Math.floor(Date.now() / 1000);
+      await waitFor(() => Math.floor(Date.now() / 1000) > issued);
+      await auth.sendPasswordResetEmail(email);
+      await backend.resetPasswordThroughLink(email, 'another456');
+      // Firebase learns it at the next token refresh or reload; the local cloud may tell at once.
+      await auth.reload().catch(() => undefined);
+      await waitFor(() => ended.length > 0);
+      expect(ended).toEqual(['signed out']);
+      expect(auth.currentUser).toBeNull();
+
+      await auth.signInWithEmailAndPassword(email, 'another456');
+      await auth.signOut();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(ended).toHaveLength(1);
     });
 
     test('anonymous sign-in gives a user without an address', async () => {

@@ -11,7 +11,13 @@ export interface BlobBackend {
   delete(path: string): Promise<void>;
   /** Whether any stored path starts with `prefix`. */
   hasUnder(prefix: string): Promise<boolean>;
+  /** Whether `path` is stored, without reading its bytes; `get` answers when absent. */
+  has?(path: string): Promise<boolean>;
 }
+
+/** The code of a write refused for want of room; the message is what the user is shown. */
+export const NO_SPACE = 'no-space';
+export const noSpace = () => new PlatformError(NO_SPACE, 'Not enough space on the device');
 
 export interface FileStoreOptions {
   documentsDir: string;
@@ -92,7 +98,7 @@ export function createBlobFileStore(backend: BlobBackend, opts: FileStoreOptions
       } catch {
         return false;
       }
-      return (await backend.get(path)) !== undefined;
+      return backend.has ? backend.has(path) : (await backend.get(path)) !== undefined;
     },
     async length(path) {
       return (await load(path)).byteLength;

@@ -3,7 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import { PlatformError, type Files } from '../ports';
-import { parentOf, pathSegments } from './fileStore';
+import { noSpace, parentOf, pathSegments } from './fileStore';
 
 export function uriToPath(uri: string): string {
   const path = decodeURIComponent(uri.replace(/^file:\/\//, ''));
@@ -20,7 +20,10 @@ function toFile(path: string): File {
 
 function wrap(path: string, e: unknown): PlatformError {
   if (e instanceof PlatformError) return e;
-  return new PlatformError('io-error', `${path}: ${e instanceof Error ? e.message : String(e)}`);
+  const message = e instanceof Error ? e.message : String(e);
+  // A full disk: the message the user is shown, not the file system's.
+  if (/ENOSPC|no space left/i.test(message)) return noSpace();
+  return new PlatformError('io-error', `${path}: ${message}`);
 }
 
 export function createFiles(): Files {

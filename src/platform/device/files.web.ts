@@ -1,7 +1,7 @@
 // Browser files: bytes kept in IndexedDB, keyed by absolute path, under the
 // virtual folders "/documents" and "/tmp" (see fileStore.ts for which folders exist).
 import type { Files } from '../ports';
-import { createBlobFileStore, mimeTypeOf, type BlobBackend } from './fileStore';
+import { createBlobFileStore, mimeTypeOf, noSpace, type BlobBackend } from './fileStore';
 
 const DB_NAME = 'tavelo-files';
 const STORE = 'files';
@@ -10,6 +10,26 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+const isQuota = (e: unknown) => (e as { name?: string } | null)?.name === 'QuotaExceededError';
+
+/**
+ * A write counts once its transaction has committed: a full quota can refuse it at commit, after
+ * the request itself succeeded, and the bytes would then be lost unseen.
+ */
+function committed(tx: IDBTransaction, run: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const fail = () => reject(isQuota(tx.error) ? noSpace() : (tx.error ?? new Error('IndexedDB write failed')));
+    tx.oncomplete = () => resolve();
+    tx.onabort = fail;
+    tx.onerror = fail;
+    try {
+      run();
+    } catch (e) {
+      reject(isQuota(e) ? noSpace() : e);
+    }
   });
 }
 
@@ -34,10 +54,15 @@ export function createIndexedDbBackend(idb: IDBFactory = indexedDB): BlobBackend
       return v === undefined ? undefined : new Uint8Array(v);
     },
     async put(path, bytes) {
-      await request((await store('readwrite')).put(bytes, path));
+      const tx = (await open()).transaction(STORE, 'readwrite');
+      await committed(tx, () => tx.objectStore(STORE).put(bytes, path));
     },
     async delete(path) {
-      await request((await store('readwrite')).delete(path));
+      const tx = (await open()).transaction(STORE, 'readwrite');
+      await committed(tx, () => tx.objectStore(STORE).delete(path));
+    },
+    async has(path) {
+      return (await request((await store('readonly')).getKey(path))) !== undefined;
     },
     async hasUnder(prefix) {
       const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
@@ -116,6 +141,7 @@ export function withMemory(backend: BlobBackend, limitBytes: number, channel?: C
       channel?.postMessage(path);
     },
     hasUnder: (prefix) => backend.hasUnder(prefix),
+    has: async (path) => memo.has(path) || (backend.has ? backend.has(path) : (await backend.get(path)) !== undefined),
   };
 }
 

@@ -46,10 +46,10 @@ test.each([
 
 describe('web share', () => {
   test.each([
-    ['no share sheet', undefined, ['copy'], 'shared'],
+    ['no share sheet', undefined, ['copy'], 'copied'],
     ['a share sheet that works', async () => {}, ['share'], 'shared'],
     ['a share sheet the user closes', async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), ['share'], 'dismissed'],
-    ['a share sheet that is refused', async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), ['share', 'copy'], 'shared'],
+    ['a share sheet that is refused', async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), ['share', 'copy'], 'copied'],
   ])('with %s', async (_n, shareImpl, expected, outcome) => {
     const calls: string[] = [];
     const nav = shareImpl

@@ -18,7 +18,7 @@ export function createWebShare(nav: ShareNavigator | undefined, copy: (text: str
       }
       // No share sheet (desktop, plain http): the text lands on the clipboard instead.
       await copy(text);
-      return 'shared';
+      return 'copied';
     },
     async copyToClipboard(text) {
       await copy(text);

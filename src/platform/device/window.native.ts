@@ -17,9 +17,10 @@ export function createWindow(): WindowService {
       StatusBar.setTranslucent(true);
       StatusBar.setBackgroundColor('transparent');
     },
-    // Android gives apps no say over the exit code: the process simply finishes.
+    // Android gives apps no say over the exit code: the activity simply finishes.
     exitApp(_code) {
       BackHandler.exitApp();
+      return true;
     },
   };
 }

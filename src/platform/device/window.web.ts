@@ -6,6 +6,6 @@ export function createWindow(): WindowService {
     setSecure: async () => {},
     lockPortraitUp() {},
     setTransparentStatusBar() {},
-    exitApp() {},
+    exitApp: () => false,
   };
 }

@@ -98,7 +98,23 @@ async function guard<T>(work: () => Promise<T>): Promise<T> {
 }
 
 class FirebaseAuth implements Auth {
-  constructor(private readonly auth: fa.Auth) {}
+  private readonly ended = new Set<() => void>();
+  /** This app signs out or deletes the account: the null state it brings is no news. */
+  private leaving = false;
+
+  constructor(private readonly auth: fa.Auth) {
+    // The SDK signs out by itself when a token refresh is refused (password changed, account
+    // deleted or disabled): a signed-in state turning null while this app is not leaving.
+    // Its listeners are called after its own promises settle, hence a flag the null state clears.
+    let signedIn = false;
+    fa.onAuthStateChanged(auth, (u) => {
+      if (!u) {
+        if (signedIn && !this.leaving) for (const l of [...this.ended]) l();
+        this.leaving = false;
+      }
+      signedIn = !!u;
+    });
+  }
 
   get currentUser(): AuthUser | null {
     return toUser(this.auth.currentUser);
@@ -106,6 +122,11 @@ class FirebaseAuth implements Auth {
 
   onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe {
     return fa.onAuthStateChanged(this.auth, (u) => next(toUser(u)));
+  }
+
+  onSessionEnded(next: () => void): Unsubscribe {
+    this.ended.add(next);
+    return () => void this.ended.delete(next);
   }
 
   signInWithEmailAndPassword(email: string, password: string) {
@@ -131,11 +152,22 @@ class FirebaseAuth implements Auth {
   }
 
   signOut() {
-    return guard(() => fa.signOut(this.auth));
+    return this.leavingWith(() => fa.signOut(this.auth));
   }
 
   deleteAccount() {
-    return guard(() => fa.deleteUser(this.signedIn()));
+    return this.leavingWith(() => fa.deleteUser(this.signedIn()));
+  }
+
+  private async leavingWith(work: () => Promise<void>): Promise<void> {
+    if (!this.auth.currentUser) return guard(work);
+    this.leaving = true;
+    try {
+      await guard(work);
+    } catch (e) {
+      if (this.auth.currentUser) this.leaving = false;
+      throw e;
+    }
   }
 
   reload() {

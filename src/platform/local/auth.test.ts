@@ -105,6 +105,27 @@ describe('LocalAuth start-up', () => {
     await expect(auth.sendEmailVerification()).rejects.toMatchObject({ code: 'no-current-user' });
   });
 
+  test.each(['its live stream', 'its next request'])('a sign-out elsewhere reaches this device through %s: signed out and told once', async (via) => {
+    const store = memoryStore();
+    const here = new LocalAuth(t.transport(), store);
+    const email = `ended${Math.random().toString(36).slice(2)}@example.com`;
+    await here.createUserWithEmailAndPassword(email, 'secret123');
+    let told = 0;
+    here.onSessionEnded(() => told++);
+    if (via === 'its live stream') here.transport.subscribe('doc', { path: 'classes/c1' }, () => {}, () => {});
+    const elsewhere = new LocalAuth(t.transport(), memoryStore());
+    await elsewhere.signInWithEmailAndPassword(email, 'secret123');
+    const toldElsewhere = jest.fn();
+    elsewhere.onSessionEnded(toldElsewhere);
+    await elsewhere.signOut();
+    if (via === 'its next request') await here.transport.request('POST', '/api/docs/get', { path: 'classes/c1' }).catch(() => {});
+    for (let i = 0; told === 0 && i < 100; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(told).toBe(1);
+    expect(here.currentUser).toBeNull();
+    expect(store.value()).toBeNull();
+    expect(toldElsewhere).not.toHaveBeenCalled();
+  });
+
   test('reload after the account was deleted elsewhere signs out', async () => {
     const store = memoryStore();
     const here = new LocalAuth(t.transport(), store);

@@ -47,13 +47,18 @@ export function claimsOf(token: string): AuthClaims {
 export class LocalAuth implements Auth {
   private session: Session | null = null;
   private readonly listeners = new Set<{ next: (u: AuthUser | null) => void; primed: boolean }>();
+  private readonly ended = new Set<() => void>();
   private readonly ready: Promise<void>;
+  /** Sign-outs and deletions of this app under way: their end of the session is no news. */
+  private leaving = 0;
+  private checking: Promise<void> | null = null;
 
   constructor(
     readonly transport: Transport,
     private readonly store: TokenStore = defaultTokenStore,
   ) {
     this.ready = this.restore();
+    transport.onSessionEnded?.(() => this.checkSession());
   }
 
   get currentUser(): AuthUser | null {
@@ -72,6 +77,11 @@ export class LocalAuth implements Auth {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  onSessionEnded(next: () => void): Unsubscribe {
+    this.ended.add(next);
+    return () => void this.ended.delete(next);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser | null }> {
@@ -105,19 +115,29 @@ export class LocalAuth implements Auth {
   async signOut(): Promise<void> {
     await this.ready;
     if (!this.session) return;
+    this.leaving++;
     try {
-      await this.call('POST', '/api/auth/signOut', {});
-    } catch {
-      // Offline: the session is still dropped here; the cloud revokes it on the next sign-out.
+      try {
+        await this.call('POST', '/api/auth/signOut', {});
+      } catch {
+        // Offline: the session is still dropped here; the cloud revokes it on the next sign-out.
+      }
+      await this.setSession(null);
+    } finally {
+      this.leaving--;
     }
-    await this.setSession(null);
   }
 
   async deleteAccount(): Promise<void> {
     await this.ready;
     if (!this.session) throw new PlatformError('no-current-user', 'No user is signed in.');
-    await this.call('POST', '/api/auth/delete', {});
-    await this.setSession(null);
+    this.leaving++;
+    try {
+      await this.call('POST', '/api/auth/delete', {});
+      await this.setSession(null);
+    } finally {
+      this.leaving--;
+    }
   }
 
   async reload(): Promise<void> {
@@ -131,9 +151,25 @@ export class LocalAuth implements Auth {
         await this.store.set(JSON.stringify(this.session));
       }
     } catch (e) {
-      if (e instanceof PlatformError && SESSION_GONE.has(e.code) && this.session === s) await this.setSession(null);
+      if (e instanceof PlatformError && SESSION_GONE.has(e.code) && this.session === s) await this.endSession();
       throw e;
     }
+  }
+
+  /** The cloud refused our token: asked once, and signed out when the session is really gone. */
+  private checkSession(): void {
+    if (!this.session || this.leaving > 0 || this.checking) return;
+    this.checking = this.reload()
+      .catch(() => undefined)
+      .finally(() => {
+        this.checking = null;
+      });
+  }
+
+  private async endSession(): Promise<void> {
+    const news = this.leaving === 0;
+    await this.setSession(null);
+    if (news) for (const l of [...this.ended]) l();
   }
 
   async getIdToken(): Promise<string | null> {

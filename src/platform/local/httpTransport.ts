@@ -1,9 +1,9 @@
 // Transport to the local cloud over the network: fetch for requests, one shared
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
-import { onBackOnline } from '../connectivity';
+import { addReachabilityProbe, onBackOnline, reportReachable } from '../connectivity';
 import { serverTimeOfDateHeader } from '../serverClock';
-import type { RequestOptions, Transport } from './transport';
+import { endsSession, type RequestOptions, type Transport } from './transport';
 
 type SocketLike = {
   readonly readyState: number;
@@ -76,6 +76,8 @@ export function createHttpTransport(
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let idleTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  const sessionEnded = new Set<() => void>();
+  const tellSessionEnded = () => [...sessionEnded].forEach((l) => l());
 
   const sendFrame = (frame: unknown) => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -97,7 +99,10 @@ export function createHttpTransport(
     }
     const ws = new Ctor(`${origin.replace(/^http/, 'ws')}/api/ws`);
     socket = ws;
+    let opened = false;
     ws.onopen = () => {
+      opened = true;
+      reportReachable(true);
       attempts = 0;
       ws.send(JSON.stringify({ type: 'auth', token }));
       for (const [id, s] of subs) ws.send(JSON.stringify({ type: 'sub', id, kind: s.kind, params: s.params }));
@@ -107,6 +112,10 @@ export function createHttpTransport(
       try {
         frame = JSON.parse(typeof ev.data === 'string' ? ev.data : String(ev.data));
       } catch {
+        return;
+      }
+      if (frame.type === 'session-ended') {
+        tellSessionEnded();
         return;
       }
       const s = frame.id !== undefined ? subs.get(frame.id) : undefined;
@@ -124,6 +133,8 @@ export function createHttpTransport(
     ws.onclose = () => {
       if (socket !== ws) return;
       socket = null;
+      // Refused before it opened: nothing answers. A socket that had opened may close for other reasons.
+      if (!opened && !closed) reportReachable(false);
       if (closed || subs.size === 0) return;
       // Subscriptions are sent again on reopening; the server starts each with its current state.
       const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + Math.random() / 2);
@@ -136,6 +147,16 @@ export function createHttpTransport(
       );
     };
   }
+
+  // While offline, any answer at all from the cloud means it can be reached again.
+  const stopProbing = addReachabilityProbe(async () => {
+    try {
+      await doFetch(`${origin}/api/auth/me`, { method: 'GET', headers: {} });
+      return true;
+    } catch {
+      return false;
+    }
+  });
 
   // The network is back: reopen now rather than after the rest of the backoff.
   const stopWatching = onBackOnline(() => {
@@ -180,11 +201,17 @@ export function createHttpTransport(
       try {
         res = await doFetch(`${origin}${path}${qs}`, { method, headers, body: payload });
       } catch (e) {
+        reportReachable(false);
         throw new PlatformError('unavailable', `The local cloud cannot be reached: ${(e as Error)?.message ?? e}`);
       }
+      reportReachable(true);
       const serverTime = serverTimeOfDateHeader(res.headers.get('date'));
       if (serverTime !== null) opts?.onServerTime?.(serverTime, sentAt, Date.now());
-      if (!res.ok) throw await readError(res);
+      if (!res.ok) {
+        const error = await readError(res);
+        if (endsSession(path, error.code, headers.Authorization !== undefined)) tellSessionEnded();
+        throw error;
+      }
       const type = res.headers.get('content-type') ?? '';
       if (type.includes('application/json')) return (await res.json()) as T;
       if (type.startsWith('text/')) return (await res.text()) as T;
@@ -212,9 +239,15 @@ export function createHttpTransport(
       sendFrame({ type: 'auth', token: t });
     },
 
+    onSessionEnded(listener) {
+      sessionEnded.add(listener);
+      return () => void sessionEnded.delete(listener);
+    },
+
     close() {
       closed = true;
       stopWatching();
+      stopProbing();
       subs.clear();
       if (reconnectTimer) clearTimeout(reconnectTimer);
       if (idleTimer) clearTimeout(idleTimer);

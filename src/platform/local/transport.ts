@@ -23,4 +23,16 @@ export interface Transport {
   ): Unsubscribe;
   /** The caller's ID token, sent with every request and on the socket. */
   setToken(token: string | null): void;
+  /**
+   * The cloud refused the token sent as no longer valid (revoked elsewhere, expired), on a request
+   * outside the sign-in routes or on the socket. Auth checks its session and signs out.
+   */
+  onSessionEnded?(listener: () => void): Unsubscribe;
 }
+
+/** The cloud's code for a token that signs nobody in any more. */
+export const SESSION_ENDED_CODE = 'user-token-expired';
+
+/** Whether a refusal of `path` tells that the session itself has ended; the sign-in routes answer for themselves. */
+export const endsSession = (path: string, code: string, hadToken: boolean): boolean =>
+  hadToken && code === SESSION_ENDED_CODE && !path.startsWith('/api/auth/');

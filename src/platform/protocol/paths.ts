@@ -21,6 +21,7 @@ export const Collections = {
   quizBest: 'quiz_best',
   posts: 'posts',
   examQuestions: 'exam_questions',
+  chapterText: 'chapter_text',
   /** Each student's review deck: the cards of questions they missed, and their reviews. */
   reviewCards: 'review_cards',
 } as const;
@@ -63,6 +64,11 @@ export const DocPaths = {
   quizBest: (uid: string) => `${Collections.quizBest}/${uid}`,
   post: (postId: string) => `${Collections.posts}/${postId}`,
   examQuestion: (id: string) => `${Collections.examQuestions}/${id}`,
+  /** A chapter's extracted text: its stamp and the number of parts. */
+  chapterText: (chapterTitle: string) => `${Collections.chapterText}/${chapterTextId(chapterTitle)}`,
+  chapterTextParts: (chapterTitle: string) => `${Collections.chapterText}/${chapterTextId(chapterTitle)}/parts`,
+  chapterTextPart: (chapterTitle: string, n: number) =>
+    `${Collections.chapterText}/${chapterTextId(chapterTitle)}/parts/${n}`,
   /** A student's cards; a card's id is its question's document path as one segment (`cardIdOf`). */
   reviewCards: (uid: string) => `${Collections.reviewCards}/${uid}/cards`,
   reviewCard: (uid: string, cardId: string) => `${Collections.reviewCards}/${uid}/cards/${cardId}`,
@@ -70,6 +76,21 @@ export const DocPaths = {
   reviews: (uid: string) => `${Collections.reviewCards}/${uid}/reviews`,
   review: (uid: string, reviewId: string) => `${Collections.reviewCards}/${uid}/reviews/${reviewId}`,
 } as const;
+
+/**
+ * The document id of a chapter's text: the title itself, unless it is no valid id ("/", ".", "..",
+ * "__x__", empty); then "%" and "/" are percent-encoded, and a leading "." or "_" too. Titles that
+ * hold "%" are encoded as well, so two titles never share an id.
+ */
+export function chapterTextId(chapterTitle: string): string {
+  const valid = chapterTitle !== '' && !/[%/]/.test(chapterTitle) && !/^\.\.?$/.test(chapterTitle) && !/^__.*__$/.test(chapterTitle);
+  if (valid) return chapterTitle;
+  const encoded = chapterTitle
+    .replace(/[%/]/g, (c) => (c === '%' ? '%25' : '%2F'))
+    .replace(/^\./, '%2E')
+    .replace(/^_/, '%5F');
+  return encoded === '' ? '%' : encoded;
+}
 
 /** Realtime-tree roots. */
 export const RealtimePaths = {
@@ -93,7 +114,7 @@ export const StoragePrefixes = {
  * Address prefixes the local cloud answers itself; the web app's own page addresses must avoid
  * them, or a reload of such a page gets the service's answer instead of the app.
  */
-export const SERVER_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions'] as const;
+export const SERVER_PREFIXES = ['/api', '/dev', '/drive', '/files', '/storage', '/auth', '/questions', '/pages'] as const;
 
 /**
  * Every document path shape the app reads or writes ("*" is one id). The rules of
@@ -123,6 +144,8 @@ export const DOCUMENT_PATH_SHAPES = [
   'quiz_best/*',
   'posts/*',
   'exam_questions/*',
+  'chapter_text/*',
+  'chapter_text/*/parts/*',
   'review_cards/*/cards/*',
   'review_cards/*/reviews/*',
 ] as const;

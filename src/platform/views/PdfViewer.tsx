@@ -28,6 +28,8 @@ export interface PdfViewerProps {
   /** Zero-based page. */
   onPageChanged?(page: number, pageCount: number): void;
   onError?(error: Error): void;
+  /** A page of the opened document could not be drawn (zero-based); without this, it is reported as onError. */
+  onPageError?(page: number, error: Error): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

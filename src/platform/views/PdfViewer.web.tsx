@@ -147,7 +147,12 @@ export function PdfViewer(props: PdfViewerProps) {
         }
       } catch (e) {
         if (index === startIndex) openGate();
-        fail(e);
+        const err = e instanceof Error ? e : new Error(String(e));
+        const onPageError = latest.current.onPageError;
+        if (onPageError && !closed && err.name !== 'RenderingCancelledException') {
+          setPainted(true);
+          onPageError(index, err);
+        } else fail(e);
       }
     };
 

@@ -12,6 +12,8 @@ export interface VideoStatus {
   /** Seconds of the file loaded ahead. */
   buffered: number;
   playing: boolean;
+  /** Waiting for data it needs to go on. */
+  buffering?: boolean;
 }
 
 export interface VideoPlayerHandle {
@@ -28,6 +30,8 @@ export interface VideoPlayerProps {
   /** A network address; fixed for the player's life (mount a new one for another file). */
   uri: string;
   muted?: boolean;
+  /** Starts again from the beginning at the end. */
+  loop?: boolean;
   /** The platform's own controls; off when the caller draws its own. */
   nativeControls?: boolean;
   contentFit?: 'contain' | 'cover' | 'fill';
@@ -46,19 +50,23 @@ export interface VideoPlayerProps {
 const num = (n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 0);
 
 function readStatus(p: ExpoVideoPlayer): VideoStatus {
-  return { position: num(p.currentTime), duration: num(p.duration), buffered: num(p.bufferedPosition), playing: p.playing };
+  return { position: num(p.currentTime), duration: num(p.duration), buffered: num(p.bufferedPosition), playing: p.playing, buffering: p.status === 'loading' };
 }
 
 // The player is expo-video's own object; its settings are written through it.
 function setMuted(p: ExpoVideoPlayer, muted: boolean): void {
   p.muted = muted;
 }
+function setLoop(p: ExpoVideoPlayer, loop: boolean): void {
+  p.loop = loop;
+}
 
 export function VideoPlayer(props: VideoPlayerProps) {
-  const { uri, muted = false, nativeControls = false, contentFit = 'contain', ref } = props;
+  const { uri, muted = false, loop = false, nativeControls = false, contentFit = 'contain', ref } = props;
   const player = useVideoPlayer(uri, (p) => {
     p.timeUpdateEventInterval = 0.25;
     p.muted = muted;
+    p.loop = loop;
   });
   const view = useRef<VideoView>(null);
   // Latest callbacks, without re-subscribing on every render.
@@ -76,7 +84,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           emit();
         } else if (status === 'error') {
           latest.current.onError?.(error?.message ?? 'The video could not be played');
-        }
+        } else emit();
       }),
       player.addListener('playingChange', emit),
       player.addListener('timeUpdate', emit),
@@ -90,6 +98,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   }, [player]);
 
   useEffect(() => setMuted(player, muted), [player, muted]);
+  useEffect(() => setLoop(player, loop), [player, loop]);
 
   useImperativeHandle(
     ref,

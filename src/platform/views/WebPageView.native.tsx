@@ -1,9 +1,10 @@
 // Android: react-native-webview with JavaScript on, loading progress and the page's own history.
 import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { platform } from '../index';
-import { staysOnSite, toPercent } from './webPage';
+import { staysOnSite, toPercent, UNREACHABLE_MESSAGE } from './webPage';
 import type { WebPageHandle, WebPageViewProps } from './WebPageView';
 
 export function WebPageView(props: WebPageViewProps) {
@@ -59,6 +60,23 @@ export function WebPageView(props: WebPageViewProps) {
       onNavigationStateChange={(s) => {
         canGoBack.current = s.canGoBack;
       }}
+      // No network, or a site that does not resolve: said in our words, with a way to try again.
+      onError={(e) => latest.current.onUnreachable?.(e.nativeEvent.url)}
+      renderError={() => (
+        <View style={styles.message} accessibilityRole="alert">
+          <Text style={styles.messageText}>{UNREACHABLE_MESSAGE}</Text>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => view.current?.reload()}>
+            <Text style={styles.buttonText}>Open again</Text>
+          </Pressable>
+        </View>
+      )}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  message: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  messageText: { fontSize: 16, textAlign: 'center', color: '#333', lineHeight: 22 },
+  button: { marginTop: 16, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 22, backgroundColor: '#1565C0' },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+});

@@ -1,16 +1,28 @@
 // Web: an iframe. The frame never tells whether the site refused to be framed (X-Frame-Options,
-// CSP frame-ancestors): it loads the browser's error page either way. So beside it a hidden
-// <object> loads the same address, whose error event does tell; the page counts as finished
-// once both have answered. Scripts run only where the frame's document can be read: pages of
-// our own origin that are not sandboxed.
+// CSP frame-ancestors) or could not be reached: it loads the browser's error page either way. So
+// beside it a hidden <object> loads the same address, whose error event tells that the page will
+// not show; an opaque fetch then tells a site that answered (it refused the frame) from one that
+// did not (no network, a name that does not resolve). The page counts as finished once both have
+// answered. Scripts run only where the frame's document can be read: pages of our own origin that
+// are not sandboxed.
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../index';
-import { isSameOrigin, OPENED_OUTSIDE_MESSAGE } from './webPage';
+import { isSameOrigin, OPENED_OUTSIDE_MESSAGE, UNREACHABLE_MESSAGE } from './webPage';
 import type { WebPageHandle, WebPageViewProps } from './WebPageView';
 
-type Framing = 'pending' | 'allowed' | 'refused';
+type Framing = 'pending' | 'allowed' | 'refused' | 'unreachable';
+
+/** Whether the site answers at all: an opaque request fails only when nothing answered. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Resolves 'refused' when the browser will not frame `url`, 'allowed' once it would. */
 function probeFraming(url: string): { result: Promise<Framing>; cancel(): void } {
@@ -21,13 +33,20 @@ function probeFraming(url: string): { result: Promise<Framing>; cancel(): void }
   Object.assign(probe.style, { position: 'absolute', width: '1px', height: '1px', left: '-10000px', visibility: 'hidden' });
   const result = new Promise<Framing>((resolve) => {
     probe.onload = () => resolve('allowed');
-    probe.onerror = () => resolve('refused');
+    probe.onerror = () => void answers(url).then((ok) => resolve(ok ? 'refused' : 'unreachable'));
   });
   probe.data = url;
   document.body.appendChild(probe);
   const cancel = () => probe.remove();
   void result.finally(cancel);
   return { result, cancel };
+}
+
+/** The browser opens whole addresses only; a page of this app may be given by its path. */
+function openOutside(url: string): void {
+  void platform()
+    .links.open(new URL(url, window.location.href).href)
+    .catch(() => {});
 }
 
 function documentOf(frame: HTMLIFrameElement | null): Document | null {
@@ -41,9 +60,11 @@ function documentOf(frame: HTMLIFrameElement | null): Document | null {
 export function WebPageView(props: WebPageViewProps) {
   const { url, ref } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // "Open again" after a failed load tries the same address once more.
+  const [attempt, setAttempt] = useState(0);
   // Kept with its address, so a new address starts out pending without an extra render.
-  const [decided, setDecided] = useState<{ url: string; framing: Framing }>({ url, framing: 'pending' });
-  const framing = decided.url === url ? decided.framing : 'pending';
+  const [decided, setDecided] = useState<{ url: string; attempt: number; framing: Framing }>({ url, attempt, framing: 'pending' });
+  const framing = decided.url === url && decided.attempt === attempt ? decided.framing : 'pending';
   const sameOrigin = isSameOrigin(url, window.location.origin);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -66,15 +87,13 @@ export function WebPageView(props: WebPageViewProps) {
   const loads = useRef(0);
   const decide = (f: Framing) => {
     framingNow.current = f;
-    setDecided({ url, framing: f });
+    setDecided({ url, attempt, framing: f });
   };
 
   const refuse = () => {
     if (framingNow.current === 'refused') return;
     decide('refused');
-    void platform()
-      .links.open(url)
-      .catch(() => {});
+    openOutside(url);
     latest.current.onOpenedOutside?.(url);
   };
 
@@ -95,7 +114,10 @@ export function WebPageView(props: WebPageViewProps) {
     void probe.result.then((r) => {
       if (!live) return;
       if (r === 'refused') refuse();
-      else {
+      else if (r === 'unreachable') {
+        decide('unreachable');
+        latest.current.onUnreachable?.(url);
+      } else {
         decide('allowed');
         // The frame may have loaded first; its page counts as finished only now.
         if (loads.current > 0) finishLoad();
@@ -107,7 +129,7 @@ export function WebPageView(props: WebPageViewProps) {
     };
     // refuse and finishLoad read the latest props through a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
+  }, [url, attempt]);
 
   // Fires for the first page and for every page the user opens inside the frame.
   const onLoad = () => {
@@ -128,17 +150,21 @@ export function WebPageView(props: WebPageViewProps) {
 
   return (
     <View style={[styles.box, props.style]}>
-      {framing === 'refused' ? (
+      {framing === 'refused' || framing === 'unreachable' ? (
         <View style={styles.message} accessibilityRole="alert">
-          <Text style={styles.messageText}>{OPENED_OUTSIDE_MESSAGE}</Text>
-          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void platform().links.open(url)}>
+          <Text style={styles.messageText}>{framing === 'refused' ? OPENED_OUTSIDE_MESSAGE : UNREACHABLE_MESSAGE}</Text>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => (framing === 'refused' ? openOutside(url) : setAttempt((a) => a + 1))}
+          >
             <Text style={styles.buttonText}>Open again</Text>
           </Pressable>
         </View>
       ) : (
         <iframe
           ref={frame}
-          key={url}
+          key={`${attempt}:${url}`}
           src={url}
           title={props.label ?? 'Web page'}
           onLoad={onLoad}

@@ -16,6 +16,7 @@ export function toPercent(fraction: number): number {
 }
 
 export const OPENED_OUTSIDE_MESSAGE = 'This site cannot be shown inside the app, so it was opened in your browser.';
+export const UNREACHABLE_MESSAGE = 'This page cannot be reached. Check your connection, then press Open again.';
 
 /** The scheme and host of an http(s) address, lower case; null for anything else. Parsed by hand:
  * React Native's URL cannot read them. */

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { resetAllStores } from '../defineStore';
-import { PRIMARY_FADE_MS, PrimaryThemeProvider, useTheme, usePrimaryColor } from './index';
+import { PRIMARY_FADE_MS, useTheme, usePrimaryColor } from './index';
+import { PrimaryThemeProvider } from './PrimaryThemeProvider';
 
 const BLUE = 'rgba(33, 150, 243, 1)';
 const RED = 'rgba(244, 67, 54, 1)';

@@ -92,6 +92,12 @@ export const palette = {
   whiteVeil70: 'rgba(255,255,255,0.7)',
   overlay60: 'rgba(0,0,0,0.6)',
 
+  // The outlined fields' edge and label (Material 3's neutral variants 50 and 30, 60 and 80 at night).
+  outline50: '#79747e',
+  outline30: '#49454f',
+  outline60: '#938f99',
+  outline80: '#cac4d0',
+
   transparent: 'transparent',
 } as const;
 
@@ -140,6 +146,9 @@ const light = {
   border: palette.neutral300,
   borderStrong: palette.neutral400,
   borderField: palette.overlay70,
+  /** The outlined fields of the registration page: their edge at rest and their label. */
+  fieldOutline: palette.outline50,
+  fieldLabel: palette.outline30,
   borderMenu: palette.grey400,
   divider: palette.grey300,
   selection: palette.pureBlue,
@@ -223,6 +232,9 @@ const light = {
 
   /** The details page's summary card, on the gradient; red while tapped. */
   bookInfo: { tapped: palette.pureRed, coverVeil: palette.whiteVeil15, accent: palette.navy900 },
+
+  /** The offline kit: the words found in a snippet, and the progress bars of saved chapters. */
+  kit: { mark: palette.amber300, onMark: palette.black, track: palette.neutral300, bar: palette.blue800 },
 
   /** The settings page: its veiled page, the user card's gradient and veils, the rows' icon plates. */
   settings: {
@@ -438,6 +450,8 @@ const dark: ThemeColors = {
   border: palette.night650,
   borderStrong: palette.night500,
   borderField: palette.whiteVeil70,
+  fieldOutline: palette.outline60,
+  fieldLabel: palette.outline80,
   borderMenu: palette.night400,
   divider: palette.night650,
   selection: palette.blue200,
@@ -477,6 +491,7 @@ const dark: ThemeColors = {
     buttonPressed: 'rgba(236,236,241,0.36)',
   },
   bookInfo: { ...light.bookInfo, accent: palette.blue200 },
+  kit: { mark: palette.amber300, onMark: palette.black, track: palette.night650, bar: palette.blue300 },
   settings: { ...light.settings, page: 'rgba(18,18,18,0.94)', danger: palette.red400 },
   about: { ...light.about, welcome: '#82b1ff', cardStart: '#263238', cardEnd: '#37474f', cardShadow: 'rgba(0,0,0,0.5)' },
   webPage: {

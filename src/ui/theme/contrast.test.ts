@@ -2,7 +2,8 @@
 // appearance colour; the pairs are one table, so a new colour pairing is added here.
 import { COLOR_CHOICES, darkColors, lightColors, type ThemeColors } from './colors';
 import { AA_TEXT, composite, contrastRatio, parseColor, textOn } from './contrast';
-import { buildPaperTheme, cssColor, onColor, primaryText } from './primary';
+import { cssColor, onColor, primaryText } from './primary';
+import { buildPaperTheme } from './PrimaryThemeProvider';
 
 interface Pair {
   /** What the screen draws, for the failure message. */
@@ -112,7 +113,9 @@ function primaryPairs(c: ThemeColors, argb: number): Pair[] {
     { what: 'on the primary colour', text: onColor(argb), ground: p },
     { what: "Paper's filled controls", text: paper.onPrimary, ground: paper.primary },
     ...[c.background, c.surface].map((ground) => ({ what: 'primary text', text: primaryText(argb, dark), ground })),
-    { what: "Paper's text buttons", text: paper.primary, ground: c.surface },
+    // Paper's text buttons and the forms' error lines sit on its raised surfaces (dialogs).
+    { what: "Paper's text buttons", text: paper.primary, ground: paper.elevation.level3 },
+    { what: "errors in Paper's dialogs", text: c.error, ground: paper.elevation.level3 },
   ];
 }
 

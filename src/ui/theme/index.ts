@@ -39,4 +39,3 @@ export function useTheme(): AppTheme {
     [shown, dark],
   );
 }
-export * from './PrimaryThemeProvider';

@@ -1,11 +1,10 @@
-// The theme state (the primary colour and the dark flag) and the Paper and navigation themes built from it.
+// The theme state (the primary colour and the dark flag) and the navigation themes built from it.
+// The kit's (Paper's) theme is built in PrimaryThemeProvider.tsx, which comes with the pages that use the kit.
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-// Paper's default theme is its MD3 light theme; imported by that name so only the theming module is bundled.
-import { DefaultTheme as MD3LightTheme, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { defineStore } from '../defineStore';
 import { themeColors } from './colors';
@@ -119,29 +118,6 @@ export function onColor(argb: number): string {
 export function primaryText(argb: number, dark = false): string {
   const c = themeColors(dark);
   return readableOn(cssColor(argb), [c.background, c.surface], dark ? c.textInverse : c.text);
-}
-
-export function buildPaperTheme(argb: number, dark = false): MD3Theme & { swatch: MaterialColor } {
-  const swatch = createMaterialColor(argb);
-  // Paper draws its text buttons, labels and outlines in `primary`, so it gets the readable form.
-  const primary = primaryText(swatch.value, dark);
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const c = themeColors(dark);
-  return {
-    ...base,
-    swatch,
-    colors: {
-      ...base.colors,
-      primary,
-      onPrimary: textOn(primary),
-      primaryContainer: swatch.shades[dark ? 300 : 100],
-      secondaryContainer: swatch.shades[dark ? 300 : 100],
-      background: c.background,
-      surface: c.surface,
-      onBackground: c.text,
-      onSurface: c.text,
-    },
-  };
 }
 
 export function buildNavigationTheme(argb: number, dark = false): NavigationTheme {

@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { resetAllStores } from '../defineStore';
 import { darkColors, lightColors } from './colors';
-import { buildNavigationTheme, buildPaperTheme, cssColor, useDarkMode } from './primary';
+import { buildNavigationTheme, cssColor, useDarkMode } from './primary';
+import { buildPaperTheme } from './PrimaryThemeProvider';
 import { makeStyles, useColors } from './styles';
 
 beforeEach(() => resetAllStores());
