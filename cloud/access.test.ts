@@ -53,6 +53,24 @@ describe('access through the routes', () => {
     expect(Object.values(room).map((m) => m.message).sort()).toEqual(['first', 'second']);
   });
 
+  test('pages of the chat, read or followed, are for signed-in students only', async () => {
+    for (let i = 0; i < 3; i++) {
+      await call('POST', '/api/rtdb/push', { path: 'chats', value: { message: `m${i}`, senderId: ann.uid, type: 'text' } }, ann.token);
+    }
+    const newest = { orderByKey: true, limitToLast: 2 };
+    const page = (token?: string) => t.cloud.core.handle(request('POST', '/api/rtdb/get', { path: 'chats', query: newest }, token));
+    expect((await page()).status).toBe(403);
+    const read = await page(bob.token);
+    expect(read.status).toBe(200);
+    expect(Object.values((read.body as { value: Record<string, { message: string }> }).value).map((m) => m.message)).toEqual(['m1', 'm2']);
+
+    const frames: { type: string }[] = [];
+    const signedOut = t.cloud.core.connect((f) => frames.push(f));
+    signedOut.receive(JSON.stringify({ type: 'sub', id: 'room', kind: 'rtdb-child-added', params: { path: 'chats', query: newest } }));
+    expect(frames).toEqual([expect.objectContaining({ type: 'error', error: expect.objectContaining({ code: 'permission-denied' }) })]);
+    signedOut.close();
+  });
+
   test('nobody lists user records; everyone signed in reads the public profiles kept from them', async () => {
     t.cloud.docs.adminSet(`user/${ann.uid}`, { userName: 'Ann', email: 'ann@school.example', quizPoints: 7, appeared: true });
     const query = (collection: string, token: string) =>

@@ -87,6 +87,10 @@ function restrictToOwner(dataDir: string, filesDir: string): void {
   }
 }
 
+function* treeWrites(values: Iterable<[string, unknown]>): Generator<[string[], unknown]> {
+  for (const [p, value] of values) yield [p.split('/'), value];
+}
+
 export interface CreateCloudOptions {
   /** Seed the demo content into a cloud that holds no documents. */
   seed?: boolean;
@@ -165,6 +169,8 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     const seededAt = opts.seededAt ?? Date.now();
     await seed({
       setDoc: (p, data) => docs.engine.adminSet(p, data),
+      setDocs: (all) => docs.engine.adminSetAll(all),
+      setRealtimeAll: (all) => rtdb.tree.setAll(treeWrites(all)),
       async addPastQuestion(q, replies) {
         const questionId = await questions.store.addQuestion(q, seededAt);
         for (const { at, ...r } of replies) await questions.store.addReply({ ...r, questionId }, at);
@@ -186,7 +192,7 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
         fs.writeFileSync(target, bytes);
         return `${settings.publicUrl}/files/${rel.split(path.sep).join('/')}`;
       },
-    }, seededAt);
+    }, seededAt, { history: settings.seedHistory, historyScale: settings.seedHistoryScale });
   }
 
   // After the seed, which writes the texts of its own chapters itself.

@@ -25,6 +25,10 @@ export interface CloudSettings {
   appOrigins: string[];
   /** Serve the /dev routes (outbox, push) to loopback callers. Off when listening beyond loopback unless set. */
   devRoutes: boolean;
+  /** A stretch of school life the first seed adds before the demo content (SEED_HISTORY). */
+  seedHistory?: 'week' | 'year' | null;
+  /** That history's volume as a share of a real school's (SEED_HISTORY_SCALE, for benches). */
+  seedHistoryScale?: number;
 }
 
 export interface CloudRequest {

@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from './auth/passwords';
 import { createAuthStore } from './auth/store';
 import type { CloudSettings } from './core';
 import { heldMessage, lockHolder, takeLock } from './lock';
+import { parseHistory } from './seed/history';
 import { startServer, type RunningServer } from './server';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
 import { REVIEW_STUDENT } from './seed/review';
@@ -74,6 +75,8 @@ export function resolveSettings(o: RunCloudOptions = {}): CloudSettings & { port
     appOrigins: [...new Set([...ownOrigins(publicUrl), ...extraOrigins.map((x) => x.replace(/\/+$/, ''))])],
     // The outbox hands out sign-in links: not served to a network unless asked for.
     devRoutes: o.devRoutes ?? flag(given(process.env.DEV_ROUTES), loopbackOnly),
+    seedHistory: parseHistory(given(process.env.SEED_HISTORY)),
+    seedHistoryScale: Number(given(process.env.SEED_HISTORY_SCALE) ?? 1),
   };
 }
 

@@ -484,6 +484,34 @@ describe('the socket endpoint', () => {
     calm!.terminate();
   });
 
+  test('events of every size reach each socket whole, small ones as one prepared message', async () => {
+    t.cloud.docs.adminSet('classes/big', { className: 'x'.repeat(2000) });
+    const sockets = await Promise.all([connect({}), connect({})]);
+    const got = sockets.map(() => collector<{ id: string; event: { doc: { data: { className: string } | null } } }>());
+    sockets.forEach(({ ws }, i) => ws!.on('message', (d) => got[i].push(JSON.parse(d.toString()))));
+    // Under 126 bytes, up to 8 KiB (a longer header), and past it (fragments through ws).
+    for (const [id, path] of [['small', 'classes/none'], ['mid', 'classes/big'], ['large', 'classes/huge']]) {
+      for (const { ws } of sockets) ws!.send(JSON.stringify({ type: 'sub', id, kind: 'doc', params: { path } }));
+    }
+    for (const g of got) await g.until(3);
+    const send = jest.spyOn(WebSocket.prototype, 'send');
+    t.cloud.docs.adminSet('classes/big', { className: 'y'.repeat(2000) });
+    t.cloud.docs.adminSet('classes/huge', { className: 'z'.repeat(10_000) });
+    for (const g of got) await g.until(5);
+    const sent = send.mock.calls.length;
+    send.mockRestore();
+    for (const g of got) {
+      expect(g.events.slice(3).map((e) => [e.id, e.event.doc.data?.className.length])).toEqual([
+        ['mid', 2000],
+        ['large', 10_000],
+      ]);
+      expect(g.events.find((e) => e.id === 'small')!.event.doc.data).toBeNull();
+    }
+    // The large event went as three fragments to each socket; the prepared one needed no send of ws.
+    expect(sent).toBe(6);
+    for (const { ws } of sockets) ws!.terminate();
+  });
+
   test('a push goes to every socket as the same bytes, and a push over 16 KB is refused', async () => {
     const sockets = await Promise.all([connect({}), connect({}), connect({})]);
     const got = sockets.map(() => collector<{ id: string; event: { notification: { body: string } } }>());

@@ -227,21 +227,42 @@ const MAX_SHARED_FRAMES = 8;
 const MAX_SHARED_FRAME_BYTES = 8 * 1024;
 const sharedFrames = new WeakMap<SharedEvent, Map<string, Buffer>>();
 
+/** A whole unmasked text message: the WebSocket header (payloads under 64 KiB) and the payload. */
+function framed(payload: Buffer): Buffer {
+  const n = payload.length;
+  const head = n < 126 ? Buffer.from([0x81, n]) : Buffer.from([0x81, 126, n >> 8, n & 0xff]);
+  return Buffer.concat([head, payload]);
+}
+
 /**
- * The whole frame of a shared event for one subscription id, made once and sent to
- * every socket that uses that id: one write per socket, where fragments cost three.
- * Large events, and ids past the first few, go as fragments, so that nothing large is copied per socket.
+ * The whole message of a shared event for one subscription id, header included, made once and
+ * written to every socket that uses that id: one write per socket, where ws's own send costs two
+ * and fragments three. Large events, and ids past the first few, go as fragments, so that nothing
+ * large is copied per socket.
  */
 function sharedFrame(event: SharedEvent, id: string): Buffer | null {
   if (event.bytes.length > MAX_SHARED_FRAME_BYTES) return null;
   let byId = sharedFrames.get(event);
   if (!byId) sharedFrames.set(event, (byId = new Map()));
-  let whole = byId.get(id);
-  if (!whole && byId.size < MAX_SHARED_FRAMES) {
-    whole = Buffer.concat([Buffer.from(`{"type":"event","id":${JSON.stringify(id)},"event":`), event.bytes, CLOSING_BRACE]);
-    byId.set(id, whole);
+  let message = byId.get(id);
+  if (!message && byId.size < MAX_SHARED_FRAMES) {
+    message = framed(Buffer.concat([Buffer.from(`{"type":"event","id":${JSON.stringify(id)},"event":`), event.bytes, CLOSING_BRACE]));
+    byId.set(id, message);
   }
-  return whole ?? null;
+  return message ?? null;
+}
+
+/**
+ * Writes a framed message straight to the socket, as ws's sender would write its two parts, when
+ * the sender has nothing of its own waiting (it queues only while compressing or reading a Blob,
+ * neither of which this server does). False when it cannot, and ws must send.
+ */
+function writeFramed(ws: WebSocket, message: Buffer): boolean {
+  const own = ws as unknown as { _socket?: { write(b: Buffer): boolean }; _sender?: { _state?: unknown; _queue?: unknown[] } };
+  const sender = own._sender;
+  if (!own._socket || !sender || sender._state !== 0 || !Array.isArray(sender._queue) || sender._queue.length > 0) return false;
+  own._socket.write(message);
+  return true;
 }
 
 function sendFrame(ws: WebSocket, frame: ServerFrame): void {
@@ -251,9 +272,10 @@ function sendFrame(ws: WebSocket, frame: ServerFrame): void {
     return;
   }
   if (frame.type === 'event' && frame.event instanceof SharedEvent) {
-    const whole = sharedFrame(frame.event, frame.id);
-    if (whole) {
-      ws.send(whole, { binary: false });
+    const message = sharedFrame(frame.event, frame.id);
+    if (message) {
+      // The header is the first 2 or 4 bytes; ws frames the payload itself when it must send.
+      if (!writeFramed(ws, message)) ws.send(message.subarray(message[1] === 126 ? 4 : 2), { binary: false });
       return;
     }
     ws.send(`{"type":"event","id":${JSON.stringify(frame.id)},"event":`, { fin: false });

@@ -12,6 +12,7 @@ import { startServer, type RunningServer } from './server';
 
 export { allowAll, type Rules } from './rules';
 export { ensureAdmin } from './admin';
+export { createPushKeys } from './rtdb/tree';
 export type { Cloud } from './app';
 export type { IndexDeclaration } from './docs/module';
 export type { ServerFrame } from './core';

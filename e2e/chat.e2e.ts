@@ -1,14 +1,27 @@
 // The group chat and the push inbox in a browser: two students chat live in two browser contexts
-// (text, an emoji, a picture and a voice note from Chromium's fake microphone), and a push sent
-// through /dev/push reaches the inbox, survives a reload, opens its page in the app and is deleted.
+// (text, an emoji, a picture and a voice note from Chromium's fake microphone), a long room opens on
+// its newest page and loads older ones on scrolling up, and a push sent through /dev/push reaches
+// the inbox, survives a reload, opens its page in the app and is deleted. With a year of history
+// seeded (SEED_HISTORY=year) the room is older than the journeys; they count their own messages.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { STUDY_TEAM_NAME } from '../cloud/seed/chat';
+import {
+  BASE_URL,
+  apiSignIn,
+  button,
+  createVerifiedAccount,
+  launchBrowser,
+  nameStarting,
+  openDrawerEntry,
+  shot,
+  signedInStudent,
+  stayQuiet,
+  visible,
+} from './support';
 import { seedAnnouncements } from '../cloud/seed/inbox';
-import { BASE_URL, button, launchBrowser, nameStarting, openDrawerEntry, shot, signedInStudent, stayQuiet, visible } from './support';
 
 const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const PICTURE = path.resolve(__dirname, '../assets/icon.png');
@@ -40,7 +53,10 @@ async function send(page: Page, text: string): Promise<void> {
   await button(page, 'Send').click();
 }
 
-/** The students' bubbles on screen (not the seeded team's), top to bottom: side, label and text. */
+/** The journey's own students, whose bubbles it counts: the room holds the seeded ones' too. */
+const OURS = ['Message from you', 'Message from Asha Rai', 'Message from Bikram Thapa'];
+
+/** The journey's students' bubbles on screen, top to bottom: side, label and text. */
 async function bubbles(page: Page): Promise<{ side: string; label: string; text: string }[]> {
   const all = await page.evaluate(() => {
     const found = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'))
@@ -53,18 +69,18 @@ async function bubbles(page: Page): Promise<{ side: string; label: string; text:
       }));
     return found.sort((a, b) => a.top - b.top).map(({ side, label, text }) => ({ side, label, text }));
   });
-  return all.filter((b) => b.label !== `Message from ${STUDY_TEAM_NAME}`);
+  return all.filter((b) => OURS.includes(b.label));
 }
 
 async function waitForBubbles(page: Page, count: number): Promise<{ side: string; label: string; text: string }[]> {
   // The same filter as bubbles(), counted in the page on every frame.
   await page
     .waitForFunction(
-      ({ wanted, team }) =>
+      ({ wanted, ours }) =>
         Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]')).filter(
-          (el) => el.offsetParent !== null && el.getAttribute('aria-label') !== team,
+          (el) => el.offsetParent !== null && ours.includes(el.getAttribute('aria-label') ?? ''),
         ).length >= wanted,
-      { wanted: count, team: `Message from ${STUDY_TEAM_NAME}` },
+      { wanted: count, ours: OURS },
       { polling: 'raf', timeout: 60_000 },
     )
     .catch(async (e) => {
@@ -219,6 +235,74 @@ describe('group chat and inbox', () => {
 
     await asha.ctx.close();
     await bikram.ctx.close();
+  });
+
+  it('a long room opens on its newest message and loads older pages on scrolling up, keeping the message in view in place', async () => {
+    // 120 messages from one classmate, through the API, so the room holds more than two pages.
+    const writer = await createVerifiedAccount('Chatty Classmate');
+    const { uid, token } = await apiSignIn(writer.email, writer.password);
+    for (let i = 1; i <= 120; i++) {
+      const res = await fetch(`${BASE_URL}/api/rtdb/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ path: 'chats', value: { message: `Long room ${i}`, senderId: uid, senderName: 'Chatty Classmate', timestamp: { '.sv': 'timestamp' }, type: 'text', status: 'sent' } }),
+      });
+      assert.equal(res.status, 200);
+    }
+    const reader = await signedIn(browser, 'Dawa Sherpa');
+    const { page } = reader;
+    // Older pages answer slowly, so the row spinner can be seen and the list held still meanwhile.
+    let release: () => void = () => {};
+    await page.route('**/api/rtdb/get', async (route) => {
+      if (route.request().postData()?.includes('endBefore')) await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await openChat(page);
+    await visible(page.getByText('Long room 120', { exact: true })).waitFor();
+    // The room's bubbles in the page: the list keeps those near the screen.
+    const rows = () =>
+      page.locator('[data-testid^="bubble-"]').evaluateAll((els) =>
+        els.map((e) => ({ text: /Long room \d+/.exec((e as HTMLElement).innerText)?.[0] ?? '', top: e.getBoundingClientRect().top, shown: (e as HTMLElement).offsetParent !== null })),
+      );
+    const numbers = async () => (await rows()).filter((r) => r.text).map((r) => Number(r.text.split(' ')[2]));
+    assert.ok(Math.min(...(await numbers())) >= 71, 'the room opens on its newest page of 50');
+    await shot(page, 'chat-long-room');
+
+    const box = (await visible(page.getByLabel('Messages')).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 40 && !(await visible(page.getByLabel('Loading older messages')).count()); i++) await page.mouse.wheel(0, -1500);
+    await visible(page.getByLabel('Loading older messages')).waitFor();
+    // Up to the very top, where the row spinner shows above the oldest message.
+    await page.mouse.wheel(0, -3000);
+    await page.waitForTimeout(300);
+    const spinner = (await visible(page.getByLabel('Loading older messages')).boundingBox())!;
+    assert.ok(spinner.y >= box.y - 1, 'the row spinner is on screen at the top of the list');
+    await shot(page, 'chat-loading-older');
+    // The topmost message on screen while the page before it loads.
+    const top = (await rows()).filter((r) => r.text && r.shown).sort((a, b) => a.top - b.top)[0];
+    release();
+    await page.getByText('Long room 70', { exact: true }).waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    const after = (await rows()).find((r) => r.text === top.text);
+    assert.ok(after && Math.abs(after.top - top.top) < 4, `the message under the finger stays in place (${top.text}: ${top.top} -> ${after?.top})`);
+    assert.equal(await visible(page.getByLabel('Loading older messages')).count(), 0);
+
+    if (!process.env.SEED_HISTORY) {
+      // Up to the start: the rest of the room, then the conversation's beginning.
+      await page.unroute('**/api/rtdb/get');
+      for (let i = 0; i < 60 && !(await visible(page.getByText('Beginning of the conversation', { exact: true })).count()); i++) {
+        await page.mouse.wheel(0, -1500);
+        await page.waitForTimeout(100);
+      }
+      await visible(page.getByText('Beginning of the conversation', { exact: true })).waitFor();
+      await visible(page.getByText('Long room 1', { exact: true })).waitFor();
+      for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -3000);
+      await page.waitForTimeout(300);
+      const start = (await visible(page.getByText('Beginning of the conversation', { exact: true })).boundingBox())!;
+      assert.ok(start.y >= box.y - 1, 'the beginning shows at the top of the list');
+      await shot(page, 'chat-beginning');
+    }
+    await reader.ctx.close();
   });
 
   it('a push reaches the inbox of every open app, newest first and unread, survives a reload, opens its page in the app and is deleted', async () => {

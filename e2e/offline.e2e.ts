@@ -70,17 +70,23 @@ describe('offline and the service worker', () => {
 
   it('offline, search says so within seconds and recovers by itself', async () => {
     const { ctx, page } = await signedInPage(browser, 'Sara Ali');
+    await visible(page.getByRole('tab', { name: 'Search' })).click();
+    const search = page.getByTestId('tab-page-2');
+    const found = BOOKS.find((b) => b.title.toLowerCase().includes('phys'))!;
+    const row = visible(search.getByRole('button', { name: nameStarting(found.title) }));
+    await row.waitFor();
     await ctx.setOffline(true);
     // A cut network also closes the live socket; the page must notice without it.
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    await visible(page.getByRole('tab', { name: 'Search' })).click();
-    const search = page.getByTestId('tab-page-2');
+    // The tab's one listener already holds the books: typing offline still finds them, at once.
     await visible(search.getByLabel('Search', { exact: true })).fill('phys');
+    await row.waitFor({ timeout: 2_000 });
+    // A fresh start (the clear button) cannot reach the cloud: it says so within seconds.
+    await visible(search.getByRole('button', { name: 'Clear search' })).click();
     await visible(search.getByText(/^Error: /)).waitFor();
     await shot(page, 'first-search-offline');
     await ctx.setOffline(false);
-    const found = BOOKS.find((b) => b.title.toLowerCase().includes('phys'))!;
-    await visible(search.getByRole('button', { name: nameStarting(found.title) })).waitFor();
+    await row.waitFor();
     assert.equal(await visible(search.getByText(/^Error: /)).count(), 0);
     await ctx.close();
   });

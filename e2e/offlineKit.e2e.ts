@@ -259,9 +259,9 @@ describe('the offline study kit', () => {
     const cdp = await ctx.newCDPSession(page);
     const origin = new URL(BASE_URL).origin;
     const before = await savedList(page);
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    // No room beyond what is stored: Chromium's own count of the usage may lag, so any margin could hold a chapter.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    // No room at all. Chromium's count of the usage lags behind deletions (the test before this one
+    // removes chapters), so a quota at the reported usage can still hold a chapter or two.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
     try {
       await openDetails(page, CALCULUS.title);
       await visible(page.getByRole('button', { name: 'Download all chapters' })).click();

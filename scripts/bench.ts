@@ -34,6 +34,8 @@ const SECTIONS: Section[] = [
   { name: 'Quiz countdown', run: async (o) => (await import('./bench/quiz')).benchQuiz(o) },
   { name: 'Feed', run: async (o) => (await import('./bench/feed')).benchFeed(o) },
   { name: 'Chapter search', run: async (o) => (await import('./bench/chapterSearch')).benchChapterSearch(o) },
+  { name: 'Cost of a school day', run: async (o) => (await import('./bench/cost')).benchCost(o) },
+  { name: 'A school year in the web app', run: async (o) => (await import('./bench/year')).benchYear(o) },
   { name: 'Review of quiz mistakes', run: async (o) => (await import('./bench/review')).benchReview(o) },
 ];
 

@@ -5,7 +5,8 @@ import { spawnSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { feedQuery } from '../src/features/feed/service';
+import { feedPageQuery, feedQuery } from '../src/features/feed/service';
+import { Timestamp } from '../src/platform/protocol';
 import { leaderboardQuery } from '../src/features/quiz/service';
 import { dueQuery } from '../src/features/review/service';
 import { QUESTION_COLLECTIONS } from '../functions/src/questions';
@@ -71,8 +72,14 @@ test.each(QUERIES)('%s has its composite index', (_name, shape) => {
   expect(served(shape, indexes)).toBe(true);
 });
 
-// One order and no filter: Firestore's automatic single-field indexes serve these.
-test.each([['the feed', feedQuery(20)]])('%s needs no composite index', (_name, q) => {
+// One order and no filter: Firestore's automatic single-field indexes serve these. A page's cursors
+// add the document id as a second order in the same direction, which those indexes hold too.
+const place = { value: new Timestamp(1_700_000_000, 0), id: 'p1' };
+test.each([
+  ['the feed', feedQuery(20)],
+  ['an older page of the feed, first read', feedPageQuery({ startAfter: place, limit: 20 })],
+  ['an older page of the feed, as a range', feedPageQuery({ startAfter: place, endAt: { ...place, id: 'p0' } })],
+])('%s needs no composite index', (_name, q) => {
   expect(q.where).toBeUndefined();
   expect(q.orderBy).toBeDefined();
 });

@@ -20,6 +20,7 @@ import { LocalDocumentStore } from '../src/platform/local/docs';
 import { LocalRealtimeDb } from '../src/platform/local/rtdb';
 import { LocalObjectStorage } from '../src/platform/local/storage';
 import { Collections, DocPaths, RealtimePaths, StoragePrefixes } from '../src/platform/protocol';
+import { CHAT_PAGE } from '../src/features/chat/service';
 import { leaderboardQuery } from '../src/features/quiz/service';
 import { createNodeHttpTransport, nodeFetch } from '../src/test/cloud';
 
@@ -145,6 +146,7 @@ function client(baseUrl: string, me: Account, index: number, until: () => boolea
   seenBy[index] = seen;
   // Open listeners, as an app on each screen holds them.
   const stops = [
+    // The chat screen's own listener: the room's newest page, then each new message.
     rtdb.onChildAdded(
       RealtimePaths.room(''),
       (s) => {
@@ -152,6 +154,7 @@ function client(baseUrl: string, me: Account, index: number, until: () => boolea
         if (v && typeof v.message === 'string') seen.add(v.message);
       },
       (e) => failed('chat listener', e),
+      { query: { orderByKey: true, limitToLast: CHAT_PAGE } },
     ),
     docs.onQuery(leaderboardQuery, () => {}, (e) => failed('leaderboard listener', e)),
     docs.onDoc(DocPaths.user(me.uid), () => {}, (e) => failed('own record listener', e)),

@@ -271,7 +271,7 @@ describe('document engine', () => {
     const listen = (q: EngineQuery = shown, auth: AuthContext | null = null) => {
       const events: string[][] = [];
       const errors: string[] = [];
-      engine.listenQuery(auth, q, (docs) => events.push(docs.map((d) => d.id)), (e) => errors.push(e.code));
+      engine.listenQuery(auth, q, (e) => events.push('docs' in e ? e.docs.map((d) => d.id) : ['changes']), (e) => errors.push(e.code));
       return { events, errors };
     };
 
@@ -311,6 +311,25 @@ describe('document engine', () => {
       engine.commit(null, [data ? { op: 'set', path, data } : { op: 'delete', path }]);
       expect(runs).toHaveBeenCalledTimes(expected ? 1 : 0);
       expect(l.events.slice(1)).toEqual(expected ? [expected] : []);
+    });
+
+    test('a listener that takes changes is sent only the changed documents; one that does not, the whole answer', () => {
+      const events: { changes: unknown[]; whole: unknown[] } = { changes: [], whole: [] };
+      engine.listenQuery(null, shown, (e) => events.changes.push(e), () => {}, { changes: true });
+      engine.listenQuery(null, shown, (e) => events.whole.push(e), () => {});
+      engine.commit(null, [{ op: 'update', path: 'scores/b', data: { likes: ['u1'] } }]);
+      engine.commit(null, [{ op: 'set', path: 'scores/x', data: { team: 'red', n: 6 } }]);
+      const ids = (e: unknown) => ('docs' in (e as object) ? (e as { docs: WireSnapshot[] }).docs.map((d) => d.id) : e);
+      expect(events.whole.map(ids)).toEqual([['a', 'b'], ['a', 'b'], ['a', 'x']]);
+      expect(events.changes.slice(1)).toEqual([
+        { changes: [{ type: 'modified', oldIndex: 1, newIndex: 1, doc: expect.objectContaining({ id: 'b', data: { team: 'red', n: 5, likes: ['u1'] } }) }] },
+        {
+          changes: [
+            { type: 'removed', oldIndex: 1, newIndex: -1, path: 'scores/b' },
+            { type: 'added', oldIndex: -1, newIndex: 1, doc: expect.objectContaining({ id: 'x' }) },
+          ],
+        },
+      ]);
     });
 
     test('listeners of one query share one run per write, and each is still checked against the rules', () => {

@@ -4,7 +4,8 @@
 // a bounded number per collection), a filter on one field with an order on another only from
 // a composite index declared in firebase/firestore.indexes.json; any other answers
 // failed-precondition naming the index to add. A changed document re-runs only the query
-// listeners whose result it can change.
+// listeners whose result it can change, and after their first answer they are told only
+// what changed.
 import { randomBytes } from 'crypto';
 import type Database from 'better-sqlite3';
 
@@ -24,11 +25,15 @@ import {
   docId,
   encodeData,
   parentPath,
+  diffAnswers,
   readField,
   splitFieldPath,
   validateCollectionPath,
   validateDocPath,
+  type WireChange,
+  type WireCursor,
   type WireQuery,
+  type WireQueryEvent,
   type WireSnapshot} from '../../src/platform/protocol';
 import { KEY_HIGH, compareText, compareValues, idKey, indexKey, isMap, valuesEqual } from './values';
 
@@ -43,12 +48,20 @@ export interface Precondition {
   version: number;
 }
 
-/** A query with its filter value decoded. */
+/** A place in a query's order: the ordering value (when the query orders) and a document id. */
+export interface EngineCursor {
+  value?: DocValue;
+  id: string;
+}
+
+/** A query with its filter value and cursors decoded. */
 export interface EngineQuery {
   collection: string;
   where?: { field: string; value: DocValue };
   orderBy?: { field: string; descending?: boolean };
   limit?: number;
+  startAfter?: EngineCursor;
+  endAt?: EngineCursor;
 }
 
 export const aborted = (message: string) => new HttpError(409, 'aborted', message);
@@ -113,8 +126,12 @@ interface Stored {
   version: number;
 }
 
-type DocListener = { auth: AuthContext | null; next(s: WireSnapshot): void; fail(e: HttpError): void };
-type QueryListener = DocListener & { nextAll(s: WireSnapshot[]): void };
+/** `who` names the caller for sharing the rules' verdict among listeners of one change. */
+type DocListener = { auth: AuthContext | null; who: string; next(s: WireSnapshot): void; fail(e: HttpError): void };
+
+const callerKey = (auth: AuthContext | null) => (auth ? JSON.stringify(auth) : '');
+/** `changes`: after the first answer, the listener is sent what changed rather than the whole answer. */
+type QueryListener = DocListener & { nextEvent(e: WireQueryEvent): void; changes: boolean };
 
 interface Result {
   path: string;
@@ -134,15 +151,27 @@ interface IndexDef {
   ord: string;
 }
 
+/** One row of a result as a group remembers it. */
+interface Entry {
+  path: string;
+  id: string;
+  version: number;
+  key?: DocValue;
+}
+
 /** The listeners of one query, with the result they were last sent. */
 interface QueryGroup {
   query: EngineQuery;
   listeners: Set<QueryListener>;
+  entries: Entry[];
   paths: Set<string>;
   size: number;
   /** The last row of the result: its id and ordering value. */
   last?: { id: string; key?: DocValue };
 }
+
+const cursorKey = (c: EngineCursor | undefined) =>
+  c ? [c.value === undefined ? null : indexKey(c.value).toString('hex'), c.id] : null;
 
 function queryKey(q: EngineQuery): string {
   return JSON.stringify([
@@ -151,6 +180,8 @@ function queryKey(q: EngineQuery): string {
     q.orderBy?.field ?? null,
     q.orderBy?.descending === true,
     q.limit ?? null,
+    cursorKey(q.startAfter),
+    cursorKey(q.endAt),
   ]);
 }
 
@@ -160,15 +191,37 @@ function compareToRow(q: EngineQuery, key: DocValue | undefined, id: string, row
   return q.orderBy?.descending ? -c : c;
 }
 
-/** Whether a document with this data is in the query's (unlimited) result; gives its ordering value. */
-function matches(q: EngineQuery, data: DocData): { key?: DocValue } | null {
+/** Whether a row at this place lies between the query's cursors. */
+function withinCursors(q: EngineQuery, key: DocValue | undefined, id: string): boolean {
+  if (q.startAfter && compareToRow(q, key, id, { id: q.startAfter.id, key: q.startAfter.value }) <= 0) return false;
+  if (q.endAt && compareToRow(q, key, id, { id: q.endAt.id, key: q.endAt.value }) > 0) return false;
+  return true;
+}
+
+/** Whether the document at `id` with this data is in the query's (unlimited) result; gives its ordering value. */
+function matches(q: EngineQuery, data: DocData, id: string): { key?: DocValue } | null {
   if (q.where) {
     const v = readField(data, q.where.field);
     if (v === undefined || !valuesEqual(v, q.where.value)) return null;
   }
-  if (!q.orderBy) return {};
-  const key = readField(data, q.orderBy.field);
-  return key === undefined ? null : { key };
+  let key: DocValue | undefined;
+  if (q.orderBy) {
+    key = readField(data, q.orderBy.field);
+    if (key === undefined) return null;
+  }
+  return withinCursors(q, key, id) ? { key } : null;
+}
+
+function toCursor(c: WireCursor | undefined, ordered: boolean, name: string): EngineCursor | undefined {
+  if (c === undefined || c === null) return undefined;
+  if (typeof c !== 'object') throw new PlatformError('invalid-argument', `Malformed ${name}.`);
+  if (typeof c.id !== 'string' || c.id === '' || c.id.includes('/')) {
+    throw new PlatformError('invalid-argument', `${name} needs the id of a document.`);
+  }
+  if (ordered !== (c.value !== undefined)) {
+    throw new PlatformError('invalid-argument', `${name} needs the ordering value exactly when the query orders.`);
+  }
+  return c.value === undefined ? { id: c.id } : { value: decodeValue(c.value), id: c.id };
 }
 
 export function toEngineQuery(q: WireQuery): EngineQuery {
@@ -192,6 +245,10 @@ export function toEngineQuery(q: WireQuery): EngineQuery {
     }
     out.limit = q.limit;
   }
+  const startAfter = toCursor(q.startAfter, !!out.orderBy, 'startAfter');
+  const endAt = toCursor(q.endAt, !!out.orderBy, 'endAt');
+  if (startAfter) out.startAfter = startAfter;
+  if (endAt) out.endAt = endAt;
   return out;
 }
 
@@ -234,9 +291,9 @@ export class DocEngine {
     addDef: Database.Statement;
     addEntry: Database.Statement;
     dropEntries: Database.Statement;
-    rangeAsc: Database.Statement;
-    rangeDesc: Database.Statement;
   };
+  /** Range reads of an index, by direction and the cursors they have. */
+  private ranges = new Map<string, Database.Statement>();
 
   /**
    * `derived` gives the writes that follow from one written document (such as a public
@@ -302,15 +359,26 @@ export class DocEngine {
       addDef: db.prepare('INSERT INTO doc_index_defs(parent, eq, ord) VALUES (?, ?, ?)'),
       addEntry: db.prepare('INSERT INTO doc_index(ix, key, idkey, path) VALUES (?, ?, ?, ?)'),
       dropEntries: db.prepare('DELETE FROM doc_index WHERE path = ?'),
-      rangeAsc: db.prepare(
-        `SELECT d.path, d.id, d.data, d.version FROM doc_index i JOIN docs d ON d.path = i.path
-         WHERE i.ix = ? AND i.key >= ? AND i.key < ? ORDER BY i.key, i.idkey LIMIT ?`,
-      ),
-      rangeDesc: db.prepare(
-        `SELECT d.path, d.id, d.data, d.version FROM doc_index i JOIN docs d ON d.path = i.path
-         WHERE i.ix = ? AND i.key >= ? AND i.key < ? ORDER BY i.key DESC, i.idkey DESC LIMIT ?`,
-      ),
     };
+  }
+
+  /** Rows of one index between the prefix bounds, after `startAfter` and up to `endAt` in the read's direction. */
+  private rangeStatement(descending: boolean, startAfter: boolean, endAt: boolean): Database.Statement {
+    const name = `${descending}${startAfter}${endAt}`;
+    let stmt = this.ranges.get(name);
+    if (!stmt) {
+      const after = descending ? '<' : '>';
+      const upTo = descending ? '>=' : '<=';
+      const dir = descending ? ' DESC' : '';
+      stmt = this.db.prepare(
+        `SELECT d.path, d.id, d.data, d.version FROM doc_index i JOIN docs d ON d.path = i.path
+         WHERE i.ix = ? AND i.key >= ? AND i.key < ?
+         ${startAfter ? `AND (i.key, i.idkey) ${after} (?, ?)` : ''} ${endAt ? `AND (i.key, i.idkey) ${upTo} (?, ?)` : ''}
+         ORDER BY i.key${dir}, i.idkey${dir} LIMIT ?`,
+      );
+      this.ranges.set(name, stmt);
+    }
+    return stmt;
   }
 
   // ---------- admin (no rules) ----------
@@ -410,8 +478,15 @@ export class DocEngine {
     if (!def) return this.scan(q);
     const low = q.where ? indexKey(q.where.value) : Buffer.alloc(0);
     const high = Buffer.concat([low, Buffer.from([KEY_HIGH])]);
-    const stmt = q.orderBy?.descending ? this.stmt.rangeDesc : this.stmt.rangeAsc;
-    const rows = stmt.all(def.ix, low, high, q.limit ?? -1) as Row[];
+    // A cursor's place in the index: its key (the filter value and the ordering value of a composite
+    // index, the one field's value of a single-field one), then its id.
+    const place = (c: EngineCursor) => {
+      const values = def.eq ? [q.where!.value, c.value as DocValue] : [q.orderBy ? (c.value as DocValue) : q.where!.value];
+      return [indexKey(...values), idKey(c.id)];
+    };
+    const stmt = this.rangeStatement(!!q.orderBy?.descending, !!q.startAfter, !!q.endAt);
+    const args = [def.ix, low, high, ...(q.startAfter ? place(q.startAfter) : []), ...(q.endAt ? place(q.endAt) : []), q.limit ?? -1];
+    const rows = stmt.all(...args) as Row[];
     return rows.map((r) => {
       const data = decodeData(JSON.parse(r.data));
       return {
@@ -423,9 +498,22 @@ export class DocEngine {
     });
   }
 
-  /** A query without filter or order: the collection in id order, read no further than the limit. */
+  /** A query without filter or order: the collection in id order between its cursors, read no further than the limit. */
   private inIdOrder(q: EngineQuery): Result[] {
-    return (this.stmt.listById.all(q.collection, q.limit ?? -1) as Row[]).map((r) => ({
+    let rows: Row[];
+    if (!q.startAfter && !q.endAt) rows = this.stmt.listById.all(q.collection, q.limit ?? -1) as Row[];
+    else {
+      const name = `id${!!q.startAfter}${!!q.endAt}`;
+      let stmt = this.ranges.get(name);
+      if (!stmt) {
+        stmt = this.db.prepare(
+          `SELECT path, id, data, version FROM docs WHERE parent = ? ${q.startAfter ? 'AND id > ?' : ''} ${q.endAt ? 'AND id <= ?' : ''} ORDER BY id LIMIT ?`,
+        );
+        this.ranges.set(name, stmt);
+      }
+      rows = stmt.all(q.collection, ...(q.startAfter ? [q.startAfter.id] : []), ...(q.endAt ? [q.endAt.id] : []), q.limit ?? -1) as Row[];
+    }
+    return rows.map((r) => ({
       path: r.path,
       id: r.id,
       stored: { data: decodeData(JSON.parse(r.data)), version: r.version },
@@ -437,7 +525,7 @@ export class DocEngine {
     let out: Result[] = [];
     for (const r of this.stmt.list.all(q.collection) as Row[]) {
       const data = decodeData(JSON.parse(r.data));
-      const m = matches(q, data);
+      const m = matches(q, data, r.id);
       if (m) out.push({ path: r.path, id: r.id, stored: { data, version: r.version }, key: m.key });
     }
     out.sort((a, b) => compareToRow(q, a.key, a.id, b));
@@ -644,7 +732,7 @@ export class DocEngine {
 
   listenDoc(auth: AuthContext | null, path: string, next: (s: WireSnapshot) => void, fail: (e: HttpError) => void): () => void {
     const first = this.get(auth, path); // throws before anything is registered
-    const l: DocListener = { auth, next, fail };
+    const l: DocListener = { auth, who: callerKey(auth), next, fail };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(l);
@@ -657,17 +745,29 @@ export class DocEngine {
     };
   }
 
-  listenQuery(auth: AuthContext | null, q: EngineQuery, next: (s: WireSnapshot[]) => void, fail: (e: HttpError) => void): () => void {
-    const first = this.query(auth, q); // throws before anything is registered
-    const l: QueryListener = { auth, next: () => {}, nextAll: next, fail };
+  /**
+   * The first event holds the whole answer; later ones hold what changed when `opts.changes` is
+   * set, and the whole answer again otherwise (clients that predate change events).
+   */
+  listenQuery(
+    auth: AuthContext | null,
+    q: EngineQuery,
+    next: (e: WireQueryEvent) => void,
+    fail: (e: HttpError) => void,
+    opts: { changes?: boolean } = {},
+  ): () => void {
+    if (!this.rules.canQuery(auth, q)) throw denied();
+    const rows = this.run(q);
+    const first = this.readable(auth, rows); // throws before anything is registered
+    const l: QueryListener = { auth, who: callerKey(auth), next: () => {}, nextEvent: next, fail, changes: opts.changes === true };
     let groups = this.queryGroups.get(q.collection);
     if (!groups) this.queryGroups.set(q.collection, (groups = new Map()));
     const key = queryKey(q);
     let g = groups.get(key);
-    if (!g) groups.set(key, (g = { query: q, listeners: new Set(), paths: new Set(), size: 0 }));
-    remember(g, first.map((d) => ({ path: d.path, id: d.id, data: d.data })));
+    if (!g) groups.set(key, (g = { query: q, listeners: new Set(), entries: [], paths: new Set(), size: 0 }));
+    remember(g, rows.map(entryOf));
     g.listeners.add(l);
-    next(first);
+    next({ docs: first });
     return () => {
       const all = this.queryGroups.get(q.collection);
       const group = all?.get(key);
@@ -685,41 +785,62 @@ export class DocEngine {
       if (groups) for (const g of groups.values()) if (!affected.has(g) && affects(g, path, data)) affected.add(g);
       const set = this.docListeners.get(path);
       if (!set) continue;
-      // One snapshot per changed document, then the read rule per listener.
+      // One snapshot per changed document, then the read rule once per caller.
       const stored = this.load(path);
       const snap = snapshot(path, stored);
+      const allowed = new Map<string, boolean>();
       for (const l of [...set]) {
         this.deliver(l, () => {
-          if (!this.rules.canReadDoc(l.auth, path, stored?.data)) throw denied();
+          let ok = allowed.get(l.who);
+          if (ok === undefined) allowed.set(l.who, (ok = this.rules.canReadDoc(l.auth, path, stored?.data)));
+          if (!ok) throw denied();
           l.next(snap);
         });
       }
     }
-    // One query per group; the read rule still decides per listener.
-    for (const g of affected) {
-      let rows: Result[];
-      try {
-        rows = this.run(g.query);
-      } catch (e) {
-        for (const l of [...g.listeners]) this.deliver(l, () => { throw e; });
-        continue;
-      }
-      const snaps = rows.map((r) => snapshot(r.path, r.stored));
-      remember(g, rows.map((r) => ({ path: r.path, id: r.id, key: r.key })));
-      // Rules see only the caller and the documents, so callers alike share one answer.
-      const allowed = new Map<string, boolean>();
-      for (const l of [...g.listeners]) {
-        this.deliver(l, () => {
-          const who = l.auth ? JSON.stringify(l.auth) : '';
-          let ok = allowed.get(who);
-          if (ok === undefined) {
-            ok = rows.every((r) => this.rules.canReadDoc(l.auth, r.path, r.stored.data));
-            allowed.set(who, ok);
-          }
-          if (!ok) throw denied();
-          l.nextAll(snaps);
-        });
-      }
+    for (const g of affected) this.notifyGroup(g);
+  }
+
+  /** One query per group, one set of changes for all its listeners; the read rule still decides per listener. */
+  private notifyGroup(g: QueryGroup): void {
+    let rows: Result[];
+    try {
+      rows = this.run(g.query);
+    } catch (e) {
+      for (const l of [...g.listeners]) this.deliver(l, () => { throw e; });
+      return;
+    }
+    const changes = diffAnswers(g.entries, rows.map(entryOf));
+    remember(g, rows.map(entryOf));
+    if (changes.length === 0) return;
+    const byPath = new Map(rows.map((r) => [r.path, r]));
+    const snaps = new Map<string, WireSnapshot>();
+    const snap = (r: Result) => {
+      let out = snaps.get(r.path);
+      if (!out) snaps.set(r.path, (out = snapshot(r.path, r.stored)));
+      return out;
+    };
+    const shown = changes.filter((c) => c.type !== 'removed').map((c) => byPath.get(c.doc.path)!);
+    const delta: WireQueryEvent = {
+      changes: changes.map((c): WireChange => {
+        const { type, oldIndex, newIndex } = c;
+        return type === 'removed' ? { type, oldIndex, newIndex, path: c.doc.path } : { type, oldIndex, newIndex, doc: snap(byPath.get(c.doc.path)!) };
+      }),
+    };
+    let whole: WireQueryEvent | undefined;
+    // Rules see only the caller and the documents, and the unchanged documents were allowed
+    // already, so callers alike share one verdict on the changed ones.
+    const allowed = new Map<string, boolean>();
+    for (const l of [...g.listeners]) {
+      this.deliver(l, () => {
+        let ok = allowed.get(l.who);
+        if (ok === undefined) {
+          ok = shown.every((r) => this.rules.canReadDoc(l.auth, r.path, r.stored.data));
+          allowed.set(l.who, ok);
+        }
+        if (!ok) throw denied();
+        l.nextEvent(l.changes ? delta : (whole ??= { docs: rows.map(snap) }));
+      });
     }
   }
 
@@ -737,21 +858,22 @@ export class DocEngine {
   }
 }
 
-/** Keeps what deciding about later changes needs: the paths shown and the last row's place. */
-function remember(g: QueryGroup, rows: { path: string; id: string; key?: DocValue; data?: WireSnapshot['data'] }[]): void {
-  g.paths = new Set(rows.map((r) => r.path));
-  g.size = rows.length;
-  const last = rows[rows.length - 1];
-  if (!last) g.last = undefined;
-  else if (!g.query.orderBy || last.key !== undefined) g.last = { id: last.id, key: last.key };
-  else g.last = { id: last.id, key: readField(decodeData(last.data ?? {}), g.query.orderBy.field) };
+const entryOf = (r: Result): Entry => ({ path: r.path, id: r.id, version: r.stored.version, key: r.key });
+
+/** Keeps what deciding about later changes needs: the rows shown, in order, and the last row's place. */
+function remember(g: QueryGroup, entries: Entry[]): void {
+  g.entries = entries;
+  g.paths = new Set(entries.map((r) => r.path));
+  g.size = entries.length;
+  const last = entries[entries.length - 1];
+  g.last = last ? { id: last.id, key: last.key } : undefined;
 }
 
 /** Whether writing `data` at `path` can change the group's result (undefined: deleted). */
 function affects(g: QueryGroup, path: string, data: DocData | undefined): boolean {
   if (g.paths.has(path)) return true;
   if (!data) return false;
-  const m = matches(g.query, data);
+  const m = matches(g.query, data, docId(path));
   if (!m) return false;
   const { limit } = g.query;
   if (limit === undefined || g.size < limit) return true;

@@ -4,7 +4,15 @@ import type { ModuleDeps } from '../module-deps';
 import { checkDocument, checkWireDepth } from '../limits';
 import type { Rules } from '../rules';
 import { PlatformError } from '../../src/platform/protocol';
-import { decodeData, decodeWriteData, validateCollectionPath, validateDocPath, type WireQuery, type WireSnapshot } from '../../src/platform/protocol';
+import {
+  decodeData,
+  decodeWriteData,
+  validateCollectionPath,
+  validateDocPath,
+  type WireQuery,
+  type WireQueryEvent,
+  type WireSnapshot,
+} from '../../src/platform/protocol';
 import { DocEngine, toEngineQuery, type IndexDeclaration, type Precondition, type Write } from './engine';
 import { counterWrites } from './counters';
 import { profileWrites } from './profiles';
@@ -74,7 +82,7 @@ function transactionOf(ctx: RequestContext, b: Record<string, unknown>): string 
 // The engine hands one snapshot (or result) to every listener of a change: one event
 // object for all of them lets the sockets serialise it once.
 const docEvents = new WeakMap<WireSnapshot, SharedEvent>();
-const queryEvents = new WeakMap<WireSnapshot[], SharedEvent>();
+const queryEvents = new WeakMap<WireQueryEvent, SharedEvent>();
 
 function docEvent(doc: WireSnapshot): SharedEvent {
   let e = docEvents.get(doc);
@@ -82,9 +90,9 @@ function docEvent(doc: WireSnapshot): SharedEvent {
   return e;
 }
 
-function queryEvent(docs: WireSnapshot[]): SharedEvent {
-  let e = queryEvents.get(docs);
-  if (!e) queryEvents.set(docs, (e = new SharedEvent({ docs })));
+function queryEvent(event: WireQueryEvent): SharedEvent {
+  let e = queryEvents.get(event);
+  if (!e) queryEvents.set(event, (e = new SharedEvent(event)));
   return e;
 }
 
@@ -202,8 +210,12 @@ export function createDocsModule(
       doc: channel((p, ctx) =>
         engine.listenDoc(ctx.auth, validateDocPath(p.path), (doc) => ctx.emit(docEvent(doc)), ctx.fail),
       ),
+      // A client that says it takes change events gets them after the first answer; an older
+      // bundle (kept by a service worker) does not say so and keeps getting whole answers.
       query: channel((p, ctx) =>
-        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (docs) => ctx.emit(queryEvent(docs)), ctx.fail),
+        engine.listenQuery(ctx.auth, toEngineQuery(p.query as WireQuery), (e) => ctx.emit(queryEvent(e)), ctx.fail, {
+          changes: p.changes === true,
+        }),
       ),
     },
   };

@@ -82,7 +82,7 @@ describe('profile upkeep in the store', () => {
     engine.listenQuery(
       bob,
       { collection: 'profiles', where: { field: 'appeared', value: true }, orderBy: { field: 'quizPoints', descending: true }, limit: 30 },
-      (docs: WireSnapshot[]) => seen.push(docs.map((d) => d.id)),
+      (e) => seen.push('docs' in e ? e.docs.map((d: WireSnapshot) => d.id) : []),
       () => {},
     );
     engine.adminSet('user/ann', { userName: 'Ann', quizPoints: 30, appeared: true });

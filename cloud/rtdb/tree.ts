@@ -1,9 +1,11 @@
 // The realtime tree: a JSON tree kept in SQLite as one row per leaf, keyed by
-// its full path, so reads and writes of any subtree are range scans.
+// its full path, so reads and writes of any subtree are range scans. A second
+// table lists every node's children in children order, so that the last few
+// children of a node (a chat room's newest messages) cost a page, not the room.
 import { randomInt } from 'crypto';
 import type Database from 'better-sqlite3';
 
-import { PlatformError } from '../../src/platform/protocol';
+import { PlatformError, compareRealtimeKeys, isWholeNumberKey } from '../../src/platform/protocol';
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 const MAX_DEPTH = 32;
@@ -53,13 +55,24 @@ function checkKey(k: string, where: string): void {
 }
 
 /** Children order: whole-number keys numerically first, then the rest as texts. */
-export function compareKeys(a: string, b: string): number {
-  const ia = /^(0|-?[1-9]\d{0,9})$/.test(a) ? Number(a) : null;
-  const ib = /^(0|-?[1-9]\d{0,9})$/.test(b) ? Number(b) : null;
-  if (ia !== null && ib !== null) return ia - ib;
-  if (ia !== null) return -1;
-  if (ib !== null) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
+export const compareKeys = compareRealtimeKeys;
+
+/**
+ * A key as bytes whose plain order (SQLite's BLOB order) is compareKeys: whole numbers first, as
+ * doubles made byte-ordered, then texts as their UTF-16 units, big-endian, as JavaScript compares them.
+ */
+export function keyOrder(key: string): Buffer {
+  if (isWholeNumberKey(key)) {
+    const b = Buffer.alloc(9);
+    b.writeDoubleBE(Number(key), 1);
+    if (b[1] & 0x80) for (let i = 1; i < 9; i++) b[i] ^= 0xff;
+    else b[1] ^= 0x80;
+    return b;
+  }
+  const b = Buffer.alloc(1 + key.length * 2);
+  b[0] = 1;
+  for (let i = 0; i < key.length; i++) b.writeUInt16BE(key.charCodeAt(i), 1 + i * 2);
+  return b;
 }
 
 /**
@@ -126,6 +139,8 @@ function listify(v: unknown): unknown {
 
 // Everything below "a" starts with "a/", and "a0" ("0" follows "/") sorts after all of it.
 const rangeEnd = (p: string) => p + '0';
+const parentOf = (p: string) => (p.includes('/') ? p.slice(0, p.lastIndexOf('/')) : '');
+const lastOf = (p: string) => p.slice(p.lastIndexOf('/') + 1);
 
 export class Tree {
   private stmt: {
@@ -136,11 +151,30 @@ export class Tree {
     delUnder: Database.Statement;
     delAll: Database.Statement;
     insert: Database.Statement;
+    addChild: Database.Statement;
+    dropChild: Database.Statement;
+    dropChildrenUnder: Database.Statement;
+    dropAllChildren: Database.Statement;
+    children: Database.Statement;
+    anyChild: Database.Statement;
+    lastChildren: Database.Statement;
+    lastChildrenBefore: Database.Statement;
     withValue: Database.Statement;
   };
+  private inTransaction: (work: () => void) => void;
 
   constructor(private db: Database.Database) {
-    db.exec('CREATE TABLE IF NOT EXISTS rtdb (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    const indexed = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rtdb_children'`).get() !== undefined;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS rtdb (path TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS rtdb_children (
+        parent TEXT NOT NULL,
+        sort BLOB NOT NULL,
+        key TEXT NOT NULL,
+        PRIMARY KEY (parent, sort)
+      ) WITHOUT ROWID;
+    `);
+    this.inTransaction = db.transaction((work: () => void) => work());
     this.stmt = {
       exact: db.prepare('SELECT path, value FROM rtdb WHERE path = ?'),
       under: db.prepare('SELECT path, value FROM rtdb WHERE path > ? AND path < ? ORDER BY path'),
@@ -149,8 +183,18 @@ export class Tree {
       delUnder: db.prepare('DELETE FROM rtdb WHERE path > ? AND path < ?'),
       delAll: db.prepare('DELETE FROM rtdb'),
       insert: db.prepare('INSERT OR REPLACE INTO rtdb(path, value) VALUES (?, ?)'),
+      addChild: db.prepare('INSERT OR IGNORE INTO rtdb_children(parent, sort, key) VALUES (?, ?, ?)'),
+      dropChild: db.prepare('DELETE FROM rtdb_children WHERE parent = ? AND sort = ?'),
+      dropChildrenUnder: db.prepare('DELETE FROM rtdb_children WHERE parent = ? OR (parent > ? AND parent < ?)'),
+      dropAllChildren: db.prepare('DELETE FROM rtdb_children'),
+      children: db.prepare('SELECT key FROM rtdb_children WHERE parent = ? ORDER BY sort'),
+      anyChild: db.prepare('SELECT 1 FROM rtdb_children WHERE parent = ? LIMIT 1'),
+      lastChildren: db.prepare('SELECT key FROM rtdb_children WHERE parent = ? ORDER BY sort DESC LIMIT ?'),
+      lastChildrenBefore: db.prepare('SELECT key FROM rtdb_children WHERE parent = ? AND sort < ? ORDER BY sort DESC LIMIT ?'),
       withValue: db.prepare('SELECT path FROM rtdb WHERE path > ? AND path < ? AND value = ?'),
     };
+    // A tree kept before the children were listed gets its list once.
+    if (!indexed) this.inTransaction(() => this.index((this.stmt.all.all() as { path: string }[]).map((r) => r.path)));
   }
 
   private rows(keys: string[]): { path: string; value: string }[] {
@@ -168,9 +212,16 @@ export class Tree {
 
   /** Keys of the direct children, in children order. */
   childKeys(keys: string[]): string[] {
-    const v = this.get(keys);
-    if (v === null || typeof v !== 'object') return [];
-    return Object.keys(v).sort(compareKeys);
+    return (this.stmt.children.all(keys.join('/')) as { key: string }[]).map((r) => r.key);
+  }
+
+  /** The last `count` children's keys, in children order, of those before `before` when given. */
+  lastChildKeys(keys: string[], count: number, before?: string): string[] {
+    const p = keys.join('/');
+    const rows = (
+      before === undefined ? this.stmt.lastChildren.all(p, count) : this.stmt.lastChildrenBefore.all(p, keyOrder(before), count)
+    ) as { key: string }[];
+    return rows.map((r) => r.key).reverse();
   }
 
   /** Paths of the nodes below `root` whose child `leaf` holds the text `value` (the server's own searches). */
@@ -182,19 +233,56 @@ export class Tree {
 
   /** Replaces the value at a path (a prepared value; undefined deletes). */
   set(keys: string[], value: unknown): void {
+    this.inTransaction(() => this.write(keys, value));
+  }
+
+  /** Many writes in one transaction (seeding a year of history). */
+  setAll(writes: Iterable<[string[], unknown]>): void {
+    this.inTransaction(() => {
+      for (const [keys, value] of writes) this.write(keys, value);
+    });
+  }
+
+  private write(keys: string[], value: unknown): void {
     const p = keys.join('/');
-    this.db.transaction(() => {
-      if (keys.length === 0) this.stmt.delAll.run();
-      else {
-        this.stmt.delExact.run(p);
-        this.stmt.delUnder.run(p + '/', rangeEnd(p));
-        // A leaf on the way down becomes a map.
-        for (let i = 1; i < keys.length; i++) this.stmt.delExact.run(keys.slice(0, i).join('/'));
+    if (keys.length === 0) {
+      this.stmt.delAll.run();
+      this.stmt.dropAllChildren.run();
+    } else {
+      this.stmt.delExact.run(p);
+      this.stmt.delUnder.run(p + '/', rangeEnd(p));
+      this.stmt.dropChildrenUnder.run(p, p + '/', rangeEnd(p));
+      // A leaf on the way down becomes a map.
+      for (let i = 1; i < keys.length; i++) this.stmt.delExact.run(keys.slice(0, i).join('/'));
+    }
+    if (value === undefined) {
+      this.prune(keys);
+      return;
+    }
+    const out: [string, string][] = [];
+    leaves(p, value, out);
+    for (const [path, v] of out) this.stmt.insert.run(path, v);
+    this.index(out.map(([path]) => path));
+  }
+
+  /** Lists every node on the way to each leaf as a child of its parent. */
+  private index(leafPaths: string[]): void {
+    const listed = new Set<string>();
+    for (const leaf of leafPaths) {
+      for (let node = leaf; node !== '' && !listed.has(node); node = parentOf(node)) {
+        listed.add(node);
+        const key = lastOf(node);
+        this.stmt.addChild.run(parentOf(node), keyOrder(key), key);
       }
-      if (value === undefined) return;
-      const out: [string, string][] = [];
-      leaves(p, value, out);
-      for (const [path, v] of out) this.stmt.insert.run(path, v);
-    })();
+    }
+  }
+
+  /** A deleted node leaves its parent's list, and so does every map it leaves empty. */
+  private prune(keys: string[]): void {
+    for (let n = keys.length; n > 0; n--) {
+      const node = keys.slice(0, n).join('/');
+      if (n < keys.length && this.stmt.anyChild.get(node)) return;
+      this.stmt.dropChild.run(keys.slice(0, n - 1).join('/'), keyOrder(keys[n - 1]));
+    }
   }
 }

@@ -8,6 +8,7 @@ import { chatSeed } from './chat';
 import { seedExams } from './exams';
 import { seedCourses } from './courses';
 import { seedFeed } from './feed';
+import { historyMessages, historyPosts, historySize, type HistoryName } from './history';
 import { seedAnnouncements } from './inbox';
 import type { Announcement } from '../push/module';
 import { seedMedia } from './media';
@@ -35,6 +36,10 @@ export interface SeedTarget {
   addPastQuestion?(q: StoredQuestion, replies: SeedReply[]): void | Promise<void>;
   /** Writes a realtime value as the administrator (no rules); a target without a tree skips it. */
   setRealtime?(path: string, value: unknown): void;
+  /** Many documents at once (a year of posts); without it each goes through setDoc. */
+  setDocs?(docs: Iterable<[string, DocData]>): void;
+  /** Many realtime values at once (a year of chat); without it each goes through setRealtime. */
+  setRealtimeAll?(values: Iterable<[string, unknown]>): void;
   /**
    * Stores an object in the object store as written by `owner` (no rules); returns its download
    * address, token included. A target without an object store keeps the bytes as a plain file.
@@ -60,8 +65,15 @@ const slug = (s: string) =>
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
+export interface SeedOptions {
+  /** A stretch of school life before the demo content: the chat and the feed as it leaves them. */
+  history?: HistoryName | null;
+  /** The history's volume as a share of the real one's (1: as a school writes it). */
+  historyScale?: number;
+}
+
 /** `now`: the moment the content is dated from (chat times, exam deadlines, post times). */
-export async function seed(target: SeedTarget, now = Date.now()): Promise<void> {
+export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptions = {}): Promise<void> {
   // The chat room's first messages, and the announcements waiting in each new inbox.
   for (const [p, value] of chatSeed(now)) target.setRealtime?.(p, value);
   for (const a of seedAnnouncements(now)) target.addAnnouncement?.(a);
@@ -157,6 +169,16 @@ export async function seed(target: SeedTarget, now = Date.now()): Promise<void> 
 
   // The feed, by the students seeded with the quizzes.
   await seedFeed(target, { video: lessonVideo, pictures, now });
+
+  if (opts.history) {
+    const size = historySize(opts.history, opts.historyScale);
+    const messages = historyMessages(size, now);
+    if (target.setRealtimeAll) target.setRealtimeAll(messages);
+    else if (target.setRealtime) for (const [p, v] of messages) target.setRealtime(p, v);
+    const posts = historyPosts(size, pictures, now);
+    if (target.setDocs) target.setDocs(posts);
+    else for (const [p, d] of posts) target.setDoc(p, d);
+  }
 }
 
 // The seed renders the same files every time: a process that seeds again (tests do) reads each once.

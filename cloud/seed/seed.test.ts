@@ -49,13 +49,16 @@ function contents(db: Database.Database, filesDir: string): { tables: Record<str
     text
       .replace(/token=[\w-]+/g, 'token=*')
       .replace(/([0-9a-f]{64})\.[0-9a-f]{16}/g, '$1.*')
-      .replace(/(\/[-\w]{8})[-\w]{12}(?=["/]|$)/g, '$1*');
+      .replace(/(\/[-\w]{8})[-\w]{12}(?=["/]|$)/g, '$1*')
+      .replace(/("key":"[-\w]{8})[-\w]{12}"/g, '$1*"');
   const tables: Record<string, string[]> = {};
   const names = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
   for (const { name } of names) {
     tables[name] = (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[])
       .map((row) => {
         const { update_time: _t, token: _k, ...kept } = row;
+        // A listed child's sort bytes are its key's, which end in random characters for push keys.
+        if (name === 'rtdb_children') delete kept.sort;
         return sameEachTime(JSON.stringify(kept, (_key, v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
       })
       .sort();

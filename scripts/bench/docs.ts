@@ -28,7 +28,8 @@ const sizes = (o: BenchOptions) => ({
   writes: size(o, 5000, 300),
   httpWrites: size(o, 2000, 200),
   listeners: size(o, 100, 10),
-  fanoutWrites: size(o, 100, 10),
+  // A p99 needs many more samples than 100, of which it would be the largest: one pause of the machine.
+  fanoutWrites: size(o, Number(process.env.BENCH_FANOUT_WRITES ?? 1000), 10),
   paths: size(o, 500, 50),
 });
 
@@ -99,6 +100,7 @@ export async function benchDocs(opts: BenchOptions): Promise<string[]> {
     // Fan-out: every listener is its own WebSocket client, as 100 open apps would be.
     const wsUrl = `${server.url.replace('http', 'ws')}/api/ws`;
     const delays: number[] = [];
+    const handed: number[] = [];
     let pending = 0;
     let round: (() => void) | null = null;
     let writtenAt = 0;
@@ -132,16 +134,19 @@ export async function benchDocs(opts: BenchOptions): Promise<string[]> {
       const done = new Promise<void>((r) => (round = r));
       writtenAt = now();
       cloud.docs.commit(null, [{ op: 'set', path: 'live/one', data: { seq: w } }]);
+      handed.push(now() - writtenAt);
       await done;
     }
     delays.sort((a, b) => a - b);
+    handed.sort((a, b) => a - b);
 
     const pct = (r: number) => `${((r / raw) * 100).toFixed(0)} % of raw`;
     return [
       `raw better-sqlite3 upserts (WAL, one row per commit): ${raw.toFixed(0)} writes/s`,
       `engine commits: ${engine.toFixed(0)} writes/s = ${pct(engine)} (goal >= 30 %)`,
       `HTTP API commits (${HTTP_IN_FLIGHT} in flight, keep-alive): ${overHttp.toFixed(0)} writes/s = ${pct(overHttp)}`,
-      `write to ${LISTENERS} WebSocket listeners of one document, ${FANOUT_WRITES} writes: p50 ${percentile(delays, 50).toFixed(2)} ms, p99 ${percentile(delays, 99).toFixed(2)} ms (goal p99 < 20 ms)`,
+      `write to ${LISTENERS} WebSocket listeners of one document, ${FANOUT_WRITES} writes: p50 ${percentile(delays, 50).toFixed(2)} ms, p99 ${percentile(delays, 99).toFixed(2)} ms (goal p99 <= 5 ms)`,
+      `  of which the commit and its ${LISTENERS} sends, the clients' receiving in this process aside: p50 ${percentile(handed, 50).toFixed(2)} ms, p99 ${percentile(handed, 99).toFixed(2)} ms`,
     ];
   } finally {
     for (const ws of sockets) ws.terminate();
@@ -161,7 +166,7 @@ const scaleSizes = (o: BenchOptions) => ({
   queryRuns: size(o, 300, 20),
   listeners: size(o, 100, 10),
   listenerProcesses: size(o, 4, 2),
-  listenerWrites: size(o, Number(process.env.BENCH_LISTENER_WRITES ?? 100), 10),
+  listenerWrites: size(o, Number(process.env.BENCH_LISTENER_WRITES ?? 1000), 10),
 });
 
 type Json = Record<string, unknown>;

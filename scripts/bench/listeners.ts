@@ -2,8 +2,8 @@
 // on their own devices would, so that their work of receiving does not run in the
 // server's process. It answers { ready } once every socket is open and signed in,
 // takes { subscribe: query }, answers { ready } again once every listener has its
-// first result, and then { got: id } each time every socket has received a result
-// led by a new document id.
+// first result, and then { got: id } each time every socket has received an event
+// adding a new document id. The sockets take change events, as the app does.
 import WebSocket from 'ws';
 
 async function main(): Promise<void> {
@@ -24,7 +24,11 @@ async function main(): Promise<void> {
   for (const ws of sockets) {
     let first = true;
     ws.on('message', (d) => {
-      const f = JSON.parse(d.toString()) as { type: string; event?: { docs: { id: string }[] }; error?: unknown };
+      const f = JSON.parse(d.toString()) as {
+        type: string;
+        event?: { docs?: { id: string }[]; changes?: { type: string; doc?: { id: string } }[] };
+        error?: unknown;
+      };
       if (f.type !== 'event') {
         console.error(`listener failed: ${JSON.stringify(f.error)}`);
         process.exit(1);
@@ -34,7 +38,7 @@ async function main(): Promise<void> {
         if (++firsts === sockets.length) process.send?.({ ready: true });
         return;
       }
-      const id = f.event?.docs[0]?.id ?? '';
+      const id = f.event?.changes?.find((c) => c.type === 'added')?.doc?.id ?? f.event?.docs?.[0]?.id ?? '';
       const n = (seen.get(id) ?? 0) + 1;
       seen.set(id, n);
       if (n === sockets.length) {
@@ -44,7 +48,7 @@ async function main(): Promise<void> {
     });
   }
   process.on('message', (m: { subscribe: unknown }) => {
-    for (const ws of sockets) ws.send(JSON.stringify({ type: 'sub', id: 'feed', kind: 'query', params: { query: m.subscribe } }));
+    for (const ws of sockets) ws.send(JSON.stringify({ type: 'sub', id: 'feed', kind: 'query', params: { query: m.subscribe, changes: true } }));
   });
   process.on('disconnect', () => process.exit(0));
   process.send?.({ ready: true });

@@ -2,6 +2,7 @@
 // ./local (the local cloud), ./firebase (production) and ./device.
 import { PlatformError, type DocumentSnapshot, type Query, type QuerySnapshot, type Unsubscribe, type WriteData } from './protocol/values';
 import type { AnswerSheetUpload, DriveKindName } from './protocol/drive';
+import type { RealtimeQuery } from './protocol/realtime';
 
 // ---------- Document store ----------
 
@@ -12,9 +13,12 @@ export {
   isFieldTransform,
   type DocData,
   type DocValue,
+  type DocumentChange,
+  type DocumentChangeType,
   type DocumentSnapshot,
   type FieldTransform,
   type Query,
+  type QueryCursor,
   type QuerySnapshot,
   type Unsubscribe,
   type WriteData,
@@ -42,19 +46,34 @@ export interface DocumentStore {
 
 // ---------- Realtime database ----------
 
+export type { RealtimeQuery } from './protocol/realtime';
+
 export interface RealtimeSnapshot {
   readonly key: string | null;
   readonly exists: boolean;
   val(): unknown;
+  /** The children in key order (a query's, as it chose them); none for a leaf or nothing. */
+  children(): RealtimeSnapshot[];
+}
+
+export interface ChildListenOptions {
+  query?: RealtimeQuery;
+  onLoaded?(): void;
 }
 
 export interface RealtimeDb {
-  /** Children of `path` in push-key order, existing ones first, then each new one. */
-  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  /**
+   * Children of `path` in key order (push keys: creation order), existing ones first, then each
+   * new one. With a query, only those it selects: `limitToLast` keeps the newest, and a child
+   * added later is reported when it enters them. `onLoaded` is called once the children there
+   * at the start have all been reported.
+   */
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, opts?: ChildListenOptions): Unsubscribe;
   /** Pushes a value under a generated, time-ordered key; resolves to the key. */
   push(path: string, value: unknown): Promise<string>;
   set(path: string, value: unknown): Promise<void>;
-  get(path: string): Promise<RealtimeSnapshot>;
+  /** The value at `path`, or with a query the children it selects. */
+  get(path: string, query?: RealtimeQuery): Promise<RealtimeSnapshot>;
   /** Placeholder the server replaces with its time in milliseconds. */
   serverTimestamp(): unknown;
 }

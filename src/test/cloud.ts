@@ -23,6 +23,8 @@ import { createHttpTransport, type FetchLike, type FetchResponseLike } from '../
 import { endsSession, type RequestOptions, type Transport } from '../platform/local/transport';
 import { PlatformError, type Unsubscribe } from '../platform/protocol';
 
+export { createPushKeys } from '../../cloud/testing';
+
 /** Lets the caller's code run first, as it would while a network round trip is in flight. */
 const later = () => new Promise<void>((r) => setImmediate(r));
 

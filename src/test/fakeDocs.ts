@@ -10,6 +10,7 @@ import {
   type QuerySnapshot,
   type WriteData,
 } from '../platform/ports';
+import { allAdded } from '../platform/protocol';
 
 /** A deep copy that keeps store timestamps as timestamps, as the real stores hand them out. */
 function copyOf<T>(value: T): T {
@@ -51,8 +52,8 @@ interface Listener {
 
 /**
  * Documents by path. Listeners get the current state first (asynchronously, as over a connection),
- * then again after every write to their document or collection. Queries ignore filters and order
- * by path.
+ * then again after every write to their document or collection. Queries ignore filters, cursors and
+ * order by path.
  */
 export class FakeDocs implements DocumentStore {
   readonly data = new Map<string, DocData>();
@@ -88,7 +89,8 @@ export class FakeDocs implements DocumentStore {
       .filter((p) => collectionOf(p) === collection)
       .sort()
       .map((p) => makeSnapshot(p, this.data.get(p)));
-    return { docs, empty: docs.length === 0, size: docs.length };
+    // Every snapshot counts its documents as added: screens under these tests read `docs`.
+    return { docs, empty: docs.length === 0, size: docs.length, docChanges: () => allAdded(docs) };
   }
 
   /** Sends read() to next (or its failure to error) now and after every write that watches() picks. */

@@ -1,13 +1,14 @@
-// The group chat: the room's messages, live, newest at the bottom; text, emoji, pictures and voice notes.
+// The group chat: the room's newest messages, live, newest at the bottom, older pages on scrolling up;
+// text, emoji, pictures and voice notes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { settings } from '@/config/settings';
 import { BackButton, EmojiPanel, makeStyles, Screen, showSnackBar, TopBar, useAppRoute, useColors, useSnackBarClearance } from '@/ui';
-import { ChatController, DEFAULT_ROOM_NAME } from './chat';
+import { BEGINNING, ChatController, DEFAULT_ROOM_NAME, type History } from './chat';
 import { RecorderBar } from './components/RecorderBar';
 import { MessageBubble } from './MessageBubble';
 import type { ChatMessage } from './model';
@@ -33,6 +34,25 @@ function InputButton({ icon, label, onPress, active }: { icon: keyof typeof Mate
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.inputButton}>
       <MaterialIcons name={icon} size={26} color={active ? chatColors.recording : colors.tint} />
     </Pressable>
+  );
+}
+
+/** Above the oldest message: a spinner while the page before it loads, or the conversation's start. */
+function HistoryRow({ history }: { history: History }) {
+  const styles = useStyles();
+  const colors = useColors();
+  if (history === 'loading') {
+    return (
+      <View style={styles.historyRow}>
+        <ActivityIndicator color={colors.tint} accessibilityLabel="Loading older messages" />
+      </View>
+    );
+  }
+  if (history !== 'beginning') return null;
+  return (
+    <View style={styles.historyRow}>
+      <Text style={styles.beginning}>{BEGINNING}</Text>
+    </View>
   );
 }
 
@@ -85,6 +105,14 @@ export function ChatScreen() {
           tabIndex={0}
           initialNumToRender={20}
           windowSize={11}
+          // The end of an inverted list is its top: the page before the oldest message. Added there,
+          // it leaves the messages on screen where they are.
+          onEndReached={() => void chat.loadOlder()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<HistoryRow history={state.history} />}
+          // Native lists keep a message read further up in place when a new one arrives, and follow
+          // the newest when at the bottom.
+          maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: 80 }}
         />
         {state.showEmojiPicker && <EmojiPanel onPick={(e) => chat.pickEmoji(e)} height={280} />}
         {state.isRecording && <RecorderBar elapsedMs={chat.recordedMs} onCancel={() => void chat.cancelRecording()} />}
@@ -120,6 +148,8 @@ const useStyles = makeStyles((c) => ({
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: c.text },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
+  historyRow: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  beginning: { fontSize: 13, color: c.textFaint },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

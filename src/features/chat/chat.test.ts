@@ -2,6 +2,7 @@
 import { reportReachable, resetConnectivity } from '@/platform/connectivity';
 import { PlatformError, type Platform, type PushMessage, type VoiceRecorder } from '@/platform/ports';
 import { pickedFile } from '../../test/fakePlatform';
+import { createPushKeys } from '../../test/cloud';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
 import { until } from '../../test/until';
 import { ChatController, NEW_MESSAGE, NOT_SENT_OFFLINE, PICTURE_FAILED, VOICE_FAILED } from './chat';
@@ -225,4 +226,65 @@ it('shows a foreground push’s body, "New message!" without one, nothing withou
   deliver({ messageId: '3', notification: null, data: { a: 'b' } });
   expect(shown).toEqual(['Exam moved', NEW_MESSAGE]);
   expect(subscribe).toHaveBeenCalledWith('chat');
+});
+
+describe('pages of the room', () => {
+  /** `count` messages in the room, a minute apart, as keys made at their time. */
+  function seedRoom(count: number): string[] {
+    let now = Date.parse('2025-01-01T08:00:00Z');
+    const next = createPushKeys(() => now);
+    const keys = Array.from({ length: count }, () => ((now += 60_000), next()));
+    t.cloud.cloud.rtdb.tree.setAll(
+      keys.map((k, i) => [['chats', k], { message: `m${i}`, senderId: 'someone', timestamp: now, type: 'text', status: 'sent' }] as [string[], unknown]),
+    );
+    return keys;
+  }
+  const texts = (chat: ChatController) => chat.state.messages.map((m) => m.message);
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
+
+  it('opens on the newest 50, loads 50 older on each scroll to the top down to the beginning, and takes new ones live', async () => {
+    seedRoom(120);
+    const chat = await openChat(await signUpAs('Ann'));
+    await until(() => chat.state.history === 'more', 'the newest page');
+    expect(texts(chat)).toEqual(range(70, 120));
+    const get = jest.spyOn(t.platform.rtdb, 'get');
+
+    // A second scroll while the page loads asks for nothing more.
+    const first = chat.loadOlder();
+    expect(chat.state.history).toBe('loading');
+    await Promise.all([first, chat.loadOlder()]);
+    expect(texts(chat)).toEqual(range(20, 120));
+    expect(chat.state.history).toBe('more');
+    await chat.loadOlder();
+    expect(texts(chat)).toEqual(range(0, 120));
+    expect(chat.state.history).toBe('beginning');
+    await chat.loadOlder();
+    expect(get).toHaveBeenCalledTimes(2);
+
+    await chat.sendMessage('live');
+    await until(() => chat.state.messages.length === 121, 'the new message');
+    expect(texts(chat).at(-1)).toBe('live');
+  });
+
+  it('a room of less than a page opens at its beginning without reading more', async () => {
+    seedRoom(3);
+    const get = jest.spyOn(t.platform.rtdb, 'get');
+    const chat = await openChat(await signUpAs('Ann'));
+    await until(() => chat.state.history === 'beginning', 'the whole room');
+    expect(texts(chat)).toEqual(range(0, 3));
+    await chat.loadOlder();
+    expect(get.mock.calls.filter(([path]) => path === 'chats')).toEqual([]);
+  });
+
+  it('an older page that fails to load leaves the list as it was, and the next scroll tries again', async () => {
+    seedRoom(60);
+    const chat = await openChat(await signUpAs('Ann'));
+    await until(() => chat.state.history === 'more', 'the newest page');
+    jest.spyOn(t.platform.rtdb, 'get').mockRejectedValueOnce(new Error('offline'));
+    await chat.loadOlder();
+    expect([chat.state.history, chat.state.messages.length]).toEqual(['more', 50]);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading older messages: .*offline/));
+    await chat.loadOlder();
+    expect([chat.state.history, texts(chat)]).toEqual(['beginning', range(0, 60)]);
+  });
 });

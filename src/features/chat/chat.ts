@@ -1,12 +1,13 @@
-// The chat room's logic apart from its view: the message list, the profile, sending text,
-// pictures and voice notes, the emoji panel and the room's push messages.
+// The chat room's logic apart from its view: the message list (the newest page live, older
+// pages on asking), the profile, sending text, pictures and voice notes, the emoji panel and the
+// room's push messages.
 import { createStore } from 'zustand';
 
 import { isOnline } from '@/platform/connectivity';
 import { errorCode, errorText, messageOf } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { Unsubscribe, VoiceRecorder } from '@/platform/ports';
-import type { ChatMessage, MessageType } from './model';
+import { mergeMessages, type ChatMessage, type MessageType } from './model';
 import * as service from './service';
 
 const { log } = logger('chat');
@@ -15,14 +16,23 @@ export const DEFAULT_ROOM_NAME = 'Tavelo Board Preparation 2082/83';
 export const NEW_MESSAGE = 'New message!';
 export const PICTURE_FAILED = 'Failed to send the picture';
 export const VOICE_FAILED = 'Failed to send the voice message';
+export const BEGINNING = 'Beginning of the conversation';
+
+/**
+ * What lies before the oldest message shown: not known until the first page is in, more to load,
+ * a page loading, or nothing (the beginning of the conversation).
+ */
+export type History = 'unknown' | 'more' | 'loading' | 'beginning';
+
 export const NOT_SENT_OFFLINE = 'Not sent: you are offline.';
 
 /** Failures that mean the network, not the message. */
 const OFFLINE_CODES = new Set(['unavailable', 'network-request-failed']);
 
 export interface ChatState {
-  /** Every message received, in order of arrival. */
+  /** The messages received, in key order: the order in which they were written. */
   messages: ChatMessage[];
+  history: History;
   isRecording: boolean;
   showEmojiPicker: boolean;
   senderName: string | null;
@@ -32,6 +42,7 @@ export interface ChatState {
 
 const INITIAL: ChatState = {
   messages: [],
+  history: 'unknown',
   isRecording: false,
   showEmojiPicker: false,
   senderName: null,
@@ -88,10 +99,33 @@ export class ChatController {
     this.stops.push(
       service.watchMessages(
         this.chatId,
-        (m) => this.set({ messages: [...this.state.messages, m] }),
+        (m) => this.set({ messages: mergeMessages(this.state.messages, [m]) }),
         (e) => log(`Error listening to messages: ${errorText(e)}`),
+        // A first page that is not full is the whole conversation.
+        () => {
+          if (this.state.history === 'unknown') this.set({ history: this.state.messages.length < service.CHAT_PAGE ? 'beginning' : 'more' });
+        },
       ),
     );
+  }
+
+  /** The page before the oldest message shown, when the list is scrolled to its top; one at a time. */
+  async loadOlder(): Promise<void> {
+    if (this.state.history !== 'more') return;
+    const oldest = this.state.messages[0];
+    if (!oldest) return;
+    this.set({ history: 'loading' });
+    try {
+      const page = await service.readOlderMessages(this.chatId, oldest.key);
+      this.set({
+        messages: mergeMessages(this.state.messages, page),
+        history: page.length < service.CHAT_PAGE ? 'beginning' : 'more',
+      });
+    } catch (e) {
+      log(`Error loading older messages: ${errorText(e)}`);
+      // The next scroll to the top tries again.
+      this.set({ history: 'more' });
+    }
   }
 
   async initializeFCM(): Promise<void> {

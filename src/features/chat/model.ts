@@ -1,4 +1,5 @@
 // Chat messages as the realtime tree holds them, and how a bubble shows one.
+import { compareRealtimeKeys } from '@/platform/protocol';
 
 export type MessageType = 'text' | 'image' | 'audio';
 export type MessageStatus = 'sent' | 'delivered' | 'read';
@@ -32,6 +33,19 @@ export function messageFromMap(key: string, value: unknown): ChatMessage {
     status: text(m.status),
     durationMs: typeof m.durationMs === 'number' && Number.isFinite(m.durationMs) && m.durationMs > 0 ? m.durationMs : null,
   };
+}
+
+/** Messages in key order (push keys: the order of creation) with `more` merged in, each key once. */
+export function mergeMessages(messages: readonly ChatMessage[], more: readonly ChatMessage[]): ChatMessage[] {
+  const out = [...messages];
+  for (const m of more) {
+    // Mostly a new message at the end, or a page in front: search from the end.
+    let i = out.length;
+    while (i > 0 && compareRealtimeKeys(out[i - 1].key, m.key) > 0) i--;
+    if (i > 0 && out[i - 1].key === m.key) continue;
+    out.splice(i, 0, m);
+  }
+  return out;
 }
 
 export interface BubbleLook {

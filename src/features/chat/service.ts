@@ -3,7 +3,7 @@
 import { settings } from '@/config/settings';
 import { platform } from '@/platform';
 import { loose } from '@/platform/fields';
-import type { PickedFile, PushMessage, Unsubscribe, VoiceRecording } from '@/platform/ports';
+import type { PickedFile, PushMessage, RealtimeQuery, Unsubscribe, VoiceRecording } from '@/platform/ports';
 import { DocPaths, RealtimePaths, StoragePrefixes } from '@/platform/protocol';
 import { messageFromMap, uploadTime, type ChatMessage, type MessageType } from './model';
 
@@ -17,13 +17,31 @@ export function openChatParams(): { senderId: string; chatId: string } {
   return { senderId: platform().auth.currentUser?.uid ?? '', chatId: '' };
 }
 
-/** Every message of the room, the existing ones first, each once. */
+/** Messages a page: the room opens on its newest, and older ones come a page at a time. */
+export const CHAT_PAGE = 50;
+
+const page = (endBefore?: string): RealtimeQuery => ({ orderByKey: true, limitToLast: CHAT_PAGE, ...(endBefore ? { endBefore } : {}) });
+
+/**
+ * The room's newest page, oldest first, then each new message, each once; `loaded` once the page
+ * is all there. What the phone receives follows the page, not the room's history.
+ */
 export function watchMessages(
   chatId: string,
   next: (m: ChatMessage) => void,
   fail: (e: Error) => void,
+  loaded?: () => void,
 ): Unsubscribe {
-  return platform().rtdb.onChildAdded(RealtimePaths.room(chatId), (s) => next(messageFromMap(s.key ?? '', s.val())), fail);
+  return platform().rtdb.onChildAdded(RealtimePaths.room(chatId), (s) => next(messageFromMap(s.key ?? '', s.val())), fail, {
+    query: page(),
+    onLoaded: loaded,
+  });
+}
+
+/** The page of messages before the one at `key`, oldest first. */
+export async function readOlderMessages(chatId: string, key: string): Promise<ChatMessage[]> {
+  const snap = await platform().rtdb.get(RealtimePaths.room(chatId), page(key));
+  return snap.children().map((c) => messageFromMap(c.key ?? '', c.val()));
 }
 
 /** Writes the user's chat profile from their user record, so their messages carry their name. */

@@ -1,11 +1,12 @@
-// The feed list's live query: subscribed once per screen, again only on refresh or when the next
-// page is wanted, and the last list stays shown while a new subscription waits.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The feed list's pages: each a live query, subscribed once per screen (again on refresh), older
+// ones added as the student scrolls; the last list stays shown while a refresh waits.
+import { useCallback, useEffect, useState } from 'react';
 
 import { errorText } from '@/platform/errors';
 import { logger } from '@/platform/log';
 import type { PostModel } from './model';
-import { decodePosts, PAGE_SIZE, watchFeed } from './service';
+import { FeedPages } from './pages';
+import { decodePosts, PAGE_SIZE, watchFeedPage } from './service';
 
 const { log } = logger('feed');
 
@@ -17,32 +18,24 @@ export interface FeedState {
 }
 
 export function useFeed(): FeedState & { refresh(): void; loadMore(): void } {
-  const [limit, setLimit] = useState(PAGE_SIZE);
-  const [generation, setGeneration] = useState(0);
   const [state, setState] = useState<FeedState>({ posts: null, error: null, more: false });
-  const shown = useRef(0);
-
-  useEffect(
+  const [pages] = useState(
     () =>
-      watchFeed(
-        limit,
-        (snap) => {
-          const posts = decodePosts(snap);
-          shown.current = snap.size;
-          setState({ posts, error: null, more: snap.size >= limit });
-        },
-        (e) => {
-          log(`Error loading posts: ${errorText(e)}`);
-          setState((s) => ({ ...s, error: errorText(e) }));
-        },
-      ),
-    [limit, generation],
+      new FeedPages(watchFeedPage, PAGE_SIZE, (s) => {
+        if (s.error) {
+          log(`Error loading posts: ${errorText(s.error)}`);
+          setState((prev) => ({ ...prev, error: errorText(s.error) }));
+        } else if (s.docs) {
+          setState({ posts: decodePosts(s.docs), error: null, more: s.more });
+        }
+      }),
   );
+  useEffect(() => {
+    pages.start();
+    return () => pages.stop();
+  }, [pages]);
 
-  const refresh = useCallback(() => setGeneration((g) => g + 1), []);
-  const loadMore = useCallback(() => {
-    // Only once the current page is full: a short list has nothing further.
-    setLimit((l) => (shown.current >= l ? l + PAGE_SIZE : l));
-  }, []);
+  const refresh = useCallback(() => pages.start(), [pages]);
+  const loadMore = useCallback(() => pages.loadMore(), [pages]);
   return { ...state, refresh, loadMore };
 }

@@ -20,6 +20,7 @@ import {
 import { newId } from '@/platform/ids';
 import { Callables, Collections, DocPaths, StoragePrefixes } from '@/platform/protocol';
 import { CommentModel, PostModel } from './model';
+import type { PageQuery, WatchPage } from './pages';
 
 const log = logger('feed').log;
 
@@ -109,6 +110,16 @@ export const feedQuery = (limit: number): Query => ({
 export function watchFeed(limit: number, next: (s: QuerySnapshot) => void, fail: (e: unknown) => void): Unsubscribe {
   return platform().docs.onQuery(feedQuery(limit), next, fail);
 }
+
+/** One page of the feed: newest first, between two places (timestamp and post id), or read with a limit. */
+export const feedPageQuery = (page: PageQuery): Query => ({
+  collection: Collections.posts,
+  orderBy: { field: 'timestamp', descending: true },
+  ...page,
+});
+
+/** One page of the feed, live. */
+export const watchFeedPage: WatchPage = (page, next, fail) => platform().docs.onQuery(feedPageQuery(page), next, fail);
 
 /** One post document, live (the comments sheet). */
 export function watchPost(postId: string, next: (s: DocumentSnapshot) => void, fail: (e: unknown) => void): Unsubscribe {
@@ -334,14 +345,23 @@ export function commentsOf(snap: DocumentSnapshot): CommentModel[] | null {
 }
 
 /** The posts of a feed snapshot; a document that cannot be read as a post is left out. */
-export function decodePosts(s: QuerySnapshot): PostModel[] {
+// Snapshots of unchanged posts come back as they were: each is decoded once.
+const decoded = new WeakMap<DocumentSnapshot, PostModel | null>();
+
+export function decodePosts(s: QuerySnapshot | DocumentSnapshot[]): PostModel[] {
   const posts: PostModel[] = [];
-  for (const d of s.docs) {
-    try {
-      posts.push(PostModel.fromDocument(d));
-    } catch (e) {
-      log(`Skipping post ${d.id}: ${errorText(e)}`);
+  for (const d of Array.isArray(s) ? s : s.docs) {
+    let post = decoded.get(d);
+    if (post === undefined) {
+      try {
+        post = PostModel.fromDocument(d);
+      } catch (e) {
+        log(`Skipping post ${d.id}: ${errorText(e)}`);
+        post = null;
+      }
+      decoded.set(d, post);
     }
+    if (post) posts.push(post);
   }
   return posts;
 }

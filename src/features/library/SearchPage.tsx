@@ -1,7 +1,8 @@
-// Search tab: follows the books collection live and finds books by title or author, and chapters by title.
+// Search tab: follows the books collection live, once while the tab lives, and finds books by title or
+// author and chapters by title in memory as the student types: a keystroke costs no read and shows no spinner.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, ScrollView, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/platform/errors';
@@ -10,7 +11,7 @@ import { ChapterSearch } from './chapterSearch/ChapterSearch';
 import { openFirstChapter } from './components';
 import { formatRating, type SearchResult } from './model';
 import { readerParams } from './records';
-import { searchBooks } from './searchHits';
+import { searchBooks } from './search';
 import { searchResultsOf, watchBooks } from './service';
 
 /** A chapter whose title matched: it opens that chapter. */
@@ -66,8 +67,9 @@ export function SearchPage() {
   const [focused, setFocused] = useState(false);
   // Clearing starts a fresh listener even when the field was already empty.
   const [clears, setClears] = useState(0);
-  // A fresh listener per query; until it answers, the page waits.
-  const books = useLive(watchBooks, searchResultsOf, [query, clears]);
+  // One listener for the page's life; until it answers, the page waits.
+  const books = useLive(watchBooks, searchResultsOf, [clears]);
+  const matches = useMemo(() => (books.status === 'ready' ? searchBooks(books.value, query) : []), [books, query]);
   // The second section, under the books: pages found inside the chapters saved on the device.
   const inChapters = <ChapterSearch query={query} />;
   const message = (text: string) => (
@@ -83,7 +85,6 @@ export function SearchPage() {
   if (books.status === 'loading') body = <Centered />;
   else if (books.status === 'error') body = message(`Error: ${errorText(books.error)}`);
   else {
-    const matches = searchBooks(books.value, query);
     body =
       matches.length === 0 ? (
         message('No books found')

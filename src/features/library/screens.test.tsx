@@ -186,6 +186,22 @@ describe('SearchPage', () => {
     expect(fakes.docs.listenerCount).toBe(1);
   });
 
+  it('typing a word letter by letter reads nothing and shows the matches at once', async () => {
+    fakes.docs.seedCollection('books', { b1: { title: 'physics' }, b2: { title: 'Chemistry' } });
+    renderScreen(<SearchPage />);
+    expect(await screen.findByText('Chemistry')).toBeTruthy();
+    const listens = fakes.docs.onQuery.mock.calls.length;
+    let typed = '';
+    for (const letter of 'physics') {
+      fireEvent.changeText(screen.getByLabelText('Search'), (typed += letter));
+      // No spinner and no wait: the results are already on screen.
+      expect(screen.getByText('physics')).toBeTruthy();
+      expect(screen.queryByText('Chemistry')).toBeNull();
+    }
+    expect(fakes.docs.onQuery.mock.calls.length).toBe(listens);
+    expect(fakes.docs.listenerCount).toBe(1);
+  });
+
   it('finds a book by its author and a chapter by its title, which opens that chapter', async () => {
     fakes.docs.seedCollection('books', {
       b1: { title: 'Physics', author: 'Meera Iyer', chapters: [chapter, { ...chapter, title: 'Work and Energy' }] },

@@ -1,6 +1,6 @@
 // Behaviour every DocumentStore adapter must show. Run it with a fresh, empty
 // store per test and rules that allow everything.
-import { FieldValue, Timestamp, type DocData, type DocValue, type DocumentStore, type QuerySnapshot } from '../ports';
+import { FieldValue, Timestamp, type DocData, type DocValue, type DocumentStore, type Query, type QuerySnapshot } from '../ports';
 
 /**
  * The composite indexes the suite's queries need, as firestore.indexes.json would declare them:
@@ -40,6 +40,22 @@ export function collector<T>() {
 }
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+/** A snapshot's changes as "type id old>new". */
+const changesOf = (s: QuerySnapshot) => s.docChanges().map((c) => `${c.type} ${c.doc.id} ${c.oldIndex}>${c.newIndex}`);
+
+/** The previous snapshot's ids with this snapshot's changes applied in order, as a screen applies them. */
+function replay(before: string[], s: QuerySnapshot): string[] {
+  const out = [...before];
+  for (const c of s.docChanges()) {
+    if (c.type !== 'added') {
+      expect(out[c.oldIndex]).toBe(c.doc.id);
+      out.splice(c.oldIndex, 1);
+    }
+    if (c.type !== 'removed') out.splice(c.newIndex, 0, c.doc.id);
+  }
+  return out;
+}
 
 export function documentStoreContract(name: string, setup: () => Promise<DocumentStoreSetup>): void {
   describe(`DocumentStore contract: ${name}`, () => {
@@ -196,6 +212,22 @@ export function documentStoreContract(name: string, setup: () => Promise<Documen
         ],
         ['filter on a value no document has', { collection: 'players', where: { field: 'team', value: 'green' } }, []],
         ['sub-collection query', 'players/a/sub', ['x']],
+        // Cursors name a place by the ordering value and the id, so documents of one score stay apart.
+        ['startAfter between two documents of one score', { collection: 'players', orderBy: { field: 'score' }, startAfter: { value: 2, id: 'a' } }, ['e', 'b', 'd', 'c']],
+        ['startAfter in descending order', { collection: 'players', orderBy: { field: 'score', descending: true }, startAfter: { value: 5, id: 'd' } }, ['b', 'e', 'a']],
+        ['endAt keeps its own place', { collection: 'players', orderBy: { field: 'score', descending: true }, endAt: { value: 5, id: 'b' } }, ['c', 'd', 'b']],
+        [
+          'startAfter and endAt together',
+          { collection: 'players', orderBy: { field: 'score', descending: true }, startAfter: { value: 9, id: 'c' }, endAt: { value: 2, id: 'e' } },
+          ['d', 'b', 'e'],
+        ],
+        ['a cursor at a place no document holds', { collection: 'players', orderBy: { field: 'score' }, startAfter: { value: 5, id: 'c' } }, ['d', 'c']],
+        [
+          'a cursor with a filter and a limit',
+          { collection: 'players', where: { field: 'team', value: 'red' }, orderBy: { field: 'score', descending: true }, startAfter: { value: 9, id: 'c' }, limit: 1 },
+          ['d'],
+        ],
+        ['cursors by id alone without an order', { collection: 'players', startAfter: { id: 'b' }, endAt: { id: 'e' } }, ['c', 'd', 'e']],
       ])('%s', async (_label, query, expected) => {
         expect(ids(await store.getDocs(query))).toEqual(expected);
       });
@@ -259,6 +291,52 @@ export function documentStoreContract(name: string, setup: () => Promise<Documen
         await c.until(3);
         stop();
         expect(c.events).toEqual([['p1'], ['p2', 'p1'], ['p2']]);
+      });
+
+      test('after the first snapshot, each one tells what changed: added, modified and removed with their places', async () => {
+        const at = (n: number) => new Timestamp(1_700_000_000 + n, 0);
+        await store.set('feed/p1', { t: at(1) });
+        await store.set('feed/p2', { t: at(2) });
+        const c = collector<QuerySnapshot>();
+        const stop = store.onQuery({ collection: 'feed', orderBy: { field: 't', descending: true }, limit: 3 }, (s) => c.push(s));
+        const steps: [() => Promise<void>, string[], string[]][] = [
+          [async () => {}, ['p2', 'p1'], ['added p2 -1>0', 'added p1 -1>1']],
+          [() => store.set('feed/p3', { t: at(3) }), ['p3', 'p2', 'p1'], ['added p3 -1>0']],
+          // An edit moves a post to the top.
+          [() => store.update('feed/p1', { t: at(4) }), ['p1', 'p3', 'p2'], ['modified p1 2>0']],
+          [() => store.update('feed/p3', { likes: ['u1'] }), ['p1', 'p3', 'p2'], ['modified p3 1>1']],
+          // The limit pushes the last one out.
+          [() => store.set('feed/p4', { t: at(5) }), ['p4', 'p1', 'p3'], ['removed p2 2>-1', 'added p4 -1>0']],
+          [() => store.delete('feed/p1'), ['p4', 'p3', 'p2'], ['removed p1 1>-1', 'added p2 -1>2']],
+        ];
+        let before: string[] = [];
+        for (const [i, [write, expected, changes]] of steps.entries()) {
+          await write();
+          const s = (await c.until(i + 1))[i];
+          expect([ids(s), changesOf(s)]).toEqual([expected, changes]);
+          expect(replay(before, s)).toEqual(expected);
+          before = expected;
+        }
+        stop();
+      });
+
+      test('a listener on a range between two cursors follows documents entering and leaving it', async () => {
+        for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4], ['e', 5]] as const) await store.set(`feed/${id}`, { n });
+        const range: Query = { collection: 'feed', orderBy: { field: 'n', descending: true }, startAfter: { value: 5, id: 'e' }, endAt: { value: 2, id: 'b' } };
+        const c = collector<QuerySnapshot>();
+        const stop = store.onQuery(range, (s) => c.push(s));
+        expect(ids((await c.until(1))[0])).toEqual(['d', 'c', 'b']);
+        await store.update('feed/c', { n: 9 }); // leaves at the top
+        await store.set('feed/f', { n: 3 }); // enters in the middle
+        await store.set('feed/g', { n: 0 }); // below the range: no event
+        await store.update('feed/b', { n: 2, seen: true }); // at the end cursor itself: still in
+        const s = await c.until(4);
+        expect(s.slice(1).map((x) => [ids(x), changesOf(x)])).toEqual([
+          [['d', 'b'], ['removed c 1>-1']],
+          [['d', 'f', 'b'], ['added f -1>1']],
+          [['d', 'f', 'b'], ['modified b 2>2']],
+        ]);
+        stop();
       });
 
       test('no event arrives after the listener stops', async () => {
@@ -363,6 +441,8 @@ export function documentStoreContract(name: string, setup: () => Promise<Documen
         ['a reserved field name', () => store.set('things/t1', { __ts: [1, 2] } as never)],
         ['a transform inside a list', () => store.set('things/t1', { a: [FieldValue.increment(1)] as never })],
         ['a negative limit', () => store.getDocs({ collection: 'things', limit: -1 })],
+        ['a cursor without the ordering value', () => store.getDocs({ collection: 'things', orderBy: { field: 'n' }, startAfter: { id: 'a' } })],
+        ['a cursor without an id', () => store.getDocs({ collection: 'things', endAt: { id: '' } })],
       ])('%s', async (_label, run) => {
         await expect(run()).rejects.toMatchObject({ code: 'invalid-argument' });
       });

@@ -48,6 +48,59 @@ export function realtimeDbContract(name: string, setup: () => Promise<RealtimeDb
       ]);
     });
 
+    test('a listener on an empty node is loaded at once, with nothing before', async () => {
+      const c = collector<string | null>();
+      const stop = db.onChildAdded('chats', (s) => c.push(s.key), undefined, { query: { orderByKey: true, limitToLast: 50 }, onLoaded: () => c.push('loaded') });
+      await c.until(1);
+      const key = await db.push('chats', { message: 'first' });
+      await c.until(2);
+      stop();
+      expect(c.events).toEqual(['loaded', key]);
+    });
+
+    describe('reads in key order, by page', () => {
+      let keys: string[];
+      beforeEach(async () => {
+        keys = [];
+        for (let i = 0; i < 5; i++) keys.push(await db.push('chats', { message: `m${i}` }));
+      });
+      const messages = (s: { children(): { key: string | null; val(): unknown }[] }) =>
+        s.children().map((c) => [c.key, (c.val() as { message: string }).message]);
+
+      test('the newest page, then the page before it, then nothing before the first', async () => {
+        const newest = await db.get('chats', { orderByKey: true, limitToLast: 2 });
+        expect(messages(newest)).toEqual([[keys[3], 'm3'], [keys[4], 'm4']]);
+        const older = await db.get('chats', { orderByKey: true, limitToLast: 2, endBefore: keys[3] });
+        expect(messages(older)).toEqual([[keys[1], 'm1'], [keys[2], 'm2']]);
+        expect(Object.keys(older.val() as object).sort()).toEqual([keys[1], keys[2]]);
+        const short = await db.get('chats', { orderByKey: true, limitToLast: 2, endBefore: keys[1] });
+        expect(messages(short)).toEqual([[keys[0], 'm0']]);
+        const none = await db.get('chats', { orderByKey: true, limitToLast: 2, endBefore: keys[0] });
+        expect([none.exists, none.children()]).toEqual([false, []]);
+      });
+
+      test('whole-number keys come first, in number order', async () => {
+        for (const k of ['10', '9', '-1', 'a']) await db.set(`users/u1/${k}`, k);
+        const page = await db.get('users/u1', { orderByKey: true, limitToLast: 3 });
+        expect(page.children().map((c) => c.key)).toEqual(['9', '10', 'a']);
+        expect((await db.get('users/u1')).children().map((c) => c.key)).toEqual(['-1', '9', '10', 'a']);
+      });
+
+      test('child-added on the newest page: the page in order, marked as loaded, then each new child, never one older than the page', async () => {
+        const c = collector<string | null>();
+        const stop = db.onChildAdded('chats', (s) => c.push(s.key), undefined, {
+          query: { orderByKey: true, limitToLast: 2 },
+          onLoaded: () => c.push('loaded'),
+        });
+        await c.until(3);
+        await db.set(`chats/${keys[0]}/status`, 'read'); // a change to an older child is no addition
+        const added = await db.push('chats', { message: 'm5' });
+        await c.until(4);
+        stop();
+        expect(c.events).toEqual([keys[3], keys[4], 'loaded', added]);
+      });
+    });
+
     test('the server-time placeholder is replaced by the server clock in milliseconds', async () => {
       const before = Date.now();
       const key = await db.push('chats', { message: 'hi', timestamp: db.serverTimestamp() });
@@ -85,6 +138,7 @@ export function realtimeDbContract(name: string, setup: () => Promise<RealtimeDb
       ['a ".." segment', () => db.get('users/../secret')],
       ['NaN', () => db.set('users/u1', { n: NaN })],
       ['undefined', () => db.set('users/u1', undefined)],
+      ['a limit of 0', () => db.get('chats', { orderByKey: true, limitToLast: 0 })],
     ])('refuses %s with invalid-argument', async (_label, run) => {
       await expect(run()).rejects.toMatchObject({ code: 'invalid-argument' });
     });

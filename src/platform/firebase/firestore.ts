@@ -6,7 +6,9 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   DocumentReference,
+  endAt,
   getDoc,
   getDocs,
   increment,
@@ -17,6 +19,7 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  startAfter,
   Timestamp as FsTimestamp,
   updateDoc,
   where,
@@ -33,11 +36,13 @@ import {
   checkPath,
   fromFirestore,
   makeDocumentSnapshot,
+  mapDocChanges,
   queryPlan,
   toFirestore,
   isServerAnswer,
   toPlatformError,
   type FirestoreValueKit,
+  type QueryStep,
 } from './firestoreMapping';
 
 export const firestoreKit: FirestoreValueKit = {
@@ -59,7 +64,24 @@ function wrapDoc(s: FsDocumentSnapshot<DocumentData>): DocumentSnapshot {
 
 function wrapQuery(s: FsQuerySnapshot<DocumentData>): QuerySnapshot {
   const docs = s.docs.map(wrapDoc);
-  return { docs, empty: docs.length === 0, size: docs.length };
+  return { docs, empty: docs.length === 0, size: docs.length, docChanges: () => mapDocChanges(s.docChanges(), wrapDoc) };
+}
+
+function constraint(s: QueryStep): QueryConstraint {
+  switch (s.kind) {
+    case 'where':
+      return where(s.field, '==', s.value);
+    case 'orderBy':
+      return orderBy(s.field, s.direction);
+    case 'orderById':
+      return orderBy(documentId(), s.direction);
+    case 'startAfter':
+      return startAfter(...s.values);
+    case 'endAt':
+      return endAt(...s.values);
+    case 'limit':
+      return limit(s.count);
+  }
 }
 
 function write(data: WriteData): DocumentData {
@@ -83,10 +105,7 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   private query(q: Query | string) {
     const plan = queryPlan(q, firestoreKit);
-    const constraints: QueryConstraint[] = plan.steps.map((s) =>
-      s.kind === 'where' ? where(s.field, '==', s.value) : s.kind === 'orderBy' ? orderBy(s.field, s.direction) : limit(s.count),
-    );
-    return query(collection(this.db, checkPath(plan.collection, 'collection')), ...constraints);
+    return query(collection(this.db, checkPath(plan.collection, 'collection')), ...plan.steps.map(constraint));
   }
 
   getDoc(path: string) {

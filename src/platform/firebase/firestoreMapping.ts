@@ -5,6 +5,8 @@ import {
   PlatformError,
   Timestamp,
   type DocData,
+  type DocumentChange,
+  type DocumentChangeType,
   type DocumentSnapshot,
   type DocValue,
   type FieldTransform,
@@ -113,14 +115,29 @@ function mapValues(o: Record<string, DocValue>, f: (v: DocValue) => DocValue): R
 export type QueryStep =
   | { kind: 'where'; field: string; value: unknown }
   | { kind: 'orderBy'; field: string; direction: 'asc' | 'desc' }
+  /** Order by document id, Firestore's own tie-break, named so a cursor can carry the id. */
+  | { kind: 'orderById'; direction: 'asc' | 'desc' }
+  | { kind: 'startAfter' | 'endAt'; values: unknown[] }
   | { kind: 'limit'; count: number };
 
 /** The constraints of one of our queries, in the order Firestore wants them. */
 export function queryPlan(q: Query | string, kit: FirestoreValueKit): { collection: string; steps: QueryStep[] } {
   if (typeof q === 'string') return { collection: q, steps: [] };
   const steps: QueryStep[] = [];
+  const direction = q.orderBy?.descending ? 'desc' : 'asc';
   if (q.where) steps.push({ kind: 'where', field: q.where.field, value: toFirestore(q.where.value, kit) });
-  if (q.orderBy) steps.push({ kind: 'orderBy', field: q.orderBy.field, direction: q.orderBy.descending ? 'desc' : 'asc' });
+  if (q.orderBy) steps.push({ kind: 'orderBy', field: q.orderBy.field, direction });
+  // Firestore takes as many cursor values as there are orderings: the id joins them explicitly,
+  // in the direction it already breaks ties in, so the order is the same with or without a cursor.
+  if (q.startAfter || q.endAt) steps.push({ kind: 'orderById', direction });
+  for (const kind of ['startAfter', 'endAt'] as const) {
+    const c = q[kind];
+    if (!c) continue;
+    if (typeof c.id !== 'string' || c.id === '' || c.id.includes('/') || !!q.orderBy !== (c.value !== undefined)) {
+      throw new PlatformError('invalid-argument', `${kind} needs the id of a document, after the ordering value when the query orders.`);
+    }
+    steps.push({ kind, values: q.orderBy ? [toFirestore(c.value, kit), c.id] : [c.id] });
+  }
   if (q.limit !== undefined) {
     if (!Number.isInteger(q.limit) || q.limit <= 0) {
       throw new PlatformError('invalid-argument', `Query limit must be a positive whole number, got ${q.limit}`);
@@ -128,6 +145,14 @@ export function queryPlan(q: Query | string, kit: FirestoreValueKit): { collecti
     steps.push({ kind: 'limit', count: q.limit });
   }
   return { collection: q.collection, steps };
+}
+
+/** Firestore's document changes as ours; its indices follow the same in-order rule. */
+export function mapDocChanges<D>(
+  changes: readonly { type: DocumentChangeType; doc: D; oldIndex: number; newIndex: number }[],
+  wrap: (doc: D) => DocumentSnapshot,
+): DocumentChange[] {
+  return changes.map((c) => ({ type: c.type, doc: wrap(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex }));
 }
 
 /** Path checks before the SDK sees them: documents have an even number of segments. */

@@ -4,6 +4,7 @@ import {
   checkPath,
   fromFirestore,
   makeDocumentSnapshot,
+  mapDocChanges,
   queryPlan,
   readField,
   toFirestore,
@@ -12,7 +13,7 @@ import {
 } from './firestoreMapping';
 import { pushMessageFromNotification, pushMessageFromRemote } from './messagingMapping';
 import { firebaseOptions } from './options';
-import { checkDbPath, wrapRealtimeSnapshot } from './rtdb';
+import { checkDbPath, keyQuerySteps, wrapRealtimeSnapshot } from './rtdb';
 import { uploadMetadata } from './storageMapping';
 
 jest.mock('firebase/database', () => ({}));
@@ -113,10 +114,49 @@ describe('queries and paths', () => {
       },
     ],
     [{ collection: 'live_classes', orderBy: { field: 'schedule' } }, { collection: 'live_classes', steps: [{ kind: 'orderBy', field: 'schedule', direction: 'asc' }] }],
+    // A feed page: the id ordering joins in the field's direction, so the cursors carry the timestamp and the id.
+    [
+      { collection: 'posts', orderBy: { field: 'timestamp', descending: true }, startAfter: { value: new Timestamp(9, 5), id: 'p9' }, endAt: { value: new Timestamp(3, 0), id: 'p3' } },
+      {
+        collection: 'posts',
+        steps: [
+          { kind: 'orderBy', field: 'timestamp', direction: 'desc' },
+          { kind: 'orderById', direction: 'desc' },
+          { kind: 'startAfter', values: [new FakeTs(9, 5), 'p9'] },
+          { kind: 'endAt', values: [new FakeTs(3, 0), 'p3'] },
+        ],
+      },
+    ],
+    [
+      { collection: 'books', startAfter: { id: 'b2' }, limit: 5 },
+      { collection: 'books', steps: [{ kind: 'orderById', direction: 'asc' }, { kind: 'startAfter', values: ['b2'] }, { kind: 'limit', count: 5 }] },
+    ],
   ])('plans %j', (q, plan) => expect(queryPlan(q, kit)).toEqual(plan));
 
   test.each([0, -1, 2.5])('refuses the limit %p', (limit) => {
     expect(() => queryPlan({ collection: 'x', limit }, kit)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  test.each([
+    ['without the ordering value', { collection: 'posts', orderBy: { field: 't' }, startAfter: { id: 'p1' } }],
+    ['with a value but no order', { collection: 'posts', endAt: { value: 1, id: 'p1' } }],
+    ['with an empty id', { collection: 'posts', startAfter: { id: '' } }],
+  ])('refuses a cursor %s', (_what, q) => {
+    expect(() => queryPlan(q, kit)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  test("maps Firestore's document changes with their places", () => {
+    const changes = mapDocChanges(
+      [
+        { type: 'removed', doc: 'posts/p2', oldIndex: 2, newIndex: -1 },
+        { type: 'modified', doc: 'posts/p1', oldIndex: 1, newIndex: 0 },
+      ],
+      (path: string) => makeDocumentSnapshot(path.split('/')[1], path, { path }),
+    );
+    expect(changes.map((c) => [c.type, c.doc.id, c.doc.get('path'), c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'p2', 'posts/p2', 2, -1],
+      ['modified', 'p1', 'posts/p1', 1, 0],
+    ]);
   });
 
   test.each([
@@ -149,9 +189,33 @@ describe('realtime database', () => {
     expect(() => checkDbPath(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
-  it('wraps a snapshot', () => {
+  it('wraps a snapshot, its children in the order the database iterates them', () => {
     const s = wrapRealtimeSnapshot({ key: '-Nabc', exists: () => true, val: () => ({ text: 'hi' }) } as never);
     expect([s.key, s.exists, s.val()]).toEqual(['-Nabc', true, { text: 'hi' }]);
+    const child = (key: string) => ({ key, exists: () => true, val: () => key.toUpperCase() });
+    const page = wrapRealtimeSnapshot({
+      key: 'chats',
+      exists: () => true,
+      val: () => ({}),
+      forEach: (each: (c: ReturnType<typeof child>) => void) => (['-b', '-c'].forEach((k) => each(child(k))), false),
+    } as never);
+    expect(page.children().map((c) => [c.key, c.val()])).toEqual([
+      ['-b', '-B'],
+      ['-c', '-C'],
+    ]);
+  });
+
+  test.each([
+    [undefined, [{ kind: 'orderByKey' }]],
+    [{ orderByKey: true, limitToLast: 50 }, [{ kind: 'orderByKey' }, { kind: 'limitToLast', count: 50 }]],
+    [
+      { orderByKey: true, limitToLast: 50, endBefore: '-Nold' },
+      [{ kind: 'orderByKey' }, { kind: 'endBefore', key: '-Nold' }, { kind: 'limitToLast', count: 50 }],
+    ],
+  ] as const)('plans the key query %j as the database’s own', (q, steps) => expect(keyQuerySteps(q)).toEqual(steps));
+
+  test('refuses a limit below 1', () => {
+    expect(() => keyQuerySteps({ orderByKey: true, limitToLast: 0 })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });
 

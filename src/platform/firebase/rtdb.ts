@@ -1,7 +1,10 @@
 // RealtimeDb on the Firebase Realtime Database.
 import {
+  endBefore,
   get,
+  limitToLast,
   onChildAdded,
+  onValue,
   orderByKey,
   push,
   query,
@@ -10,13 +13,47 @@ import {
   set,
   type Database,
   type DataSnapshot,
+  type QueryConstraint,
 } from 'firebase/database';
 
-import { PlatformError, type RealtimeDb, type RealtimeSnapshot } from '../ports';
+import { PlatformError, type ChildListenOptions, type RealtimeDb, type RealtimeQuery, type RealtimeSnapshot } from '../ports';
 
-export function wrapRealtimeSnapshot(s: Pick<DataSnapshot, 'key' | 'exists' | 'val'>): RealtimeSnapshot {
-  return { key: s.key, exists: s.exists(), val: () => s.val() };
+type SnapshotLike = Pick<DataSnapshot, 'key' | 'exists' | 'val'> & { forEach?(each: (child: SnapshotLike) => boolean | void): boolean };
+
+export function wrapRealtimeSnapshot(s: SnapshotLike): RealtimeSnapshot {
+  return {
+    key: s.key,
+    exists: s.exists(),
+    val: () => s.val(),
+    // The database's own iteration keeps the query's order.
+    children: () => {
+      const out: RealtimeSnapshot[] = [];
+      s.forEach?.((child) => {
+        out.push(wrapRealtimeSnapshot(child));
+      });
+      return out;
+    },
+  };
 }
+
+export type KeyQueryStep = { kind: 'orderByKey' } | { kind: 'endBefore'; key: string } | { kind: 'limitToLast'; count: number };
+
+/** Our key query as the database's constraints; children are always read in key order. */
+export function keyQuerySteps(q: RealtimeQuery | undefined): KeyQueryStep[] {
+  const steps: KeyQueryStep[] = [{ kind: 'orderByKey' }];
+  if (!q) return steps;
+  if (q.endBefore !== undefined) steps.push({ kind: 'endBefore', key: q.endBefore });
+  if (q.limitToLast !== undefined) {
+    if (!Number.isInteger(q.limitToLast) || q.limitToLast < 1) {
+      throw new PlatformError('invalid-argument', 'limitToLast must be a whole number of 1 or more.');
+    }
+    steps.push({ kind: 'limitToLast', count: q.limitToLast });
+  }
+  return steps;
+}
+
+const constraint = (s: KeyQueryStep): QueryConstraint =>
+  s.kind === 'orderByKey' ? orderByKey() : s.kind === 'endBefore' ? endBefore(s.key) : limitToLast(s.count);
 
 /** Database paths: slash-separated, no empty segments and none of . # $ [ ] (the database refuses them). */
 export function checkDbPath(path: string): string {
@@ -45,13 +82,20 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     return this.resolved;
   }
 
-  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void) {
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, opts: ChildListenOptions = {}) {
     // Push keys sort by creation time, so key order is message order.
-    return onChildAdded(
-      query(ref(this.db, checkDbPath(path)), orderByKey()),
+    const q = query(ref(this.db, checkDbPath(path)), ...keyQuerySteps(opts.query).map(constraint));
+    const stop = onChildAdded(
+      q,
       (s) => next(wrapRealtimeSnapshot(s)),
       (e) => error?.(toPlatformError(e)),
     );
+    // A value event of the same query follows the child events it covers; the query is synced once for both.
+    const stopValue = opts.onLoaded ? onValue(q, () => opts.onLoaded?.(), () => {}, { onlyOnce: true }) : () => {};
+    return () => {
+      stopValue();
+      stop();
+    };
   }
 
   async push(path: string, value: unknown) {
@@ -72,9 +116,10 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     }
   }
 
-  async get(path: string) {
+  async get(path: string, q?: RealtimeQuery) {
     try {
-      return wrapRealtimeSnapshot(await get(ref(this.db, checkDbPath(path))));
+      const at = ref(this.db, checkDbPath(path));
+      return wrapRealtimeSnapshot(await get(q ? query(at, ...keyQuerySteps(q).map(constraint)) : at));
     } catch (e) {
       throw toPlatformError(e);
     }

@@ -6,12 +6,12 @@ import type { Transport } from './transport';
 /** A transport whose requests and subscriptions answer only when the test says so. */
 function silentTransport() {
   const pending: { resolve(v: unknown): void }[] = [];
-  const subs: { onEvent(e: unknown): void; onError(e: Error): void; closed: boolean }[] = [];
+  const subs: { params: unknown; onEvent(e: unknown): void; onError(e: Error): void; closed: boolean }[] = [];
   const transport: Transport = {
     baseUrl: 'http://cloud.test',
     request: () => new Promise((resolve) => pending.push({ resolve: resolve as (v: unknown) => void })),
-    subscribe: (_kind, _params, onEvent, onError): Unsubscribe => {
-      const s = { onEvent, onError, closed: false };
+    subscribe: (_kind, params, onEvent, onError): Unsubscribe => {
+      const s = { params, onEvent, onError, closed: false };
       subs.push(s);
       return () => {
         s.closed = true;
@@ -92,5 +92,47 @@ describe('a document store that gets no answer', () => {
     jest.advanceTimersByTime(ANSWER_DEADLINE_MS * 2);
     expect(error).toHaveBeenCalledTimes(1);
     expect(error.mock.calls[0][0]).toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a query listener rebuilding its answer from change events', () => {
+  const doc = (id: string, version: number, n = version) => ({ path: `books/${id}`, id, exists: true, version, data: { n } });
+  const listen = () => {
+    const { transport, subs } = silentTransport();
+    const seen: { ids: string[]; changes: string[]; n: unknown[] }[] = [];
+    const error = jest.fn();
+    new LocalDocumentStore(transport).onQuery(
+      'books',
+      (s) => seen.push({ ids: s.docs.map((d) => d.id), changes: s.docChanges().map((c) => `${c.type} ${c.doc.id}`), n: s.docs.map((d) => d.get('n')) }),
+      error,
+    );
+    return { sub: subs[0], seen, error };
+  };
+
+  it('asks for change events, applies them, and compares a whole answer sent again with what it shows', () => {
+    const { sub, seen } = listen();
+    expect(sub.params).toMatchObject({ changes: true });
+    sub.onEvent({ docs: [doc('a', 1), doc('b', 1)] });
+    sub.onEvent({ changes: [{ type: 'modified', oldIndex: 1, newIndex: 0, doc: doc('b', 2, 7) }] });
+    sub.onEvent({ changes: [{ type: 'removed', oldIndex: 1, newIndex: -1, path: 'books/a' }] });
+    // The socket reopened: the cloud starts again with the whole answer.
+    sub.onEvent({ docs: [doc('b', 2, 7), doc('c', 1)] });
+    expect(seen).toEqual([
+      { ids: ['a', 'b'], changes: ['added a', 'added b'], n: [1, 1] },
+      { ids: ['b', 'a'], changes: ['modified b'], n: [7, 1] },
+      { ids: ['b'], changes: ['removed a'], n: [7] },
+      { ids: ['b', 'c'], changes: ['added c'], n: [7, 1] },
+    ]);
+  });
+
+  it.each([
+    ['a change before any answer', [{ changes: [] }]],
+    ['a removal of a document it does not show', [{ docs: [doc('a', 1)] }, { changes: [{ type: 'removed', oldIndex: 0, newIndex: -1, path: 'books/z' }] }]],
+    ['a place outside the answer', [{ docs: [doc('a', 1)] }, { changes: [{ type: 'added', oldIndex: -1, newIndex: 4, doc: doc('b', 1) }] }]],
+  ])('ends with "data-loss" on %s, rather than showing a wrong list', (_what, events) => {
+    const { sub, error } = listen();
+    for (const e of events) sub.onEvent(e);
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'data-loss' }));
+    expect(sub.closed).toBe(true);
   });
 });

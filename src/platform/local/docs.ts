@@ -18,11 +18,16 @@ import type { Transport } from './transport';
 import {
   WireDocumentSnapshot,
   WireQuerySnapshot,
+  allAdded,
+  applyChanges,
+  diffAnswers,
   encodeQuery,
   encodeWriteData,
   validateCollectionPath,
   validateDocPath,
+  type Change,
   type WireData,
+  type WireQueryEvent,
   type WireSnapshot,
 } from '../protocol';
 
@@ -90,10 +95,31 @@ export class LocalDocumentStore implements DocumentStore {
     } catch (e) {
       return this.failLater(e as Error, error);
     }
-    return listenWithDeadline<WireSnapshot[]>(
-      (ok, fail) =>
-        this.transport.subscribe('query', { query: wire }, (event) => ok((event as { docs: WireSnapshot[] }).docs), fail),
-      (docs) => next(new WireQuerySnapshot(docs)),
+    // The answer so far, rebuilt from each event: after the first answer the cloud sends only
+    // what changed. A whole answer again (after the socket reopened) is compared with it here.
+    let shown: WireDocumentSnapshot[] | null = null;
+    return listenWithDeadline<WireQuerySnapshot>(
+      (ok, fail) => {
+        const stop: Unsubscribe = this.transport.subscribe(
+          'query',
+          { query: wire, changes: true },
+          (event) => {
+            let snap: WireQuerySnapshot;
+            try {
+              snap = nextSnapshot(shown, event as WireQueryEvent);
+            } catch (e) {
+              stop();
+              fail(e as Error);
+              return;
+            }
+            shown = snap.docs;
+            ok(snap);
+          },
+          fail,
+        );
+        return stop;
+      },
+      next,
       error,
     );
   }
@@ -182,6 +208,25 @@ export class LocalDocumentStore implements DocumentStore {
     return () => {
       live = false;
     };
+  }
+}
+
+/** The snapshot after `event`, given the answer before it (null before the first). */
+function nextSnapshot(shown: WireDocumentSnapshot[] | null, event: WireQueryEvent): WireQuerySnapshot {
+  if ('docs' in event) {
+    const docs = event.docs.map((d) => new WireDocumentSnapshot(d));
+    return new WireQuerySnapshot(docs, shown ? diffAnswers(shown, docs) : allAdded(docs));
+  }
+  if (!shown || !Array.isArray(event.changes)) throw new PlatformError('data-loss', 'A change arrived before the answer it changes.');
+  const changes = event.changes.map((c): Change<WireDocumentSnapshot> => {
+    const doc = c.type === 'removed' ? shown![c.oldIndex] : c.doc ? new WireDocumentSnapshot(c.doc) : undefined;
+    if (!doc || (c.type === 'removed' && doc.path !== c.path)) throw new PlatformError('data-loss', 'A change does not match the answer shown.');
+    return { type: c.type, doc, oldIndex: c.oldIndex, newIndex: c.newIndex };
+  });
+  try {
+    return new WireQuerySnapshot(applyChanges(shown, changes), changes);
+  } catch (e) {
+    throw new PlatformError('data-loss', (e as Error).message);
   }
 }
 

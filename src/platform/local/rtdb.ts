@@ -1,11 +1,14 @@
 // Realtime tree client of the local cloud.
-import { PlatformError, type RealtimeDb, type RealtimeSnapshot, type Unsubscribe } from '../ports';
+import { PlatformError, type ChildListenOptions, type RealtimeDb, type RealtimeQuery, type RealtimeSnapshot, type Unsubscribe } from '../ports';
+import { compareRealtimeKeys } from '../protocol';
 import type { Transport } from './transport';
 
 class Snapshot implements RealtimeSnapshot {
   constructor(
     readonly key: string | null,
     private readonly value: unknown,
+    /** The children's keys in the order the cloud chose them; otherwise key order. */
+    private readonly order?: string[],
   ) {}
   get exists(): boolean {
     return this.value !== null && this.value !== undefined;
@@ -13,6 +16,23 @@ class Snapshot implements RealtimeSnapshot {
   val(): unknown {
     return this.value ?? null;
   }
+  children(): RealtimeSnapshot[] {
+    const v = this.value;
+    if (v === null || typeof v !== 'object') return [];
+    const map = v as Record<string, unknown>;
+    const keys = this.order ?? Object.keys(map).sort(compareRealtimeKeys);
+    return keys.map((k) => new Snapshot(k, map[k]));
+  }
+}
+
+/** Checks a query before it is sent; the cloud checks it again. */
+function wireQuery(q: RealtimeQuery | undefined): RealtimeQuery | undefined {
+  if (!q) return undefined;
+  if (q.orderByKey !== true) throw new PlatformError('invalid-argument', 'A realtime query orders by key.');
+  if (q.limitToLast !== undefined && (!Number.isInteger(q.limitToLast) || q.limitToLast < 1)) {
+    throw new PlatformError('invalid-argument', 'limitToLast must be a whole number of 1 or more.');
+  }
+  return { orderByKey: true, ...(q.limitToLast !== undefined ? { limitToLast: q.limitToLast } : {}), ...(q.endBefore !== undefined ? { endBefore: q.endBefore } : {}) };
 }
 
 const lastKey = (path: string): string | null => {
@@ -34,13 +54,30 @@ function checkValue(v: unknown, where: string): void {
 export class LocalRealtimeDb implements RealtimeDb {
   constructor(readonly transport: Transport) {}
 
-  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
+  onChildAdded(path: string, next: (s: RealtimeSnapshot) => void, error?: (e: Error) => void, opts: ChildListenOptions = {}): Unsubscribe {
+    let q: RealtimeQuery | undefined;
+    try {
+      q = wireQuery(opts.query);
+    } catch (e) {
+      let live = true;
+      void Promise.resolve().then(() => live && error?.(e as Error));
+      return () => {
+        live = false;
+      };
+    }
     // After a reconnect the server lists the existing children again; each is reported once.
     const seen = new Set<string>();
+    let loaded = false;
     return this.transport.subscribe(
       'rtdb-child-added',
-      { path },
+      // The end of the first listing is marked only for clients that ask: older ones would take the mark for a child.
+      { path, ...(q ? { query: q } : {}), ...(opts.onLoaded ? { loaded: true } : {}) },
       (event) => {
+        if ((event as { loaded?: unknown }).loaded === true) {
+          if (!loaded) opts.onLoaded?.();
+          loaded = true;
+          return;
+        }
         const { key, value } = event as { key: string; value: unknown };
         if (seen.has(key)) return;
         seen.add(key);
@@ -61,9 +98,14 @@ export class LocalRealtimeDb implements RealtimeDb {
     await this.transport.request('POST', '/api/rtdb/set', { path, value });
   }
 
-  async get(path: string): Promise<RealtimeSnapshot> {
-    const { value } = await this.transport.request<{ exists: boolean; value: unknown }>('POST', '/api/rtdb/get', { path });
-    return new Snapshot(lastKey(path), value);
+  async get(path: string, query?: RealtimeQuery): Promise<RealtimeSnapshot> {
+    const q = wireQuery(query);
+    const { value, keys } = await this.transport.request<{ exists: boolean; value: unknown; keys?: string[] }>(
+      'POST',
+      '/api/rtdb/get',
+      q ? { path, query: q } : { path },
+    );
+    return new Snapshot(lastKey(path), value, keys);
   }
 
   serverTimestamp(): unknown {

@@ -71,10 +71,31 @@ export interface DocumentSnapshot {
   get(field: string): DocValue;
 }
 
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+/**
+ * One document's change between a listener's snapshots. Changes apply in their order: `oldIndex`
+ * is the document's place before this change (-1 when added), `newIndex` after it (-1 when removed).
+ */
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: DocumentSnapshot;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
 export interface QuerySnapshot {
   readonly docs: DocumentSnapshot[];
   readonly empty: boolean;
   readonly size: number;
+  /** What changed since the listener's previous snapshot: in its first one, every document is added. */
+  docChanges(): DocumentChange[];
+}
+
+/** A place in a query's order: the value of the ordering field (when the query orders), then the document id. */
+export interface QueryCursor {
+  readonly value?: DocValue;
+  readonly id: string;
 }
 
 export interface Query {
@@ -83,6 +104,10 @@ export interface Query {
   readonly where?: { field: string; value: DocValue };
   readonly orderBy?: { field: string; descending?: boolean };
   readonly limit?: number;
+  /** Only the documents after this place in the query's order. */
+  readonly startAfter?: QueryCursor;
+  /** Only the documents up to this place in the query's order, itself included. */
+  readonly endAt?: QueryCursor;
 }
 
 /** Errors of every port carry a code (Firebase's where one exists). */

@@ -7,11 +7,15 @@ import {
   isFieldTransform,
   type DocData,
   type DocValue,
+  type DocumentChange,
+  type DocumentChangeType,
   type DocumentSnapshot as DocumentSnapshotPort,
   type FieldTransform,
+  type Query,
   type QuerySnapshot as QuerySnapshotPort,
   type WriteData,
 } from './values';
+import { allAdded, type Change } from './changes';
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireData = { [key: string]: WireValue };
@@ -25,12 +29,34 @@ export interface WireSnapshot {
   version: number;
 }
 
+export interface WireCursor {
+  value?: WireValue;
+  id: string;
+}
+
 export interface WireQuery {
   collection: string;
   where?: { field: string; value: WireValue };
   orderBy?: { field: string; descending?: boolean };
   limit?: number;
+  startAfter?: WireCursor;
+  endAt?: WireCursor;
 }
+
+/** One document's change in a query listener's event; a removed document goes by its path alone. */
+export interface WireChange {
+  type: DocumentChangeType;
+  oldIndex: number;
+  newIndex: number;
+  doc?: WireSnapshot;
+  path?: string;
+}
+
+/**
+ * A query listener's event: the whole answer (always the first, and every one for a client that
+ * did not ask for changes), or what changed since the previous event.
+ */
+export type WireQueryEvent = { docs: WireSnapshot[] } | { changes: WireChange[] };
 
 const MAX_PATH_LENGTH = 1500;
 const MAX_DEPTH = 20;
@@ -265,8 +291,18 @@ export function readField(data: DocData | undefined, field: string): DocValue | 
 
 // ---------- queries ----------
 
-export function encodeQuery(q: { collection: string; where?: { field: string; value: DocValue }; orderBy?: { field: string; descending?: boolean }; limit?: number } | string): WireQuery {
-  const query = typeof q === 'string' ? { collection: q } : q;
+function encodeCursor(c: unknown, ordered: boolean, name: string): WireCursor {
+  if (typeof c !== 'object' || c === null) throw invalid(`${name} must be a place: the ordering value and a document id.`);
+  const { value, id } = c as { value?: DocValue; id?: unknown };
+  if (typeof id !== 'string' || id === '' || id.includes('/')) throw invalid(`${name} needs the id of a document.`);
+  if (ordered !== (value !== undefined)) {
+    throw invalid(ordered ? `${name} needs the value of the ordering field.` : `${name} of a query without an order takes only an id.`);
+  }
+  return value === undefined ? { id } : { value: encodeValue(value), id };
+}
+
+export function encodeQuery(q: Query | string): WireQuery {
+  const query: Query = typeof q === 'string' ? { collection: q } : q;
   validateCollectionPath(query.collection);
   const out: WireQuery = { collection: query.collection };
   if (query.where) {
@@ -281,6 +317,8 @@ export function encodeQuery(q: { collection: string; where?: { field: string; va
     if (!Number.isInteger(query.limit) || query.limit < 0) throw invalid('A query limit must be a whole number of 0 or more.');
     out.limit = query.limit;
   }
+  if (query.startAfter !== undefined) out.startAfter = encodeCursor(query.startAfter, !!query.orderBy, 'startAfter');
+  if (query.endAt !== undefined) out.endAt = encodeCursor(query.endAt, !!query.orderBy, 'endAt');
   return out;
 }
 
@@ -316,13 +354,19 @@ export class WireDocumentSnapshot implements DocumentSnapshotPort {
 
 export class WireQuerySnapshot implements QuerySnapshotPort {
   readonly docs: WireDocumentSnapshot[];
-  constructor(docs: WireSnapshot[]) {
-    this.docs = docs.map((d) => new WireDocumentSnapshot(d));
+  private readonly changes: readonly Change<WireDocumentSnapshot>[];
+  /** Documents already decoded are taken as they are; `changes` default to every document added. */
+  constructor(docs: (WireSnapshot | WireDocumentSnapshot)[], changes?: readonly Change<WireDocumentSnapshot>[]) {
+    this.docs = docs.map((d) => (d instanceof WireDocumentSnapshot ? d : new WireDocumentSnapshot(d)));
+    this.changes = changes ?? allAdded(this.docs);
   }
   get empty(): boolean {
     return this.docs.length === 0;
   }
   get size(): number {
     return this.docs.length;
+  }
+  docChanges(): DocumentChange[] {
+    return this.changes.map((c) => ({ ...c }));
   }
 }

@@ -67,15 +67,17 @@ export function ChapterSearch({ query }: { query: string }) {
   const [shown, setShown] = useState(false);
   const store = useChapterIndex(shown);
   const state = useStore(store?.store ?? WAITING);
-  const settled = useDebounced(query.trim(), store?.last?.query === query.trim() ? 0 : TYPING_PAUSE_MS);
+  const typed = query.trim();
+  const settled = useDebounced(typed, store?.last?.query === typed ? 0 : TYPING_PAUSE_MS);
   const found = useHits(store, settled, state.chapters);
 
   let body;
   if (state.status === 'loading') body = <ActivityIndicator color={colors.ink} accessibilityLabel="Loading your chapters" style={styles.spinner} />;
   else if (state.chapters === 0) body = <Text style={styles.note}>{HOW_TO_SAVE}</Text>;
-  else if (settled === '')
+  else if (typed === '')
     body = <Text style={styles.note}>{`Type a word to search inside your ${state.chapters} saved chapter${state.chapters === 1 ? '' : 's'}.`}</Text>;
-  else if (!found) body = <ActivityIndicator color={colors.ink} accessibilityLabel="Searching your chapters" style={styles.spinner} />;
+  // The section stays on screen while the student types: hits of an earlier word are not shown as this one's.
+  else if (!found || settled !== typed) body = <ActivityIndicator color={colors.ink} accessibilityLabel="Searching your chapters" style={styles.spinner} />;
   else if (found.hits.length === 0) body = <Text style={styles.note}>No match in your chapters</Text>;
   else body = found.hits.map((hit) => <HitRow key={`${hit.title}#${hit.page}`} hit={hit} />);
 

@@ -1,4 +1,4 @@
-import { searchBooks } from './searchHits';
+import { searchBooks } from './search';
 
 const chapters = (...titles: string[]) => titles.map((title) => ({ title }));
 const books = [
