@@ -62,5 +62,5 @@ export function deckOf(server: readonly ReviewCard[], ops: readonly DeckOp[], no
   return { cards: all, due, more: server.length >= window && server.every((c) => c.schedule.due <= now), nextDue: waiting?.schedule.due ?? null };
 }
 
-/** The due count as the drawer shows it: "100+" when the window is full of due cards. */
+/** The due count as the drawer shows it: "30+" when the window is full of due cards. */
 export const dueLabel = (deck: Deck, window: number): string => (deck.more && deck.due.length >= window ? `${window}+` : String(deck.due.length));

@@ -24,7 +24,7 @@ import { Outbox, type DeckOp, type MissOp, type ReviewOp } from './outbox';
 const { log } = logger('review');
 
 /** The due query's page: the student's active cards, soonest due first. The screen shows one at a time. */
-export const DUE_WINDOW = 100;
+export const DUE_WINDOW = 30;
 
 export function dueQuery(uid: string): Query {
   return {
