@@ -2,23 +2,8 @@
 // table. docs/rules.md is the table these follow; firebase/firestore.rules,
 // database.rules.json and storage.rules say the same. Change all of them together.
 import type { AuthContext } from './core';
-import {
-  CARD_FIELDS,
-  CARD_STATUSES,
-  DOCUMENT_PATH_SHAPES,
-  REVIEW_FIELDS,
-  REVIEW_SOURCES,
-  REALTIME_PATH_SHAPES,
-  STORAGE_PATH_SHAPES,
-  StoragePrefixes,
-  Timestamp,
-  matchesShape,
-  type DocData,
-  type DocValue,
-  type DocumentShape,
-  type RealtimeShape,
-  isRating,
-} from '../src/platform/protocol';
+import { DOCUMENT_PATH_SHAPES, REALTIME_PATH_SHAPES, STORAGE_PATH_SHAPES, StoragePrefixes, Timestamp, matchesShape, type DocData, type DocValue, type DocumentShape, type RealtimeShape } from '../src/platform/protocol';
+import { CARD_FIELDS, CARD_STATUSES, REVIEW_FIELDS, REVIEW_SOURCES, isRating } from '../src/platform/protocol/reviewDeck';
 import { millisOf, utcDay } from '../functions/src/courseCounters';
 
 /** What a query asks for; access is decided from this alone, never from what it finds. */

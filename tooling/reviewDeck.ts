@@ -2,7 +2,8 @@
 // as the app writes them, due now, written by the student themselves (the rules check each one).
 import { cardDoc } from '../cloud/seed/review';
 import { QUIZ_CLASSES } from '../cloud/seed/quiz';
-import { DocPaths, cardIdOf, encodeData, type DocData } from '../src/platform/protocol';
+import { DocPaths, encodeData, type DocData } from '../src/platform/protocol';
+import { cardIdOf } from '../src/platform/protocol/reviewDeck';
 import { emptySchedule } from '../src/platform/protocol/reviewSchedule';
 
 /** `n` new cards due at `addedAt`, their questions the seeded ones in turn (numbered past the seeded set). */

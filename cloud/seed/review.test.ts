@@ -2,7 +2,8 @@
 // who can sign in to see it.
 import type { AuthContext } from '../core';
 import { rules } from '../rules';
-import { DocPaths, Timestamp, questionOfCard, type DocData } from '../../src/platform/protocol';
+import { DocPaths, Timestamp, type DocData } from '../../src/platform/protocol';
+import { questionOfCard } from '../../src/platform/protocol/reviewDeck';
 import { seedQuizzes } from './quiz';
 import { REVIEW_STUDENT, reviewDeckDocs } from './review';
 

@@ -2,7 +2,8 @@
 // every stage (new, learning, in review due today and later, relearning after a lapse, suspended),
 // each card's schedule computed from the reviews seeded with it, with the deck's own parameters.
 // Times count from the start of the seeding day (UTC), so two seeds of one day write the same bytes.
-import { DocPaths, Timestamp, cardIdOf, type DocData, type Rating, type Schedule } from '../../src/platform/protocol';
+import { DocPaths, Timestamp, type DocData } from '../../src/platform/protocol';
+import { cardIdOf, type Rating, type Schedule } from '../../src/platform/protocol/reviewDeck';
 import { scheduleOf } from '../../src/platform/protocol/reviewSchedule';
 import { QUIZ_CLASSES, STUDENTS, questionId } from './quiz';
 

@@ -27,7 +27,7 @@ import { savedAttempt } from '../../src/features/quiz/results';
 import { QuizService } from '../../src/features/quiz/service';
 import type { ReviewCard } from '../../src/features/review/model';
 import { addMistakes, loadScheduler, rateCard, reviewNow, sendOutbox, watchDeck } from '../../src/features/review/service';
-import { RATINGS } from '../../src/platform/protocol';
+import { RATINGS } from '../../src/platform/protocol/reviewDeck';
 import { MeasuredServerClock } from '../../src/platform/serverClock';
 import { setPlatform } from '../../src/platform';
 import { setLogSink } from '../../src/platform/log';

@@ -15,7 +15,6 @@ export * from './progressDialog';
 export * from './openable';
 export * from './CommunityIcon';
 export * from './lazyPage';
-export * from './timeOfDay';
 export { AlertDialog } from './AlertDialog';
 export { BottomSheet } from './BottomSheet';
 export { ConfirmDialog } from './ConfirmDialog';

@@ -2,7 +2,8 @@
 // the due count falling as each is rated, suspending with an undo, and an empty deck.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { DocPaths, cardIdOf } from '@/platform/protocol';
+import { DocPaths } from '@/platform/protocol';
+import { cardIdOf } from '@/platform/protocol/reviewDeck';
 import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import { renderScreen } from '@/test/screen';
 import { resetAllStores } from '@/ui';

@@ -1,17 +1,8 @@
 // The review deck's records: a card (the question as it was missed, its place in the deck and its
 // schedule) and a review, with their store documents; how intervals and due times are shown.
 import { asMap, requiredText, text, textList, whole, type FieldMap } from '@/platform/fields';
-import {
-  CARD_STATUSES,
-  Timestamp,
-  isRating,
-  type CardStatus,
-  type DocData,
-  type Rating,
-  type ReviewEntry,
-  type ReviewSource,
-  type Schedule,
-} from '@/platform/protocol';
+import { Timestamp, type DocData } from '@/platform/protocol';
+import { CARD_STATUSES, isRating, type CardStatus, type Rating, type ReviewEntry, type ReviewSource, type Schedule } from '@/platform/protocol/reviewDeck';
 
 /** The question as the student met it: a card shows this, whatever becomes of the question later. */
 export interface CardContent {

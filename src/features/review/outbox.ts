@@ -2,7 +2,7 @@
 // sent in order when the network allows, so nothing is lost offline or across a reload, and each
 // change has its own id, so one sent twice counts once.
 import type { Preferences } from '@/platform/ports';
-import type { CardStatus, Rating, Schedule } from '@/platform/protocol';
+import type { CardStatus, Rating, Schedule } from '@/platform/protocol/reviewDeck';
 import type { CardContent, ReviewCard } from './model';
 
 export const OUTBOX_KEY = 'review_outbox';

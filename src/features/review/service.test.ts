@@ -4,7 +4,8 @@ import { createEmptyCard, fsrs, generatorParameters, type Card, type Grade } fro
 
 import { setPlatform } from '@/platform';
 import { PlatformError, type DocumentStore, type Platform } from '@/platform/ports';
-import { DocPaths, REVIEW_SCHEDULE, cardIdOf, type Rating } from '@/platform/protocol';
+import { DocPaths } from '@/platform/protocol';
+import { REVIEW_SCHEDULE, cardIdOf, type Rating } from '@/platform/protocol/reviewDeck';
 import { createMemoryPreferences } from '@/test/fakePlatform';
 import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import type { SavedAttempt } from '@/features/quiz/results';

@@ -8,7 +8,8 @@ import { errorCode, errorText } from '@/platform/errors';
 import { newId } from '@/platform/ids';
 import { logger } from '@/platform/log';
 import type { Preferences, Query, QuerySnapshot, Transaction, Unsubscribe } from '@/platform/ports';
-import { DocPaths, RATINGS, cardIdOf, type CardStatus, type Rating } from '@/platform/protocol';
+import { DocPaths } from '@/platform/protocol';
+import { RATINGS, cardIdOf, type CardStatus, type Rating } from '@/platform/protocol/reviewDeck';
 import type { SavedAttempt } from '@/features/quiz/results';
 import {
   cardDocument,

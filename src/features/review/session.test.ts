@@ -1,6 +1,6 @@
 import { emptySchedule, nextDueByRating, nextSchedule } from '@/platform/protocol/reviewSchedule';
 import * as schedule from '@/platform/protocol/reviewSchedule';
-import type { CardStatus, Rating, Schedule } from '@/platform/protocol';
+import type { CardStatus, Rating, Schedule } from '@/platform/protocol/reviewDeck';
 import { deckOf } from './deck';
 import type { ReviewCard } from './model';
 import type { DeckOp } from './outbox';

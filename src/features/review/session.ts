@@ -2,7 +2,7 @@
 // feedback, the four ratings with the intervals the scheduler gives, suspending and removing with
 // an undo, and "All caught up" with the next due time. The screen draws `getState()`.
 import type { Loadable } from '@/ui/data';
-import { RATINGS, type CardStatus, type Rating, type RatingName, type Schedule } from '@/platform/protocol';
+import { RATINGS, type CardStatus, type Rating, type RatingName, type Schedule } from '@/platform/protocol/reviewDeck';
 import type { Deck } from './deck';
 import { correctAnswerOf, type ReviewCard } from './model';
 import type { Scheduler } from './service';

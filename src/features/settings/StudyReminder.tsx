@@ -4,8 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Switch, Text } from 'react-native';
 
 import { chooseReminder, readReminder, type ReminderSetting } from '@/features/review/reminder';
-import { formatTimeOfDay, makeStyles, useMounted } from '@/ui';
+import { makeStyles, useMounted } from '@/ui';
 import { TimeField } from '@/ui/TimeField';
+import { formatTimeOfDay } from '@/ui/timeOfDay';
 import { SettingsGroup } from './SettingsList';
 
 export const REMINDER_ROW = 'Daily study reminder';

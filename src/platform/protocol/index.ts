@@ -7,4 +7,3 @@ export * from './realtime';
 export * from './paths';
 export * from './shared';
 export * from './drive';
-export * from './reviewDeck';

@@ -2,7 +2,7 @@
 // the scheduler gives it, the suggested one filled.
 import { Pressable, Text, View } from 'react-native';
 
-import type { RatingName } from '@/platform/protocol';
+import type { RatingName } from '@/platform/protocol/reviewDeck';
 import { makeStyles, sp, useColors } from '@/ui';
 import { formatInterval } from '../model';
 
