@@ -10,6 +10,7 @@ import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createChapterTextKeeper, type ChapterTextKeeper } from './chapterText/keeper';
+import { createAuthStore } from './auth/store';
 import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
@@ -102,21 +103,23 @@ export interface CreateCloudOptions {
   template?: SeedTemplate;
 }
 
-export async function createCloud(settings: CloudSettings, opts: CreateCloudOptions = {}): Promise<Cloud> {
+/** The cloud's database and files folder: in memory (a temporary folder) or in the data folder, owner-only;
+ * a template's copy when one is given and nothing is stored yet. */
+function openStore(settings: CloudSettings, template: SeedTemplate | undefined): { inMemory: boolean; filesDir: string; db: Database.Database } {
   const inMemory = settings.dataDir === ':memory:';
   let filesDir: string;
   let db: Database.Database;
   let fromTemplate = false;
   if (inMemory) {
     filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-cloud-'));
-    fromTemplate = !!opts.template;
-    db = opts.template ? new Database(templateDatabase(opts.template)) : new Database(':memory:');
+    fromTemplate = !!template;
+    db = template ? new Database(templateDatabase(template)) : new Database(':memory:');
   } else {
     fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
     filesDir = path.join(settings.dataDir, 'files');
     const dbFile = path.join(settings.dataDir, 'cloud.sqlite');
-    if (opts.template && (!fs.existsSync(dbFile) || fs.statSync(dbFile).size === 0)) {
-      fs.writeFileSync(dbFile, templateDatabase(opts.template), { mode: 0o600 });
+    if (template && (!fs.existsSync(dbFile) || fs.statSync(dbFile).size === 0)) {
+      fs.writeFileSync(dbFile, templateDatabase(template), { mode: 0o600 });
       fromTemplate = true;
     }
     // Created owner-only before SQLite opens it: SQLite gives its -wal and -shm files the same mode.
@@ -126,11 +129,16 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
     db.pragma('journal_mode = WAL');
   }
   fs.mkdirSync(filesDir, { recursive: true, mode: 0o700 });
-  if (fromTemplate && opts.template) {
-    copyTemplateFiles(opts.template, filesDir);
-    moveOrigin(db, opts.template.publicUrl, settings.publicUrl);
+  if (fromTemplate && template) {
+    copyTemplateFiles(template, filesDir);
+    moveOrigin(db, template.publicUrl, settings.publicUrl);
   }
   if (!inMemory) restrictToOwner(settings.dataDir, filesDir);
+  return { inMemory, filesDir, db };
+}
+
+export async function createCloud(settings: CloudSettings, opts: CreateCloudOptions = {}): Promise<Cloud> {
+  const { inMemory, filesDir, db } = openStore(settings, opts.template);
 
   const deps = { db, settings, rules: opts.rules ?? rules, filesDir };
   const auth = createAuthModule(deps);
@@ -178,6 +186,12 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
       addAnnouncement: (a) => push.addAnnouncement(a),
       addAnswerSheet: (sheet) => void drive.adminAddAnswerSheet(sheet),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
+      addAccount({ uid, email }) {
+        const accounts = createAuthStore(db);
+        if (accounts.byUid(uid) || accounts.byEmail(email)) return;
+        accounts.insert({ uid, email, passwordHash: null, anonymous: false, createdAt: seededAt });
+        accounts.markVerified(uid);
+      },
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);
         if (!target.startsWith(filesDir + path.sep)) throw new Error(`seed file outside files folder: ${rel}`);

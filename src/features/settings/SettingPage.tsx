@@ -12,6 +12,7 @@ import { chooseDarkMode } from './appearance';
 import { BigUserCard } from './BigUserCard';
 import { deleteAccount } from './service';
 import { SettingsGroup, forwardArrow } from './SettingsList';
+import { StudyReminderGroup } from './StudyReminder';
 
 const { log } = logger('settings');
 
@@ -106,6 +107,7 @@ export function SettingPage({ onChanged }: SettingPageProps) {
             },
           ]}
         />
+        <StudyReminderGroup />
         <SettingsGroup
           items={[
             {
