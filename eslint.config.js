@@ -4,19 +4,6 @@ const globals = require('globals');
 
 const tavelo = require('./eslint.rules');
 
-// Files that other branches in flight are editing; their imports move to `@/` once those land.
-const ALIAS_PENDING = [
-  'src/app/Tabs.tsx',
-  'src/app/navigation.tsx',
-  'src/app/pages.tsx',
-  'src/app/routes.ts',
-  'src/features/settings/service.test.ts',
-  'src/platform/firebase/index.ts',
-  'src/platform/local/index.ts',
-  'src/test/fakePlatform.ts',
-  'src/test/platform.ts',
-];
-
 // The layers of docs/architecture.md, held here so a wrong import fails `npm test`.
 // Paths are matched after resolution, so `@/…` and relative imports are caught alike.
 const ADAPTERS = ['./src/platform/local', './src/platform/firebase', './src/platform/device'];
@@ -132,7 +119,7 @@ module.exports = defineConfig([
     // Across src's top folders, imports say `@/…` (the protocol module keeps relative paths: the cloud
     // and the functions compile it too, without the alias).
     files: ['src/**/*.{js,ts,tsx}'],
-    ignores: ['src/platform/protocol/**', ...ALIAS_PENDING],
+    ignores: ['src/platform/protocol/**'],
     plugins: { tavelo },
     rules: { 'tavelo/alias-across-folders': 'error' },
   },

@@ -9,13 +9,13 @@ import { makeStyles, useTheme } from '@/ui';
 import { WithDrawer } from '@/ui/drawer';
 import { whenIdle } from '@/ui/lazyPage';
 import { Text } from '@/ui/Text';
-import { FavoriteScreen } from '../features/library/FavoriteScreen';
-import { HomeScreen } from '../features/library/HomeScreen';
-import { SearchPage } from '../features/library/SearchPage';
-import { useInboxListeners, useUnreadCount } from '../features/notifications/inbox';
-import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
-import { useReviewHost } from '../features/review/host';
-import { SettingPage } from '../features/settings/SettingPage';
+import { FavoriteScreen } from '@/features/library/FavoriteScreen';
+import { HomeScreen } from '@/features/library/HomeScreen';
+import { SearchPage } from '@/features/library/SearchPage';
+import { useInboxListeners, useUnreadCount } from '@/features/notifications/inbox';
+import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
+import { useReviewHost } from '@/features/review/host';
+import { SettingPage } from '@/features/settings/SettingPage';
 import { prefetchPages } from './pages';
 import { useTabSelection } from './tabSelection';
 
@@ -63,7 +63,7 @@ export function Tabs() {
     [],
   );
   // Books being saved when the app was closed go on.
-  useEffect(() => whenIdle(() => void import('../features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
+  useEffect(() => whenIdle(() => void import('@/features/library/offline/load').then((m) => m.loadKit()).then((kit) => kit.resumeDownloads()), 1000), []);
 
   const onPageChange = (i: number) => {
     setIndex(i);

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { followAuthState, useSession } from '../features/accounts/session';
+import { followAuthState, useSession } from '@/features/accounts/session';
 import { GateWaiting } from './AuthPage';
 import { screens } from './pages';
 import type { RootStackParamList, RouteName } from './routes';

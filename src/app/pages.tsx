@@ -4,8 +4,8 @@ import type { ComponentType } from 'react';
 
 import { prefetchCommunityIcons } from '@/ui/CommunityIcon';
 import { prefetchLazyPages } from '@/ui/lazyPage';
-import { LoginScreen } from '../features/accounts/LoginScreen';
-import { SignUpScreen } from '../features/accounts/SignUpScreen';
+import { LoginScreen } from '@/features/accounts/LoginScreen';
+import { SignUpScreen } from '@/features/accounts/SignUpScreen';
 import { AuthPage } from './AuthPage';
 import { DevMediaScreen } from './devPages';
 import type { RouteName } from './routes';
@@ -16,9 +16,9 @@ export const MenuPanel = themedPage(() => import('./MenuScreenPage').then((m) =>
 
 // The settings' pages, one chunk per file.
 const settingsModules = {
-  WebPages: () => import('../features/settings/WebPages'),
-  AboutUsPage: () => import('../features/settings/AboutUsPage'),
-  SubPages: () => import('../features/settings/SubPages'),
+  WebPages: () => import('@/features/settings/WebPages'),
+  AboutUsPage: () => import('@/features/settings/AboutUsPage'),
+  SubPages: () => import('@/features/settings/SubPages'),
 };
 function settingsPage<M extends keyof typeof settingsModules>(
   module: M,
@@ -29,45 +29,45 @@ function settingsPage<M extends keyof typeof settingsModules>(
 
 const later = {
   HomeScreen: themedPage(() => import('./Tabs').then((m) => m.HomeScreen)),
-  DetailsScreen: themedPage(() => import('../features/library/DetailsScreen').then((m) => m.DetailsScreen)),
-  PdfView: themedPage(() => import('../features/library/PdfView').then((m) => m.PdfView)),
-  PdfViewPage: themedPage(() => import('../features/library/PdfView').then((m) => m.PdfViewPage)),
+  DetailsScreen: themedPage(() => import('@/features/library/DetailsScreen').then((m) => m.DetailsScreen)),
+  PdfView: themedPage(() => import('@/features/library/PdfView').then((m) => m.PdfView)),
+  PdfViewPage: themedPage(() => import('@/features/library/PdfView').then((m) => m.PdfViewPage)),
   RecentlyViewedScreen: themedPage(() =>
-    import('../features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
+    import('@/features/library/RecentlyViewedScreen').then((m) => m.RecentlyViewedScreen),
   ),
-  QuestionLibrary: themedPage(() => import('../features/questions/QuestionLibrary').then((m) => m.QuestionLibrary)),
+  QuestionLibrary: themedPage(() => import('@/features/questions/QuestionLibrary').then((m) => m.QuestionLibrary)),
   QuestionDetailPage: themedPage(() =>
-    import('../features/questions/QuestionDetailPage').then((m) => m.QuestionDetailPage),
+    import('@/features/questions/QuestionDetailPage').then((m) => m.QuestionDetailPage),
   ),
-  ChatScreen: themedPage(() => import('../features/chat/ChatScreen').then((m) => m.ChatScreen)),
+  ChatScreen: themedPage(() => import('@/features/chat/ChatScreen').then((m) => m.ChatScreen)),
   AskQuestionWeb: settingsPage('WebPages', 'AskQuestionWeb'),
-  ExamUI: themedPage(() => import('../features/exams/ExamUI').then((m) => m.ExamUI)),
+  ExamUI: themedPage(() => import('@/features/exams/ExamUI').then((m) => m.ExamUI)),
   AddExamQuestionScreen: themedPage(() =>
-    import('../features/exams/AddExamQuestionScreen').then((m) => m.AddExamQuestionScreen),
+    import('@/features/exams/AddExamQuestionScreen').then((m) => m.AddExamQuestionScreen),
   ),
   ViewExamQuestionsScreen: themedPage(() =>
-    import('../features/exams/ViewExamQuestionsScreen').then((m) => m.ViewExamQuestionsScreen),
+    import('@/features/exams/ViewExamQuestionsScreen').then((m) => m.ViewExamQuestionsScreen),
   ),
-  PDFViewerScreen: themedPage(() => import('../features/exams/PDFViewerScreen').then((m) => m.PDFViewerScreen)),
+  PDFViewerScreen: themedPage(() => import('@/features/exams/PDFViewerScreen').then((m) => m.PDFViewerScreen)),
   UploadAnswerSheetScreen: themedPage(() =>
-    import('../features/exams/UploadAnswerSheetScreen').then((m) => m.UploadAnswerSheetScreen),
+    import('@/features/exams/UploadAnswerSheetScreen').then((m) => m.UploadAnswerSheetScreen),
   ),
-  CourseScreen: themedPage(() => import('../features/courses/CourseScreen').then((m) => m.CourseScreen)),
-  DetailScreen: themedPage(() => import('../features/courses/DetailScreen').then((m) => m.DetailScreen)),
-  QuizScreen: themedPage(() => import('../features/quiz/QuizScreen').then((m) => m.QuizScreen)),
-  SubjectScreen: themedPage(() => import('../features/quiz/SubjectScreen').then((m) => m.SubjectScreen)),
-  TestSelectionScreen: themedPage(() => import('../features/quiz/TestSelectionScreen').then((m) => m.TestSelectionScreen)),
-  QuizDetailsScreen: themedPage(() => import('../features/quiz/QuizDetailsScreen').then((m) => m.QuizDetailsScreen)),
-  QuizQuestionsScreen: themedPage(() => import('../features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
-  QuizResultScreen: themedPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
-  LeaderboardScreen: themedPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
-  ReviewScreen: themedPage(() => import('../features/review/ReviewScreen').then((m) => m.ReviewScreen)),
-  FeedScreen: themedPage(() => import('../features/feed/FeedScreen').then((m) => m.FeedScreen)),
-  EditPostScreen: themedPage(() => import('../features/feed/EditPostScreen').then((m) => m.EditPostScreen)),
+  CourseScreen: themedPage(() => import('@/features/courses/CourseScreen').then((m) => m.CourseScreen)),
+  DetailScreen: themedPage(() => import('@/features/courses/DetailScreen').then((m) => m.DetailScreen)),
+  QuizScreen: themedPage(() => import('@/features/quiz/QuizScreen').then((m) => m.QuizScreen)),
+  SubjectScreen: themedPage(() => import('@/features/quiz/SubjectScreen').then((m) => m.SubjectScreen)),
+  TestSelectionScreen: themedPage(() => import('@/features/quiz/TestSelectionScreen').then((m) => m.TestSelectionScreen)),
+  QuizDetailsScreen: themedPage(() => import('@/features/quiz/QuizDetailsScreen').then((m) => m.QuizDetailsScreen)),
+  QuizQuestionsScreen: themedPage(() => import('@/features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
+  QuizResultScreen: themedPage(() => import('@/features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
+  LeaderboardScreen: themedPage(() => import('@/features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
+  ReviewScreen: themedPage(() => import('@/features/review/ReviewScreen').then((m) => m.ReviewScreen)),
+  FeedScreen: themedPage(() => import('@/features/feed/FeedScreen').then((m) => m.FeedScreen)),
+  EditPostScreen: themedPage(() => import('@/features/feed/EditPostScreen').then((m) => m.EditPostScreen)),
   FullScreenVideoPlayer: themedPage(() =>
-    import('../features/feed/FullScreenVideoPlayer').then((m) => m.FullScreenVideoPlayer),
+    import('@/features/feed/FullScreenVideoPlayer').then((m) => m.FullScreenVideoPlayer),
   ),
-  PdfViewerPage: themedPage(() => import('../features/feed/PdfViewerPage').then((m) => m.PdfViewerPage)),
+  PdfViewerPage: themedPage(() => import('@/features/feed/PdfViewerPage').then((m) => m.PdfViewerPage)),
   BlogWebViewScreen: settingsPage('WebPages', 'BlogWebViewScreen'),
   AboutUsPage: settingsPage('AboutUsPage', 'AboutUsPage'),
   AppearanceSettingsPage: settingsPage('SubPages', 'AppearanceSettingsPage'),
@@ -75,13 +75,13 @@ const later = {
   ChangeEmailPage: settingsPage('SubPages', 'ChangeEmailPage'),
   CanvasDrawing: settingsPage('WebPages', 'CanvasDrawing'),
   NotificationDetailsScreen: themedPage(() =>
-    import('../features/notifications/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
+    import('@/features/notifications/NotificationDetailsScreen').then((m) => m.NotificationDetailsScreen),
   ),
   NotificationWebPage: themedPage(() =>
-    import('../features/notifications/NotificationWebPage').then((m) => m.NotificationWebPage),
+    import('@/features/notifications/NotificationWebPage').then((m) => m.NotificationWebPage),
   ),
   // Last in the background queue: the largest chunk (the swipeable rows' gesture libraries).
-  DownloadsPage: themedPage(() => import('../features/library/DownloadsPage').then((m) => m.DownloadsPage)),
+  DownloadsPage: themedPage(() => import('@/features/library/DownloadsPage').then((m) => m.DownloadsPage)),
 };
 
 /** Null for a page this build leaves out (the developer pages). */

@@ -1,9 +1,9 @@
 // Every page of the one navigation stack, with the records it is given.
-import type { Book, Chapter } from '../features/library/model';
-import type { QuestionEntry } from '../features/questions/model';
-import type { InboxMessage } from '../features/notifications/model';
-import type { QuizQuestion } from '../features/quiz/model';
-import type { AnswerRecord } from '../features/quiz/results';
+import type { Book, Chapter } from '@/features/library/model';
+import type { QuestionEntry } from '@/features/questions/model';
+import type { InboxMessage } from '@/features/notifications/model';
+import type { QuizQuestion } from '@/features/quiz/model';
+import type { AnswerRecord } from '@/features/quiz/results';
 
 export type RootStackParamList = {
   AuthPage: undefined;

@@ -1,13 +1,13 @@
 // In-memory fakes of every port, for screen and service tests. The services without state are
 // jest.fn stubs, so a test can override one call and check what was called.
-import { setPlatform } from '../platform';
-import { createMemoryPreferences } from '../platform/device/memory';
-import type { Auth, AuthUser, Platform, Preferences } from '../platform/ports';
+import { setPlatform } from '@/platform';
+import { createMemoryPreferences } from '@/platform/device/memory';
+import type { Auth, AuthUser, Platform, Preferences } from '@/platform/ports';
 import { FakeDocs } from './fakeDocs';
 import { FakeHttp, FakeLinks, recordingFiles, type RecordingFiles } from './fakeDevices';
 
 export { makeSnapshot, FakeDocs } from './fakeDocs';
-export { createMemoryPreferences } from '../platform/device/memory';
+export { createMemoryPreferences } from '@/platform/device/memory';
 export { bytes, pickedFile, FakeHttp, FakeLinks, recordingFiles, type RecordingFiles } from './fakeDevices';
 
 export function makeUser(uid: string, over: Partial<AuthUser> = {}): AuthUser {

@@ -1,15 +1,15 @@
 // A whole Platform for screen and service tests: the real local-cloud adapters talking
 // in-process to an in-memory cloud, with in-memory device services and scriptable pickers.
 import { ensureAdmin, type Rules, type TestSeed } from '../../cloud/testing';
-import { settings } from '../config/settings';
-import { createHttpJson } from '../platform/device/httpJson';
-import { createMemoryFiles, createMemoryPreferences } from '../platform/device/memory';
-import { setPlatform } from '../platform/index';
-import type { LocalAuth } from '../platform/local/auth';
-import { LocalDriveUploader } from '../platform/local/drive';
-import { createLocalServices, type CloudServices } from '../platform/local/services';
-import type { HttpClient, PickedFile, Platform } from '../platform/ports';
-import { MeasuredServerClock } from '../platform/serverClock';
+import { settings } from '@/config/settings';
+import { createHttpJson } from '@/platform/device/httpJson';
+import { createMemoryFiles, createMemoryPreferences } from '@/platform/device/memory';
+import { setPlatform } from '@/platform/index';
+import type { LocalAuth } from '@/platform/local/auth';
+import { LocalDriveUploader } from '@/platform/local/drive';
+import { createLocalServices, type CloudServices } from '@/platform/local/services';
+import type { HttpClient, PickedFile, Platform } from '@/platform/ports';
+import { MeasuredServerClock } from '@/platform/serverClock';
 import { startTestCloud, type TestCloud } from './cloud';
 
 /** The address tests make the administrator at; the role, not the address, is what counts. */

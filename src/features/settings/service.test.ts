@@ -2,9 +2,9 @@
 import fs from 'fs';
 import path from 'path';
 
-import { mediaBytes } from '../../platform/contract/objectStorage.contract';
-import { DocPaths } from '../../platform/protocol';
-import { createTestPlatform, type TestPlatform } from '../../test/platform';
+import { mediaBytes } from '@/platform/contract/objectStorage.contract';
+import { DocPaths } from '@/platform/protocol';
+import { createTestPlatform, type TestPlatform } from '@/test/platform';
 import { deleteAccount } from './service';
 
 let tp: TestPlatform;

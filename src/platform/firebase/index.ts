@@ -4,7 +4,7 @@ import { getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
 import { createDevicePlatform } from '../device';
 import { EndpointDriveUploader } from '../driveClient';
 import type { Platform, ServerClock } from '../ports';

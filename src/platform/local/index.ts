@@ -1,5 +1,5 @@
 // The local backend: clients of the local cloud over HTTP + one WebSocket, plus the device adapters.
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
 import { createDevicePlatform } from '../device';
 import type { Platform } from '../ports';
 import { MeasuredServerClock } from '../serverClock';
