@@ -113,6 +113,61 @@ function EntryIcon({ icon }: { icon: Icon }) {
   );
 }
 
+/** The student's picture (a tap changes it), or their initial without one. */
+function DrawerAvatar({ header, onPress }: { header: Header; onPress(): void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change profile picture"
+      onPress={onPress}
+      style={styles.avatar}
+    >
+      {header.hasPicture ? (
+        header.profileImageUrl ? (
+          <Image
+            // Older records hold the app's logo path for "no picture": show the logo, not a broken address.
+            source={isWebPicture(header.profileImageUrl) ? { uri: header.profileImageUrl } : LOGO}
+            style={styles.avatarImage}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            testID="drawer-picture"
+            accessibilityLabel=""
+          />
+        ) : null
+      ) : (
+        <Text style={styles.initial}>{header.userName.charAt(0)}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The drawer's entries; the review entry carries its due count when there is one to show. */
+function MenuEntries({ due, onEntry }: { due: string | null; onEntry(target: Target | 'logout'): void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.entries}>
+      {MENU_ENTRIES.map((e) => (
+        <Pressable
+          key={e.title}
+          accessibilityRole="button"
+          accessibilityLabel={e.title === REVIEW_ENTRY && due !== null ? `${e.title}, ${due} due` : e.title}
+          onPress={() => onEntry(e.target)}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <EntryIcon icon={e.icon} />
+          <Text style={styles.entryTitle}>{e.title}</Text>
+          {e.title === REVIEW_ENTRY && due !== null && (
+            <Text style={styles.badge} testID="review-due-count">
+              {due}
+            </Text>
+          )}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 export function MenuScreenPage() {
   const styles = useStyles();
   const colors = useColors();
@@ -170,34 +225,11 @@ export function MenuScreenPage() {
     (navigation.push as (name: string, params?: object) => void)(target.name, params);
   };
 
-  const initial = header.userName.charAt(0);
-
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <ScrollView>
         <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Change profile picture"
-            onPress={() => void getImage()}
-            style={styles.avatar}
-          >
-            {header.hasPicture ? (
-              header.profileImageUrl ? (
-                <Image
-                  // Older records hold the app's logo path for "no picture": show the logo, not a broken address.
-                  source={isWebPicture(header.profileImageUrl) ? { uri: header.profileImageUrl } : LOGO}
-                  style={styles.avatarImage}
-                  contentFit="cover"
-                  cachePolicy="memory-disk"
-                  testID="drawer-picture"
-                  accessibilityLabel=""
-                />
-              ) : null
-            ) : (
-              <Text style={styles.initial}>{initial}</Text>
-            )}
-          </Pressable>
+          <DrawerAvatar header={header} onPress={() => void getImage()} />
           <Pressable accessibilityRole="button" accessibilityLabel="Close menu" onPress={drawer.close} style={touchTarget}>
             <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
           </Pressable>
@@ -211,25 +243,7 @@ export function MenuScreenPage() {
             {header.classesLine}
           </Text>
         </View>
-        <View style={styles.entries}>
-          {MENU_ENTRIES.map((e) => (
-            <Pressable
-              key={e.title}
-              accessibilityRole="button"
-              accessibilityLabel={e.title === REVIEW_ENTRY && showDue ? `${e.title}, ${due} due` : e.title}
-              onPress={() => onEntry(e.target)}
-              style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            >
-              <EntryIcon icon={e.icon} />
-              <Text style={styles.entryTitle}>{e.title}</Text>
-              {e.title === REVIEW_ENTRY && showDue && (
-                <Text style={styles.badge} testID="review-due-count">
-                  {due}
-                </Text>
-              )}
-            </Pressable>
-          ))}
-        </View>
+        <MenuEntries due={showDue ? due : null} onEntry={onEntry} />
       </ScrollView>
     </SafeAreaView>
   );
