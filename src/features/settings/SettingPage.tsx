@@ -31,7 +31,6 @@ export function SettingPage({ onChanged }: SettingPageProps) {
   // The switch shows and sets the app's theme; the change callback still hears of it.
   const dark = useDarkMode((s) => s.dark);
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const [deleting, setDeleting] = useState<Deleting | null>(null);
 
   // The same sign-out as the drawer's: the gate follows, and the stack becomes the login page alone.
@@ -41,24 +40,6 @@ export function SettingPage({ onChanged }: SettingPageProps) {
     } catch (e) {
       showSnackBar(`Error signing out: ${e}`);
     }
-  };
-
-  const confirmDelete = async () => {
-    if (deleting?.step !== 'password' || deleting.busy) return;
-    setDeleting({ ...deleting, busy: true, error: null });
-    const outcome = await deleteAccount(deleting.password);
-    if (!mounted()) return;
-    if (outcome === 'deleted') {
-      // Deleting signed the account out; the gate shows the login page.
-      setDeleting(null);
-      return;
-    }
-    log(`Account deletion: ${outcome}`);
-    setDeleting({
-      ...deleting,
-      busy: false,
-      error: outcome === 'wrong-password' ? 'The password is wrong. Nothing was deleted.' : 'The account could not be deleted. Try again.',
-    });
   };
 
   return (
@@ -135,47 +116,76 @@ export function SettingPage({ onChanged }: SettingPageProps) {
           ]}
         />
       </ScrollView>
-      <Portal>
-        {deleting?.step === 'confirm' && (
-                  <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
-            <Dialog.Title>Confirmation</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.note}>Are you sure you want to delete your account?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setDeleting({ step: 'password', password: '', error: null, busy: false })}>Delete</Button>
-              <Button onPress={() => setDeleting(null)}>Cancel</Button>
-            </Dialog.Actions>
-          </Dialog>
-        )}
-        {deleting?.step === 'password' && (
-                  <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
-            <Dialog.Title>Delete account</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.note}>Enter your password to delete your account, posts, comments, likes, chat messages and uploads. Answer sheets you handed in stay with the school.</Text>
-              <TextInput
-                label="Password"
-                accessibilityLabel="Password"
-                secureTextEntry
-                value={deleting?.step === 'password' ? deleting.password : ''}
-                onChangeText={(t) => deleting?.step === 'password' && setDeleting({ ...deleting, password: t, error: null })}
-              />
-              {deleting?.step === 'password' && !!deleting.error && <Text style={styles.error}>{deleting.error}</Text>}
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setDeleting(null)}>Cancel</Button>
-              <Button
-                onPress={() => void confirmDelete()}
-                disabled={deleting?.step !== 'password' || deleting.busy || deleting.password === ''}
-                textColor={c.settings.danger}
-              >
-                Delete account
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        )}
-      </Portal>
+      <DeleteAccountDialogs deleting={deleting} setDeleting={setDeleting} />
     </SafeAreaView>
+  );
+}
+
+/** Deleting the account: a confirmation, then the password (the recent sign-in both backends want). */
+function DeleteAccountDialogs({ deleting, setDeleting }: { deleting: Deleting | null; setDeleting(next: Deleting | null): void }) {
+  const styles = useStyles();
+  const c = useColors();
+  const mounted = useMounted();
+
+  const confirmDelete = async () => {
+    if (deleting?.step !== 'password' || deleting.busy) return;
+    setDeleting({ ...deleting, busy: true, error: null });
+    const outcome = await deleteAccount(deleting.password);
+    if (!mounted()) return;
+    if (outcome === 'deleted') {
+      // Deleting signed the account out; the gate shows the login page.
+      setDeleting(null);
+      return;
+    }
+    log(`Account deletion: ${outcome}`);
+    setDeleting({
+      ...deleting,
+      busy: false,
+      error: outcome === 'wrong-password' ? 'The password is wrong. Nothing was deleted.' : 'The account could not be deleted. Try again.',
+    });
+  };
+
+  return (
+    <Portal>
+      {deleting?.step === 'confirm' && (
+                <Dialog visible={deleting?.step === 'confirm'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
+          <Dialog.Title>Confirmation</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.note}>Are you sure you want to delete your account?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDeleting({ step: 'password', password: '', error: null, busy: false })}>Delete</Button>
+            <Button onPress={() => setDeleting(null)}>Cancel</Button>
+          </Dialog.Actions>
+        </Dialog>
+      )}
+      {deleting?.step === 'password' && (
+                <Dialog visible={deleting?.step === 'password'} onDismiss={() => setDeleting(null)} style={styles.dialog}>
+          <Dialog.Title>Delete account</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.note}>Enter your password to delete your account, posts, comments, likes, chat messages and uploads. Answer sheets you handed in stay with the school.</Text>
+            <TextInput
+              label="Password"
+              accessibilityLabel="Password"
+              secureTextEntry
+              value={deleting?.step === 'password' ? deleting.password : ''}
+              onChangeText={(t) => deleting?.step === 'password' && setDeleting({ ...deleting, password: t, error: null })}
+            />
+            {deleting?.step === 'password' && !!deleting.error && <Text style={styles.error}>{deleting.error}</Text>}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDeleting(null)}>Cancel</Button>
+            <Button
+              onPress={() => void confirmDelete()}
+              disabled={deleting?.step !== 'password' || deleting.busy || deleting.password === ''}
+              textColor={c.settings.danger}
+            >
+              Delete account
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      )}
+    </Portal>
   );
 }
 
