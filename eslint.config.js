@@ -70,8 +70,8 @@ const themedColours = {
 // Functions past this many lines (ESLint's own counting) are split; tests, journeys, scripts and the port
 // contracts, which are long tables of cases, are not held to it.
 const MAX_FUNCTION_LINES = 110;
-// Long functions in files that branches in flight are editing; split once those land.
-const LENGTH_PENDING = ['src/app/MenuScreenPage.tsx', 'src/features/settings/SettingPage.tsx', 'src/platform/local/httpTransport.ts'];
+// Still to split: the HTTP transport's 200-line closure (its live socket wants a class of its own).
+const LENGTH_PENDING = ['src/platform/local/httpTransport.ts'];
 
 // Screens and their parts reach the platform through the feature's service or controller.
 const platformCall = {
