@@ -70,8 +70,6 @@ const themedColours = {
 // Functions past this many lines (ESLint's own counting) are split; tests, journeys, scripts and the port
 // contracts, which are long tables of cases, are not held to it.
 const MAX_FUNCTION_LINES = 110;
-// Still to split: the HTTP transport's 200-line closure (its live socket wants a class of its own).
-const LENGTH_PENDING = ['src/platform/local/httpTransport.ts'];
 
 // Screens and their parts reach the platform through the feature's service or controller.
 const platformCall = {
@@ -112,7 +110,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', themedColours] },
   },
   {
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'src/platform/contract/**', ...LENGTH_PENDING],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'scripts/**', 'src/platform/contract/**'],
     rules: { 'max-lines-per-function': ['error', MAX_FUNCTION_LINES] },
   },
   {
