@@ -2,8 +2,11 @@
 // meanings (`text`, `surface`, `tint`...), with the named palettes of single screens
 // (`screenPalettes.ts`). Screens read a theme through `makeStyles` or `useColors()`, never these objects
 // directly. A new colour gets a value in both themes.
-import { palette } from './palette';
+import { palette as paletteValues } from './palette';
 import { darkScreens, lightScreens, type Widen } from './screenPalettes';
+
+// Read through a local name, so the bundle names the module's palette once rather than at every colour.
+const palette = paletteValues;
 
 export { palette };
 

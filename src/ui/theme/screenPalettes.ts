@@ -1,6 +1,9 @@
 // The named palettes of single screens (the chat's bubbles, the settings card, the quiz's options...), in
 // the light theme and at night; each theme carries them under their names (`c.chat.own`).
-import { palette } from './palette';
+import { palette as paletteValues } from './palette';
+
+// Read through a local name, so the bundle names the module's palette once rather than at every colour.
+const palette = paletteValues;
 
 /** Widens literal colour types, so the dark theme may hold other values of the same shape. */
 export type Widen<T> = T extends string ? string : { readonly [K in keyof T]: Widen<T[K]> };
