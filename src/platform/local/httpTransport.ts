@@ -60,138 +60,140 @@ const unrefTimer = (t: ReturnType<typeof setTimeout>) => {
   return t;
 };
 
+/** Hands a socket frame to its subscription: an event, or a refusal that ends it (then `ended`). */
+function routeFrame(data: unknown, subs: Map<string, Subscription>, sessionEnded: () => void, ended: () => void): void {
+  let frame: { type?: string; id?: string; event?: unknown; error?: { code?: string; message?: string } };
+  try {
+    frame = JSON.parse(typeof data === 'string' ? data : String(data));
+  } catch {
+    return;
+  }
+  if (frame.type === 'session-ended') {
+    sessionEnded();
+    return;
+  }
+  const s = frame.id !== undefined ? subs.get(frame.id) : undefined;
+  if (!s) return;
+  if (frame.type === 'event') s.onEvent(frame.event);
+  else if (frame.type === 'error') {
+    subs.delete(frame.id as string);
+    s.onError(new PlatformError(frame.error?.code ?? 'unknown', frame.error?.message ?? 'Subscription failed.'));
+    ended();
+  }
+}
+
+interface LiveSocket {
+  send(frame: unknown): void;
+  subscribe(kind: string, params: unknown, onEvent: (e: unknown) => void, onError: (e: Error) => void): Unsubscribe;
+  /** The network is back: reopen now rather than after the rest of the backoff. */
+  reconnectNow(): void;
+  close(): void;
+}
+
 /** The one WebSocket every live subscription shares: opened on the first, reopened with backoff when it
  * drops (each subscription sent again), closed a while after the last goes. */
-class LiveSocket {
-  private socket: SocketLike | null = null;
-  private nextId = 1;
-  private readonly subs = new Map<string, Subscription>();
-  private attempts = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
+function createLiveSocket(url: string, Ctor: SocketCtor | undefined, token: () => string | null, sessionEnded: () => void): LiveSocket {
+  let socket: SocketLike | null = null;
+  let nextId = 1;
+  const subs = new Map<string, Subscription>();
+  let attempts = 0;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let idleTimer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
 
-  constructor(
-    private readonly url: string,
-    private readonly Ctor: SocketCtor | undefined,
-    private readonly token: () => string | null,
-    private readonly sessionEnded: () => void,
-  ) {}
+  const send = (frame: unknown) => {
+    if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
+  };
 
-  send(frame: unknown): void {
-    if (this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
-  }
-
-  subscribe(kind: string, params: unknown, onEvent: (e: unknown) => void, onError: (e: Error) => void): Unsubscribe {
-    const id = String(this.nextId++);
-    this.subs.set(id, { kind, params, onEvent, onError });
-    if (this.idleTimer) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
-    if (!this.socket) this.open();
-    else this.send({ type: 'sub', id, kind, params });
-    return () => {
-      if (!this.subs.delete(id)) return;
-      this.send({ type: 'unsub', id });
-      this.scheduleIdleClose();
-    };
-  }
-
-  /** The network is back: reopen now rather than after the rest of the backoff. */
-  reconnectNow(): void {
-    if (!this.reconnectTimer || this.closed) return;
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.attempts = 0;
-    this.open();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.subs.clear();
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    const ws = this.socket;
-    this.socket = null;
-    ws?.close();
-  }
-
-  private open(): void {
-    if (this.socket || this.closed) return;
-    if (!this.Ctor) {
-      for (const [id, s] of this.subs) {
-        this.subs.delete(id);
+  function open(): void {
+    if (socket || closed) return;
+    if (!Ctor) {
+      for (const [id, s] of subs) {
+        subs.delete(id);
         s.onError(new PlatformError('unavailable', 'No WebSocket is available for live updates.'));
       }
       return;
     }
-    const ws = new this.Ctor(this.url);
-    this.socket = ws;
+    const ws = new Ctor(url);
+    socket = ws;
     let opened = false;
     ws.onopen = () => {
       opened = true;
       reportReachable(true);
-      this.attempts = 0;
-      ws.send(JSON.stringify({ type: 'auth', token: this.token() }));
-      for (const [id, s] of this.subs) ws.send(JSON.stringify({ type: 'sub', id, kind: s.kind, params: s.params }));
+      attempts = 0;
+      ws.send(JSON.stringify({ type: 'auth', token: token() }));
+      for (const [id, s] of subs) ws.send(JSON.stringify({ type: 'sub', id, kind: s.kind, params: s.params }));
     };
-    ws.onmessage = (ev) => this.onFrame(ev.data);
+    ws.onmessage = (ev) => routeFrame(ev.data, subs, sessionEnded, scheduleIdleClose);
     ws.onerror = () => {
       // onclose follows and handles the reconnect
     };
     ws.onclose = () => {
-      if (this.socket !== ws) return;
-      this.socket = null;
+      if (socket !== ws) return;
+      socket = null;
       // Refused before it opened: nothing answers. A socket that had opened may close for other reasons.
-      if (!opened && !this.closed) reportReachable(false);
-      if (this.closed || this.subs.size === 0) return;
+      if (!opened && !closed) reportReachable(false);
+      if (closed || subs.size === 0) return;
       // Subscriptions are sent again on reopening; the server starts each with its current state.
-      const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** this.attempts) * (0.5 + Math.random() / 2);
-      this.attempts++;
-      this.reconnectTimer = unrefTimer(
+      const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempts) * (0.5 + Math.random() / 2);
+      attempts++;
+      reconnectTimer = unrefTimer(
         setTimeout(() => {
-          this.reconnectTimer = null;
-          this.open();
+          reconnectTimer = null;
+          open();
         }, delay),
       );
     };
   }
 
-  private onFrame(data: unknown): void {
-    let frame: { type?: string; id?: string; event?: unknown; error?: { code?: string; message?: string } };
-    try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data));
-    } catch {
-      return;
-    }
-    if (frame.type === 'session-ended') {
-      this.sessionEnded();
-      return;
-    }
-    const s = frame.id !== undefined ? this.subs.get(frame.id) : undefined;
-    if (!s) return;
-    if (frame.type === 'event') s.onEvent(frame.event);
-    else if (frame.type === 'error') {
-      this.subs.delete(frame.id as string);
-      s.onError(new PlatformError(frame.error?.code ?? 'unknown', frame.error?.message ?? 'Subscription failed.'));
-      this.scheduleIdleClose();
-    }
-  }
-
-  private scheduleIdleClose(): void {
-    if (this.subs.size > 0 || this.idleTimer) return;
-    this.idleTimer = unrefTimer(
+  function scheduleIdleClose(): void {
+    if (subs.size > 0 || idleTimer) return;
+    idleTimer = unrefTimer(
       setTimeout(() => {
-        this.idleTimer = null;
-        if (this.subs.size === 0 && this.socket) {
-          const ws = this.socket;
-          this.socket = null;
+        idleTimer = null;
+        if (subs.size === 0 && socket) {
+          const ws = socket;
+          socket = null;
           ws.close();
         }
       }, IDLE_CLOSE_MS),
     );
   }
+
+  return {
+    send,
+    subscribe(kind, params, onEvent, onError) {
+      const id = String(nextId++);
+      subs.set(id, { kind, params, onEvent, onError });
+      if (idleTimer) {
+        clearTimeout(idleTimer);
+        idleTimer = null;
+      }
+      if (!socket) open();
+      else send({ type: 'sub', id, kind, params });
+      return () => {
+        if (!subs.delete(id)) return;
+        send({ type: 'unsub', id });
+        scheduleIdleClose();
+      };
+    },
+    reconnectNow() {
+      if (!reconnectTimer || closed) return;
+      clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+      attempts = 0;
+      open();
+    },
+    close() {
+      closed = true;
+      subs.clear();
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      if (idleTimer) clearTimeout(idleTimer);
+      const ws = socket;
+      socket = null;
+      ws?.close();
+    },
+  };
 }
 
 export function createHttpTransport(
@@ -209,7 +211,7 @@ export function createHttpTransport(
   let token: string | null = null;
   const sessionEnded = new Set<() => void>();
   const tellSessionEnded = () => [...sessionEnded].forEach((l) => l());
-  const live = new LiveSocket(`${origin.replace(/^http/, 'ws')}/api/ws`, Ctor, () => token, tellSessionEnded);
+  const live = createLiveSocket(`${origin.replace(/^http/, 'ws')}/api/ws`, Ctor, () => token, tellSessionEnded);
 
   // While offline, any answer at all from the cloud means it can be reached again.
   const stopProbing = addReachabilityProbe(async () => {
