@@ -64,25 +64,35 @@ export function copyPdfWorker(): void {
 }
 
 /**
- * The offline shell: a Workbox service worker written into the build, precaching the page, every
- * script chunk (the lazy ones too), pdf.js's worker, the fonts and the pictures. Nothing else is
- * routed, so the server's own prefixes always go to the network, and a page address under one of
- * them is never answered with the shell. A new build is a new sw.js, which takes over at once on the
- * next visit and drops the old precache.
+ * What the offline shell precaches: the page, every script chunk (the lazy ones too), pdf.js's
+ * worker, the fonts and the pictures. Names with a content hash (Expo's `index-<hash>.js`, the
+ * assets' `name.<hash>.ttf`) are their own revision: Workbox fetches and keys them by the address
+ * the page asks for, which is also what lets Chromium compile a script into its cache while the
+ * worker installs, so even the first visit served by the worker starts from compiled code. The
+ * rest (the page, the favicon, pdf.js's worker) carry a revision of their content.
+ */
+export const PRECACHE = {
+  globPatterns: ['index.html', 'favicon.ico', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,svg,webp}', '*.mjs'],
+  // Workbox skips node_modules by default, which is where the exported icon fonts sit.
+  globIgnores: ['**/*.map', '**/*.gz', '**/*.br'],
+  // The main bundle and the icon fonts are larger than Workbox's 2 MB default.
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+};
+
+/**
+ * The offline shell: a Workbox service worker written into the build, precaching `PRECACHE`.
+ * Nothing else is routed, so the server's own prefixes always go to the network, and a page address
+ * under one of them is never answered with the shell. A new build is a new sw.js, which takes over at
+ * once on the next visit and drops the old precache.
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { generateSW } = await import('workbox-build');
   const serverOwned = SERVER_PREFIXES.map((p) => new RegExp(`^${p}(/|$)`));
   const { count, size, warnings } = await generateSW({
+    ...PRECACHE,
     globDirectory: outDir,
-    globPatterns: ['index.html', 'favicon.ico', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,svg,webp}', '*.mjs'],
-    // Workbox skips node_modules by default, which is where the exported icon fonts sit.
-    globIgnores: ['**/*.map', '**/*.gz', '**/*.br'],
     swDest: path.join(outDir, 'sw.js'),
-    // The main bundle and the icon fonts are larger than Workbox's 2 MB default.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Hashed names change with their content; no extra revision needed.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: serverOwned,
     skipWaiting: true,
