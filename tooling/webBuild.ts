@@ -7,7 +7,7 @@ import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
 import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
-import { deferSharedChunkTag, entryScripts, withCompileHint } from './webChunks';
+import { deferSharedChunkTag, entryScripts, splitEntryScript, withCompileHint } from './webChunks';
 
 const root = path.resolve(__dirname, '..');
 const INPUTS = [
@@ -180,7 +180,7 @@ export function ensureWebBuild(
   // The first screen does not wait for the chunk of modules the lazy chunks share, and its own
   // scripts are compiled as they arrive.
   const index = path.join(outDir, 'index.html');
-  const html = deferSharedChunkTag(fs.readFileSync(index, 'utf8'));
+  const html = splitEntryBundle(outDir, deferSharedChunkTag(fs.readFileSync(index, 'utf8')));
   fs.writeFileSync(index, html);
   for (const script of entryScripts(html)) {
     const file = path.join(outDir, script);
@@ -191,6 +191,28 @@ export function ensureWebBuild(
   precompressDir(outDir);
   fs.writeFileSync(stampFile, stamp);
   return outDir;
+}
+
+/** How many scripts the entry bundle is cut into: compiled side by side, one background thread each. */
+export const ENTRY_PARTS = 3;
+
+/**
+ * The app's entry bundle (`index-<hash>.js`) as `ENTRY_PARTS` scripts in its place, each named by its
+ * own content's hash; returns the page with their tags. Unchanged if the bundle cannot be cut.
+ */
+export function splitEntryBundle(outDir: string, html: string): string {
+  const entry = entryScripts(html).find((s) => /\/index-[0-9a-f]{32}\.js$/.test(s));
+  if (!entry) return html;
+  const file = path.join(outDir, entry);
+  const parts = splitEntryScript(fs.readFileSync(file, 'utf8'), ENTRY_PARTS);
+  if (parts.length < 2) return html;
+  const names = parts.map((code) => {
+    const name = `index-${createHash('md5').update(code).digest('hex')}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), code);
+    return path.posix.join(path.posix.dirname(entry), name);
+  });
+  fs.rmSync(file);
+  return html.replace(`<script src="${entry}" defer></script>`, names.map((n) => `<script src="${n}" defer></script>`).join(''));
 }
 
 /** ensureWebBuild is synchronous for its callers; Workbox is not, so it runs in a child process. */
