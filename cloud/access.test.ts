@@ -83,6 +83,29 @@ describe('access through the routes', () => {
     expect(JSON.stringify(profiles.body)).toContain('Ann');
   });
 
+  test('a review deck is read, listed and written by its student alone', async () => {
+    const card = (uid: string) => `review_cards/${uid}/cards/c1`;
+    const review = { cardId: 'c1', rating: 3, reviewedAt: { __ts: [1767225600, 0] }, source: 'review' };
+    t.cloud.docs.adminSet(card(ann.uid), { question: 'What is the SI unit of charge?', status: 'active' });
+    const dueQuery = { collection: `review_cards/${ann.uid}/cards`, where: { field: 'status', value: 'active' }, orderBy: { field: 'due' }, limit: 100 };
+    const cases: [string, string, unknown, 'ann' | 'bob', number][] = [
+      ['reads a card', '/api/docs/get', { path: card(ann.uid) }, 'ann', 200],
+      ['lists the due cards', '/api/docs/query', { query: dueQuery }, 'ann', 200],
+      ['lists the reviews', '/api/docs/query', { query: { collection: `review_cards/${ann.uid}/reviews` } }, 'ann', 200],
+      ['writes a review', '/api/docs/commit', { writes: [{ op: 'set', path: `review_cards/${ann.uid}/reviews/r1`, data: review }] }, 'ann', 200],
+      ['reads another’s card', '/api/docs/get', { path: card(ann.uid) }, 'bob', 403],
+      ['lists another’s due cards', '/api/docs/query', { query: dueQuery }, 'bob', 403],
+      ['lists another’s reviews', '/api/docs/query', { query: { collection: `review_cards/${ann.uid}/reviews` } }, 'bob', 403],
+      ['writes a review into another’s deck', '/api/docs/commit', { writes: [{ op: 'set', path: `review_cards/${ann.uid}/reviews/r2`, data: review }] }, 'bob', 403],
+      ['deletes another’s card', '/api/docs/commit', { writes: [{ op: 'delete', path: card(ann.uid) }] }, 'bob', 403],
+    ];
+    for (const [what, route, body, who, status] of cases) {
+      expect([what, await call('POST', route, body, (who === 'ann' ? ann : bob).token)]).toEqual([what, status]);
+    }
+    expect(t.cloud.docs.adminGet(card(ann.uid))).toBeDefined();
+    expect(t.cloud.docs.adminGet(`review_cards/${ann.uid}/reviews/r2`)).toBeUndefined();
+  });
+
   test('comment likes go through the likeComment function for anyone signed in; no client rewrites the comments', async () => {
     const comment = { commentId: 'c1', userId: bob.uid, comment: 'Nice', isLiked: false, likedBy: [], replies: [] };
     t.cloud.docs.adminSet('posts/p1', { userId: bob.uid, likes: [], shares: [], comments: [comment] });

@@ -10,6 +10,7 @@ import { cleanUpLocalAccount } from './accountCleanup';
 import { CloudCore, type CloudSettings } from './core';
 import { createAuthModule } from './auth/module';
 import { createChapterTextKeeper, type ChapterTextKeeper } from './chapterText/keeper';
+import { createAuthStore } from './auth/store';
 import { createDocsModule, type DocEngine, type IndexDeclaration } from './docs/module';
 import { createDriveModule, paperEndOf } from './drive/module';
 import { createDevtoolsModule } from './devtools/module';
@@ -178,6 +179,12 @@ export async function createCloud(settings: CloudSettings, opts: CreateCloudOpti
       addAnnouncement: (a) => push.addAnnouncement(a),
       addAnswerSheet: (sheet) => void drive.adminAddAnswerSheet(sheet),
       putObject: (p, bytes, owner) => storage.adminPut(p, bytes, owner),
+      addAccount({ uid, email }) {
+        const accounts = createAuthStore(db);
+        if (accounts.byUid(uid) || accounts.byEmail(email)) return;
+        accounts.insert({ uid, email, passwordHash: null, anonymous: false, createdAt: seededAt });
+        accounts.markVerified(uid);
+      },
       writeFile: (rel, bytes) => {
         const target = path.join(filesDir, rel);
         if (!target.startsWith(filesDir + path.sep)) throw new Error(`seed file outside files folder: ${rel}`);

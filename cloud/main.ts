@@ -5,11 +5,14 @@ import path from 'path';
 
 import { adminCommand, ensureAdmin, hasAdmin } from './admin';
 import { createCloud, ownOrigins, type Cloud } from './app';
+import { hashPassword, verifyPassword } from './auth/passwords';
+import { createAuthStore } from './auth/store';
 import type { CloudSettings } from './core';
 import { heldMessage, lockHolder, takeLock } from './lock';
 import { parseHistory } from './seed/history';
 import { startServer, type RunningServer } from './server';
 import { DEFAULT_ADMIN_EMAIL } from '../src/platform/protocol';
+import { REVIEW_STUDENT } from './seed/review';
 
 export interface RunCloudOptions {
   port?: number;
@@ -87,11 +90,25 @@ export async function resetCloud(o: RunCloudOptions = {}): Promise<void> {
   const cloud = await createCloud(s, { seed: true });
   try {
     await seedAdmin(cloud, s);
+    await seedStudentPassword(cloud);
   } finally {
     cloud.close();
     release();
   }
   console.log(`Tavelo Notes local cloud: data reset in ${s.dataDir}`);
+}
+
+/**
+ * With SEED_STUDENT_PASSWORD set, the seeded student who has a review deck signs in with it;
+ * otherwise they set a password with "Forgot password?" (the link is in the outbox).
+ */
+async function seedStudentPassword(cloud: Cloud): Promise<void> {
+  const password = given(process.env.SEED_STUDENT_PASSWORD);
+  if (!password) return;
+  const accounts = createAuthStore(cloud.db);
+  const a = accounts.byUid(REVIEW_STUDENT.uid);
+  if (!a || (a.passwordHash && (await verifyPassword(password, a.passwordHash)))) return;
+  accounts.setPassword(a.uid, await hashPassword(password));
 }
 
 /** The cloud:admin command for this cloud, with the address and the data folder it uses. */
@@ -125,6 +142,7 @@ export async function runCloud(o: RunCloudOptions = {}): Promise<RunningCloud> {
   const cloud = await createCloud(s, { seed: true });
   try {
     await seedAdmin(cloud, s);
+    await seedStudentPassword(cloud);
   } catch (e) {
     cloud.close();
     release();

@@ -72,6 +72,12 @@ describe('document reads', () => {
     ["a chapter's text, signed in", ann, 'chapter_text/Laws of Motion', true],
     ["a chapter's text part, signed in", ann, 'chapter_text/Laws of Motion/parts/0', true],
     ['no chapter text signed out', out, 'chapter_text/Laws of Motion/parts/0', false],
+    ['a card of one’s own deck', ann, 'review_cards/ann/cards/c1', true],
+    ['not a card of another’s deck', bob, 'review_cards/ann/cards/c1', false],
+    ['one’s own review', ann, 'review_cards/ann/reviews/r1', true],
+    ['not another’s review', bob, 'review_cards/ann/reviews/r1', false],
+    ['not a deck signed out', out, 'review_cards/ann/cards/c1', false],
+    ['not the deck’s own document', ann, 'review_cards/ann', false],
   ])('%s', (_what, auth, path, allowed) => {
     expect(rules.canReadDoc(auth, path, undefined)).toBe(allowed);
   });
@@ -128,6 +134,65 @@ describe('course likes and views', () => {
     ['views are not taken back', ann, view, { viewedAt: now }, undefined, false],
     ['a view carries nothing else', ann, view, undefined, { viewedAt: now, views: 5 }, false],
     ['best results are the server’s', ann, 'quiz_best/ann', undefined, { points: 999 }, false],
+  ])('%s', (_what, auth, path, before, after, allowed) => {
+    expect(rules.canWriteDoc(auth, path, before, after)).toBe(allowed);
+  });
+});
+
+describe('review decks', () => {
+  const cardPath = 'review_cards/ann/cards/c1';
+  const reviewPath = 'review_cards/ann/reviews/r1';
+  const card: DocData = {
+    questionId: 'q1',
+    className: 'Class 12',
+    subject: 'Physics',
+    quizId: 'quiz-1',
+    question: 'What is the SI unit of charge?',
+    options: ['ampere', 'coulomb'],
+    correctOptionIndex: 1,
+    explanation: 'One coulomb is one ampere for one second.',
+    imageUrl: '',
+    status: 'active',
+    addedAt: ts,
+    origin: 'attempt-1',
+    due: ts,
+    stability: 0,
+    difficulty: 0,
+    elapsedDays: 0,
+    scheduledDays: 0,
+    learningSteps: 0,
+    reps: 0,
+    lapses: 0,
+    state: 0,
+    lastReview: null,
+  };
+  const review: DocData = { cardId: 'c1', rating: 1, reviewedAt: ts, source: 'review' };
+  const without = (data: DocData, key: string) => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+  test.each<[string, AuthContext | null, string, DocData | undefined, DocData | undefined, boolean]>([
+    ['the owner adds a card', ann, cardPath, undefined, card, true],
+    ['the owner reschedules it', ann, cardPath, card, { ...card, due: new Timestamp(ts.seconds + 600, 0), reps: 1, state: 1, lastReview: ts }, true],
+    ['the owner suspends it', ann, cardPath, card, { ...card, status: 'suspended' }, true],
+    ['the owner removes it from the deck', ann, cardPath, card, { ...card, status: 'removed' }, true],
+    ['the owner deletes it', ann, cardPath, card, undefined, true],
+    ['another student adds a card to the deck', bob, cardPath, undefined, card, false],
+    ['another student reschedules it', bob, cardPath, card, { ...card, reps: 9 }, false],
+    ['another student deletes it', bob, cardPath, card, undefined, false],
+    ['signed out', out, cardPath, undefined, card, false],
+    ['a card missing its schedule', ann, cardPath, undefined, without(card, 'due'), false],
+    ['a card with a field of its own', ann, cardPath, undefined, { ...card, points: 5 }, false],
+    ['an unknown status', ann, cardPath, card, { ...card, status: 'mastered' }, false],
+    ['a due time as text', ann, cardPath, undefined, { ...card, due: '2026-01-01' }, false],
+    ['a state past relearning', ann, cardPath, undefined, { ...card, state: 4 }, false],
+    ['a negative count', ann, cardPath, undefined, { ...card, lapses: -1 }, false],
+    ['the owner writes a review', ann, reviewPath, undefined, review, true],
+    ['the same review sent again', ann, reviewPath, review, { ...review }, true],
+    ['a review rewritten', ann, reviewPath, review, { ...review, rating: 4 }, false],
+    ['a review deleted', ann, reviewPath, review, undefined, false],
+    ['another student writes a review', bob, reviewPath, undefined, review, false],
+    ['a rating the scheduler has not', ann, reviewPath, undefined, { ...review, rating: 0 }, false],
+    ['a review from nowhere', ann, reviewPath, undefined, { ...review, source: 'import' }, false],
+    ['a review with a field of its own', ann, reviewPath, undefined, { ...review, due: ts }, false],
+    ['the deck’s own document', ann, 'review_cards/ann', undefined, { cards: 1 }, false],
   ])('%s', (_what, auth, path, before, after, allowed) => {
     expect(rules.canWriteDoc(auth, path, before, after)).toBe(allowed);
   });
@@ -244,6 +309,12 @@ describe('queries are decided from the query alone', () => {
     ['a subject’s likes', ann, 'courses/c1/subjects/s1/likes', false],
     ['an unknown collection', ann, 'payments', false],
     ['an unknown sub-collection', ann, 'courses/c1/secrets', false],
+    ['one’s own cards (the due query)', ann, 'review_cards/ann/cards', true],
+    ['one’s own reviews', ann, 'review_cards/ann/reviews', true],
+    ['another’s cards', bob, 'review_cards/ann/cards', false],
+    ['another’s reviews', bob, 'review_cards/ann/reviews', false],
+    ['cards signed out', out, 'review_cards/ann/cards', false],
+    ['every deck', admin, 'review_cards', false],
   ])('%s', (_what, auth, collection, allowed) => {
     expect(rules.canQuery(auth, { collection })).toBe(allowed);
     // A filter never changes the answer, so it cannot be used to probe values.

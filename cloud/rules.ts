@@ -2,18 +2,8 @@
 // table. docs/rules.md is the table these follow; firebase/firestore.rules,
 // database.rules.json and storage.rules say the same. Change all of them together.
 import type { AuthContext } from './core';
-import {
-  DOCUMENT_PATH_SHAPES,
-  REALTIME_PATH_SHAPES,
-  STORAGE_PATH_SHAPES,
-  StoragePrefixes,
-  Timestamp,
-  matchesShape,
-  type DocData,
-  type DocValue,
-  type DocumentShape,
-  type RealtimeShape,
-} from '../src/platform/protocol';
+import { DOCUMENT_PATH_SHAPES, REALTIME_PATH_SHAPES, STORAGE_PATH_SHAPES, StoragePrefixes, Timestamp, matchesShape, type DocData, type DocValue, type DocumentShape, type RealtimeShape } from '../src/platform/protocol';
+import { CARD_FIELDS, CARD_STATUSES, REVIEW_FIELDS, REVIEW_SOURCES, isRating } from '../src/platform/protocol/reviewDeck';
 import { millisOf, utcDay } from '../functions/src/courseCounters';
 
 /** What a query asks for; access is decided from this alone, never from what it finds. */
@@ -177,13 +167,18 @@ const PICTURES_ONLY: ReadonlySet<string> = new Set([StoragePrefixes.postMedia, S
 
 // ---------- documents ----------
 
-/** Who reads a document: "owner" is the user whose uid is the document id. */
+/** Who reads a document: "owner" is the user a segment of its path names (the document id unless told). */
 type Reader = 'anyone' | 'signedIn' | 'owner' | 'nobody';
 
 interface DocRule {
   read: Reader;
-  /** Absent: clients never write it. `id` is the document id. */
-  write?: (auth: AuthContext, id: string, before: DocData | undefined, after: DocData | undefined) => boolean;
+  /**
+   * For an "owner" rule, the index of the path segment that is the owner's uid; absent, the
+   * document id. An owner named above the document also lists its collection, nobody else.
+   */
+  ownerSegment?: number;
+  /** Absent: clients never write it. `id` is the document id, `segs` the whole path. */
+  write?: (auth: AuthContext, id: string, before: DocData | undefined, after: DocData | undefined, segs: string[]) => boolean;
 }
 
 /** Kept by the server or by whoever administers the store; the app never writes them. */
@@ -221,6 +216,52 @@ function quizAdd(_auth: AuthContext, _id: string, before: DocData | undefined, a
 
 const catalogue: DocRule = { read: 'signedIn' };
 
+// ---------- review decks ----------
+
+const isWhole = (v: unknown, min = 0) => typeof v === 'number' && Number.isInteger(v) && v >= min;
+const isText = (v: unknown) => typeof v === 'string';
+const hasExactly = (data: DocData, keys: readonly string[]) =>
+  Object.keys(data).length === keys.length && keys.every((k) => k in data);
+
+/** A whole card: the question as it was, its place in the deck and its schedule, of the right types. */
+function isCard(c: DocData): boolean {
+  return (
+    hasExactly(c, CARD_FIELDS) &&
+    [c.questionId, c.className, c.subject, c.question, c.explanation, c.imageUrl, c.origin].every(isText) &&
+    (c.quizId === null || isText(c.quizId)) &&
+    Array.isArray(c.options) &&
+    c.options.every(isText) &&
+    isWhole(c.correctOptionIndex) &&
+    (CARD_STATUSES as readonly unknown[]).includes(c.status) &&
+    isTimestamp(c.addedAt) &&
+    isTimestamp(c.due) &&
+    (c.lastReview === null || isTimestamp(c.lastReview)) &&
+    typeof c.stability === 'number' &&
+    typeof c.difficulty === 'number' &&
+    [c.elapsedDays, c.scheduledDays, c.learningSteps, c.reps, c.lapses].every((v) => isWhole(v)) &&
+    isWhole(c.state) &&
+    (c.state as number) <= 3
+  );
+}
+
+/** The owner writes whole cards of their own deck, and may delete one. */
+function cardWrite(auth: AuthContext, _id: string, _before: DocData | undefined, after: DocData | undefined, segs: string[]): boolean {
+  return segs[1] === auth.uid && (!after || isCard(after));
+}
+
+/** A review is written once, by the owner: sending it again changes nothing and passes; nothing else does. */
+function reviewWrite(auth: AuthContext, _id: string, before: DocData | undefined, after: DocData | undefined, segs: string[]): boolean {
+  if (segs[1] !== auth.uid || !after) return false;
+  if (before) return same(before, after);
+  return (
+    hasExactly(after, REVIEW_FIELDS) &&
+    isText(after.cardId) &&
+    isRating(after.rating) &&
+    isTimestamp(after.reviewedAt) &&
+    (REVIEW_SOURCES as readonly unknown[]).includes(after.source)
+  );
+}
+
 /** Every document path of the protocol table, and who reads and writes it. */
 export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
   'user/*': { read: 'owner', write: userRecordWrite },
@@ -251,6 +292,9 @@ export const DOCUMENT_RULES: Record<DocumentShape, DocRule> = {
   // Extracted by the server from each chapter's file (cloud/chapterText, functions/src/chapterText.ts).
   'chapter_text/*': catalogue,
   'chapter_text/*/parts/*': catalogue,
+  // A student's deck: theirs alone, listed by them (the due query), by no one else.
+  'review_cards/*/cards/*': { read: 'owner', ownerSegment: 1, write: cardWrite },
+  'review_cards/*/reviews/*': { read: 'owner', ownerSegment: 1, write: reviewWrite },
 };
 
 function docRule(segs: string[]): DocRule | undefined {
@@ -258,10 +302,11 @@ function docRule(segs: string[]): DocRule | undefined {
   return shape && DOCUMENT_RULES[shape];
 }
 
-function mayRead(reader: Reader, auth: AuthContext | null, id: string): boolean {
+/** `owner`: the uid the rule's owner segment holds. */
+function mayRead(reader: Reader, auth: AuthContext | null, owner: string | undefined): boolean {
   if (reader === 'anyone') return true;
   if (reader === 'signedIn') return !!auth;
-  if (reader === 'owner') return !!auth && id === auth.uid;
+  if (reader === 'owner') return !!auth && owner === auth.uid;
   return false;
 }
 
@@ -318,22 +363,25 @@ export const rules: Rules = {
   canReadDoc(auth, path) {
     const segs = segments(path);
     const rule = segs && segs.length % 2 === 0 ? docRule(segs) : undefined;
-    return !!rule && mayRead(rule.read, auth, segs![segs!.length - 1]);
+    return !!rule && mayRead(rule.read, auth, segs![rule.ownerSegment ?? segs!.length - 1]);
   },
 
   canQuery(auth, query) {
     const segs = segments(query.collection);
     if (!segs || segs.length % 2 !== 1) return false;
     const rule = docRule([...segs, 'any']);
-    // A query may meet any document of the collection, so per-owner documents are not listed.
-    return !!rule && rule.read !== 'owner' && mayRead(rule.read, auth, '');
+    if (!rule) return false;
+    // A query may meet any document of the collection: documents owned each by their id are never
+    // listed, while a collection under one owner is listed by that owner.
+    if (rule.read === 'owner') return rule.ownerSegment !== undefined && mayRead('owner', auth, segs[rule.ownerSegment]);
+    return mayRead(rule.read, auth, undefined);
   },
 
   canWriteDoc(auth, path, before, after) {
     const segs = segments(path);
     if (!auth || !segs || segs.length % 2 !== 0) return false;
     const write = docRule(segs)?.write;
-    return !!write && write(auth, segs[segs.length - 1], before, after);
+    return !!write && write(auth, segs[segs.length - 1], before, after, segs);
   },
 
   canReadRtdb(auth, path) {

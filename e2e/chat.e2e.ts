@@ -252,9 +252,11 @@ describe('group chat and inbox', () => {
     const reader = await signedIn(browser, 'Dawa Sherpa');
     const { page } = reader;
     // Older pages answer slowly, so the row spinner can be seen and the list held still meanwhile.
-    let release: () => void = () => {};
+    // Every request held so far goes on release: a busy phone's page may have been asked for again.
+    const held: (() => void)[] = [];
+    const release = () => held.splice(0).forEach((r) => r());
     await page.route('**/api/rtdb/get', async (route) => {
-      if (route.request().postData()?.includes('endBefore')) await new Promise<void>((r) => (release = r));
+      if (route.request().postData()?.includes('endBefore')) await new Promise<void>((r) => held.push(r));
       await route.continue();
     });
     await openChat(page);
@@ -264,6 +266,17 @@ describe('group chat and inbox', () => {
       page.locator('[data-testid^="bubble-"]').evaluateAll((els) =>
         els.map((e) => ({ text: /Long room \d+/.exec((e as HTMLElement).innerText)?.[0] ?? '', top: e.getBoundingClientRect().top, shown: (e as HTMLElement).offsetParent !== null })),
       );
+    /** The rows once the list has stopped moving: the same over two frames in a row. */
+    const still = async () => {
+      const frames = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+      let last = JSON.stringify(await rows());
+      for (;;) {
+        await frames();
+        const now = JSON.stringify(await rows());
+        if (now === last) return JSON.parse(now) as Awaited<ReturnType<typeof rows>>;
+        last = now;
+      }
+    };
     const numbers = async () => (await rows()).filter((r) => r.text).map((r) => Number(r.text.split(' ')[2]));
     assert.ok(Math.min(...(await numbers())) >= 71, 'the room opens on its newest page of 50');
     await shot(page, 'chat-long-room');
@@ -274,30 +287,31 @@ describe('group chat and inbox', () => {
     await visible(page.getByLabel('Loading older messages')).waitFor();
     // Up to the very top, where the row spinner shows above the oldest message.
     await page.mouse.wheel(0, -3000);
-    await page.waitForTimeout(300);
+    await still();
     const spinner = (await visible(page.getByLabel('Loading older messages')).boundingBox())!;
     assert.ok(spinner.y >= box.y - 1, 'the row spinner is on screen at the top of the list');
     await shot(page, 'chat-loading-older');
     // The topmost message on screen while the page before it loads.
-    const top = (await rows()).filter((r) => r.text && r.shown).sort((a, b) => a.top - b.top)[0];
+    const top = (await still()).filter((r) => r.text && r.shown).sort((a, b) => a.top - b.top)[0];
     release();
     await page.getByText('Long room 70', { exact: true }).waitFor({ state: 'attached' });
-    await page.waitForTimeout(300);
-    const after = (await rows()).find((r) => r.text === top.text);
+    const after = (await still()).find((r) => r.text === top.text);
     assert.ok(after && Math.abs(after.top - top.top) < 4, `the message under the finger stays in place (${top.text}: ${top.top} -> ${after?.top})`);
     assert.equal(await visible(page.getByLabel('Loading older messages')).count(), 0);
 
     if (!process.env.SEED_HISTORY) {
       // Up to the start: the rest of the room, then the conversation's beginning.
       await page.unroute('**/api/rtdb/get');
-      for (let i = 0; i < 60 && !(await visible(page.getByText('Beginning of the conversation', { exact: true })).count()); i++) {
+      // Each turn waits for the page it asked for, so a slow answer does not use up the turns.
+      for (let i = 0; i < 200 && !(await visible(page.getByText('Beginning of the conversation', { exact: true })).count()); i++) {
         await page.mouse.wheel(0, -1500);
-        await page.waitForTimeout(100);
+        await page.getByLabel('Loading older messages').waitFor({ state: 'hidden' });
+        await still();
       }
       await visible(page.getByText('Beginning of the conversation', { exact: true })).waitFor();
       await visible(page.getByText('Long room 1', { exact: true })).waitFor();
       for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -3000);
-      await page.waitForTimeout(300);
+      await still();
       const start = (await visible(page.getByText('Beginning of the conversation', { exact: true })).boundingBox())!;
       assert.ok(start.y >= box.y - 1, 'the beginning shows at the top of the list');
       await shot(page, 'chat-beginning');

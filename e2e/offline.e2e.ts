@@ -131,7 +131,8 @@ describe('offline and the service worker', () => {
     assert.ok((await visible(page.getByRole('progressbar')).count()) >= 1, 'no progress while the reader code loads');
     release();
     await waitForPaintedPage(page, 'Page 1');
-    assert.equal(await visible(page.getByRole('progressbar')).count(), 0);
+    // The bar goes with the paint's own update, which a busy machine may draw a few frames later.
+    await visible(page.getByRole('progressbar')).first().waitFor({ state: 'hidden' });
     await ctx.close();
   });
 

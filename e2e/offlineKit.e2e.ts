@@ -15,6 +15,31 @@ const CALCULUS = BOOKS.find((b) => b.id === 'b06-maths-calculus')!;
 const BIOLOGY = BOOKS.find((b) => b.id === 'b07-biology-cell')!;
 
 /** Bytes the app keeps per file, read from its IndexedDB store. */
+/**
+ * IndexedDB on this page refuses a saved file with the browser's quota error once the room that
+ * `fillDevice` left is used up. Installed before the app runs, on every page it opens.
+ */
+function fullDeviceScript(): void {
+  const KEY = 'e2e:device-room';
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+    const room = localStorage.getItem(KEY);
+    if (room !== null && this.name === 'files' && String(args[1]).startsWith('/documents/')) {
+      if (Number(room) <= 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      localStorage.setItem(KEY, String(Number(room) - 1));
+    }
+    return put.apply(this, args);
+  };
+}
+
+/** Leaves room for `room` more saved files (one a chapter); `null` makes the device roomy again. */
+async function fillDevice(page: Page, room: number | null): Promise<void> {
+  await page.evaluate((room) => {
+    if (room === null) localStorage.removeItem('e2e:device-room');
+    else localStorage.setItem('e2e:device-room', String(room));
+  }, room);
+}
+
 function deviceFiles(page: Page): Promise<Record<string, number>> {
   return page.evaluate(
     () =>
@@ -143,6 +168,7 @@ describe('the offline study kit', () => {
     browser = await launchBrowser();
     credentials = await createVerifiedAccount('Neha Kapoor');
     ctx = await phoneContext(browser);
+    await ctx.addInitScript(fullDeviceScript);
     page = await ctx.newPage();
     await page.goto(BASE_URL);
     await signIn(page, credentials.email, credentials.password);
@@ -256,12 +282,11 @@ describe('the offline study kit', () => {
   });
 
   it('a full device says "Not enough space on the device", keeps what is saved, and goes on with room made', async () => {
-    const cdp = await ctx.newCDPSession(page);
-    const origin = new URL(BASE_URL).origin;
     const before = await savedList(page);
-    // No room at all. Chromium's count of the usage lags behind deletions (the test before this one
-    // removes chapters), so a quota at the reported usage can still hold a chapter or two.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    // The device fills after a few more writes. Chromium's own quota override is not used: its count
+    // of the usage lags behind deletions and differs between versions, so the device it makes is
+    // sometimes full at once and sometimes not at all.
+    await fillDevice(page, 1);
     try {
       await openDetails(page, CALCULUS.title);
       await visible(page.getByRole('button', { name: 'Download all chapters' })).click();
@@ -278,7 +303,7 @@ describe('the offline study kit', () => {
       for (const p of now.slice(before.length)) assert.ok(files[p] > 0, `${p} listed but not whole`);
       assert.ok(now.length < before.length + CALCULUS.chapters.length);
     } finally {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await fillDevice(page, null);
     }
     await visible(page.getByRole('button', { name: 'Try again' })).click();
     await visible(page.getByText(`All ${CALCULUS.chapters.length} chapters are saved on this device`)).waitFor({ timeout: 60_000 });

@@ -78,6 +78,8 @@ async function main(): Promise<number> {
   // no password is written down anywhere.
   process.env.ADMIN_EMAIL ??= `head-${crypto.randomBytes(4).toString('hex')}@school.example`;
   process.env.ADMIN_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
+  // The seeded student with a review deck signs in with this (fresh each run too).
+  process.env.SEED_STUDENT_PASSWORD ??= crypto.randomBytes(18).toString('base64url');
   // Another site the journeys serve pages from (only media's): the web page's policy lets the web view probe it.
   process.env.E2E_OTHER_ORIGIN ??= `http://127.0.0.1:${await freePort()}`;
   process.env.EMBEDDED_ORIGINS ??= process.env.E2E_OTHER_ORIGIN;

@@ -36,6 +36,7 @@ const SECTIONS: Section[] = [
   { name: 'Chapter search', run: async (o) => (await import('./bench/chapterSearch')).benchChapterSearch(o) },
   { name: 'Cost of a school day', run: async (o) => (await import('./bench/cost')).benchCost(o) },
   { name: 'A school year in the web app', run: async (o) => (await import('./bench/year')).benchYear(o) },
+  { name: 'Review of quiz mistakes', run: async (o) => (await import('./bench/review')).benchReview(o) },
 ];
 
 const FLAGS = new Set(['--quick']);

@@ -8,6 +8,7 @@ import path from 'path';
 import { feedPageQuery, feedQuery } from '../src/features/feed/service';
 import { Timestamp } from '../src/platform/protocol';
 import { leaderboardQuery } from '../src/features/quiz/service';
+import { dueQuery } from '../src/features/review/service';
 import { QUESTION_COLLECTIONS } from '../functions/src/questions';
 
 interface IndexField {
@@ -49,6 +50,14 @@ const QUERIES: [string, Shape][] = [
       collection: leaderboardQuery.collection,
       equal: [leaderboardQuery.where!.field],
       order: { field: leaderboardQuery.orderBy!.field, descending: !!leaderboardQuery.orderBy!.descending },
+    },
+  ],
+  [
+    'the review deck’s due cards',
+    {
+      collection: dueQuery('uid').collection,
+      equal: [dueQuery('uid').where!.field],
+      order: { field: dueQuery('uid').orderBy!.field, descending: !!dueQuery('uid').orderBy!.descending },
     },
   ],
   ['past questions of a year', { collection: QUESTION_COLLECTIONS.questions, equal: ['year'], order: { field: 'createdAt', descending: true } }],

@@ -21,6 +21,7 @@ import { PdfTextExtractor } from '../chapterText/extractor';
 import { seedQuestions, type SeedReply } from './questions';
 import type { StoredQuestion } from '../../functions/src/questionService';
 import { seedQuizzes } from './quiz';
+import { REVIEW_STUDENT, reviewDeckDocs } from './review';
 
 export interface SeedTarget {
   /** Writes a document as the administrator (no rules). */
@@ -49,6 +50,11 @@ export interface SeedTarget {
    * it the file goes under the files folder and is served at the local cloud's Drive view link.
    */
   driveFile?(id: string, bytes: Uint8Array): string;
+  /**
+   * Makes a seeded student's account, verified and without a password (its owner sets one with
+   * "Forgot password?"); a target without accounts of its own leaves it out.
+   */
+  addAccount?(a: { uid: string; email: string }): void;
 }
 
 const slug = (s: string) =>
@@ -154,6 +160,9 @@ export async function seed(target: SeedTarget, now = Date.now(), opts: SeedOptio
   await seedChapterTexts(target, chapterFiles, pdfUrls);
 
   const pictures = seedQuizzes(target);
+  // One student's review deck at every stage, and an account to see it with.
+  for (const [p, data] of reviewDeckDocs(now)) target.setDoc(p, data);
+  target.addAccount?.({ uid: REVIEW_STUDENT.uid, email: REVIEW_STUDENT.email });
 
   // The exam board's papers.
   await seedExams(target, now);

@@ -13,6 +13,8 @@ import { createCloud, defaultCloudSettings, type Cloud } from '../app';
 import { seedTemplate } from '../testing';
 import { Collections, DocPaths, type DocData } from '../../src/platform/protocol';
 import { renderTemplate } from '../../tooling/seedTemplate';
+import { createAuthStore } from '../auth/store';
+import { REVIEW_STUDENT } from './review';
 
 /** Every file below `dir`, by its path relative to it. */
 function filesBelow(dir: string): Map<string, Uint8Array> {
@@ -216,6 +218,20 @@ describe('chapter texts', () => {
 
   test('one book has ten chapters, to be saved whole', () => {
     expect(books.some((b) => b.chapters.length === 10)).toBe(true);
+  });
+});
+
+describe('the student with a review deck', () => {
+  test('has a verified account without a password, and "Forgot password?" sends them the link to set one', async () => {
+    const account = createAuthStore(cloud.db).byUid(REVIEW_STUDENT.uid);
+    expect(account).toMatchObject({ email: REVIEW_STUDENT.email, emailVerified: true, passwordHash: null });
+    const post = (p: string, body: object) =>
+      cloud.core.handle({ method: 'POST', path: p, query: new URLSearchParams(), headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(body)) });
+    expect((await post('/api/auth/signIn', { email: REVIEW_STUDENT.email, password: 'anything' })).status).toBe(400);
+    expect((await post('/api/auth/sendReset', { email: REVIEW_STUDENT.email })).status).toBe(200);
+    const outbox = await cloud.core.handle({ method: 'GET', path: '/dev/outbox', query: new URLSearchParams(), headers: {}, body: new Uint8Array() });
+    expect(outbox.body).toEqual(expect.arrayContaining([expect.objectContaining({ to: REVIEW_STUDENT.email, kind: 'resetPassword' })]));
+    expect(cloud.docs.adminQueryPaths({ collection: DocPaths.reviewCards(REVIEW_STUDENT.uid) }).length).toBeGreaterThanOrEqual(6);
   });
 });
 

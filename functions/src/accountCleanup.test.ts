@@ -31,8 +31,11 @@ function backend() {
     ],
     ['posts/p3', { userId: 'ann' }],
     ['posts/p4', { userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c3', userId: 'bob' }] }],
+    ['review_cards/ann/cards/c1', { status: 'active' }],
+    ['review_cards/ann/reviews/r1', { cardId: 'c1' }],
     ['user/bob', { userName: 'Bob' }],
     ['profiles/bob', { userName: 'Bob' }],
+    ['review_cards/bob/cards/c1', { status: 'active' }],
   ]);
   const tree = new Set(['users/ann', 'users/bob', 'chats/m1', 'chats/m2']);
   const senders: Record<string, string> = { 'chats/m1': 'ann', 'chats/m2': 'bob' };
@@ -93,9 +96,9 @@ function backend() {
   return { b, docs, tree, objects, drive, replies };
 }
 
-test("a deleted account's records, posts, comments, likes, messages, past-question replies and uploads go; nobody else's, and no answer sheet", async () => {
+test("a deleted account's records, posts, comments, likes, review deck, messages, past-question replies and uploads go; nobody else's, and no answer sheet", async () => {
   const { b, docs, tree, objects, drive, replies } = backend();
-  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 8, posts: 1, messages: 1, objects: 2, driveFiles: 3, questionReplies: 2 });
+  expect(await cleanUpAccount('ann', b)).toEqual({ docs: 10, posts: 1, messages: 1, objects: 2, driveFiles: 3, questionReplies: 2 });
   expect([...replies.keys()]).toEqual(['r2']);
   expect([...docs.keys()]).toEqual([
     'courses/c1',
@@ -105,6 +108,7 @@ test("a deleted account's records, posts, comments, likes, messages, past-questi
     'posts/p4',
     'user/bob',
     'profiles/bob',
+    'review_cards/bob/cards/c1',
   ]);
   // Her comment went with the reply under it; Bob's comment and like stay.
   expect(docs.get('posts/p2')).toEqual({ userId: 'bob', likes: ['bob'], comments: [{ commentId: 'c2', userId: 'bob', comment: 'His' }] });
@@ -119,7 +123,7 @@ test("a deleted account's records, posts, comments, likes, messages, past-questi
 test.each(['', 'ann/x', "ann' or '1"])('refuses the user id %j rather than deleting elsewhere', async (uid) => {
   const { b, docs } = backend();
   await expect(cleanUpAccount(uid, b)).rejects.toThrow('Not a user id');
-  expect(docs.size).toBe(15);
+  expect(docs.size).toBe(18);
 });
 
 test.each([

@@ -3,9 +3,9 @@
 // goes: the user record and its public profile, the quiz results, the chat profile, the student's
 // posts, their comments on others' posts (with the replies under them), their ids in posts'
 // likes, their chat messages, their answers and comments on past questions, their storage objects
-// and their Drive uploads, their best quiz results, and their likes and views of course subjects (a
-// like's removal moves its subject's loveCount back, as the counters follow the records). Answer
-// sheets and exam papers stay: they are the school's exam records.
+// and their Drive uploads, their best quiz results, their likes and views of course subjects (a
+// like's removal moves its subject's loveCount back, as the counters follow the records), and their
+// review deck. Answer sheets and exam papers stay: they are the school's exam records.
 import { courseRecordsOf } from './courseCounters';
 import { Collections, DocPaths, RealtimePaths } from './paths';
 
@@ -107,6 +107,8 @@ export async function cleanUpAccount(uid: string, b: CleanupBackend): Promise<Cl
 
   // A student's like or view sits under each subject they opened; deleting one that is not there is nothing.
   const subjects = (await Promise.all((await b.listPaths(Collections.courses)).map((c) => b.listPaths(`${c}/subjects`)))).flat();
+  // The review deck: every card and every review under the account.
+  const deck = (await Promise.all([b.listPaths(DocPaths.reviewCards(uid)), b.listPaths(DocPaths.reviews(uid))])).flat();
   const docs = [
     DocPaths.user(uid),
     DocPaths.profile(uid),
@@ -114,6 +116,7 @@ export async function cleanUpAccount(uid: string, b: CleanupBackend): Promise<Cl
     DocPaths.quizBest(uid),
     ...own,
     ...courseRecordsOf(uid, subjects),
+    ...deck,
   ];
   await b.deleteDocs(docs);
 

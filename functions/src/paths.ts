@@ -22,6 +22,8 @@ export const Collections = {
   posts: 'posts',
   examQuestions: 'exam_questions',
   chapterText: 'chapter_text',
+  /** Each student's review deck: the cards of questions they missed, and their reviews. */
+  reviewCards: 'review_cards',
 } as const;
 
 /** Document and collection paths; ids are inserted as they are (the adapters check segments). */
@@ -67,6 +69,12 @@ export const DocPaths = {
   chapterTextParts: (chapterTitle: string) => `${Collections.chapterText}/${chapterTextId(chapterTitle)}/parts`,
   chapterTextPart: (chapterTitle: string, n: number) =>
     `${Collections.chapterText}/${chapterTextId(chapterTitle)}/parts/${n}`,
+  /** A student's cards; a card's id is its question's document path as one segment (`cardIdOf`). */
+  reviewCards: (uid: string) => `${Collections.reviewCards}/${uid}/cards`,
+  reviewCard: (uid: string, cardId: string) => `${Collections.reviewCards}/${uid}/cards/${cardId}`,
+  /** A student's reviews, each written once; a card's schedule follows from its reviews. */
+  reviews: (uid: string) => `${Collections.reviewCards}/${uid}/reviews`,
+  review: (uid: string, reviewId: string) => `${Collections.reviewCards}/${uid}/reviews/${reviewId}`,
 } as const;
 
 /**
@@ -138,6 +146,8 @@ export const DOCUMENT_PATH_SHAPES = [
   'exam_questions/*',
   'chapter_text/*',
   'chapter_text/*/parts/*',
+  'review_cards/*/cards/*',
+  'review_cards/*/reviews/*',
 ] as const;
 export type DocumentShape = (typeof DOCUMENT_PATH_SHAPES)[number];
 

@@ -11,8 +11,8 @@
 //   profile it moves), counted with the reads and writes they make on the server.
 // The day: open the app (sign in, greeting, home, the favourites' listener), read two chapters, open the chat
 // twice (another student writes in between), scroll 40 posts, like two (another student likes the
-// newest), search three words, take a quiz, open the leaderboard. From the counts, a month for
-// 1,000 students at the README's prices.
+// newest), search three words, take a quiz, review its mistakes, open the leaderboard. From the
+// counts, a month for 1,000 students at the README's prices.
 //   npx tsx scripts/bench/cost.ts [--quick]
 import { settings } from '../../src/config/settings';
 import { ChatController } from '../../src/features/chat/chat';
@@ -23,7 +23,12 @@ import type { Chapter } from '../../src/features/library/model';
 import { ReaderController } from '../../src/features/library/reader';
 import { searchBooks } from '../../src/features/library/search';
 import { BookService, readerPorts, searchResultsOf, watchBooks, watchFavoriteIds, watchSlides } from '../../src/features/library/service';
+import { savedAttempt } from '../../src/features/quiz/results';
 import { QuizService } from '../../src/features/quiz/service';
+import type { ReviewCard } from '../../src/features/review/model';
+import { addMistakes, loadScheduler, rateCard, reviewNow, sendOutbox, watchDeck } from '../../src/features/review/service';
+import { RATINGS } from '../../src/platform/protocol/reviewDeck';
+import { MeasuredServerClock } from '../../src/platform/serverClock';
 import { setPlatform } from '../../src/platform';
 import { setLogSink } from '../../src/platform/log';
 import { createMemoryFiles, createMemoryPreferences } from '../../src/platform/device/memory';
@@ -157,7 +162,7 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
   const http = countingHttp(c);
   const services = createLocalServices(transport, { ...settings, localCloudUrl: baseUrl });
   const stub = { pickers: unsupported, share: unsupported, links: unsupported, window: unsupported, notifications: unsupported, httpJson: unsupported, audio: unsupported };
-  setPlatform({ ...services, prefs: createMemoryPreferences(), files: createMemoryFiles(), http, ...stub } as unknown as Platform);
+  setPlatform({ ...services, clock: new MeasuredServerClock(), prefs: createMemoryPreferences(), files: createMemoryFiles(), http, ...stub } as unknown as Platform);
   const stops: Unsubscribe[] = [];
   try {
     // Open the app: sign in, the greeting's record, the settings card's live record, home and favourites.
@@ -242,14 +247,15 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     const quizzes = await quiz.getQuizzes(className, subject);
     const quizId = quizzes.ok ? quizzes.entries[0]?.id : undefined;
     const { questions } = await quiz.getQuizRun(className, subject, quizId);
-    await quiz.saveAttempt({
+    const attempt = {
       className,
       subject,
       quizId: quizId ?? null,
       attemptId: `bench-${uid}`,
       questions,
       records: questions.map((q) => ({ chosenIndex: 0, correct: q.correctOptionIndex === 0 })),
-    });
+    };
+    await quiz.saveAttempt(attempt);
     // On Firebase the save sets off gradeQuizResult (the quiz, the subject's questions, the best and
     // the record in a transaction; the best and the record written) and keepPublicProfile (the record
     // read again, the profile written). The local cloud does that work in its own process.
@@ -258,6 +264,21 @@ export async function runDay(baseUrl: string): Promise<DayCost> {
     c.reads += 1 + subjectQuestions + 2 + 1;
     c.writes += 2 + 1;
     step('a quiz');
+    // The quiz's misses go into the review deck; then the review: its due cards, each rated once.
+    const misses = await addMistakes(savedAttempt(attempt), questions);
+    await sendOutbox();
+    let deck: ReviewCard[] = [];
+    const stopDeck = watchDeck(uid)((cards) => (deck = cards), () => {});
+    await until(() => deck.length === misses, 'the review deck');
+    const scheduler = await loadScheduler();
+    for (const card of deck) {
+      const at = reviewNow();
+      await rateCard(card, RATINGS.good, at, scheduler.nextSchedule(card.schedule, at, RATINGS.good));
+    }
+    await sendOutbox();
+    await until(() => deck.every((card) => card.schedule.reps === 1), 'the reviews in the deck');
+    stopDeck();
+    step('review the mistakes');
     let ranked = false;
     const stopBoard = quiz.watchLeaderboard(() => (ranked = true), () => {});
     await until(() => ranked, 'the leaderboard');

@@ -97,7 +97,7 @@ function recordScripts(page: Page): { list: { url: string; bytes: number }[]; se
 }
 
 /** The home tab, signed in: a reload after sign-in, which otherwise pushes a home page of its own. */
-async function signedInHome(baseUrl: string, page: Page, email: string, password: string): Promise<void> {
+export async function signedInHome(baseUrl: string, page: Page, email: string, password: string): Promise<void> {
   await page.goto(baseUrl);
   await signIn(page, email, password);
   await visible(page.getByRole('button', { name: 'Menu', exact: true })).waitFor({ timeout: STEP_TIMEOUT });
@@ -152,7 +152,7 @@ async function openDrawerPage(page: Page, entry: string, heading: string): Promi
  * Runs `act` and times it to the first frame where each of `selectors` matches a shown element that
  * was not shown before; the clock starts at the press `act` makes (or at `act` itself when it presses nothing).
  */
-async function timeToShown(page: Page, act: () => Promise<void>, ...selectors: string[]): Promise<number[]> {
+export async function timeToShown(page: Page, act: () => Promise<void>, ...selectors: string[]): Promise<number[]> {
   await page.evaluate((sels) => {
     const w = window as unknown as { __benchPress?: number; __benchStart?: number; __benchSeen?: (number | null)[] };
     delete w.__benchPress;

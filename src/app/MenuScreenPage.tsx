@@ -9,6 +9,7 @@ import { linkProfilePicture, uploadProfilePicture } from '@/features/accounts/pr
 import { pickPicture } from '@/features/accounts/picture';
 import { readCurrentUserRecord, signOut } from '@/features/accounts/service';
 import { openChatParams } from '@/features/chat/service';
+import { useDueCount } from '@/features/review/queries';
 import { isWebPicture } from '@/features/settings/profile';
 import { loose } from '@/platform/fields';
 import { logger } from '@/platform/log';
@@ -28,6 +29,9 @@ const { log } = logger('drawer');
 type Icon =
   | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
   | { set: 'community'; name: CommunityIconName };
+
+/** The review deck's entry, which shows how many cards are due. */
+export const REVIEW_ENTRY = 'Review mistakes';
 
 type Target = { [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] } }[keyof RootStackParamList];
 
@@ -55,6 +59,7 @@ export const MENU_ENTRIES: { title: string; icon: Icon; target: Target | 'logout
   },
   { title: 'Courses', icon: { set: 'material', name: 'videocam' }, target: { name: 'CourseScreen', params: undefined } },
   { title: 'Quizzes', icon: { set: 'material', name: 'note-add' }, target: { name: 'QuizScreen', params: undefined } },
+  { title: REVIEW_ENTRY, icon: { set: 'material', name: 'style' }, target: { name: 'ReviewScreen', params: undefined } },
   { title: 'News Feed', icon: { set: 'material', name: 'dashboard' }, target: { name: 'FeedScreen', params: undefined } },
   {
     title: 'Recently Viewed',
@@ -114,6 +119,8 @@ export function MenuScreenPage() {
   const drawer = useDrawer();
   const [header, setHeader] = useState<Header>(INITIAL_HEADER);
   const mounted = useMounted();
+  const due = useDueCount();
+  const showDue = due !== null && due !== '0';
 
   // loadUserData: each opening reads the record again; until then the header shows its defaults.
   useEffect(() => {
@@ -208,12 +215,17 @@ export function MenuScreenPage() {
             <Pressable
               key={e.title}
               accessibilityRole="button"
-              accessibilityLabel={e.title}
+              accessibilityLabel={e.title === REVIEW_ENTRY && showDue ? `${e.title}, ${due} due` : e.title}
               onPress={() => onEntry(e.target)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >
               <EntryIcon icon={e.icon} />
               <Text style={styles.entryTitle}>{e.title}</Text>
+              {e.title === REVIEW_ENTRY && showDue && (
+                <Text style={styles.badge} testID="review-due-count">
+                  {due}
+                </Text>
+              )}
             </Pressable>
           ))}
         </View>
@@ -243,5 +255,18 @@ const useStyles = makeStyles((c) => ({
   entries: { marginTop: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   pressed: { backgroundColor: c.pressed },
-  entryTitle: { marginLeft: 20, fontSize: sp(15), color: c.text },
+  entryTitle: { marginLeft: 20, fontSize: sp(15), color: c.text, flexShrink: 1 },
+  badge: {
+    marginLeft: 'auto',
+    minWidth: 28,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 14,
+    overflow: 'hidden',
+    textAlign: 'center',
+    fontSize: sp(13),
+    fontWeight: 'bold',
+    color: c.textInverse,
+    backgroundColor: c.quiz.option,
+  },
 }));

@@ -13,6 +13,7 @@ import { HomeScreen } from '../features/library/HomeScreen';
 import { SearchPage } from '../features/library/SearchPage';
 import { useInboxListeners, useUnreadCount } from '../features/notifications/inbox';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
+import { useReviewHost } from '../features/review/host';
 import { SettingPage } from '../features/settings/SettingPage';
 import { prefetchPages } from './pages';
 import { useTabSelection } from './tabSelection';
@@ -48,6 +49,8 @@ export function Tabs() {
   // Pushes are kept from the moment the tabs show, not from when their tab is first opened.
   useInboxListeners();
   const unread = useUnreadCount();
+  // The review deck's outbox and the daily study reminder, while signed in.
+  useReviewHost();
   // The drawer's pages and the rest open without waiting for their code, nor the first chapter for
   // the reader's PDF code (its own chunk).
   useEffect(

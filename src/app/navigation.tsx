@@ -34,6 +34,7 @@ export const paths: { [K in RouteName]: string } = {
   QuizQuestionsScreen: 'quizzes/run',
   QuizResultScreen: 'quizzes/result',
   LeaderboardScreen: 'quizzes/leaderboard',
+  ReviewScreen: 'review',
   QuestionLibrary: 'question-library',
   ChatScreen: 'chat',
   AskQuestionWeb: 'ask',

@@ -61,6 +61,7 @@ const later = {
   QuizQuestionsScreen: themedPage(() => import('../features/quiz/QuizQuestionsScreen').then((m) => m.QuizQuestionsScreen)),
   QuizResultScreen: themedPage(() => import('../features/quiz/QuizResultScreen').then((m) => m.QuizResultScreen)),
   LeaderboardScreen: themedPage(() => import('../features/quiz/LeaderboardScreen').then((m) => m.LeaderboardScreen)),
+  ReviewScreen: themedPage(() => import('../features/review/ReviewScreen').then((m) => m.ReviewScreen)),
   FeedScreen: themedPage(() => import('../features/feed/FeedScreen').then((m) => m.FeedScreen)),
   EditPostScreen: themedPage(() => import('../features/feed/EditPostScreen').then((m) => m.EditPostScreen)),
   FullScreenVideoPlayer: themedPage(() =>

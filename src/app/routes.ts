@@ -35,8 +35,12 @@ export type RootStackParamList = {
     timeUp?: boolean;
     /** The questions and their records; never in the address. */
     attempt: { questions: readonly QuizQuestion[]; records: readonly (AnswerRecord | undefined)[] };
+    /** The saved attempt's id: its misses' line in the review deck. */
+    attemptId?: string;
   };
   LeaderboardScreen: undefined;
+  /** The review of quiz mistakes. */
+  ReviewScreen: undefined;
   // Features that later work fills in; shown as titled empty pages until then.
   QuestionLibrary: undefined;
   ChatScreen: { senderId: string; chatId: string };

@@ -13,7 +13,8 @@ export type LogContext =
   | 'questions'
   | 'settings'
   | 'feed'
-  | 'exams';
+  | 'exams'
+  | 'review';
 
 export interface Logger {
   readonly context: LogContext;

@@ -119,6 +119,19 @@ export interface DriveUploader {
 
 export type { AnswerSheetUpload };
 
+// ---------- Server clock ----------
+
+/**
+ * The server's time as this device knows it: the device clock corrected by the offset measured at
+ * each contact with the server, kept across restarts for what is done offline.
+ */
+export interface ServerClock {
+  /** Milliseconds since the epoch on the server's clock. */
+  now(): number;
+  /** Server minus device, in milliseconds; 0 before the first measurement. */
+  offsetMs(): number;
+}
+
 // ---------- Auth ----------
 
 export interface AuthUser {
@@ -259,9 +272,35 @@ export interface WindowService {
   exitApp(code: number): boolean;
 }
 
+/** A notification the app raises every day at a local time of day. */
+export interface DailyNotification {
+  /** A second schedule with the same id replaces the first. */
+  id: string;
+  title: string;
+  body: string;
+  hour: number;
+  minute: number;
+  data?: Record<string, string>;
+}
+
+export type NotificationPermission = 'granted' | 'denied';
+
 export interface LocalNotifications {
   initialize(androidIcon: string): Promise<void>;
   show(title: string, body: string, data?: Record<string, string>): Promise<void>;
+  /** Asks to show notifications (the system's question, when not yet answered); whether they may be shown. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Raises the notification every day at its time until cancelled. */
+  scheduleDaily(n: DailyNotification): Promise<void>;
+  cancelScheduled(id: string): Promise<void>;
+  /**
+   * Whether a scheduled notification that comes due while the app is open is handed to `onDueInApp`
+   * (the web, where an open page raises its own) rather than shown by the system alone.
+   */
+  readonly remindsInApp: boolean;
+  onDueInApp(next: (n: DailyNotification) => void): Unsubscribe;
+  /** The data of each notification the app raised that the user taps (the one that opened the app too). */
+  onOpened(next: (data: Record<string, string>) => void): Unsubscribe;
 }
 
 /** HTTP GET with optional progress; the reader's downloads go through it. */
@@ -358,6 +397,7 @@ export interface Platform {
   drive: DriveUploader;
   functions: CloudFunctions;
   messaging: Messaging;
+  clock: ServerClock;
   prefs: Preferences;
   files: Files;
   pickers: Pickers;

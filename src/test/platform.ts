@@ -9,6 +9,7 @@ import type { LocalAuth } from '../platform/local/auth';
 import { LocalDriveUploader } from '../platform/local/drive';
 import { createLocalServices, type CloudServices } from '../platform/local/services';
 import type { HttpClient, PickedFile, Platform } from '../platform/ports';
+import { MeasuredServerClock } from '../platform/serverClock';
 import { startTestCloud, type TestCloud } from './cloud';
 
 /** The address tests make the administrator at; the role, not the address, is what counts. */
@@ -102,6 +103,8 @@ export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules 
   const pickedFiles: (PickedFile[] | null)[] = [];
   const platform: Platform = {
     ...services,
+    // The in-process cloud runs on this clock.
+    clock: new MeasuredServerClock(),
     prefs: createMemoryPreferences(),
     files: createMemoryFiles(),
     http: inProcessHttp(cloud, fetched),
@@ -135,7 +138,16 @@ export async function createTestPlatform(opts: { seed?: TestSeed; rules?: Rules 
         return true;
       },
     },
-    notifications: { initialize: async () => {}, show: async () => {} },
+    notifications: {
+      initialize: async () => {},
+      show: async () => {},
+      requestPermission: async () => 'granted',
+      scheduleDaily: async () => {},
+      cancelScheduled: async () => {},
+      remindsInApp: false,
+      onDueInApp: () => () => {},
+      onOpened: () => () => {},
+    },
   };
   setPlatform(platform);
 

@@ -1,7 +1,7 @@
 // One subject: its summary card, the live lesson list ("Chapters") and, for a locked subject,
 // "Unlock". Each lesson plays in a full-screen dialog that holds the lesson player.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,6 +23,9 @@ export function DetailScreen() {
   const { courseId, subjectId } = useAppRoute<'DetailScreen'>().params;
   const detail = useLoad(() => getSubjectDetail(courseId, subjectId), [courseId, subjectId]);
   const insets = useSafeAreaInsets();
+  // "See all" brings the whole chapter list into view: the page lists every lesson already.
+  const page = useRef<ScrollView>(null);
+  const chaptersAt = useRef(0);
 
   let body;
   if (detail.status === 'loading') body = <Centered />;
@@ -41,7 +44,7 @@ export function DetailScreen() {
   else {
     const { subject, locked } = detail.value;
     body = (
-      <ScrollView contentContainerStyle={[styles.page, { paddingBottom: spacing.lg + insets.bottom }]}>
+      <ScrollView ref={page} contentContainerStyle={[styles.page, { paddingBottom: spacing.lg + insets.bottom }]}>
         <View style={styles.summary}>
           <Picture url={subject.imageUrl} style={styles.summaryPicture} label={`Picture of ${subject.name}`} />
           <View style={styles.summaryText}>
@@ -58,11 +61,16 @@ export function DetailScreen() {
             <Text style={styles.feeValue}>NPR 0</Text>
           </View>
         </View>
-        <View style={styles.headingRow}>
+        <View style={styles.headingRow} onLayout={(e) => (chaptersAt.current = e.nativeEvent.layout.y)}>
           <Text style={styles.heading} accessibilityRole="header">
             Chapters
           </Text>
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => {}}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="See all chapters"
+            style={styles.seeAll}
+            onPress={() => page.current?.scrollTo({ y: chaptersAt.current, animated: true })}
+          >
             <Text style={styles.link}>See all</Text>
           </Pressable>
         </View>
@@ -179,6 +187,7 @@ const useStyles = makeStyles((c) => ({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 18, fontWeight: '700', color: c.text },
   link: { color: c.course.link, fontWeight: '600' },
+  seeAll: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
   message: { textAlign: 'center', color: c.textFaint, paddingVertical: spacing.md },
   lessons: { gap: spacing.sm },
   row: { backgroundColor: c.course.card, borderRadius: radius.lg, overflow: 'hidden', borderWidth: 1, borderColor: c.course.border },

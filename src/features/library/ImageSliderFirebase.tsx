@@ -91,6 +91,8 @@ function Carousel({ docs }: { docs: Slide[] }) {
         duration: TRANSITION_MS,
         easing: Easing.bezier(0.4, 0, 0.2, 1),
         useNativeDriver: Platform.OS !== 'web',
+        // The slider runs on under other screens: their lists wait for no interaction of its own.
+        isInteraction: false,
       });
       anim.start(({ finished }) => {
         if (!finished) return;

@@ -110,14 +110,17 @@ export function ReadingListCard({ book, isFavorite, onFavorite, onDetails }: Rea
   );
 }
 
-/** Opacity that pulses between dim and full, for placeholders. */
+/**
+ * Opacity that pulses between dim and full, for placeholders. Loops are no interaction: one that
+ * held a handle would keep every list of the app (the chat's included) at its first rows.
+ */
 function useShimmer(): Animated.Value {
   const [value] = useState(() => new Animated.Value(0.45));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration: 700, useNativeDriver: nativeDriver }),
-        Animated.timing(value, { toValue: 0.45, duration: 700, useNativeDriver: nativeDriver }),
+        Animated.timing(value, { toValue: 1, duration: 700, useNativeDriver: nativeDriver, isInteraction: false }),
+        Animated.timing(value, { toValue: 0.45, duration: 700, useNativeDriver: nativeDriver, isInteraction: false }),
       ]),
     );
     loop.start();
@@ -135,8 +138,8 @@ export function BookPlaceholderCard() {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(turn, { toValue: 1, duration: 3000, easing: Easing.linear, useNativeDriver: nativeDriver }),
-        Animated.timing(turn, { toValue: 0, duration: 3000, easing: Easing.linear, useNativeDriver: nativeDriver }),
+        Animated.timing(turn, { toValue: 1, duration: 3000, easing: Easing.linear, useNativeDriver: nativeDriver, isInteraction: false }),
+        Animated.timing(turn, { toValue: 0, duration: 3000, easing: Easing.linear, useNativeDriver: nativeDriver, isInteraction: false }),
       ]),
     );
     loop.start();

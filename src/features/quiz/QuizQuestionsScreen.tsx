@@ -10,8 +10,11 @@ import { newId } from '@/platform/ids';
 import { IconButton, makeStyles, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
 import { Dialog, Message, QuizPage } from './components';
 import type { QuizQuestion } from './model';
-import type { AnswerRecord } from './results';
+import { addMistakes } from '@/features/review/service';
+import { noteAddedToReview } from '@/features/review/queries';
+import { savedAttempt, type AnswerRecord } from './results';
 import { feedbackText, formatQuizTime, QUESTION_SECONDS, QuizRunnerController, type RunnerResult, type RunnerState } from './runner';
+import { errorText, log } from './log';
 import { QuizService } from './service';
 import { getColorForIndex, getTextColorForBackground } from './strip';
 
@@ -79,16 +82,16 @@ export function QuizQuestionsScreen() {
   const { className, subjectName, quizId } = useAppRoute<'QuizQuestionsScreen'>().params;
   const navigation = useAppNavigation();
   const runner = useRunner(className, subjectName, quizId, (r) => {
+    const result = { questions: r.questions, records: r.records, className, subject: subjectName, quizId: quizId ?? null, attemptId: newId() };
     // Saved once, as the results open; restarting from them saves nothing more.
-    void new QuizService().saveAttempt({
-      questions: r.questions,
-      records: r.records,
-      className,
-      subject: subjectName,
-      quizId: quizId ?? null,
-      attemptId: newId(),
-    });
+    void new QuizService().saveAttempt(result);
+    // The misses go into the review deck through the device's outbox, with or without the network.
+    addMistakes(savedAttempt(result), r.questions).then(
+      (n) => noteAddedToReview(result.attemptId, n),
+      (e: unknown) => log(`Could not add the mistakes to the review deck: ${errorText(e)}`),
+    );
     navigation.replace('QuizResultScreen', {
+      attemptId: result.attemptId,
       totalQuestions: r.questions.length,
       score: r.score,
       className,
@@ -146,7 +149,9 @@ function Running({ state: s, controller }: { state: RunnerState; controller: Qui
           Question {s.currentIndex + 1}/{s.questions.length}
         </Text>
         <View style={styles.divider} />
-        <Text style={styles.question}>{q.question}</Text>
+        <Text style={styles.question} testID="quiz-question">
+          {q.question}
+        </Text>
         <QuestionPicture uri={q.imageUrl} />
         {q.options.map((option, i) => (
           <OptionButton key={`${s.currentIndex}-${i}`} text={option} question={q} index={i} answered={s.answered} onPress={() => controller.submitAnswer(i)} />

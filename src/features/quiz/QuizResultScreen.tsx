@@ -5,6 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { IconButton, makeStyles, showSnackBar, sp, useAppNavigation, useAppRoute, useColors } from '@/ui';
+import { addedLine } from '@/features/review/model';
+import { useAddedCount } from '@/features/review/queries';
 import { Dialog, QuizPage } from './components';
 import { filterReview, percentage, resultMessage, reviewRows, type ReviewRow } from './results';
 import { QuizService } from './service';
@@ -17,7 +19,8 @@ export function QuizResultScreen() {
   const styles = useStyles();
   const colors = useColors();
   const quizColors = colors.quiz;
-  const { totalQuestions, score, className, subject, quizId, timeUp, attempt } = useAppRoute<'QuizResultScreen'>().params;
+  const { totalQuestions, score, className, subject, quizId, timeUp, attempt, attemptId } = useAppRoute<'QuizResultScreen'>().params;
+  const added = useAddedCount(attemptId);
   const { questions, records } = attempt;
   const navigation = useAppNavigation();
   const percent = percentage(score, totalQuestions);
@@ -58,6 +61,13 @@ export function QuizResultScreen() {
         <Animated.Text style={[styles.emoji, { opacity: entrance }]}>{emoji}</Animated.Text>
         <Animated.Text style={[styles.message, { opacity: entrance }]}>{message}</Animated.Text>
         {timeUp && <Text style={styles.timeUp}>{TIME_UP_NOTE}</Text>}
+        {added !== null && added > 0 && (
+          <Pressable onPress={() => navigation.push('ReviewScreen')} accessibilityRole="link" accessibilityLabel={addedLine(added)} style={styles.added}>
+            <MaterialIcons name="style" size={20} color={quizColors.move} />
+            <Text style={styles.addedText}>{addedLine(added)}</Text>
+            <MaterialIcons name="chevron-right" size={22} color={quizColors.move} />
+          </Pressable>
+        )}
 
         <View style={styles.panel}>
           <Text style={styles.heading}>Score Card</Text>
@@ -155,6 +165,8 @@ const useStyles = makeStyles((c) => ({
   emoji: { alignSelf: 'center', fontSize: 64, marginVertical: 8 },
   message: { textAlign: 'center', fontSize: sp(18), color: c.ink, marginBottom: 12 },
   timeUp: { textAlign: 'center', fontSize: sp(15), color: c.quiz.wrongText, marginBottom: 12 },
+  added: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12, marginBottom: 8 },
+  addedText: { fontSize: sp(15), fontWeight: 'bold', color: c.quiz.move, textDecorationLine: 'underline' },
   panel: { borderRadius: 14, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface, padding: 16, marginVertical: 8 },
   heading: { fontSize: sp(17), fontWeight: 'bold', color: c.ink, marginBottom: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },

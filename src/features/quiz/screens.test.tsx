@@ -10,6 +10,7 @@ import { QuizResultScreen } from './QuizResultScreen';
 import { quizColors } from '@/ui';
 import { useSnackBar } from '@/ui/snackbar';
 import { QuizQuestion } from './model';
+import { noteAddedToReview } from '@/features/review/queries';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -200,6 +201,18 @@ describe('QuizResultScreen', () => {
     await act(async () => {});
     // The attempt was saved when the results opened (by the runner), not again here.
     expect(fakes.docs.set).not.toHaveBeenCalled();
+  });
+
+  it('says how many questions went into the review once they are in, and opens the review from that line', () => {
+    const { nav } = renderScreen(<QuizResultScreen />, { params: { ...params, attemptId: 'a1' } });
+    expect(screen.queryByText(/added to your review/)).toBeNull();
+    act(() => noteAddedToReview('a1', 3));
+    fireEvent.press(screen.getByRole('link', { name: '3 questions added to your review' }));
+    expect(nav.push).toHaveBeenCalledWith('ReviewScreen');
+    // An attempt without misses shows no line.
+    act(() => noteAddedToReview('a2', 0));
+    renderScreen(<QuizResultScreen />, { params: { ...params, attemptId: 'a2' } });
+    expect(screen.queryByText(/added to your review/)).toBeNull();
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { chooseDarkMode } from './appearance';
 import { BigUserCard } from './BigUserCard';
 import { deleteAccount } from './service';
 import { SettingsGroup, forwardArrow } from './SettingsList';
+import { StudyReminderGroup } from './StudyReminder';
 
 const { log } = logger('settings');
 
@@ -105,6 +106,7 @@ export function SettingPage({ onChanged }: SettingPageProps) {
             },
           ]}
         />
+        <StudyReminderGroup />
         <SettingsGroup
           items={[
             {

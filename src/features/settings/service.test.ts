@@ -35,6 +35,10 @@ describe('deleteAccount', () => {
     const other = 'someone-else';
     for (const id of [uid, other]) tp.cloud.cloud.docs.adminSet(`quiz_results/${id}`, { score: 7 });
     for (const id of [uid, other]) tp.cloud.cloud.rtdb.tree.set(['users', id], { name: id });
+    for (const id of [uid, other]) {
+      tp.cloud.cloud.docs.adminSet(DocPaths.reviewCard(id, 'c1'), { status: 'active' });
+      tp.cloud.cloud.docs.adminSet(DocPaths.review(id, 'r1'), { cardId: 'c1' });
+    }
     expect(tp.cloud.cloud.docs.adminGet(`profiles/${uid}`)).toMatchObject({ userName: 'Asha' });
 
     expect(await deleteAccount('secret123')).toBe('deleted');
@@ -42,8 +46,11 @@ describe('deleteAccount', () => {
     expect(tp.cloud.cloud.docs.adminGet(`profiles/${uid}`)).toBeUndefined();
     expect(tp.cloud.cloud.docs.adminGet(`quiz_results/${uid}`)).toBeUndefined();
     expect(tp.cloud.cloud.rtdb.tree.get(['users', uid])).toBeNull();
+    expect(tp.cloud.cloud.docs.adminQueryPaths({ collection: DocPaths.reviewCards(uid) })).toEqual([]);
+    expect(tp.cloud.cloud.docs.adminQueryPaths({ collection: DocPaths.reviews(uid) })).toEqual([]);
     // Nobody else's data goes with it.
     expect(tp.cloud.cloud.docs.adminGet(`quiz_results/${other}`)).toEqual({ score: 7 });
+    expect(tp.cloud.cloud.docs.adminGet(DocPaths.review(other, 'r1'))).toEqual({ cardId: 'c1' });
     expect(tp.cloud.cloud.rtdb.tree.get(['users', other])).toEqual({ name: other });
     expect(tp.platform.auth.currentUser).toBeNull();
     await expect(tp.platform.auth.signInWithEmailAndPassword('asha@mail.com', 'secret123')).rejects.toMatchObject({

@@ -10,7 +10,13 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+  cancelScheduledNotificationAsync: jest.fn(async () => {}),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
   AndroidImportance: { DEFAULT: 3 },
+  SchedulableTriggerInputTypes: { DAILY: 'daily' },
 }));
 
 describe('device platform', () => {
@@ -103,5 +109,51 @@ describe('local notifications on Android', () => {
       content: { title: 'Exam', body: 'Paper published', data: { id: '1' } },
       trigger: null,
     });
+  });
+});
+
+describe('the daily reminder on Android', () => {
+  const mocked = Notifications as jest.Mocked<typeof Notifications>;
+  const reminder = { id: 'study-reminder', title: 'Time to review your mistakes', body: 'Tap to open your review deck.', hour: 19, minute: 30, data: { open: 'review' } };
+  const response = (type: string, data: Record<string, unknown>) =>
+    ({ notification: { request: { trigger: { type }, content: { data } } } }) as unknown as Notifications.NotificationResponse;
+
+  it('is scheduled every day at its time on the app’s channel, replaced by its id, and cancelled by it', async () => {
+    const n = createLocalNotifications();
+    await n.scheduleDaily(reminder);
+    expect(mocked.scheduleNotificationAsync).toHaveBeenLastCalledWith({
+      identifier: 'study-reminder',
+      content: { title: 'Time to review your mistakes', body: 'Tap to open your review deck.', data: { open: 'review' } },
+      trigger: { type: 'daily', hour: 19, minute: 30, channelId: 'default' },
+    });
+    await n.cancelScheduled('study-reminder');
+    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('study-reminder');
+    expect(n.remindsInApp).toBe(false);
+  });
+
+  it.each([
+    ['already allowed: nobody is asked', { granted: true, canAskAgain: true }, null, 'granted'],
+    ['not yet decided: the system asks, and the student allows', { granted: false, canAskAgain: true }, true, 'granted'],
+    ['not yet decided: the system asks, and the student refuses', { granted: false, canAskAgain: true }, false, 'denied'],
+    ['refused for good: nobody is asked again', { granted: false, canAskAgain: false }, null, 'denied'],
+  ])('permission, %s', async (_what, now, answer, result) => {
+    mocked.getPermissionsAsync.mockResolvedValueOnce(now as never);
+    mocked.requestPermissionsAsync.mockClear();
+    if (answer !== null) mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: answer } as never);
+    expect(await createLocalNotifications().requestPermission()).toBe(result);
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+  });
+
+  it('hands on the taps of its own notifications, the one that opened the app once, and no push message', () => {
+    mocked.getLastNotificationResponse.mockReturnValue(response('daily', { open: 'review' }));
+    const n = createLocalNotifications();
+    const taps: Record<string, string>[] = [];
+    const stop = n.onOpened((d) => taps.push(d));
+    n.onOpened((d) => taps.push(d))();
+    const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
+    listener(response('push', { url: 'https://x' }));
+    listener(response('daily', { open: 'review', count: 3 }));
+    expect(taps).toEqual([{ open: 'review' }, { open: 'review' }]);
+    stop();
   });
 });

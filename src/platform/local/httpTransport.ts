@@ -2,6 +2,7 @@
 // WebSocket for every live subscription, reopened with backoff when it drops.
 import { PlatformError, type Unsubscribe } from '../ports';
 import { addReachabilityProbe, onBackOnline, reportReachable } from '../connectivity';
+import { serverTimeOfDateHeader } from '../serverClock';
 import { endsSession, type RequestOptions, type Transport } from './transport';
 
 type SocketLike = {
@@ -54,7 +55,12 @@ async function readError(res: FetchResponseLike): Promise<PlatformError> {
 
 export function createHttpTransport(
   baseUrl: string,
-  opts?: { WebSocket?: typeof WebSocket; fetch?: FetchLike },
+  opts?: {
+    WebSocket?: typeof WebSocket;
+    fetch?: FetchLike;
+    /** Each answer's server time (its Date header), with when the request left and its answer came (device clock). */
+    onServerTime?: (serverMs: number, sentAt: number, receivedAt: number) => void;
+  },
 ): HttpTransport {
   const origin = baseUrl.replace(/\/+$/, '');
   const doFetch: FetchLike = opts?.fetch ?? ((url, init) => fetch(url, init as RequestInit));
@@ -191,6 +197,7 @@ export function createHttpTransport(
       }
       const qs = ro?.query ? `?${new URLSearchParams(ro.query).toString()}` : '';
       let res: FetchResponseLike;
+      const sentAt = Date.now();
       try {
         res = await doFetch(`${origin}${path}${qs}`, { method, headers, body: payload });
       } catch (e) {
@@ -198,6 +205,8 @@ export function createHttpTransport(
         throw new PlatformError('unavailable', `The local cloud cannot be reached: ${(e as Error)?.message ?? e}`);
       }
       reportReachable(true);
+      const serverTime = serverTimeOfDateHeader(res.headers.get('date'));
+      if (serverTime !== null) opts?.onServerTime?.(serverTime, sentAt, Date.now());
       if (!res.ok) {
         const error = await readError(res);
         if (endsSession(path, error.code, headers.Authorization !== undefined)) tellSessionEnded();
