@@ -7,7 +7,7 @@ import path from 'path';
 
 import { precompressDir } from '../cloud/webAssets';
 import { SERVER_PREFIXES } from '../src/platform/protocol/paths';
-import { deferSharedChunkTag, entryScripts, withCompileHint } from './webChunks';
+import { deferSharedChunkTag, entryScripts, splitEntryScript, withCompileHint } from './webChunks';
 
 const root = path.resolve(__dirname, '..');
 const INPUTS = [
@@ -64,25 +64,35 @@ export function copyPdfWorker(): void {
 }
 
 /**
- * The offline shell: a Workbox service worker written into the build, precaching the page, every
- * script chunk (the lazy ones too), pdf.js's worker, the fonts and the pictures. Nothing else is
- * routed, so the server's own prefixes always go to the network, and a page address under one of
- * them is never answered with the shell. A new build is a new sw.js, which takes over at once on the
- * next visit and drops the old precache.
+ * What the offline shell precaches: the page, every script chunk (the lazy ones too), pdf.js's
+ * worker, the fonts and the pictures. Names with a content hash (Expo's `index-<hash>.js`, the
+ * assets' `name.<hash>.ttf`) are their own revision: Workbox fetches and keys them by the address
+ * the page asks for, which is also what lets Chromium compile a script into its cache while the
+ * worker installs, so even the first visit served by the worker starts from compiled code. The
+ * rest (the page, the favicon, pdf.js's worker) carry a revision of their content.
+ */
+export const PRECACHE = {
+  globPatterns: ['index.html', 'favicon.ico', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,svg,webp}', '*.mjs'],
+  // Workbox skips node_modules by default, which is where the exported icon fonts sit.
+  globIgnores: ['**/*.map', '**/*.gz', '**/*.br'],
+  // The main bundle and the icon fonts are larger than Workbox's 2 MB default.
+  maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+  dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+};
+
+/**
+ * The offline shell: a Workbox service worker written into the build, precaching `PRECACHE`.
+ * Nothing else is routed, so the server's own prefixes always go to the network, and a page address
+ * under one of them is never answered with the shell. A new build is a new sw.js, which takes over at
+ * once on the next visit and drops the old precache.
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { generateSW } = await import('workbox-build');
   const serverOwned = SERVER_PREFIXES.map((p) => new RegExp(`^${p}(/|$)`));
   const { count, size, warnings } = await generateSW({
+    ...PRECACHE,
     globDirectory: outDir,
-    globPatterns: ['index.html', 'favicon.ico', '_expo/static/**/*.{js,css}', 'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,svg,webp}', '*.mjs'],
-    // Workbox skips node_modules by default, which is where the exported icon fonts sit.
-    globIgnores: ['**/*.map', '**/*.gz', '**/*.br'],
     swDest: path.join(outDir, 'sw.js'),
-    // The main bundle and the icon fonts are larger than Workbox's 2 MB default.
-    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    // Hashed names change with their content; no extra revision needed.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{16,}\./,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: serverOwned,
     skipWaiting: true,
@@ -170,7 +180,7 @@ export function ensureWebBuild(
   // The first screen does not wait for the chunk of modules the lazy chunks share, and its own
   // scripts are compiled as they arrive.
   const index = path.join(outDir, 'index.html');
-  const html = deferSharedChunkTag(fs.readFileSync(index, 'utf8'));
+  const html = splitEntryBundle(outDir, deferSharedChunkTag(fs.readFileSync(index, 'utf8')));
   fs.writeFileSync(index, html);
   for (const script of entryScripts(html)) {
     const file = path.join(outDir, script);
@@ -181,6 +191,28 @@ export function ensureWebBuild(
   precompressDir(outDir);
   fs.writeFileSync(stampFile, stamp);
   return outDir;
+}
+
+/** How many scripts the entry bundle is cut into: compiled side by side, one background thread each. */
+export const ENTRY_PARTS = 3;
+
+/**
+ * The app's entry bundle (`index-<hash>.js`) as `ENTRY_PARTS` scripts in its place, each named by its
+ * own content's hash; returns the page with their tags. Unchanged if the bundle cannot be cut.
+ */
+export function splitEntryBundle(outDir: string, html: string): string {
+  const entry = entryScripts(html).find((s) => /\/index-[0-9a-f]{32}\.js$/.test(s));
+  if (!entry) return html;
+  const file = path.join(outDir, entry);
+  const parts = splitEntryScript(fs.readFileSync(file, 'utf8'), ENTRY_PARTS);
+  if (parts.length < 2) return html;
+  const names = parts.map((code) => {
+    const name = `index-${createHash('md5').update(code).digest('hex')}.js`;
+    fs.writeFileSync(path.join(path.dirname(file), name), code);
+    return path.posix.join(path.posix.dirname(entry), name);
+  });
+  fs.rmSync(file);
+  return html.replace(`<script src="${entry}" defer></script>`, names.map((n) => `<script src="${n}" defer></script>`).join(''));
 }
 
 /** ensureWebBuild is synchronous for its callers; Workbox is not, so it runs in a child process. */

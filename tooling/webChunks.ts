@@ -2,6 +2,7 @@
 // JavaScript the login and registration pages need, counted from the build's own files.
 import fs from 'fs';
 import path from 'path';
+import vm from 'vm';
 
 import { SHARED_CHUNK_META } from '../src/platform/device/chunks';
 
@@ -37,6 +38,41 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 export function withCompileHint(code: string): string {
   return code.startsWith(EAGER_COMPILE_HINT) ? code : EAGER_COMPILE_HINT + code;
+}
+
+/**
+ * The entry bundle cut into `parts` scripts of about the same size, at the start of a module's
+ * definition (Metro writes one `__d(…)` a line, and the `__r(…)` calls that start the app last).
+ * The page loads them deferred, in order, so the modules are defined in the same order and the app
+ * starts after the last, as before; but the browser compiles each on a background thread of its
+ * own, side by side. A part that would not compile on its own (a cut inside a multi-line string)
+ * leaves the bundle whole.
+ */
+export function splitEntryScript(code: string, parts: number): string[] {
+  const body = code.startsWith(EAGER_COMPILE_HINT) ? code.slice(EAGER_COMPILE_HINT.length) : code;
+  const lines = body.split('\n');
+  const target = body.length / parts;
+  const out: string[] = [];
+  let start = 0;
+  let size = 0;
+  for (let i = 0; i < lines.length && out.length < parts - 1; i++) {
+    if (i > start && size >= target && lines[i].startsWith('__d(')) {
+      out.push(lines.slice(start, i).join('\n') + '\n');
+      start = i;
+      size = 0;
+    }
+    size += lines[i].length + 1;
+  }
+  out.push(lines.slice(start).join('\n'));
+  const compiles = (part: string) => {
+    try {
+      new vm.Script(part);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return out.length > 1 && out.every(compiles) ? out : [body];
 }
 
 /** The chunk named by a lazy import of `file`: Metro names it after the imported module's file. */
