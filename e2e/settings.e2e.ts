@@ -291,20 +291,21 @@ describe('settings', () => {
     await signInToTabs(page, email, password);
 
     // The name does not resolve: no browser tab, the loading text gone, the message and its button.
-    await page.route('**/pages/page.html', (route) => route.abort('namenotresolved'));
+    // On the context, not the page: once the service worker controls the page, its requests go through it.
+    await ctx.route('**/pages/page.html', (route) => route.abort('namenotresolved'));
     await button(page, 'Menu').click();
     await button(page, 'Blogs').click();
     await visible(page.getByText(UNREACHABLE_MESSAGE, { exact: true })).waitFor();
     assert.equal(await visible(page.getByText(/^Loading\.{0,3}$/)).count(), 0);
     assert.deepEqual(await opened(page), []);
     await shot(page, 'web-unreachable');
-    await page.unroute('**/pages/page.html');
+    await ctx.unroute('**/pages/page.html');
     await button(page, 'Open again').click();
     await page.frameLocator('iframe[title="Blog"]').getByText('Five study tips for the board exams').waitFor();
     await visible(page.getByText(UNREACHABLE_MESSAGE, { exact: true })).waitFor({ state: 'hidden' });
 
     // The site answers but refuses to be framed: handed to the browser, the loading text gone.
-    await page.route('**/pages/drawing.html', (route) =>
+    await ctx.route('**/pages/drawing.html', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<p>no frames</p>' }),
     );
     await page.goto(BASE_URL);
