@@ -66,6 +66,7 @@ const layout = StyleSheet.create({
   list: { paddingTop: 20, paddingBottom: tabBarClearance, alignItems: 'center' },
 });
 
+// A placeholder turning through 45° reaches about 36 points above its box: the line keeps clear of it.
 const useStyles = makeStyles((c) => ({
-  hint: { color: c.inkMuted, fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginBottom: 16, maxWidth: 360 },
+  hint: { color: c.inkMuted, fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginBottom: 52, maxWidth: 360 },
 }));
