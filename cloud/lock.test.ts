@@ -6,7 +6,7 @@ import path from 'path';
 
 import { nodeFetch } from '../src/test/cloud';
 import { startCloudProcess } from '../tooling/cloudProcess';
-import { LOCK_FILE } from './lock';
+import { LOCK_FILE, lockHolder } from './lock';
 import { resetCloud, runCloud } from './main';
 
 let dir: string;
@@ -43,6 +43,8 @@ test('while a cloud serves the folder, a reset and a second cloud are refused; o
   } finally {
     await running.crash();
   }
+  // tsx is gone; the server, its child in the same group, dies of the same signal a moment later.
+  while (lockHolder(data) !== null) await new Promise((r) => setTimeout(r, 10));
   // The lock stays behind a crash, and is taken over.
   expect(fs.existsSync(path.join(data, LOCK_FILE))).toBe(true);
   await resetCloud({ dataDir: data });
