@@ -187,6 +187,12 @@ describe('study library', () => {
     await visible(page.getByText('Recently Viewed Items', { exact: true })).waitFor();
     const card = visible(page.getByRole('button', { name: nameStarting(chapter.title) }));
     await card.waitFor();
+    // The drawer's scrim fades out over the page; measured through it, a card's colour is darker.
+    await page.waitForFunction(
+      () => !Array.from(document.querySelectorAll<HTMLElement>('[data-testid="drawer-panel"]')).some((p) => p.offsetParent !== null),
+      null,
+      { polling: 'raf' },
+    );
     assert.match(await card.innerText(), /\n-?\d+ (second|minute)\(s\) ago$/);
     await shot(page, 'library-recently-viewed');
   });
