@@ -39,7 +39,7 @@ import { RealtimePaths, type WireQueryEvent } from '../../src/platform/protocol'
 import { createNodeHttpTransport } from '../../src/test/cloud';
 import { apiSignIn, createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
-import type { BenchOptions } from './options';
+import { runAsScript, type BenchOptions } from './options';
 
 export interface DayCost {
   reads: number;
@@ -386,15 +386,4 @@ export async function benchCost(opts: BenchOptions): Promise<string[]> {
   ];
 }
 
-if (require.main === module) {
-  benchCost({ quick: process.argv.includes('--quick') }).then(
-    (lines) => {
-      for (const l of lines) console.log(l);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e instanceof Error ? e.stack : e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(benchCost);

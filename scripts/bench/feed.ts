@@ -20,7 +20,7 @@ import type { Query, Unsubscribe } from '../../src/platform/ports';
 import { createVerifiedAccount, setDocAsAdmin } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureBrowserRunBuild } from '../../tooling/webBuild';
-import { size, type BenchOptions } from './options';
+import { size, type BenchOptions, runAsScript } from './options';
 
 const PAGE = 20;
 const STEP_TIMEOUT = 60_000;
@@ -495,15 +495,4 @@ export async function benchFeed(opts: BenchOptions): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  benchFeed({ quick: process.argv.includes('--quick') }).then(
-    (lines) => {
-      for (const l of lines) console.log(l);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e instanceof Error ? e.stack : e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(benchFeed);

@@ -10,7 +10,7 @@ import { apiSignIn, createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { dueCardDocs, writeAsStudent } from '../../tooling/reviewDeck';
 import { ensureBrowserRunBuild } from '../../tooling/webBuild';
-import { size, type BenchOptions } from './options';
+import { size, type BenchOptions, runAsScript } from './options';
 import { signedInHome, timeToShown } from './web';
 
 const GOAL_MS = 300;
@@ -80,15 +80,4 @@ export async function benchReview(opts: BenchOptions): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  benchReview({ quick: process.argv.includes('--quick') }).then(
-    (lines) => {
-      for (const l of lines) console.log(l);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e instanceof Error ? e.stack : e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(benchReview);

@@ -16,7 +16,7 @@ import { precompressDir } from '../../cloud/webAssets';
 import { launchPhoneProfile } from '../../tooling/browser';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureBrowserRunBuild } from '../../tooling/webBuild';
-import type { BenchOptions } from './options';
+import { runAsScript, type BenchOptions } from './options';
 import { buildBlankApp } from './blank';
 
 export const LOGIN_TEXT = 'Welcome Back !';
@@ -221,15 +221,4 @@ export async function benchStartup(opts: BenchOptions): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  benchStartup({ quick: process.argv.includes('--quick') }).then(
-    (lines) => {
-      for (const l of lines) console.log(l);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e instanceof Error ? e.stack : e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(benchStartup);

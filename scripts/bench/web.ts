@@ -17,7 +17,7 @@ import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureBrowserRunBuild } from '../../tooling/webBuild';
 import { entryScripts } from '../../tooling/webChunks';
 import { buildBlankApp } from './blank';
-import { size, type BenchOptions } from './options';
+import { size, type BenchOptions, runAsScript } from './options';
 
 const STEP_TIMEOUT = 60_000;
 /** Drawer pages timed from the press on their entry to their heading painted. */
@@ -408,15 +408,4 @@ export async function benchWeb(opts: BenchOptions): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  benchWeb({ quick: process.argv.includes('--quick') }).then(
-    (lines) => {
-      for (const l of lines) console.log(l);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e instanceof Error ? e.stack : e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(benchWeb);

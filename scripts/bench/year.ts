@@ -11,7 +11,7 @@ import { launchBrowser, phoneContext, signIn, visible } from '../../tooling/brow
 import { apiSignIn, createVerifiedAccount } from '../../tooling/cloudClient';
 import { startCloudProcess } from '../../tooling/cloudProcess';
 import { ensureBrowserRunBuild } from '../../tooling/webBuild';
-import { size, type BenchOptions } from './options';
+import { size, type BenchOptions, runAsScript } from './options';
 
 const STEP_TIMEOUT = 120_000;
 const median = (xs: number[]) => {
@@ -173,15 +173,4 @@ export async function benchYear(opts: BenchOptions): Promise<string[]> {
   }
 }
 
-if (require.main === module) {
-  benchYear({ quick: process.argv.includes('--quick') }).then(
-    (lines) => {
-      for (const l of lines) console.log(l);
-      process.exit(0);
-    },
-    (e) => {
-      console.error(e instanceof Error ? e.stack : e);
-      process.exit(1);
-    },
-  );
-}
+if (require.main === module) runAsScript(benchYear);
